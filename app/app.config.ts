@@ -1,0 +1,29 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings: every value can be overridden by an EXPO_PUBLIC_* variable at build time.
+// An empty API base means "the server this web build was served from" (see src/config.ts).
+const config: ExpoConfig = {
+  name: 'Velmora Matka',
+  slug: 'velmora-matka',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './asset/icon/logo.png',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.velmora.matka' },
+  web: { bundler: 'metro', output: 'single', favicon: './asset/icon/logo.png' },
+  plugins: ['expo-secure-store', 'expo-image-picker', 'expo-web-browser', 'expo-font'],
+  extra: {
+    apiBase: process.env.EXPO_PUBLIC_API_BASE ?? '',
+    websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL ?? '',
+    oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '00000000-0000-0000-0000-000000000000',
+    firebase: {
+      apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
+      appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
+      messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID ?? '',
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'velmora-matka',
+      storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+    },
+  },
+};
+
+export default config;

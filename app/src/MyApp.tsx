@@ -1,0 +1,57 @@
+import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
+import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
+import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
+import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
+import { useFonts } from 'expo-font';
+import React, { useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { registerBlocs } from './blocs';
+import { Registry, RegistryProvider } from './core/registry';
+import { AppNavigator, type AppRoute } from './routes/AppNavigator';
+import { AppRouter } from './routes/AppRouter';
+import { NavigatorView } from './routes/NavigatorView';
+import { appTheme, customTextStyle } from './ui/CustomStyle';
+
+export const APP_TITLE = 'Velmora Matka';
+
+function HomeGate() {
+  return (
+    <View style={styles.home}>
+      <Text style={customTextStyle(undefined, 24, 700)}>{APP_TITLE}</Text>
+    </View>
+  );
+}
+
+export const homeRoute: AppRoute = { kind: 'page', build: () => <HomeGate /> };
+
+export function createNavigator(): AppNavigator {
+  return new AppNavigator(AppRouter.generateRoute, homeRoute);
+}
+
+export interface MyAppProps {
+  registry?: Registry;
+  navigator?: AppNavigator;
+}
+
+/** Application root: the registry, the theme, and the navigator whose home is "/". */
+export default function MyApp({ registry, navigator }: MyAppProps) {
+  const reg = useMemo(() => registry ?? registerBlocs(new Registry()), [registry]);
+  const nav = useMemo(() => navigator ?? createNavigator(), [navigator]);
+  const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
+  if (!fontsLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme()}>
+        <RegistryProvider registry={reg}>
+          <NavigatorView navigator={nav} />
+        </RegistryProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  home: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

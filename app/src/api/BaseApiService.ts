@@ -1,0 +1,17 @@
+/** The server's answer as callers use it: the status code and the decoded body text. */
+export interface ApiResponse {
+  statusCode: number;
+  body: string;
+  headers: Record<string, string>;
+}
+
+/** The request layer. State machines depend on these three operations only. */
+export interface BaseApiService {
+  getApi(url: string): Promise<ApiResponse>;
+  /** Every value must be text; anything else fails before a request is sent. */
+  postApi(url: string, fields: Record<string, unknown>): Promise<ApiResponse>;
+  /** Always the profile-update endpoint, always multipart/form-data. */
+  multiPartApi(fields: Record<string, string | null | undefined>): Promise<ApiResponse>;
+}
+
+export type ApiFactory = () => BaseApiService;

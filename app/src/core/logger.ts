@@ -1,0 +1,48 @@
+// One logger for the whole app. Every line passes through the redactors first, so a secret
+// that some caller forgot to mask (the bearer token) never reaches the console.
+export type LogSink = (line: string) => void;
+
+const MASK = '****';
+let sink: LogSink = (line) => console.log(line);
+const secretSources: (() => (string | null | undefined)[])[] = [];
+
+export function setLogSink(next: LogSink): LogSink {
+  const prev = sink;
+  sink = next;
+  return prev;
+}
+
+/** Registers a source of texts that must never appear in a log line. */
+export function addLogSecrets(source: () => (string | null | undefined)[]): void {
+  secretSources.push(source);
+}
+
+export function maskSecret(value: string | null | undefined): string {
+  if (value === null || value === undefined || value === '' || value === 'null') return String(value);
+  return MASK;
+}
+
+function redact(line: string): string {
+  let out = line;
+  for (const source of secretSources) {
+    for (const secret of source()) {
+      // Very short values ("null", single chars) would mangle ordinary text.
+      if (secret && secret.length >= 8 && secret !== 'null') out = out.split(secret).join(MASK);
+    }
+  }
+  return out;
+}
+
+export function log(...parts: unknown[]): void {
+  const line = parts.map((p) => (typeof p === 'string' ? p : stringify(p))).join(' ');
+  sink(redact(line));
+}
+
+function stringify(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  } catch {
+    return String(value);
+  }
+}

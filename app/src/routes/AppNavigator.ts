@@ -1,0 +1,125 @@
+import type { ReactElement } from 'react';
+
+export interface RouteSettings {
+  name: string;
+  arguments?: unknown;
+}
+
+/** What a route table hands back: a page, or a modal shown above the page beneath it. */
+export interface AppRoute {
+  kind: 'page' | 'dialog';
+  build: () => ReactElement;
+  /** Dialogs only: whether a tap outside closes it. */
+  barrierDismissible?: boolean;
+}
+
+export interface NavEntry {
+  key: number;
+  route: AppRoute;
+  resolve: (result: unknown) => void;
+}
+
+export type RouteGenerator = (settings: RouteSettings) => AppRoute;
+
+/**
+ * A stack of pages and dialogs, like the phone's own: dialogs are entries too, so a page
+ * pushed while a dialog is open lands above it and `pop` closes whatever is on top.
+ * The first entry is the home; it is removed only when something replaces it.
+ */
+export class AppNavigator {
+  private entries: NavEntry[] = [];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  private readonly backInterceptors = new Map<number, () => boolean>();
+
+  constructor(
+    private readonly generateRoute: RouteGenerator,
+    home: AppRoute,
+  ) {
+    this.entries = [{ key: 0, route: home, resolve: () => undefined }];
+  }
+
+  get stack(): readonly NavEntry[] {
+    return this.entries;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = (): readonly NavEntry[] => this.entries;
+
+  private publish(next: NavEntry[]): void {
+    this.entries = next;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Opens the named route on top; completes with the pop result when that route closes. */
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return this.pushRoute(this.generateRoute({ name, arguments: args })) as Promise<T | undefined>;
+  }
+
+  pushRoute(route: AppRoute): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.publish([...this.entries, { key: this.nextKey++, route, resolve }]);
+    });
+  }
+
+  /** Opens the named route in place of the top one. */
+  pushReplaced(name: string, args?: unknown): Promise<unknown> {
+    const route = this.generateRoute({ name, arguments: args });
+    return new Promise((resolve) => {
+      const removed = this.entries[this.entries.length - 1];
+      const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve }];
+      this.publish(next);
+      if (removed) {
+        this.backInterceptors.delete(removed.key);
+        removed.resolve(undefined);
+      }
+    });
+  }
+
+  /** Closes the top page or dialog; the last remaining page stays. */
+  pop(result?: unknown): boolean {
+    if (this.entries.length <= 1) return false;
+    const removed = this.entries[this.entries.length - 1];
+    this.publish(this.entries.slice(0, -1));
+    this.backInterceptors.delete(removed.key);
+    removed.resolve(result);
+    return true;
+  }
+
+  /** Closes one particular entry wherever it is (a dialog left beneath a newer page). */
+  remove(key: number, result?: unknown): void {
+    const index = this.entries.findIndex((e) => e.key === key);
+    if (index <= 0 && !(index === 0 && this.entries.length > 1)) return;
+    const removed = this.entries[index];
+    this.publish(this.entries.filter((e) => e.key !== key));
+    this.backInterceptors.delete(key);
+    removed.resolve(result);
+  }
+
+  /** Key of the top-most page (dialogs above it do not count). */
+  topPageKey(): number | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      if (this.entries[i].route.kind === 'page') return this.entries[i].key;
+    }
+    return undefined;
+  }
+
+  setBackInterceptor(key: number, interceptor: (() => boolean) | null): void {
+    if (interceptor) this.backInterceptors.set(key, interceptor);
+    else this.backInterceptors.delete(key);
+  }
+
+  /** The system back key: the top entry may intercept it, otherwise it pops. */
+  handleBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    const interceptor = top ? this.backInterceptors.get(top.key) : undefined;
+    if (interceptor && interceptor()) return true;
+    return this.pop();
+  }
+}

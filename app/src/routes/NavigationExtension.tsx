@@ -1,0 +1,56 @@
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import type { AppNavigator } from './AppNavigator';
+
+/** What every screen gets: its place in the stack and the three short navigation operations. */
+export interface ScreenContext {
+  readonly navigator: AppNavigator;
+  /** Key of the stack entry this screen (or dialog) lives in. */
+  readonly entryKey: number;
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pushReplaced(name: string, args?: unknown): Promise<unknown>;
+  pop(result?: unknown): void;
+}
+
+export function makeScreenContext(navigator: AppNavigator, entryKey: number): ScreenContext {
+  return {
+    navigator,
+    entryKey,
+    push: (name, args) => navigator.push(name, args),
+    pushReplaced: (name, args) => navigator.pushReplaced(name, args),
+    pop: (result) => {
+      navigator.pop(result);
+    },
+  };
+}
+
+const Ctx = createContext<ScreenContext | null>(null);
+
+export function ScreenContextProvider({ value, children }: { value: ScreenContext; children: React.ReactNode }) {
+  return <Ctx.Provider value={value}>{children}</Ctx.Provider>;
+}
+
+export function useScreenContext(): ScreenContext {
+  const ctx = useContext(Ctx);
+  if (!ctx) throw new Error('useScreenContext outside a navigator entry');
+  return ctx;
+}
+
+/** True while this screen is the top-most page (dialogs above it do not count). */
+export function useIsCurrentPage(): boolean {
+  const ctx = useScreenContext();
+  const nav = ctx.navigator;
+  return useSyncExternalStore(nav.subscribe, () => nav.topPageKey() === ctx.entryKey, () => true);
+}
+
+/** Lets a screen take the system back key while it is on top; return true when handled. */
+export function useBackInterceptor(handler: () => boolean): void {
+  const ctx = useScreenContext();
+  const ref = useRef(handler);
+  useLayoutEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    ctx.navigator.setBackInterceptor(ctx.entryKey, () => ref.current());
+    return () => ctx.navigator.setBackInterceptor(ctx.entryKey, null);
+  }, [ctx]);
+}

@@ -1,0 +1,64 @@
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import type { AppNavigator, NavEntry } from './AppNavigator';
+import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
+
+function Entry({ navigator, entry, hidden }: { navigator: AppNavigator; entry: NavEntry; hidden: boolean }) {
+  const ctx = useMemo(() => makeScreenContext(navigator, entry.key), [navigator, entry.key]);
+  const content = useMemo(() => entry.route.build(), [entry.route]);
+  const isDialog = entry.route.kind === 'dialog';
+  return (
+    <View
+      style={[StyleSheet.absoluteFill, hidden && styles.hidden, isDialog && styles.dialogLayer]}
+      pointerEvents="box-none"
+      testID={isDialog ? 'dialog-layer' : undefined}
+    >
+      <ScreenContextProvider value={ctx}>
+        {isDialog ? (
+          <>
+            <Pressable
+              accessibilityLabel="Dismiss"
+              style={[StyleSheet.absoluteFill, styles.barrier]}
+              onPress={() => {
+                if (entry.route.barrierDismissible) navigator.remove(entry.key);
+              }}
+            />
+            <View style={styles.dialogCenter} pointerEvents="box-none">
+              {content}
+            </View>
+          </>
+        ) : (
+          content
+        )}
+      </ScreenContextProvider>
+    </View>
+  );
+}
+
+/** Draws the stack: everything from the top-most page upward; pages beneath stay mounted. */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => navigator.handleBack());
+    return () => sub.remove();
+  }, [navigator]);
+  let topPage = 0;
+  entries.forEach((e, i) => {
+    if (e.route.kind === 'page') topPage = i;
+  });
+  return (
+    <View style={styles.root}>
+      {entries.map((entry, i) => (
+        <Entry key={entry.key} navigator={navigator} entry={entry} hidden={i < topPage} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  hidden: { display: 'none' },
+  dialogLayer: { zIndex: 10 },
+  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  dialogCenter: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+});

@@ -1,0 +1,114 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ScreenContext } from '../routes/NavigationExtension';
+import { CustomStyle, customTextStyle } from '../ui/CustomStyle';
+import { clearAll, readValue, writeValue } from './sessionStore';
+
+type OutcomeKind = 'success' | 'failure';
+
+function OutcomeDialog({ kind, message, onOk }: { kind: OutcomeKind; message: string; onOk: () => void }) {
+  const color = kind === 'success' ? CustomStyle.green : CustomStyle.red;
+  const label =
+    kind === 'success' ? customTextStyle(CustomStyle.white) : customTextStyle(CustomStyle.white, 16, 700);
+  return (
+    <View style={styles.card} accessibilityRole="alert" testID={`${kind}-dialog`}>
+      <View style={[styles.icon, { backgroundColor: color }]}>
+        <MaterialCommunityIcons name={kind === 'success' ? 'check' : 'close'} size={36} color={CustomStyle.white} />
+      </View>
+      <Text style={[customTextStyle(CustomStyle.textColor, 18, 600), styles.title]}>{message}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onOk}
+        style={({ pressed }) => [styles.ok, { backgroundColor: color, opacity: pressed ? 0.85 : 1 }]}
+      >
+        <Text style={label}>Ok</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function showOutcome(ctx: ScreenContext, kind: OutcomeKind, message: string): Promise<void> {
+  const nav = ctx.navigator;
+  let key = -1;
+  const done = nav.pushRoute({
+    kind: 'dialog',
+    barrierDismissible: true,
+    build: () => <OutcomeDialog kind={kind} message={message} onOk={() => nav.remove(key)} />,
+  });
+  key = nav.stack[nav.stack.length - 1].key;
+  return done.then(() => undefined);
+}
+
+/**
+ * The little the app remembers between runs, and the dialogs many screens share.
+ * Setters do not wait for storage; reads see the newest value at once.
+ */
+export class Services {
+  static getToken(): Promise<string | null> {
+    return readValue('token');
+  }
+
+  static setToken(token: string): Promise<void> {
+    writeValue('token', token);
+    return Promise.resolve();
+  }
+
+  static getUserId(): Promise<string | null> {
+    return readValue('uid');
+  }
+
+  static setUserId(id: string): Promise<void> {
+    writeValue('uid', id);
+    return Promise.resolve();
+  }
+
+  /** The remembered server version text; "null" when nothing is stored. */
+  static async getVersionToken(): Promise<string> {
+    return (await readValue('version')) ?? 'null';
+  }
+
+  static setVersionToken(value: string): Promise<void> {
+    writeValue('version', value);
+    return Promise.resolve();
+  }
+
+  /** Clears token, user id and version value. */
+  static resetToken(): Promise<void> {
+    clearAll();
+    return Promise.resolve();
+  }
+
+  /** Green success dialog; completes when it closes. */
+  static success(ctx: ScreenContext, message: string): Promise<void> {
+    return showOutcome(ctx, 'success', message);
+  }
+
+  /** Red failure dialog; completes when it closes. */
+  static failure(ctx: ScreenContext, message: string): Promise<void> {
+    return showOutcome(ctx, 'failure', message);
+  }
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: CustomStyle.white,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    alignItems: 'center',
+    minWidth: 260,
+    maxWidth: 340,
+  },
+  icon: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
+  title: { textAlign: 'center', marginTop: 16, marginBottom: 16 },
+  ok: {
+    minWidth: 88,
+    paddingHorizontal: 24,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 2,
+  },
+});
