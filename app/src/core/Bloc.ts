@@ -64,7 +64,9 @@ export abstract class Bloc<E extends object, S> {
       .then(() => handler(event, emit))
       .then(
         () => undefined,
-        (error: unknown) => blocObserver.current.onError(this as unknown as Bloc<object, unknown>, error),
+        (error: unknown) => {
+          blocObserver.current.onError(this as unknown as Bloc<object, unknown>, error);
+        },
       );
   }
 

@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AppRoute, RouteSettings } from './AppNavigator';
+import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 
-function RouteNotFound() {
+export function RouteNotFound() {
   return (
     <View style={styles.center}>
       <Text>Route not Found</Text>
@@ -11,11 +12,93 @@ function RouteNotFound() {
 }
 
 const page = (build: () => React.ReactElement): AppRoute => ({ kind: 'page', build });
+/** A screen that has not been built yet: its arguments are still checked. */
+const notBuilt = () => page(() => <RouteNotFound />);
 
-/** The app's one route table: exact, case-sensitive names; the first match wins. */
+/**
+ * The app's one route table: names compared exactly (case-sensitive, whole text).
+ * Arguments are checked here, so a missing or mistyped key fails to build the page.
+ */
 export class AppRouter {
   static generateRoute(settings: RouteSettings): AppRoute {
-    switch (settings.name) {
+    const { name, arguments: args } = settings;
+    switch (name) {
+      case '/':
+        return notBuilt();
+      case '/login':
+        return notBuilt();
+      case '/register':
+        return notBuilt();
+      case '/dashboard':
+        return notBuilt();
+      case '/single-digit':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/jodi-digit':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/single-pana':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/double-pana':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/tripple-pana':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/half-sangam':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/full-sangam':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/spdptp':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/odd-even':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/family-jodi':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/family-pana':
+        gameArgs(name, args);
+        return notBuilt();
+      case '/market-dashboard':
+        marketDashboardArgs(name, args);
+        return notBuilt();
+      case '/starline-game':
+        starLineGameArgs(name, args);
+        return notBuilt();
+      case '/starLineBidHistory':
+        return notBuilt();
+      case '/starLineWinHistory':
+        return notBuilt();
+      case '/bid-history':
+        return notBuilt();
+      case '/win-history':
+        return notBuilt();
+      case '/transaction-history':
+        return notBuilt();
+      case '/addFund':
+        addFundArgs(name, args);
+        return notBuilt();
+      case '/withdrawFund':
+        return notBuilt();
+      case '/notice':
+        return notBuilt();
+      case '/notification':
+        return notBuilt();
+      case '/profile':
+        return notBuilt();
+      case '/gameRate':
+        return notBuilt();
+      case '/changePass':
+        return notBuilt();
+      case '/starLineDashboard':
+        return notBuilt();
+      case '/forgot-password':
+        return notBuilt();
       default:
         return page(() => <RouteNotFound />);
     }

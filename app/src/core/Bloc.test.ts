@@ -1,0 +1,95 @@
+import { Bloc, blocObserver } from './Bloc';
+
+class Go {
+  constructor(readonly id: number, readonly delay: number) {}
+}
+class Fail {}
+class Loading {}
+class Done {
+  constructor(readonly id: number) {}
+}
+type S = Loading | Done | { n: number };
+
+class TestBloc extends Bloc<Go | Fail, S> {
+  constructor(skipEqual = true) {
+    super(new Loading(), { skipEqual });
+    this.on(Go, async (e, emit) => {
+      emit(new Loading());
+      await new Promise((r) => setTimeout(r, e.delay));
+      emit(new Done(e.id));
+    });
+    this.on(Fail, () => {
+      throw new Error('boom');
+    });
+  }
+}
+
+describe('Bloc', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('runs handlers side by side; the state published last stays', async () => {
+    jest.useFakeTimers();
+    const bloc = new TestBloc();
+    const seen: S[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    const slow = bloc.add(new Go(1, 200));
+    const fast = bloc.add(new Go(2, 50));
+    await jest.advanceTimersByTimeAsync(50);
+    // The second event finished first, without waiting for the first handler.
+    expect(bloc.state).toEqual(new Done(2));
+    await jest.advanceTimersByTimeAsync(150);
+    await Promise.all([slow, fast]);
+    expect(bloc.state).toEqual(new Done(1));
+    // Both Loading emits equal the initial Loading and are not published.
+    expect(seen).toEqual([new Done(2), new Done(1)]);
+  });
+
+  it.each([
+    [true, [{ n: 1 }, { n: 2 }]],
+    [false, [{ n: 1 }, { n: 1 }, { n: 2 }]],
+  ])('skipEqual=%s publishes %j for the emits 1, 1, 2', async (skipEqual, expected) => {
+    class Put {
+      constructor(readonly n: number) {}
+    }
+    class Plain extends Bloc<Put, { n: number }> {
+      constructor() {
+        super({ n: 0 }, { skipEqual });
+        this.on(Put, (e, emit) => emit({ n: e.n }));
+      }
+    }
+    const bloc = new Plain();
+    const seen: { n: number }[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    for (const n of [1, 1, 2]) await bloc.add(new Put(n));
+    expect(seen).toEqual(expected);
+  });
+
+  it('distinguishes states of different classes with the same fields', async () => {
+    class A {}
+    class B {}
+    class Two extends Bloc<Go, A | B> {
+      constructor() {
+        super(new A());
+        this.on(Go, (_e, emit) => emit(new B()));
+      }
+    }
+    const bloc = new Two();
+    await bloc.add(new Go(0, 0));
+    expect(bloc.state).toBeInstanceOf(B);
+  });
+
+  it('sends a raised error to the one observer and keeps the last state', async () => {
+    const prev = blocObserver.current;
+    const errors: unknown[] = [];
+    blocObserver.current = { onError: (_b, e) => errors.push(e) };
+    try {
+      const bloc = new TestBloc();
+      await bloc.add(new Go(3, 0));
+      await expect(bloc.add(new Fail())).resolves.toBeUndefined();
+      expect((errors[0] as Error).message).toBe('boom');
+      expect(bloc.state).toEqual(new Done(3));
+    } finally {
+      blocObserver.current = prev;
+    }
+  });
+});

@@ -1,0 +1,70 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Services } from '../session/Services';
+import { renderApp } from '../test-utils/harness';
+import { makeScreenContext } from './NavigationExtension';
+
+describe('navigator stack', () => {
+  it('push completes with the pop result; the home stays mounted beneath', async () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    let result: unknown = 'pending';
+    act(() => {
+      void navigator.push('/no-such-route').then((r) => (result = r));
+    });
+    expect(screen.getByText('Route not Found')).toBeTruthy();
+    expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => {
+      navigator.pop(42);
+    });
+    expect(result).toBe(42);
+    expect(screen.queryByText('Route not Found')).toBeNull();
+    // The last page is never popped.
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it('a page pushed while a dialog is open lands above it, and the dialog survives', async () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    const ctx = makeScreenContext(navigator, 0);
+    let closed = false;
+    act(() => {
+      void Services.success(ctx, 'Welcome back').then(() => (closed = true));
+    });
+    expect(screen.getByText('Welcome back')).toBeTruthy();
+    act(() => {
+      void navigator.push('/elsewhere');
+    });
+    expect(navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog', 'page']);
+    expect(screen.queryByText('Welcome back')).toBeNull();
+    await act(async () => {
+      navigator.pop();
+    });
+    fireEvent.press(screen.getByText('Ok'));
+    await act(async () => undefined);
+    expect(closed).toBe(true);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('the back key goes to the top entry\'s interceptor first', () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    act(() => {
+      void navigator.push('/x');
+    });
+    const top = navigator.stack[1].key;
+    let asked = 0;
+    navigator.setBackInterceptor(top, () => {
+      asked++;
+      return true;
+    });
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(asked).toBe(1);
+    expect(navigator.stack).toHaveLength(2);
+    navigator.setBackInterceptor(top, null);
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(navigator.stack).toHaveLength(1);
+  });
+});

@@ -1,0 +1,46 @@
+import { render } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Registry, RegistryProvider } from '../core/registry';
+import { AppNavigator, type AppRoute } from '../routes/AppNavigator';
+import { AppRouter } from '../routes/AppRouter';
+import { NavigatorView } from '../routes/NavigatorView';
+import { appTheme } from '../ui/CustomStyle';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+export interface Harness {
+  navigator: AppNavigator;
+  registry: Registry;
+  utils: ReturnType<typeof render>;
+}
+
+/**
+ * Renders the app's providers around a navigator whose home is `home` (or the named route),
+ * with the real route table for every push.
+ */
+export function renderApp(home: React.ReactElement | string, options: { registry?: Registry; args?: unknown } = {}): Harness {
+  const registry = options.registry ?? new Registry();
+  const homeRoute: AppRoute =
+    typeof home === 'string' ? AppRouter.generateRoute({ name: home, arguments: options.args }) : { kind: 'page', build: () => home };
+  const navigator = new AppNavigator(AppRouter.generateRoute, homeRoute);
+  const utils = render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={appTheme()}>
+        <RegistryProvider registry={registry}>
+          <NavigatorView navigator={navigator} />
+        </RegistryProvider>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  return { navigator, registry, utils };
+}
+
+/** Names of the routes on the stack, for assertions ("dialog" for dialogs). */
+export function stackKinds(navigator: AppNavigator): string[] {
+  return navigator.stack.map((e) => e.route.kind);
+}

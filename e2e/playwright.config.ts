@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+// A free loopback port and a fresh database for every run.
+const port = Number(process.env.E2E_PORT ?? execFileSync(process.execPath, [join(__dirname, 'free-port.js')]).toString().trim());
+const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+const baseURL = `http://127.0.0.1:${port}`;
+process.env.E2E_BASE_URL = baseURL;
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export default defineConfig({
+  testDir: './tests',
+  testMatch: '**/*.test.ts',
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    browserName: 'chromium',
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    launchOptions: { executablePath: process.env.CHROME_PATH || 'chromium', args: chromiumArgs },
+    trace: 'off',
+  },
+  webServer: {
+    command: `node --import tsx ${JSON.stringify(join(__dirname, '..', 'server', 'src', 'main.ts'))}`,
+    cwd: join(__dirname, '..', 'server'),
+    url: `${baseURL}/admin/api/settings`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_DIR: join(__dirname, '..', 'app', 'dist'),
+      LOGIN_RATE_LIMIT: '1000',
+    },
+  },
+});
