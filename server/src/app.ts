@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import { loadConfig } from './config.ts';
+import { migrateToLatest, openDb } from './db/index.ts';
+import { seedIfEmpty } from './db/seed.ts';
+import { API_PREFIX, installAccessHook } from './http/access.ts';
+import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
+import './http/context.ts';
+import authRoutes from './routes/auth.ts';
+import bannerRoutes from './routes/banners.ts';
+import marketRoutes from './routes/markets.ts';
+import profileRoutes from './routes/profile.ts';
+import settingsRoutes from './routes/settings.ts';
+
+/**
+ * The API's areas, one Fastify plugin per file in src/routes/. To add an area,
+ * write `src/routes/<area>.ts` with a default-exported plugin whose routes use
+ * paths relative to /admin/api (e.g. `app.post('/bid', ...)`), import it above
+ * and append it here. The access hook, the envelope error handling and the
+ * decorations (`app.db`, `app.now`, `app.timeZone`, ...) apply to it unchanged.
+ */
+const routeAreas: FastifyPluginAsync[] = [authRoutes, profileRoutes, settingsRoutes, marketRoutes, bannerRoutes];
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+export interface BuildAppOptions {
+  /** Folder of velmora.sqlite and uploads/. Created when missing. */
+  dataDir: string;
+  /** The app's web build; served at "/" when it exists. */
+  webDir?: string;
+  now?: () => Date;
+  logger?: boolean;
+  /** Defaults to TZ_NAME or "Asia/Kolkata". */
+  timeZone?: string;
+  /** Login attempts per IP + phone; defaults from LOGIN_RATE_MAX / LOGIN_RATE_WINDOW_MS. */
+  loginRateLimit?: { max: number; timeWindowMs: number };
+}
+
+export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
+  const config = loadConfig();
+  const now = opts.now ?? (() => new Date());
+  const dataDir = path.resolve(opts.dataDir);
+  const uploadsDir = path.join(dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+
+  const db = openDb(dataDir);
+  await migrateToLatest(db);
+  await seedIfEmpty(db, { uploadsDir, now: now(), demoPhone: config.demoPhone, demoPassword: config.demoPassword });
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // The app builds a few addresses as base + "/admin/...", so "//" must still route.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  });
+
+  app.decorate('db', db);
+  app.decorate('now', now);
+  app.decorate('timeZone', opts.timeZone ?? config.timeZone);
+  app.decorate('dataDir', dataDir);
+  app.decorate('uploadsDir', uploadsDir);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 30, parts: 40 },
+  });
+  await app.register(rateLimit, {
+    global: false,
+    max: opts.loginRateLimit?.max ?? config.loginMax,
+    timeWindow: opts.loginRateLimit?.timeWindowMs ?? config.loginWindowMs,
+    errorResponseBuilder: () => new Refusal('Too many login attempts. Please wait a minute and try again.'),
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  installAccessHook(app);
+  installErrorHandling(app);
+
+  for (const area of routeAreas) {
+    await app.register(area, { prefix: API_PREFIX });
+  }
+
+  // Uploaded pictures under random names; also under /admin/ where the app looks for the QR picture.
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/admin/uploads/',
+    index: false,
+    list: false,
+    decorateReply: false,
+  });
+
+  const webDir = opts.webDir ? path.resolve(opts.webDir) : undefined;
+  const webIndex = webDir ? path.join(webDir, 'index.html') : undefined;
+  const hasWebBuild = webIndex !== undefined && fs.existsSync(webIndex);
+  if (hasWebBuild) {
+    await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false, wildcard: true });
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Velmora Matka server is running, but the app\'s web build is missing. Run "npm run build:web" and restart.'),
+    );
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const url = request.url;
+    const wantsPage =
+      hasWebBuild &&
+      request.method === 'GET' &&
+      !url.startsWith(`${API_PREFIX}/`) &&
+      !url.startsWith('/uploads/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) {
+      // Client-side routes of the web build.
+      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex!));
+    }
+    return reply.code(404).send(refuse(NOT_FOUND_MESSAGE));
+  });
+
+  return app;
+}
+
+function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(200).send(refuse(error.message));
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(refuse('The picture is too large (at most 5 MB).'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send(refuse(status === 401 ? 'Unauthorized' : 'Bad request'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refuse(SERVER_FAULT_MESSAGE));
+  });
+}

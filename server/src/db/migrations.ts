@@ -1,0 +1,110 @@
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+// Migrations live in code (no files to locate at run time). Append new ones with
+// a sortable key; never edit one that has shipped.
+const migrations: Record<string, Migration> = {
+  '0001_initial': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('users')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('phone', 'text', (c) => c.notNull().unique())
+        .addColumn('email', 'text')
+        .addColumn('pass_hash', 'text', (c) => c.notNull())
+        .addColumn('imgpath', 'text')
+        .addColumn('balance_paise', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance_paise >= 0`))
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('1'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('sessions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+      await db.schema
+        .createTable('wallet_ledger')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise <> 0`))
+        .addColumn('kind', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('balance_after_paise', 'integer', (c) => c.notNull().check(sql`balance_after_paise >= 0`))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('wallet_ledger_user').on('wallet_ledger').columns(['user_id', 'id']).execute();
+
+      await db.schema
+        .createTable('settings')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('markets')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('o_otime', 'text', (c) => c.notNull())
+        .addColumn('o_ctime', 'text', (c) => c.notNull())
+        .addColumn('c_otime', 'text', (c) => c.notNull())
+        .addColumn('c_ctime', 'text', (c) => c.notNull())
+        .addColumn('open_result_time', 'text', (c) => c.notNull())
+        .addColumn('close_result_time', 'text', (c) => c.notNull())
+        .addColumn('mon', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('tue', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('wed', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('thu', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('fri', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('sat', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('sun', 'integer', (c) => c.notNull().defaultTo(1))
+        .addColumn('result', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('charturl', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('highlight', 'text', (c) => c.notNull().defaultTo('0'))
+        .addColumn('card_color', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('market_holidays')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('market_id', 'integer', (c) => c.notNull().references('markets.id').onDelete('cascade'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('note', 'text', (c) => c.notNull().defaultTo(''))
+        .addUniqueConstraint('market_holidays_market_day', ['market_id', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('banners')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('imgpath', 'text', (c) => c.notNull())
+        .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('link', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('game_types')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('shortcode', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('rate', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
+};
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};

@@ -1,0 +1,109 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Money is kept in integer paise so sums never drift; the API speaks rupees as text.
+
+export interface UsersTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  email: string | null;
+  pass_hash: string;
+  /** File name under the uploads folder, or null when no picture was set. */
+  imgpath: string | null;
+  balance_paise: Generated<number>;
+  /** "1" active, "0" blocked by the operator. */
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** sha256 hex of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+}
+
+export interface WalletLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  /** Signed: credits positive, debits negative. */
+  amount_paise: number;
+  kind: string;
+  note: string;
+  balance_after_paise: number;
+  created_at: string;
+}
+
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface MarketsTable {
+  id: Generated<number>;
+  name: string;
+  /** Local "HH:MM" times: betting window of the open session, then of the close session. */
+  o_otime: string;
+  o_ctime: string;
+  c_otime: string;
+  c_ctime: string;
+  open_result_time: string;
+  close_result_time: string;
+  mon: number;
+  tue: number;
+  wed: number;
+  thu: number;
+  fri: number;
+  sat: number;
+  sun: number;
+  result: string;
+  charturl: string;
+  highlight: string;
+  card_color: string;
+  deleted: Generated<number>;
+  sort_order: number;
+  created_at: string;
+}
+
+export interface MarketHolidaysTable {
+  id: Generated<number>;
+  market_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
+  note: string;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  /** Path relative to the server root, e.g. "uploads/banner-1.png". */
+  imgpath: string;
+  description: string;
+  link: string;
+  deleted: Generated<number>;
+  sort_order: number;
+  created_at: string;
+}
+
+export interface GameTypesTable {
+  id: Generated<number>;
+  shortcode: string;
+  name: string;
+  rate: string;
+  sort_order: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  wallet_ledger: WalletLedgerTable;
+  settings: SettingsTable;
+  markets: MarketsTable;
+  market_holidays: MarketHolidaysTable;
+  banners: BannersTable;
+  game_types: GameTypesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type MarketRow = Selectable<MarketsTable>;
+export type NewMarket = Insertable<MarketsTable>;

@@ -1,0 +1,101 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Db } from './index.ts';
+import type { NewMarket } from './schema.ts';
+import { hashPassword } from '../domain/passwords.ts';
+import { defaultSettings } from '../domain/settings.ts';
+import { creditWallet } from '../domain/wallet.ts';
+import { GAME_TYPES } from '../domain/gameTypes.ts';
+import { BANNER_COUNT, bannerPng, paymentQrPng } from '../lib/png.ts';
+
+export const DEMO_WELCOME_BONUS = 1000;
+
+type SeedMarket = Omit<NewMarket, 'created_at' | 'sort_order'>;
+
+const everyDay = { mon: 1, tue: 1, wed: 1, thu: 1, fri: 1, sat: 1, sun: 1 };
+const noDay = { mon: 0, tue: 0, wed: 0, thu: 0, fri: 0, sat: 0, sun: 0 };
+
+/**
+ * Demo markets chosen so that at any hour some take bets and some do not:
+ * "Round The Clock" is open all day but the last minute, "Midnight Lock" never
+ * opens, "Festival Bazaar" is on holiday every day.
+ */
+export const SEED_MARKETS: readonly SeedMarket[] = [
+  { name: 'Round The Clock', o_otime: '00:00', o_ctime: '23:59', c_otime: '00:00', c_ctime: '23:59', open_result_time: '23:59', close_result_time: '23:59', ...everyDay, result: '***-**-***' },
+  { name: 'Morning Star', o_otime: '06:00', o_ctime: '11:00', c_otime: '06:00', c_ctime: '12:00', open_result_time: '11:05', close_result_time: '12:05', ...everyDay, result: '236-12-589' },
+  { name: 'Velmora Bazaar', o_otime: '08:00', o_ctime: '13:30', c_otime: '08:00', c_ctime: '15:30', open_result_time: '13:35', close_result_time: '15:35', ...everyDay, result: '158-44-446' },
+  { name: 'Evening Gold', o_otime: '12:00', o_ctime: '18:00', c_otime: '12:00', c_ctime: '20:00', open_result_time: '18:05', close_result_time: '20:05', ...everyDay, sun: 0, result: '***-**-***' },
+  { name: 'Night Queen', o_otime: '15:00', o_ctime: '21:30', c_otime: '15:00', c_ctime: '23:30', open_result_time: '21:35', close_result_time: '23:35', ...everyDay, result: '120-35-555' },
+  { name: 'Midnight Lock', o_otime: '00:00', o_ctime: '00:00', c_otime: '00:00', c_ctime: '00:00', open_result_time: '00:05', close_result_time: '00:10', ...everyDay, result: '479-00-280' },
+  { name: 'Festival Bazaar', o_otime: '09:00', o_ctime: '14:00', c_otime: '09:00', c_ctime: '17:00', open_result_time: '14:05', close_result_time: '17:05', ...noDay, result: '***-**-***' },
+].map((m) => ({ highlight: '0', card_color: '', charturl: '', ...m }));
+
+const BANNER_TEXTS = [
+  'Welcome to Velmora Matka',
+  'Markets open around the clock',
+  'Withdrawals straight to your bank or UPI',
+];
+
+export const bannerFile = (i: number) => `banner-${i + 1}.png`;
+export const PAYMENT_QR_FILE = 'payment-qr.png';
+
+/** Pictures the seed data points at; redrawn when missing (e.g. after clearing uploads/). */
+export function ensureSeedPictures(uploadsDir: string, upiId: string): void {
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  for (let i = 0; i < BANNER_COUNT; i++) {
+    const file = path.join(uploadsDir, bannerFile(i));
+    if (!fs.existsSync(file)) fs.writeFileSync(file, bannerPng(i));
+  }
+  const qr = path.join(uploadsDir, PAYMENT_QR_FILE);
+  if (!fs.existsSync(qr)) fs.writeFileSync(qr, paymentQrPng(upiId));
+}
+
+export interface SeedOptions {
+  uploadsDir: string;
+  now: Date;
+  demoPhone: string;
+  demoPassword: string;
+}
+
+/** First run only: settings, markets, game types, banners and the demo player. */
+export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
+  const settings = defaultSettings(opts.now);
+  ensureSeedPictures(opts.uploadsDir, settings.upi ?? '');
+  const already = await db.selectFrom('settings').select('key').limit(1).executeTakeFirst();
+  if (already) return;
+
+  const created_at = opts.now.toISOString();
+  const passHash = await hashPassword(opts.demoPassword);
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('settings')
+      .values(Object.entries(settings).map(([key, value]) => ({ key, value })))
+      .execute();
+    await trx
+      .insertInto('markets')
+      .values(SEED_MARKETS.map((m, i) => ({ ...m, sort_order: i + 1, created_at })))
+      .execute();
+    await trx
+      .insertInto('game_types')
+      .values(GAME_TYPES.map((g, i) => ({ shortcode: g.code, name: g.name, rate: g.rate, sort_order: i + 1 })))
+      .execute();
+    await trx
+      .insertInto('banners')
+      .values(
+        BANNER_TEXTS.map((description, i) => ({
+          imgpath: `uploads/${bannerFile(i)}`,
+          description,
+          link: '',
+          sort_order: i + 1,
+          created_at,
+        })),
+      )
+      .execute();
+    const demo = await trx
+      .insertInto('users')
+      .values({ name: 'Demo Player', phone: opts.demoPhone, email: null, pass_hash: passHash, imgpath: null, created_at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await creditWallet(trx, demo.id, DEMO_WELCOME_BONUS, 'bonus', 'Welcome bonus', opts.now);
+  });
+}

@@ -1,0 +1,76 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userIdForToken } from '../domain/sessions.ts';
+import { hasField, textField } from './fields.ts';
+import { refuse, UNAUTHORIZED_MESSAGE } from './envelope.ts';
+
+export const API_PREFIX = '/admin/api';
+
+/** The only API paths answered without a valid token. */
+export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set([
+  `${API_PREFIX}/login`,
+  `${API_PREFIX}/register`,
+  `${API_PREFIX}/settings`,
+]);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the access hook for every protected API route. */
+    authUserId: number | null;
+    /** The bearer token as sent, for the routes that manage sessions. */
+    bearerToken: string | null;
+  }
+}
+
+function bearerOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
+  return m ? m[1]! : null;
+}
+
+function deny(reply: FastifyReply) {
+  return reply.code(401).send(refuse(UNAUTHORIZED_MESSAGE));
+}
+
+function isProtected(request: FastifyRequest): boolean {
+  const url = request.routeOptions.url;
+  // Unknown paths have no route url: they fall through to the 404 handler.
+  return url !== undefined && url.startsWith(`${API_PREFIX}/`) && !PUBLIC_API_PATHS.has(url);
+}
+
+/**
+ * The one access rule of the API. Two stages of the same rule: the token is
+ * checked before the body is read (so an unauthenticated upload is never
+ * parsed), and once the body is parsed, a `userid` it carries must be the
+ * token's own player. Installed on the root instance so it covers every route.
+ */
+export function installAccessHook(app: FastifyInstance): void {
+  app.decorateRequest('authUserId', null);
+  app.decorateRequest('bearerToken', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isProtected(request)) return;
+    const token = bearerOf(request);
+    const userId = token ? await userIdForToken(app.db, token) : null;
+    if (userId === null) return deny(reply);
+    request.authUserId = userId;
+    request.bearerToken = token;
+  });
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (!isProtected(request)) return;
+    if (request.authUserId === null) return deny(reply);
+    if (hasField(request, 'userid') && textField(request, 'userid') !== String(request.authUserId)) {
+      return deny(reply);
+    }
+  });
+}
+
+/** The signed-in player of a protected route. */
+export function authUser(request: FastifyRequest): number {
+  if (request.authUserId === null) {
+    // Only reachable if a route is served outside the access hook.
+    throw new Error('authUser() called on a route without an authenticated player');
+  }
+  return request.authUserId;
+}

@@ -1,0 +1,35 @@
+// Every answer of the API is one JSON object: status, error, success, message,
+// then the payload keys. Routes return `ok(...)` or `refuse(...)`, or throw a
+// `Refusal` from anywhere below them.
+
+export interface Envelope {
+  status: boolean;
+  error: number;
+  success: number;
+  message: string;
+}
+
+export function ok<P extends Record<string, unknown>>(message: string, payload?: P): Envelope & P {
+  return { status: true, error: 0, success: 1, message, ...(payload ?? ({} as P)) };
+}
+
+export function refuse(message: string): Envelope {
+  return { status: false, error: 1, success: 0, message };
+}
+
+/**
+ * A refusal the player should read: answered as HTTP 200 with status false and
+ * this message. Throw it from routes or domain code; the app's error handler
+ * turns it into the envelope.
+ */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}
+
+/** Fixed texts for the statuses the player never reads a reason for. */
+export const UNAUTHORIZED_MESSAGE = 'Unauthorized';
+export const NOT_FOUND_MESSAGE = 'Not found';
+export const SERVER_FAULT_MESSAGE = 'Internal Server Error';

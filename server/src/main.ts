@@ -1,0 +1,25 @@
+import path from 'node:path';
+import { buildApp } from './app.ts';
+import { loadConfig } from './config.ts';
+
+// Paths default relative to the repository root, wherever the server is started from.
+const repoRoot = path.resolve(import.meta.dirname, '..', '..');
+const fromRoot = (p: string) => path.resolve(repoRoot, p);
+
+const config = loadConfig();
+const dataDir = fromRoot(process.env.DATA_DIR || 'data');
+const webDir = fromRoot(process.env.WEB_DIR || 'app/dist');
+
+const app = await buildApp({ dataDir, webDir, logger: process.env.LOG_REQUESTS === '1' });
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
+
+await app.listen({ port: config.port, host: config.host });
+const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
+console.log(
+  `Velmora Matka running at http://${shownHost}:${config.port}  (demo login ${config.demoPhone} / ${config.demoPassword})`,
+);
