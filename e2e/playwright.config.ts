@@ -4,11 +4,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// A free loopback port and a fresh database for every run.
-const port = Number(process.env.E2E_PORT ?? execFileSync(process.execPath, [join(__dirname, 'free-port.js')]).toString().trim());
-const dataDir = process.env.E2E_DATA_DIR ?? mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+// A free loopback port and a fresh database for every run. Workers load this file again,
+// so the values chosen by the runner travel to them through the environment.
+process.env.E2E_PORT ??= execFileSync(process.execPath, [join(__dirname, 'free-port.js')]).toString().trim();
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+const port = Number(process.env.E2E_PORT);
+const dataDir = process.env.E2E_DATA_DIR;
 const baseURL = `http://127.0.0.1:${port}`;
-process.env.E2E_BASE_URL = baseURL;
 
 const chromiumArgs = [
   '--disable-gpu',
