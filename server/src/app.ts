@@ -13,7 +13,7 @@ import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http
 import './http/context.ts';
 import authRoutes from './routes/auth.ts';
 import bannerRoutes from './routes/banners.ts';
-import marketRoutes from './routes/markets.ts';
+import marketRoutes, { chartPages } from './routes/markets.ts';
 import profileRoutes from './routes/profile.ts';
 import settingsRoutes from './routes/settings.ts';
 
@@ -54,8 +54,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   const app = Fastify({
     logger: opts.logger ?? false,
-    // The app builds a few addresses as base + "/admin/...", so "//" must still route.
-    routerOptions: { ignoreDuplicateSlashes: true },
+    // The app builds a few addresses as base + "/admin/..." onto a base ending in "/":
+    // collapse repeated slashes in the path so those reach the same routes and files.
+    rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
   });
 
   app.decorate('db', db);
@@ -89,6 +90,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   for (const area of routeAreas) {
     await app.register(area, { prefix: API_PREFIX });
   }
+  await app.register(chartPages);
 
   // Uploaded pictures under random names; also under /admin/ where the app looks for the QR picture.
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false });
@@ -129,6 +131,12 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   return app;
+}
+
+export function collapseSlashes(url: string): string {
+  const q = url.indexOf('?');
+  const pathPart = q === -1 ? url : url.slice(0, q);
+  return pathPart.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
 }
 
 function installErrorHandling(app: FastifyInstance): void {

@@ -1,5 +1,86 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { GAME_TYPES } from '../domain/gameTypes.ts';
+import {
+  displayTime,
+  loadMarkets,
+  localMoment,
+  marketStateAt,
+  statusText,
+  WEEKDAYS,
+  type LoadedMarket,
+  type LocalMoment,
+} from '../domain/markets.ts';
+import { ok } from '../http/envelope.ts';
+import { absoluteUrl } from '../http/origin.ts';
 
-const routes: FastifyPluginAsync = async () => {};
+/** One market as the app reads it, with its state at the moment `at`. */
+export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, request: FastifyRequest) {
+  const state = marketStateAt(schedule, at);
+  const flags = Object.fromEntries(WEEKDAYS.map((d) => [d, String(row[d])])) as Record<(typeof WEEKDAYS)[number], string>;
+  return {
+    id: String(row.id),
+    name: row.name,
+    imgpath: '',
+    o_otime: row.o_otime,
+    o_ctime: row.o_ctime,
+    c_otime: row.c_otime,
+    c_ctime: row.c_ctime,
+    deleted: String(row.deleted),
+    dt: row.created_at,
+    highlight: row.highlight,
+    type: '1',
+    status: '1',
+    ...flags,
+    charturl: row.charturl || absoluteUrl(request, `chart/${row.id}`),
+    card_color: row.card_color,
+    open_close_time: displayTime(row.o_ctime),
+    close_close_time: displayTime(row.c_ctime),
+    open_result_time: displayTime(row.open_result_time),
+    close_result_time: displayTime(row.close_result_time),
+    result: row.result,
+    market_close_status: statusText(state.closeSession),
+    market_open_status: statusText(state.openSession),
+    market_status: statusText(state.takesBets),
+    currentdate: at.date,
+    currenttime: at.time,
+    current_day_value: state.workingDay ? '1' : '0',
+  };
+}
 
-export default routes;
+const marketRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/markets', async (request) => {
+    const at = localMoment(app.now(), app.timeZone);
+    const markets = await loadMarkets(app.db, at.date);
+    return ok('Markets', { result: markets.map((m) => marketRecord(m, at, request)) });
+  });
+
+  app.post('/gameTypes', async () => {
+    const rows = await app.db.selectFrom('game_types').selectAll().orderBy('sort_order').orderBy('id').execute();
+    const known = new Set<string>(GAME_TYPES.map((g) => g.code));
+    return ok('Game types', {
+      result: rows
+        .filter((g) => known.has(g.shortcode))
+        .map((g) => ({ id: String(g.id), shortcode: g.shortcode, name: g.name, rate: g.rate, img: '' })),
+    });
+  });
+};
+
+export default marketRoutes;
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** The page behind a market card's "Chart" button (opened in a web view, so no token). */
+export const chartPages: FastifyPluginAsync = async (app) => {
+  app.get<{ Params: { id: string } }>('/chart/:id', async (request, reply) => {
+    const id = Number(request.params.id);
+    const row = Number.isSafeInteger(id)
+      ? await app.db.selectFrom('markets').select(['name', 'result']).where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
+      : undefined;
+    if (!row) return reply.callNotFound();
+    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(row.name)} chart</title>
+<style>body{font-family:sans-serif;margin:0;background:#f5cf4d;color:#2f3e4e}main{margin:24px;padding:24px;background:#fff;border-radius:10px}h1{font-size:20px}p{font-size:28px;font-weight:700;letter-spacing:2px}</style></head>
+<body><main><h1>${escapeHtml(row.name)}</h1><p>${escapeHtml(row.result || '***-**-***')}</p><small>Latest result</small></main></body></html>`;
+    return reply.type('text/html; charset=utf-8').send(html);
+  });
+};

@@ -1,0 +1,190 @@
+import type { DbOrTrx } from '../db/index.ts';
+import type { MarketRow } from '../db/schema.ts';
+
+// Market schedules. Times are local "HH:MM" in the server's zone; a session
+// takes bets from its opening time (inclusive) until its closing time
+// (exclusive), on the market's working days that are not holidays.
+
+export type Session = 'open' | 'close';
+export type Weekday = 'mon' | 'tue' | 'wed' | 'thu' | 'fri' | 'sat' | 'sun';
+export const WEEKDAYS: readonly Weekday[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];
+
+export interface MarketSchedule {
+  /** Open session betting window. */
+  openStart: string;
+  openClose: string;
+  /** Close session betting window. */
+  closeStart: string;
+  closeClose: string;
+  workingDays: Readonly<Record<Weekday, boolean>>;
+  /** Local dates "YYYY-MM-DD" on which the market is closed. */
+  holidays: ReadonlySet<string>;
+}
+
+export interface LocalMoment {
+  /** "YYYY-MM-DD" */
+  date: string;
+  /** "HH:MM:SS", 24-hour */
+  time: string;
+  weekday: Weekday;
+  /** Seconds since local midnight. */
+  seconds: number;
+}
+
+export interface MarketState {
+  /** A working day and not a holiday. */
+  workingDay: boolean;
+  openSession: boolean;
+  closeSession: boolean;
+  /** Either session still takes bets. */
+  takesBets: boolean;
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The wall-clock date and time of `now` in `timeZone`. */
+export function localMoment(now: Date, timeZone: string): LocalMoment {
+  let f = formatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      weekday: 'short',
+    });
+    formatters.set(timeZone, f);
+  }
+  const parts = Object.fromEntries(f.formatToParts(now).map((p) => [p.type, p.value]));
+  const hour = Number(parts.hour) % 24;
+  const minute = Number(parts.minute);
+  const second = Number(parts.second);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    time: `${pad(hour)}:${pad(minute)}:${pad(second)}`,
+    weekday: String(parts.weekday).slice(0, 3).toLowerCase() as Weekday,
+    seconds: hour * 3600 + minute * 60 + second,
+  };
+}
+
+/** "HH:MM" to seconds since midnight; throws on a malformed time (a data fault). */
+export function clockSeconds(hhmm: string): number {
+  const m = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(hhmm);
+  if (!m) throw new Error(`bad market time "${hhmm}"`);
+  return Number(m[1]) * 3600 + Number(m[2]) * 60;
+}
+
+/** "13:30" → "01:30 PM", the form the cards show. */
+export function displayTime(hhmm: string): string {
+  const s = clockSeconds(hhmm);
+  const h = Math.floor(s / 3600);
+  const m = (s % 3600) / 60;
+  const h12 = h % 12 === 0 ? 12 : h % 12;
+  return `${String(h12).padStart(2, '0')}:${String(m).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+export function isWorkingDay(schedule: MarketSchedule, at: LocalMoment): boolean {
+  return schedule.workingDays[at.weekday] && !schedule.holidays.has(at.date);
+}
+
+function within(at: LocalMoment, start: string, close: string): boolean {
+  return at.seconds >= clockSeconds(start) && at.seconds < clockSeconds(close);
+}
+
+/** Whether the session takes bets at that local moment. */
+export function sessionTakesBets(schedule: MarketSchedule, session: Session, at: LocalMoment): boolean {
+  if (!isWorkingDay(schedule, at)) return false;
+  return session === 'open'
+    ? within(at, schedule.openStart, schedule.openClose)
+    : within(at, schedule.closeStart, schedule.closeClose);
+}
+
+export function marketStateAt(schedule: MarketSchedule, at: LocalMoment): MarketState {
+  const workingDay = isWorkingDay(schedule, at);
+  const openSession = sessionTakesBets(schedule, 'open', at);
+  const closeSession = sessionTakesBets(schedule, 'close', at);
+  return { workingDay, openSession, closeSession, takesBets: openSession || closeSession };
+}
+
+/** The texts the app compares against: "Open" takes bets, "Close" does not. */
+export const OPEN_TEXT = 'Open';
+export const CLOSE_TEXT = 'Close';
+export const statusText = (open: boolean) => (open ? OPEN_TEXT : CLOSE_TEXT);
+
+export function scheduleOf(row: MarketRow, holidays: Iterable<string>): MarketSchedule {
+  const workingDays = Object.fromEntries(WEEKDAYS.map((d) => [d, row[d] === 1])) as Record<Weekday, boolean>;
+  return {
+    openStart: row.o_otime,
+    openClose: row.o_ctime,
+    closeStart: row.c_otime,
+    closeClose: row.c_ctime,
+    workingDays,
+    holidays: new Set(holidays),
+  };
+}
+
+export interface LoadedMarket {
+  row: MarketRow;
+  schedule: MarketSchedule;
+}
+
+/** Live (not deleted) markets in display order with their holidays around `day`. */
+export async function loadMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
+  const rows = await db
+    .selectFrom('markets')
+    .selectAll()
+    .where('deleted', '=', 0)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const holidays = await db.selectFrom('market_holidays').select(['market_id', 'day']).where('day', '=', day).execute();
+  return rows.map((row) => ({
+    row,
+    schedule: scheduleOf(
+      row,
+      holidays.filter((h) => h.market_id === row.id).map((h) => h.day),
+    ),
+  }));
+}
+
+export type BetWindow =
+  | { ok: true; market: MarketRow }
+  | { ok: false; message: string };
+
+/**
+ * Does market `marketId` take bets for `session` right now? For the bet routes:
+ * answers the market row, or the refusal text to show the player.
+ */
+export async function marketTakesBets(
+  db: DbOrTrx,
+  marketId: number,
+  session: Session,
+  now: Date,
+  timeZone: string,
+): Promise<BetWindow> {
+  const at = localMoment(now, timeZone);
+  const row = await db
+    .selectFrom('markets')
+    .selectAll()
+    .where('id', '=', marketId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  if (!row) return { ok: false, message: 'Market not found' };
+  const holidays = await db
+    .selectFrom('market_holidays')
+    .select('day')
+    .where('market_id', '=', marketId)
+    .where('day', '=', at.date)
+    .execute();
+  const schedule = scheduleOf(row, holidays.map((h) => h.day));
+  if (!isWorkingDay(schedule, at)) return { ok: false, message: 'Today is Holiday' };
+  if (!sessionTakesBets(schedule, session, at)) {
+    return { ok: false, message: session === 'open' ? 'Open session is closed for today' : 'Close session is closed for today' };
+  }
+  return { ok: true, market: row };
+}
