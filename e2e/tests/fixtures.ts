@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
+import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
@@ -29,4 +31,42 @@ export function uniquePhone(): string {
 
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
+}
+
+/**
+ * Registers a fresh player through the real API and, when asked, credits their wallet with
+ * the operator's credit tool, so journeys never share a balance.
+ */
+export async function newPlayer(
+  baseURL: string,
+  options: { balance?: number; name?: string; password?: string } = {},
+): Promise<{ phone: string; password: string; name: string; id: string; token: string }> {
+  const phone = uniquePhone();
+  const password = options.password ?? 'secret12';
+  const name = options.name ?? 'Journey Player';
+  const res = await fetch(`${baseURL}/admin/api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: 'Bearer null' },
+    body: new URLSearchParams({ name, phone, password }).toString(),
+  });
+  const body = (await res.json()) as { status: boolean; message: string; user_id?: { id: string; api_token: string } };
+  if (!body.status || !body.user_id) throw new Error(`register failed: ${body.message}`);
+  if (options.balance) creditPlayer(phone, options.balance);
+  return { phone, password, name, id: body.user_id.id, token: body.user_id.api_token };
+}
+
+export function creditPlayer(phone: string, amount: number): void {
+  execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), 'credit', phone, String(amount)], {
+    cwd: join(__dirname, '..', '..', 'server'),
+    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    stdio: 'pipe',
+  });
+}
+
+/** Signs in through the sign-in screen. */
+export async function signIn(page: Page, phone: string, password: string): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Mobile Number').fill(phone);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByText('Login', { exact: true }).click();
 }
