@@ -9,3 +9,24 @@ jest.mock('lottie-react-native', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
 });
+
+// Keep test output readable: log lines are dropped unless asked for. Tests that check
+// diagnostics install their own sink with setLogSink.
+if (!process.env.VERBOSE_LOGS) {
+  require('./src/core/logger').setLogSink(() => undefined);
+}
+
+// The keystore is native; tests get an in-memory store with the same interface.
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (k: string) => store.get(k) ?? null),
+    setItemAsync: jest.fn(async (k: string, v: string) => {
+      store.set(k, v);
+    }),
+    deleteItemAsync: jest.fn(async (k: string) => {
+      store.delete(k);
+    }),
+    isAvailableAsync: jest.fn(async () => true),
+  };
+});

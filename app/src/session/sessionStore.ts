@@ -25,8 +25,10 @@ const pending = new Set<Promise<unknown>>();
 
 addLogSecrets(() => [memory.get('token')]);
 
-function track(p: Promise<unknown>, what: string): void {
-  const tracked = p.catch((error: unknown) => log(`Storage ${what} failed:`, error));
+function track(start: () => Promise<unknown>, what: string): void {
+  const tracked = Promise.resolve()
+    .then(start)
+    .catch((error: unknown) => log(`Storage ${what} failed:`, error));
   pending.add(tracked);
   void tracked.finally(() => pending.delete(tracked));
 }
@@ -46,13 +48,13 @@ export async function readValue(key: SessionKey): Promise<string | null> {
 
 export function writeValue(key: SessionKey, value: string): void {
   memory.set(key, value);
-  track(backends[key].setItem(key, value), `write of ${key}`);
+  track(() => backends[key].setItem(key, value), `write of ${key}`);
 }
 
 export function clearAll(): void {
   for (const key of Object.keys(backends) as SessionKey[]) {
     memory.set(key, null);
-    track(backends[key].removeItem(key), `removal of ${key}`);
+    track(() => backends[key].removeItem(key), `removal of ${key}`);
   }
 }
 

@@ -1,0 +1,129 @@
+import { setLogSink } from '../core/logger';
+import { forgetMemory, flushWrites } from '../session/sessionStore';
+import { Services } from '../session/Services';
+import { GeneralException, NoInternetException, RequestTimeOutException } from './ApiException';
+import { BaseApi } from './BaseApi';
+import { NetworkServiceApi } from './NetworkServiceApi';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function fakeFetch(reply: () => Response | Promise<Response>) {
+  const sent: Sent[] = [];
+  const fetch = async (url: string, init?: RequestInit) => {
+    sent.push({ url, init: init ?? {} });
+    return reply();
+  };
+  return { sent, fetch };
+}
+
+const jsonReply = (body: string, contentType = 'application/json; charset=utf-8') =>
+  new Response(body, { status: 200, headers: { 'content-type': contentType } });
+
+const TOKEN = 'f3a9c0d1e2b34a5f8e7d6c5b4a392817';
+
+describe('NetworkServiceApi', () => {
+  let lines: string[];
+  let restore: (line: string) => void;
+
+  beforeEach(async () => {
+    await Services.resetToken();
+    await flushWrites();
+    forgetMemory();
+    lines = [];
+    restore = setLogSink((l) => lines.push(l));
+  });
+  afterEach(() => {
+    setLogSink(restore);
+  });
+
+  it('sends "Bearer null" and a form body of phone and password on a fresh install', async () => {
+    const { sent, fetch } = fakeFetch(() => jsonReply('{"status":false,"message":"no"}'));
+    const res = await new NetworkServiceApi({ fetch }).postApi(BaseApi.loginApi, { phone: '9876543210', password: 'pass word' });
+    expect(res.statusCode).toBe(200);
+    expect(sent[0].url).toBe(BaseApi.loginApi);
+    expect(sent[0].init.headers).toMatchObject({
+      Authorization: 'Bearer null',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    });
+    expect(sent[0].init.body).toBe('phone=9876543210&password=pass+word');
+  });
+
+  it('reads the token anew on every call and never writes it to the log', async () => {
+    await Services.setToken(TOKEN);
+    const { sent, fetch } = fakeFetch(() => jsonReply('{}'));
+    const api = new NetworkServiceApi({ fetch });
+    await api.getApi(BaseApi.bannersApi);
+    await api.postApi(BaseApi.marketApi, { userid: '3' });
+    await api.multiPartApi({ userid: '3', name: 'A', email: 'null', phone: '1' });
+    for (const s of sent) expect((s.init.headers as Record<string, string>).Authorization).toBe(`Bearer ${TOKEN}`);
+    expect(lines.length).toBeGreaterThan(5);
+    expect(lines.some((l) => l.startsWith('curl -X GET "') && l.includes('Authorization: Bearer'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('curl -X POST'))).toBe(true);
+    expect(lines.some((l) => l.startsWith('======Token '))).toBe(true);
+    for (const l of lines) expect(l).not.toContain(TOKEN);
+  });
+
+  it('masks the token even when some other line carries it', async () => {
+    await Services.setToken(TOKEN);
+    const { log } = jest.requireActual('../core/logger') as typeof import('../core/logger');
+    log(`leaked ${TOKEN}`);
+    expect(lines.at(-1)).toBe('leaked ****');
+  });
+
+  it('decodes a body without a charset as Latin-1', async () => {
+    const bytes = new Uint8Array([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"m":"é"} in Latin-1
+    const { fetch } = fakeFetch(() => new Response(bytes, { status: 200, headers: { 'content-type': 'application/json' } }));
+    const res = await new NetworkServiceApi({ fetch }).getApi(BaseApi.settingApi);
+    expect(JSON.parse(res.body)).toEqual({ m: 'é' });
+  });
+
+  it('hands back error statuses like 200', async () => {
+    const { fetch } = fakeFetch(() => new Response('{"status":false}', { status: 500 }));
+    const res = await new NetworkServiceApi({ fetch }).postApi(BaseApi.marketApi, { userid: '1' });
+    expect(res.statusCode).toBe(500);
+  });
+
+  it('fails a field that is not text before anything is sent', async () => {
+    const { sent, fetch } = fakeFetch(() => jsonReply('{}'));
+    const call = new NetworkServiceApi({ fetch }).postApi(BaseApi.marketApi, { userid: null });
+    await expect(call).rejects.toBeInstanceOf(GeneralException);
+    expect(sent).toHaveLength(0);
+    expect(lines).toContain(`Exception found when hit this api=>${BaseApi.marketApi}`);
+  });
+
+  it.each([
+    ['an unreachable server', new TypeError('Network request failed'), NoInternetException, 'No Internet Access'],
+    ['a time-out', Object.assign(new Error('timed out'), { name: 'TimeoutError' }), RequestTimeOutException, 'Time Out Try Again'],
+  ])('maps %s to its own exception for all three operations', async (_label, failure, type, message) => {
+    const fetch = () => Promise.reject(failure);
+    const api = new NetworkServiceApi({ fetch });
+    for (const call of [
+      () => api.getApi(BaseApi.bannersApi),
+      () => api.postApi(BaseApi.marketApi, { userid: '1' }),
+      () => api.multiPartApi({ userid: '1' }),
+    ]) {
+      const error = await call().catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(type);
+      expect((error as Error).message).toBe(message);
+    }
+  });
+
+  it('raises any other GET failure unchanged', async () => {
+    const boom = new RangeError('odd');
+    const api = new NetworkServiceApi({ fetch: () => Promise.reject(boom) });
+    await expect(api.getApi(BaseApi.bannersApi)).rejects.toBe(boom);
+  });
+
+  it('posts the profile upload as multipart to the update endpoint', async () => {
+    const { sent, fetch } = fakeFetch(() => jsonReply('{"status":true}'));
+    await new NetworkServiceApi({ fetch }).multiPartApi({ userid: '9', name: 'Asha', email: 'null', phone: '9876543210' });
+    expect(sent[0].url).toBe(BaseApi.updateProfileApi);
+    expect(sent[0].url.endsWith('/admin/api/updateprofile')).toBe(true);
+    const form = sent[0].init.body as FormData;
+    expect(form).toBeInstanceOf(FormData);
+    expect(lines.some((l) => l.startsWith('Update User Data Response => '))).toBe(true);
+  });
+});
