@@ -49,7 +49,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       WEB_DIR: join(__dirname, '..', 'app', 'dist'),
-      LOGIN_RATE_LIMIT: '1000',
+      LOGIN_RATE_MAX: '1000',
     },
   },
 });
