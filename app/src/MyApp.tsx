@@ -43,7 +43,7 @@ export default function MyApp({ registry, navigator }: MyAppProps) {
   if (!fontsLoaded && !fontError) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()}>
+      <PaperProvider theme={appTheme()} settings={{ rippleEffectEnabled: false }}>
         <RegistryProvider registry={reg}>
           <NavigatorView navigator={nav} />
         </RegistryProvider>

@@ -30,7 +30,7 @@ export function renderApp(home: React.ReactElement | string, options: { registry
   const navigator = new AppNavigator(AppRouter.generateRoute, homeRoute);
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme()}>
+      <PaperProvider theme={appTheme()} settings={{ rippleEffectEnabled: false }}>
         <RegistryProvider registry={registry}>
           <NavigatorView navigator={navigator} />
         </RegistryProvider>
