@@ -1,0 +1,49 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc } from '../../core/Bloc';
+import { settingModelFromJson, type Result, type SettingModel } from './SettingModel';
+
+export class FetchSettingEvent {}
+
+export type SettingEvent = FetchSettingEvent;
+
+export class SettingInitState {}
+
+export class SettingLoadingState {}
+
+export class SettingLoadedState {
+  constructor(readonly model: SettingModel) {}
+}
+
+export class SettingErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type SettingState = SettingInitState | SettingLoadingState | SettingLoadedState | SettingErrorState;
+
+/**
+ * The operator's settings record, as readers see it: only a loaded answer that carries a
+ * record counts; every other state (and a loaded answer without `result`) means none.
+ */
+export function settingsOf(state: SettingState): Result | undefined {
+  return state instanceof SettingLoadedState ? (state.model.result ?? undefined) : undefined;
+}
+
+/** Fetches the settings record; the last answer stays as the state. */
+export class SettingBloc extends Bloc<SettingEvent, SettingState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new SettingInitState());
+    this.on(FetchSettingEvent, async (_event, emit) => {
+      emit(new SettingLoadingState());
+      await handleRequest('SettingBloc', {
+        request: () => this.api().getApi(BaseApi.settingApi),
+        parse: settingModelFromJson,
+        onSuccess: (model) => emit(new SettingLoadedState(model)),
+        onError: (message) => emit(new SettingErrorState(message ?? '')),
+        onInitial: () => emit(new SettingInitState()),
+      });
+    });
+  }
+}
