@@ -1,0 +1,61 @@
+import { z } from 'zod';
+
+// ISO-8601 date and time as servers write it: "2024-05-01", "2024-05-01T10:20:30",
+// "2024-05-01 10:20:30.123" (a blank in place of the "T"), optionally ending in "Z" or an
+// offset such as "+05:30". Without a zone the value is local time.
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
+
+function inRange(v: number, lo: number, hi: number): boolean {
+  return v >= lo && v <= hi;
+}
+
+/** Parses an ISO-8601 date-time; undefined for anything else. */
+export function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO.exec(text.trim());
+  if (!m) return undefined;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const hour = Number(m[4] ?? 0);
+  const minute = Number(m[5] ?? 0);
+  const second = Number(m[6] ?? 0);
+  const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
+  if (!inRange(month, 1, 12) || !inRange(day, 1, 31) || !inRange(hour, 0, 23)) return undefined;
+  if (!inRange(minute, 0, 59) || !inRange(second, 0, 59)) return undefined;
+  const zone = m[8];
+  let date: Date;
+  if (zone) {
+    let offsetMinutes = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      offsetMinutes = sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0));
+    }
+    date = new Date(0);
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(hour, minute - offsetMinutes, second, ms);
+  } else {
+    date = new Date(0);
+    date.setFullYear(year, month - 1, day);
+    date.setHours(hour, minute, second, ms);
+  }
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** A JSON text holding an ISO-8601 date-time, read as a Date; anything else fails the parse. */
+export function isoDateTime() {
+  return z.string().transform((text, ctx) => {
+    const date = parseIsoDateTime(text);
+    if (!date) {
+      ctx.addIssue({ code: 'custom', message: `Invalid date "${text}"` });
+      return z.NEVER;
+    }
+    return date;
+  });
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** Local year-month-day, four, two and two digits joined by "-". */
+export function formatYmd(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}

@@ -1,0 +1,11 @@
+// The player's record as other features see it.
+export { balanceText } from './balance';
+export { UserBalanceChip } from './UserBalanceChip';
+export {
+  FetchUserDataEvent,
+  UserProfileBloc,
+  UserProfileEvent,
+  UserProfileState,
+  UserStatus,
+} from './UserProfileBloc';
+export { userModelFromJson, type Data, type UserModel } from './UserModel';
