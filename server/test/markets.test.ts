@@ -151,3 +151,26 @@ describe('markets endpoint and the bet window helper', () => {
     assert.deepEqual([row.market_status, row.current_day_value], ['Close', '0']);
   });
 });
+
+describe('gameTypes', () => {
+  test('answers the eleven games in order with text values', async () => {
+    const s = await startServer();
+    try {
+      const me = await login(s.base);
+      const r = await post(s.base, 'gameTypes', { userid: me.id }, me.token);
+      assert.equal(r.body.status, true);
+      const games = r.body.result as Record<string, unknown>[];
+      assert.deepEqual(
+        games.map((g) => g.shortcode),
+        ['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd', 'sdt', 'oe', 'fj', 'fp'],
+      );
+      for (const g of games) {
+        assert.deepEqual(Object.keys(g), ['id', 'shortcode', 'name', 'rate', 'img']);
+        for (const v of Object.values(g)) assert.equal(jsonType(v), 'string');
+        assert.ok(String(g.name).length > 0);
+      }
+    } finally {
+      await s.close();
+    }
+  });
+});
