@@ -13,6 +13,7 @@ import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http
 import './http/context.ts';
 import authRoutes from './routes/auth.ts';
 import bannerRoutes from './routes/banners.ts';
+import betRoutes from './routes/bets.ts';
 import marketRoutes, { chartPages } from './routes/markets.ts';
 import profileRoutes from './routes/profile.ts';
 import settingsRoutes from './routes/settings.ts';
@@ -24,7 +25,7 @@ import settingsRoutes from './routes/settings.ts';
  * and append it here. The access hook, the envelope error handling and the
  * decorations (`app.db`, `app.now`, `app.timeZone`, ...) apply to it unchanged.
  */
-const routeAreas: FastifyPluginAsync[] = [authRoutes, profileRoutes, settingsRoutes, marketRoutes, bannerRoutes];
+const routeAreas: FastifyPluginAsync[] = [authRoutes, profileRoutes, settingsRoutes, marketRoutes, bannerRoutes, betRoutes];
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 

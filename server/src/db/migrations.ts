@@ -101,6 +101,27 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0002_bids': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('bids')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('market_id', 'integer', (c) => c.notNull().references('markets.id'))
+        .addColumn('session', 'text', (c) => c.notNull().check(sql`session in ('open', 'close')`))
+        .addColumn('game', 'text', (c) => c.notNull())
+        .addColumn('mtype', 'text', (c) => c.notNull())
+        .addColumn('digit', 'text', (c) => c.notNull())
+        .addColumn('pana', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('points', 'integer', (c) => c.notNull().check(sql`points > 0`))
+        .addColumn('ledger_id', 'integer', (c) => c.notNull().references('wallet_ledger.id'))
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('bids_user').on('bids').columns(['user_id', 'id']).execute();
+      await db.schema.createIndex('bids_market_day').on('bids').columns(['market_id', 'created_at']).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

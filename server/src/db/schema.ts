@@ -93,6 +93,27 @@ export interface GameTypesTable {
   sort_order: number;
 }
 
+export interface BidsTable {
+  id: Generated<number>;
+  user_id: number;
+  market_id: number;
+  session: 'open' | 'close';
+  /** The game the bid is settled as: sd, jd, sp, dp, tp, hsd (half sangam), fsd (full sangam). */
+  game: string;
+  /** The game code the app sent (e.g. "oe", "fj"), kept for the histories. */
+  mtype: string;
+  digit: string;
+  /** The second pana of a sangam; empty otherwise. */
+  pana: string;
+  /** Stake in whole points (rupees). */
+  points: number;
+  /** The wallet debit that paid for the bid. */
+  ledger_id: number;
+  /** "pending" until the result is declared. */
+  status: Generated<string>;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -102,8 +123,10 @@ export interface Database {
   market_holidays: MarketHolidaysTable;
   banners: BannersTable;
   game_types: GameTypesTable;
+  bids: BidsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type MarketRow = Selectable<MarketsTable>;
 export type NewMarket = Insertable<MarketsTable>;
+export type BidRow = Selectable<BidsTable>;

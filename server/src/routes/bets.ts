@@ -1,6 +1,11 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { authUser } from '../http/access.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
+import { checkPoints, decideBet, needsOpenSession, parseSession, type BetGame } from '../domain/bets.ts';
+import { marketTakesBets } from '../domain/markets.ts';
+import { getBidLimits } from '../domain/settings.ts';
+import { debitWallet } from '../domain/wallet.ts';
 import {
   JODI_FAMILY_HEADS,
   PANA_FAMILY_HEADS,
@@ -57,7 +62,66 @@ function familyType(type: string) {
   return FAMILY_TYPES[type];
 }
 
+const GAME_NAMES: Readonly<Record<BetGame, string>> = {
+  sd: 'Single Digit',
+  jd: 'Jodi',
+  sp: 'Single Pana',
+  dp: 'Double Pana',
+  tp: 'Triple Pana',
+  hsd: 'Half Sangam',
+  fsd: 'Full Sangam',
+};
+
+export const BID_PLACED_MESSAGE = 'Bid placed successfully';
+export const LOW_BALANCE_MESSAGE = 'Insufficient balance';
+
 const betRoutes: FastifyPluginAsync = async (app) => {
+  app.post('/bid', async (request) => {
+    const userId = authUser(request);
+    const session = parseSession(field(request, 'type'));
+    if (session === null) throw new Refusal('Choose the open or close session');
+    const decision = decideBet(field(request, 'mtype'), field(request, 'digit'), field(request, 'pana'));
+    if (!decision.ok) throw new Refusal(decision.message);
+    const bet = decision.bet;
+    if (needsOpenSession(bet.game) && session !== 'open') {
+      throw new Refusal(`${GAME_NAMES[bet.game]} bets are taken for the open session only`);
+    }
+    const marketText = field(request, 'market');
+    const marketId = /^[0-9]{1,15}$/.test(marketText) ? Number(marketText) : null;
+    if (marketId === null) throw new Refusal('Market not found');
+    const now = app.now();
+
+    const placed = await app.db.transaction().execute(async (trx) => {
+      const points = checkPoints(field(request, 'points'), await getBidLimits(trx));
+      if (!points.ok) throw new Refusal(points.message);
+      // Checked in the same transaction as the debit, so a bid cannot slip in after the session closed.
+      const window = await marketTakesBets(trx, marketId, session, now, app.timeZone);
+      if (!window.ok) throw new Refusal(window.message);
+      const numbers = bet.pana ? `${bet.digit} x ${bet.pana}` : bet.digit;
+      const note = `${GAME_NAMES[bet.game]} ${numbers}, ${window.market.name} ${session}`;
+      const move = await debitWallet(trx, userId, points.points, 'bid', note, now);
+      if (!move) throw new Refusal(LOW_BALANCE_MESSAGE);
+      const row = await trx
+        .insertInto('bids')
+        .values({
+          user_id: userId,
+          market_id: marketId,
+          session,
+          game: bet.game,
+          mtype: field(request, 'mtype'),
+          digit: bet.digit,
+          pana: bet.pana,
+          points: points.points,
+          ledger_id: move.ledgerId,
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return { id: row.id, balance: move.balanceAfter };
+    });
+    return ok(BID_PLACED_MESSAGE, { result: { bid_id: String(placed.id), balance: placed.balance } });
+  });
+
   app.post('/suggestpanas', async (request) => {
     const type = field(request, 'type');
     const q = field(request, 'q');
