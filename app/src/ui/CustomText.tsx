@@ -1,0 +1,17 @@
+import React from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+export interface CustomTextProps {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  align?: TextStyle['textAlign'];
+}
+
+/** One line of text, cut with an ellipsis when it does not fit. */
+export function CustomText({ text, style, align = 'center' }: CustomTextProps) {
+  return (
+    <Text numberOfLines={1} ellipsizeMode="tail" style={[{ textAlign: align }, style]}>
+      {text}
+    </Text>
+  );
+}

@@ -1,0 +1,6 @@
+/** Where a `CustomImage` takes its picture from. */
+export enum ImageStatus {
+  asset,
+  network,
+  file,
+}
