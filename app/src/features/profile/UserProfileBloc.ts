@@ -4,7 +4,9 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { log } from '../../core/logger';
+import type { ImageFile } from '../../platform/imageFile';
 import { Services } from '../../session/Services';
+import { updateProfileModelFromJson } from './UpdateProfileModel';
 import { maskProfileBody, userModelFromJson, type UserModel } from './UserModel';
 
 export enum UserStatus {
@@ -40,12 +42,24 @@ export abstract class UserProfileEvent {}
 
 export class FetchUserDataEvent extends UserProfileEvent {}
 
+export class UpdateUserEvent extends UserProfileEvent {
+  constructor(
+    readonly name: string,
+    readonly phone: string,
+    readonly email: string,
+    /** The picture to upload, when one was taken or picked. */
+    readonly image?: ImageFile,
+  ) {
+    super();
+  }
+}
+
 /** The one app-wide source of the player's record and wallet balance. */
 export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
   constructor(protected readonly api: ApiFactory = defaultApi) {
     super(new UserProfileState(UserStatus.completed));
     this.on(FetchUserDataEvent, (_event, emit) => this.fetchUserData(emit));
-    // Further events (the profile update) register their handlers here.
+    this.on(UpdateUserEvent, (event, emit) => this.updateUser(event, emit));
   }
 
   private async fetchUserData(emit: Emitter<UserProfileState>): Promise<void> {
@@ -62,5 +76,33 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
         emit(this.state.copyWith({ status: UserStatus.completed, msg: record.message ?? undefined, result: record })),
       onError: (msg) => emit(this.state.copyWith({ status: UserStatus.error, msg })),
     });
+  }
+
+  private async updateUser(event: UpdateUserEvent, emit: Emitter<UserProfileState>): Promise<void> {
+    emit(this.state.copyWith({ status: UserStatus.updateLoading }));
+    let updated = false;
+    await handleRequest('UserProfileBloc', {
+      request: async () => {
+        const userId = await Services.getUserId();
+        const fields: Record<string, string> = {
+          userid: userId ?? 'null',
+          name: event.name,
+          email: event.email,
+          phone: event.phone,
+        };
+        if (event.image) fields.imgpath = event.image.path;
+        const response = await this.api().multiPartApi(fields);
+        log(`Response ${response.body}`);
+        return response;
+      },
+      parse: updateProfileModelFromJson,
+      onSuccess: (_record, msg) => {
+        updated = true;
+        emit(this.state.copyWith({ status: UserStatus.update, msg }));
+      },
+      onError: (msg) => emit(this.state.copyWith({ status: UserStatus.error, msg })),
+    });
+    // The update drops the record; fetch it again so the balance shown everywhere stays right.
+    if (updated) await this.add(new FetchUserDataEvent());
   }
 }

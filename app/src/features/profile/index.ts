@@ -7,5 +7,6 @@ export {
   UserProfileEvent,
   UserProfileState,
   UserStatus,
+  UpdateUserEvent,
 } from './UserProfileBloc';
 export { userModelFromJson, type Data, type UserModel } from './UserModel';
