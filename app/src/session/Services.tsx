@@ -1,7 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { websiteUrl } from '../config';
 import type { ScreenContext } from '../routes/NavigationExtension';
+import { openInAppWebView } from '../ui/actions';
 import { CustomStyle, customTextStyle } from '../ui/CustomStyle';
 import { clearAll, readValue, writeValue } from './sessionStore';
 
@@ -38,6 +41,30 @@ function showOutcome(ctx: ScreenContext, kind: OutcomeKind, message: string): Pr
   });
   key = nav.stack[nav.stack.length - 1].key;
   return done.then(() => undefined);
+}
+
+function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
+  return (
+    <View style={[styles.card, styles.prompt]} accessibilityRole="alert" testID="update-dialog">
+      <Text style={customTextStyle(CustomStyle.textColor, 20, 600)}>Update Version</Text>
+      <Text style={[customTextStyle(CustomStyle.textColor, 14), styles.promptText]}>
+        Please download the latest version
+      </Text>
+      <Button mode="text" onPress={onUpdate} style={styles.promptAction}>
+        Update Now
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * Opens the website's update page in the in-app browser. A launcher that cannot open it
+ * raises "Could not launch <address>"; `onLaunched` runs only when it did.
+ */
+export async function openUpdatePage(onLaunched?: () => void): Promise<void> {
+  const url = `${websiteUrl}/`;
+  if (!(await openInAppWebView(url))) throw new Error(`Could not launch ${url}`);
+  onLaunched?.();
 }
 
 /**
@@ -88,6 +115,30 @@ export class Services {
   static failure(ctx: ScreenContext, message: string): Promise<void> {
     return showOutcome(ctx, 'failure', message);
   }
+
+  /**
+   * The update prompt: a tap outside does not close it. "Update Now" closes it and opens the
+   * update page; the page's failure to open is not caught (the user sees nothing). Completes
+   * when the prompt closes.
+   */
+  static updateVersion(ctx: ScreenContext, onLaunched?: () => void): Promise<void> {
+    const nav = ctx.navigator;
+    let key = -1;
+    const done = nav.pushRoute({
+      kind: 'dialog',
+      barrierDismissible: false,
+      build: () => (
+        <UpdatePrompt
+          onUpdate={() => {
+            nav.remove(key);
+            void openUpdatePage(onLaunched);
+          }}
+        />
+      ),
+    });
+    key = nav.stack[nav.stack.length - 1].key;
+    return done.then(() => undefined);
+  }
 }
 
 const styles = StyleSheet.create({
@@ -102,6 +153,9 @@ const styles = StyleSheet.create({
   },
   icon: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', marginTop: 16, marginBottom: 16 },
+  prompt: { alignItems: 'stretch' },
+  promptText: { marginTop: 16 },
+  promptAction: { alignSelf: 'flex-end', marginTop: 16 },
   ok: {
     minWidth: 88,
     paddingHorizontal: 24,

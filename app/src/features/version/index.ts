@@ -1,0 +1,12 @@
+// The version gate as other features (the home page) see it.
+export {
+  VersionBloc,
+  VersionChangeEvent,
+  VersionErrorState,
+  VersionInitEvent,
+  VersionInitialState,
+  VersionLoadedState,
+  VersionLoadingState,
+  type VersionState,
+} from './VersionBloc';
+export { showUpdatePrompt } from './updatePrompt';

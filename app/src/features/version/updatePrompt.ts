@@ -1,0 +1,13 @@
+import type { ScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { VersionInitEvent, type VersionBloc } from './VersionBloc';
+
+/**
+ * Shows the update prompt; once the update page has opened, the machine goes back to its
+ * initial state so that the next check finding a difference prompts again.
+ */
+export function showUpdatePrompt(ctx: ScreenContext, versionBloc: VersionBloc): Promise<void> {
+  return Services.updateVersion(ctx, () => {
+    void versionBloc.add(new VersionInitEvent());
+  });
+}
