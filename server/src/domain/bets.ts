@@ -3,12 +3,11 @@
 // screens say "hsd"), so the game is decided from the code together with the
 // shape of the numbers. Pure functions, no I/O.
 
+import type { Session } from './markets.ts';
 import { classifyPana, isDigit, isJodi, type PanaKind } from './panas.ts';
 
 /** The games a bid is recorded as. */
 export type BetGame = 'sd' | 'jd' | 'sp' | 'dp' | 'tp' | 'hsd' | 'fsd';
-
-export type Session = 'open' | 'close';
 
 export interface DecidedBet {
   game: BetGame;
