@@ -1,9 +1,21 @@
 import type { Registry } from './core/registry';
+import { NetworkBloc } from './features/network/NetworkBloc';
+import { NetworkObserve } from './features/network/NetworkEvent';
+import { BidBloc } from './features/bids/BidBloc';
+import { PlaceBidBloc } from './features/bids/PlaceBidBloc';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
  * and lives as long as the app.
  */
 export function registerBlocs(registry: Registry): Registry {
+  registry.register(NetworkBloc, () => {
+    // The program's one instance; creating it starts the connectivity watch.
+    const bloc = NetworkBloc.instance;
+    void bloc.add(new NetworkObserve());
+    return bloc;
+  });
+  registry.register(BidBloc, () => new BidBloc());
+  registry.register(PlaceBidBloc, () => new PlaceBidBloc());
   return registry;
 }

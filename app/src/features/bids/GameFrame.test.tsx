@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { format } from 'date-fns';
+import React from 'react';
+import { blocObserver } from '../../core/Bloc';
+import { Services } from '../../session/Services';
+import { FakeApi, json } from '../../test-utils/FakeApi';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { AddBidEvent } from './BidEvent';
+import { BidTable } from './BidTable';
+import { AddBidButton, GameFrame, useGameSession } from './GameFrame';
+import { openGame } from './gameTestHarness';
+import { useBloc } from '../../core/registry';
+import { BidBloc } from './BidBloc';
+
+/** A bare game: "Add Bid" adds the given lines in the current session. */
+function TestGame({ args, lines }: { args: GameScreenArgs; lines: [string, string][] }) {
+  const [session, setSession] = useGameSession();
+  const bids = useBloc(BidBloc);
+  return (
+    <GameFrame title="Test Game" args={args} session={session} onSessionChange={setSession}>
+      <AddBidButton onPress={() => lines.forEach(([points, digit]) => void bids.add(new AddBidEvent(points, digit, '', session, 'sd')))} />
+      <BidTable />
+    </GameFrame>
+  );
+}
+
+const open = (lines: [string, string][], options: Parameters<typeof openGame>[1] = {}) =>
+  openGame((args) => <TestGame args={args} lines={lines} />, options);
+
+const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
+  await act(async () => {
+    fireEvent.press(el);
+  });
+};
+
+let errors: unknown[] = [];
+const prevObserver = blocObserver.current;
+beforeEach(async () => {
+  errors = [];
+  blocObserver.current = { onError: (_b, e) => errors.push(e) };
+  await Services.setUserId('5');
+});
+afterEach(() => {
+  blocObserver.current = prevObserver;
+});
+
+describe('game frame', () => {
+  it('shows the title, the date, the market name, "Open", the balance and ₹ 0', async () => {
+    await open([], { balance: '250.50' });
+    expect(screen.getByText('Test Game')).toBeTruthy();
+    expect(screen.getByTestId('game-date')).toHaveTextContent(format(new Date(), 'dd-MM-yyyy'));
+    expect(screen.getByText('Round The Clock')).toBeTruthy();
+    expect(screen.getByText('Open')).toBeTruthy();
+    expect(screen.getByTestId('balance-chip')).toHaveTextContent('250.50');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 0');
+    expect(screen.getByText('Total Amount')).toBeTruthy();
+  });
+
+  it('the session selector switches the lines added to "close"', async () => {
+    const h = await open([['10', '4']]);
+    await press(screen.getByTestId('session-selector'));
+    await press(screen.getByTestId('session-close'));
+    expect(screen.getByText('Close')).toBeTruthy();
+    await press(screen.getByTestId('add-bid'));
+    expect(h.bidBloc.lines.map((l) => l.session)).toEqual(['close']);
+    expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^410close/);
+  });
+
+  it('the table lists lines, totals them as a double prints, and deleting the only line shows ₹ 0.0', async () => {
+    await open([['10', '1'], ['100', '2']], { balance: '500' });
+    await press(screen.getByTestId('add-bid'));
+    expect(screen.getByText('Digit')).toBeTruthy();
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 110.0');
+    await press(screen.getByTestId('delete-bid-0'));
+    await press(screen.getByTestId('delete-bid-0'));
+    expect(screen.queryByTestId('bid-row-0')).toBeNull();
+    expect(screen.getByText('Point')).toBeTruthy();
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 0.0');
+  });
+});
+
+describe('submission', () => {
+  it('does nothing before the list is loaded', async () => {
+    const h = await open([], { balance: '500' });
+    await press(screen.getByTestId('submit-bid'));
+    expect(h.api.callsTo('bid')).toEqual([]);
+    expect(h.navigator.stack).toHaveLength(2);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['equal to the total', '100', true],
+    ['above the total', '100.5', true],
+    ['below the total', '99.5', false],
+    ['not a number', 'ten', false],
+  ])('a balance %s (%p against 100)', async (_name, balance, sends) => {
+    const api = new FakeApi().reply('bid', json({ status: true, message: 'Bid Placed Successfully' }));
+    const h = await open([['60', '1'], ['40', '2']], { api, balance });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    if (sends) {
+      expect(api.callsTo('bid')).toHaveLength(2);
+      expect(screen.getByText('Bid Placed Successfully')).toBeTruthy();
+    } else {
+      expect(api.callsTo('bid')).toEqual([]);
+      // The add-funds page opened with the failure dialog over it.
+      expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'page', 'page', 'dialog']);
+      expect(screen.getByText('No Sufficient Balance')).toBeTruthy();
+    }
+  });
+
+  it('first line accepted and second refused: the screen closes once and one failure dialog shows', async () => {
+    const api = new FakeApi().reply(
+      'bid',
+      json({ status: true, message: 'Bid Placed Successfully' }),
+      json({ status: false, message: 'Market is closed' }),
+    );
+    const h = await open([['10', '1'], ['10', '2']], { api, balance: '1000' });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(api.callsTo('bid')).toHaveLength(2);
+    expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
+    expect(within(screen.getByTestId('failure-dialog')).getByText('1 of 2 bids refused: Market is closed')).toBeTruthy();
+    expect(screen.queryByTestId('success-dialog')).toBeNull();
+    expect(screen.getByText('chooser')).toBeTruthy();
+  });
+
+  it('every line failing without an answer shows one failure dialog with "Something Went Wrong"', async () => {
+    const api = new FakeApi().reply('bid', new Error('No Internet Access'));
+    const h = await open([['10', '1'], ['10', '2'], ['10', '3']], { api, balance: '1000' });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
+    expect(within(screen.getByTestId('failure-dialog')).getByText('3 of 3 bids refused: Something Went Wrong')).toBeTruthy();
+    expect(errors).toHaveLength(3);
+  });
+
+  it('a starline screen sends its lines to sbid', async () => {
+    const api = new FakeApi().reply('sbid', json({ status: true, message: 'ok' }));
+    await open([['10', '1']], { api, balance: '1000', starLine: true });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(api.callsTo('sbid').map((c) => c.fields)).toEqual([
+      { userid: '5', points: '10', starline: '1', mtype: 'sd', digit: '1' },
+    ]);
+    expect(within(screen.getByTestId('success-dialog')).getByText('ok')).toBeTruthy();
+  });
+});

@@ -1,0 +1,106 @@
+import { format } from 'date-fns';
+import React, { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import { CustomButton } from '../../ui/CustomButton';
+import { CustomPicture } from '../../ui/CustomPicture';
+import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { UserBalanceChip } from '../profile/UserBalanceChip';
+import type { Session } from './BidListModel';
+import { SessionSelector } from './SessionSelector';
+import { SubmissionBar } from './SubmissionBar';
+
+/** The session a game screen adds its lines for; every screen starts with "open". */
+export function useGameSession(): [Session, (session: Session) => void] {
+  return useState<Session>('open');
+}
+
+export interface GameFrameProps {
+  /** The screen's app bar title. */
+  title: string;
+  args: GameScreenArgs;
+  session: Session;
+  onSessionChange: (session: Session) => void;
+  /** The game's own inputs, its "Add Bid" button and its `BidTable`. */
+  children: React.ReactNode;
+}
+
+/**
+ * What all game screens share: app bar with the wallet balance, today's date, the market
+ * name with the session selector, the game's inputs, and the submission bar at the bottom.
+ */
+export function GameFrame({ title, args, session, onSessionChange, children }: GameFrameProps) {
+  const ctx = useScreenContext();
+  return (
+    <View style={styles.screen}>
+      <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
+        <Appbar.BackAction accessibilityLabel="Back" onPress={() => ctx.pop()} color={CustomStyle.textColor} />
+        <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+        <View style={styles.balance}>
+          <UserBalanceChip />
+        </View>
+      </Appbar.Header>
+      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.header}>
+          <View style={styles.date}>
+            <Image source={CustomPicture.source('calendar.png')} style={styles.calendar} />
+            <Text style={customTextStyle(CustomStyle.textColor, 14, 600)} testID="game-date">
+              {format(new Date(), 'dd-MM-yyyy')}
+            </Text>
+          </View>
+          <View style={styles.marketBox}>
+            <Text style={[customTextStyle(CustomStyle.textColor, 14, 700), styles.marketName]} numberOfLines={1}>
+              {args.marketItem.marketName}
+            </Text>
+            <SessionSelector session={session} onChange={onSessionChange} />
+          </View>
+        </View>
+        {children}
+      </ScrollView>
+      <SubmissionBar args={args} />
+    </View>
+  );
+}
+
+/** The yellow full-width "Add Bid" button of the game screens. */
+export function AddBidButton({ onPress, label = 'Add Bid' }: { onPress: () => void; label?: string }) {
+  return (
+    <View style={styles.addBid}>
+      <CustomButton
+        label={label}
+        testID="add-bid"
+        onPress={onPress}
+        backgroundColor={CustomStyle.colorPrimary}
+        textColor={CustomStyle.textColor}
+        width="100%"
+        height={50}
+        fontWeight={700}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
+  balance: { marginRight: 8 },
+  body: { flex: 1 },
+  content: { padding: 12, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  date: { width: 150, flexDirection: 'row', alignItems: 'center' },
+  calendar: { width: 24, height: 24, marginRight: 8 },
+  marketBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderWidth: 1,
+    borderColor: CustomStyle.textColor,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    backgroundColor: CustomStyle.white,
+  },
+  marketName: { flex: 1 },
+  addBid: { marginTop: 12 },
+});

@@ -1,0 +1,85 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import type { Session } from './BidListModel';
+
+const ITEMS = ['Open', 'Close'] as const;
+const MENU_WIDTH = 120;
+
+interface Place {
+  top: number;
+  left: number;
+}
+
+/** The market session of the lines a screen adds: shows "Open" or "Close", picks in lower case. */
+export function SessionSelector({ session, onChange }: { session: string; onChange: (session: Session) => void }) {
+  const anchor = useRef<View>(null);
+  const [place, setPlace] = useState<Place | null>(null);
+  const shown = session === 'open' ? 'Open' : 'Close';
+
+  const openMenu = () => {
+    // Shown at once; moved under the selector as soon as its place on screen is known.
+    setPlace({ top: 120, left: 16 });
+    anchor.current?.measureInWindow?.((x, y, width, height) => {
+      if ([x, y, width, height].every(Number.isFinite)) {
+        setPlace({ top: y + height, left: Math.max(8, x + width - MENU_WIDTH) });
+      }
+    });
+  };
+  const choose = (item: (typeof ITEMS)[number]) => {
+    setPlace(null);
+    onChange(item.toLowerCase() as Session);
+  };
+
+  return (
+    <>
+      <Pressable
+        ref={anchor}
+        accessibilityRole="button"
+        accessibilityLabel={`Session ${shown}`}
+        testID="session-selector"
+        onPress={openMenu}
+        style={styles.anchor}
+      >
+        <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>{shown}</Text>
+        <MaterialCommunityIcons name="menu-down" size={22} color={CustomStyle.textColor} />
+      </Pressable>
+      <Modal transparent visible={place !== null} animationType="none" onRequestClose={() => setPlace(null)}>
+        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close session menu" onPress={() => setPlace(null)} />
+        {place && (
+          <View style={[styles.menu, { top: place.top, left: place.left }]} accessibilityRole="menu">
+            {ITEMS.map((item) => (
+              <Pressable
+                key={item}
+                accessibilityRole="menuitem"
+                testID={`session-${item.toLowerCase()}`}
+                onPress={() => choose(item)}
+                style={styles.item}
+              >
+                <Text style={customTextStyle(CustomStyle.textColor, 14, item === shown ? 700 : 400)}>{item}</Text>
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 8 },
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    backgroundColor: CustomStyle.white,
+    borderRadius: 6,
+    paddingVertical: 4,
+    elevation: 8,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  item: { paddingHorizontal: 16, paddingVertical: 12 },
+});

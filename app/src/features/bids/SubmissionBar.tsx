@@ -1,0 +1,113 @@
+import React, { useEffect, useRef } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import type { ScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { CustomButton } from '../../ui/CustomButton';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { balanceText } from '../profile/balance';
+import { UserProfileBloc, UserStatus } from '../profile/UserProfileBloc';
+import { BidBloc } from './BidBloc';
+import { BidLoadedState } from './BidState';
+import { PlaceBidBloc } from './PlaceBidBloc';
+import { PlaceBidLoadingState } from './PlaceBidState';
+import { balanceCovers, doubleText, NO_SUFFICIENT_BALANCE, parseBalance, submitBidList } from './submission';
+
+/** "₹ " and the total of a loaded list as a double prints; "₹ 0" in any other state. */
+export function totalText(state: unknown): string {
+  return state instanceof BidLoadedState ? `₹ ${doubleText(state.total)}` : '₹ 0';
+}
+
+/** Closes the game screen (when it is still open) and shows the one outcome dialog. */
+function finish(ctx: ScreenContext, kind: 'success' | 'failure', message: string): void {
+  if (!ctx.navigator.stack.some((e) => e.key === ctx.entryKey)) return;
+  ctx.navigator.remove(ctx.entryKey);
+  void (kind === 'success' ? Services.success(ctx, message) : Services.failure(ctx, message));
+}
+
+/**
+ * The bottom bar of every game screen: the running total and "Submit BID". The balance
+ * and total it checks are the last ones shown (both 0 until then).
+ */
+export function SubmissionBar({ args }: { args: GameScreenArgs }) {
+  const ctx = useScreenContext();
+  const bidBloc = useBloc(BidBloc);
+  const placeBid = useBloc(PlaceBidBloc);
+  const bidState = useBlocState(bidBloc);
+  const placeState = useBlocState(placeBid);
+  const profileState = useBlocState(useBloc(UserProfileBloc));
+
+  const balance = useRef(0);
+  const total = useRef(0);
+  const submitting = useRef(false);
+  // What was last shown is what the check uses.
+  useEffect(() => {
+    if (profileState.status === UserStatus.completed) balance.current = parseBalance(balanceText(profileState));
+  }, [profileState]);
+  useEffect(() => {
+    if (bidState instanceof BidLoadedState) total.current = bidState.total;
+  }, [bidState]);
+
+  const submit = async () => {
+    const current = bidBloc.state;
+    if (submitting.current || !(current instanceof BidLoadedState)) return;
+    if (!balanceCovers(balance.current, total.current)) {
+      void ctx.push('/addFund', { visibleAppbar: true });
+      void Services.failure(ctx, NO_SUFFICIENT_BALANCE);
+      return;
+    }
+    submitting.current = true;
+    try {
+      const result = await submitBidList(placeBid, current.list, args.marketItem, args.starLine === true);
+      if (result) finish(ctx, result.kind, result.message);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.bar}>
+      <View style={styles.totals}>
+        <Text style={customTextStyle(CustomStyle.textColor, 18, 700)} testID="bid-total">
+          {totalText(bidState)}
+        </Text>
+        <Text style={customTextStyle(CustomStyle.textColor, 13, 500)}>Total Amount</Text>
+      </View>
+      <View style={styles.action}>
+        {placeState instanceof PlaceBidLoadingState ? (
+          <LoadingIndicator />
+        ) : (
+          <CustomButton
+            label="Submit BID"
+            testID="submit-bid"
+            onPress={() => void submit()}
+            backgroundColor={CustomStyle.textColor}
+            textColor={CustomStyle.white}
+            width={150}
+            height={45}
+            fontWeight={600}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 70,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    backgroundColor: CustomStyle.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D0D0D0',
+  },
+  totals: { justifyContent: 'center' },
+  action: { width: 150, height: 45, alignItems: 'center', justifyContent: 'center' },
+});
