@@ -47,6 +47,8 @@ export interface MachineRow {
 /** Every state machine that talks to the server, and how it handles the outcome. */
 export const STATUS_TABLE = {
   AuthBloc: { style: 'separate', texts: STANDARD_TEXTS, onException: 'initial', logOutcome: true },
+  // Registration logs its status code itself instead of the "Success=>"/"Failure=>" line.
+  'AuthBloc.register': { style: 'separate', texts: STANDARD_TEXTS, onException: 'initial', logOutcome: false },
   UserProfileBloc: {
     style: 'field',
     texts: STANDARD_TEXTS,

@@ -1,0 +1,106 @@
+import { z } from 'zod';
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc, type Emitter } from '../../core/Bloc';
+import { log } from '../../core/logger';
+
+export class LoginEvent {
+  constructor(
+    readonly phone: string,
+    readonly password: string,
+  ) {}
+}
+
+export class RegisterEvent {
+  constructor(
+    readonly name: string,
+    readonly phone: string,
+    readonly password: string,
+  ) {}
+}
+
+export type AuthEvent = LoginEvent | RegisterEvent;
+
+export class AuthInitialState {}
+
+export class AuthLoadingState {}
+
+/** Signed in or registered; compared by id, apiToken and message. */
+export class AuthLoadedState {
+  constructor(
+    readonly message: string,
+    readonly apiToken: string,
+    readonly id: string,
+  ) {}
+}
+
+export class AuthErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type AuthState = AuthInitialState | AuthLoadingState | AuthLoadedState | AuthErrorState;
+
+const Session = z.object({ id: z.string(), api_token: z.string() });
+const LoginReply = z.object({ message: z.string(), result: Session });
+const RegisterReply = z.object({ message: z.string(), user_id: Session });
+
+interface Signed {
+  message: string;
+  id: string;
+  apiToken: string;
+}
+
+/** A successful sign-in answer; `id`, `api_token` and `message` must all be text. */
+export function loginReplyFromJson(body: string): Signed {
+  const reply = LoginReply.parse(JSON.parse(body));
+  return { message: reply.message, id: reply.result.id, apiToken: reply.result.api_token };
+}
+
+/** A successful registration answer: the same values, under `user_id`. */
+export function registerReplyFromJson(body: string): Signed {
+  const reply = RegisterReply.parse(JSON.parse(body));
+  return { message: reply.message, id: reply.user_id.id, apiToken: reply.user_id.api_token };
+}
+
+/** Sign-in and registration. The password goes to the server only and is never logged. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new AuthInitialState());
+
+    this.on(LoginEvent, async (event, emit) => {
+      emit(new AuthLoadingState());
+      await handleRequest('AuthBloc', {
+        request: () => this.api().postApi(BaseApi.loginApi, { phone: event.phone, password: event.password }),
+        parse: loginReplyFromJson,
+        ...outcomes(emit),
+      });
+    });
+
+    this.on(RegisterEvent, async (event, emit) => {
+      emit(new AuthLoadingState());
+      await handleRequest('AuthBloc.register', {
+        request: async () => {
+          const response = await this.api().postApi(BaseApi.registerApi, {
+            name: event.name,
+            phone: event.phone,
+            password: event.password,
+          });
+          log(`Response Status=>${response.statusCode}`);
+          return response;
+        },
+        parse: registerReplyFromJson,
+        ...outcomes(emit),
+      });
+    });
+  }
+}
+
+function outcomes(emit: Emitter<AuthState>) {
+  return {
+    onSuccess: (signed: Signed) => emit(new AuthLoadedState(signed.message, signed.apiToken, signed.id)),
+    onError: (message: string | undefined) => emit(new AuthErrorState(message ?? '')),
+    onInitial: () => emit(new AuthInitialState()),
+  };
+}
