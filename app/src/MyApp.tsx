@@ -8,7 +8,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBlocs } from './blocs';
-import { Registry, RegistryProvider } from './core/registry';
+import { useBlocState } from './core/hooks';
+import { Registry, RegistryProvider, useBloc } from './core/registry';
+import { InternetScreen } from './features/network/InternetScreen';
+import { NetworkBloc } from './features/network/NetworkBloc';
+import { NetworkFailure, NetworkSuccess } from './features/network/NetworkState';
 import { AppNavigator, type AppRoute } from './routes/AppNavigator';
 import { AppRouter } from './routes/AppRouter';
 import { NavigatorView } from './routes/NavigatorView';
@@ -16,12 +20,24 @@ import { appTheme, customTextStyle } from './ui/CustomStyle';
 
 export const APP_TITLE = 'Velmora Matka';
 
-function HomeGate() {
+/** What "/" shows while connected, until the splash screen takes this place. */
+function ConnectedHome() {
   return (
     <View style={styles.home}>
       <Text style={customTextStyle(undefined, 24, 700)}>{APP_TITLE}</Text>
     </View>
   );
+}
+
+/**
+ * The home of "/": follows the connectivity state. Looking the machine up here is what
+ * creates it and starts the watch; until the first report the page stays empty.
+ */
+export function HomeGate() {
+  const state = useBlocState(useBloc(NetworkBloc));
+  if (state instanceof NetworkSuccess) return <ConnectedHome />;
+  if (state instanceof NetworkFailure) return <InternetScreen />;
+  return <View style={styles.home} testID="home-empty" />;
 }
 
 export const homeRoute: AppRoute = { kind: 'page', build: () => <HomeGate /> };
