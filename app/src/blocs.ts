@@ -1,8 +1,6 @@
 import type { Registry } from './core/registry';
 import { NetworkBloc } from './features/network/NetworkBloc';
 import { NetworkObserve } from './features/network/NetworkEvent';
-import { NetworkBloc } from './features/network/NetworkBloc';
-import { NetworkObserve } from './features/network/NetworkEvent';
 import { BidBloc } from './features/bids/BidBloc';
 import { PlaceBidBloc } from './features/bids/PlaceBidBloc';
 
@@ -11,12 +9,6 @@ import { PlaceBidBloc } from './features/bids/PlaceBidBloc';
  * and lives as long as the app.
  */
 export function registerBlocs(registry: Registry): Registry {
-  registry.register(NetworkBloc, () => {
-    // The program's one instance; creating it starts the connectivity watch.
-    const bloc = NetworkBloc.instance;
-    void bloc.add(new NetworkObserve());
-    return bloc;
-  });
   registry.register(NetworkBloc, () => {
     // The program's one instance; creating it starts the connectivity watch.
     const bloc = NetworkBloc.instance;
