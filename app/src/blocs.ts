@@ -3,6 +3,8 @@ import { NetworkBloc } from './features/network/NetworkBloc';
 import { NetworkObserve } from './features/network/NetworkEvent';
 import { BidBloc } from './features/bids/BidBloc';
 import { PlaceBidBloc } from './features/bids/PlaceBidBloc';
+import { ImagePickerBloc } from './features/imagePicker/ImagePickerBloc';
+import { ChangePassBloc } from './features/password/ChangePassBloc';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
@@ -17,5 +19,7 @@ export function registerBlocs(registry: Registry): Registry {
   });
   registry.register(BidBloc, () => new BidBloc());
   registry.register(PlaceBidBloc, () => new PlaceBidBloc());
+  registry.register(ImagePickerBloc, () => new ImagePickerBloc());
+  registry.register(ChangePassBloc, () => new ChangePassBloc());
   return registry;
 }
