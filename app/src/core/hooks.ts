@@ -1,7 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import type { Bloc } from './Bloc';
 
-export function useBlocState<S>(bloc: Bloc<object, S>): S {
+/** What the bindings need of a state machine, whatever its events. */
+export interface StateSource<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
+export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore(
     (onChange) => bloc.subscribe(onChange),
     () => bloc.state,
@@ -14,7 +19,7 @@ export function useBlocState<S>(bloc: Bloc<object, S>): S {
  * (not for the state it already had), optionally filtered by `when(previous, current)`.
  */
 export function useBlocListener<S>(
-  bloc: Bloc<object, S>,
+  bloc: StateSource<S>,
   listener: (state: S, previous: S) => void,
   when?: (previous: S, current: S) => boolean,
 ): void {
