@@ -1,0 +1,54 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc, type Emitter } from '../../core/Bloc';
+import { Services } from '../../session/Services';
+import { panaByAnkModelFromJson, type PanaByAnkModel } from './PanaByAnkModel';
+
+export abstract class PanaByAnkEvent {}
+
+/** Every pana of the kinds in `type` ("sp", "sptp", "spdptp", ...) whose ank is `digit`. */
+export class FetchPanaByAnkEvent extends PanaByAnkEvent {
+  constructor(
+    readonly type: string,
+    readonly digit: string,
+  ) {
+    super();
+  }
+}
+
+export abstract class PanaByAnkState {}
+export class PanaByAnkInitState extends PanaByAnkState {}
+export class PanaByAnkLoadingState extends PanaByAnkState {}
+export class PanaByAnkLoadedState extends PanaByAnkState {
+  constructor(readonly model: PanaByAnkModel) {
+    super();
+  }
+}
+export class PanaByAnkErrorState extends PanaByAnkState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class PanaByAnkBloc extends Bloc<PanaByAnkEvent, PanaByAnkState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new PanaByAnkInitState());
+    this.on(FetchPanaByAnkEvent, (event, emit) => this._fetchPanaByAnk(event, emit));
+  }
+
+  private async _fetchPanaByAnk(event: FetchPanaByAnkEvent, emit: Emitter<PanaByAnkState>): Promise<void> {
+    emit(new PanaByAnkLoadingState());
+    await handleRequest('PanaByAnkBloc', {
+      request: async () => {
+        const userid = await Services.getUserId();
+        return this.api().postApi(BaseApi.panaByAnkApi, { userid, type: event.type, digit: event.digit });
+      },
+      parse: panaByAnkModelFromJson,
+      onSuccess: (model) => emit(new PanaByAnkLoadedState(model)),
+      onError: (message) => emit(new PanaByAnkErrorState(message ?? '')),
+      onInitial: () => emit(new PanaByAnkInitState()),
+    });
+  }
+}

@@ -1,0 +1,57 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc, type Emitter } from '../../core/Bloc';
+import { Services } from '../../session/Services';
+import { suggestionListModelFromJson, type SuggestionListModel } from './SuggestionListModel';
+
+export abstract class SuggestionEvent {}
+
+/** The pana typed so far on a sangam screen; `kind` is "hsd" or "fsd". */
+export class FetchPanaEvent extends SuggestionEvent {
+  constructor(
+    readonly kind: string,
+    readonly query: string,
+  ) {
+    super();
+  }
+}
+
+export abstract class SuggestionState {}
+export class SuggestionInitState extends SuggestionState {}
+export class SuggestionLoadingState extends SuggestionState {}
+export class SuggestionLoadedState extends SuggestionState {
+  constructor(readonly model: SuggestionListModel) {
+    super();
+  }
+}
+export class SuggestionErrorState extends SuggestionState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+/** Asks the server about each pana typed on the sangam screens. */
+export class SuggestionBloc extends Bloc<SuggestionEvent, SuggestionState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new SuggestionInitState());
+    this.on(FetchPanaEvent, (event, emit) => this._fetchPanaApi(event, emit));
+  }
+
+  private async _fetchPanaApi(event: FetchPanaEvent, emit: Emitter<SuggestionState>): Promise<void> {
+    emit(new SuggestionLoadingState());
+    await handleRequest('SuggestionBloc', {
+      request: async () => {
+        const userid = await Services.getUserId();
+        return this.api().postApi(BaseApi.suggestionListApi, { userid, type: event.kind, q: event.query });
+      },
+      parse: suggestionListModelFromJson,
+      onSuccess: (model) => emit(new SuggestionLoadedState(model)),
+      // A refusal carries its text in `message`, like every other answer, although the
+      // loaded record calls its own text `msg`.
+      onError: (message) => emit(new SuggestionErrorState(message ?? '')),
+      onInitial: () => emit(new SuggestionInitState()),
+    });
+  }
+}

@@ -1,0 +1,45 @@
+import { checkSangamDigit, checkSangamPana, checkSangamPoints, digitsOnly } from './sangamRules';
+
+const RANGE = 'Value Should Be in between 100-999 digit';
+
+describe('sangam input rules', () => {
+  it.each([
+    ['', 'Please enter value'],
+    ['099', RANGE],
+    ['99', RANGE],
+    ['0', RANGE],
+    ['012', RANGE],
+    ['100', undefined],
+    ['123', undefined],
+    ['999', undefined],
+  ])('pana %j gives %j', (text, message) => {
+    expect(checkSangamPana(text)).toBe(message);
+  });
+
+  it.each([
+    ['', 'Please enter points'],
+    ['4', 'Point should be greater than 5'],
+    ['04', 'Point should be greater than 5'],
+    ['5', undefined],
+    ['250', undefined],
+  ])('points %j give %j', (text, message) => {
+    expect(checkSangamPoints(text)).toBe(message);
+  });
+
+  it.each([
+    ['', 'Please enter your digit'],
+    ['0', undefined],
+    ['7', undefined],
+  ])('digit %j gives %j', (text, message) => {
+    expect(checkSangamDigit(text)).toBe(message);
+  });
+
+  it.each([
+    ['12a3', 3, '123'],
+    ['1234', 3, '123'],
+    ['9.5', 1, '9'],
+    ['-40', undefined, '40'],
+  ])('the filter keeps digits of %j (at most %s)', (text, max, kept) => {
+    expect(digitsOnly(text, max)).toBe(kept);
+  });
+});
