@@ -1,5 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from '../features/digits';
 import type { AppRoute, RouteSettings } from './AppNavigator';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 
@@ -31,12 +32,14 @@ export class AppRouter {
         return notBuilt();
       case '/dashboard':
         return notBuilt();
-      case '/single-digit':
-        gameArgs(name, args);
-        return notBuilt();
-      case '/jodi-digit':
-        gameArgs(name, args);
-        return notBuilt();
+      case '/single-digit': {
+        const game = gameArgs(name, args);
+        return page(() => <SingleDigitScreen {...game} />);
+      }
+      case '/jodi-digit': {
+        const game = gameArgs(name, args);
+        return page(() => <JodiDigitScreen {...game} />);
+      }
       case '/single-pana':
         gameArgs(name, args);
         return notBuilt();
@@ -55,9 +58,10 @@ export class AppRouter {
       case '/spdptp':
         gameArgs(name, args);
         return notBuilt();
-      case '/odd-even':
-        gameArgs(name, args);
-        return notBuilt();
+      case '/odd-even': {
+        const game = gameArgs(name, args);
+        return page(() => <OddEvenScreen {...game} />);
+      }
       case '/family-jodi':
         gameArgs(name, args);
         return notBuilt();

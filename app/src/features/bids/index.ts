@@ -12,3 +12,5 @@ export { PlaceBidBloc } from './PlaceBidBloc';
 export { PlaceBidEvent, PlaceBidSimpleEvent, PlaceBidStarLineEvent, type BidLineOutcome } from './PlaceBidEvent';
 export { PlaceBidErrorState, PlaceBidInitState, PlaceBidLoadedState, PlaceBidLoadingState, PlaceBidState } from './PlaceBidState';
 export { balanceCovers, doubleText, parseBalance, submitBidList, summarize } from './submission';
+export { AMOUNTS, jodiLabel, pendingLines, replaceByDigit, replaceByIndex } from './pending';
+export { AmountChips, CellGrid, StakeCell, type StakeCellProps } from './StakeGrid';

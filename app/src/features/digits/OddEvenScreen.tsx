@@ -1,0 +1,80 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { useBloc } from '../../core/registry';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { AddBidButton, BidBloc, BidTable, FetchBidEvent, GameFrame, useGameSession } from '../bids';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { filterPoints, oddEvenLines, type OddEvenChoice } from './oddEven';
+
+export const ENTER_POINTS = 'Enter Points';
+
+/** Five digits at once: every odd or every even digit, one stake for all. */
+export function OddEvenScreen({ marketItem, starLine }: GameScreenArgs) {
+  const bids = useBloc(BidBloc);
+  const [session, setSession] = useGameSession();
+  const [choice, setChoice] = useState<OddEvenChoice>('Odd');
+  const [points, setPoints] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void bids.add(new FetchBidEvent());
+  }, [bids]);
+
+  const addBid = () => {
+    // The list is emptied first, whatever follows: each press replaces it.
+    void bids.add(new FetchBidEvent());
+    if (points === '') {
+      setError(ENTER_POINTS);
+      return;
+    }
+    setError(null);
+    for (const event of oddEvenLines(choice, points, session)) void bids.add(event);
+  };
+
+  return (
+    <GameFrame title="Odd Even" args={{ marketItem, starLine }} session={session} onSessionChange={setSession}>
+      <RadioButton.Group value={choice} onValueChange={(v) => setChoice(v as OddEvenChoice)}>
+        <View style={styles.choices}>
+          {(['Odd', 'Even'] as const).map((c) => (
+            <View key={c} style={styles.choice}>
+              <RadioButton.Item
+                label={c}
+                value={c}
+                position="leading"
+                color={CustomStyle.red}
+                labelStyle={customTextStyle(CustomStyle.textColor, 16, 600)}
+                testID={`choice-${c}`}
+              />
+            </View>
+          ))}
+        </View>
+      </RadioButton.Group>
+      <TextInput
+        mode="outlined"
+        label={ENTER_POINTS}
+        value={points}
+        onChangeText={(t) => setPoints(filterPoints(t))}
+        keyboardType="numeric"
+        outlineColor="#BDBDBD"
+        activeOutlineColor={CustomStyle.colorPrimary}
+        style={styles.input}
+        testID="points-input"
+        error={error !== null}
+      />
+      {error !== null && (
+        <HelperText type="error" visible testID="points-error">
+          {error}
+        </HelperText>
+      )}
+      <AddBidButton onPress={addBid} />
+      <BidTable />
+    </GameFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  choices: { flexDirection: 'row' },
+  choice: { flex: 1 },
+  input: { backgroundColor: CustomStyle.white },
+});

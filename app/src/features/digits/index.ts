@@ -1,0 +1,3 @@
+export { JodiDigitScreen } from './JodiDigitScreen';
+export { OddEvenScreen } from './OddEvenScreen';
+export { SingleDigitScreen } from './SingleDigitScreen';
