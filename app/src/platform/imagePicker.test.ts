@@ -1,5 +1,8 @@
 import * as ImagePicker from 'expo-image-picker';
+// The lint resolver reads both paths as the browser file; jest loads the phone file for the first.
+// eslint-disable-next-line import/no-duplicates
 import { BaseImagePicker } from './imagePicker';
+// eslint-disable-next-line import/no-duplicates
 import { BaseImagePicker as WebImagePicker } from './imagePicker.web';
 
 jest.mock('expo-image-picker', () => ({

@@ -3,6 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from '../features/digits';
 import type { AppRoute, RouteSettings } from './AppNavigator';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
+import { LoginScreen } from '../features/auth/LoginScreen';
+import { RegisterScreen } from '../features/auth/RegisterScreen';
+import { SplashScreen } from '../features/splash/SplashScreen';
+import { ChangePassScreen } from '../features/password/ChangePassScreen';
+import { ForgotPassScreen } from '../features/password/ForgotPassScreen';
+import { ProfileScreen } from '../features/profile/ProfileScreen';
 
 export function RouteNotFound() {
   return (
@@ -25,11 +31,11 @@ export class AppRouter {
     const { name, arguments: args } = settings;
     switch (name) {
       case '/':
-        return notBuilt();
+        return page(() => <SplashScreen />);
       case '/login':
-        return notBuilt();
+        return page(() => <LoginScreen />);
       case '/register':
-        return notBuilt();
+        return page(() => <RegisterScreen />);
       case '/dashboard':
         return notBuilt();
       case '/single-digit': {
@@ -94,15 +100,15 @@ export class AppRouter {
       case '/notification':
         return notBuilt();
       case '/profile':
-        return notBuilt();
+        return page(() => <ProfileScreen />);
       case '/gameRate':
         return notBuilt();
       case '/changePass':
-        return notBuilt();
+        return page(() => <ChangePassScreen />);
       case '/starLineDashboard':
         return notBuilt();
       case '/forgot-password':
-        return notBuilt();
+        return page(() => <ForgotPassScreen />);
       default:
         return page(() => <RouteNotFound />);
     }

@@ -1,0 +1,120 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { useBlocListener, useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { CustomButton } from '../../ui/CustomButton';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { Validator } from '../auth/Validator';
+import { AccountAppBar } from '../profile/AccountAppBar';
+import { ChangePassBloc, ChangePassStatus, PassChangeEvent } from './ChangePassBloc';
+import { PasswordInput } from './PasswordInput';
+import { validatePassword } from './passwordRule';
+
+type Field = 'oldPassword' | 'newPassword' | 'confirmPassword';
+
+/** The form's texts and the messages of the last "Change Password" press. */
+type _ChangePassScreenState = {
+  texts: Record<Field, string>;
+  errors: Partial<Record<Field, string>>;
+};
+
+const FIELDS: { key: Field; label: string }[] = [
+  { key: 'oldPassword', label: 'Old Password' },
+  { key: 'newPassword', label: 'New Password' },
+  { key: 'confirmPassword', label: 'Confirm New Password' },
+];
+
+/** First message of each field; none at all means the form may be sent. */
+export function changePassErrors(texts: Record<Field, string>): Partial<Record<Field, string>> {
+  const errors: Partial<Record<Field, string>> = {
+    oldPassword: validatePassword(texts.oldPassword),
+    newPassword: validatePassword(texts.newPassword),
+    confirmPassword: Validator.validateConfirmPass(texts.confirmPassword, texts.newPassword),
+  };
+  for (const key of Object.keys(errors) as Field[]) if (errors[key] === undefined) delete errors[key];
+  return errors;
+}
+
+export function ChangePassScreen({ onMenu }: { onMenu?: () => void }) {
+  const ctx = useScreenContext();
+  const bloc = useBloc(ChangePassBloc);
+  const state = useBlocState(bloc);
+  const [form, setForm] = useState<_ChangePassScreenState>({
+    texts: { oldPassword: '', newPassword: '', confirmPassword: '' },
+    errors: {},
+  });
+
+  useBlocListener(
+    bloc,
+    (current) => {
+      if (current.status === ChangePassStatus.completed) void Services.success(ctx, current.msg ?? 'null');
+      else if (current.status === ChangePassStatus.error) void Services.failure(ctx, current.msg ?? 'null');
+    },
+    (previous, current) => previous.status !== current.status,
+  );
+
+  const submit = () => {
+    const errors = changePassErrors(form.texts);
+    setForm((f) => ({ ...f, errors }));
+    if (Object.keys(errors).length > 0) return;
+    // The confirmation is what gets sent: it has just been checked against the new password.
+    void bloc.add(new PassChangeEvent(form.texts.oldPassword, form.texts.confirmPassword));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AccountAppBar title="Change Password" onMenu={onMenu ?? (() => undefined)} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card} mode="elevated">
+          <View style={styles.content}>
+            {FIELDS.map(({ key, label }) => (
+              <View key={key} style={styles.field}>
+                <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>{label}</Text>
+                <PasswordInput
+                  testID={`${key}-input`}
+                  hint={label}
+                  radius={10}
+                  value={form.texts[key]}
+                  error={form.errors[key]}
+                  onChangeText={(text) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: text } }))}
+                  style={styles.input}
+                />
+              </View>
+            ))}
+            <View style={styles.action}>
+              {state.status === ChangePassStatus.loading ? (
+                <LoadingIndicator />
+              ) : (
+                <CustomButton
+                  testID="change-password-button"
+                  label="Change Password"
+                  onPress={submit}
+                  width="100%"
+                  height={50}
+                  backgroundColor={CustomStyle.colorPrimary}
+                  textColor={CustomStyle.textColor}
+                  fontSize={16}
+                  fontWeight={700}
+                />
+              )}
+            </View>
+          </View>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
+  scroll: { padding: 12 },
+  card: { backgroundColor: CustomStyle.white },
+  content: { padding: 20, alignItems: 'stretch' },
+  field: { marginBottom: 12 },
+  input: { marginTop: 6 },
+  action: { marginTop: 8, minHeight: 50, justifyContent: 'center' },
+});

@@ -1,0 +1,216 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card, TextInput } from 'react-native-paper';
+import { useBlocListener, useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { useScreenContext, type ScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { CustomButton } from '../../ui/CustomButton';
+import { CustomImage } from '../../ui/CustomImage';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { ImageStatus } from '../../ui/ImageStatus';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { CameraCaptureEvent, GalleryCaptureEvent, ImagePickerBloc } from '../imagePicker/ImagePickerBloc';
+import { AccountAppBar } from './AccountAppBar';
+import { ChoosePhotoDialog } from './ChoosePhotoDialog';
+import type { Data } from './UserModel';
+import { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, UserStatus, type UserProfileState } from './UserProfileBloc';
+
+type Field = 'name' | 'email' | 'phone';
+
+/** The three editable texts, filled from the record whenever a fetch completes. */
+type _ProfileScreenState = Record<Field, string>;
+
+/** A record value as the field shows it: a missing value is the text "null". */
+export function fieldText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function textsOf(data: Data | null | undefined): _ProfileScreenState {
+  return { name: fieldText(data?.name), email: fieldText(data?.email), phone: fieldText(data?.phone) };
+}
+
+export type PictureSource =
+  | { kind: 'picked'; path: string }
+  | { kind: 'server'; url: string }
+  | { kind: 'logo' };
+
+/** The picked file first, then the server's picture while the record is loaded, else the logo. */
+export function pictureSource(pickedPath: string | undefined, profile: UserProfileState): PictureSource {
+  if (pickedPath) return { kind: 'picked', path: pickedPath };
+  const url = profile.status === UserStatus.completed ? profile.result?.data?.imgpath : undefined;
+  if (url) return { kind: 'server', url };
+  return { kind: 'logo' };
+}
+
+const FIELDS: { key: Field; label: string; hint: string; keyboard: 'default' | 'email-address' | 'phone-pad'; max?: number }[] = [
+  { key: 'name', label: 'Name', hint: 'Enter Name', keyboard: 'default' },
+  { key: 'email', label: 'Email', hint: 'Enter Email', keyboard: 'email-address' },
+  { key: 'phone', label: 'Phone', hint: 'Enter Phone', keyboard: 'phone-pad', max: 10 },
+];
+
+function openChoosePhoto(ctx: ScreenContext, picker: ImagePickerBloc): void {
+  const nav = ctx.navigator;
+  let key = -1;
+  const choose = (event: CameraCaptureEvent | GalleryCaptureEvent) => {
+    nav.remove(key);
+    void picker.add(event);
+  };
+  void nav.pushRoute({
+    kind: 'dialog',
+    barrierDismissible: true,
+    build: () => (
+      <ChoosePhotoDialog
+        onCamera={() => choose(new CameraCaptureEvent())}
+        onGallery={() => choose(new GalleryCaptureEvent())}
+      />
+    ),
+  });
+  key = nav.stack[nav.stack.length - 1].key;
+}
+
+function ProfilePicture({ source }: { source: PictureSource }) {
+  return (
+    <View style={styles.outerCircle}>
+      <View style={[styles.innerCircle, source.kind === 'logo' && styles.logoBackground]} testID={`profile-picture-${source.kind}`}>
+        {source.kind === 'picked' ? (
+          <CustomImage source={source.path} status={ImageStatus.file} width={200} height={200} boxFit="cover" />
+        ) : source.kind === 'server' ? (
+          <CustomImage source={source.url} status={ImageStatus.network} width={200} height={200} boxFit="cover" />
+        ) : (
+          <CustomImage source="logo.png" status={ImageStatus.asset} width={200} height={200} boxFit="cover" />
+        )}
+      </View>
+    </View>
+  );
+}
+
+export function ProfileScreen({ onMenu }: { onMenu?: () => void }) {
+  const ctx = useScreenContext();
+  const bloc = useBloc(UserProfileBloc);
+  const picker = useBloc(ImagePickerBloc);
+  const state = useBlocState(bloc);
+  const picked = useBlocState(picker).files;
+  const [texts, setTexts] = useState<_ProfileScreenState>({ name: '', email: '', phone: '' });
+
+  useEffect(() => {
+    void bloc.add(new FetchUserDataEvent());
+  }, [bloc]);
+
+  useBlocListener(bloc, (current, previous) => {
+    if (current.status === UserStatus.completed) setTexts(textsOf(current.result?.data));
+    if (current.status === previous.status) return;
+    if (current.status === UserStatus.update) void Services.success(ctx, current.msg ?? 'null');
+    else if (current.status === UserStatus.error) void Services.failure(ctx, current.msg ?? 'null');
+  });
+
+  const update = () => void bloc.add(new UpdateUserEvent(texts.name, texts.phone, texts.email, picked));
+
+  return (
+    <View style={styles.screen}>
+      <AccountAppBar title="Profile" onMenu={onMenu ?? (() => undefined)} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <Card style={styles.card} mode="elevated">
+          <View style={styles.content}>
+            <View style={styles.pictureRow}>
+              <ProfilePicture source={pictureSource(picked?.path, state)} />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Edit picture"
+                onPress={() => openChoosePhoto(ctx, picker)}
+                style={styles.edit}
+              >
+                <MaterialCommunityIcons name="pencil" size={22} color={CustomStyle.textColor} />
+              </Pressable>
+            </View>
+            {FIELDS.map(({ key, label, hint, keyboard, max }) => (
+              <View key={key} style={styles.field}>
+                <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>{label}</Text>
+                <TextInput
+                  mode="outlined"
+                  testID={`profile-${key}`}
+                  accessibilityLabel={hint}
+                  placeholder={hint}
+                  value={texts[key]}
+                  onChangeText={(text) => setTexts((t) => ({ ...t, [key]: text }))}
+                  keyboardType={keyboard}
+                  autoCapitalize={key === 'name' ? 'words' : 'none'}
+                  maxLength={max}
+                  outlineColor="#9E9E9E"
+                  outlineStyle={styles.outline}
+                  style={styles.input}
+                />
+              </View>
+            ))}
+            <View style={styles.action}>
+              {state.status === UserStatus.updateLoading ? (
+                <LoadingIndicator />
+              ) : (
+                <CustomButton
+                  testID="profile-update"
+                  label="Update"
+                  onPress={update}
+                  width="100%"
+                  height={50}
+                  backgroundColor={CustomStyle.colorPrimary}
+                  textColor={CustomStyle.textColor}
+                  fontSize={16}
+                  fontWeight={700}
+                />
+              )}
+            </View>
+          </View>
+        </Card>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
+  scroll: { padding: 12 },
+  card: { backgroundColor: CustomStyle.white },
+  content: { padding: 20, alignItems: 'stretch' },
+  pictureRow: { alignItems: 'center', marginBottom: 12 },
+  outerCircle: {
+    width: 170,
+    height: 170,
+    borderRadius: 85,
+    backgroundColor: CustomStyle.colorPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  innerCircle: {
+    width: 160,
+    height: 160,
+    borderRadius: 80,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CustomStyle.white,
+  },
+  logoBackground: { backgroundColor: CustomStyle.red },
+  edit: {
+    position: 'absolute',
+    right: 80,
+    bottom: 0,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: CustomStyle.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.25,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  field: { marginBottom: 12 },
+  input: { marginTop: 6, backgroundColor: CustomStyle.white },
+  outline: { borderRadius: 10, borderWidth: 1 },
+  action: { marginTop: 8, minHeight: 50, justifyContent: 'center' },
+});
