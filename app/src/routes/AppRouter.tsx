@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from '../features/digits';
+import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from '../features/panas';
 import type { AppRoute, RouteSettings } from './AppNavigator';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 import { LoginScreen } from '../features/auth/LoginScreen';
@@ -46,15 +47,18 @@ export class AppRouter {
         const game = gameArgs(name, args);
         return page(() => <JodiDigitScreen {...game} />);
       }
-      case '/single-pana':
-        gameArgs(name, args);
-        return notBuilt();
-      case '/double-pana':
-        gameArgs(name, args);
-        return notBuilt();
-      case '/tripple-pana':
-        gameArgs(name, args);
-        return notBuilt();
+      case '/single-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <SinglePanaScreen {...game} />);
+      }
+      case '/double-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <DoublePanaScreen {...game} />);
+      }
+      case '/tripple-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <TripplePanaScreen {...game} />);
+      }
       case '/half-sangam':
         gameArgs(name, args);
         return notBuilt();

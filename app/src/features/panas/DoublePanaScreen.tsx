@@ -1,0 +1,7 @@
+import React from 'react';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { PanaGridScreen } from './PanaGridScreen';
+
+export function DoublePanaScreen(props: GameScreenArgs) {
+  return <PanaGridScreen title="Double Pana" layout="sections" showSelectLabel={false} {...props} />;
+}

@@ -1,0 +1,118 @@
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Card } from 'react-native-paper';
+import { useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import {
+  AddBidButton,
+  AmountChips,
+  BidBloc,
+  BidItem,
+  BidTable,
+  CellGrid,
+  GameFrame,
+  pendingLines,
+  replaceByDigit,
+  StakeCell,
+  useGameSession,
+} from '../bids';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { PanaBloc, PanaLoadedState } from './PanaBloc';
+import { ANKS, sectionCells, trippleCells, type PanaCell } from './panaLayout';
+
+export const SELECT_DIGIT = 'Select Digit';
+
+export interface PanaGridProps extends GameScreenArgs {
+  title: string;
+  /** Ten sections by ank, or one grid of every pana (the triple screen). */
+  layout: 'sections' | 'single';
+  showSelectLabel: boolean;
+}
+
+/**
+ * A pana screen: the chooser has already asked `PanaBloc` for the list. Each pana has one
+ * stake box (kept by pana for the screen's life); a tap replaces that pana's pending entry.
+ */
+export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, starLine }: PanaGridProps) {
+  const ctx = useScreenContext();
+  const bids = useBloc(BidBloc);
+  const panaState = useBlocState(useBloc(PanaBloc));
+  const [session, setSession] = useGameSession();
+  const [selected, setSelected] = useState<string | null>(null);
+  const [boxes, setBoxes] = useState<Readonly<Record<string, string>>>({});
+  const [pending, setPending] = useState<readonly BidItem[]>([]);
+  const result = panaState instanceof PanaLoadedState ? panaState.model.result : null;
+
+  const tap = (cell: PanaCell) => {
+    if (selected === null) {
+      void Services.failure(ctx, SELECT_DIGIT);
+      return;
+    }
+    setBoxes((b) => ({ ...b, [cell.digit]: selected }));
+    setPending((p) => replaceByDigit(p, new BidItem(cell.index, selected, cell.digit)));
+  };
+
+  const addBid = () => {
+    for (const event of pendingLines(pending, session, 'sd')) void bids.add(event);
+  };
+
+  const grid = (cells: PanaCell[]) => (
+    <CellGrid>
+      {cells.map((cell) => (
+        <StakeCell
+          key={cell.digit}
+          label={cell.label}
+          value={boxes[cell.digit] ?? ''}
+          onPress={() => tap(cell)}
+          testID={`pana-${cell.digit}`}
+        />
+      ))}
+    </CellGrid>
+  );
+
+  const card =
+    layout === 'sections' ? (
+      <Card style={styles.card} mode="elevated">
+        <Card.Content>
+          {ANKS.map((ank) => (
+            <View key={ank} style={styles.section} testID={`section-${ank}`}>
+              <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.heading]}>{`Digits ${ank}`}</Text>
+              {result && grid(sectionCells(result, ank))}
+            </View>
+          ))}
+          <AddBidButton onPress={addBid} />
+          <BidTable />
+        </Card.Content>
+      </Card>
+    ) : (
+      result && (
+        <Card style={styles.card} mode="elevated" testID="pana-card">
+          <Card.Content>
+            {grid(trippleCells(result))}
+            <AddBidButton onPress={addBid} />
+            <BidTable />
+          </Card.Content>
+        </Card>
+      )
+    );
+
+  return (
+    <GameFrame title={title} args={{ marketItem, starLine }} session={session} onSessionChange={setSession}>
+      {showSelectLabel && (
+        <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>
+      )}
+      <AmountChips selected={selected} onSelect={setSelected} />
+      {card}
+    </GameFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { marginBottom: 8 },
+  card: { marginTop: 12, backgroundColor: CustomStyle.white },
+  section: { marginBottom: 12 },
+  heading: { marginBottom: 6 },
+});

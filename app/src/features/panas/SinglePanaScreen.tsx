@@ -1,0 +1,7 @@
+import React from 'react';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { PanaGridScreen } from './PanaGridScreen';
+
+export function SinglePanaScreen(props: GameScreenArgs) {
+  return <PanaGridScreen title="Single Pana" layout="sections" showSelectLabel={true} {...props} />;
+}

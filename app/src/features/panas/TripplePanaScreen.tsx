@@ -1,0 +1,7 @@
+import React from 'react';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { PanaGridScreen } from './PanaGridScreen';
+
+export function TripplePanaScreen(props: GameScreenArgs) {
+  return <PanaGridScreen title="Tripple Pana" layout="single" showSelectLabel={true} {...props} />;
+}
