@@ -3,6 +3,7 @@ import { NetworkBloc } from './features/network/NetworkBloc';
 import { NetworkObserve } from './features/network/NetworkEvent';
 import { BidBloc } from './features/bids/BidBloc';
 import { PlaceBidBloc } from './features/bids/PlaceBidBloc';
+import { PanaBloc } from './features/panas/PanaBloc';
 import { ImagePickerBloc } from './features/imagePicker/ImagePickerBloc';
 import { ChangePassBloc } from './features/password/ChangePassBloc';
 
@@ -19,6 +20,7 @@ export function registerBlocs(registry: Registry): Registry {
   });
   registry.register(BidBloc, () => new BidBloc());
   registry.register(PlaceBidBloc, () => new PlaceBidBloc());
+  registry.register(PanaBloc, () => new PanaBloc());
   registry.register(ImagePickerBloc, () => new ImagePickerBloc());
   registry.register(ChangePassBloc, () => new ChangePassBloc());
   return registry;
