@@ -9,7 +9,7 @@ import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { Validator } from '../auth/Validator';
-import { AccountAppBar } from '../profile/AccountAppBar';
+import { AccountFrame } from '../profile';
 import { ChangePassBloc, ChangePassStatus, PassChangeEvent } from './ChangePassBloc';
 import { PasswordInput } from './PasswordInput';
 import { validatePassword } from './passwordRule';
@@ -39,7 +39,7 @@ export function changePassErrors(texts: Record<Field, string>): Partial<Record<F
   return errors;
 }
 
-export function ChangePassScreen({ onMenu }: { onMenu?: () => void }) {
+export function ChangePassScreen() {
   const ctx = useScreenContext();
   const bloc = useBloc(ChangePassBloc);
   const state = useBlocState(bloc);
@@ -66,8 +66,7 @@ export function ChangePassScreen({ onMenu }: { onMenu?: () => void }) {
   };
 
   return (
-    <View style={styles.screen}>
-      <AccountAppBar title="Change Password" onMenu={onMenu ?? (() => undefined)} />
+    <AccountFrame title="Change Password">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card style={styles.card} mode="elevated">
           <View style={styles.content}>
@@ -105,12 +104,11 @@ export function ChangePassScreen({ onMenu }: { onMenu?: () => void }) {
           </View>
         </Card>
       </ScrollView>
-    </View>
+    </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   scroll: { padding: 12 },
   card: { backgroundColor: CustomStyle.white },
   content: { padding: 20, alignItems: 'stretch' },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
 import { FakeImagePicker, imageFile } from '../../platform/FakeImagePicker';
@@ -7,6 +8,7 @@ import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { ImagePickerBloc } from '../imagePicker/ImagePickerBloc';
+import { SettingBloc } from '../settings';
 import { UserProfileBloc } from './UserProfileBloc';
 
 const record = (data: Record<string, unknown>) =>
@@ -28,8 +30,12 @@ async function openProfile(api: FakeApi) {
   const picker = new FakeImagePicker();
   const registry = new Registry()
     .provide(UserProfileBloc, new UserProfileBloc(api.factory))
-    .provide(ImagePickerBloc, new ImagePickerBloc(picker));
-  const harness = renderApp('/profile', { registry });
+    .provide(ImagePickerBloc, new ImagePickerBloc(picker))
+    .provide(SettingBloc, new SettingBloc(api.factory));
+  const harness = renderApp(<Text>home page</Text>, { registry });
+  act(() => {
+    void harness.navigator.push('/profile');
+  });
   await settle();
   return { ...harness, picker };
 }
@@ -163,5 +169,23 @@ describe('ProfileScreen outcome dialogs', () => {
     answer(json({ status: true, message: 'Saved' }));
     await settle();
     expect(screen.getByText('Update')).toBeTruthy();
+  });
+});
+
+describe('ProfileScreen side menu', () => {
+  it('the menu button opens the side menu; the back key closes it first, then the screen', async () => {
+    const { navigator } = await openProfile(new FakeApi().reply('getprofile', record({})));
+    fireEvent.press(screen.getByLabelText('Open menu'));
+    expect(screen.getByTestId('custom-drawer')).toBeTruthy();
+    expect(screen.getByText('Change Password')).toBeTruthy();
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(screen.queryByTestId('custom-drawer')).toBeNull();
+    expect(navigator.stack).toHaveLength(2);
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(navigator.stack).toHaveLength(1);
   });
 });

@@ -12,7 +12,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { ImageStatus } from '../../ui/ImageStatus';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { CameraCaptureEvent, GalleryCaptureEvent, ImagePickerBloc } from '../imagePicker/ImagePickerBloc';
-import { AccountAppBar } from './AccountAppBar';
+import { AccountFrame } from './AccountFrame';
 import { ChoosePhotoDialog } from './ChoosePhotoDialog';
 import type { Data } from './UserModel';
 import { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, UserStatus, type UserProfileState } from './UserProfileBloc';
@@ -88,7 +88,7 @@ function ProfilePicture({ source }: { source: PictureSource }) {
   );
 }
 
-export function ProfileScreen({ onMenu }: { onMenu?: () => void }) {
+export function ProfileScreen() {
   const ctx = useScreenContext();
   const bloc = useBloc(UserProfileBloc);
   const picker = useBloc(ImagePickerBloc);
@@ -110,8 +110,7 @@ export function ProfileScreen({ onMenu }: { onMenu?: () => void }) {
   const update = () => void bloc.add(new UpdateUserEvent(texts.name, texts.phone, texts.email, picked));
 
   return (
-    <View style={styles.screen}>
-      <AccountAppBar title="Profile" onMenu={onMenu ?? (() => undefined)} />
+    <AccountFrame title="Profile">
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <Card style={styles.card} mode="elevated">
           <View style={styles.content}>
@@ -165,12 +164,11 @@ export function ProfileScreen({ onMenu }: { onMenu?: () => void }) {
           </View>
         </Card>
       </ScrollView>
-    </View>
+    </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   scroll: { padding: 12 },
   card: { backgroundColor: CustomStyle.white },
   content: { padding: 20, alignItems: 'stretch' },

@@ -10,3 +10,6 @@ export {
   UpdateUserEvent,
 } from './UserProfileBloc';
 export { userModelFromJson, type Data, type UserModel } from './UserModel';
+
+// The frame of the account screens (app bar with the balance, side menu).
+export { AccountFrame } from './AccountFrame';
