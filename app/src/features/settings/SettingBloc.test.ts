@@ -64,6 +64,14 @@ describe('settingModelFromJson', () => {
     expect(settingModelFromJson(envelope({ ...record, ...patch })).result?.[key]).toEqual(expected);
   });
 
+  it('a record with only some keys parses; the others read as no value', () => {
+    const model = settingModelFromJson(envelope({ id: '1', phone: '919000000000' }));
+    expect(model.result?.phone).toBe('919000000000');
+    expect(model.result?.privacy_url).toBeUndefined();
+    expect(model.result?.upi).toBeUndefined();
+    expect(model.result?.dt).toBeUndefined();
+  });
+
   it.each([
     ['deposit_limit as a number', { deposit_limit: 100 }],
     ['phone as a number', { phone: 919000000000 }],

@@ -45,7 +45,7 @@ export const SettingResultSchema = z.object({
   value: text(),
   type: text(),
   privacy: text(),
-  privacy_url: z.unknown(),
+  privacy_url: z.unknown().optional(),
   deposit_text_one: text(),
   deposit_text_two: text(),
   deposit_text_three: text(),

@@ -1,0 +1,205 @@
+import React, { useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { HelperText, TextInput } from 'react-native-paper';
+import { useBlocListener, useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { useIsCurrentPage, useScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { openWhatsApp } from '../../ui/actions';
+import { CustomButton } from '../../ui/CustomButton';
+import { CustomLogo } from '../../ui/CustomLogo';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
+import { AuthBloc, AuthErrorState, AuthLoadedState, AuthLoadingState } from './AuthBloc';
+
+export const FORGOT_PASSWORD_MESSAGE = 'Hello Admin \n Forgot Password';
+
+/** The fields' outline: light grey at 30 %, the same whether focused, enabled or idle. */
+const OUTLINE = 'rgba(236, 236, 236, 0.3)';
+
+/** Elevation 10 on the phone; the browser gets an equivalent shadow. */
+export const elevation10 = Platform.select({
+  android: { elevation: 10 },
+  default: { boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)' },
+});
+
+export function AuthField({
+  label,
+  icon,
+  value,
+  onChangeText,
+  error,
+  password = false,
+  maxLength,
+  keyboardType,
+}: {
+  label: string;
+  icon: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  password?: boolean;
+  maxLength?: number;
+  keyboardType?: KeyboardTypeOptions;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <View style={styles.field}>
+      <TextInput
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        maxLength={maxLength}
+        keyboardType={keyboardType}
+        secureTextEntry={password && hidden}
+        autoCapitalize={password ? 'none' : undefined}
+        autoCorrect={password ? false : undefined}
+        error={error !== undefined}
+        outlineColor={OUTLINE}
+        activeOutlineColor={OUTLINE}
+        outlineStyle={styles.outline}
+        style={styles.input}
+        left={<TextInput.Icon icon={icon} color={CustomStyle.textColor} />}
+        right={
+          password ? (
+            <TextInput.Icon
+              // Crossed out while the text is hidden.
+              icon={hidden ? 'eye-off' : 'eye'}
+              color={CustomStyle.textColor}
+              accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`}
+              onPress={() => setHidden((h) => !h)}
+            />
+          ) : undefined
+        }
+      />
+      {error !== undefined ? (
+        <HelperText type="error" visible style={customTextStyle(CustomStyle.red, 12)}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** "Login" / "Register", or the loading mark while a request is running. */
+export function AuthAction({ label, onPress }: { label: string; onPress: () => void }) {
+  const state = useBlocState(useBloc(AuthBloc));
+  return (
+    <View style={styles.action}>
+      {state instanceof AuthLoadingState ? (
+        <LoadingIndicator />
+      ) : (
+        <CustomButton
+          testID={`${label.toLowerCase()}-button`}
+          label={label}
+          onPress={onPress}
+          width="100%"
+          height={50}
+          backgroundColor={CustomStyle.textColor}
+          textColor={CustomStyle.white}
+          fontSize={16}
+          fontWeight={500}
+        />
+      )}
+    </View>
+  );
+}
+
+export function LinkText({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} hitSlop={8}>
+      <Text style={[customTextStyle(CustomStyle.colorPrimary, 12, 500), styles.link]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+/** "Don’t have an account?" + "Sign Up Here", and the like. */
+export function AccountRow({ question, link, onPress }: { question: string; link: string; onPress: () => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={customTextStyle(CustomStyle.textColor, 12, 500)}>{question} </Text>
+      <LinkText text={link} onPress={onPress} />
+    </View>
+  );
+}
+
+export function AuthLogo({ radius, title }: { radius: number; title: string }) {
+  return (
+    <View style={styles.head}>
+      <CustomLogo radius={radius} picture="logo.png" />
+      <Text style={[customTextStyle(CustomStyle.colorPrimary, 24, 700), styles.title]}>{title}</Text>
+    </View>
+  );
+}
+
+/**
+ * What both account screens share: the settings are fetched when the screen opens (for
+ * "Forgot Password?"), and the one app-wide AuthBloc's outcomes are shown. The sign-in
+ * screen stays mounted under the registration screen, so only the screen the player is on
+ * reacts; otherwise a registration would show two dialogs and open the dashboard twice.
+ */
+export function useAccountScreen(): { forgotPassword: () => void } {
+  const ctx = useScreenContext();
+  const isCurrent = useIsCurrentPage();
+  const authBloc = useBloc(AuthBloc);
+  const settingBloc = useBloc(SettingBloc);
+
+  useEffect(() => {
+    void settingBloc.add(new FetchSettingEvent());
+  }, [settingBloc]);
+
+  useBlocListener(authBloc, (state) => {
+    if (!isCurrent) return;
+    if (state instanceof AuthLoadedState) {
+      void Services.setUserId(state.id);
+      void Services.setToken(state.apiToken);
+      void Services.success(ctx, state.message);
+      // The dialog stays open beneath the dashboard.
+      void ctx.push('/dashboard');
+    } else if (state instanceof AuthErrorState) {
+      void Services.failure(ctx, state.message);
+    }
+  });
+
+  const forgotPassword = () => {
+    // The settings as they are at the tap: arriving later does not count.
+    const settings = settingsOf(settingBloc.state);
+    setTimeout(() => {
+      if (settings?.phone) void openWhatsApp(settings.phone, FORGOT_PASSWORD_MESSAGE);
+    }, 1000);
+  };
+
+  return { forgotPassword };
+}
+
+export const authStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.colorPrimary },
+  card: {
+    marginTop: 40,
+    marginHorizontal: 16,
+    marginBottom: 16,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+    borderRadius: 12,
+    backgroundColor: CustomStyle.white,
+    ...elevation10,
+  },
+  forgot: { alignItems: 'center', marginTop: 12 },
+});
+
+const styles = StyleSheet.create({
+  head: { alignItems: 'center' },
+  title: { marginTop: 12, marginBottom: 16 },
+  field: { marginBottom: 12 },
+  input: { backgroundColor: CustomStyle.white },
+  outline: { borderRadius: 10 },
+  action: { height: 50, justifyContent: 'center', marginTop: 8 },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  link: {
+    textDecorationLine: 'underline',
+    textDecorationColor: CustomStyle.colorPrimary,
+  },
+});

@@ -1,0 +1,91 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { AppRouter } from '../../routes/AppRouter';
+import { Services } from '../../session/Services';
+import { flushWrites, forgetMemory } from '../../session/sessionStore';
+import { renderApp } from '../../test-utils/harness';
+
+// The pages the gate opens belong to other features; stand-ins keep this about the gate.
+const realRoute = AppRouter.generateRoute;
+beforeEach(() => {
+  jest
+    .spyOn(AppRouter, 'generateRoute')
+    .mockImplementation((settings) =>
+      settings.name === '/login' || settings.name === '/dashboard'
+        ? { kind: 'page', build: () => <Text>{`page ${settings.name}`}</Text> }
+        : realRoute(settings),
+    );
+});
+
+const pages = (navigator: ReturnType<typeof renderApp>['navigator']) => navigator.stack.length;
+
+async function startWith(userId: string | null, options: { readDelayMs?: number } = {}) {
+  await Services.resetToken();
+  if (userId !== null) await Services.setUserId(userId);
+  await flushWrites();
+  // A fresh start: the id comes from storage, as late as the test wants.
+  forgetMemory();
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  if (options.readDelayMs !== undefined) {
+    const original = AsyncStorage.getItem;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key: string) => {
+      await new Promise((r) => setTimeout(r, options.readDelayMs));
+      return original(key);
+    });
+  }
+  const harness = renderApp('/');
+  await act(async () => undefined);
+  return harness;
+}
+
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the splash gate', () => {
+  it('signed out: after one second the sign-in screen opens over the splash', async () => {
+    const { navigator } = await startWith(null);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // The logo starts at half its size.
+    expect(StyleSheet.flatten(screen.getByTestId('splash-logo').props.style).transform[0].scale).toBe(0.5);
+    await advance(990);
+    expect(pages(navigator)).toBe(1);
+    await advance(30);
+    expect(screen.getByText('page /login')).toBeTruthy();
+    expect(pages(navigator)).toBe(2);
+    expect(screen.getByTestId('splash-screen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('a stored user id, even without a token: the dashboard replaces the splash', async () => {
+    const { navigator } = await startWith('41');
+    expect(await Services.getToken()).toBeNull();
+    await advance(1020);
+    expect(screen.getByText('page /dashboard')).toBeTruthy();
+    expect(pages(navigator)).toBe(1);
+    expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('a stored user id not yet read when the timer ends counts as signed out', async () => {
+    const { navigator } = await startWith('41', { readDelayMs: 1500 });
+    await advance(1020);
+    expect(screen.getByText('page /login')).toBeTruthy();
+    await advance(1000);
+    expect(pages(navigator)).toBe(2);
+  });
+
+  it('a splash taken away before the second is up navigates nowhere', async () => {
+    const { navigator } = await startWith(null);
+    await advance(500);
+    act(() => {
+      void navigator.pushReplaced('/no-connection');
+    });
+    await advance(1500);
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByText('Route not Found')).toBeTruthy();
+  });
+});

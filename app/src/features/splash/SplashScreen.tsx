@@ -1,0 +1,95 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { CustomLogo } from '../../ui/CustomLogo';
+import { CustomStyle } from '../../ui/CustomStyle';
+
+export const SPLASH_MS = 1000;
+/** The platform's standard ease. */
+const STANDARD_EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+const LOGO_RADIUS = 100;
+const CARD = LOGO_RADIUS * 2;
+const RING = CARD + 48;
+
+/** The animated logo for one second, then the dashboard (signed in) or the sign-in screen. */
+export function SplashScreen() {
+  const ctx = useScreenContext();
+  // _SplashScreenState: the gate timer, the logo's animation and its scale.
+  const [{ controller, opacityController, opacityAnimation }] = useState(() => {
+    const logo = new Animated.Value(0);
+    return {
+      controller: new Animated.Value(0),
+      opacityController: logo,
+      opacityAnimation: logo.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1.0] }),
+    };
+  });
+
+  useEffect(() => {
+    // undefined: not read yet, which counts as signed out when the timer ends.
+    let userId: string | null | undefined;
+    void Services.getUserId().then((id) => {
+      userId = id;
+    });
+    const gate = Animated.timing(controller, {
+      toValue: 1,
+      duration: SPLASH_MS,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    const logo = Animated.timing(opacityController, {
+      toValue: 1,
+      duration: SPLASH_MS,
+      easing: STANDARD_EASE,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    gate.start(({ finished }) => {
+      if (!finished) return;
+      // Only the user id decides; the token is not looked at.
+      if (userId === undefined || userId === null) void ctx.push('/login');
+      else void ctx.pushReplaced('/dashboard');
+    });
+    logo.start();
+    return () => {
+      gate.stop();
+      logo.stop();
+    };
+  }, [ctx, controller, opacityController]);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <Animated.View testID="splash-logo" style={[styles.ring, { transform: [{ scale: opacityAnimation }] }]}>
+        <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
+          <Defs>
+            <LinearGradient id="splashRing" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor={CustomStyle.red} />
+              <Stop offset="1" stopColor={CustomStyle.green} />
+            </LinearGradient>
+          </Defs>
+          <Circle cx={RING / 2} cy={RING / 2} r={RING / 2} fill="url(#splashRing)" />
+        </Svg>
+        <View style={styles.card}>
+          <CustomLogo radius={LOGO_RADIUS} picture="logo.png" />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.white, alignItems: 'center', justifyContent: 'center' },
+  ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: CARD,
+    height: CARD,
+    borderRadius: CARD / 2,
+    backgroundColor: CustomStyle.white,
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
+    ...Platform.select({
+      android: { elevation: 10 },
+      default: { boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+});
