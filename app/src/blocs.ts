@@ -1,4 +1,7 @@
 import type { Registry } from './core/registry';
+import { AuthBloc } from './features/auth/AuthBloc';
+import { SettingBloc } from './features/settings/SettingBloc';
+import { VersionBloc } from './features/version/VersionBloc';
 import { NetworkBloc } from './features/network/NetworkBloc';
 import { NetworkObserve } from './features/network/NetworkEvent';
 import { BidBloc } from './features/bids/BidBloc';
@@ -23,5 +26,8 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(PanaBloc, () => new PanaBloc());
   registry.register(ImagePickerBloc, () => new ImagePickerBloc());
   registry.register(ChangePassBloc, () => new ChangePassBloc());
+  registry.register(AuthBloc, () => new AuthBloc());
+  registry.register(SettingBloc, () => new SettingBloc());
+  registry.register(VersionBloc, () => new VersionBloc());
   return registry;
 }
