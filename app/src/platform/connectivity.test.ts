@@ -37,7 +37,7 @@ describe('connection kinds from the monitor', () => {
     const reports: ConnectionKind[][] = [];
     phone.platformConnectivity.listen((kinds) => reports.push(kinds));
     feed(r('wifi'));
-    feed({ ...r('wifi'), details: { strength: 40 } });
+    feed({ type: 'wifi', isConnected: true, details: { strength: 40 } });
     feed(r('cellular'));
     feed(r('none', false));
     feed(r('unknown', false));

@@ -44,7 +44,7 @@ describe('DashedBorder', () => {
         <Text>content</Text>
       </DashedBorder>,
     );
-    const dashed = () => view.UNSAFE_root.findAll((n) => n.props.strokeDasharray !== undefined);
+    const dashed = () => view.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.strokeDasharray !== undefined);
     expect(dashed()).toHaveLength(0);
     fireEvent(view.root, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 200, height: 80 } } });
     const rect = dashed()[0];

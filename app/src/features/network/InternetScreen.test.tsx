@@ -58,7 +58,7 @@ describe('the home gate and the no-connection screen', () => {
     await flush();
     expect(screen.getByText("Can't Reach Server")).toBeTruthy();
     expect(screen.getByText('Please turn on your internet connection')).toBeTruthy();
-    const animation = screen.UNSAFE_root.findAll((n) => n.props.autoPlay === true && n.props.loop === true)[0];
+    const animation = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.autoPlay === true && n.props.loop === true)[0];
     expect(StyleSheet.flatten(animation.props.style)).toMatchObject({ width: 250, height: 250 });
     expect(StyleSheet.flatten(screen.getByTestId('retry').props.style)).toMatchObject({ marginTop: 20, paddingHorizontal: 100 });
     connectivity.change(['mobile']);
