@@ -1,0 +1,191 @@
+import { Image } from 'expo-image';
+import React, { useEffect, useRef, useState } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
+import { useBlocListener, useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { useBackInterceptor, useScreenContext, type ScreenContext } from '../../routes/NavigationExtension';
+import { openWhatsApp } from '../../ui/actions';
+import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
+import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { CustomText } from '../../ui/CustomText';
+import { InternetScreen } from '../network/InternetScreen';
+import { NetworkBloc } from '../network/NetworkBloc';
+import { NetworkFailure, NetworkSuccess } from '../network/NetworkState';
+import { FetchUserDataEvent, UserBalanceChip, UserProfileBloc, UserStatus, type UserProfileState } from '../profile';
+import { FetchSettingEvent, SettingBloc } from '../settings';
+import { CustomDrawer } from './CustomDrawer';
+import { HomePage } from './HomePage';
+import { afterSettingsDelay } from './settingsDelay';
+
+export const APP_TITLE = 'Velmora Matka';
+export const HOME_TAB = 2;
+const WHATSAPP_TAB = 4;
+
+interface Tab {
+  label: string;
+  icon: PictureName;
+  /** App-bar title while the tab is chosen; none leaves the title as it is. */
+  title?: string;
+  page: () => React.ReactElement;
+}
+
+/** A tab whose page is not part of the app yet. */
+const EmptyPage = () => <View style={styles.empty} />;
+
+export const TABS: readonly Tab[] = [
+  { label: 'Bid', icon: 'bid.png', title: 'Bid History', page: EmptyPage },
+  { label: 'Passbook', icon: 'passbook.png', title: 'Transaction History', page: EmptyPage },
+  { label: 'Home', icon: 'home.png', title: APP_TITLE, page: () => <HomePage /> },
+  { label: 'Fund', icon: 'fund.png', title: 'Add Funds', page: EmptyPage },
+  { label: 'Whatsapp', icon: 'whatsapp.png', page: EmptyPage },
+];
+
+export function whatsAppMessage(name: string, phone: string): string {
+  return `Username -${name} \n phone-${phone}`;
+}
+
+function WarningDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void }) {
+  return (
+    <View style={styles.dialog} accessibilityRole="alert" testID="exit-dialog">
+      <Text style={customTextStyle(CustomStyle.textColor, 18, 700)}>Warning</Text>
+      <Text style={[customTextStyle(CustomStyle.textColor, 14), styles.dialogText]}>Do you want to exit the App</Text>
+      <View style={styles.dialogButtons}>
+        <Pressable accessibilityRole="button" onPress={onNo} style={styles.textButton}>
+          <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>No</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={onYes} style={styles.textButton}>
+          <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>Yes</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function showExitDialog(ctx: ScreenContext): void {
+  const nav = ctx.navigator;
+  let key = -1;
+  void nav.pushRoute({
+    kind: 'dialog',
+    barrierDismissible: true,
+    build: () => (
+      <WarningDialog
+        onNo={() => nav.remove(key)}
+        onYes={() => {
+          nav.remove(key);
+          BackHandler.exitApp();
+        }}
+      />
+    ),
+  });
+  key = nav.stack[nav.stack.length - 1].key;
+}
+
+function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const theme = useTheme();
+  return (
+    <View style={styles.bottomBar}>
+      {TABS.map((tab, i) => {
+        const active = i === selected;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: active }}
+            testID={`tab-${tab.label}`}
+            style={styles.tab}
+            onPress={() => onSelect(i)}
+          >
+            <Image source={CustomPicture.source(tab.icon) as never} style={styles.tabIcon} contentFit="contain" />
+            <CustomText
+              text={tab.label}
+              style={customTextStyle(active ? theme.colors.primary : CustomStyle.textColor, 12, active ? 700 : 400)}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The main screen after sign-in: app bar, side menu, tab pages and the bottom bar. */
+export function DashboardScreen() {
+  const ctx = useScreenContext();
+  const network = useBlocState(useBloc(NetworkBloc));
+  const userBloc = useBloc(UserProfileBloc);
+  const settingBloc = useBloc(SettingBloc);
+  const [selected, setSelected] = useState(HOME_TAB);
+  const [title, setTitle] = useState(APP_TITLE);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const user = useRef({ name: '', phone: '' });
+
+  const copyUser = (state: UserProfileState) => {
+    const data = state.status === UserStatus.completed ? state.result?.data : undefined;
+    if (data) user.current = { name: data.name ?? '', phone: data.phone ?? '' };
+  };
+
+  useEffect(() => {
+    void userBloc.add(new FetchUserDataEvent());
+    void settingBloc.add(new FetchSettingEvent());
+  }, [userBloc, settingBloc]);
+
+  useBlocListener(userBloc, copyUser);
+
+  useBackInterceptor(() => {
+    if (drawerOpen) setDrawerOpen(false);
+    else showExitDialog(ctx);
+    return true;
+  });
+
+  const selectTab = (index: number) => {
+    const tab = TABS[index];
+    if (tab.title !== undefined) setTitle(tab.title);
+    if (index !== WHATSAPP_TAB) {
+      setSelected(index);
+      return;
+    }
+    setSelected(HOME_TAB);
+    afterSettingsDelay(settingBloc.state, (settings) =>
+      openWhatsApp(settings.phone ?? '', whatsAppMessage(user.current.name, user.current.phone)),
+    );
+  };
+
+  if (network instanceof NetworkFailure) return <InternetScreen />;
+  if (!(network instanceof NetworkSuccess)) return <View style={styles.empty} testID="dashboard-waiting" />;
+
+  return (
+    <View style={styles.screen} testID="dashboard">
+      <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={() => setDrawerOpen(true)} style={styles.menu}>
+          <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" />
+        </Pressable>
+        <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+        <UserBalanceChip />
+      </Appbar.Header>
+      <View style={styles.body}>{TABS[selected].page()}</View>
+      <BottomBar selected={selected} onSelect={selectTab} />
+      <CustomDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
+  empty: { flex: 1, backgroundColor: CustomStyle.white },
+  body: { flex: 1 },
+  menu: { padding: 12 },
+  menuIcon: { width: 24, height: 24 },
+  bottomBar: {
+    flexDirection: 'row',
+    backgroundColor: CustomStyle.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#BDBDBD',
+    paddingVertical: 6,
+  },
+  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  tabIcon: { width: 24, height: 24 },
+  dialog: { backgroundColor: CustomStyle.white, borderRadius: 20, padding: 24, minWidth: 280, maxWidth: 340 },
+  dialogText: { marginTop: 12 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+});

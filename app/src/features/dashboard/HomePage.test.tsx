@@ -1,0 +1,176 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+import type { Bloc } from '../../core/Bloc';
+import { Services } from '../../session/Services';
+import { json } from '../../test-utils/FakeApi';
+import { renderApp } from '../../test-utils/harness';
+import { MarketBloc } from '../markets/MarketBloc';
+import { UserProfileBloc } from '../profile';
+import { SettingBloc } from '../settings';
+import { VersionBloc } from '../version';
+import { BannerBloc } from './BannerBloc';
+import { CAROUSEL_PERIOD_MS } from './carouselTimer';
+import { bannersAnswer, dashboardKit, marketRecord, marketsAnswer, type Kit } from './dashboardTestKit';
+import { HomePage } from './HomePage';
+
+let kit: Kit;
+beforeEach(async () => {
+  await Services.resetToken();
+  await Services.setUserId('7');
+  kit = dashboardKit();
+});
+afterEach(() => kit.restore());
+
+const flush = () => act(async () => undefined);
+
+async function openHome() {
+  const harness = renderApp(<HomePage />, { registry: kit.registry });
+  await flush();
+  return harness;
+}
+
+const carouselIndex = () => screen.getByTestId('banner-carousel').props.accessibilityValue.now as number;
+
+async function pullToRefresh() {
+  await act(async () => {
+    screen.getByTestId('home-page').props.refreshControl.props.onRefresh();
+  });
+}
+
+describe('HomePage', () => {
+  it('fetches markets, banners, settings, the user record and the version, in that order', async () => {
+    const sent: string[] = [];
+    for (const type of [MarketBloc, BannerBloc, SettingBloc, UserProfileBloc, VersionBloc]) {
+      const bloc = kit.registry.get<Bloc<object, unknown>>(type as never);
+      const add = bloc.add.bind(bloc);
+      jest.spyOn(bloc, 'add').mockImplementation((event) => {
+        sent.push(event.constructor.name);
+        return add(event);
+      });
+    }
+    await openHome();
+    expect(sent).toEqual(['FetchMarketEvent', 'FetchBannerEvent', 'FetchSettingEvent', 'FetchUserDataEvent', 'VersionChangeEvent']);
+    await pullToRefresh();
+    expect(sent).toHaveLength(10);
+    // The refresh indicator never waits for the answers.
+    expect(screen.getByTestId('home-page').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('shows a card per market in order, "No Data Found" for anything but a loaded list', async () => {
+    kit.api.reply(
+      'markets',
+      marketsAnswer(marketRecord({ id: '1', name: 'Alpha' }), marketRecord({ id: '2', name: 'Beta', market_status: 'Close' })),
+      json({ status: false, message: 'Down' }),
+    );
+    await openHome();
+    expect(screen.getAllByText(/^(Alpha|Beta)$/).map((n) => n.props.children)).toEqual(['Alpha', 'Beta']);
+    expect(screen.getAllByText('Betting is running now')).toHaveLength(1);
+    expect(screen.getAllByText('Betting is closed for today')).toHaveLength(1);
+    await pullToRefresh();
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+  });
+
+  it.each([
+    ['a holiday card', 'Today is Holiday', { current_day_value: '0' }],
+    ['a closed card', 'Market is Closed', { market_status: 'Close' }],
+  ])('a tap on %s shows "%s"', async (_name, message, over) => {
+    kit.api.reply('markets', marketsAnswer(marketRecord(over)));
+    await openHome();
+    fireEvent.press(screen.getByTestId('market-card-1'));
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
+
+  it('a tap on an open card opens the chooser with the card-body arguments', async () => {
+    const { navigator } = await openHome();
+    const push = jest.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByTestId('market-card-1'));
+    expect(push).toHaveBeenCalledWith('/market-dashboard', {
+      id: '1',
+      marketName: 'Round The Clock',
+      openTime: '11:59 PM',
+      closeTime: '11:59 PM',
+      result: '***-**-***',
+      status: '1',
+      marketOpenStatus: 'Open',
+      isOnlyClose: false,
+      starLine: false,
+    });
+  });
+
+  it('"Recharge" and "Withdrawal" open their screens', async () => {
+    const { navigator } = await openHome();
+    const push = jest.spyOn(navigator, 'push').mockResolvedValue(undefined);
+    fireEvent.press(screen.getByText('Recharge'));
+    fireEvent.press(screen.getByText('Withdrawal'));
+    fireEvent.press(screen.getByText('Milan'));
+    expect(push.mock.calls).toEqual([['/addFund', { visibleAppbar: true }], ['/withdrawFund'], ['/starLineDashboard']]);
+  });
+
+  it('shows the update prompt when the check finds another version, not otherwise', async () => {
+    await Services.setVersionToken('0.9.0');
+    await openHome();
+    expect(screen.getByText('Update Version')).toBeTruthy();
+    await Services.resetToken();
+    await Services.setUserId('7');
+    fireEvent.press(screen.getByText('Update Now'));
+    await flush();
+    await pullToRefresh();
+    expect(screen.queryByText('Update Version')).toBeNull();
+  });
+
+  it('hides the carousel while the banners are not loaded', async () => {
+    kit.api.reply('banners', json({ status: true, result: [] }));
+    await openHome();
+    expect(screen.queryByTestId('banner-carousel')).toBeNull();
+  });
+});
+
+describe('banner carousel on the home page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('goes 0, 1, 2, 0 every three seconds, and two refreshes leave one timer', async () => {
+    kit.api.reply('banners', bannersAnswer(3, 'First'), bannersAnswer(3, 'Second'), bannersAnswer(3, 'Third'));
+    await openHome();
+    expect(carouselIndex()).toBe(0);
+    const seen = [carouselIndex()];
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(CAROUSEL_PERIOD_MS);
+      });
+      seen.push(carouselIndex());
+    }
+    expect(seen).toEqual([0, 1, 2, 0]);
+
+    await pullToRefresh();
+    await pullToRefresh();
+    await act(async () => {
+      jest.advanceTimersByTime(CAROUSEL_PERIOD_MS - 1);
+    });
+    expect(carouselIndex()).toBe(0);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    // One step per period: a second timer would have moved it twice.
+    expect(carouselIndex()).toBe(1);
+  });
+
+  it('a swipe to the last banner makes the next tick go to the first', async () => {
+    await openHome();
+    const pager = screen.getByTestId('banner-carousel').children[0] as never;
+    fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * Dimensions.get('window').width, y: 0 } } });
+    expect(carouselIndex()).toBe(2);
+    await act(async () => {
+      jest.advanceTimersByTime(CAROUSEL_PERIOD_MS);
+    });
+    expect(carouselIndex()).toBe(0);
+  });
+
+  it('leaving the page stops the carousel timer', async () => {
+    const { utils } = await openHome();
+    const running = jest.getTimerCount();
+    utils.unmount();
+    expect(jest.getTimerCount()).toBe(running - 1);
+  });
+});

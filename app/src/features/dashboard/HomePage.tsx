@@ -1,0 +1,169 @@
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useBlocListener, useBlocState } from '../../core/hooks';
+import { log } from '../../core/logger';
+import { useBloc } from '../../core/registry';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import { openTelegram, openWhatsApp } from '../../ui/actions';
+import { CustomButton } from '../../ui/CustomButton';
+import { CustomPicture } from '../../ui/CustomPicture';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { CustomText } from '../../ui/CustomText';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import {
+  cardBodyTap,
+  cardInputs,
+  CustomMarket,
+  FetchMarketEvent,
+  MarketBloc,
+  MarketLoadedState,
+  MarketLoadingState,
+  runMarketTap,
+} from '../markets';
+import { FetchUserDataEvent, UserProfileBloc } from '../profile';
+import { FetchSettingEvent, SettingBloc } from '../settings';
+import { showUpdatePrompt, VersionBloc, VersionChangeEvent, VersionLoadedState } from '../version';
+import { BannerBloc, BannerStatus, FetchBannerEvent } from './BannerBloc';
+import { BannerCarousel } from './BannerCarousel';
+import { CarouselTimer, type CarouselPager } from './carouselTimer';
+import { afterSettingsDelay } from './settingsDelay';
+
+function FramedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.framed}>
+      <CustomText text={label} style={customTextStyle(CustomStyle.green, 12, 600)} />
+    </Pressable>
+  );
+}
+
+/** The dashboard's default page: banners, quick buttons and the day's markets. */
+export function HomePage() {
+  const ctx = useScreenContext();
+  const marketBloc = useBloc(MarketBloc);
+  const bannerBloc = useBloc(BannerBloc);
+  const settingBloc = useBloc(SettingBloc);
+  const userBloc = useBloc(UserProfileBloc);
+  const versionBloc = useBloc(VersionBloc);
+  const markets = useBlocState(marketBloc);
+  const banners = useBlocState(bannerBloc);
+
+  const fetchData = useCallback(() => {
+    void marketBloc.add(new FetchMarketEvent());
+    void bannerBloc.add(new FetchBannerEvent());
+    void settingBloc.add(new FetchSettingEvent());
+    void userBloc.add(new FetchUserDataEvent());
+    void versionBloc.add(new VersionChangeEvent());
+  }, [marketBloc, bannerBloc, settingBloc, userBloc, versionBloc]);
+
+  const pagerRef = useRef<CarouselPager | null>(null);
+  const [carousel] = useState(() => new CarouselTimer(pagerRef));
+
+  useEffect(() => {
+    fetchData();
+  }, [fetchData]);
+
+  useEffect(() => {
+    // Banners already at hand from an earlier visit rotate at once, not only after the next answer.
+    carousel.restart(bannerBloc.state);
+    return () => carousel.cancel();
+  }, [carousel, bannerBloc]);
+
+  useBlocListener(bannerBloc, (state) => carousel.restart(state));
+
+  useBlocListener(versionBloc, (state) => {
+    if (state instanceof VersionLoadedState && state.update) void showUpdatePrompt(ctx, versionBloc);
+  });
+
+  const whatsApp = () =>
+    afterSettingsDelay(settingBloc.state, (settings) => openWhatsApp(settings.phone ?? '', 'Hi Admin'));
+  const telegram = () =>
+    afterSettingsDelay(settingBloc.state, (settings) => {
+      const link = settings.telegram_link ?? '';
+      log(`Telegram=>${link}`);
+      return openTelegram(link);
+    });
+
+  let marketList: React.ReactNode;
+  if (markets instanceof MarketLoadedState) {
+    marketList = markets.marketModel.result.map((market, i) => (
+      <CustomMarket
+        key={`${market.id ?? ''}-${i}`}
+        card={cardInputs(market)}
+        onBodyPress={() => runMarketTap(ctx, cardBodyTap(market))}
+      />
+    ));
+  } else if (markets instanceof MarketLoadingState) {
+    marketList = (
+      <View style={styles.loading}>
+        <LoadingIndicator />
+      </View>
+    );
+  } else {
+    marketList = <CustomText text="No Data Found" style={[customTextStyle(CustomStyle.textColor, 16), styles.noData]} />;
+  }
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="home-page"
+      // The indicator closes at once; the answers arrive in their own time.
+      refreshControl={<RefreshControl refreshing={false} onRefresh={fetchData} />}
+    >
+      {banners.status === BannerStatus.completed && banners.result ? (
+        <BannerCarousel banners={banners.result.result} pagerRef={pagerRef} />
+      ) : null}
+      <View style={styles.row}>
+        <CustomButton
+          label="Milan"
+          width={100}
+          height={40}
+          backgroundColor={CustomStyle.colorPrimary}
+          textColor={CustomStyle.textColor}
+          fontWeight={600}
+          onPress={() => void ctx.push('/starLineDashboard')}
+        />
+        <View style={styles.icons}>
+          <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={whatsApp}>
+            <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.icon} tintColor={CustomStyle.green} />
+          </Pressable>
+          <Pressable accessibilityRole="button" accessibilityLabel="Telegram" onPress={telegram}>
+            <Image source={CustomPicture.source('telegram.png') as never} style={styles.icon} />
+          </Pressable>
+        </View>
+      </View>
+      <View style={styles.row}>
+        <FramedButton label="Recharge" onPress={() => void ctx.push('/addFund', { visibleAppbar: true })} />
+        <FramedButton label="Withdrawal" onPress={() => void ctx.push('/withdrawFund')} />
+      </View>
+      {marketList}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: CustomStyle.lightBackground },
+  content: { paddingBottom: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+  },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 30, height: 30 },
+  framed: {
+    width: 100,
+    height: 40,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: CustomStyle.green,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CustomStyle.white,
+  },
+  loading: { height: 120 },
+  noData: { marginTop: 24 },
+});

@@ -1,0 +1,46 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc } from '../../core/Bloc';
+import { Services } from '../../session/Services';
+import { gameModelFromJson, type GameModel } from './GameModel';
+
+export class FetchGameEvent {}
+
+export type GameEvent = FetchGameEvent;
+
+export class GameInitialState {}
+
+export class GameLoadingState {}
+
+export class GameLoadedState {
+  constructor(readonly gameModel: GameModel) {}
+}
+
+export class GameErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type GameState = GameInitialState | GameLoadingState | GameLoadedState | GameErrorState;
+
+/** The game types a market offers; the last list stays until the next fetch. */
+export class GameBloc extends Bloc<GameEvent, GameState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new GameInitialState());
+    this.on(FetchGameEvent, async (_event, emit) => {
+      let userId: string | null = null;
+      await handleRequest('GameBloc', {
+        request: async () => {
+          userId = await Services.getUserId();
+          emit(new GameLoadingState());
+          return this.api().postApi(BaseApi.gameTypesApi, { userid: userId });
+        },
+        parse: gameModelFromJson,
+        onSuccess: (model) => emit(new GameLoadedState(model)),
+        onError: (message) => emit(new GameErrorState(message ?? '')),
+        onInitial: () => emit(new GameInitialState()),
+      });
+    });
+  }
+}

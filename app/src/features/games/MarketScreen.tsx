@@ -1,0 +1,103 @@
+import { Image } from 'expo-image';
+import React, { useEffect } from 'react';
+import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { useBlocState } from '../../core/hooks';
+import { log } from '../../core/logger';
+import { useBloc, useRegistry } from '../../core/registry';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import type { MarketDashboardArgs } from '../../routes/routeArgs';
+import { Services } from '../../session/Services';
+import { CustomPicture } from '../../ui/CustomPicture';
+import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { CustomText } from '../../ui/CustomText';
+import { BidBloc } from '../bids/BidBloc';
+import { FetchBidEvent } from '../bids/BidEvent';
+import { UserBalanceChip } from '../profile';
+import { FetchGameEvent, GameBloc, GameLoadedState } from './GameBloc';
+import type { GameResult } from './GameModel';
+import { chooseGame } from './gameCatalogue';
+import { MarketItem, type GameScreenArgs } from './MarketItem';
+
+const COLUMNS = 2;
+const GAP = 12;
+
+/** One market's game types as a grid of picture cards; a tap opens the game's screen. */
+export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
+  const ctx = useScreenContext();
+  const registry = useRegistry();
+  const gameBloc = useBloc(GameBloc);
+  const bidBloc = useBloc(BidBloc);
+  const state = useBlocState(gameBloc);
+  const { width } = useWindowDimensions();
+  const cell = Math.floor((width - GAP * (COLUMNS + 1)) / COLUMNS);
+
+  useEffect(() => {
+    void gameBloc.add(new FetchGameEvent());
+  }, [gameBloc]);
+
+  const onGame = (code: string) => {
+    void bidBloc.add(new FetchBidEvent());
+    log(`short Code=>${code}`);
+    const marketItem = new MarketItem(args.id, args.marketName, args.status);
+    const choice = chooseGame(code, args.isOnlyClose);
+    if (choice.kind === 'none') return;
+    if (choice.kind === 'refused') {
+      void Services.failure(ctx, choice.message);
+      return;
+    }
+    choice.entry.prepare?.(registry);
+    const gameArgs: GameScreenArgs = { marketItem, starLine: false };
+    void ctx.push(choice.entry.route, gameArgs);
+  };
+
+  const games: readonly GameResult[] = state instanceof GameLoadedState ? state.gameModel.result : [];
+
+  return (
+    <View style={styles.screen} testID="market-screen">
+      <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => ctx.pop()} color={CustomStyle.textColor} />
+        <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+        <UserBalanceChip />
+      </Appbar.Header>
+      <FlatList
+        data={games}
+        numColumns={COLUMNS}
+        keyExtractor={(game, i) => `${game.id ?? ''}-${i}`}
+        contentContainerStyle={styles.grid}
+        columnWrapperStyle={styles.gridRow}
+        renderItem={({ item }) => {
+          const code = item.shortcode ?? '';
+          return (
+            <Pressable
+              accessibilityRole="button"
+              testID={`game-${code}`}
+              onPress={() => onGame(code)}
+              style={[styles.card, { width: cell, height: cell }]}
+            >
+              <Image source={CustomPicture.game(code) as never} style={styles.picture} contentFit="contain" />
+              <CustomText text={item.name ?? ''} style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.name]} />
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
+  grid: { padding: GAP / 2, paddingTop: GAP },
+  gridRow: { justifyContent: 'space-evenly', marginBottom: GAP },
+  card: {
+    backgroundColor: CustomStyle.white,
+    borderColor: CustomStyle.colorPrimary,
+    borderWidth: 1.5,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  picture: { width: 100, height: 100 },
+  name: { marginTop: 8 },
+});

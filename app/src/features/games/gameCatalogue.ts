@@ -1,0 +1,55 @@
+import type { Registry } from '../../core/registry';
+import { FetchSuggestPattiEvent, PattiDropBloc } from '../combos/PattiDropBloc';
+
+export const CANT_PLACE_BID = "Can't Place Bid";
+
+export interface GameEntry {
+  /** The game's route; it takes the game-screen map. */
+  route: string;
+  /** Refused with "Can't Place Bid" when only the close session takes bets. */
+  refusedWhenCloseOnly: boolean;
+  /** The request the game needs before its screen opens (pana or family lists), sent without waiting. */
+  prepare?: (registry: Registry) => void;
+}
+
+/** Every game by its code, exactly as the server writes it (case-sensitive). */
+export const GAME_CATALOGUE: ReadonlyMap<string, GameEntry> = new Map<string, GameEntry>([
+  ['sd', { route: '/single-digit', refusedWhenCloseOnly: false }],
+  ['jd', { route: '/jodi-digit', refusedWhenCloseOnly: true }],
+  ['sp', { route: '/single-pana', refusedWhenCloseOnly: false }],
+  ['dp', { route: '/double-pana', refusedWhenCloseOnly: false }],
+  ['tp', { route: '/tripple-pana', refusedWhenCloseOnly: false }],
+  ['hsd', { route: '/half-sangam', refusedWhenCloseOnly: false }],
+  ['fsd', { route: '/full-sangam', refusedWhenCloseOnly: true }],
+  ['sdt', { route: '/spdptp', refusedWhenCloseOnly: false }],
+  ['oe', { route: '/odd-even', refusedWhenCloseOnly: false }],
+  [
+    'fj',
+    {
+      route: '/family-jodi',
+      refusedWhenCloseOnly: true,
+      prepare: (registry) => void registry.get(PattiDropBloc).add(new FetchSuggestPattiEvent('fj')),
+    },
+  ],
+  [
+    'fp',
+    {
+      route: '/family-pana',
+      refusedWhenCloseOnly: false,
+      prepare: (registry) => void registry.get(PattiDropBloc).add(new FetchSuggestPattiEvent('fp')),
+    },
+  ],
+]);
+
+export type GameChoice =
+  | { kind: 'none' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'open'; code: string; entry: GameEntry };
+
+/** What a tap on a game does: nothing for an unknown code, a refusal, or the game's screen. */
+export function chooseGame(code: string, isOnlyClose: boolean): GameChoice {
+  const entry = GAME_CATALOGUE.get(code);
+  if (!entry) return { kind: 'none' };
+  if (entry.refusedWhenCloseOnly && isOnlyClose) return { kind: 'refused', message: CANT_PLACE_BID };
+  return { kind: 'open', code, entry };
+}

@@ -1,0 +1,42 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc } from '../../core/Bloc';
+import { Services } from '../../session/Services';
+import { marketModelFromJson, type MarketModel } from './MarketModel';
+
+export class FetchMarketEvent {}
+
+export type MarketEvent = FetchMarketEvent;
+
+export class MarketInitState {}
+
+export class MarketLoadingState {}
+
+export class MarketLoadedState {
+  constructor(readonly marketModel: MarketModel) {}
+}
+
+export class MarketErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type MarketState = MarketInitState | MarketLoadingState | MarketLoadedState | MarketErrorState;
+
+/** The day's market list; the last answer stays until the next fetch. */
+export class MarketBloc extends Bloc<MarketEvent, MarketState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new MarketInitState());
+    this.on(FetchMarketEvent, async (_event, emit) => {
+      emit(new MarketLoadingState());
+      await handleRequest('MarketBloc', {
+        request: async () => this.api().postApi(BaseApi.marketApi, { userid: await Services.getUserId() }),
+        parse: marketModelFromJson,
+        onSuccess: (model) => emit(new MarketLoadedState(model)),
+        onError: (message) => emit(new MarketErrorState(message ?? '')),
+        onInitial: () => emit(new MarketInitState()),
+      });
+    });
+  }
+}
