@@ -2,6 +2,7 @@ import {
   checkAnk,
   checkComboPoints,
   checkFamilyPoints,
+  digitsOnly,
   familyMembers,
   numberWithoutLeadingZeros,
   typeCodeOf,
@@ -48,5 +49,14 @@ describe('combination input rules', () => {
   it('splits a family at every comma and keeps each piece as written', () => {
     expect(familyMembers('12,17, 62,67')).toEqual(['12', '17', ' 62', '67']);
     expect(familyMembers('128')).toEqual(['128']);
+  });
+
+  it.each([
+    ['12a3', 3, '123'],
+    ['1234', 3, '123'],
+    ['9.5', 1, '9'],
+    ['-40', undefined, '40'],
+  ])('the digits-only filter keeps the digits of %j (at most %s)', (text, max, kept) => {
+    expect(digitsOnly(text, max)).toBe(kept);
   });
 });

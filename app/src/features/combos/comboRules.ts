@@ -4,6 +4,12 @@
 export const NO_KIND_CHOSEN = 'Choose any one game like sp,dp,tp';
 export const NO_FAMILY_PICKED = 'Select Patti from Dropdown list';
 
+/** Keeps digits only, at most `max` of them (the digits-only fields' input filter). */
+export function digitsOnly(text: string, max?: number): string {
+  const digits = text.replace(/[^0-9]/g, '');
+  return max === undefined ? digits : digits.slice(0, max);
+}
+
 /** The request code of the chosen pana kinds, in the order sp, dp, tp; null when none is on. */
 export function typeCodeOf(sp: boolean, dp: boolean, tp: boolean): string | null {
   const code = `${sp ? 'sp' : ''}${dp ? 'dp' : ''}${tp ? 'tp' : ''}`;

@@ -1,4 +1,4 @@
-import { checkSangamDigit, checkSangamPana, checkSangamPoints, digitsOnly } from './sangamRules';
+import { checkSangamDigit, checkSangamPana, checkSangamPoints } from './sangamRules';
 
 const RANGE = 'Value Should Be in between 100-999 digit';
 
@@ -32,14 +32,5 @@ describe('sangam input rules', () => {
     ['7', undefined],
   ])('digit %j gives %j', (text, message) => {
     expect(checkSangamDigit(text)).toBe(message);
-  });
-
-  it.each([
-    ['12a3', 3, '123'],
-    ['1234', 3, '123'],
-    ['9.5', 1, '9'],
-    ['-40', undefined, '40'],
-  ])('the filter keeps digits of %j (at most %s)', (text, max, kept) => {
-    expect(digitsOnly(text, max)).toBe(kept);
   });
 });

@@ -1,12 +1,6 @@
 // Input rules of the sangam screens. Each check returns the first failing message, or
 // undefined when the text passes.
 
-/** Keeps digits only, at most `max` of them (the fields' input filter). */
-export function digitsOnly(text: string, max?: number): string {
-  const digits = text.replace(/[^0-9]/g, '');
-  return max === undefined ? digits : digits.slice(0, max);
-}
-
 export function checkSangamDigit(text: string): string | undefined {
   if (text === '') return 'Please enter your digit';
   return undefined;

@@ -1,0 +1,153 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useBlocListener, useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { useScreenContext } from '../../routes/NavigationExtension';
+import { Services } from '../../session/Services';
+import { CustomButton } from '../../ui/CustomButton';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import {
+  AddBidEvent,
+  BidBloc,
+  BidErrorState,
+  BidLoadedState,
+  BidLoadingState,
+  BidTable,
+  FetchBidEvent,
+  GameFrame,
+  useGameSession,
+} from '../bids';
+import type { GameScreenArgs } from '../games/MarketItem';
+import { checkFamilyPick, checkFamilyPoints, digitsOnly, familyMembers, NO_FAMILY_PICKED } from './comboRules';
+import { DropdownWidget, type DropdownHandle } from './DropdownWidget';
+import { GameTextField } from './GameTextField';
+import { FetchPattiEvent, PattiBloc, PattiLoadedState } from './PattiBloc';
+import { PattiDropBloc, PattiDropSuggestState } from './PattiDropBloc';
+
+/** Both family screens send their lines under this one code. */
+export const FAMILY_GAME_CODE = 'fj';
+
+interface FamilyProps {
+  args: GameScreenArgs;
+  title: string;
+  /** The family game of the drop-down and of every pick: "fj" or "fp". */
+  type: 'fj' | 'fp';
+  /** Empty the bid list when the screen opens. */
+  resetOnOpen?: boolean;
+}
+
+function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
+  const ctx = useScreenContext();
+  const bids = useBloc(BidBloc);
+  const patti = useBloc(PattiBloc);
+  const drop = useBloc(PattiDropBloc);
+  const bidState = useBlocState(bids);
+  const pattiState = useBlocState(patti);
+  const dropState = useBlocState(drop);
+  const [session, setSession] = useGameSession();
+  const [points, setPoints] = useState('');
+  const [pointsError, setPointsError] = useState<string | undefined>(undefined);
+  // The member picked on this visit. The family machine is shared by both family games and
+  // keeps its last answer, so only the answer to this screen's own latest pick is shown or
+  // bet: never a family from an earlier visit, and never one of the other family game.
+  const [pick, setPick] = useState<string | null>(null);
+  // The family text to bet on (not shown as a field).
+  const [panaController, setPanaController] = useState('');
+  const dropdown = useRef<DropdownHandle>(null);
+
+  const family = pattiState instanceof PattiLoadedState && pick !== null && pattiState.answers(type, pick) ? pattiState.family : null;
+
+  useEffect(() => {
+    if (resetOnOpen) void bids.add(new FetchBidEvent());
+  }, [bids, resetOnOpen]);
+
+  useBlocListener(patti, (state) => {
+    if (state instanceof PattiLoadedState && pick !== null && state.answers(type, pick)) setPanaController(state.family);
+  });
+
+  useBlocListener(bids, (state) => {
+    if (!(state instanceof BidLoadedState) && !(state instanceof BidErrorState)) return;
+    setPanaController('');
+    setPoints('');
+    Keyboard.dismiss();
+  });
+
+  const choose = (member: string) => {
+    setPick(member);
+    void patti.add(new FetchPattiEvent(type, member));
+  };
+
+  const add = () => {
+    if (panaController === '') {
+      void Services.failure(ctx, NO_FAMILY_PICKED);
+      return;
+    }
+    const message = checkFamilyPoints(points);
+    setPointsError(message);
+    const pickValid = dropdown.current?.validate() ?? true;
+    if (message !== undefined || !pickValid) return;
+    for (const member of familyMembers(panaController)) {
+      void bids.add(new AddBidEvent(points, member, '', session, FAMILY_GAME_CODE));
+    }
+  };
+
+  return (
+    <GameFrame title={title} args={args} session={session} onSessionChange={setSession}>
+      {family !== null ? (
+        <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.family]} testID="family-text">
+          {family}
+        </Text>
+      ) : null}
+      {dropState instanceof PattiDropSuggestState ? (
+        <DropdownWidget
+          ref={dropdown}
+          items={dropState.list}
+          validator={checkFamilyPick}
+          onChanged={choose}
+          testID="family-dropdown"
+        />
+      ) : null}
+      <View style={styles.card}>
+        <GameTextField
+          testID="family-points"
+          hint="Enter Points"
+          value={points}
+          onChangeText={(t) => setPoints(digitsOnly(t))}
+          error={pointsError}
+        />
+      </View>
+      <View style={styles.add}>
+        {bidState instanceof BidLoadingState ? (
+          <LoadingIndicator />
+        ) : (
+          <CustomButton
+            label="ADD"
+            testID="family-add"
+            onPress={add}
+            backgroundColor={CustomStyle.colorPrimary}
+            textColor={CustomStyle.white}
+            width="100%"
+            height={50}
+            fontWeight={700}
+          />
+        )}
+      </View>
+      <BidTable />
+    </GameFrame>
+  );
+}
+
+export function FamilyJodiScreen({ args }: { args: GameScreenArgs }) {
+  return <FamilyScreen args={args} title="Family Jodi" type="fj" />;
+}
+
+export function FamilyPanaScreen({ args }: { args: GameScreenArgs }) {
+  return <FamilyScreen args={args} title="Family Pana" type="fp" resetOnOpen />;
+}
+
+const styles = StyleSheet.create({
+  family: { textAlign: 'center', marginVertical: 8 },
+  card: { backgroundColor: CustomStyle.white, borderRadius: 10, padding: 12, marginTop: 8 },
+  add: { marginTop: 12, minHeight: 50, justifyContent: 'center' },
+});
