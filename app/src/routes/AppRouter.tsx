@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from '../features/digits';
 import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from '../features/panas';
+import { DashboardScreen } from '../features/dashboard/DashboardScreen';
+import { MarketScreen } from '../features/games/MarketScreen';
 import type { AppRoute, RouteSettings } from './AppNavigator';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 import { LoginScreen } from '../features/auth/LoginScreen';
@@ -38,7 +40,7 @@ export class AppRouter {
       case '/register':
         return page(() => <RegisterScreen />);
       case '/dashboard':
-        return notBuilt();
+        return page(() => <DashboardScreen />);
       case '/single-digit': {
         const game = gameArgs(name, args);
         return page(() => <SingleDigitScreen {...game} />);
@@ -78,9 +80,10 @@ export class AppRouter {
       case '/family-pana':
         gameArgs(name, args);
         return notBuilt();
-      case '/market-dashboard':
-        marketDashboardArgs(name, args);
-        return notBuilt();
+      case '/market-dashboard': {
+        const market = marketDashboardArgs(name, args);
+        return page(() => <MarketScreen args={market} />);
+      }
       case '/starline-game':
         starLineGameArgs(name, args);
         return notBuilt();
