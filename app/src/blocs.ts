@@ -13,6 +13,10 @@ import { PlaceBidBloc } from './features/bids/PlaceBidBloc';
 import { PanaBloc } from './features/panas/PanaBloc';
 import { ImagePickerBloc } from './features/imagePicker/ImagePickerBloc';
 import { ChangePassBloc } from './features/password/ChangePassBloc';
+import { SuggestionBloc } from './features/sangam/SuggestionBloc';
+import { PanaByAnkBloc } from './features/combos/PanaByAnkBloc';
+import { PattiBloc } from './features/combos/PattiBloc';
+import { PattiDropBloc } from './features/combos/PattiDropBloc';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
@@ -37,5 +41,9 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(AuthBloc, () => new AuthBloc());
   registry.register(SettingBloc, () => new SettingBloc());
   registry.register(VersionBloc, () => new VersionBloc());
+  registry.register(SuggestionBloc, () => new SuggestionBloc());
+  registry.register(PattiBloc, () => new PattiBloc());
+  registry.register(PattiDropBloc, () => new PattiDropBloc());
+  registry.register(PanaByAnkBloc, () => new PanaByAnkBloc());
   return registry;
 }

@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from '../features/digits';
 import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from '../features/panas';
+import { FullSangamScreen, HalfSangamScreen } from '../features/sangam';
+import { FamilyJodiScreen, FamilyPanaScreen, SPDPTPScreen } from '../features/combos';
 import { DashboardScreen } from '../features/dashboard/DashboardScreen';
 import { MarketScreen } from '../features/games/MarketScreen';
 import type { AppRoute, RouteSettings } from './AppNavigator';
@@ -61,25 +63,30 @@ export class AppRouter {
         const game = gameArgs(name, args);
         return page(() => <TripplePanaScreen {...game} />);
       }
-      case '/half-sangam':
-        gameArgs(name, args);
-        return notBuilt();
-      case '/full-sangam':
-        gameArgs(name, args);
-        return notBuilt();
-      case '/spdptp':
-        gameArgs(name, args);
-        return notBuilt();
+      case '/half-sangam': {
+        const game = gameArgs(name, args);
+        return page(() => <HalfSangamScreen args={game} />);
+      }
+      case '/full-sangam': {
+        const game = gameArgs(name, args);
+        return page(() => <FullSangamScreen args={game} />);
+      }
+      case '/spdptp': {
+        const game = gameArgs(name, args);
+        return page(() => <SPDPTPScreen args={game} />);
+      }
       case '/odd-even': {
         const game = gameArgs(name, args);
         return page(() => <OddEvenScreen {...game} />);
       }
-      case '/family-jodi':
-        gameArgs(name, args);
-        return notBuilt();
-      case '/family-pana':
-        gameArgs(name, args);
-        return notBuilt();
+      case '/family-jodi': {
+        const game = gameArgs(name, args);
+        return page(() => <FamilyJodiScreen args={game} />);
+      }
+      case '/family-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <FamilyPanaScreen args={game} />);
+      }
       case '/market-dashboard': {
         const market = marketDashboardArgs(name, args);
         return page(() => <MarketScreen args={market} />);
