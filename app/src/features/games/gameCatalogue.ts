@@ -1,5 +1,6 @@
 import type { Registry } from '../../core/registry';
 import { FetchSuggestPattiEvent, PattiDropBloc } from '../combos/PattiDropBloc';
+import { PanaBloc, PanaListEvent } from '../panas/PanaBloc';
 
 export const CANT_PLACE_BID = "Can't Place Bid";
 
@@ -16,9 +17,30 @@ export interface GameEntry {
 export const GAME_CATALOGUE: ReadonlyMap<string, GameEntry> = new Map<string, GameEntry>([
   ['sd', { route: '/single-digit', refusedWhenCloseOnly: false }],
   ['jd', { route: '/jodi-digit', refusedWhenCloseOnly: true }],
-  ['sp', { route: '/single-pana', refusedWhenCloseOnly: false }],
-  ['dp', { route: '/double-pana', refusedWhenCloseOnly: false }],
-  ['tp', { route: '/tripple-pana', refusedWhenCloseOnly: false }],
+  [
+    'sp',
+    {
+      route: '/single-pana',
+      refusedWhenCloseOnly: false,
+      prepare: (registry) => void registry.get(PanaBloc).add(new PanaListEvent('sp', '')),
+    },
+  ],
+  [
+    'dp',
+    {
+      route: '/double-pana',
+      refusedWhenCloseOnly: false,
+      prepare: (registry) => void registry.get(PanaBloc).add(new PanaListEvent('dp', '')),
+    },
+  ],
+  [
+    'tp',
+    {
+      route: '/tripple-pana',
+      refusedWhenCloseOnly: false,
+      prepare: (registry) => void registry.get(PanaBloc).add(new PanaListEvent('tp', '')),
+    },
+  ],
   ['hsd', { route: '/half-sangam', refusedWhenCloseOnly: false }],
   ['fsd', { route: '/full-sangam', refusedWhenCloseOnly: true }],
   ['sdt', { route: '/spdptp', refusedWhenCloseOnly: false }],
