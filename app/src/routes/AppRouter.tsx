@@ -65,15 +65,15 @@ export class AppRouter {
       }
       case '/half-sangam': {
         const game = gameArgs(name, args);
-        return page(() => <HalfSangamScreen args={game} />);
+        return page(() => <HalfSangamScreen {...game} />);
       }
       case '/full-sangam': {
         const game = gameArgs(name, args);
-        return page(() => <FullSangamScreen args={game} />);
+        return page(() => <FullSangamScreen {...game} />);
       }
       case '/spdptp': {
         const game = gameArgs(name, args);
-        return page(() => <SPDPTPScreen args={game} />);
+        return page(() => <SPDPTPScreen {...game} />);
       }
       case '/odd-even': {
         const game = gameArgs(name, args);
@@ -81,11 +81,11 @@ export class AppRouter {
       }
       case '/family-jodi': {
         const game = gameArgs(name, args);
-        return page(() => <FamilyJodiScreen args={game} />);
+        return page(() => <FamilyJodiScreen {...game} />);
       }
       case '/family-pana': {
         const game = gameArgs(name, args);
-        return page(() => <FamilyPanaScreen args={game} />);
+        return page(() => <FamilyPanaScreen {...game} />);
       }
       case '/market-dashboard': {
         const market = marketDashboardArgs(name, args);

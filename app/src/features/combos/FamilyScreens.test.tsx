@@ -67,7 +67,7 @@ function machines(api = familyApi()): Machines {
 async function open(Screen: typeof FamilyJodiScreen, game: 'fj' | 'fp', m: Machines = machines()) {
   await m.drop.add(new FetchSuggestPattiEvent(game));
   const registry = new Registry().provide(PattiBloc, m.patti).provide(PattiDropBloc, m.drop);
-  return openGame((args) => <Screen args={args} />, { api: m.api, registry, balance: '1000' });
+  return openGame((args) => <Screen {...args} />, { api: m.api, registry, balance: '1000' });
 }
 
 const prevObserver = blocObserver.current;
@@ -255,7 +255,7 @@ describe('opening the family pana screen', () => {
       await act(async () => {
         await h.bidBloc.add(new FetchBidEvent());
         await h.bidBloc.add(new AddBidEvent('10', '5', '', 'open', 'sd'));
-        void h.navigator.pushRoute({ kind: 'page', build: () => <Screen args={h.args} /> });
+        void h.navigator.pushRoute({ kind: 'page', build: () => <Screen {...h.args} /> });
       });
       expect(h.bidBloc.lines).toHaveLength(kept);
     }

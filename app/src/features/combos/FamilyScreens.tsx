@@ -138,11 +138,11 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
   );
 }
 
-export function FamilyJodiScreen({ args }: { args: GameScreenArgs }) {
+export function FamilyJodiScreen(args: GameScreenArgs) {
   return <FamilyScreen args={args} title="Family Jodi" type="fj" />;
 }
 
-export function FamilyPanaScreen({ args }: { args: GameScreenArgs }) {
+export function FamilyPanaScreen(args: GameScreenArgs) {
   return <FamilyScreen args={args} title="Family Pana" type="fp" resetOnOpen />;
 }
 

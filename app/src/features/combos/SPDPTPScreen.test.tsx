@@ -33,7 +33,7 @@ async function open(reply = json(SEVEN), bloc?: PanaByAnkBloc, given?: FakeApi) 
   const api = given ?? new FakeApi().reply('getPanasbyank', reply);
   api.reply('bid', json({ status: true, message: 'Bid Placed' }));
   const registry = new Registry().provide(PanaByAnkBloc, bloc ?? new PanaByAnkBloc(api.factory));
-  return openGame((args) => <SPDPTPScreen args={args} />, { api, registry, balance: '1000' });
+  return openGame((args) => <SPDPTPScreen {...args} />, { api, registry, balance: '1000' });
 }
 
 const lines = (h: Awaited<ReturnType<typeof open>>) => h.bidBloc.lines.map((l) => [l.digit, l.points, l.session, l.gameCode]);

@@ -27,7 +27,7 @@ interface Errors {
   points?: string;
 }
 
-export function SPDPTPScreen({ args }: { args: GameScreenArgs }) {
+export function SPDPTPScreen(args: GameScreenArgs) {
   const ctx = useScreenContext();
   const panas = useBloc(PanaByAnkBloc);
   const bids = useBloc(BidBloc);

@@ -26,7 +26,7 @@ const valueOf = (testID: string) => screen.getByTestId(testID).props.value as st
 async function open(Screen: typeof HalfSangamScreen = HalfSangamScreen, suggestion = json({ status: true, data: [] })) {
   const api = new FakeApi().reply('suggestpanas', suggestion).reply('bid', json({ status: true, message: 'Bid Placed' }));
   const registry = new Registry().provide(SuggestionBloc, new SuggestionBloc(api.factory));
-  return openGame((args) => <Screen args={args} />, { api, registry, balance: '1000' });
+  return openGame((args) => <Screen {...args} />, { api, registry, balance: '1000' });
 }
 
 async function fill(digit: string, pana: string, points: string) {
@@ -179,7 +179,7 @@ describe('a refused pana', () => {
     await bloc.add(new FetchPanaEvent('hsd', '9'));
     const registry = new Registry().provide(SuggestionBloc, bloc);
     expect(bloc.state).toEqual(new SuggestionErrorState('Old refusal'));
-    await openGame((args) => <HalfSangamScreen args={args} />, { api, registry });
+    await openGame((args) => <HalfSangamScreen {...args} />, { api, registry });
     expect(screen.getByText('Half Sangam')).toBeTruthy();
     expect(screen.queryByTestId('failure-dialog')).toBeNull();
   });

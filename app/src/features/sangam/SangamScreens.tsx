@@ -122,11 +122,11 @@ function SangamScreen({ args, title, kind }: SangamProps) {
   );
 }
 
-export function HalfSangamScreen({ args }: { args: GameScreenArgs }) {
+export function HalfSangamScreen(args: GameScreenArgs) {
   return <SangamScreen args={args} title="Half Sangam" kind="hsd" />;
 }
 
-export function FullSangamScreen({ args }: { args: GameScreenArgs }) {
+export function FullSangamScreen(args: GameScreenArgs) {
   return <SangamScreen args={args} title="Full Sangam" kind="fsd" />;
 }
 
