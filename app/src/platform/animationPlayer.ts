@@ -1,2 +1,2 @@
 /** The phone's animation player is native and needs no preparation. */
-export function prepareAnimationPlayer(_warmUpWith?: unknown): void {}
+export function prepareAnimationPlayer(): void {}

@@ -11,7 +11,7 @@ import { NetworkObserve } from './NetworkEvent';
 
 const animation = require('../../../asset/icon/no-internet.json');
 
-prepareAnimationPlayer(animation);
+prepareAnimationPlayer();
 
 const BOX = { width: 250, height: 250 };
 
