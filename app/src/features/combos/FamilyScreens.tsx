@@ -52,18 +52,22 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
   // keeps its last answer, so only the answer to this screen's own latest pick is shown or
   // bet: never a family from an earlier visit, and never one of the other family game.
   const [pick, setPick] = useState<string | null>(null);
+  // The same pick, readable by an answer that lands before the screen has redrawn.
+  const latestPick = useRef<string | null>(null);
   // The family text to bet on (not shown as a field).
   const [panaController, setPanaController] = useState('');
   const dropdown = useRef<DropdownHandle>(null);
 
-  const family = pattiState instanceof PattiLoadedState && pick !== null && pattiState.answers(type, pick) ? pattiState.family : null;
+  const ownAnswer = pattiState instanceof PattiLoadedState && pick !== null && pattiState.answers(type, pick);
+  const family = ownAnswer ? pattiState.family : null;
 
   useEffect(() => {
     if (resetOnOpen) void bids.add(new FetchBidEvent());
   }, [bids, resetOnOpen]);
 
   useBlocListener(patti, (state) => {
-    if (state instanceof PattiLoadedState && pick !== null && state.answers(type, pick)) setPanaController(state.family);
+    const current = latestPick.current;
+    if (state instanceof PattiLoadedState && current !== null && state.answers(type, current)) setPanaController(state.family);
   });
 
   useBlocListener(bids, (state) => {
@@ -74,6 +78,7 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
   });
 
   const choose = (member: string) => {
+    latestPick.current = member;
     setPick(member);
     void patti.add(new FetchPattiEvent(type, member));
   };
