@@ -1,0 +1,83 @@
+import type { Page } from '@playwright/test';
+import { expect, newPlayer, openApp, signIn, test, uniquePhone } from './fixtures';
+
+const DEMO = { phone: '9999999999', password: 'demo123' };
+
+/** Every request the page sends to an endpoint, as it is sent. */
+function watchRequests(page: Page, endpoint: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === `/admin/api/${endpoint}`) seen.push(request.method());
+  });
+  return seen;
+}
+
+/** Signed in: the account screens are gone and the session holds the user id. */
+async function expectSignedIn(page: Page, id: string): Promise<void> {
+  await expect(page.getByTestId('login-screen')).toBeHidden();
+  await expect(page.getByTestId('register-screen')).toBeHidden();
+  await expect.poll(() => page.evaluate(() => window.localStorage.getItem('uid'))).toBe(id);
+}
+
+test('a fresh start shows the splash, then the sign-in screen', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  await expect(page.getByText('Log In', { exact: true })).toBeVisible();
+  // The splash stays beneath the sign-in screen.
+  await expect(page.getByTestId('splash-screen')).toBeHidden();
+});
+
+test('a new player registers and reaches the dashboard', async ({ page }) => {
+  const phone = uniquePhone();
+  await openApp(page);
+  await page.getByText('Sign Up Here', { exact: true }).click();
+  // The sign-in screen stays mounted beneath, so the fields are looked up on this screen.
+  const form = page.getByTestId('register-screen');
+  await expect(form.getByText('Sign Up', { exact: true })).toBeVisible();
+  await form.getByLabel('Name', { exact: true }).fill('Journey Player');
+  await form.getByLabel('Mobile Number', { exact: true }).fill(phone);
+  await form.getByLabel('Password', { exact: true }).fill('secret12');
+  await form.getByLabel('Confirm Password', { exact: true }).fill('secret12');
+  const reply = page.waitForResponse((r) => r.url().endsWith('/admin/api/register'));
+  await form.getByText('Register', { exact: true }).click();
+  const body = (await (await reply).json()) as { status: boolean; user_id: { id: string } };
+  expect(body.status).toBe(true);
+  await expectSignedIn(page, body.user_id.id);
+});
+
+test('a wrong password shows the server refusal in the failure dialog', async ({ page }) => {
+  const reply = page.waitForResponse((r) => r.url().endsWith('/admin/api/login'));
+  await signIn(page, DEMO.phone, 'not-the-password');
+  const body = (await (await reply).json()) as { status: boolean; message: string };
+  expect(body.status).toBe(false);
+  const dialog = page.getByTestId('failure-dialog');
+  await expect(dialog).toContainText(body.message);
+  await dialog.getByText('Ok', { exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await expect(page.getByText('Log In', { exact: true })).toBeVisible();
+  expect(await page.evaluate(() => window.localStorage.getItem('uid'))).toBeNull();
+});
+
+test('a five-character password is refused on the spot and nothing is sent', async ({ page }) => {
+  const logins = watchRequests(page, 'login');
+  await signIn(page, DEMO.phone, 'abcde');
+  await expect(page.getByText('Must be more than 5 character', { exact: true })).toBeVisible();
+  expect(logins).toEqual([]);
+  // A valid password then sends exactly one request: none went out before it.
+  const reply = page.waitForResponse((r) => r.url().endsWith('/admin/api/login'));
+  await page.getByLabel('Password', { exact: true }).fill('abcdef');
+  await page.getByText('Login', { exact: true }).click();
+  await reply;
+  expect(logins).toEqual(['POST']);
+});
+
+test('after a reload a signed-in player skips the sign-in screen', async ({ page, baseURL }) => {
+  const player = await newPlayer(baseURL!);
+  await signIn(page, player.phone, player.password);
+  await expectSignedIn(page, player.id);
+  await page.reload();
+  await expect(page.getByTestId('splash-screen')).toBeVisible();
+  // The dashboard takes the splash's place; the sign-in screen never opens.
+  await expect(page.getByTestId('splash-screen')).toHaveCount(0);
+  await expect(page.getByTestId('login-screen')).toHaveCount(0);
+});
