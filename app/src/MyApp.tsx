@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import React, { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBlocs } from './blocs';
@@ -13,21 +13,13 @@ import { Registry, RegistryProvider, useBloc } from './core/registry';
 import { InternetScreen } from './features/network/InternetScreen';
 import { NetworkBloc } from './features/network/NetworkBloc';
 import { NetworkFailure, NetworkSuccess } from './features/network/NetworkState';
+import { SplashScreen } from './features/splash/SplashScreen';
 import { AppNavigator, type AppRoute } from './routes/AppNavigator';
 import { AppRouter } from './routes/AppRouter';
 import { NavigatorView } from './routes/NavigatorView';
-import { appTheme, customTextStyle } from './ui/CustomStyle';
+import { appTheme } from './ui/CustomStyle';
 
 export const APP_TITLE = 'Velmora Matka';
-
-/** What "/" shows while connected, until the splash screen takes this place. */
-function ConnectedHome() {
-  return (
-    <View style={styles.home}>
-      <Text style={customTextStyle(undefined, 24, 700)}>{APP_TITLE}</Text>
-    </View>
-  );
-}
 
 /**
  * The home of "/": follows the connectivity state. Looking the machine up here is what
@@ -35,7 +27,7 @@ function ConnectedHome() {
  */
 export function HomeGate() {
   const state = useBlocState(useBloc(NetworkBloc));
-  if (state instanceof NetworkSuccess) return <ConnectedHome />;
+  if (state instanceof NetworkSuccess) return <SplashScreen />;
   if (state instanceof NetworkFailure) return <InternetScreen />;
   return <View style={styles.home} testID="home-empty" />;
 }

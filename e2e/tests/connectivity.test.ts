@@ -1,7 +1,11 @@
 import { expect, openApp, test } from './fixtures';
 
-// The browser reports only online or offline; the app must follow both ways.
+// The browser reports only online or offline; the home of "/" must follow both ways.
 test('offline shows the no-connection screen; back online shows the connected home again', async ({ page, context, pageErrors }) => {
+  // The splash opens the sign-in page one second after it shows. Hold the page's clock so the
+  // home stays on top while the connection drops.
+  await page.clock.install({ time: new Date('2025-01-06T10:00:00') });
+  await page.clock.pauseAt(new Date('2025-01-06T10:00:01'));
   // The app fetches the animation player while it is online; offline it is too late.
   const player = page.waitForEvent('console', (msg) => msg.text() === 'Animation player ready');
   const playerTrouble: string[] = [];
@@ -9,16 +13,18 @@ test('offline shows the no-connection screen; back online shows the connected ho
     if (/wasm/i.test(msg.text())) playerTrouble.push(msg.text());
   });
   await openApp(page);
-  const home = page.getByTestId('splash-screen').or(page.getByText('Velmora Matka')).first();
-  await expect(home).toBeVisible();
+  const splash = page.getByTestId('splash-screen');
+  await expect(splash).toBeVisible();
   await player;
 
   await context.setOffline(true);
   await expect(page.getByText("Can't Reach Server")).toBeVisible();
   await expect(page.getByText('Please turn on your internet connection')).toBeVisible();
   await expect(page.getByText('Retry')).toBeVisible();
-  await expect(page.locator('canvas').first()).toBeVisible();
-  // Offline, the player must run from the copy taken while online.
+  await expect(splash).toHaveCount(0);
+
+  // With the splash gone its gate cannot fire: let time run for the animation.
+  await page.clock.resume();
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -34,8 +40,13 @@ test('offline shows the no-connection screen; back online shows the connected ho
   await page.getByText('Retry').click();
   await expect(page.getByText("Can't Reach Server")).toBeVisible();
 
+  await page.clock.pauseAt(new Date('2025-01-06T10:10:00'));
   await context.setOffline(false);
   await expect(page.getByText("Can't Reach Server")).toBeHidden();
-  await expect(home).toBeVisible();
+  await expect(splash).toBeVisible();
+
+  // The splash is back from the start: a second later its gate opens the sign-in page.
+  await page.clock.runFor(1100);
+  await expect(page.getByTestId('login-screen')).toBeVisible();
   expect(pageErrors).toEqual([]);
 });

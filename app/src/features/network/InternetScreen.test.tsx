@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { setLogSink } from '../../core/logger';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
+import { AppRouter } from '../../routes/AppRouter';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
 import { renderApp } from '../../test-utils/harness';
 import { NetworkBloc } from './NetworkBloc';
@@ -39,16 +40,16 @@ describe('the home gate and the no-connection screen', () => {
     expect(observed).toBe(false);
     expect(screen.getByTestId('home-empty')).toBeTruthy();
     expect(screen.queryByText("Can't Reach Server")).toBeNull();
-    expect(screen.queryByText('Velmora Matka')).toBeNull();
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
     await flush();
     expect(screen.getByText("Can't Reach Server")).toBeTruthy();
   });
 
-  it('with a connection shows the connected home', async () => {
+  it('with a connection shows the splash screen', async () => {
     const { registry } = setUp(['wifi', 'vpn']);
     renderApp(<HomeGate />, { registry });
     await flush();
-    expect(screen.getByText('Velmora Matka')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(screen.queryByTestId('home-empty')).toBeNull();
   });
 
@@ -64,7 +65,7 @@ describe('the home gate and the no-connection screen', () => {
     connectivity.change(['mobile']);
     await flush();
     expect(screen.queryByText("Can't Reach Server")).toBeNull();
-    expect(screen.getByText('Velmora Matka')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 
   it('Retry logs "Network" and opens one more subscription, which answers at once', async () => {
@@ -84,7 +85,7 @@ describe('the home gate and the no-connection screen', () => {
     connectivity.change(['wifi']);
     await flush();
     expect(lines).toEqual(['This is Wifi Connection', 'This is Wifi Connection', 'This is Wifi Connection']);
-    expect(screen.getByText('Velmora Matka')).toBeTruthy();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
   });
 
   it('stays mounted under a pushed page and follows every change there', async () => {
@@ -95,14 +96,47 @@ describe('the home gate and the no-connection screen', () => {
       void navigator.push('/no-such-route');
     });
     const hidden = { includeHiddenElements: true };
-    expect(screen.getByText('Velmora Matka', hidden)).toBeTruthy();
+    expect(screen.getByTestId('splash-screen', hidden)).toBeTruthy();
     connectivity.change(['none']);
     await flush();
     expect(screen.getByText("Can't Reach Server", hidden)).toBeTruthy();
-    expect(screen.queryByText('Velmora Matka', hidden)).toBeNull();
+    expect(screen.queryByTestId('splash-screen', hidden)).toBeNull();
     connectivity.change(['wifi']);
     await flush();
-    expect(screen.getByText('Velmora Matka', hidden)).toBeTruthy();
+    expect(screen.getByTestId('splash-screen', hidden)).toBeTruthy();
     expect(navigator.stack).toHaveLength(2);
+  });
+
+  it('a drop and return under the sign-in page rebuilds the splash, whose gate opens sign-in again', async () => {
+    // The sign-in page belongs to another feature; a stand-in keeps this about the gate.
+    const realRoute = AppRouter.generateRoute;
+    const spy = jest
+      .spyOn(AppRouter, 'generateRoute')
+      .mockImplementation((settings) => (settings.name === '/login' ? { kind: 'page', build: () => <Text>sign-in</Text> } : realRoute(settings)));
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+      const hidden = { includeHiddenElements: true };
+      const { connectivity, registry } = setUp(['wifi']);
+      const { navigator } = renderApp(<HomeGate />, { registry });
+      await flush();
+      await advance(1010);
+      expect(navigator.stack).toHaveLength(2);
+      expect(screen.getByText('sign-in')).toBeTruthy();
+
+      connectivity.change(['none']);
+      await flush();
+      expect(screen.getByText("Can't Reach Server", hidden)).toBeTruthy();
+      expect(screen.getByText('sign-in')).toBeTruthy();
+      connectivity.change(['mobile']);
+      await flush();
+      expect(screen.getByTestId('splash-screen', hidden)).toBeTruthy();
+      expect(navigator.stack).toHaveLength(2);
+      await advance(1010);
+      expect(navigator.stack).toHaveLength(3);
+    } finally {
+      jest.useRealTimers();
+      spy.mockRestore();
+    }
   });
 });
