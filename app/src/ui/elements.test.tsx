@@ -9,6 +9,7 @@ import { CustomPicture } from './CustomPicture';
 import { CustomStyle } from './CustomStyle';
 import { CustomText } from './CustomText';
 import { DashedBorder } from './DashedBorder';
+import { LoadingIndicator } from './LoadingIndicator';
 import { ImageStatus } from './ImageStatus';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
@@ -98,5 +99,15 @@ describe('CustomLogo, BalanceChip, DashedBorder', () => {
     );
     expect(screen.getByText('inside')).toBeTruthy();
     expect(flat((toJSON() as { props: { style: unknown } }).props.style)).toMatchObject({ borderRadius: 8, overflow: 'hidden' });
+  });
+});
+
+describe('LoadingIndicator', () => {
+  it('spins a mark of stroke width 4 in the middle of the space', () => {
+    render(<LoadingIndicator />);
+    expect(flat(screen.getByTestId('loading-indicator').props.style)).toMatchObject({ flex: 1, alignItems: 'center', justifyContent: 'center' });
+    const strokes = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => flat(n.props.style)?.borderWidth !== undefined);
+    expect(strokes.length).toBeGreaterThan(0);
+    expect(strokes.every((n: { props: Record<string, unknown> }) => flat(n.props.style).borderWidth === 4)).toBe(true);
   });
 });
