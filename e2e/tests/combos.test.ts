@@ -118,7 +118,7 @@ test.describe('sangam and combination games', () => {
     expect(await balanceOf(baseURL!, player)).toBe(500 - members.length * 10);
   });
 
-  test('SP and TP for ank 7 add one line per pana the server lists', async ({ page, baseURL }) => {
+  test('SP and TP for ank 7 add one line per pana the server lists, and the lines are placed', async ({ page, baseURL }) => {
     const player = await signInFunded(page, baseURL!, 1000);
     const expected = await panasByAnk(baseURL!, player, 'sptp', '7');
     expect(expected.length).toBeGreaterThan(0);
@@ -132,5 +132,8 @@ test.describe('sangam and combination games', () => {
     await expect(rows(page)).toHaveCount(expected.length);
     for (const [i, pana] of expected.entries()) await expect(rows(page).nth(i)).toContainText(pana.digit);
     await expect(visible(page, 'bid-total')).toHaveText(`₹ ${expected.length * 5}.0`);
+    // Each line goes out under the code the server gave its pana, which it accepts.
+    await submitAndConfirm(page);
+    expect(await balanceOf(baseURL!, player)).toBe(1000 - expected.length * 5);
   });
 });
