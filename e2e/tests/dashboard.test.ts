@@ -52,14 +52,16 @@ test('the side menu shows the player; an open market lists the eleven games; a c
   await page.getByLabel('Open menu').click();
   await expect(page.getByTestId('drawer-header')).toContainText('Dashboard Player');
   await expect(page.getByTestId('drawer-header')).toContainText(player.phone);
-  await page.getByLabel('Close menu').click();
+  // A tap beside the panel closes the menu.
+  await page.getByLabel('Close menu').click({ position: { x: 385, y: 400 } });
   await expect(page.getByTestId('custom-drawer')).toBeHidden();
 
   const markets = await marketsNow(baseURL!, player);
   const closed = markets.find((m) => m.current_day_value === '1' && m.market_status !== 'Open')!;
   await page.getByTestId(`market-card-${closed.id}`).click();
-  await expect(page.getByText('Market is Closed', { exact: true })).toBeVisible();
-  await page.getByText('Ok', { exact: true }).click();
+  const refusal = page.getByTestId('failure-dialog');
+  await expect(refusal).toContainText('Market is Closed');
+  await refusal.getByText('Ok', { exact: true }).click();
   await expect(page.getByText('Market is Closed', { exact: true })).toBeHidden();
 
   const open = markets.find(running)!;
@@ -77,15 +79,16 @@ test('"Log Out": "Cancel" keeps the session, "Ok" returns to the sign-in screen 
   await page.getByLabel('Open menu').click();
   await page.getByText('Log Out', { exact: true }).click();
   await expect(page.getByText('Are you sure you want to exit app?')).toBeVisible();
-  await page.getByText('Cancel', { exact: true }).click();
+  await page.getByTestId('logout-dialog').getByText('Cancel', { exact: true }).click();
   await expect(page.getByText('Are you sure you want to exit app?')).toBeHidden();
   await expect(page.getByTestId('dashboard')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('uid'))).toBe(player.id);
 
   await page.getByLabel('Open menu').click();
   await page.getByText('Log Out', { exact: true }).click();
-  await page.getByText('Ok', { exact: true }).click();
-  await expect(page.getByText('Log In', { exact: true })).toBeVisible();
+  await page.getByTestId('logout-dialog').getByText('Ok', { exact: true }).click();
+  // The first sign-in screen is still beneath, hidden; the visible one replaced the dashboard.
+  await expect(page.getByText('Log In', { exact: true }).filter({ visible: true })).toBeVisible();
   await expect(page.getByTestId('dashboard')).toBeHidden();
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('uid'))).toBeNull();
 
