@@ -1,3 +1,4 @@
+import { BaseApi } from '../api/BaseApi';
 import type { ApiResponse, BaseApiService } from '../api/BaseApiService';
 
 export interface RecordedCall {
@@ -55,6 +56,6 @@ export class FakeApi implements BaseApiService {
   }
 
   multiPartApi(fields: Record<string, string | null | undefined>): Promise<ApiResponse> {
-    return this.answer({ method: 'MULTIPART', url: 'updateprofile', fields });
+    return this.answer({ method: 'MULTIPART', url: BaseApi.updateProfileApi, fields });
   }
 }
