@@ -13,19 +13,19 @@ import { useBloc } from '../../core/registry';
 import { BidBloc } from './BidBloc';
 
 /** A bare game: "Add Bid" adds the given lines in the current session. */
-function TestGame({ args, lines }: { args: GameScreenArgs; lines: [string, string][] }) {
+function TestGame({ args, lines, isSangam }: { args: GameScreenArgs; lines: [string, string][]; isSangam?: boolean }) {
   const [session, setSession] = useGameSession();
   const bids = useBloc(BidBloc);
   return (
     <GameFrame title="Test Game" args={args} session={session} onSessionChange={setSession}>
       <AddBidButton onPress={() => lines.forEach(([points, digit]) => void bids.add(new AddBidEvent(points, digit, '', session, 'sd')))} />
-      <BidTable />
+      <BidTable isSangam={isSangam} />
     </GameFrame>
   );
 }
 
-const open = (lines: [string, string][], options: Parameters<typeof openGame>[1] = {}) =>
-  openGame((args) => <TestGame args={args} lines={lines} />, options);
+const open = (lines: [string, string][], options: Parameters<typeof openGame>[1] = {}, isSangam?: boolean) =>
+  openGame((args) => <TestGame args={args} lines={lines} isSangam={isSangam} />, options);
 
 const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => {
@@ -64,6 +64,18 @@ describe('game frame', () => {
     await press(screen.getByTestId('add-bid'));
     expect(h.bidBloc.lines.map((l) => l.session)).toEqual(['close']);
     expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^410close/);
+  });
+
+  it.each([
+    [false, 'Digit'],
+    [true, 'Sangam'],
+  ])('with isSangam %p the first column reads %p; the table shows only once lines exist', async (isSangam, first) => {
+    await open([['10', '6']], {}, isSangam);
+    expect(screen.queryByTestId('bid-table')).toBeNull();
+    await press(screen.getByTestId('add-bid'));
+    const table = within(screen.getByTestId('bid-table'));
+    for (const header of [first, 'Point', 'Status', 'Action']) expect(table.getByText(header)).toBeTruthy();
+    expect(table.queryByText(isSangam ? 'Digit' : 'Sangam')).toBeNull();
   });
 
   it('the table lists lines, totals them as a double prints, and deleting the only line shows ₹ 0.0', async () => {
