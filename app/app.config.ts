@@ -9,7 +9,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './asset/icon/logo.png',
   userInterfaceStyle: 'light',
-  android: { package: 'com.velmora.matka' },
+  // The sign-in screens must not shrink when the keyboard opens.
+  android: { package: 'com.velmora.matka', softwareKeyboardLayoutMode: 'pan' },
   web: { bundler: 'metro', output: 'single', favicon: './asset/icon/logo.png' },
   plugins: ['expo-secure-store', 'expo-image-picker', 'expo-web-browser', 'expo-font'],
   extra: {

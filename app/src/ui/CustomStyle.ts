@@ -1,6 +1,6 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's palette. */
 export const CustomStyle = {
@@ -48,6 +48,8 @@ function buildTheme(): MD3Theme {
   const c = (argb: number) => hexFromArgb(argb);
   return {
     ...MD3LightTheme,
+    // Every text is Inter, the field texts of Paper's inputs included.
+    fonts: configureFonts({ config: { fontFamily: interFamily[400] } }),
     colors: {
       ...MD3LightTheme.colors,
       primary: c(s.primary),
