@@ -122,7 +122,12 @@ function Header() {
   return (
     <View style={styles.header} testID="drawer-header">
       <View style={styles.avatar}>
-        <CustomImage source={data.imgpath ?? ''} status={ImageStatus.network} width={80} height={80} radius={40} boxFit="cover" />
+        {data.imgpath ? (
+          <CustomImage source={data.imgpath} status={ImageStatus.network} width={80} height={80} radius={40} boxFit="cover" />
+        ) : (
+          // No picture of the player's own yet: the logo stands in, as for a picture that fails.
+          <CustomImage source="logo.png" status={ImageStatus.asset} width={80} height={80} radius={40} boxFit="cover" />
+        )}
       </View>
       <View style={styles.who}>
         <CustomText text={data.name ?? ''} align="left" style={customTextStyle(CustomStyle.white, 15, 600)} />

@@ -126,7 +126,7 @@ export function HomePage() {
         />
         <View style={styles.icons}>
           <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={whatsApp}>
-            <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.icon} tintColor={CustomStyle.green} />
+            <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.icon} />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Telegram" onPress={telegram}>
             <Image source={CustomPicture.source('telegram.png') as never} style={styles.icon} />

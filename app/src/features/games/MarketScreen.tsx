@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useEffect } from 'react';
-import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
@@ -60,35 +60,31 @@ export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
         <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <UserBalanceChip />
       </Appbar.Header>
-      <FlatList
-        data={games}
-        numColumns={COLUMNS}
-        keyExtractor={(game, i) => `${game.id ?? ''}-${i}`}
-        contentContainerStyle={styles.grid}
-        columnWrapperStyle={styles.gridRow}
-        renderItem={({ item }) => {
-          const code = item.shortcode ?? '';
+      <ScrollView contentContainerStyle={styles.grid}>
+        {games.map((game, i) => {
+          const code = game.shortcode ?? '';
           return (
             <Pressable
+              key={`${game.id ?? ''}-${i}`}
               accessibilityRole="button"
               testID={`game-${code}`}
               onPress={() => onGame(code)}
               style={[styles.card, { width: cell, height: cell }]}
             >
               <Image source={CustomPicture.game(code) as never} style={styles.picture} contentFit="contain" />
-              <CustomText text={item.name ?? ''} style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.name]} />
+              <CustomText text={game.name ?? ''} style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.name]} />
             </Pressable>
           );
-        }}
-      />
+        })}
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
-  grid: { padding: GAP / 2, paddingTop: GAP },
-  gridRow: { justifyContent: 'space-evenly', marginBottom: GAP },
+  // Two square cells a row; the list is short, so it is laid out whole rather than virtualised.
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
   card: {
     backgroundColor: CustomStyle.white,
     borderColor: CustomStyle.colorPrimary,
