@@ -229,10 +229,9 @@ const pictures = {
     [union(rect(56, 56, 10, 10), rect(74, 56, 10, 10), rect(65, 65, 10, 10), rect(56, 74, 10, 10), rect(74, 74, 10, 10)), SLATE],
     [union(rect(46, 14, 6, 6), rect(46, 30, 6, 6), rect(14, 46, 6, 6), rect(30, 46, 6, 6), rect(46, 46, 6, 6)), GOLD_DARK],
   ],
+  // The figure is cut out of the disc, so it stays visible when the menu tints the picture.
   'profile.png': [
-    [circle(C, C, 44), GOLD],
-    [circle(C, 38, 15), SLATE],
-    [minus(circle(C, 90, 32), (x, y) => (x - C) ** 2 + (y - C) ** 2 > 44 * 44), SLATE],
+    [minus(circle(C, C, 44), union(circle(C, 38, 15), minus(circle(C, 90, 32), (x, y) => (x - C) ** 2 + (y - C) ** 2 > 38 * 38))), GOLD],
   ],
   'HomeTag.png': [
     [poly([[10, 30], [62, 30], [86, C], [62, 66], [10, 66]]), GOLD],
@@ -264,9 +263,9 @@ const pictures = {
     [rrect(16, 42, 64, 46, 9), SLATE],
     [union(circle(C, 60, 7), seg(C, 60, C, 74, 6)), GOLD],
   ],
+  // The triangle is cut out of the disc, for the same reason as the profile figure.
   'play.png': [
-    [circle(C, C, 44), GOLD],
-    [poly([[38, 28], [72, C], [38, 68]]), SLATE],
+    [minus(circle(C, C, 44), poly([[38, 28], [72, C], [38, 68]])), GOLD],
   ],
   'share.png': [
     [union(seg(28, C, 68, 26, 6), seg(28, C, 68, 70, 6)), SLATE],
