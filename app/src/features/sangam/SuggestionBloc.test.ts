@@ -59,6 +59,18 @@ describe('SuggestionBloc', () => {
     expect(bloc.state).toEqual(new SuggestionErrorState(message));
   });
 
+  it('publishes every answer of overlapping keystrokes, also two equal refusals', async () => {
+    const api = new FakeApi().reply('suggestpanas', json({}, 500));
+    const bloc = new SuggestionBloc(api.factory);
+    const seen: SuggestionState[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    await Promise.all([bloc.add(new FetchPanaEvent('hsd', '9')), bloc.add(new FetchPanaEvent('hsd', '90'))]);
+    expect(seen.filter((s) => s instanceof SuggestionErrorState)).toEqual([
+      new SuggestionErrorState('Internal Server Error'),
+      new SuggestionErrorState('Internal Server Error'),
+    ]);
+  });
+
   it.each([
     ['a transport failure', new Error('offline')],
     // The refusal's text is `message`; a refusal that only carries `msg` breaks the envelope.

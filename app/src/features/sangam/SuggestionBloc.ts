@@ -35,7 +35,9 @@ export class SuggestionErrorState extends SuggestionState {
 /** Asks the server about each pana typed on the sangam screens. */
 export class SuggestionBloc extends Bloc<SuggestionEvent, SuggestionState> {
   constructor(private readonly api: ApiFactory = defaultApi) {
-    super(new SuggestionInitState());
+    // Every answer is published, even one equal to the state before it: two keystrokes
+    // refused with the same text must each clear the form.
+    super(new SuggestionInitState(), { skipEqual: false });
     this.on(FetchPanaEvent, (event, emit) => this._fetchPanaApi(event, emit));
   }
 
