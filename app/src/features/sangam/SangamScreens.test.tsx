@@ -1,27 +1,13 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { TextInput } from 'react-native';
-import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
-import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { openGame } from '../bids/gameTestHarness';
+import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../combos/screenTestKit';
 import { FullSangamScreen, HalfSangamScreen } from './SangamScreens';
 import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
 
 const RANGE = 'Value Should Be in between 100-999 digit';
-
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
-const type = async (testID: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
-};
-const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
 
 async function open(Screen: typeof HalfSangamScreen = HalfSangamScreen, suggestion = json({ status: true, data: [] })) {
   const api = new FakeApi().reply('suggestpanas', suggestion).reply('bid', json({ status: true, message: 'Bid Placed' }));
@@ -35,24 +21,13 @@ async function fill(digit: string, pana: string, points: string) {
   await type('sangam-points', points);
 }
 
-/** The test ids of the row's fields, left to right. */
+/** The row left to right: each field by its test id, and the "X" between them. */
 const rowOrder = () =>
   within(screen.getByTestId('sangam-row'))
-    .UNSAFE_getAllByType(TextInput)
-    .map((i) => i.props.testID as string);
+    .getAllByTestId(/^sangam-(digit|pana|x)$/)
+    .map((e) => (e.props.testID === 'sangam-x' ? String(e.props.children) : (e.props.testID as string)));
 
-const prevObserver = blocObserver.current;
-beforeEach(async () => {
-  // Animations and the icon font settle on timers; held fake, they never update the tree
-  // outside act.
-  jest.useFakeTimers();
-  blocObserver.current = { onError: () => undefined };
-  await Services.setUserId('5');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  blocObserver.current = prevObserver;
-});
+holdScreenTestEnvironment('5');
 
 describe.each([
   ['Half Sangam', HalfSangamScreen, 'hsd'],
@@ -140,14 +115,19 @@ describe('sangam entry rules', () => {
     await open();
     await type('sangam-digit', '4');
     await type('sangam-pana', '123');
-    expect(rowOrder()).toEqual(['sangam-digit', 'sangam-pana']);
+    const hints = () => [placeholderOf('sangam-digit'), placeholderOf('sangam-pana'), placeholderOf('sangam-points')];
+    expect(rowOrder()).toEqual(['sangam-digit', 'X', 'sangam-pana']);
+    expect(hints()).toEqual(['Enter Digit', 'Enter Open Pana', 'Enter Points']);
     await press('session-selector');
     await press('session-close');
-    expect(rowOrder()).toEqual(['sangam-pana', 'sangam-digit']);
+    expect(rowOrder()).toEqual(['sangam-pana', 'X', 'sangam-digit']);
     expect([valueOf('sangam-digit'), valueOf('sangam-pana')]).toEqual(['4', '123']);
+    // The pana keeps its hint in the close layout too.
+    expect(hints()).toEqual(['Enter Digit', 'Enter Open Pana', 'Enter Points']);
     await press('session-selector');
     await press('session-open');
-    expect(rowOrder()).toEqual(['sangam-digit', 'sangam-pana']);
+    expect(rowOrder()).toEqual(['sangam-digit', 'X', 'sangam-pana']);
+    expect([valueOf('sangam-digit'), valueOf('sangam-pana')]).toEqual(['4', '123']);
   });
 
   it('a second sangam with the same digit is not added', async () => {
@@ -170,7 +150,36 @@ describe('a refused pana', () => {
     await type('sangam-points', '10');
     await type('sangam-pana', '1');
     expect([valueOf('sangam-digit'), valueOf('sangam-pana'), valueOf('sangam-points')]).toEqual(['', '', '']);
-    expect(within(screen.getByTestId('failure-dialog')).getByText(message)).toBeTruthy();
+    expect(failureDialog().getByText(message)).toBeTruthy();
+  });
+
+  it('two keystrokes refused with the same text each clear the form, whichever answers last', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const refusal = json({}, 500);
+    const api = new FakeApi().reply(
+      'suggestpanas',
+      async () => {
+        await held;
+        return refusal;
+      },
+      refusal,
+    );
+    const registry = new Registry().provide(SuggestionBloc, new SuggestionBloc(api.factory));
+    await openGame((args) => <HalfSangamScreen {...args} />, { api, registry });
+    await type('sangam-pana', '9');
+    await type('sangam-pana', '90');
+    expect(valueOf('sangam-pana')).toBe('');
+    // The player types on before the first keystroke's answer lands.
+    await type('sangam-digit', '4');
+    await type('sangam-points', '10');
+    await act(async () => {
+      release();
+    });
+    expect([valueOf('sangam-digit'), valueOf('sangam-pana'), valueOf('sangam-points')]).toEqual(['', '', '']);
+    expect(screen.getAllByTestId('failure-dialog')).toHaveLength(2);
   });
 
   it('a suggestion left from an earlier visit does nothing when the screen opens', async () => {

@@ -96,7 +96,7 @@ function SangamScreen({ args, title, kind }: SangamProps) {
     />
   );
   const times = (
-    <Text key="x" style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.times]}>
+    <Text key="x" style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.times]} testID="sangam-x">
       X
     </Text>
   );

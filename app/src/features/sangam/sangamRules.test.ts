@@ -12,6 +12,8 @@ describe('sangam input rules', () => {
     ['100', undefined],
     ['123', undefined],
     ['999', undefined],
+    // Range before length: only a number of 100 or more reaches the length rule.
+    ['1000', 'minimum 3 digit'],
   ])('pana %j gives %j', (text, message) => {
     expect(checkSangamPana(text)).toBe(message);
   });
