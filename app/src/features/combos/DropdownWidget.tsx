@@ -3,6 +3,7 @@ import React, { useImperativeHandle, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Card, HelperText, Surface } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { noOverscroll } from '../../ui/scroll';
 
 /** Lets the screen's form run the drop-down's check together with its own fields. */
 export interface DropdownHandle {
@@ -76,7 +77,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
         // The list opens in place under the field, so it scrolls with the screen and never
         // covers the field it belongs to.
         <Surface style={styles.menu} elevation={5} testID={`${testID}-menu`}>
-          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="handled">
+          <ScrollView {...noOverscroll} nestedScrollEnabled keyboardShouldPersistTaps="handled">
             {items.map((item, i) => (
               <Pressable
                 key={`${i}:${item}`}
