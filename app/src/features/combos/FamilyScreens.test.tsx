@@ -1,36 +1,24 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
-import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { AddBidEvent, DeleteBidEvent, FetchBidEvent } from '../bids';
+import { AddBidEvent, BidBloc, DeleteBidEvent, FetchBidEvent } from '../bids';
 import { openGame } from '../bids/gameTestHarness';
 import { FamilyJodiScreen, FamilyPanaScreen } from './FamilyScreens';
 import { FetchPattiEvent, PattiBloc, PattiLoadedState } from './PattiBloc';
 import { FetchSuggestPattiEvent, PattiDropBloc } from './PattiDropBloc';
+import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from './screenTestKit';
 
 const SELECT_PATTI = 'Select Patti from Dropdown list';
 
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
-const type = async (testID: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
-};
 async function pickMember(index: number) {
   await press('family-dropdown-field');
   await press(`family-dropdown-item-${index}`);
 }
-const failureText = () => within(screen.getByTestId('failure-dialog'));
 const closeDialog = async () => {
   await act(async () => {
-    fireEvent.press(failureText().getByText('Ok'));
+    fireEvent.press(failureDialog().getByText('Ok'));
   });
 };
 
@@ -70,18 +58,7 @@ async function open(Screen: typeof FamilyJodiScreen, game: 'fj' | 'fp', m: Machi
   return openGame((args) => <Screen {...args} />, { api: m.api, registry, balance: '1000' });
 }
 
-const prevObserver = blocObserver.current;
-beforeEach(async () => {
-  // Animations and the icon font settle on timers; held fake, they never update the tree
-  // outside act.
-  jest.useFakeTimers();
-  blocObserver.current = { onError: () => undefined };
-  await Services.setUserId('5');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  blocObserver.current = prevObserver;
-});
+holdScreenTestEnvironment('5');
 
 describe.each([
   ['Family Jodi', FamilyJodiScreen, 'fj', '12'],
@@ -107,7 +84,7 @@ describe.each([
       members.map((m) => [m, 10, '', 'open', 'fj']),
     );
     expect(screen.getByTestId('bid-total')).toHaveTextContent(`₹ ${members.length * 10}.0`);
-    expect(screen.getByTestId('family-points').props.value).toBe('');
+    expect(valueOf('family-points')).toBe('');
     await press('submit-bid');
     expect(h.api.callsTo('bid').map((c) => c.fields?.mtype)).toEqual(members.map(() => 'fj'));
   });
@@ -120,7 +97,7 @@ describe.each([
     const count = h.bidBloc.lines.length;
     await type('family-points', '10');
     await press('family-add');
-    expect(failureText().getByText(SELECT_PATTI)).toBeTruthy();
+    expect(failureDialog().getByText(SELECT_PATTI)).toBeTruthy();
     expect(h.bidBloc.lines).toHaveLength(count);
   });
 
@@ -140,20 +117,55 @@ describe.each([
     await open(Screen, game);
     await type('family-points', '10');
     await press('family-add');
-    expect(failureText().getByText(SELECT_PATTI)).toBeTruthy();
+    expect(failureDialog().getByText(SELECT_PATTI)).toBeTruthy();
   });
 
-  it('an error of the bid list empties the family holder and the points too', async () => {
+  it.each<[string, (bids: BidBloc) => Promise<void>]>([
+    ['a line added from elsewhere (loaded)', (bids) => bids.add(new AddBidEvent('10', '5', '', 'open', 'sd'))],
+    [
+      'a line deleted (loaded)',
+      async (bids) => {
+        await bids.add(new AddBidEvent('10', '5', '', 'open', 'sd'));
+        await bids.add(new DeleteBidEvent(0));
+      },
+    ],
+    ['a delete on the empty list (error)', (bids) => bids.add(new DeleteBidEvent(0))],
+  ])('%s empties the family holder and the points', async (_what, change) => {
     const h = await open(Screen, game);
     await pickMember(0);
     await type('family-points', '10');
     await act(async () => {
-      await h.bidBloc.add(new DeleteBidEvent(0));
+      await change(h.bidBloc);
     });
-    expect(screen.getByTestId('family-points').props.value).toBe('');
+    expect(valueOf('family-points')).toBe('');
+    const before = h.bidBloc.lines.length;
     await type('family-points', '10');
     await press('family-add');
-    expect(failureText().getByText(SELECT_PATTI)).toBeTruthy();
+    expect(failureDialog().getByText(SELECT_PATTI)).toBeTruthy();
+    expect(h.bidBloc.lines).toHaveLength(before);
+  });
+
+  it('a refused pick shows nothing and leaves no family to bet, not even the one picked before', async () => {
+    const api = familyApi().reply(
+      'getpatties',
+      json({ status: true, result: { all_bp: FAMILIES[first] } }),
+      json({ status: false, message: 'No such family' }),
+    );
+    const h = await open(Screen, game, machines(api));
+    await pickMember(0);
+    expect(screen.getByTestId('family-text')).toHaveTextContent(FAMILIES[first]);
+    await pickMember(0);
+    expect(screen.queryByTestId('family-text')).toBeNull();
+    expect(screen.queryByTestId('failure-dialog')).toBeNull();
+    await type('family-points', '10');
+    await press('family-add');
+    expect(failureDialog().getByText(SELECT_PATTI)).toBeTruthy();
+    expect(h.bidBloc.lines).toEqual([]);
+  });
+
+  it('the points field has the hint "Enter Points"', async () => {
+    await open(Screen, game);
+    expect(placeholderOf('family-points')).toBe('Enter Points');
   });
 
   it('picking the shown member again after an add fills the holder again', async () => {
@@ -193,7 +205,7 @@ describe('the family machine shared by both games and kept between visits', () =
     expect(screen.queryByTestId('family-text')).toBeNull();
     await type('family-points', '10');
     await press('family-add');
-    expect(failureText().getByText(SELECT_PATTI)).toBeTruthy();
+    expect(failureDialog().getByText(SELECT_PATTI)).toBeTruthy();
     expect(h.bidBloc.lines).toEqual([]);
   });
 
@@ -207,7 +219,7 @@ describe('the family machine shared by both games and kept between visits', () =
     expect(screen.queryByTestId('family-text')).toBeNull();
     await type('family-points', '10');
     await press('family-add');
-    expect(failureText().getByText(SELECT_PATTI)).toBeTruthy();
+    expect(failureDialog().getByText(SELECT_PATTI)).toBeTruthy();
     await closeDialog();
     await pickMember(1);
     await type('family-points', '10');

@@ -80,6 +80,9 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
   const choose = (member: string) => {
     latestPick.current = member;
     setPick(member);
+    // The family of the earlier pick is no longer the one to bet: until this pick is
+    // answered (and if it is refused) "ADD" has no family.
+    setPanaController('');
     void patti.add(new FetchPattiEvent(type, member));
   };
 
