@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEMO_PASSWORD, DEMO_PHONE, post, startServer, type TestServer } from './helpers.ts';
+import { TOO_MANY_PASSWORD_ATTEMPTS } from '../src/routes/profile.ts';
+import { DEMO_PASSWORD, DEMO_PHONE, login, post, register, startServer, type TestServer } from './helpers.ts';
 
 describe('register and login', () => {
   let s: TestServer;
@@ -100,7 +101,7 @@ describe('register and login', () => {
   });
 });
 
-describe('login rate limit', () => {
+describe('password attempt limits', () => {
   test('too many attempts for one phone are refused for a while, other phones are not', async () => {
     const s = await startServer({ loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
     try {
@@ -114,6 +115,31 @@ describe('login rate limit', () => {
       assert.match(blocked.body.message, /Too many login attempts/);
       const other = await post(s.base, 'login', { phone: '9000000001', password: 'x' });
       assert.equal(other.body.message, 'Invalid mobile number or password');
+    } finally {
+      await s.close();
+    }
+  });
+
+  test('too many password changes for one player are refused for a while, other players are not', async () => {
+    const s = await startServer({ loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+    try {
+      const me = await register(s.base, '9876500011', 'first-pass');
+      const other = await register(s.base, '9876500012', 'other-pass');
+      for (let i = 0; i < 3; i++) {
+        const r = await post(s.base, 'changepassword', { userid: me.id, old_password: 'guess' + i, new_password: 'second-pass' }, me.token);
+        assert.equal(r.body.message, 'Old password is incorrect');
+      }
+      // The right old password no longer gets through, and nothing changed.
+      const blocked = await post(s.base, 'changepassword', { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' }, me.token);
+      assert.equal(blocked.status, 200);
+      assert.deepEqual({ status: blocked.body.status, message: blocked.body.message }, { status: false, message: TOO_MANY_PASSWORD_ATTEMPTS });
+      assert.equal((await post(s.base, 'login', { phone: '9876500011', password: 'first-pass' })).body.status, true);
+      // A fresh sign-in of the same player is the same player: still limited.
+      const again = await login(s.base, '9876500011', 'first-pass');
+      const viaNewToken = await post(s.base, 'changepassword', { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' }, again.token);
+      assert.equal(viaNewToken.body.message, TOO_MANY_PASSWORD_ATTEMPTS);
+      const theirs = await post(s.base, 'changepassword', { userid: other.id, old_password: 'other-pass', new_password: 'other-pass2' }, other.token);
+      assert.equal(theirs.body.status, true);
     } finally {
       await s.close();
     }

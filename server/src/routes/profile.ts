@@ -14,7 +14,7 @@ import { hashPassword, verifyPassword } from '../domain/passwords.ts';
 import { pictureExtension, removePicture, storePicture } from '../domain/pictures.ts';
 import { endOtherSessions } from '../domain/sessions.ts';
 import { authUser } from '../http/access.ts';
-import { ok, refuse } from '../http/envelope.ts';
+import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { fileField, textField } from '../http/fields.ts';
 import { absoluteUrl } from '../http/origin.ts';
 
@@ -56,6 +56,8 @@ export function userRecord(user: UserRow, request: FastifyRequest) {
     subagent_id: '',
   };
 }
+
+export const TOO_MANY_PASSWORD_ATTEMPTS = 'Too many password attempts. Please wait a minute and try again.';
 
 const profileRoutes: FastifyPluginAsync = async (app) => {
   const loadUser = (id: number) => app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
@@ -111,22 +113,35 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
     return ok('Profile updated successfully');
   });
 
-  app.post('/changepassword', async (request) => {
-    const userId = authUser(request);
-    const oldPassword = textField(request, 'old_password') ?? '';
-    const newPassword = textField(request, 'new_password');
-    const user = await loadUser(userId);
-    if (!(await verifyPassword(oldPassword, user.pass_hash))) return refuse('Old password is incorrect');
-    const problem = checkPassword(newPassword);
-    if (problem) return refuse(problem);
-    const passHash = await hashPassword(newPassword!);
-    await app.db.transaction().execute(async (trx) => {
-      await trx.updateTable('users').set({ pass_hash: passHash }).where('id', '=', userId).execute();
-      // Whoever held an older session with the old password loses it; this device stays signed in.
-      await endOtherSessions(trx, userId, request.bearerToken!);
-    });
-    return ok('Password changed successfully');
-  });
+  app.post(
+    '/changepassword',
+    {
+      config: {
+        rateLimit: {
+          // Each attempt checks the old password, so a held token must not become a guessing oracle.
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `changepassword|${request.authUserId ?? request.ip}`,
+          errorResponseBuilder: () => new Refusal(TOO_MANY_PASSWORD_ATTEMPTS),
+        },
+      },
+    },
+    async (request) => {
+      const userId = authUser(request);
+      const oldPassword = textField(request, 'old_password') ?? '';
+      const newPassword = textField(request, 'new_password');
+      const user = await loadUser(userId);
+      if (!(await verifyPassword(oldPassword, user.pass_hash))) return refuse('Old password is incorrect');
+      const problem = checkPassword(newPassword);
+      if (problem) return refuse(problem);
+      const passHash = await hashPassword(newPassword!);
+      await app.db.transaction().execute(async (trx) => {
+        await trx.updateTable('users').set({ pass_hash: passHash }).where('id', '=', userId).execute();
+        // Whoever held an older session with the old password loses it; this device stays signed in.
+        await endOtherSessions(trx, userId, request.bearerToken!);
+      });
+      return ok('Password changed successfully');
+    },
+  );
 };
 
 export default profileRoutes;
