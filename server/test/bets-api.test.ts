@@ -285,7 +285,8 @@ describe('placing bids', () => {
       name: string;
       time?: string;
       line: Line;
-      message: RegExp;
+      /** A pattern, or the whole text exactly. */
+      message: RegExp | string;
     }
     const cases: Case[] = [
       { name: 'unknown market', line: { mtype: 'sd', digit: '5', market: '9999' }, message: /Market not found/ },
@@ -296,9 +297,9 @@ describe('placing bids', () => {
       { name: 'close session over', time: '12:30', line: { mtype: 'sd', digit: '5', market: 'Morning Star', type: 'close' }, message: /Close session is closed/ },
       { name: 'open session over', time: '11:30', line: { mtype: 'sd', digit: '5', market: 'Morning Star' }, message: /Open session is closed/ },
       { name: 'jodi after the open session', time: '11:30', line: { mtype: 'sd', digit: '42', market: 'Morning Star' }, message: /Open session is closed/ },
-      { name: 'jodi for the close session', time: '11:30', line: { mtype: 'sd', digit: '42', market: 'Morning Star', type: 'close' }, message: /Jodi bets are taken for the open session only/ },
-      { name: 'family jodi for the close session', line: { mtype: 'fj', digit: '17', type: 'close' }, message: /open session only/ },
-      { name: 'full sangam for the close session', time: '11:30', line: { mtype: 'hsd', digit: '128', pana: '550', market: 'Morning Star', type: 'close' }, message: /Full Sangam bets are taken for the open session only/ },
+      { name: 'jodi for the close session', time: '11:30', line: { mtype: 'sd', digit: '42', market: 'Morning Star', type: 'close' }, message: 'Jodi bets are taken for the open session only' },
+      { name: 'family jodi for the close session', line: { mtype: 'fj', digit: '17', type: 'close' }, message: 'Jodi bets are taken for the open session only' },
+      { name: 'full sangam for the close session', time: '11:30', line: { mtype: 'hsd', digit: '128', pana: '550', market: 'Morning Star', type: 'close' }, message: 'Full Sangam bets are taken for the open session only' },
       { name: 'no session', line: { mtype: 'sd', digit: '5', type: '' }, message: /open or close session/ },
       { name: 'unknown session', line: { mtype: 'sd', digit: '5', type: 'Open' }, message: /open or close session/ },
       { name: 'points with decimals', line: { mtype: 'sd', digit: '5', points: '10.5' }, message: /whole number/ },
@@ -342,7 +343,8 @@ describe('placing bids', () => {
         const r = await bid(s, line);
         assert.equal(r.status, 200);
         assert.equal(r.body.status, false);
-        assert.match(r.body.message, c.message);
+        if (typeof c.message === 'string') assert.equal(r.body.message, c.message);
+        else assert.match(r.body.message, c.message);
         assert.equal(await balanceOf(s), 200);
         assert.equal((await bidsOf(s)).length, 0);
         assert.equal((await ledgerOf(s)).length, ledgerBefore);
