@@ -120,7 +120,7 @@ export function LinkText({ text, onPress }: { text: string; onPress: () => void 
 export function AccountRow({ question, link, onPress }: { question: string; link: string; onPress: () => void }) {
   return (
     <View style={styles.row}>
-      <Text style={customTextStyle(CustomStyle.textColor, 12, 500)}>{question} </Text>
+      <Text style={[customTextStyle(CustomStyle.textColor, 12, 500), styles.question]}>{question}</Text>
       <LinkText text={link} onPress={onPress} />
     </View>
   );
@@ -198,6 +198,7 @@ const styles = StyleSheet.create({
   outline: { borderRadius: 10 },
   action: { height: 50, justifyContent: 'center', marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
+  question: { marginRight: 4 },
   link: {
     textDecorationLine: 'underline',
     textDecorationColor: CustomStyle.colorPrimary,

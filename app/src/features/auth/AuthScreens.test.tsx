@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import type { ApiResponse } from '../../api/BaseApiService';
 import { blocObserver, type BlocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
@@ -10,6 +11,8 @@ import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp, stackKinds } from '../../test-utils/harness';
 import { openWhatsApp } from '../../ui/actions';
+import { CustomLogo } from '../../ui/CustomLogo';
+import { CustomStyle } from '../../ui/CustomStyle';
 import { SettingBloc } from '../settings';
 import { AuthBloc } from './AuthBloc';
 
@@ -67,6 +70,65 @@ const press = async (text: string) => {
 };
 const errorTexts = () => screen.queryAllByText(/^(Please|Mobile no|Must be|Enter a valid|password doesn't)/).map((n) => n.props.children);
 
+describe('the look of both account screens', () => {
+  const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+  const text = (color: string, fontSize: number, fontWeight: string) => ({ color, fontSize, fontWeight });
+  const link = { ...text(CustomStyle.colorPrimary, 12, '500'), textDecorationLine: 'underline', textDecorationColor: CustomStyle.colorPrimary };
+
+  it.each([
+    {
+      route: '/login' as const,
+      logo: 100,
+      title: 'Log In',
+      labels: ['Mobile Number', 'Password'],
+      icons: ['phone', 'lock', 'eye-off'],
+      button: 'Login',
+      question: 'Don’t have an account?',
+      other: 'Sign Up Here',
+      keyboard: undefined,
+    },
+    {
+      route: '/register' as const,
+      logo: 80,
+      title: 'Sign Up',
+      labels: ['Name', 'Mobile Number', 'Password', 'Confirm Password'],
+      icons: ['account', 'phone', 'lock', 'eye-off', 'lock', 'eye-off'],
+      button: 'Register',
+      question: 'Already have an account?',
+      other: 'Sign In Here',
+      keyboard: 'phone-pad',
+    },
+  ])('$route', async ({ route, logo, title, labels, icons, button, question, other, keyboard }) => {
+    await open(route, new FakeApi());
+    expect(style(screen.getByTestId(route === '/login' ? 'login-screen' : 'register-screen'))).toMatchObject({
+      backgroundColor: CustomStyle.colorPrimary,
+    });
+    expect(style(screen.getByTestId('account-card'))).toMatchObject({ marginTop: 40, backgroundColor: CustomStyle.white });
+    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: logo, picture: 'logo.png' });
+    expect(style(screen.getByText(title))).toMatchObject(text(CustomStyle.colorPrimary, 24, '700'));
+    // Fields in order, each with its icon at the start and the eye at the end of a password.
+    expect(screen.getAllByTestId('text-input-outlined').map((n) => n.props.accessibilityLabel)).toEqual(labels);
+    expect(screen.UNSAFE_getAllByType(TextInput.Icon).map((n) => n.props.icon)).toEqual(icons);
+    expect(screen.getByLabelText('Mobile Number').props.maxLength).toBe(10);
+    expect(screen.getByLabelText('Mobile Number').props.keyboardType).toBe(keyboard);
+    // Light grey at 30 % with radius 10, also while focused.
+    fireEvent(screen.getByLabelText(labels[0]), 'focus');
+    for (const outline of screen.getAllByTestId('text-input-outline')) {
+      expect(style(outline)).toMatchObject({ borderColor: 'rgba(236, 236, 236, 0.3)', borderRadius: 10 });
+    }
+    expect(style(screen.getByRole('button', { name: button }))).toMatchObject({
+      width: '100%',
+      height: 50,
+      backgroundColor: CustomStyle.textColor,
+    });
+    expect(style(screen.getByText(button))).toMatchObject(text(CustomStyle.white, 16, '500'));
+    expect(style(screen.getByText(question))).toMatchObject(text(CustomStyle.textColor, 12, '500'));
+    expect(screen.getByText(question).props.children).toBe(question);
+    expect(style(screen.getByText(other))).toMatchObject(link);
+    expect(style(screen.getByText('Forgot Password?'))).toMatchObject(link);
+  });
+});
+
 describe('LoginScreen', () => {
   it('fetches the settings when it opens and draws the form', async () => {
     const api = new FakeApi();
@@ -103,6 +165,23 @@ describe('LoginScreen', () => {
     await press('Login');
     expect(errorTexts()).toEqual(shown);
     expect(api.callsTo('login')).toEqual([]);
+  });
+
+  it('typing after a press leaves the messages as they were; the next press runs the rules again', async () => {
+    const api = new FakeApi().reply('login', json({ status: false, message: 'No' }));
+    await open('/login', api);
+    type('Mobile Number', '98765');
+    await press('Login');
+    expect(errorTexts()).toEqual(['Mobile no must be 10 digit', 'Please enter password']);
+    type('Mobile Number', '9876543210');
+    type('Password', 'abc');
+    expect(errorTexts()).toEqual(['Mobile no must be 10 digit', 'Please enter password']);
+    await press('Login');
+    expect(errorTexts()).toEqual(['Must be more than 5 character']);
+    type('Password', 'abcdef');
+    await press('Login');
+    expect(errorTexts()).toEqual([]);
+    expect(api.callsTo('login')).toHaveLength(1);
   });
 
   it('signs in: stores id and token, shows the message and opens the dashboard above the dialog', async () => {

@@ -1,80 +1,41 @@
-import React, { useState } from 'react';
-import { ScrollView, View } from 'react-native';
+import React from 'react';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { AccountForm, mobileField, passwordField, type AccountField, type AccountFormState } from './AccountForm';
 import { AuthBloc, RegisterEvent } from './AuthBloc';
-import { hasErrors, validateForm, validatePassword, type FormErrors } from './authForm';
-import { AccountRow, AuthAction, AuthField, AuthLogo, authStyles, LinkText, useAccountScreen } from './AuthParts';
 import { Validator } from './Validator';
 
 type Field = 'name' | 'mobile' | 'password' | 'confirm';
 
-/** The form's texts and the messages of the last "Register" press. */
-interface _RegisterScreenState {
-  texts: Record<Field, string>;
-  errors: FormErrors<Field>;
-}
+/** The registration form's texts and the messages of the last "Register" press. */
+export type _RegisterScreenState = AccountFormState<Field>;
+
+const FIELDS: readonly AccountField<Field>[] = [
+  { name: 'name', label: 'Name', icon: 'account', rule: (t) => Validator.validateFullName(t.name) },
+  { ...mobileField('mobile'), keyboardType: 'phone-pad' },
+  passwordField('password'),
+  {
+    name: 'confirm',
+    label: 'Confirm Password',
+    icon: 'lock',
+    password: true,
+    rule: (t) => Validator.validateConfirmPass(t.password, t.confirm),
+  },
+];
 
 export function RegisterScreen() {
-  const ctx = useScreenContext();
   const authBloc = useBloc(AuthBloc);
-  const { forgotPassword } = useAccountScreen();
-  const [form, setForm] = useState<_RegisterScreenState>({
-    texts: { name: '', mobile: '', password: '', confirm: '' },
-    errors: {},
-  });
-  const setText = (field: Field) => (text: string) => setForm((f) => ({ ...f, texts: { ...f.texts, [field]: text } }));
-
-  const register = () => {
-    const { name, mobile, password, confirm } = form.texts;
-    const errors = validateForm<Field>({
-      name: () => Validator.validateFullName(name),
-      mobile: () => Validator.validateMobile(mobile),
-      password: () => validatePassword(password),
-      confirm: () => Validator.validateConfirmPass(password, confirm),
-    });
-    setForm((f) => ({ ...f, errors }));
-    if (!hasErrors(errors)) void authBloc.add(new RegisterEvent(name, mobile, password));
-  };
-
   return (
-    <View style={authStyles.screen} testID="register-screen">
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <View style={authStyles.card}>
-          <AuthLogo radius={80} title="Sign Up" />
-          <AuthField label="Name" icon="account" value={form.texts.name} onChangeText={setText('name')} error={form.errors.name} />
-          <AuthField
-            label="Mobile Number"
-            icon="phone"
-            maxLength={10}
-            keyboardType="phone-pad"
-            value={form.texts.mobile}
-            onChangeText={setText('mobile')}
-            error={form.errors.mobile}
-          />
-          <AuthField
-            label="Password"
-            icon="lock"
-            password
-            value={form.texts.password}
-            onChangeText={setText('password')}
-            error={form.errors.password}
-          />
-          <AuthField
-            label="Confirm Password"
-            icon="lock"
-            password
-            value={form.texts.confirm}
-            onChangeText={setText('confirm')}
-            error={form.errors.confirm}
-          />
-          <AuthAction label="Register" onPress={register} />
-          <AccountRow question="Already have an account?" link="Sign In Here" onPress={() => void ctx.push('/login')} />
-          <View style={authStyles.forgot}>
-            <LinkText text="Forgot Password?" onPress={forgotPassword} />
-          </View>
-        </View>
-      </ScrollView>
-    </View>
+    <AccountForm
+      testID="register-screen"
+      logoRadius={80}
+      title="Sign Up"
+      fields={FIELDS}
+      action="Register"
+      onSubmit={(texts) => void authBloc.add(new RegisterEvent(texts.name, texts.mobile, texts.password))}
+      question="Already have an account?"
+      link="Sign In Here"
+      linkRoute="/login"
+      scrolls
+    />
   );
 }

@@ -11,11 +11,14 @@ export type FormErrors<F extends string> = Partial<Record<F, string>>;
  * Runs each field's rule once (the rules are run only when the form is sent) and keeps the
  * message of every field that fails; an empty answer means the form may be sent.
  */
-export function validateForm<F extends string>(rules: Record<F, () => string | undefined>): FormErrors<F> {
+export function validateFields<F extends string, T>(
+  fields: readonly { name: F; rule: (texts: T) => string | undefined }[],
+  texts: T,
+): FormErrors<F> {
   const errors: FormErrors<F> = {};
-  for (const field of Object.keys(rules) as F[]) {
-    const message = rules[field]();
-    if (message !== undefined) errors[field] = message;
+  for (const field of fields) {
+    const message = field.rule(texts);
+    if (message !== undefined) errors[field.name] = message;
   }
   return errors;
 }
