@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
@@ -98,6 +99,11 @@ describe('ChangePassScreen rules', () => {
     expect(screen.getByTestId('oldPassword-input').props.secureTextEntry).toBe(true);
     fireEvent.press(screen.getByLabelText('Hide New Password'));
     expect(input().props.secureTextEntry).toBe(true);
+  });
+
+  it('the card scrolls without the overscroll glow', () => {
+    openChangePass(new FakeApi());
+    expect(screen.UNSAFE_getAllByType(ScrollView).map((s) => [s.props.overScrollMode, s.props.bounces])).toEqual([['never', false]]);
   });
 });
 

@@ -1,15 +1,11 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../routes/NavigationExtension';
 import { Services } from '../../session/Services';
-import { CustomButton } from '../../ui/CustomButton';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { Validator } from '../auth/Validator';
-import { AccountFrame } from '../profile';
+import { AccountAction, AccountCard, AccountField, AccountFrame } from '../profile';
 import { ChangePassBloc, ChangePassStatus, PassChangeEvent } from './ChangePassBloc';
 import { PasswordInput } from './PasswordInput';
 import { validatePassword } from './passwordRule';
@@ -67,52 +63,31 @@ export function ChangePassScreen() {
 
   return (
     <AccountFrame title="Change Password">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Card style={styles.card} mode="elevated">
-          <View style={styles.content}>
-            {FIELDS.map(({ key, label }) => (
-              <View key={key} style={styles.field}>
-                <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>{label}</Text>
-                <PasswordInput
-                  testID={`${key}-input`}
-                  hint={label}
-                  radius={10}
-                  value={form.texts[key]}
-                  error={form.errors[key]}
-                  onChangeText={(text) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: text } }))}
-                  style={styles.input}
-                />
-              </View>
-            ))}
-            <View style={styles.action}>
-              {state.status === ChangePassStatus.loading ? (
-                <LoadingIndicator />
-              ) : (
-                <CustomButton
-                  testID="change-password-button"
-                  label="Change Password"
-                  onPress={submit}
-                  width="100%"
-                  height={50}
-                  backgroundColor={CustomStyle.colorPrimary}
-                  textColor={CustomStyle.textColor}
-                  fontSize={16}
-                  fontWeight={700}
-                />
-              )}
-            </View>
-          </View>
-        </Card>
-      </ScrollView>
+      <AccountCard>
+        {FIELDS.map(({ key, label }) => (
+          <AccountField key={key} label={label}>
+            <PasswordInput
+              testID={`${key}-input`}
+              hint={label}
+              radius={10}
+              value={form.texts[key]}
+              error={form.errors[key]}
+              onChangeText={(text) => setForm((f) => ({ ...f, texts: { ...f.texts, [key]: text } }))}
+              style={styles.input}
+            />
+          </AccountField>
+        ))}
+        <AccountAction
+          loading={state.status === ChangePassStatus.loading}
+          testID="change-password-button"
+          label="Change Password"
+          onPress={submit}
+        />
+      </AccountCard>
     </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 12 },
-  card: { backgroundColor: CustomStyle.white },
-  content: { padding: 20, alignItems: 'stretch' },
-  field: { marginBottom: 12 },
   input: { marginTop: 6 },
-  action: { marginTop: 8, minHeight: 50, justifyContent: 'center' },
 });

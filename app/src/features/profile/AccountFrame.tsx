@@ -1,11 +1,14 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar, Card } from 'react-native-paper';
 import { useBackInterceptor } from '../../routes/NavigationExtension';
+import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
+import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { noOverscroll } from '../../ui/scroll';
 import { CustomDrawer, useDrawer } from '../dashboard/CustomDrawer';
 import { UserBalanceChip } from './UserBalanceChip';
 
@@ -40,10 +43,67 @@ export function AccountFrame({ title, children }: AccountFrameProps) {
   );
 }
 
+/** The body of an account form: one white card, inner margin 20, scrolling with the page. */
+export function AccountCard({ children }: { children: React.ReactNode }) {
+  return (
+    <ScrollView {...noOverscroll} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <Card style={styles.card} mode="elevated">
+        <View style={styles.content}>{children}</View>
+      </Card>
+    </ScrollView>
+  );
+}
+
+/** A form field under its label (dark slate, 16, bold). */
+export function AccountField({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export interface AccountActionProps {
+  /** While the form's request runs the loading mark stands in for the button. */
+  loading: boolean;
+  label: string;
+  onPress: () => void;
+  testID?: string;
+}
+
+/** The form's action: a full-width golden button, 50 high, or the loading mark. */
+export function AccountAction({ loading, label, onPress, testID }: AccountActionProps) {
+  return (
+    <View style={styles.action}>
+      {loading ? (
+        <LoadingIndicator />
+      ) : (
+        <CustomButton
+          testID={testID}
+          label={label}
+          onPress={onPress}
+          width="100%"
+          height={50}
+          backgroundColor={CustomStyle.colorPrimary}
+          textColor={CustomStyle.textColor}
+          fontSize={16}
+          fontWeight={700}
+        />
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   bar: { backgroundColor: appBarColor },
   menu: { padding: 12 },
   menuIcon: { width: 24, height: 24 },
   title: { flex: 1 },
+  scroll: { padding: 12 },
+  card: { backgroundColor: CustomStyle.white },
+  content: { padding: 20, alignItems: 'stretch' },
+  field: { marginBottom: 12 },
+  action: { marginTop: 8, minHeight: 50, justifyContent: 'center' },
 });

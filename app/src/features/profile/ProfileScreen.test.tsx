@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
 import { FakeImagePicker, imageFile } from '../../platform/FakeImagePicker';
@@ -79,6 +79,11 @@ describe('ProfileScreen fields', () => {
   it('the phone field takes at most 10 characters', async () => {
     await openProfile(new FakeApi().reply('getprofile', record({})));
     expect(field('phone').props.maxLength).toBe(10);
+  });
+
+  it('the card scrolls without the overscroll glow', async () => {
+    await openProfile(new FakeApi().reply('getprofile', record({})));
+    expect(screen.UNSAFE_getAllByType(ScrollView).map((s) => [s.props.overScrollMode, s.props.bounces])).toEqual([['never', false]]);
   });
 });
 

@@ -1,18 +1,16 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext, type ScreenContext } from '../../routes/NavigationExtension';
 import { Services } from '../../session/Services';
-import { CustomButton } from '../../ui/CustomButton';
 import { CustomImage } from '../../ui/CustomImage';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { CustomStyle } from '../../ui/CustomStyle';
 import { ImageStatus } from '../../ui/ImageStatus';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { CameraCaptureEvent, GalleryCaptureEvent, ImagePickerBloc } from '../imagePicker/ImagePickerBloc';
-import { AccountFrame } from './AccountFrame';
+import { AccountAction, AccountCard, AccountField, AccountFrame } from './AccountFrame';
 import { ChoosePhotoDialog } from './ChoosePhotoDialog';
 import type { Data } from './UserModel';
 import { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, UserStatus, type UserProfileState } from './UserProfileBloc';
@@ -111,67 +109,48 @@ export function ProfileScreen() {
 
   return (
     <AccountFrame title="Profile">
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <Card style={styles.card} mode="elevated">
-          <View style={styles.content}>
-            <View style={styles.pictureRow}>
-              <ProfilePicture source={pictureSource(picked?.path, state)} />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Edit picture"
-                onPress={() => openChoosePhoto(ctx, picker)}
-                style={styles.edit}
-              >
-                <MaterialCommunityIcons name="pencil" size={22} color={CustomStyle.textColor} />
-              </Pressable>
-            </View>
-            {FIELDS.map(({ key, label, hint, keyboard, max }) => (
-              <View key={key} style={styles.field}>
-                <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>{label}</Text>
-                <TextInput
-                  mode="outlined"
-                  testID={`profile-${key}`}
-                  accessibilityLabel={hint}
-                  placeholder={hint}
-                  value={texts[key]}
-                  onChangeText={(text) => setTexts((t) => ({ ...t, [key]: text }))}
-                  keyboardType={keyboard}
-                  autoCapitalize={key === 'name' ? 'words' : 'none'}
-                  maxLength={max}
-                  outlineColor="#9E9E9E"
-                  outlineStyle={styles.outline}
-                  style={styles.input}
-                />
-              </View>
-            ))}
-            <View style={styles.action}>
-              {state.status === UserStatus.updateLoading ? (
-                <LoadingIndicator />
-              ) : (
-                <CustomButton
-                  testID="profile-update"
-                  label="Update"
-                  onPress={update}
-                  width="100%"
-                  height={50}
-                  backgroundColor={CustomStyle.colorPrimary}
-                  textColor={CustomStyle.textColor}
-                  fontSize={16}
-                  fontWeight={700}
-                />
-              )}
-            </View>
-          </View>
-        </Card>
-      </ScrollView>
+      <AccountCard>
+        <View style={styles.pictureRow}>
+          <ProfilePicture source={pictureSource(picked?.path, state)} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Edit picture"
+            onPress={() => openChoosePhoto(ctx, picker)}
+            style={styles.edit}
+          >
+            <MaterialCommunityIcons name="pencil" size={22} color={CustomStyle.textColor} />
+          </Pressable>
+        </View>
+        {FIELDS.map(({ key, label, hint, keyboard, max }) => (
+          <AccountField key={key} label={label}>
+            <TextInput
+              mode="outlined"
+              testID={`profile-${key}`}
+              accessibilityLabel={hint}
+              placeholder={hint}
+              value={texts[key]}
+              onChangeText={(text) => setTexts((t) => ({ ...t, [key]: text }))}
+              keyboardType={keyboard}
+              autoCapitalize={key === 'name' ? 'words' : 'none'}
+              maxLength={max}
+              outlineColor="#9E9E9E"
+              outlineStyle={styles.outline}
+              style={styles.input}
+            />
+          </AccountField>
+        ))}
+        <AccountAction
+          loading={state.status === UserStatus.updateLoading}
+          testID="profile-update"
+          label="Update"
+          onPress={update}
+        />
+      </AccountCard>
     </AccountFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 12 },
-  card: { backgroundColor: CustomStyle.white },
-  content: { padding: 20, alignItems: 'stretch' },
   pictureRow: { alignItems: 'center', marginBottom: 12 },
   outerCircle: {
     width: 170,
@@ -207,8 +186,6 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  field: { marginBottom: 12 },
   input: { marginTop: 6, backgroundColor: CustomStyle.white },
   outline: { borderRadius: 10, borderWidth: 1 },
-  action: { marginTop: 8, minHeight: 50, justifyContent: 'center' },
 });

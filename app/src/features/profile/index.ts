@@ -12,4 +12,4 @@ export {
 export { userModelFromJson, type Data, type UserModel } from './UserModel';
 
 // The frame of the account screens (app bar with the balance, side menu).
-export { AccountFrame } from './AccountFrame';
+export { AccountAction, AccountCard, AccountField, AccountFrame } from './AccountFrame';
