@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import React from 'react';
+import { ScrollView } from 'react-native';
 import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
@@ -54,6 +55,8 @@ describe('game frame', () => {
     expect(screen.getByTestId('balance-chip')).toHaveTextContent('250.50');
     expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 0');
     expect(screen.getByText('Total Amount')).toBeTruthy();
+    // The app turns the overscroll glow off everywhere.
+    expect(screen.UNSAFE_getAllByType(ScrollView).map((s) => [s.props.overScrollMode, s.props.bounces])).toEqual([['never', false]]);
   });
 
   it('the session selector switches the lines added to "close"', async () => {
@@ -107,16 +110,19 @@ describe('submission', () => {
   ])('a balance %s (%p against 100)', async (_name, balance, sends) => {
     const api = new FakeApi().reply('bid', json({ status: true, message: 'Bid Placed Successfully' }));
     const h = await open([['60', '1'], ['40', '2']], { api, balance });
+    const push = jest.spyOn(h.navigator, 'push');
     await press(screen.getByTestId('add-bid'));
     await press(screen.getByTestId('submit-bid'));
     if (sends) {
       expect(api.callsTo('bid')).toHaveLength(2);
       expect(screen.getByText('Bid Placed Successfully')).toBeTruthy();
+      expect(push).not.toHaveBeenCalled();
     } else {
       expect(api.callsTo('bid')).toEqual([]);
       // The add-funds page opened with the failure dialog over it.
+      expect(push.mock.calls).toEqual([['/addFund', { visibleAppbar: true }]]);
       expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'page', 'page', 'dialog']);
-      expect(screen.getByText('No Sufficient Balance')).toBeTruthy();
+      expect(within(screen.getByTestId('failure-dialog')).getByText('No Sufficient Balance')).toBeTruthy();
     }
   });
 

@@ -6,6 +6,7 @@ import { useScreenContext } from '../../routes/NavigationExtension';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { noOverscroll } from '../../ui/scroll';
 import type { GameScreenArgs } from '../games/MarketItem';
 import { UserBalanceChip } from '../profile/UserBalanceChip';
 import type { Session } from './BidListModel';
@@ -42,7 +43,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
           <UserBalanceChip />
         </View>
       </Appbar.Header>
-      <ScrollView style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView {...noOverscroll} style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <View style={styles.date}>
             <Image source={CustomPicture.source('calendar.png')} style={styles.calendar} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { Registry } from '../../core/registry';
 import { renderApp } from '../../test-utils/harness';
 
@@ -25,5 +26,10 @@ describe('ForgotPassScreen', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     fetchSpy.mockRestore();
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('scrolls without the overscroll glow', () => {
+    renderApp('/forgot-password', { registry: new Registry() });
+    expect(screen.UNSAFE_getAllByType(ScrollView).map((s) => [s.props.overScrollMode, s.props.bounces])).toEqual([['never', false]]);
   });
 });

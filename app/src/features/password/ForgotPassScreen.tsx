@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { noOverscroll } from '../../ui/scroll';
 import { Validator } from '../auth/Validator';
 import { PasswordInput } from './PasswordInput';
 import { validatePassword } from './passwordRule';
@@ -27,7 +28,7 @@ export function ForgotPassScreen() {
     }));
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView {...noOverscroll} style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <View style={styles.heading}>
         <View style={styles.bar} />
         <Text style={customTextStyle(CustomStyle.textColor, 24, 700)}>Set Password</Text>
