@@ -1,11 +1,25 @@
 import React, { useEffect, useRef, useState, type MutableRefObject } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { CustomImage } from '../../ui/CustomImage';
 import { ImageStatus } from '../../ui/ImageStatus';
+import { noOverscroll } from '../../ui/scroll';
 import type { BannerResult } from './BannerModel';
 import type { CarouselPager } from './carouselTimer';
 
 const HEIGHT = 100;
+
+/** How long the carousel takes to slide to the next banner. */
+export const CAROUSEL_SLIDE_MS = 500;
+const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 export interface BannerCarouselProps {
   banners: readonly BannerResult[];
@@ -18,11 +32,20 @@ export function BannerCarousel({ banners, pagerRef }: BannerCarouselProps) {
   const { width } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
   const indexRef = useRef(0);
+  const offsetRef = useRef(0);
+  const slideRef = useRef<Animated.CompositeAnimation | null>(null);
   const [index, setIndex] = useState(0);
+  // Paging snaps every programmatic step back to a page; it is off while the slide runs.
+  const [sliding, setSliding] = useState(false);
 
   const show = (next: number) => {
     indexRef.current = next;
     setIndex(next);
+  };
+
+  const stopSlide = () => {
+    slideRef.current?.stop();
+    slideRef.current = null;
   };
 
   useEffect(() => {
@@ -31,30 +54,54 @@ export function BannerCarousel({ banners, pagerRef }: BannerCarouselProps) {
         return indexRef.current;
       },
       animateTo(next: number) {
-        scroll.current?.scrollTo({ x: next * width, animated: true });
-        show(next);
+        stopSlide();
+        const position = new Animated.Value(offsetRef.current);
+        position.addListener(({ value }) => scroll.current?.scrollTo({ x: value, animated: false }));
+        const slide = Animated.timing(position, {
+          toValue: next * width,
+          duration: CAROUSEL_SLIDE_MS,
+          easing: EASE_IN_OUT,
+          useNativeDriver: false,
+        });
+        slideRef.current = slide;
+        setSliding(true);
+        slide.start(({ finished }) => {
+          position.removeAllListeners();
+          if (slideRef.current === slide) slideRef.current = null;
+          setSliding(false);
+          // Like a swipe, the new page counts once the pager has arrived there.
+          if (finished) {
+            offsetRef.current = next * width;
+            show(next);
+          }
+        });
       },
     };
     return () => {
       pagerRef.current = null;
+      stopSlide();
     };
   }, [pagerRef, width]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    offsetRef.current = event.nativeEvent.contentOffset.x;
+    if (width <= 0 || slideRef.current) return;
+    const page = Math.round(offsetRef.current / width);
     if (page >= 0 && page < banners.length && page !== indexRef.current) show(page);
   };
 
   return (
     <View style={{ height: HEIGHT, width }} testID="banner-carousel" accessibilityValue={{ now: index }}>
       <ScrollView
+        {...noOverscroll}
         ref={scroll}
         horizontal
-        pagingEnabled
+        pagingEnabled={!sliding}
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         onMomentumScrollEnd={onScroll}
+        // A finger on the pager takes over from the carousel.
+        onScrollBeginDrag={stopSlide}
         scrollEventThrottle={16}
       >
         {banners.map((banner) => (

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, ScrollView } from 'react-native';
 import type { Bloc } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { json } from '../../test-utils/FakeApi';
@@ -10,8 +10,9 @@ import { UserProfileBloc } from '../profile';
 import { SettingBloc } from '../settings';
 import { VersionBloc } from '../version';
 import { BannerBloc } from './BannerBloc';
+import { CAROUSEL_SLIDE_MS } from './BannerCarousel';
 import { CAROUSEL_PERIOD_MS } from './carouselTimer';
-import { bannersAnswer, dashboardKit, marketRecord, marketsAnswer, type Kit } from './dashboardTestKit';
+import { bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, type Kit } from './dashboardTestKit';
 import { HomePage } from './HomePage';
 
 let kit: Kit;
@@ -119,6 +120,12 @@ describe('HomePage', () => {
     expect(screen.queryByText('Update Version')).toBeNull();
   });
 
+  it('scrolls, and pages its banners, without overscroll', async () => {
+    await openHome();
+    expect(screen.getByTestId('banner-carousel')).toBeTruthy();
+    expectNoOverscroll();
+  });
+
   it('hides the carousel while the banners are not loaded', async () => {
     kit.api.reply('banners', json({ status: true, result: [] }));
     await openHome();
@@ -130,29 +137,52 @@ describe('banner carousel on the home page', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  // One period, and the slide to the next banner.
+  const nextBanner = () => advance(CAROUSEL_PERIOD_MS + CAROUSEL_SLIDE_MS);
+
   it('goes 0, 1, 2, 0 every three seconds, and two refreshes leave one timer', async () => {
     kit.api.reply('banners', bannersAnswer(3, 'First'), bannersAnswer(3, 'Second'), bannersAnswer(3, 'Third'));
     await openHome();
     expect(carouselIndex()).toBe(0);
     const seen = [carouselIndex()];
-    for (let i = 0; i < 3; i++) {
-      await act(async () => {
-        jest.advanceTimersByTime(CAROUSEL_PERIOD_MS);
-      });
+    await nextBanner();
+    seen.push(carouselIndex());
+    for (let i = 0; i < 2; i++) {
+      await advance(CAROUSEL_PERIOD_MS);
       seen.push(carouselIndex());
     }
     expect(seen).toEqual([0, 1, 2, 0]);
 
     await pullToRefresh();
     await pullToRefresh();
-    await act(async () => {
-      jest.advanceTimersByTime(CAROUSEL_PERIOD_MS - 1);
-    });
+    await advance(CAROUSEL_PERIOD_MS + CAROUSEL_SLIDE_MS - 1);
     expect(carouselIndex()).toBe(0);
-    await act(async () => {
-      jest.advanceTimersByTime(1);
-    });
+    await advance(1);
     // One step per period: a second timer would have moved it twice.
+    expect(carouselIndex()).toBe(1);
+  });
+
+  it('slides to the next banner over half a second, easing in and out', async () => {
+    await openHome();
+    const pager = within(screen.getByTestId('banner-carousel')).UNSAFE_getByType(ScrollView);
+    const scrollTo = (pager.instance as unknown as { scrollTo: jest.Mock }).scrollTo;
+    scrollTo.mockClear();
+    const width = Dimensions.get('window').width;
+    const lastX = () => (scrollTo.mock.calls.at(-1)?.[0] as { x: number; animated: boolean } | undefined);
+    await advance(CAROUSEL_PERIOD_MS + CAROUSEL_SLIDE_MS / 4);
+    // Slow at the start: a quarter of the time covers well under a quarter of the way.
+    expect(lastX()!.x).toBeGreaterThan(0);
+    expect(lastX()!.x).toBeLessThan(width / 4);
+    expect(lastX()!.animated).toBe(false);
+    await advance(CAROUSEL_SLIDE_MS / 4);
+    expect(lastX()!.x).toBeCloseTo(width / 2, -1);
+    expect(carouselIndex()).toBe(0);
+    await advance(CAROUSEL_SLIDE_MS / 2);
+    expect(lastX()!.x).toBe(width);
     expect(carouselIndex()).toBe(1);
   });
 
@@ -161,9 +191,7 @@ describe('banner carousel on the home page', () => {
     const pager = screen.getByTestId('banner-carousel').children[0] as never;
     fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 2 * Dimensions.get('window').width, y: 0 } } });
     expect(carouselIndex()).toBe(2);
-    await act(async () => {
-      jest.advanceTimersByTime(CAROUSEL_PERIOD_MS);
-    });
+    await nextBanner();
     expect(carouselIndex()).toBe(0);
   });
 
