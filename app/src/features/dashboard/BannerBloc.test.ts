@@ -2,16 +2,9 @@ import { FakeApi, json } from '../../test-utils/FakeApi';
 import { BannerBloc, BannerState, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { bannerModelFromJson } from './BannerModel';
 import { CarouselTimer, CAROUSEL_PERIOD_MS, type CarouselPager } from './carouselTimer';
+import { bannerRecord } from './dashboardTestKit';
 
-const banner = (i: number, over: Record<string, unknown> = {}) => ({
-  id: String(i),
-  imgpath: `http://127.0.0.1/uploads/banner-${i}.png`,
-  description: `Banner ${i}`,
-  deleted: '0',
-  dt: '2024-05-01T08:00:00.000Z',
-  link: '',
-  ...over,
-});
+const banner = bannerRecord;
 const answer = (banners: unknown[], over: Record<string, unknown> = {}) => ({
   status: true,
   error: 0,

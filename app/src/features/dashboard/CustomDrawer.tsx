@@ -6,7 +6,6 @@ import { websiteUrl } from '../../config';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import type { AppNavigator } from '../../routes/AppNavigator';
 import { useScreenContext, type ScreenContext } from '../../routes/NavigationExtension';
 import { Services } from '../../session/Services';
 import { howToPlay, shareLinkWithMessage } from '../../ui/actions';
@@ -15,9 +14,11 @@ import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { ImageStatus } from '../../ui/ImageStatus';
+import { noOverscroll } from '../../ui/scroll';
 import { UserProfileBloc, UserStatus } from '../profile';
 import { SettingBloc } from '../settings';
 import { afterSettingsDelay } from './settingsDelay';
+import { showDialog } from './showDialog';
 
 export const SHARE_TEXT = 'Download this application from website 100% trusted app 👇👇👇 ';
 
@@ -56,24 +57,17 @@ function LogOutDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => vo
 }
 
 export function showLogOutDialog(ctx: ScreenContext): void {
-  const nav: AppNavigator = ctx.navigator;
-  let key = -1;
-  void nav.pushRoute({
-    kind: 'dialog',
-    barrierDismissible: true,
-    build: () => (
-      <LogOutDialog
-        onCancel={() => nav.remove(key)}
-        onOk={() => {
-          nav.remove(key);
-          // The sign-in screen does not wait for the store to be cleared.
-          void Services.resetToken();
-          void ctx.pushReplaced('/login');
-        }}
-      />
-    ),
-  });
-  key = nav.stack[nav.stack.length - 1].key;
+  showDialog(ctx, (close) => (
+    <LogOutDialog
+      onCancel={close}
+      onOk={() => {
+        close();
+        // The sign-in screen does not wait for the store to be cleared.
+        void Services.resetToken();
+        void ctx.pushReplaced('/login');
+      }}
+    />
+  ));
 }
 
 /** The menu's entries, top to bottom. None closes the menu before it navigates. */
@@ -174,7 +168,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
       <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX: slide }] }]}>
         <Header />
         <View style={styles.divider} />
-        <ScrollView>
+        <ScrollView {...noOverscroll}>
           {DRAWER_ENTRIES.map((entry, i) => (
             <View key={entry.label}>
               {i > 0 ? <View style={styles.thin} /> : null}

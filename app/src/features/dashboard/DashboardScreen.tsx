@@ -17,6 +17,7 @@ import { FetchSettingEvent, SettingBloc } from '../settings';
 import { CustomDrawer } from './CustomDrawer';
 import { HomePage } from './HomePage';
 import { afterSettingsDelay } from './settingsDelay';
+import { showDialog } from './showDialog';
 
 export const APP_TITLE = 'Velmora Matka';
 export const HOME_TAB = 2;
@@ -63,22 +64,15 @@ function WarningDialog({ onNo, onYes }: { onNo: () => void; onYes: () => void })
 }
 
 function showExitDialog(ctx: ScreenContext): void {
-  const nav = ctx.navigator;
-  let key = -1;
-  void nav.pushRoute({
-    kind: 'dialog',
-    barrierDismissible: true,
-    build: () => (
-      <WarningDialog
-        onNo={() => nav.remove(key)}
-        onYes={() => {
-          nav.remove(key);
-          BackHandler.exitApp();
-        }}
-      />
-    ),
-  });
-  key = nav.stack[nav.stack.length - 1].key;
+  showDialog(ctx, (close) => (
+    <WarningDialog
+      onNo={close}
+      onYes={() => {
+        close();
+        BackHandler.exitApp();
+      }}
+    />
+  ));
 }
 
 function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
