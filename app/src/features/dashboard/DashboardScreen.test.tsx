@@ -7,7 +7,7 @@ import { renderApp } from '../../test-utils/harness';
 import { NetworkNotify } from '../network/NetworkEvent';
 import { FetchSettingEvent, SettingBloc, SettingLoadedState } from '../settings';
 import { SHARE_TEXT } from './CustomDrawer';
-import { dashboardKit, profileAnswer, SETTINGS, type Kit } from './dashboardTestKit';
+import { dashboardKit, expectNoOverscroll, profileAnswer, SETTINGS, type Kit } from './dashboardTestKit';
 import { websiteUrl } from '../../config';
 
 let kit: Kit;
@@ -148,6 +148,7 @@ describe('side menu', () => {
     await openMenu();
     expect(screen.getByTestId('drawer-header-empty')).toBeTruthy();
     expect(within(screen.getByTestId('custom-drawer')).getAllByText(/^(Home|My Profile|Log Out)$/)).toHaveLength(3);
+    expectNoOverscroll();
   });
 
   it.each([

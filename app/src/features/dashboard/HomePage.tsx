@@ -11,6 +11,7 @@ import { CustomPicture } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { noOverscroll } from '../../ui/scroll';
 import {
   cardBodyTap,
   cardInputs,
@@ -105,6 +106,7 @@ export function HomePage() {
 
   return (
     <ScrollView
+      {...noOverscroll}
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="home-page"

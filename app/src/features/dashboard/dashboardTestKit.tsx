@@ -1,6 +1,9 @@
 // Fixtures and a registry of machines over one fake request layer, for the dashboard's tests.
+import { screen } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { Registry } from '../../core/registry';
 import { setLauncher } from '../../ui/actions';
+import { noOverscroll } from '../../ui/scroll';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
 import { FakeLauncher } from '../../test-utils/FakeLauncher';
@@ -74,6 +77,13 @@ export const gamesAnswer = (codes: string[]) =>
     message: 'Game types',
     result: codes.map((code, i) => ({ id: String(i + 1), shortcode: code, name: `Game ${code}`, rate: '9.5', img: '' })),
   });
+
+/** Every scrolling view on screen (hidden pages included) has the app's no-overscroll settings. */
+export function expectNoOverscroll(): void {
+  const views = screen.UNSAFE_getAllByType(ScrollView);
+  expect(views.length).toBeGreaterThan(0);
+  for (const view of views) expect(view.props).toMatchObject(noOverscroll);
+}
 
 export interface Kit {
   api: FakeApi;

@@ -6,7 +6,7 @@ import { renderApp } from '../../test-utils/harness';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { BidBloc } from '../bids/BidBloc';
 import { AddBidEvent } from '../bids/BidEvent';
-import { dashboardKit, gamesAnswer, type Kit } from '../dashboard/dashboardTestKit';
+import { dashboardKit, expectNoOverscroll, gamesAnswer, type Kit } from '../dashboard/dashboardTestKit';
 import { chooseGame, GAME_CATALOGUE, type GameEntry } from './gameCatalogue';
 import { MarketItem } from './MarketItem';
 
@@ -85,6 +85,7 @@ describe('MarketScreen', () => {
       expect(card.findByType(Image).props.source).not.toBe(logo);
     }
     expect(within(screen.getByTestId('balance-chip')).getByText('0.0')).toBeTruthy();
+    expectNoOverscroll();
   });
 
   it('shows an empty body when the server refuses', async () => {

@@ -11,6 +11,7 @@ import { Services } from '../../session/Services';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
+import { noOverscroll } from '../../ui/scroll';
 import { BidBloc } from '../bids/BidBloc';
 import { FetchBidEvent } from '../bids/BidEvent';
 import { UserBalanceChip } from '../profile';
@@ -60,7 +61,7 @@ export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
         <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <UserBalanceChip />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.grid}>
+      <ScrollView {...noOverscroll} contentContainerStyle={styles.grid}>
         {games.map((game, i) => {
           const code = game.shortcode ?? '';
           return (
