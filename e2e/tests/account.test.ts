@@ -1,43 +1,12 @@
-import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
+import { Canvas, type Rgb } from '../../server/src/lib/png';
 import { expect, newPlayer, signIn, test } from './fixtures';
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A small one-colour PNG drawn here, so the journey carries no picture files. */
-function png(size: number, [r, g, b]: [number, number, number]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())]);
-  const pixels = Buffer.concat(Array.from({ length: size }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+function png(size: number, color: Rgb): Buffer {
+  const canvas = new Canvas(size, size);
+  canvas.rect(0, 0, size, size, color);
+  return canvas.toPng();
 }
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
@@ -49,16 +18,17 @@ async function openFromMenu(page: Page, entry: string): Promise<void> {
 
 /** Opens the picture dialog, picks `entry`, and answers the browser's file chooser. */
 async function choosePicture(page: Page, entry: 'Camera' | 'Gallery', file: Buffer, name: string): Promise<void> {
-  await page.getByLabel('Edit picture').click();
-  await expect(page.getByText('Choose Photo')).toBeVisible();
+  await page.getByLabel('Edit picture').filter({ visible: true }).click();
+  const dialog = page.getByTestId('choose-photo-dialog').filter({ visible: true });
+  await expect(dialog.getByText('Choose Photo')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByText(entry, { exact: true }).click();
+  await dialog.getByText(entry, { exact: true }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: file });
 }
 
 async function closeDialog(page: Page, kind: 'success' | 'failure', text: string): Promise<void> {
   // Earlier dialogs (the sign-in greeting) may still sit hidden beneath the current page.
-  const dialog = page.getByTestId(`${kind}-dialog`).filter({ hasText: text });
+  const dialog = page.getByTestId(`${kind}-dialog`).filter({ hasText: text, visible: true });
   await expect(dialog).toBeVisible();
   await dialog.getByText('Ok', { exact: true }).click();
   await expect(dialog).toBeHidden();
@@ -68,7 +38,7 @@ test('the profile is edited from the side menu, picture included, and the server
   const player = await newPlayer(baseURL!, { balance: 500 });
   await signIn(page, player.phone, player.password);
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  const balance = page.getByTestId('balance-chip').last();
+  const balance = page.getByTestId('balance-chip').filter({ visible: true });
   await expect(balance).not.toHaveText('0.0');
   const balanceText = await balance.innerText();
 
@@ -90,7 +60,7 @@ test('the profile is edited from the side menu, picture included, and the server
   await page.getByText('Update', { exact: true }).click();
   await closeDialog(page, 'success', 'Profile updated successfully');
   // The record is fetched again after the update, so the balance does not fall to "0.0".
-  await expect(page.getByTestId('balance-chip').last()).toHaveText(balanceText);
+  await expect(balance).toHaveText(balanceText);
 
   await page.reload();
   await expect(page.getByTestId('dashboard')).toBeVisible();
