@@ -10,6 +10,13 @@ function inRange(v: number, lo: number, hi: number): boolean {
   return v >= lo && v <= hi;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
 /** Parses an ISO-8601 date-time; undefined for anything else. */
 export function parseIsoDateTime(text: string): Date | undefined {
   const m = ISO.exec(text.trim());
@@ -19,7 +26,8 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const minute = Number(m[5] ?? 0);
   const second = Number(m[6] ?? 0);
   const ms = m[7] ? Math.floor(Number(`0.${m[7]}`) * 1000) : 0;
-  if (!inRange(month, 1, 12) || !inRange(day, 1, 31) || !inRange(hour, 0, 23)) return undefined;
+  // A day past the month's end ("2023-02-29") is no date, rather than one in the next month.
+  if (!inRange(month, 1, 12) || !inRange(day, 1, daysInMonth(year, month)) || !inRange(hour, 0, 23)) return undefined;
   if (!inRange(minute, 0, 59) || !inRange(second, 0, 59)) return undefined;
   const zone = m[8];
   let date: Date;
