@@ -1,24 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
-import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { openGame } from '../bids/gameTestHarness';
 import { FetchPanaByAnkEvent, PanaByAnkBloc, PanaByAnkLoadedState } from './PanaByAnkBloc';
+import { failureDialog, holdScreenTestEnvironment, press, type, valueOf } from './screenTestKit';
 import { SPDPTPScreen } from './SPDPTPScreen';
-
-const press = async (testID: string) => {
-  await act(async () => {
-    fireEvent.press(screen.getByTestId(testID));
-  });
-};
-const type = async (testID: string, text: string) => {
-  await act(async () => {
-    fireEvent.changeText(screen.getByTestId(testID), text);
-  });
-};
-const valueOf = (testID: string) => screen.getByTestId(testID).props.value as string;
 
 const SEVEN = {
   status: true,
@@ -38,20 +25,25 @@ async function open(reply = json(SEVEN), bloc?: PanaByAnkBloc, given?: FakeApi) 
 
 const lines = (h: Awaited<ReturnType<typeof open>>) => h.bidBloc.lines.map((l) => [l.digit, l.points, l.session, l.gameCode]);
 
-const prevObserver = blocObserver.current;
-beforeEach(async () => {
-  // The check boxes and field labels animate on timers; held fake, those never update
-  // the tree outside act.
-  jest.useFakeTimers();
-  blocObserver.current = { onError: () => undefined };
-  await Services.setUserId('5');
-});
-afterEach(() => {
-  jest.useRealTimers();
-  blocObserver.current = prevObserver;
-});
+holdScreenTestEnvironment('5');
 
 describe('SPDPTP screen', () => {
+  it('shows the boxes SP, DP, TP, each box before its label, and the labelled fields', async () => {
+    await open();
+    for (const label of ['SP', 'DP', 'TP']) {
+      const item = screen.getByTestId(`kind-${label.toLowerCase()}`);
+      expect(item.props.accessibilityLabel).toBe(label);
+      // In tree order: the box, then the label's text.
+      const parts = item.findAll(
+        (n) => typeof n.type === 'string' && n !== item && (n.props.accessibilityRole === 'checkbox' || n.props.children === label),
+      );
+      expect(parts.map((n) => (n.props.children === label ? 'label' : 'box'))).toEqual(['box', 'label']);
+    }
+    expect(screen.getByText('SPDPTP Pana')).toBeTruthy();
+    expect(screen.getByTestId('spdptp-digit').props.accessibilityLabel).toBe('Enter Digits');
+    expect(screen.getByTestId('spdptp-points').props.accessibilityLabel).toBe('Enter Points');
+  });
+
   it.each([
     [['sp', 'dp', 'tp'], 'spdptp'],
     [['sp', 'dp'], 'spdp'],
@@ -76,7 +68,7 @@ describe('SPDPTP screen', () => {
     await type('spdptp-digit', '7');
     await type('spdptp-points', '10');
     await press('add-bid');
-    expect(within(screen.getByTestId('failure-dialog')).getByText('Choose any one game like sp,dp,tp')).toBeTruthy();
+    expect(failureDialog().getByText('Choose any one game like sp,dp,tp')).toBeTruthy();
     expect(h.api.callsTo('getPanasbyank')).toEqual([]);
   });
 
