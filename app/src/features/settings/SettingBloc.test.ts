@@ -59,6 +59,8 @@ describe('settingModelFromJson', () => {
     ['a null key reads as no value', { phone: null }, 'phone', null],
     ['an absent key reads as no value', { phone: undefined }, 'phone', undefined],
     ['dt is read as a date', {}, 'dt', new Date(Date.UTC(2026, 0, 2, 3, 4, 5))],
+    ['dt with an offset', { dt: '2026-01-02T08:34:05+05:30' }, 'dt', new Date(Date.UTC(2026, 0, 2, 3, 4, 5))],
+    ['dt as a date alone', { dt: '2026-01-02' }, 'dt', new Date(Date.UTC(2026, 0, 2))],
     ['an empty dt reads as no value', { dt: '' }, 'dt', undefined],
   ])('%s', (_name, patch, key, expected) => {
     expect(settingModelFromJson(envelope({ ...record, ...patch })).result?.[key]).toEqual(expected);
@@ -72,18 +74,35 @@ describe('settingModelFromJson', () => {
     expect(model.result?.dt).toBeUndefined();
   });
 
+  // Every key but dt, privacy_url and upi is text: a number in any of them fails the parse.
+  const TEXT_KEYS = [
+    'id', 'userid', 'email', 'phone', 'whats_app', 'rozarpay_api_key', 'title', 'logo_imgpath', 'favicon',
+    'play_store_link', 'deleted', 'added_by', 'auto_activate', 'how_to_play', 'telegram_link', 'fcm_key',
+    'pop_banner', 'value', 'type', 'privacy', 'deposit_text_one', 'deposit_text_two', 'deposit_text_three',
+    'auto_deposit_status', 'qr_image', 'deposit_limit', 'withdraw_limit', 'withdraw_open_time', 'withdraw_close_time',
+  ];
+  it.each(TEXT_KEYS)('%s as a number fails the whole parse; as text it is kept', (key) => {
+    expect(() => settingModelFromJson(envelope({ ...record, [key]: 1 }))).toThrow();
+    expect(settingModelFromJson(envelope({ ...record, [key]: 'x' })).result?.[key as keyof Result]).toBe('x');
+  });
+
   it.each([
     ['deposit_limit as a number', { deposit_limit: 100 }],
     ['phone as a number', { phone: 919000000000 }],
     ['upi as an object', { upi: { id: 'x' } }],
     ['value as a number', { value: 2 }],
     ['dt that is not a date', { dt: 'yesterday' }],
+    ['dt in a loose form the platform would read', { dt: 'Jan 2 2026' }],
+    ['dt as a bare number text', { dt: '1' }],
+    ['dt as a JSON number', { dt: 1767323045000 }],
   ])('%s fails the whole parse', (_name, patch) => {
     expect(() => settingModelFromJson(envelope({ ...record, ...patch }))).toThrow();
   });
 
   it.each([
     ['error as text', { error: '0' }],
+    ['error as a fraction', { error: 0.5 }],
+    ['success as a boolean', { success: true }],
     ['status as the text "true"', { status: 'true' }],
     ['result as a list', { result: [] }],
   ])('an envelope with %s fails', (_name, extra) => {
@@ -144,11 +163,14 @@ describe('SettingBloc', () => {
 
   it.each([
     ['status false keeps the server message', json({ status: false, message: 'Maintenance' }), 'Maintenance'],
+    ['400', json({ status: true }, 400), 'Bad Response'],
     ['401', json({ status: true }, 401), 'Page Not Found'],
+    ['500', json({ status: true }, 500), 'Internal Server Error'],
     ['404', json({ status: true }, 404), 'No Match Response Status'],
   ])('%s: SettingErrorState, which readers treat as no settings', async (_name, reply, message) => {
     const { bloc } = await fetchWith(reply);
     expect(bloc.state).toEqual(new SettingErrorState(message));
+    expect(lines).toEqual(reply.statusCode === 200 ? ['Failure=>false'] : []);
     expect(settingsOf(bloc.state)).toBeUndefined();
     expect(raised).toEqual([]);
   });
