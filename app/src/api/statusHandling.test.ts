@@ -1,5 +1,6 @@
 import type { ApiResponse } from './BaseApiService';
 import { GeneralException } from './ApiException';
+import { captureLogs } from '../test-utils/logs';
 import { handleRequest, mapResponse, STATUS_TABLE, type MachineName, type MachineRow } from './statusHandling';
 
 const rowOf = (m: MachineName): MachineRow => STATUS_TABLE[m];
@@ -89,11 +90,49 @@ describe('status mapping for every state machine', () => {
   });
 });
 
+// What each machine does when the request or the reply fails, and which lines it writes.
+type Ending = { publishes: 'initial' | 'error'; raises: boolean; stackTrace: boolean; quietLog?: string; outcomeLines: boolean };
+const initialRaise: Ending = { publishes: 'initial', raises: true, stackTrace: false, outcomeLines: true };
+const errorTraceRaise: Ending = { publishes: 'error', raises: true, stackTrace: true, outcomeLines: true };
+const EXPECTED: Record<MachineName, Ending> = {
+  AuthBloc: initialRaise,
+  'AuthBloc.register': { ...initialRaise, outcomeLines: false },
+  UserProfileBloc: errorTraceRaise,
+  ChangePassBloc: errorTraceRaise,
+  VersionBloc: { ...initialRaise, outcomeLines: false },
+  MarketBloc: initialRaise,
+  BannerBloc: errorTraceRaise,
+  SettingBloc: initialRaise,
+  GameBloc: initialRaise,
+  GameRateBloc: initialRaise,
+  NotificationBloc: initialRaise,
+  PlaceBidBloc: initialRaise,
+  PanaBloc: { ...initialRaise, raises: false, quietLog: 'Error in PanaListEvent api:- socket hang up' },
+  SuggestionBloc: initialRaise,
+  PattiBloc: initialRaise,
+  PattiDropBloc: initialRaise,
+  PanaByAnkBloc: { ...initialRaise, raises: false, quietLog: 'Error in PanaListEvent api:- socket hang up' },
+  StarLineBloc: errorTraceRaise,
+  StarLineGameBloc: { ...errorTraceRaise, stackTrace: false },
+  StarLineHistoryBloc: initialRaise,
+  DepositBloc: initialRaise,
+  WithdrawBloc: initialRaise,
+  BankDetailBloc: initialRaise,
+  PassHistoryBloc: { ...initialRaise, raises: false },
+  BidHistoryBloc: initialRaise,
+  WinHistoryBloc: initialRaise,
+};
+
 describe('the exception path of each row', () => {
+  const lines = captureLogs();
   const failing = () => Promise.reject(new Error('socket hang up'));
 
-  it.each(machines)('%s publishes what its row says and raises or ends quietly', async (machine) => {
-    const row = rowOf(machine);
+  it('covers every machine of the table', () => {
+    expect(Object.keys(EXPECTED).sort()).toEqual([...machines].sort());
+  });
+
+  it.each(machines)('%s publishes what its row says, logs its lines, and raises or ends quietly', async (machine) => {
+    const expected = EXPECTED[machine];
     const published: string[] = [];
     const run = handleRequest(machine, {
       request: failing,
@@ -102,13 +141,20 @@ describe('the exception path of each row', () => {
       onError: (m) => published.push(`error:${m}`),
       onInitial: () => published.push('initial'),
     });
-    if (row.quietPrefix !== undefined) await expect(run).resolves.toBeUndefined();
-    else await expect(run).rejects.toBeInstanceOf(GeneralException);
-    expect(published).toEqual([row.onException === 'initial' ? 'initial' : 'error:Something Went Wrong']);
+    if (expected.raises) await expect(run).rejects.toBeInstanceOf(GeneralException);
+    else await expect(run).resolves.toBeUndefined();
+    expect(published).toEqual([expected.publishes === 'initial' ? 'initial' : 'error:Something Went Wrong']);
+    const traces = lines.filter((l) => l.startsWith('Stack Trace '));
+    expect(traces).toHaveLength(expected.stackTrace ? 1 : 0);
+    if (expected.stackTrace) expect(traces[0]).toContain('socket hang up');
+    // A quiet row writes its own line or nothing at all; the others leave the report to the observer.
+    expect(lines.filter((l) => !l.startsWith('Stack Trace '))).toEqual(expected.quietLog ? [expected.quietLog] : []);
   });
 
-  it('quiet rows end without raising: PanaBloc, PanaByAnkBloc and PassHistoryBloc only', () => {
-    const quiet = machines.filter((m) => rowOf(m).quietPrefix !== undefined);
-    expect(quiet.sort()).toEqual(['PanaBloc', 'PanaByAnkBloc', 'PassHistoryBloc']);
+  it.each(machines)('%s writes "Success=>"/"Failure=>" with the status only where its feature does', (machine) => {
+    const parse = () => ({ status: true, message: 'ok' });
+    mapResponse(machine, reply(200, { status: true, message: 'ok' }), parse);
+    mapResponse(machine, reply(200, { status: false, message: 'no' }), () => ({ status: false, message: 'no' }));
+    expect(lines).toEqual(EXPECTED[machine].outcomeLines ? ['Success=>true', 'Failure=>false'] : []);
   });
 });

@@ -36,8 +36,10 @@ export interface MachineRow {
   refusalText?: string;
   /** What an exception publishes: the initial state, or the error state with "Something Went Wrong". */
   onException: 'initial' | 'error';
-  /** End the handler without raising again, after logging this prefix + the error. */
-  quietPrefix?: string;
+  /** End the handler without raising again. */
+  quiet?: boolean;
+  /** Quiet rows only: log this prefix + the error before ending. */
+  quietLog?: string;
   /** Log "Stack Trace " + the trace on an exception. */
   logStackTrace?: boolean;
   /** Write "Success=>"/"Failure=>" + status (most machines do). */
@@ -83,7 +85,8 @@ export const STATUS_TABLE = {
     style: 'separate',
     texts: STANDARD_TEXTS,
     onException: 'initial',
-    quietPrefix: 'Error in PanaListEvent api:- ',
+    quiet: true,
+    quietLog: 'Error in PanaListEvent api:- ',
     logOutcome: true,
   },
   SuggestionBloc: { style: 'separate', texts: STANDARD_TEXTS, onException: 'initial', logOutcome: true },
@@ -93,7 +96,8 @@ export const STATUS_TABLE = {
     style: 'separate',
     texts: STANDARD_TEXTS,
     onException: 'initial',
-    quietPrefix: 'Error in PanaListEvent api:- ',
+    quiet: true,
+    quietLog: 'Error in PanaListEvent api:- ',
     logOutcome: true,
   },
   StarLineBloc: { style: 'field', texts: STANDARD_TEXTS, onException: 'error', logStackTrace: true, logOutcome: true },
@@ -106,7 +110,8 @@ export const STATUS_TABLE = {
     style: 'separate',
     texts: STANDARD_TEXTS,
     onException: 'initial',
-    quietPrefix: 'Error in PassHistory api:- ',
+    // The wallet statement swallows its failures without a word.
+    quiet: true,
     logOutcome: true,
   },
   BidHistoryBloc: { style: 'separate', texts: STANDARD_TEXTS, onException: 'initial', logOutcome: true },
@@ -162,26 +167,28 @@ export function mapResponse<R>(
       return { kind: 'error', message: row.texts.other };
   }
 
+  const json = decodeObject(response.body);
+  // Parse-first rows test the record's own status; the others require a boolean in the body.
+  let parsed: { record: R } | undefined;
+  let status: unknown;
   if (row.parseFirst) {
-    const json = decodeObject(response.body);
-    const record = parse(response.body) as R & { status?: unknown; message?: unknown };
-    if (record.status === true) {
-      if (row.logOutcome) log(`Success=>${String(record.status)}`);
-      return { kind: 'success', record, message: optionalText(json, 'message'), json };
-    }
-    if (row.logOutcome) log(`Failure=>${String(record.status)}`);
-    return { kind: 'error', message: typeof record.message === 'string' ? record.message : undefined };
+    parsed = { record: parse(response.body) };
+    status = (parsed.record as { status?: unknown }).status;
+  } else {
+    status = json.status;
+    if (typeof status !== 'boolean') throw new EnvelopeError('status is not a boolean');
   }
 
-  const json = decodeObject(response.body);
-  const status = json.status;
-  if (typeof status !== 'boolean') throw new EnvelopeError('status is not a boolean');
-  if (status) {
-    if (row.logOutcome) log(`Success=>${status}`);
-    const record = parse(response.body);
+  if (status === true) {
+    if (row.logOutcome) log(`Success=>${String(status)}`);
+    const record = parsed ? parsed.record : parse(response.body);
     return { kind: 'success', record, message: optionalText(json, 'message'), json };
   }
-  if (row.logOutcome) log(`Failure=>${status}`);
+  if (row.logOutcome) log(`Failure=>${String(status)}`);
+  if (parsed) {
+    const message = (parsed.record as { message?: unknown }).message;
+    return { kind: 'error', message: typeof message === 'string' ? message : undefined };
+  }
   if (row.refusalText !== undefined) return { kind: 'error', message: row.refusalText };
   const message = optionalText(json, 'message');
   if (row.style === 'separate' && message === undefined) throw new EnvelopeError('message is missing');
@@ -213,8 +220,8 @@ export async function handleRequest<R>(machine: MachineName, handlers: RequestHa
     if (row.onException === 'initial') handlers.onInitial?.();
     else handlers.onError(SOMETHING_WENT_WRONG);
     if (row.logStackTrace) log(`Stack Trace ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    if (row.quietPrefix !== undefined) {
-      log(`${row.quietPrefix}${error instanceof Error ? error.message : String(error)}`);
+    if (row.quiet) {
+      if (row.quietLog !== undefined) log(`${row.quietLog}${error instanceof Error ? error.message : String(error)}`);
       return;
     }
     throw new GeneralException(error);
