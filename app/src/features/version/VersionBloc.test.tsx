@@ -61,7 +61,11 @@ describe('the version check', () => {
     ['equal', '1.0.1', settings('1.0.1'), new VersionLoadedState(false), 'Version Set last', '1.0.1'],
     ['different: the stored value stays', '1.0.0', settings('1.0.1'), new VersionLoadedState(true), 'Version Update=>1.0.0 true', '1.0.0'],
     ['status false', '1.0.0', json({ status: false, message: 'Off' }), new VersionErrorState('No Data Found'), undefined, '1.0.0'],
+    ['status false without a message', '1.0.0', json({ status: false }), new VersionErrorState('No Data Found'), undefined, '1.0.0'],
+    ['400', '1.0.0', json({ status: true }, 400), new VersionErrorState('Bad Response'), undefined, '1.0.0'],
     ['401', '1.0.0', json({ status: true }, 401), new VersionErrorState('Page Not Found'), undefined, '1.0.0'],
+    ['500', '1.0.0', json({ status: true }, 500), new VersionErrorState('Internal Server Error'), undefined, '1.0.0'],
+    ['201 with a valid body', '1.0.0', { ...settings('1.0.1'), statusCode: 201 }, new VersionErrorState('No Match Response Status'), undefined, '1.0.0'],
   ])('%s', async (_name, stored, reply, expected, line, storedAfter) => {
     if (stored !== undefined) await Services.setVersionToken(stored);
     const api = new FakeApi().reply('settings', reply);
