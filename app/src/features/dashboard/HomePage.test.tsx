@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, ScrollView } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { setLogSink } from '../../core/logger';
 import type { Bloc } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
+import { CustomStyle } from '../../ui/CustomStyle';
 import { MarketBloc } from '../markets/MarketBloc';
 import { UserProfileBloc } from '../profile';
 import { SettingBloc } from '../settings';
@@ -12,7 +14,7 @@ import { VersionBloc } from '../version';
 import { BannerBloc } from './BannerBloc';
 import { CAROUSEL_SLIDE_MS } from './BannerCarousel';
 import { CAROUSEL_PERIOD_MS } from './carouselTimer';
-import { bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, type Kit } from './dashboardTestKit';
+import { bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, SETTINGS, type Kit } from './dashboardTestKit';
 import { HomePage } from './HomePage';
 
 let kit: Kit;
@@ -120,6 +122,16 @@ describe('HomePage', () => {
     expect(screen.queryByText('Update Version')).toBeNull();
   });
 
+  it('prompts again on every refresh that still finds another version; a failed check shows nothing', async () => {
+    await Services.setVersionToken('0.9.0');
+    await openHome();
+    await pullToRefresh();
+    expect(screen.getAllByText('Update Version')).toHaveLength(2);
+    kit.api.reply('settings', json({ status: false, message: 'Down' }));
+    await pullToRefresh();
+    expect(screen.getAllByText('Update Version')).toHaveLength(2);
+  });
+
   it('scrolls, and pages its banners, without overscroll', async () => {
     await openHome();
     expect(screen.getByTestId('banner-carousel')).toBeTruthy();
@@ -130,6 +142,100 @@ describe('HomePage', () => {
     kit.api.reply('banners', json({ status: true, result: [] }));
     await openHome();
     expect(screen.queryByTestId('banner-carousel')).toBeNull();
+  });
+});
+
+describe('market card', () => {
+  const colourOf = (node: { props: { style?: unknown } }) =>
+    (StyleSheet.flatten(node.props.style as never) as { color?: string; backgroundColor?: string });
+  const playButton = () => screen.getByTestId('market-play-1');
+
+  it.each([
+    ['running with its open session', {}, 'Open', CustomStyle.green, CustomStyle.green],
+    ['running after its open session', { market_open_status: 'Close' }, 'Open', '#616161', CustomStyle.green],
+    ['closed for today', { market_status: 'Close', market_open_status: 'Close' }, 'Closed', '#616161', CustomStyle.red],
+  ])('%s: play button label and colour, status text colour', async (_name, over, label, buttonColour, textColour) => {
+    kit.api.reply('markets', marketsAnswer(marketRecord(over)));
+    await openHome();
+    expect(within(playButton()).getByText(label)).toBeTruthy();
+    expect(colourOf(playButton()).backgroundColor).toBe(buttonColour);
+    const status = within(screen.getByTestId('market-card-1')).getByText(/^Betting is/);
+    expect(colourOf(status).color).toBe(textColour);
+  });
+
+  it('the play button opens the chooser with the card\'s own values', async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const { navigator } = await openHome();
+      const push = jest.spyOn(navigator, 'push').mockResolvedValue(undefined);
+      fireEvent.press(playButton());
+      expect(lines).toContain('Click');
+      expect(push).toHaveBeenCalledWith('/market-dashboard', {
+        id: '1',
+        marketName: 'Round The Clock',
+        openTime: '11:59 PM',
+        closeTime: '11:59 PM',
+        result: '***-**-***',
+        status: 'Betting is running now',
+        marketOpenStatus: 'Open',
+        isOnlyClose: false,
+        starLine: false,
+      });
+    } finally {
+      setLogSink(restore);
+    }
+  });
+
+  it('the play button of a market past its open session shows "Market is Closed"', async () => {
+    kit.api.reply('markets', marketsAnswer(marketRecord({ market_open_status: 'Close' })));
+    const { navigator } = await openHome();
+    const push = jest.spyOn(navigator, 'push');
+    fireEvent.press(playButton());
+    expect(await screen.findByText('Market is Closed')).toBeTruthy();
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  it('"Chart" opens the market\'s chart in the app', async () => {
+    await openHome();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('market-chart-1'));
+    });
+    expect(kit.launcher.openedInApp).toEqual(['http://127.0.0.1/chart/1']);
+  });
+});
+
+describe('WhatsApp and Telegram icons', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const opened = () => [...kit.launcher.openedExternal, ...kit.launcher.openedInApp];
+
+  it.each([
+    ['WhatsApp', `https://wa.me/${SETTINGS.phone}?text=Hi%20Admin`],
+    ['Telegram', SETTINGS.telegram_link],
+  ])('%s opens its chat a second after the tap', async (label, address) => {
+    await openHome();
+    fireEvent.press(screen.getByLabelText(label));
+    await act(async () => {
+      jest.advanceTimersByTime(999);
+    });
+    expect(opened()).toEqual([]);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(opened()).toEqual([address]);
+  });
+
+  it.each(['WhatsApp', 'Telegram'])('%s does nothing when the settings were not loaded at the tap', async (label) => {
+    kit.api.reply('settings', json('', 500));
+    await openHome();
+    fireEvent.press(screen.getByLabelText(label));
+    await act(async () => {
+      jest.advanceTimersByTime(2000);
+    });
+    expect(opened()).toEqual([]);
+    expect(kit.launcher.asked).toEqual([]);
   });
 });
 
