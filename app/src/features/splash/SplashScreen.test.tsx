@@ -2,10 +2,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { Registry } from '../../core/registry';
+import { HomeGate } from '../../MyApp';
 import { AppRouter } from '../../routes/AppRouter';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
+import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
 import { renderApp } from '../../test-utils/harness';
+import { NetworkBloc } from '../network/NetworkBloc';
+import { NetworkObserve } from '../network/NetworkEvent';
 
 // The pages the gate opens belong to other features; stand-ins keep this about the gate.
 const realRoute = AppRouter.generateRoute;
@@ -78,6 +83,17 @@ describe('the splash gate', () => {
     expect(pages(navigator)).toBe(2);
   });
 
+  it('the user id is the one read when the screen opened: one stored later does not count', async () => {
+    const { navigator } = await startWith(null);
+    await advance(500);
+    await act(async () => {
+      await Services.setUserId('41');
+    });
+    await advance(520);
+    expect(screen.getByText('page /login')).toBeTruthy();
+    expect(pages(navigator)).toBe(2);
+  });
+
   it('a splash taken away before the second is up navigates nowhere', async () => {
     const { navigator } = await startWith(null);
     await advance(500);
@@ -87,5 +103,52 @@ describe('the splash gate', () => {
     await advance(1500);
     expect(navigator.stack).toHaveLength(1);
     expect(screen.getByText('Route not Found')).toBeTruthy();
+  });
+});
+
+describe('the splash under the connectivity gate', () => {
+  async function startGate() {
+    await Services.resetToken();
+    await flushWrites();
+    forgetMemory();
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const connectivity = new FakeConnectivity(['wifi']);
+    const registry = new Registry().register(NetworkBloc, () => {
+      const bloc = new NetworkBloc(connectivity);
+      void bloc.add(new NetworkObserve());
+      return bloc;
+    });
+    const harness = renderApp(<HomeGate />, { registry });
+    await act(async () => undefined);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    const report = async (kinds: Parameters<FakeConnectivity['change']>[0]) => {
+      await act(async () => connectivity.change(kinds));
+    };
+    return { ...harness, report };
+  }
+
+  it('a drop and return within the second rebuilds the splash, whose gate starts again from the beginning', async () => {
+    const { navigator, report } = await startGate();
+    await advance(500);
+    await report(['none']);
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    await advance(200);
+    await report(['mobile']);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    // 1,500 ms after the start, but only 800 ms after the splash came back.
+    await advance(800);
+    expect(pages(navigator)).toBe(1);
+    await advance(220);
+    expect(screen.getByText('page /login')).toBeTruthy();
+    expect(pages(navigator)).toBe(2);
+  });
+
+  it('the same connection reported again keeps the running splash and its timer', async () => {
+    const { navigator, report } = await startGate();
+    await advance(500);
+    await report(['wifi']);
+    await advance(520);
+    expect(screen.getByText('page /login')).toBeTruthy();
+    expect(pages(navigator)).toBe(2);
   });
 });
