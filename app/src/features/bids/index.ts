@@ -14,3 +14,4 @@ export { PlaceBidErrorState, PlaceBidInitState, PlaceBidLoadedState, PlaceBidLoa
 export { balanceCovers, doubleText, parseBalance, submitBidList, summarize } from './submission';
 export { AMOUNTS, jodiLabel, pendingLines, replaceByDigit, replaceByIndex } from './pending';
 export { AmountChips, CellGrid, StakeCell, type StakeCellProps } from './StakeGrid';
+export { SELECT_DIGIT, useStakeGrid, type ReplaceRule, type StakeGrid } from './useStakeGrid';

@@ -1,29 +1,23 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../routes/NavigationExtension';
-import { Services } from '../../session/Services';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import {
   AddBidButton,
   AmountChips,
-  BidBloc,
-  BidItem,
   BidTable,
   CellGrid,
   GameFrame,
-  pendingLines,
   replaceByDigit,
   StakeCell,
   useGameSession,
+  useStakeGrid,
 } from '../bids';
 import type { GameScreenArgs } from '../games/MarketItem';
 import { PanaBloc, PanaLoadedState } from './PanaBloc';
 import { ANKS, sectionCells, trippleCells, type PanaCell } from './panaLayout';
-
-export const SELECT_DIGIT = 'Select Digit';
 
 export interface PanaGridProps extends GameScreenArgs {
   title: string;
@@ -37,27 +31,12 @@ export interface PanaGridProps extends GameScreenArgs {
  * stake box (kept by pana for the screen's life); a tap replaces that pana's pending entry.
  */
 export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, starLine }: PanaGridProps) {
-  const ctx = useScreenContext();
-  const bids = useBloc(BidBloc);
   const panaState = useBlocState(useBloc(PanaBloc));
   const [session, setSession] = useGameSession();
-  const [selected, setSelected] = useState<string | null>(null);
-  const [boxes, setBoxes] = useState<Readonly<Record<string, string>>>({});
-  const [pending, setPending] = useState<readonly BidItem[]>([]);
+  // Boxes and entries go by pana, so a pana keeps its stake while the list is shown again.
+  const stakes = useStakeGrid(replaceByDigit);
   const result = panaState instanceof PanaLoadedState ? panaState.model.result : null;
-
-  const tap = (cell: PanaCell) => {
-    if (selected === null) {
-      void Services.failure(ctx, SELECT_DIGIT);
-      return;
-    }
-    setBoxes((b) => ({ ...b, [cell.digit]: selected }));
-    setPending((p) => replaceByDigit(p, new BidItem(cell.index, selected, cell.digit)));
-  };
-
-  const addBid = () => {
-    for (const event of pendingLines(pending, session, 'sd')) void bids.add(event);
-  };
+  const addBid = () => stakes.addBid(session, 'sd');
 
   const grid = (cells: PanaCell[]) => (
     <CellGrid>
@@ -65,8 +44,8 @@ export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, sta
         <StakeCell
           key={cell.digit}
           label={cell.label}
-          value={boxes[cell.digit] ?? ''}
-          onPress={() => tap(cell)}
+          value={stakes.box(cell.digit)}
+          onPress={() => stakes.tap(cell.digit, cell.index, cell.digit)}
           testID={`pana-${cell.digit}`}
         />
       ))}
@@ -104,7 +83,7 @@ export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, sta
       {showSelectLabel && (
         <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>
       )}
-      <AmountChips selected={selected} onSelect={setSelected} />
+      <AmountChips selected={stakes.selected} onSelect={stakes.select} />
       {card}
     </GameFrame>
   );
