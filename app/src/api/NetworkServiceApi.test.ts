@@ -1,7 +1,7 @@
-import { setLogSink } from '../core/logger';
+import { captureLogs } from '../test-utils/logs';
 import { forgetMemory, flushWrites } from '../session/sessionStore';
 import { Services } from '../session/Services';
-import { GeneralException, NoInternetException, RequestTimeOutException } from './ApiException';
+import { FormatException, GeneralException, NoInternetException, RequestTimeOutException } from './ApiException';
 import { BaseApi } from './BaseApi';
 import { NetworkServiceApi } from './NetworkServiceApi';
 
@@ -25,18 +25,12 @@ const jsonReply = (body: string, contentType = 'application/json; charset=utf-8'
 const TOKEN = 'f3a9c0d1e2b34a5f8e7d6c5b4a392817';
 
 describe('NetworkServiceApi', () => {
-  let lines: string[];
-  let restore: (line: string) => void;
+  const lines = captureLogs();
 
   beforeEach(async () => {
     await Services.resetToken();
     await flushWrites();
     forgetMemory();
-    lines = [];
-    restore = setLogSink((l) => lines.push(l));
-  });
-  afterEach(() => {
-    setLogSink(restore);
   });
 
   it('sends "Bearer null" and a form body of phone and password on a fresh install', async () => {
@@ -111,10 +105,86 @@ describe('NetworkServiceApi', () => {
     }
   });
 
-  it('raises any other GET failure unchanged', async () => {
-    const boom = new RangeError('odd');
+  it('writes the diagnostic lines of GET and POST in order, the token masked', async () => {
+    await Services.setToken(TOKEN);
+    const { fetch } = fakeFetch(() => jsonReply('{}'));
+    const api = new NetworkServiceApi({ fetch });
+    await api.getApi(BaseApi.bannersApi);
+    expect(lines).toEqual([
+      'Response header GET=> ["content-type"]',
+      '🟢 cURL Command:',
+      `curl -X GET "${BaseApi.bannersApi}" -H "Authorization: Bearer ****"`,
+    ]);
+    lines.length = 0;
+    await api.postApi(BaseApi.marketApi, { userid: '3' });
+    expect(lines).toEqual([
+      '======Token ****==========',
+      `Response header POST=> ${JSON.stringify({
+        Authorization: 'Bearer ****',
+        'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      })}`,
+      '🟢 cURL Command:',
+      `curl -X POST "${BaseApi.marketApi}" -H "Authorization: Bearer ****"`,
+    ]);
+  });
+
+  // Anything but a lost connection or a time-out: each operation has its own way out.
+  const otherFailures: [string, () => Error][] = [
+    ['a range error', () => new RangeError('odd')],
+    ['a format error', () => new SyntaxError('Unexpected token < in JSON')],
+  ];
+
+  it.each(otherFailures)('GET raises %s unchanged and writes nothing', async (_label, make) => {
+    const boom = make();
     const api = new NetworkServiceApi({ fetch: () => Promise.reject(boom) });
     await expect(api.getApi(BaseApi.bannersApi)).rejects.toBe(boom);
+    expect(lines).toEqual([]);
+  });
+
+  it.each(otherFailures)('POST wraps %s in a general exception and names the address', async (_label, make) => {
+    const boom = make();
+    const api = new NetworkServiceApi({ fetch: () => Promise.reject(boom) });
+    const error = await api.postApi(BaseApi.marketApi, { userid: '1' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GeneralException);
+    expect((error as GeneralException).cause).toBe(boom);
+    expect(lines.at(-1)).toBe(`Exception found when hit this api=>${BaseApi.marketApi}`);
+  });
+
+  it('multipart raises a format error as "Format Exception in json Format"', async () => {
+    const boom = new SyntaxError('Unexpected token < in JSON');
+    const api = new NetworkServiceApi({ fetch: () => Promise.reject(boom) });
+    const error = await api.multiPartApi({ userid: '1' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(FormatException);
+    expect((error as Error).message).toBe('Format Exception in json Format');
+    expect(lines.some((l) => l.startsWith('Exception found'))).toBe(false);
+  });
+
+  it('multipart wraps any other failure and logs the address with the stack trace', async () => {
+    const boom = new RangeError('odd');
+    const api = new NetworkServiceApi({ fetch: () => Promise.reject(boom) });
+    const error = await api.multiPartApi({ userid: '1' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(GeneralException);
+    expect((error as GeneralException).cause).toBe(boom);
+    expect(lines.at(-1)).toBe(`Exception found when hit this api=>${BaseApi.updateProfileApi} ${boom.stack}`);
+  });
+
+  it('an address that does not parse is no lost connection', async () => {
+    const { sent, fetch } = fakeFetch(() => jsonReply('{}'));
+    const api = new NetworkServiceApi({ fetch });
+    const get = await api.getApi('not an address').catch((e: unknown) => e);
+    expect(get).toBeInstanceOf(TypeError);
+    expect(get).not.toBeInstanceOf(NoInternetException);
+    await expect(api.postApi('not an address', { userid: '1' })).rejects.toBeInstanceOf(GeneralException);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('a connection lost while the answer is read is a lost connection', async () => {
+    const broken = () =>
+      ({ status: 200, headers: new Headers(), arrayBuffer: () => Promise.reject(new TypeError('Network request failed')) }) as unknown as Response;
+    const api = new NetworkServiceApi({ fetch: async () => broken() });
+    await expect(api.getApi(BaseApi.bannersApi)).rejects.toBeInstanceOf(NoInternetException);
+    await expect(api.postApi(BaseApi.marketApi, { userid: '1' })).rejects.toBeInstanceOf(NoInternetException);
+    await expect(api.multiPartApi({ userid: '1' })).rejects.toBeInstanceOf(NoInternetException);
   });
 
   it('posts the profile upload as multipart to the update endpoint', async () => {

@@ -49,27 +49,33 @@ export class NetworkServiceApi implements BaseApiService {
     this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  async getApi(url: string): Promise<ApiResponse> {
-    const token = await Services.getToken();
+  /**
+   * Sends the request and reads the whole answer. Only here can the connection fail, so
+   * only failures raised here become the layer's two exceptions.
+   */
+  private async exchange(url: string, init: RequestInit): Promise<ApiResponse> {
     try {
-      const res = await this.fetchFn(new URL(url).toString(), {
-        method: 'GET',
-        headers: { Authorization: `Bearer ${token}` },
-      });
-      const response = await readResponse(res);
-      log(`Response header GET=> ${JSON.stringify(Object.keys(response.headers))}`);
-      log('🟢 cURL Command:');
-      log(curlLine('GET', url, token));
-      return response;
+      return await readResponse(await this.fetchFn(url, init));
     } catch (error) {
       throw mapTransport(error);
     }
   }
 
-  async postApi(url: string, fields: Record<string, unknown>): Promise<ApiResponse> {
+  async getApi(url: string): Promise<ApiResponse> {
     const token = await Services.getToken();
-    log(`======Token ${maskSecret(token)}==========`);
+    // An address that does not parse is raised as it is.
+    const target = new URL(url).toString();
+    const response = await this.exchange(target, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+    log(`Response header GET=> ${JSON.stringify(Object.keys(response.headers))}`);
+    log('🟢 cURL Command:');
+    log(curlLine('GET', url, token));
+    return response;
+  }
+
+  async postApi(url: string, fields: Record<string, unknown>): Promise<ApiResponse> {
     try {
+      const token = await Services.getToken();
+      log(`======Token ${maskSecret(token)}==========`);
       for (const [name, value] of Object.entries(fields)) {
         if (typeof value !== 'string') throw new TypeError(`Field ${name} is not text: ${String(value)}`);
       }
@@ -77,17 +83,12 @@ export class NetworkServiceApi implements BaseApiService {
         Authorization: `Bearer ${token}`,
         'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       };
-      let res: Response;
-      try {
-        res = await this.fetchFn(new URL(url).toString(), {
-          method: 'POST',
-          headers,
-          body: encodeForm(fields as Record<string, string>),
-        });
-      } catch (error) {
-        throw mapTransport(error);
-      }
-      const response = await readResponse(res);
+      const target = new URL(url).toString();
+      const response = await this.exchange(target, {
+        method: 'POST',
+        headers,
+        body: encodeForm(fields as Record<string, string>),
+      });
       log(`Response header POST=> ${JSON.stringify({ ...headers, Authorization: `Bearer ${maskSecret(token)}` })}`);
       log('🟢 cURL Command:');
       log(curlLine('POST', url, token));
@@ -100,27 +101,33 @@ export class NetworkServiceApi implements BaseApiService {
   }
 
   async multiPartApi(fields: Record<string, string | null | undefined>): Promise<ApiResponse> {
-    const token = (await Services.getToken()) ?? 'null';
     const url = BaseApi.updateProfileApi;
     try {
+      const token = (await Services.getToken()) ?? 'null';
+      let target: string;
+      try {
+        target = new URL(url).toString();
+      } catch (error) {
+        throw new FormatException(error);
+      }
       const form = new FormData();
       for (const part of buildMultipartParts(fields)) {
         if (part.kind === 'text') form.append(part.name, part.value);
         else await appendFilePart(form, part.name, part.path, part.fileName);
       }
-      let res: Response;
-      try {
-        // The boundary is completed by fetch itself, so no Content-Type is set by hand.
-        res = await this.fetchFn(url, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
-      } catch (error) {
-        throw mapTransport(error);
-      }
-      const response = await readResponse(res);
+      // The boundary is completed by fetch itself, so no Content-Type is set by hand.
+      const response = await this.exchange(target, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}` },
+        body: form,
+      });
       log(`Update User Data Response => ${response.body}`);
       return response;
     } catch (error) {
       if (error instanceof NoInternetException || error instanceof RequestTimeOutException) throw error;
-      if (error instanceof SyntaxError || error instanceof FormatException) throw new FormatException(error);
+      if (error instanceof FormatException) throw error;
+      // Malformed text or a bad escape while building, sending or reading the upload.
+      if (error instanceof SyntaxError || error instanceof URIError) throw new FormatException(error);
       const stack = error instanceof Error ? (error.stack ?? '') : '';
       log(`Exception found when hit this api=>${url} ${stack}`);
       throw new GeneralException(error);
