@@ -1,35 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, newPlayer, signIn, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 
-// "Round The Clock" takes open-session bets at every hour but the last minute of the day.
-const MARKET = 'Round The Clock';
-
-/** Pages beneath the top one stay mounted but hidden; only the visible copy counts. */
-const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 const rows = (page: Page) => page.locator('[data-testid^="bid-row-"]').filter({ visible: true });
 
-async function signInFunded(page: Page, baseURL: string, rupees: number) {
-  const player = await newPlayer(baseURL, { balance: rupees });
-  await signIn(page, player.phone, player.password);
-  await expect(visible(page, 'balance-chip')).toHaveText(String(rupees));
-  return player;
-}
-
-/** From the home page: the market's chooser, then the game with this code. */
-async function openGame(page: Page, code: string): Promise<void> {
-  await page.locator('[data-testid^="market-card-"]', { hasText: MARKET }).first().click();
-  await expect(visible(page, 'market-screen')).toBeVisible();
-  await visible(page, `game-${code}`).click();
-  await expect(visible(page, 'submit-bid')).toBeVisible();
-}
-
-async function submitAndConfirm(page: Page): Promise<void> {
-  await visible(page, 'submit-bid').click();
-  const dialog = visible(page, 'success-dialog');
-  await expect(dialog).toContainText('Bid placed successfully');
-  await dialog.getByText('Ok').click();
-  await expect(dialog).toHaveCount(0);
-  await expect(visible(page, 'market-screen')).toBeVisible();
+/** The form fields of every request the app sends to this endpoint from now on. */
+function sentTo(page: Page, endpoint: string): Record<string, string>[] {
+  const sent: Record<string, string>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith(`/admin/api/${endpoint}`)) sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
+  });
+  return sent;
 }
 
 type Player = { id: string; token: string };
@@ -65,22 +46,27 @@ test.describe('sangam and combination games', () => {
   test('a half-sangam bid is placed, the pana asked about as it is typed', async ({ page, baseURL }) => {
     const player = await signInFunded(page, baseURL!, 200);
     await openGame(page, 'hsd');
-    await expect(page.getByRole('heading', { name: 'Half Sangam' })).toBeVisible();
-    const asked: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/admin/api/suggestpanas')) asked.push(new URLSearchParams(r.postData() ?? '').get('q') ?? '');
-    });
+    await expect(page.getByRole('heading', { name: 'Half Sangam' }).filter({ visible: true })).toBeVisible();
+    const asked = sentTo(page, 'suggestpanas');
+    const bids = sentTo(page, 'bid');
     await visible(page, 'sangam-digit').fill('4');
     await visible(page, 'sangam-pana').pressSequentially('123');
     await visible(page, 'sangam-points').fill('10');
-    await expect.poll(() => asked).toEqual(['1', '12', '123']);
+    await expect.poll(() => asked.map((f) => [f.type, f.q])).toEqual([
+      ['hsd', '1'],
+      ['hsd', '12'],
+      ['hsd', '123'],
+    ]);
     await visible(page, 'add-bid').click();
-    await expect(page.getByText('Sangam', { exact: true })).toBeVisible();
+    await expect(visible(page, 'bid-table').getByText('Sangam', { exact: true })).toBeVisible();
     await expect(rows(page)).toHaveCount(1);
     await expect(rows(page).first()).toContainText('4');
     await expect(visible(page, 'bid-total')).toHaveText('₹ 10.0');
     await expect(visible(page, 'sangam-pana')).toHaveValue('');
     await submitAndConfirm(page);
+    await expect.poll(() => bids.map(({ mtype, digit, pana, type, points }) => ({ mtype, digit, pana, type, points }))).toEqual([
+      { mtype: 'hsd', digit: '4', pana: '123', type: 'open', points: '10' },
+    ]);
     expect(await balanceOf(baseURL!, player)).toBe(190);
   });
 
@@ -88,16 +74,18 @@ test.describe('sangam and combination games', () => {
     await signInFunded(page, baseURL!, 50);
     await openGame(page, 'hsd');
     await visible(page, 'sangam-digit').fill('4');
+    await visible(page, 'sangam-points').fill('10');
     // A pana's digits never fall (1 < 2 < ... < 9 < 0), so no pana starts with "21".
     await visible(page, 'sangam-pana').pressSequentially('21');
     await expect(visible(page, 'failure-dialog')).toContainText('No pana starts with 21');
-    await expect(visible(page, 'sangam-digit')).toHaveValue('');
+    for (const field of ['sangam-digit', 'sangam-pana', 'sangam-points']) await expect(visible(page, field)).toHaveValue('');
   });
 
   test('a family-jodi bid of the first family of the drop-down is placed', async ({ page, baseURL }) => {
     const player = await signInFunded(page, baseURL!, 500);
     await openGame(page, 'fj');
-    await expect(page.getByRole('heading', { name: 'Family Jodi' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Family Jodi' }).filter({ visible: true })).toBeVisible();
+    const bids = sentTo(page, 'bid');
     await visible(page, 'family-dropdown-field').click();
     await visible(page, 'family-dropdown-item-0').click();
     const family = visible(page, 'family-text');
@@ -115,6 +103,9 @@ test.describe('sangam and combination games', () => {
     await expect(refusal).toContainText('Select Patti from Dropdown list');
     await refusal.getByText('Ok').click();
     await submitAndConfirm(page);
+    await expect
+      .poll(() => bids.map(({ mtype, digit, pana }) => ({ mtype, digit, pana })))
+      .toEqual(members.map((digit) => ({ mtype: 'fj', digit, pana: '' })));
     expect(await balanceOf(baseURL!, player)).toBe(500 - members.length * 10);
   });
 
@@ -123,7 +114,7 @@ test.describe('sangam and combination games', () => {
     const expected = await panasByAnk(baseURL!, player, 'sptp', '7');
     expect(expected.length).toBeGreaterThan(0);
     await openGame(page, 'sdt');
-    await expect(page.getByRole('heading', { name: 'SPDPTP Pana' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'SPDPTP Pana' }).filter({ visible: true })).toBeVisible();
     await visible(page, 'kind-sp').click();
     await visible(page, 'kind-tp').click();
     await visible(page, 'spdptp-digit').fill('7');
