@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { BackHandler } from 'react-native';
+import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
+import { CustomStyle } from '../../ui/CustomStyle';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { json } from '../../test-utils/FakeApi';
@@ -71,6 +75,30 @@ describe('DashboardScreen', () => {
     expect(title()).toBe(text);
     expect(screen.getByTestId(`tab-${tab}`).props.accessibilityState.selected).toBe(true);
     expect(screen.queryByTestId('home-page') !== null).toBe(tab === 'Home');
+  });
+
+  it('shows the five tabs in order, each with its picture, "Home" chosen', async () => {
+    await openDashboard();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => within(t).getByText(/./).props.children)).toEqual(['Bid', 'Passbook', 'Home', 'Fund', 'Whatsapp']);
+    expect(tabs.map((t) => t.findByType(Image).props.source)).toEqual(
+      (['bid.png', 'passbook.png', 'home.png', 'fund.png', 'whatsapp.png'] as const).map((f) => CustomPicture.source(f)),
+    );
+    expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([false, false, true, false, false]);
+    expect(title()).toBe('Velmora Matka');
+  });
+
+  it('"Yes" in the back key\'s "Warning" dialog closes the app', async () => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+    const { navigator } = await openDashboard();
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(screen.getByText('Warning')).toBeTruthy();
+    fireEvent.press(screen.getByText('Yes'));
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Warning')).toBeNull();
+    exit.mockRestore();
   });
 
   it('shows the "Warning" dialog on the back key and stays', async () => {
@@ -149,6 +177,30 @@ describe('side menu', () => {
     expect(screen.getByTestId('drawer-header-empty')).toBeTruthy();
     expect(within(screen.getByTestId('custom-drawer')).getAllByText(/^(Home|My Profile|Log Out)$/)).toHaveLength(3);
     expectNoOverscroll();
+  });
+
+  it('lists the twelve entries in order, each with its picture drawn in white', async () => {
+    await openDashboard();
+    await openMenu();
+    const drawer = screen.getByTestId('custom-drawer');
+    const entries = within(drawer).getAllByRole('button');
+    const want: [string, PictureName][] = [
+      ['Home', 'HomeTag.png'],
+      ['My Profile', 'profile.png'],
+      ['Bid History', 'calendar.png'],
+      ['Transaction History', 'calendar.png'],
+      ['Win History', 'calendar.png'],
+      ['Notification', 'notification.png'],
+      ['Game Rate', 'message.png'],
+      ['Notice Board / Rules', 'notice.png'],
+      ['Change Password', 'lock.png'],
+      ['How to play?', 'play.png'],
+      ['Share', 'share.png'],
+      ['Log Out', 'logout.png'],
+    ];
+    expect(entries.map((e) => within(e).getByText(/./).props.children)).toEqual(want.map(([label]) => label));
+    expect(entries.map((e) => e.findByType(Image).props.source)).toEqual(want.map(([, icon]) => CustomPicture.source(icon)));
+    for (const e of entries) expect(e.findByType(Image).props.tintColor).toBe(CustomStyle.white);
   });
 
   it.each([
