@@ -262,6 +262,26 @@ describe('registration from the sign-in screen', () => {
     expect(await Services.getToken()).toBe(session.api_token);
   });
 
+  it('a sign-in from the screen a log-out opens: the earlier sign-in screen beneath stays quiet', async () => {
+    const api = new FakeApi().reply('login', json({ status: true, message: 'Login successful', result: session }));
+    const { navigator } = await open('/login', api);
+    const signIn = async () => {
+      type('Mobile Number', '9876543210');
+      type('Password', 'secret1');
+      await press('Login');
+    };
+    await signIn();
+    expect(stackKinds(navigator)).toEqual(['page', 'dialog', 'page']);
+    // Log-out puts a new sign-in screen in the dashboard's place.
+    act(() => {
+      void navigator.pushReplaced('/login');
+    });
+    await settle();
+    await signIn();
+    expect(stackKinds(navigator)).toEqual(['page', 'dialog', 'page', 'dialog', 'page']);
+    expect(api.callsTo('login')).toHaveLength(2);
+  });
+
   it('a refusal while registering shows one failure dialog, over the registration screen', async () => {
     const api = new FakeApi().reply('register', json({ status: false, message: 'Mobile number already registered' }));
     const { navigator } = await open('/login', api);
