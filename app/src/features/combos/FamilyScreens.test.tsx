@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Registry } from '../../core/registry';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { AddBidEvent, BidBloc, DeleteBidEvent, FetchBidEvent } from '../bids';
+import { AddBidEvent, BidBloc, BidInitialState, BidLoadingState, type BidState, DeleteBidEvent, FetchBidEvent } from '../bids';
 import { openGame } from '../bids/gameTestHarness';
 import { FamilyJodiScreen, FamilyPanaScreen } from './FamilyScreens';
 import { FetchPattiEvent, PattiBloc, PattiLoadedState } from './PattiBloc';
@@ -161,6 +161,22 @@ describe.each([
     await press('family-add');
     expect(failureDialog().getByText(SELECT_PATTI)).toBeTruthy();
     expect(h.bidBloc.lines).toEqual([]);
+  });
+
+  it('"ADD" gives way to a progress indicator while the bid list is loading', async () => {
+    const h = await open(Screen, game);
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    // The list passes through loading within one handler; hold it there to see the screen.
+    const publish = (state: BidState) => (h.bidBloc as unknown as { emit(s: BidState): void }).emit(state);
+    await act(async () => {
+      publish(new BidLoadingState());
+    });
+    expect(screen.queryByTestId('family-add')).toBeNull();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await act(async () => {
+      publish(new BidInitialState());
+    });
+    expect(screen.getByTestId('family-add')).toBeTruthy();
   });
 
   it('the points field has the hint "Enter Points"', async () => {
