@@ -23,6 +23,7 @@ run('npx', ['tsc', '--noEmit', '-p', 'e2e']);
 run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL('../app', import.meta.url).pathname });
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 run('npm', ['test', '-w', 'server']);
+run('npm', ['run', 'test:contract', '-w', 'e2e']);
 if (!skipE2e) {
   ensureWebBuild();
   run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROME_PATH: chromium } });
