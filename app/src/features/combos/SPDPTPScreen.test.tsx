@@ -7,6 +7,9 @@ import { FetchPanaByAnkEvent, PanaByAnkBloc, PanaByAnkLoadedState } from './Pana
 import { failureDialog, holdScreenTestEnvironment, press, type, valueOf } from './screenTestKit';
 import { SPDPTPScreen } from './SPDPTPScreen';
 
+/** What the assertions read of a rendered element. */
+type TreeNode = { type: unknown; props: Record<string, unknown> };
+
 const SEVEN = {
   status: true,
   result: [
@@ -35,9 +38,10 @@ describe('SPDPTP screen', () => {
       expect(item.props.accessibilityLabel).toBe(label);
       // In tree order: the box, then the label's text.
       const parts = item.findAll(
-        (n) => typeof n.type === 'string' && n !== item && (n.props.accessibilityRole === 'checkbox' || n.props.children === label),
+        (n: TreeNode) =>
+          typeof n.type === 'string' && n !== item && (n.props.accessibilityRole === 'checkbox' || n.props.children === label),
       );
-      expect(parts.map((n) => (n.props.children === label ? 'label' : 'box'))).toEqual(['box', 'label']);
+      expect(parts.map((n: TreeNode) => (n.props.children === label ? 'label' : 'box'))).toEqual(['box', 'label']);
     }
     expect(screen.getByText('SPDPTP Pana')).toBeTruthy();
     expect(screen.getByTestId('spdptp-digit').props.accessibilityLabel).toBe('Enter Digits');
