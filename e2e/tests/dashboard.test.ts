@@ -10,31 +10,26 @@ interface Market {
   current_day_value: string;
 }
 
-/** The day's markets as the server sees them right now, asked through the API with the player's token. */
-async function marketsNow(baseURL: string, player: { id: string; token: string }): Promise<Market[]> {
-  const res = await fetch(`${baseURL}/admin/api/markets`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
-    body: new URLSearchParams({ userid: player.id }).toString(),
-  });
-  const body = (await res.json()) as { status: boolean; result: Market[] };
-  expect(body.status).toBe(true);
-  return body.result;
-}
-
 const running = (m: Market) => m.market_status === 'Open' && m.current_day_value === '1';
 
+/**
+ * Signs a fresh player in and returns the market list the home page itself received, so
+ * the checks read what the cards were drawn from even when a session opens or closes
+ * between two requests.
+ */
 async function signedInPlayer(page: Page, baseURL: string) {
   const player = await newPlayer(baseURL, { balance: 1000, name: 'Dashboard Player' });
+  const answer = page.waitForResponse((r) => r.url().endsWith('/admin/api/markets') && r.request().method() === 'POST');
   await signIn(page, player.phone, player.password);
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  return player;
+  const body = (await (await answer).json()) as { status: boolean; result: Market[] };
+  expect(body.status).toBe(true);
+  return { player, markets: body.result };
 }
 
-test('the dashboard shows the balance and the market cards with their times and statuses', async ({ page, baseURL }) => {
-  const player = await signedInPlayer(page, baseURL!);
+test('the dashboard shows the balance and the market cards with their times and statuses', async ({ page, baseURL, pageErrors }) => {
+  const { markets } = await signedInPlayer(page, baseURL!);
   await expect(page.getByTestId('balance-chip')).toHaveText('1000');
-  const markets = await marketsNow(baseURL!, player);
   // The seed keeps some markets open and some closed at any hour.
   expect(markets.some(running)).toBe(true);
   expect(markets.some((m) => !running(m))).toBe(true);
@@ -45,18 +40,19 @@ test('the dashboard shows the balance and the market cards with their times and 
     await expect(card).toContainText(`CLOSE: ${m.close_close_time}`);
     await expect(card).toContainText(running(m) ? 'Betting is running now' : 'Betting is closed for today');
   }
+  expect(pageErrors).toEqual([]);
 });
 
-test('the side menu shows the player; an open market lists the eleven games; a closed one refuses', async ({ page, baseURL }) => {
-  const player = await signedInPlayer(page, baseURL!);
+test('the side menu shows the player; an open market lists the eleven games; a closed one refuses', async ({ page, baseURL, pageErrors }) => {
+  const { player, markets } = await signedInPlayer(page, baseURL!);
   await page.getByLabel('Open menu').click();
   await expect(page.getByTestId('drawer-header')).toContainText('Dashboard Player');
   await expect(page.getByTestId('drawer-header')).toContainText(player.phone);
+  await expect(page.getByTestId('custom-drawer').getByRole('button')).toHaveCount(12);
   // A tap beside the panel closes the menu.
   await page.getByLabel('Close menu').click({ position: { x: 385, y: 400 } });
   await expect(page.getByTestId('custom-drawer')).toBeHidden();
 
-  const markets = await marketsNow(baseURL!, player);
   const closed = markets.find((m) => m.current_day_value === '1' && m.market_status !== 'Open')!;
   await page.getByTestId(`market-card-${closed.id}`).click();
   const refusal = page.getByTestId('failure-dialog');
@@ -72,10 +68,11 @@ test('the side menu shows the player; an open market lists the eleven games; a c
     await expect(page.getByTestId(`game-${code}`)).toBeVisible();
   }
   await expect(page.locator('[data-testid^="game-"]')).toHaveCount(11);
+  expect(pageErrors).toEqual([]);
 });
 
-test('"Log Out": "Cancel" keeps the session, "Ok" returns to the sign-in screen for good', async ({ page, baseURL }) => {
-  const player = await signedInPlayer(page, baseURL!);
+test('"Log Out": "Cancel" keeps the session, "Ok" returns to the sign-in screen for good', async ({ page, baseURL, pageErrors }) => {
+  const { player } = await signedInPlayer(page, baseURL!);
   await page.getByLabel('Open menu').click();
   await page.getByText('Log Out', { exact: true }).click();
   await expect(page.getByText('Are you sure you want to exit app?')).toBeVisible();
@@ -95,4 +92,5 @@ test('"Log Out": "Cancel" keeps the session, "Ok" returns to the sign-in screen 
   await page.reload();
   await expect(page.getByText('Log In', { exact: true })).toBeVisible();
   await expect(page.getByTestId('dashboard')).toBeHidden();
+  expect(pageErrors).toEqual([]);
 });
