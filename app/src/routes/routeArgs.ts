@@ -41,54 +41,39 @@ export function gameArgs(route: string, args: unknown): GameScreenArgs {
   return { marketItem: item, starLine: optionalBool(route, map, 'starLine') };
 }
 
-export interface MarketDashboardArgs {
-  id: string;
-  marketName: string;
-  openTime: string;
-  closeTime: string;
-  result: string;
-  status: string;
+/** The text keys both market routes take, in the order they are listed. */
+const MARKET_TEXT_KEYS = ['id', 'marketName', 'openTime', 'closeTime', 'result', 'status'] as const;
+
+type MarketTexts = Record<(typeof MARKET_TEXT_KEYS)[number], string>;
+
+function marketTexts(route: string, map: ArgMap): MarketTexts {
+  const out = {} as MarketTexts;
+  for (const key of MARKET_TEXT_KEYS) out[key] = text(route, map, key);
+  return out;
+}
+
+export interface StarLineGameArgs extends MarketTexts {
+  starLine?: boolean;
+}
+
+export interface MarketDashboardArgs extends StarLineGameArgs {
   marketOpenStatus: string;
   isOnlyClose: boolean;
-  starLine?: boolean;
 }
 
 export function marketDashboardArgs(route: string, args: unknown): MarketDashboardArgs {
   const m = argMap(route, args);
   return {
-    id: text(route, m, 'id'),
-    marketName: text(route, m, 'marketName'),
-    openTime: text(route, m, 'openTime'),
-    closeTime: text(route, m, 'closeTime'),
-    result: text(route, m, 'result'),
-    status: text(route, m, 'status'),
+    ...marketTexts(route, m),
     marketOpenStatus: text(route, m, 'marketOpenStatus'),
     isOnlyClose: bool(route, m, 'isOnlyClose'),
     starLine: optionalBool(route, m, 'starLine'),
   };
 }
 
-export interface StarLineGameArgs {
-  id: string;
-  marketName: string;
-  openTime: string;
-  closeTime: string;
-  result: string;
-  status: string;
-  starLine?: boolean;
-}
-
 export function starLineGameArgs(route: string, args: unknown): StarLineGameArgs {
   const m = argMap(route, args);
-  return {
-    id: text(route, m, 'id'),
-    marketName: text(route, m, 'marketName'),
-    openTime: text(route, m, 'openTime'),
-    closeTime: text(route, m, 'closeTime'),
-    result: text(route, m, 'result'),
-    status: text(route, m, 'status'),
-    starLine: optionalBool(route, m, 'starLine'),
-  };
+  return { ...marketTexts(route, m), starLine: optionalBool(route, m, 'starLine') };
 }
 
 export function addFundArgs(route: string, args: unknown): { visibleAppbar?: boolean } {

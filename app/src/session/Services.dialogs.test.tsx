@@ -36,9 +36,9 @@ describe('outcome dialogs', () => {
     // The message is the title exactly as it came.
     expect(within(dialog).getByText('Bid Placed  Successfully!')).toBeTruthy();
 
-    const mark = dialog.findAll((n) => n.props.name === icon)[0];
+    const mark = dialog.findAll((n: { props: Record<string, unknown> }) => n.props.name === icon)[0];
     expect(mark.props.color).toBe(CustomStyle.white);
-    const circle = dialog.findAll((n) => flat(n.props.style).borderRadius === 30)[0];
+    const circle = dialog.findAll((n: { props: Record<string, unknown> }) => flat(n.props.style).borderRadius === 30)[0];
     expect(flat(circle.props.style)).toMatchObject({ width: 60, height: 60, borderRadius: 30, backgroundColor: colour });
 
     const ok = within(dialog).getByText('Ok');
