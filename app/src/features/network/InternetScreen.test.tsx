@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { setLogSink } from '../../core/logger';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
 import { AppRouter } from '../../routes/AppRouter';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
+import { captureLogs } from '../../test-utils/logs';
 import { renderApp } from '../../test-utils/harness';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
@@ -23,13 +23,7 @@ function setUp(initial: Parameters<FakeConnectivity['change']>[0]) {
   return { connectivity, registry };
 }
 
-let lines: string[];
-let restore: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(restore));
+const lines = captureLogs();
 
 describe('the home gate and the no-connection screen', () => {
   it('is empty before the first report', async () => {

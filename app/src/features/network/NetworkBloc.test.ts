@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import { registerBlocs } from '../../blocs';
-import { setLogSink } from '../../core/logger';
 import { Registry } from '../../core/registry';
 import type { ConnectionKind } from '../../platform/connectivity';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
+import { captureLogs } from '../../test-utils/logs';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
 import { isConnected } from './NetworkHelper';
@@ -12,13 +12,7 @@ import { NetworkFailure, NetworkInitial, NetworkSuccess, type NetworkState } fro
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const name = (s: NetworkState) => s.constructor.name;
 
-let lines: string[];
-let restore: ReturnType<typeof setLogSink>;
-beforeEach(() => {
-  lines = [];
-  restore = setLogSink((line) => lines.push(line));
-});
-afterEach(() => setLogSink(restore));
+const lines = captureLogs();
 
 function watch(initial: ConnectionKind[]) {
   const connectivity = new FakeConnectivity(initial);
