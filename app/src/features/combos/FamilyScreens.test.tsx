@@ -104,12 +104,12 @@ describe.each([
   it.each([
     ['4', 'Point should be greater than 5'],
     ['', 'Please enter  points'],
-  ])('points %j show %j and add nothing', async (points, message) => {
+  ])('points %j show %j (blanks as written) and add nothing', async (points, message) => {
     const h = await open(Screen, game);
     await pickMember(0);
     await type('family-points', points);
     await press('family-add');
-    expect(screen.getByTestId('family-points-error')).toHaveTextContent(message, { exact: true });
+    expect(screen.getByTestId('family-points-error')).toHaveTextContent(message, { exact: true, normalizer: (t) => t });
     expect(h.bidBloc.lines).toEqual([]);
   });
 
