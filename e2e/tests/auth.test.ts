@@ -23,7 +23,8 @@ test('a fresh start shows the splash, then the sign-in screen', async ({ page })
   await openApp(page);
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   await expect(page.getByText('Log In', { exact: true })).toBeVisible();
-  // The splash stays beneath the sign-in screen.
+  // The sign-in screen was pushed: the splash stays mounted beneath it, hidden.
+  await expect(page.getByTestId('splash-screen')).toHaveCount(1);
   await expect(page.getByTestId('splash-screen')).toBeHidden();
 });
 
@@ -40,9 +41,15 @@ test('a new player registers and reaches the dashboard', async ({ page }) => {
   await form.getByLabel('Confirm Password', { exact: true }).fill('secret12');
   const reply = page.waitForResponse((r) => r.url().endsWith('/admin/api/register'));
   await form.getByText('Register', { exact: true }).click();
-  const body = (await (await reply).json()) as { status: boolean; user_id: { id: string } };
+  const body = (await (await reply).json()) as { status: boolean; message: string; user_id: { id: string } };
   expect(body.status).toBe(true);
   await expectSignedIn(page, body.user_id.id);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  // Only the registration screen reacted, though the sign-in screen beneath follows the same
+  // machine: one success dialog (left beneath the dashboard) and one dashboard.
+  await expect(page.getByTestId('success-dialog')).toHaveCount(1);
+  await expect(page.getByTestId('success-dialog')).toContainText(body.message);
+  await expect(page.getByTestId('dashboard')).toHaveCount(1);
 });
 
 test('a wrong password shows the server refusal in the failure dialog', async ({ page }) => {
@@ -78,6 +85,7 @@ test('after a reload a signed-in player skips the sign-in screen', async ({ page
   await page.reload();
   await expect(page.getByTestId('splash-screen')).toBeVisible();
   // The dashboard takes the splash's place; the sign-in screen never opens.
+  await expect(page.getByTestId('dashboard')).toBeVisible();
   await expect(page.getByTestId('splash-screen')).toHaveCount(0);
   await expect(page.getByTestId('login-screen')).toHaveCount(0);
 });
