@@ -55,6 +55,7 @@ describe('game frame', () => {
     expect(screen.getByTestId('balance-chip')).toHaveTextContent('250.50');
     expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 0');
     expect(screen.getByText('Total Amount')).toBeTruthy();
+    expect(within(screen.getByTestId('submit-bid')).getByText('Submit BID')).toBeTruthy();
     // The app turns the overscroll glow off everywhere.
     expect(screen.UNSAFE_getAllByType(ScrollView).map((s) => [s.props.overScrollMode, s.props.bounces])).toEqual([['never', false]]);
   });
@@ -150,6 +151,31 @@ describe('submission', () => {
     expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
     expect(within(screen.getByTestId('failure-dialog')).getByText('3 of 3 bids refused: Something Went Wrong')).toBeTruthy();
     expect(errors).toHaveLength(3);
+  });
+
+  it('the loading mark stands in for "Submit BID" until the answers are in', async () => {
+    let answer: (v: ReturnType<typeof json>) => void = () => undefined;
+    const api = new FakeApi().reply('bid', () => new Promise((r) => (answer = r)));
+    const h = await open([['10', '1']], { api, balance: '1000' });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(screen.queryByTestId('submit-bid')).toBeNull();
+    expect(screen.getByTestId('loading-indicator')).toBeTruthy();
+    await act(async () => answer(json({ status: true, message: 'Bid Placed Successfully' })));
+    expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
+    expect(within(screen.getByTestId('success-dialog')).getByText('Bid Placed Successfully')).toBeTruthy();
+  });
+
+  it('answers that arrive after the player left the screen show no dialog', async () => {
+    let answer: (v: ReturnType<typeof json>) => void = () => undefined;
+    const api = new FakeApi().reply('bid', () => new Promise((r) => (answer = r)));
+    const h = await open([['10', '1']], { api, balance: '1000' });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    await press(screen.getByLabelText('Back'));
+    await act(async () => answer(json({ status: false, message: 'Market is closed' })));
+    expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page']);
+    expect(screen.queryByTestId('failure-dialog')).toBeNull();
   });
 
   it('a starline screen sends its lines to sbid', async () => {
