@@ -1,5 +1,5 @@
-import { setLogSink } from '../core/logger';
 import { FakeLauncher } from '../test-utils/FakeLauncher';
+import { captureLogs } from '../test-utils/logs';
 import {
   copyToClipboard,
   howToPlay,
@@ -13,20 +13,16 @@ import {
 } from './actions';
 
 let launcher: FakeLauncher;
-let lines: string[];
-let restoreSink: ReturnType<typeof setLogSink>;
 let restoreLauncher: ReturnType<typeof setLauncher>;
+const lines = captureLogs();
 
 beforeEach(() => {
   launcher = new FakeLauncher();
   restoreLauncher = setLauncher(launcher);
-  lines = [];
-  restoreSink = setLogSink((line) => lines.push(line));
 });
 
 afterEach(() => {
   setLauncher(restoreLauncher);
-  setLogSink(restoreSink);
 });
 
 describe('openWhatsApp', () => {
