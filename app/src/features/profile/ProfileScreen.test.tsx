@@ -7,6 +7,7 @@ import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
+import { CustomStyle } from '../../ui/CustomStyle';
 import { ImagePickerBloc } from '../imagePicker/ImagePickerBloc';
 import { SettingBloc } from '../settings';
 import { UserProfileBloc } from './UserProfileBloc';
@@ -94,7 +95,10 @@ describe('ProfileScreen picture', () => {
     { what: 'the logo when the fetch failed', reply: json({}, 500), kind: 'logo' },
   ])('shows $what', async ({ reply, kind }) => {
     await openProfile(new FakeApi().reply('getprofile', reply));
-    expect(screen.getByTestId(`profile-picture-${kind}`)).toBeTruthy();
+    const picture = screen.getByTestId(`profile-picture-${kind}`);
+    // Only the logo sits on red.
+    if (kind === 'logo') expect(picture).toHaveStyle({ backgroundColor: CustomStyle.red });
+    else expect(picture).not.toHaveStyle({ backgroundColor: CustomStyle.red });
   });
 
   it('a picked picture wins over the server one and is uploaded with "Update"', async () => {
