@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { Stop } from 'react-native-svg';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
 import { AppRouter } from '../../routes/AppRouter';
@@ -9,6 +10,8 @@ import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
 import { renderApp } from '../../test-utils/harness';
+import { CustomLogo } from '../../ui/CustomLogo';
+import { CustomStyle } from '../../ui/CustomStyle';
 import { NetworkBloc } from '../network/NetworkBloc';
 import { NetworkObserve } from '../network/NetworkEvent';
 
@@ -64,6 +67,13 @@ describe('the splash gate', () => {
     expect(screen.getByText('page /login')).toBeTruthy();
     expect(pages(navigator)).toBe(2);
     expect(screen.getByTestId('splash-screen', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('draws the logo of radius 100 on a white card inside a red-to-green circle, on white', async () => {
+    await startWith(null);
+    expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style).backgroundColor).toBe(CustomStyle.white);
+    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: 100, picture: 'logo.png' });
+    expect(screen.UNSAFE_getAllByType(Stop).map((s) => s.props.stopColor)).toEqual([CustomStyle.red, CustomStyle.green]);
   });
 
   it('a stored user id, even without a token: the dashboard replaces the splash', async () => {
