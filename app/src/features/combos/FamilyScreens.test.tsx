@@ -8,7 +8,7 @@ import { openGame } from '../bids/gameTestHarness';
 import { FamilyJodiScreen, FamilyPanaScreen } from './FamilyScreens';
 import { FetchPattiEvent, PattiBloc, PattiLoadedState } from './PattiBloc';
 import { FetchSuggestPattiEvent, PattiDropBloc } from './PattiDropBloc';
-import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from './screenTestKit';
+import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from './gameTestKit';
 
 const SELECT_PATTI = 'Select Patti from Dropdown list';
 

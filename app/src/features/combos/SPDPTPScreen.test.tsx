@@ -4,7 +4,7 @@ import { Registry } from '../../core/registry';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { openGame } from '../bids/gameTestHarness';
 import { FetchPanaByAnkEvent, PanaByAnkBloc, PanaByAnkLoadedState } from './PanaByAnkBloc';
-import { failureDialog, holdScreenTestEnvironment, press, type, valueOf } from './screenTestKit';
+import { failureDialog, holdScreenTestEnvironment, press, type, valueOf } from './gameTestKit';
 import { SPDPTPScreen } from './SPDPTPScreen';
 
 /** What the assertions read of a rendered element. */

@@ -1,5 +1,4 @@
-import { blocObserver, type Bloc } from '../../core/Bloc';
-import { Services } from '../../session/Services';
+import type { Bloc } from '../../core/Bloc';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import {
   FetchPanaByAnkEvent,
@@ -25,6 +24,7 @@ import {
   PattiDropLoadingState,
   PattiDropSuggestState,
 } from './PattiDropBloc';
+import { collectPassedOnErrors } from './gameTestKit';
 
 type AnyBloc = Bloc<object, unknown>;
 
@@ -94,17 +94,7 @@ const machines: Machine[] = [
   },
 ];
 
-const raised: unknown[] = [];
-const realObserver = blocObserver.current;
-
-beforeEach(async () => {
-  raised.length = 0;
-  blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
-  await Services.setUserId('41');
-});
-afterAll(() => {
-  blocObserver.current = realObserver;
-});
+const raised = collectPassedOnErrors('41');
 
 async function run(m: Machine, reply: Parameters<FakeApi['reply']>[1]) {
   const api = new FakeApi().reply(m.endpoint, reply);

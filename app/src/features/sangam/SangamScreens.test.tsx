@@ -3,7 +3,7 @@ import React from 'react';
 import { Registry } from '../../core/registry';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { openGame } from '../bids/gameTestHarness';
-import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../combos/screenTestKit';
+import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../combos/gameTestKit';
 import { FullSangamScreen, HalfSangamScreen } from './SangamScreens';
 import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
 

@@ -1,6 +1,5 @@
-import { blocObserver } from '../../core/Bloc';
-import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { collectPassedOnErrors } from '../combos/gameTestKit';
 import {
   FetchPanaEvent,
   SuggestionBloc,
@@ -11,17 +10,7 @@ import {
   type SuggestionState,
 } from './SuggestionBloc';
 
-const raised: unknown[] = [];
-const realObserver = blocObserver.current;
-
-beforeEach(async () => {
-  raised.length = 0;
-  blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
-  await Services.setUserId('41');
-});
-afterAll(() => {
-  blocObserver.current = realObserver;
-});
+const raised = collectPassedOnErrors('41');
 
 async function fetchWith(reply: Parameters<FakeApi['reply']>[1], kind = 'hsd', query = '12') {
   const api = new FakeApi().reply('suggestpanas', reply);

@@ -1,5 +1,5 @@
-// What the component tests of the sangam and combination screens share: pressing and
-// typing inside act, reading a field, and the per-test set-up.
+// What the tests of the sangam and combination games share: pressing and typing inside
+// act, reading a field, and the per-test set-up of screen and machine tests.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
@@ -45,4 +45,22 @@ export function holdScreenTestEnvironment(userId: string): void {
     jest.useRealTimers();
     blocObserver.current = prevObserver;
   });
+}
+
+/**
+ * Before each test: a stored user id and a fresh list of the errors the machines pass on
+ * (the list returned, emptied before each test).
+ */
+export function collectPassedOnErrors(userId: string): unknown[] {
+  const raised: unknown[] = [];
+  const prevObserver = blocObserver.current;
+  beforeEach(async () => {
+    raised.length = 0;
+    blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
+    await Services.setUserId(userId);
+  });
+  afterAll(() => {
+    blocObserver.current = prevObserver;
+  });
+  return raised;
 }
