@@ -1,12 +1,10 @@
 import React from 'react';
 import { useBloc } from '../../core/registry';
-import { AccountForm, mobileField, passwordField, type AccountField, type AccountFormState } from './AccountForm';
+import { AccountForm, mobileField, passwordField, type AccountField } from './AccountForm';
 import { AuthBloc, LoginEvent } from './AuthBloc';
 
 type Field = 'mobile' | 'password';
 
-/** The sign-in form's texts and the messages of the last "Login" press. */
-export type _LoginScreenState = AccountFormState<Field>;
 
 const FIELDS: readonly AccountField<Field>[] = [mobileField('mobile'), passwordField('password')];
 

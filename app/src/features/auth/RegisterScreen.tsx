@@ -1,13 +1,11 @@
 import React from 'react';
 import { useBloc } from '../../core/registry';
-import { AccountForm, mobileField, passwordField, type AccountField, type AccountFormState } from './AccountForm';
+import { AccountForm, mobileField, passwordField, type AccountField } from './AccountForm';
 import { AuthBloc, RegisterEvent } from './AuthBloc';
 import { Validator } from './Validator';
 
 type Field = 'name' | 'mobile' | 'password' | 'confirm';
 
-/** The registration form's texts and the messages of the last "Register" press. */
-export type _RegisterScreenState = AccountFormState<Field>;
 
 const FIELDS: readonly AccountField<Field>[] = [
   { name: 'name', label: 'Name', icon: 'account', rule: (t) => Validator.validateFullName(t.name) },
