@@ -5,7 +5,6 @@ import { AuthBloc, LoginEvent } from './AuthBloc';
 
 type Field = 'mobile' | 'password';
 
-
 const FIELDS: readonly AccountField<Field>[] = [mobileField('mobile'), passwordField('password')];
 
 export function LoginScreen() {

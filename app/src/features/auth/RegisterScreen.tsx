@@ -6,7 +6,6 @@ import { Validator } from './Validator';
 
 type Field = 'name' | 'mobile' | 'password' | 'confirm';
 
-
 const FIELDS: readonly AccountField<Field>[] = [
   { name: 'name', label: 'Name', icon: 'account', rule: (t) => Validator.validateFullName(t.name) },
   { ...mobileField('mobile'), keyboardType: 'phone-pad' },
