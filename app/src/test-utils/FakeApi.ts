@@ -1,3 +1,4 @@
+import { GeneralException } from '../api/ApiException';
 import { BaseApi } from '../api/BaseApi';
 import type { ApiResponse, BaseApiService } from '../api/BaseApiService';
 
@@ -50,7 +51,8 @@ export class FakeApi implements BaseApiService {
 
   postApi(url: string, fields: Record<string, unknown>): Promise<ApiResponse> {
     for (const [k, v] of Object.entries(fields)) {
-      if (typeof v !== 'string') return Promise.reject(new Error(`Field ${k} is not text`));
+      // As the real layer does: nothing is sent, and the failure comes wrapped.
+      if (typeof v !== 'string') return Promise.reject(new GeneralException(new TypeError(`Field ${k} is not text`)));
     }
     return this.answer({ method: 'POST', url, fields });
   }
