@@ -14,10 +14,13 @@ function homeContext(): ScreenContext {
   return makeScreenContext(navigator, 0);
 }
 
-/** Opens a dialog and reports when the promise of its closing settles. */
-function open(show: () => Promise<void>): { closed: () => boolean } {
+/**
+ * Opens a dialog and reports when the promise of its closing settles. Waits out the mark's
+ * font loading, which redraws the icon.
+ */
+async function open(show: () => Promise<void>): Promise<{ closed: () => boolean }> {
   let closed = false;
-  act(() => {
+  await act(async () => {
     void show().then(() => (closed = true));
   });
   return { closed: () => closed };
@@ -31,7 +34,7 @@ describe('outcome dialogs', () => {
     ['failure', CustomStyle.red, 'close', { fontSize: 16, fontWeight: '700' }],
   ] as const)('%s: %s circle of radius 30 with a white %s mark, the message, and "Ok"', async (kind, colour, icon, label) => {
     const ctx = homeContext();
-    open(() => Services[kind](ctx, 'Bid Placed  Successfully!'));
+    await open(() => Services[kind](ctx, 'Bid Placed  Successfully!'));
     const dialog = screen.getByTestId(`${kind}-dialog`);
     // The message is the title exactly as it came.
     expect(within(dialog).getByText('Bid Placed  Successfully!')).toBeTruthy();
@@ -50,7 +53,7 @@ describe('outcome dialogs', () => {
   it.each(['success', 'failure'] as const)('%s closes on "Ok" and on a tap outside, and only then completes', async (kind) => {
     const ctx = homeContext();
     for (const close of [() => screen.getByText('Ok'), () => screen.getByLabelText('Dismiss')]) {
-      const dialog = open(() => Services[kind](ctx, 'Insufficient Balance'));
+      const dialog = await open(() => Services[kind](ctx, 'Insufficient Balance'));
       expect(dialog.closed()).toBe(false);
       await act(async () => {
         fireEvent.press(close());
@@ -78,7 +81,7 @@ describe('update prompt', () => {
       dialogsWhenOpened = ctx.navigator.stack.filter((e) => e.route.kind === 'dialog').length;
       launcher.openedInApp.push(url);
     };
-    const prompt = open(() => Services.updateVersion(ctx, onLaunched));
+    const prompt = await open(() => Services.updateVersion(ctx, onLaunched));
     expect(screen.getByText('Update Version')).toBeTruthy();
     expect(screen.getByText('Please download the latest version')).toBeTruthy();
 
