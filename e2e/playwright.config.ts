@@ -12,6 +12,14 @@ const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR;
 const baseURL = `http://127.0.0.1:${port}`;
 
+// The same lookup as `npm test`: CHROME_PATH, else a Chromium on the PATH.
+const { findChromium, NO_CHROMIUM_MESSAGE } = require('../scripts/chromium.cjs') as {
+  findChromium(): string | undefined;
+  NO_CHROMIUM_MESSAGE: string;
+};
+const chromium = findChromium();
+if (!chromium) throw new Error(NO_CHROMIUM_MESSAGE);
+
 const chromiumArgs = [
   '--disable-gpu',
   '--disable-background-networking',
@@ -35,7 +43,7 @@ export default defineConfig({
     browserName: 'chromium',
     baseURL,
     viewport: { width: 390, height: 844 },
-    launchOptions: { executablePath: process.env.CHROME_PATH || 'chromium', args: chromiumArgs },
+    launchOptions: { executablePath: chromium, args: chromiumArgs },
     trace: 'off',
   },
   webServer: {

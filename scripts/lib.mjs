@@ -1,7 +1,7 @@
 // Shared by start.mjs and test.mjs: only Node's standard library, so it runs on a fresh clone.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { delimiter, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -48,16 +48,4 @@ export function ensureWebBuild({ force = false } = {}) {
   run('npm', ['run', 'build:web', '-w', 'app']);
 }
 
-/** Chromium from CHROME_PATH or the PATH; undefined when there is none. */
-export function findChromium() {
-  const fromEnv = process.env.CHROME_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  const names = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return undefined;
-}
+export { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.cjs';

@@ -1,7 +1,7 @@
 // The whole test suite: types, lint, app unit and component tests, server tests, journeys.
 // Usage: npm test            (everything)
 //        npm test -- --skip-e2e
-import { ensureDeps, ensureWebBuild, findChromium, run } from './lib.mjs';
+import { ensureDeps, ensureWebBuild, findChromium, NO_CHROMIUM_MESSAGE, run } from './lib.mjs';
 
 const args = process.argv.slice(2);
 const skipE2e = args.includes('--skip-e2e');
@@ -10,10 +10,7 @@ ensureDeps();
 
 const chromium = skipE2e ? undefined : findChromium();
 if (!skipE2e && !chromium) {
-  console.error(
-    '\n✖ No Chromium found for the browser journeys.\n' +
-      '  Install it (Debian/Ubuntu: sudo apt-get install -y chromium) or set CHROME_PATH to a Chromium/Chrome binary.\n',
-  );
+  console.error(`\n✖ ${NO_CHROMIUM_MESSAGE}\n`);
   process.exit(1);
 }
 
