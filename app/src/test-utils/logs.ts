@@ -1,3 +1,4 @@
+import { blocObserver } from '../core/Bloc';
 import { setLogSink } from '../core/logger';
 
 /**
@@ -15,4 +16,23 @@ export function captureLogs(): string[] {
     if (restore) setLogSink(restore);
   });
   return lines;
+}
+
+/**
+ * Collects the errors machines raise to the bloc observer during each test of the file that
+ * calls it (top level or inside a describe). The returned array is emptied before each test;
+ * the previous observer is put back after it.
+ */
+export function captureBlocErrors(): unknown[] {
+  const raised: unknown[] = [];
+  let restore: typeof blocObserver.current | undefined;
+  beforeEach(() => {
+    raised.length = 0;
+    restore = blocObserver.current;
+    blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
+  });
+  afterEach(() => {
+    if (restore) blocObserver.current = restore;
+  });
+  return raised;
 }

@@ -1,7 +1,6 @@
 import { dequal } from 'dequal';
-import { blocObserver, type BlocObserver } from '../../core/Bloc';
-import { setLogSink } from '../../core/logger';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
 import {
   AuthBloc,
   AuthErrorState,
@@ -17,21 +16,10 @@ import {
 const PASSWORD = 'hunter2secret';
 const session = { id: '41', api_token: 'tok-abcdefghijklmnop' };
 
-let lines: string[];
-let raised: unknown[];
-let restoreSink: ReturnType<typeof setLogSink>;
-let restoreObserver: BlocObserver;
+const lines = captureLogs();
+const raised = captureBlocErrors();
 
-beforeEach(() => {
-  lines = [];
-  raised = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-  restoreObserver = blocObserver.current;
-  blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
-});
 afterEach(() => {
-  setLogSink(restoreSink);
-  blocObserver.current = restoreObserver;
   // The password never reaches the log, whatever the outcome.
   expect(lines.join('\n')).not.toContain(PASSWORD);
 });

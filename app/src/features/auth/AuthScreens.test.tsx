@@ -3,13 +3,13 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { ApiResponse } from '../../api/BaseApiService';
-import { blocObserver, type BlocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
 import { AppRouter } from '../../routes/AppRouter';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp, stackKinds } from '../../test-utils/harness';
+import { captureBlocErrors } from '../../test-utils/logs';
 import { openWhatsApp } from '../../ui/actions';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle } from '../../ui/CustomStyle';
@@ -26,8 +26,7 @@ const session = { id: '41', api_token: 'tok-abcdefghijklmnop' };
 const settingsReply = json({ status: true, message: 'Settings', result: { id: '1', phone: '919000000000' } });
 const settle = () => act(async () => new Promise((r) => setImmediate(r)));
 
-let raised: unknown[];
-let restoreObserver: BlocObserver;
+const raised = captureBlocErrors();
 
 // The dashboard is another feature's screen: a stand-in keeps these tests about this one.
 const realRoute = AppRouter.generateRoute;
@@ -42,12 +41,8 @@ beforeEach(async () => {
   await flushWrites();
   forgetMemory();
   whatsApp.mockClear();
-  raised = [];
-  restoreObserver = blocObserver.current;
-  blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
 });
 afterEach(() => {
-  blocObserver.current = restoreObserver;
   jest.useRealTimers();
 });
 

@@ -1,6 +1,5 @@
-import { blocObserver, type BlocObserver } from '../../core/Bloc';
-import { setLogSink } from '../../core/logger';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
 import {
   FetchSettingEvent,
   SettingBloc,
@@ -119,22 +118,8 @@ describe('settingModelFromJson', () => {
 });
 
 describe('SettingBloc', () => {
-  let lines: string[];
-  let raised: unknown[];
-  let restoreSink: ReturnType<typeof setLogSink>;
-  let restoreObserver: BlocObserver;
-
-  beforeEach(() => {
-    lines = [];
-    raised = [];
-    restoreSink = setLogSink((line) => lines.push(line));
-    restoreObserver = blocObserver.current;
-    blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
-  });
-  afterEach(() => {
-    setLogSink(restoreSink);
-    blocObserver.current = restoreObserver;
-  });
+  const lines = captureLogs();
+  const raised = captureBlocErrors();
 
   async function fetchWith(...replies: Parameters<FakeApi['reply']>[1][]) {
     const api = new FakeApi().reply('settings', ...replies);

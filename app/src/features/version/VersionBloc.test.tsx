@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { blocObserver, type BlocObserver } from '../../core/Bloc';
-import { setLogSink } from '../../core/logger';
 import { websiteUrl } from '../../config';
 import { makeScreenContext } from '../../routes/NavigationExtension';
 import { openUpdatePage, Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
+import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
 import type { Launcher } from '../../platform/launcher';
 import { setLauncher } from '../../ui/actions';
 import { showUpdatePrompt } from './updatePrompt';
@@ -25,25 +24,13 @@ import {
 
 const settings = (value: unknown) => json({ status: true, error: 0, success: 1, message: 'Settings', result: { id: '1', value } });
 
-let lines: string[];
-let raised: unknown[];
-let restoreSink: ReturnType<typeof setLogSink>;
-let restoreObserver: BlocObserver;
-
 beforeEach(async () => {
   await Services.resetToken();
   await flushWrites();
   forgetMemory();
-  lines = [];
-  raised = [];
-  restoreSink = setLogSink((line) => lines.push(line));
-  restoreObserver = blocObserver.current;
-  blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
 });
-afterEach(() => {
-  setLogSink(restoreSink);
-  blocObserver.current = restoreObserver;
-});
+const lines = captureLogs();
+const raised = captureBlocErrors();
 
 async function check(api: FakeApi, bloc = new VersionBloc(api.factory)) {
   const seen: VersionState[] = [];
