@@ -1,6 +1,5 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useIsCurrentPage, useScreenContext } from '../../routes/NavigationExtension';
@@ -10,6 +9,7 @@ import { CustomButton } from '../../ui/CustomButton';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { OutlinedField } from '../../ui/OutlinedField';
 import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
 import { AuthBloc, AuthErrorState, AuthLoadedState, AuthLoadingState } from './AuthBloc';
 
@@ -43,44 +43,23 @@ export function AuthField({
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
 }) {
-  const [hidden, setHidden] = useState(true);
   return (
-    <View style={styles.field}>
-      <TextInput
-        mode="outlined"
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        maxLength={maxLength}
-        keyboardType={keyboardType}
-        secureTextEntry={password && hidden}
-        autoCapitalize={password ? 'none' : undefined}
-        autoCorrect={password ? false : undefined}
-        error={error !== undefined}
-        outlineColor={OUTLINE}
-        activeOutlineColor={OUTLINE}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        left={<TextInput.Icon icon={icon} color={CustomStyle.textColor} />}
-        right={
-          password ? (
-            <TextInput.Icon
-              // Crossed out while the text is hidden.
-              icon={hidden ? 'eye-off' : 'eye'}
-              color={CustomStyle.textColor}
-              accessibilityLabel={hidden ? `Show ${label}` : `Hide ${label}`}
-              onPress={() => setHidden((h) => !h)}
-            />
-          ) : undefined
-        }
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible style={customTextStyle(CustomStyle.red, 12)}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <OutlinedField
+      style={styles.field}
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      maxLength={maxLength}
+      keyboardType={keyboardType}
+      secret={password}
+      error={error}
+      outlineColor={OUTLINE}
+      activeOutlineColor={OUTLINE}
+      radius={10}
+      icon={icon}
+      iconColor={CustomStyle.textColor}
+    />
   );
 }
 
@@ -194,8 +173,6 @@ const styles = StyleSheet.create({
   head: { alignItems: 'center' },
   title: { marginTop: 12, marginBottom: 16 },
   field: { marginBottom: 12 },
-  input: { backgroundColor: CustomStyle.white },
-  outline: { borderRadius: 10 },
   action: { height: 50, justifyContent: 'center', marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 16 },
   question: { marginRight: 4 },

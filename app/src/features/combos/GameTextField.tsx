@@ -1,7 +1,7 @@
 import React from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { OutlinedField } from '../../ui/OutlinedField';
 
 export interface GameTextFieldProps {
   value: string;
@@ -33,35 +33,23 @@ export function GameTextField({
   testID,
 }: GameTextFieldProps) {
   return (
-    <View style={style}>
-      <TextInput
-        mode="outlined"
-        testID={testID}
-        accessibilityLabel={label ?? hint}
-        label={label}
-        placeholder={hint}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={keyboardType}
-        maxLength={maxLength}
-        autoCorrect={false}
-        error={error !== undefined}
-        outlineColor={FIELD_GREY}
-        activeOutlineColor={CustomStyle.colorPrimary}
-        outlineStyle={styles.outline}
-        style={styles.input}
-        contentStyle={customTextStyle(CustomStyle.textColor, 15, 500)}
-      />
-      {error !== undefined ? (
-        <HelperText type="error" visible style={customTextStyle(CustomStyle.red, 12)} testID={`${testID}-error`}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
+    <OutlinedField
+      style={style}
+      testID={testID}
+      accessibilityLabel={label ?? hint}
+      label={label}
+      hint={hint}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={keyboardType}
+      maxLength={maxLength}
+      autoCorrect={false}
+      error={error}
+      outlineColor={FIELD_GREY}
+      activeOutlineColor={CustomStyle.colorPrimary}
+      radius={10}
+      backgroundColor={FIELD_GREY}
+      textStyle={customTextStyle(CustomStyle.textColor, 15, 500)}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  input: { backgroundColor: FIELD_GREY },
-  outline: { borderRadius: 10 },
-});
