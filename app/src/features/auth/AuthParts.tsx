@@ -5,10 +5,9 @@ import { useBloc } from '../../core/registry';
 import { useIsCurrentPage, useScreenContext } from '../../routes/NavigationExtension';
 import { Services } from '../../session/Services';
 import { openWhatsApp } from '../../ui/actions';
-import { CustomButton } from '../../ui/CustomButton';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
 import { AuthBloc, AuthErrorState, AuthLoadedState, AuthLoadingState } from './AuthBloc';
@@ -67,23 +66,16 @@ export function AuthField({
 export function AuthAction({ label, onPress }: { label: string; onPress: () => void }) {
   const state = useBlocState(useBloc(AuthBloc));
   return (
-    <View style={styles.action}>
-      {state instanceof AuthLoadingState ? (
-        <LoadingIndicator />
-      ) : (
-        <CustomButton
-          testID={`${label.toLowerCase()}-button`}
-          label={label}
-          onPress={onPress}
-          width="100%"
-          height={50}
-          backgroundColor={CustomStyle.textColor}
-          textColor={CustomStyle.white}
-          fontSize={16}
-          fontWeight={500}
-        />
-      )}
-    </View>
+    <LoadingButton
+      style={styles.action}
+      loading={state instanceof AuthLoadingState}
+      testID={`${label.toLowerCase()}-button`}
+      label={label}
+      onPress={onPress}
+      backgroundColor={CustomStyle.textColor}
+      textColor={CustomStyle.white}
+      fontWeight={500}
+    />
   );
 }
 

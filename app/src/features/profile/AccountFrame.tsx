@@ -3,11 +3,10 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
 import { useBackInterceptor } from '../../routes/NavigationExtension';
-import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
-import { LoadingIndicator } from '../../ui/LoadingIndicator';
+import { LoadingButton } from '../../ui/LoadingButton';
 import { noOverscroll } from '../../ui/scroll';
 import { CustomDrawer, useDrawer } from '../dashboard/CustomDrawer';
 import { UserBalanceChip } from './UserBalanceChip';
@@ -75,23 +74,16 @@ export interface AccountActionProps {
 /** The form's action: a full-width golden button, 50 high, or the loading mark. */
 export function AccountAction({ loading, label, onPress, testID }: AccountActionProps) {
   return (
-    <View style={styles.action}>
-      {loading ? (
-        <LoadingIndicator />
-      ) : (
-        <CustomButton
-          testID={testID}
-          label={label}
-          onPress={onPress}
-          width="100%"
-          height={50}
-          backgroundColor={CustomStyle.colorPrimary}
-          textColor={CustomStyle.textColor}
-          fontSize={16}
-          fontWeight={700}
-        />
-      )}
-    </View>
+    <LoadingButton
+      style={styles.action}
+      loading={loading}
+      testID={testID}
+      label={label}
+      onPress={onPress}
+      backgroundColor={CustomStyle.colorPrimary}
+      textColor={CustomStyle.textColor}
+      fontWeight={700}
+    />
   );
 }
 
