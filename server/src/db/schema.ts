@@ -114,6 +114,15 @@ export interface BidsTable {
   created_at: string;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  title: string;
+  message: string;
+  /** The one player it is meant for; null when it goes to everyone. */
+  to_user_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -124,9 +133,11 @@ export interface Database {
   banners: BannersTable;
   game_types: GameTypesTable;
   bids: BidsTable;
+  notifications: NotificationsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
 export type MarketRow = Selectable<MarketsTable>;
 export type NewMarket = Insertable<MarketsTable>;
 export type BidRow = Selectable<BidsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
