@@ -19,6 +19,8 @@ import notificationRoutes from './routes/notifications.ts';
 import profileRoutes from './routes/profile.ts';
 import rateRoutes from './routes/rates.ts';
 import settingsRoutes from './routes/settings.ts';
+import starlineRoutes from './routes/starline.ts';
+import historyRoutes from './routes/history.ts';
 
 /**
  * The API's areas, one Fastify plugin per file in src/routes/. To add an area,
@@ -34,6 +36,8 @@ const routeAreas: FastifyPluginAsync[] = [
   marketRoutes,
   bannerRoutes,
   betRoutes,
+  starlineRoutes,
+  historyRoutes,
   rateRoutes,
   notificationRoutes,
 ];
