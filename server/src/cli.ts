@@ -1,5 +1,7 @@
 // Operator tools that act on the database directly:
 //   npx tsx server/src/cli.ts credit <phone> <amount> [note]     credit a player who paid at the counter
+//   npx tsx server/src/cli.ts notify <title> <message> [phone]   write to the players' notification list
+//                                                                (to everyone without a phone)
 //   npx tsx server/src/cli.ts deposits [phone]                   list the deposits waiting for confirmation
 //   npx tsx server/src/cli.ts confirm-deposit <deposit id>       credit a pending deposit (once)
 //   npx tsx server/src/cli.ts reject-deposit <deposit id>        refuse a pending deposit
@@ -8,6 +10,7 @@ import path from 'node:path';
 import { migrateToLatest, openDb, type Db } from './db/index.ts';
 import { confirmDeposit, rejectDeposit, type Decision } from './domain/deposits.ts';
 import { formatRupees } from './domain/money.ts';
+import { sendNotification } from './domain/notifications.ts';
 import { MAX_BID_POINTS, MIN_BID_POINTS, SECRET_SETTING_KEYS, SETTINGS_RECORD_KEYS, setSetting } from './domain/settings.ts';
 import { creditWallet } from './domain/wallet.ts';
 
@@ -17,6 +20,7 @@ const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || 'data');
 const USAGE = [
   'commands:',
   '  credit <phone> <amount> [note]',
+  '  notify <title> <message> [phone]',
   '  deposits [phone]',
   '  confirm-deposit <deposit id>',
   '  reject-deposit <deposit id>',
@@ -84,9 +88,30 @@ async function changeSetting(key: string | undefined, value: string | undefined)
   console.log(`${key} = ${value}`);
 }
 
+async function notify(title: string | undefined, message: string | undefined, phone: string | undefined) {
+  if (title === undefined || message === undefined || (phone !== undefined && !/^\d{10}$/.test(phone))) {
+    throw new Error('usage: notify <title> <message> [10-digit phone]');
+  }
+  const db = openDb(dataDir);
+  try {
+    await migrateToLatest(db);
+    let toUserId: number | null = null;
+    if (phone !== undefined) {
+      const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+      if (!user) throw new Error(`no player with phone ${phone}`);
+      toUserId = user.id;
+    }
+    const sent = await sendNotification(db, { title, message, toUserId }, new Date());
+    console.log(`notification ${sent.id} sent to ${phone ?? 'everyone'}`);
+  } finally {
+    await db.destroy();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 try {
   if (command === 'credit') await credit(rest[0], rest[1], rest[2]);
+  else if (command === 'notify') await notify(rest[0], rest[1], rest[2]);
   else if (command === 'deposits') await listDeposits(rest[0]);
   else if (command === 'confirm-deposit') await decideDeposit(rest[0], confirmDeposit);
   else if (command === 'reject-deposit') await decideDeposit(rest[0], rejectDeposit);
