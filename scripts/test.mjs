@@ -18,6 +18,7 @@ run('npx', ['tsc', '--noEmit', '-p', 'app']);
 run('npx', ['tsc', '--noEmit', '-p', 'server']);
 run('npx', ['tsc', '--noEmit', '-p', 'e2e']);
 run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL('../app', import.meta.url).pathname });
+run('node', ['scripts/check-lint-rules.mjs'], { cwd: new URL('../app', import.meta.url).pathname });
 run('npm', ['test', '-w', 'app', '--', '--ci']);
 run('npm', ['test', '-w', 'server']);
 run('npm', ['run', 'test:contract', '-w', 'e2e']);
