@@ -1,21 +1,10 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { Resvg } from '@resvg/resvg-js';
+import { svgToPng } from './raster.ts';
 
 // The demo banners and the payment QR placeholder, drawn as SVG and rastered by resvg at seed
-// time, so the repository ships no binary pictures.
-
-// The titles are set in the app's typeface; no system font is consulted, so every machine
-// draws the same pixels.
-const FONT = {
-  fontFiles: [createRequire(import.meta.url).resolve('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf')],
-  loadSystemFonts: false,
-  defaultFontFamily: 'Inter',
-};
-
-function raster(svg: string): Buffer {
-  return new Resvg(svg, { font: FONT }).render().asPng();
-}
+// time, so the repository ships no binary pictures. The titles are set in the app's typeface.
+const FONT_FILES = [createRequire(import.meta.url).resolve('@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf')];
 
 /** Text as SVG character data. */
 function escapeXml(text: string): string {
@@ -60,7 +49,7 @@ export function bannerPng(index: number): Buffer {
   <text x="585" y="150" text-anchor="middle" dominant-baseline="central" font-family="Inter" font-weight="800" font-size="96" letter-spacing="2" fill="${d.ink}">${escapeXml(d.title)}</text>
   <rect x="435" y="214" width="300" height="8" rx="4" fill="${d.ink}" fill-opacity="0.8"/>
 </svg>`;
-  return raster(svg);
+  return svgToPng(svg, FONT_FILES);
 }
 
 /**
@@ -94,5 +83,5 @@ export function paymentQrPng(seedText: string): Buffer {
   <path d="${cells.join('')}"/>
   ${finder(0, 0)}${finder(modules - 7, 0)}${finder(0, modules - 7)}
 </svg>`;
-  return raster(svg);
+  return svgToPng(svg);
 }
