@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { gameTypeRows } from '../db/gameTypes.ts';
+import { listGameTypes } from '../db/gameTypes.ts';
 import { marketResult } from '../db/markets.ts';
 import { GAME_TYPES } from '../domain/gameTypes.ts';
 import {
@@ -94,7 +94,7 @@ const marketRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   app.post('/gameTypes', { schema: { body: formBody({}), response: answers({ result: z.array(gameTypeAnswer) }) } }, async () => {
-    const rows = await gameTypeRows(app.db);
+    const rows = await listGameTypes(app.db);
     const known = new Set<string>(GAME_TYPES.map((g) => g.code));
     return ok('Game types', {
       result: rows

@@ -1,0 +1,170 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { bidsPlacedIn, winsSettledIn, type HistoryBidRow } from '../db/history.ts';
+import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage } from '../domain/history.ts';
+import { formatRupees } from '../domain/money.ts';
+import { authUser } from '../http/access.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
+
+// The bid and win histories of the regular markets, page by page.
+
+/** The page and the date range every history request carries. */
+const pageFields = { pg: trimmedText, sdate: trimmedText, edate: trimmedText };
+
+function pageAndRange(fields: { pg: string; sdate: string; edate: string }, timeZone: string) {
+  const pg = parsePage(fields.pg);
+  if (pg === null) throw new Refusal('Page must be a whole number');
+  const range = dateRange(fields.sdate, fields.edate);
+  if (!range.ok) throw new Refusal(range.message);
+  return { pg, instants: instantRange(range, timeZone) };
+}
+
+const bidAnswer = textRecord([
+  'userbalance',
+  'marketName',
+  'winAmt',
+  'id',
+  'bid_uid',
+  'userid',
+  'market',
+  'type',
+  'digit',
+  'cdigit',
+  'points',
+  'deleted',
+  'dt',
+  'mtype',
+  'pana',
+  'win',
+  'uid',
+  'usid',
+]);
+
+const winAnswer = textRecord([
+  'id',
+  'userid',
+  'sid',
+  'oid',
+  'type',
+  'win_type',
+  'amount',
+  'payment_method',
+  'payment_status',
+  'message',
+  'userbalance',
+  'credited',
+  'deleted',
+  'dt',
+  'pdt',
+  'tdt',
+  'game_type',
+  'paid',
+  'to_ac',
+  'pid',
+  'usid',
+  'bid',
+  'wstatus',
+  'bid_uid',
+  'digit',
+  'points',
+  'marketName',
+  'pana',
+  'bid_type',
+]);
+
+function bidRecord(b: HistoryBidRow): z.infer<typeof bidAnswer> {
+  const won = b.status === 'won';
+  return {
+    userbalance: formatRupees(b.balance_after_paise),
+    marketName: b.market_name,
+    winAmt: formatRupees(b.win_paise),
+    id: String(b.id),
+    bid_uid: String(b.id),
+    userid: String(b.user_id),
+    market: String(b.market_id),
+    type: b.session,
+    digit: b.digit,
+    cdigit: '',
+    points: String(b.points),
+    deleted: '0',
+    dt: b.created_at,
+    mtype: gameDisplayName(b.mtype, b.game),
+    pana: b.pana,
+    win: won ? '1' : '0',
+    uid: String(b.user_id),
+    usid: '',
+  };
+}
+
+function winRecord(b: HistoryBidRow): z.infer<typeof winAnswer> {
+  const amount = formatRupees(b.win_paise);
+  return {
+    id: String(b.id),
+    userid: String(b.user_id),
+    sid: String(b.market_id),
+    oid: '',
+    type: b.session,
+    win_type: b.game,
+    amount,
+    payment_method: 'wallet',
+    payment_status: 'credited',
+    message: `Won ${amount} on ${b.market_name}`,
+    userbalance: formatRupees(b.balance_after_paise),
+    credited: '1',
+    deleted: '0',
+    dt: b.settled_at ?? b.created_at,
+    pdt: b.created_at,
+    tdt: b.settled_at ?? '',
+    game_type: gameDisplayName(b.mtype, b.game),
+    paid: '1',
+    to_ac: '',
+    pid: '',
+    usid: '',
+    bid: String(b.id),
+    // Settlement credits every win as it records it.
+    wstatus: '1',
+    bid_uid: String(b.id),
+    digit: b.digit,
+    points: String(b.points),
+    marketName: b.market_name,
+    pana: b.pana,
+    bid_type: b.session,
+  };
+}
+
+const paged = <S extends z.ZodType>(record: S) => ({ totalPages: z.number(), currentPage: z.number(), result: z.array(record) });
+
+const historyRoutes: FastifyPluginAsyncZod = async (app) => {
+  const bidHistory = { body: formBody(pageFields), response: answers(paged(bidAnswer)) };
+  app.post('/bidHistory', { schema: bidHistory }, async (request) => {
+    const userId = authUser(request);
+    const { pg, instants } = pageAndRange(request.body, app.timeZone);
+    const { total } = await bidsPlacedIn(app.db, userId, instants, 0, 0);
+    const page = pageOf(total, pg);
+    const { rows } = page.inRange
+      ? await bidsPlacedIn(app.db, userId, instants, HISTORY_PAGE_SIZE, page.offset)
+      : { rows: [] as HistoryBidRow[] };
+    return ok('Bid history', { totalPages: page.totalPages, currentPage: page.currentPage, result: rows.map(bidRecord) });
+  });
+
+  const winningHistory = { body: formBody({ ...pageFields, market: trimmedText }), response: answers(paged(winAnswer)) };
+  app.post('/winningHistory', { schema: winningHistory }, async (request) => {
+    const userId = authUser(request);
+    const market = request.body.market;
+    let marketId: number | null = null;
+    if (market !== '' && market !== 'all') {
+      if (!/^[0-9]{1,15}$/.test(market)) throw new Refusal('Market not found');
+      marketId = Number(market);
+    }
+    const { pg, instants } = pageAndRange(request.body, app.timeZone);
+    const { total } = await winsSettledIn(app.db, userId, marketId, instants, 0, 0);
+    const page = pageOf(total, pg);
+    const { rows } = page.inRange
+      ? await winsSettledIn(app.db, userId, marketId, instants, HISTORY_PAGE_SIZE, page.offset)
+      : { rows: [] as HistoryBidRow[] };
+    return ok('Win history', { totalPages: page.totalPages, currentPage: page.currentPage, result: rows.map(winRecord) });
+  });
+};
+
+export default historyRoutes;

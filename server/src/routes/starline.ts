@@ -1,0 +1,96 @@
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { starlineBidsOf, starlineGameTypes } from '../db/starline.ts';
+import { formatRupees } from '../domain/money.ts';
+import { dateRange, STARLINE_HISTORY_LIMIT } from '../domain/history.ts';
+import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
+import { authUser } from '../http/access.ts';
+import { ok, Refusal } from '../http/envelope.ts';
+import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
+
+// Starline slots, their games, bids and the starline bid history.
+
+const slotAnswer = textRecord(['id', 'stime', 'status', 'deleted', 'dt', 'etime', 'starline_status', 'result']);
+const starlineGameAnswer = textRecord(['id', 'shortcode', 'name', 'rate']);
+const starlineBidAnswer = textRecord([
+  'marketName',
+  'id',
+  'userid',
+  'starline',
+  'type',
+  'digit',
+  'cdigit',
+  'points',
+  'deleted',
+  'dt',
+  'mtype',
+  'pana',
+  'win',
+  'userbalance',
+  'winAmount',
+]);
+
+const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/starlines', { schema: { body: formBody({}), response: answers({ result: z.array(slotAnswer) }) } }, async () =>
+    ok('Starline slots', { result: await slotRecords(app.db, app.now(), app.timeZone) }),
+  );
+
+  app.post('/sgameTypes', { schema: { body: formBody({}), response: answers({ result: z.array(starlineGameAnswer) }) } }, async () => {
+    const rows = await starlineGameTypes(app.db);
+    return ok('Starline game types', {
+      result: rows.map((g) => ({ id: String(g.id), shortcode: g.shortcode, name: g.name, rate: g.rate })),
+    });
+  });
+
+  const sbid = {
+    body: formBody({ starline: trimmedText, mtype: trimmedText, digit: trimmedText, points: trimmedText }),
+    response: answers({ result: z.object({ bid_id: z.string(), balance: z.string() }) }),
+  };
+  app.post('/sbid', { schema: sbid }, async (request) => {
+    const { starline, mtype, digit, points } = request.body;
+    const placed = await placeStarlineBid(app.db, {
+      userId: authUser(request),
+      slotText: starline,
+      mtype,
+      digit,
+      points,
+      now: app.now(),
+      timeZone: app.timeZone,
+    });
+    return ok(STARLINE_BID_PLACED, { result: { bid_id: String(placed.id), balance: placed.balance } });
+  });
+
+  const sbidHistory = {
+    body: formBody({ sdate: trimmedText, edate: trimmedText }),
+    response: answers({ result: z.array(starlineBidAnswer) }),
+  };
+  app.post('/sbidHistory', { schema: sbidHistory }, async (request) => {
+    const userId = authUser(request);
+    const range = dateRange(request.body.sdate, request.body.edate);
+    if (!range.ok) throw new Refusal(range.message);
+    // One page: the app always asks for page 0.
+    const { rows } = await starlineBidsOf(app.db, userId, range.from, range.to, STARLINE_HISTORY_LIMIT, 0);
+    return ok('Starline bid history', {
+      result: rows.map((b) => ({
+        marketName: b.slot_name,
+        id: String(b.id),
+        userid: String(b.user_id),
+        starline: String(b.slot_id),
+        type: '',
+        digit: b.digit,
+        cdigit: '',
+        points: String(b.points),
+        deleted: '0',
+        dt: b.created_at,
+        // The settled game, so a pana from a grid screen reads as the pana it is.
+        mtype: b.game,
+        pana: '',
+        win: b.status === 'won' ? '1' : '0',
+        userbalance: formatRupees(b.balance_after_paise),
+        winAmount: formatRupees(b.win_paise),
+      })),
+    });
+  });
+};
+
+export default starlineRoutes;
