@@ -27,6 +27,7 @@ import rateRoutes from './routes/rates.ts';
 import settingsRoutes from './routes/settings.ts';
 import starlineRoutes from './routes/starline.ts';
 import historyRoutes from './routes/history.ts';
+import walletRoutes from './routes/wallet.ts';
 
 /**
  * The API's areas, one Fastify plugin per file in src/routes/ (see
@@ -47,6 +48,7 @@ const routeAreas: FastifyPluginAsyncZod[] = [
   historyRoutes,
   rateRoutes,
   notificationRoutes,
+  walletRoutes,
 ];
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
