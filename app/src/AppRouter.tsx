@@ -12,6 +12,7 @@ import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { AddFundScreen, TransactionHistory, WithdrawScreen } from './features/wallet';
 
 export function RouteNotFound() {
   return (
@@ -101,12 +102,13 @@ export class AppRouter {
       case '/win-history':
         return notBuilt();
       case '/transaction-history':
-        return notBuilt();
-      case '/addFund':
-        addFundArgs(name, args);
-        return notBuilt();
+        return page(() => <TransactionHistory />);
+      case '/addFund': {
+        const fund = addFundArgs(name, args);
+        return page(() => <AddFundScreen {...fund} />);
+      }
       case '/withdrawFund':
-        return notBuilt();
+        return page(() => <WithdrawScreen />);
       case '/notice':
         return notBuilt();
       case '/notification':

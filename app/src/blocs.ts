@@ -13,6 +13,7 @@ import { ImagePickerBloc } from './features/imagePicker';
 import { ChangePassBloc } from './features/password';
 import { SuggestionBloc } from './features/sangam';
 import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
+import { BankDetailBloc, DepositBloc, PassHistoryBloc, WithdrawBloc } from './features/wallet';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
@@ -41,5 +42,9 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(PattiBloc, () => new PattiBloc());
   registry.register(PattiDropBloc, () => new PattiDropBloc());
   registry.register(PanaByAnkBloc, () => new PanaByAnkBloc());
+  registry.register(DepositBloc, () => new DepositBloc());
+  registry.register(WithdrawBloc, () => new WithdrawBloc());
+  registry.register(BankDetailBloc, () => new BankDetailBloc());
+  registry.register(PassHistoryBloc, () => new PassHistoryBloc());
   return registry;
 }

@@ -57,11 +57,16 @@ export async function newPlayer(
 }
 
 export function creditPlayer(phone: string, amount: number): void {
-  execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), 'credit', phone, String(amount)], {
+  operatorCommand('credit', phone, String(amount));
+}
+
+/** Runs the operator's command-line tool against the journeys' database; answers what it printed. */
+export function operatorCommand(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), ...args], {
     cwd: join(__dirname, '..', '..', 'server'),
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     stdio: 'pipe',
-  });
+  }).toString();
 }
 
 /** Signs in through the sign-in screen. */

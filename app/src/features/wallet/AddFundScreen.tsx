@@ -171,7 +171,7 @@ function AddFundBody() {
   const amount = useRef('');
   const upiAddress = useRef('');
   const mounted = useRef(true);
-  const position = useRef(new Animated.Value(0)).current;
+  const [position] = useState(() => new Animated.Value(0));
   const [pageWidth, setPageWidth] = useState(width);
 
   useEffect(() => {
