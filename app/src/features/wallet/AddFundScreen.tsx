@@ -115,7 +115,7 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
           openWhatsApp(phone, 'Hi Admin').catch((error: unknown) => log('WhatsApp could not be opened:', error));
         }}
       >
-        <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.tileIcon} tintColor={CustomStyle.green} contentFit="contain" />
+        <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.tileIcon} contentFit="contain" />
         <Text style={customTextStyle(CustomStyle.textColor, 16, 600)}>{phone}</Text>
       </Pressable>
       <DashedBorder radius={10}>

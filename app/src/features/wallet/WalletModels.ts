@@ -5,7 +5,9 @@ import { isoDateTime } from '../../core/dateTime';
 
 const text = () => z.string().nullish();
 const int = () => z.number().int().nullish();
+/** Any JSON value, the key itself required. */
 const anyValue = () => z.unknown();
+const optionalAny = () => z.unknown().optional();
 
 function parseWith<T extends z.ZodType>(schema: T, body: string): z.output<T> {
   return schema.parse(JSON.parse(body));
@@ -74,9 +76,9 @@ export const PassHistoryResultSchema = z.object({
   dt: optionalTimestamp(),
   pdt: text(),
   tdt: text(),
-  game_type: anyValue(),
+  game_type: optionalAny(),
   paid: text(),
-  to_ac: anyValue(),
+  to_ac: optionalAny(),
   pid: text(),
   usid: text(),
   bid: text(),

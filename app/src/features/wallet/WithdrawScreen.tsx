@@ -64,6 +64,8 @@ interface _WithdrawScreenState {
    */
   paymentMethod: PayoutType;
   sheet: PayoutType | null;
+  /** The details were sent and no answer has come yet. */
+  saving: boolean;
   /** The server's reason when saving the details was refused. */
   saveRefusal?: string;
 }
@@ -81,6 +83,7 @@ export function WithdrawScreen() {
     bankErrors: {},
     paymentMethod: WITHDRAW_METHODS[0],
     sheet: null,
+    saving: false,
   });
   const setText = (key: keyof Texts, value: string) => setState((s) => ({ ...s, texts: { ...s.texts, [key]: value } }));
 
@@ -101,16 +104,17 @@ export function WithdrawScreen() {
       log(`upi data=>${current.model.result.upi}`);
       setText('upi', current.model.result.upi);
     } else if (current instanceof BankDetailLoadedState) {
-      setState((s) => ({ ...s, sheet: null, saveRefusal: undefined }));
+      setState((s) => ({ ...s, sheet: null, saving: false, saveRefusal: undefined }));
       void Services.success(ctx, current.message);
     } else if (current instanceof BankDetailErrorState) {
-      setState((s) => (s.sheet === null ? s : { ...s, saveRefusal: current.message }));
+      // A failed fetch (nothing saved yet) shows nothing; a refused save says why in the sheet.
+      setState((s) => (s.saving && s.sheet !== null ? { ...s, saving: false, saveRefusal: current.message } : { ...s, saving: false }));
     }
   });
 
   const pickMethod = (value: string) => {
     const method: PayoutType = value === 'bank' ? 'bank' : 'upi';
-    setState((s) => ({ ...s, paymentMethod: method, sheet: method, bankErrors: {}, saveRefusal: undefined }));
+    setState((s) => ({ ...s, paymentMethod: method, sheet: method, bankErrors: {}, saving: false, saveRefusal: undefined }));
     void bankBloc.add(new FetchBankDataEvent(method));
   };
 
@@ -128,8 +132,10 @@ export function WithdrawScreen() {
       const bankErrors = bankDetailErrors(t);
       setState((s) => ({ ...s, bankErrors }));
       if (Object.keys(bankErrors).length > 0) return;
+      setState((s) => ({ ...s, saving: true }));
       void bankBloc.add(new FetchBankDetailEvent('bank', t.accHolder, t.accHolder, t.accNo, t.ifsc));
     } else {
+      setState((s) => ({ ...s, saving: true }));
       void bankBloc.add(new FetchBankDetailEvent('upi', '', '', '', '', t.upi));
     }
   };
