@@ -17,6 +17,8 @@ import { SuggestionBloc } from './features/sangam/SuggestionBloc';
 import { PanaByAnkBloc } from './features/combos/PanaByAnkBloc';
 import { PattiBloc } from './features/combos/PattiBloc';
 import { PattiDropBloc } from './features/combos/PattiDropBloc';
+import { GameRateBloc } from './features/rates';
+import { NotificationBloc } from './features/notifications';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
@@ -45,5 +47,7 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(PattiBloc, () => new PattiBloc());
   registry.register(PattiDropBloc, () => new PattiDropBloc());
   registry.register(PanaByAnkBloc, () => new PanaByAnkBloc());
+  registry.register(GameRateBloc, () => new GameRateBloc());
+  registry.register(NotificationBloc, () => new NotificationBloc());
   return registry;
 }

@@ -14,6 +14,9 @@ import { SplashScreen } from '../features/splash/SplashScreen';
 import { ChangePassScreen } from '../features/password/ChangePassScreen';
 import { ForgotPassScreen } from '../features/password/ForgotPassScreen';
 import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { NoticeboardScreen } from '../features/notice';
+import { NotificationScreen } from '../features/notifications';
+import { GameRateScreen } from '../features/rates';
 
 export function RouteNotFound() {
   return (
@@ -110,13 +113,13 @@ export class AppRouter {
       case '/withdrawFund':
         return notBuilt();
       case '/notice':
-        return notBuilt();
+        return page(() => <NoticeboardScreen />);
       case '/notification':
-        return notBuilt();
+        return page(() => <NotificationScreen />);
       case '/profile':
         return page(() => <ProfileScreen />);
       case '/gameRate':
-        return notBuilt();
+        return page(() => <GameRateScreen />);
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':

@@ -16,6 +16,8 @@ import { NetworkNotify } from '../network/NetworkEvent';
 import { UserProfileBloc } from '../profile';
 import { SettingBloc } from '../settings';
 import { VersionBloc } from '../version';
+import { NotificationBloc } from '../notifications';
+import { GameRateBloc } from '../rates';
 import { BannerBloc } from './BannerBloc';
 
 export const bannerRecord = (i: number, over: Record<string, unknown> = {}) => ({
@@ -103,7 +105,9 @@ export function dashboardKit(options: { online?: boolean | null } = {}): Kit {
     .reply('markets', marketsAnswer(marketRecord()))
     .reply('banners', bannersAnswer(3))
     .reply('gameTypes', gamesAnswer(['sd']))
-    .reply('settings', settingsAnswer());
+    .reply('settings', settingsAnswer())
+    .reply('winningRates', json({ status: true, message: 'Winning rates', result: [] }))
+    .reply('notifications', json({ status: true, message: 'Notifications', result: [], currentPage: 1, totalPages: 0 }));
   const network = new NetworkBloc(new FakeConnectivity(['wifi']));
   const online = options.online === undefined ? true : options.online;
   if (online !== null) void network.add(new NetworkNotify(online));
@@ -115,7 +119,9 @@ export function dashboardKit(options: { online?: boolean | null } = {}): Kit {
     .provide(MarketBloc, new MarketBloc(api.factory))
     .provide(BannerBloc, new BannerBloc(api.factory))
     .provide(GameBloc, new GameBloc(api.factory))
-    .provide(BidBloc, new BidBloc());
+    .provide(BidBloc, new BidBloc())
+    .provide(GameRateBloc, new GameRateBloc(api.factory))
+    .provide(NotificationBloc, new NotificationBloc(api.factory));
   const launcher = new FakeLauncher();
   const previous = setLauncher(launcher);
   return { api, registry, launcher, network, restore: () => setLauncher(previous) };
