@@ -21,6 +21,7 @@ import rateRoutes from './routes/rates.ts';
 import settingsRoutes from './routes/settings.ts';
 import starlineRoutes from './routes/starline.ts';
 import historyRoutes from './routes/history.ts';
+import walletRoutes from './routes/wallet.ts';
 
 /**
  * The API's areas, one Fastify plugin per file in src/routes/. To add an area,
@@ -40,6 +41,7 @@ const routeAreas: FastifyPluginAsync[] = [
   historyRoutes,
   rateRoutes,
   notificationRoutes,
+  walletRoutes,
 ];
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;

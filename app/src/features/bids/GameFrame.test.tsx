@@ -5,11 +5,11 @@ import { ScrollView } from 'react-native';
 import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { AddBidEvent } from './BidEvent';
 import { BidTable } from './BidTable';
 import { AddBidButton, GameFrame, useGameSession } from './GameFrame';
-import { openGame } from './gameTestHarness';
+import { openGame } from '../../test-utils/gameTestHarness';
 import { useBloc } from '../../core/registry';
 import { BidBloc } from './BidBloc';
 
@@ -141,6 +141,16 @@ describe('submission', () => {
     expect(within(screen.getByTestId('failure-dialog')).getByText('1 of 2 bids refused: Market is closed')).toBeTruthy();
     expect(screen.queryByTestId('success-dialog')).toBeNull();
     expect(screen.getByText('chooser')).toBeTruthy();
+  });
+
+  it('the only line refused: the failure dialog shows the server\'s message alone', async () => {
+    const api = new FakeApi().reply('bid', json({ status: false, message: 'Market is closed' }));
+    const h = await open([['10', '1']], { api, balance: '1000' });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
+    expect(within(screen.getByTestId('failure-dialog')).getByText('Market is closed')).toBeTruthy();
+    expect(screen.queryByText(/refused/)).toBeNull();
   });
 
   it('every line failing without an answer shows one failure dialog with "Something Went Wrong"', async () => {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';

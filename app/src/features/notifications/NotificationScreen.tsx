@@ -5,7 +5,7 @@ import { formatJm, formatYMMMMd } from '../../core/dateTime';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';

@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';

@@ -1,0 +1,135 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from './features/digits';
+import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from './features/panas';
+import { FullSangamScreen, HalfSangamScreen } from './features/sangam';
+import { FamilyJodiScreen, FamilyPanaScreen, SPDPTPScreen } from './features/combos';
+import { DashboardScreen } from './features/dashboard';
+import { MarketScreen } from './features/games';
+import type { AppRoute, RouteSettings } from './navigation/AppNavigator';
+import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
+import { LoginScreen, RegisterScreen } from './features/auth';
+import { SplashScreen } from './features/splash';
+import { ChangePassScreen, ForgotPassScreen } from './features/password';
+import { ProfileScreen } from './features/profile';
+import { NoticeboardScreen } from './features/notice';
+import { NotificationScreen } from './features/notifications';
+import { GameRateScreen } from './features/rates';
+
+export function RouteNotFound() {
+  return (
+    <View style={styles.center}>
+      <Text>Route not Found</Text>
+    </View>
+  );
+}
+
+const page = (build: () => React.ReactElement): AppRoute => ({ kind: 'page', build });
+/** A screen that has not been built yet: its arguments are still checked. */
+const notBuilt = () => page(() => <RouteNotFound />);
+
+/**
+ * The app's one route table: names compared exactly (case-sensitive, whole text).
+ * Arguments are checked here, so a missing or mistyped key fails to build the page.
+ */
+export class AppRouter {
+  static generateRoute(settings: RouteSettings): AppRoute {
+    const { name, arguments: args } = settings;
+    switch (name) {
+      case '/':
+        return page(() => <SplashScreen />);
+      case '/login':
+        return page(() => <LoginScreen />);
+      case '/register':
+        return page(() => <RegisterScreen />);
+      case '/dashboard':
+        return page(() => <DashboardScreen />);
+      case '/single-digit': {
+        const game = gameArgs(name, args);
+        return page(() => <SingleDigitScreen {...game} />);
+      }
+      case '/jodi-digit': {
+        const game = gameArgs(name, args);
+        return page(() => <JodiDigitScreen {...game} />);
+      }
+      case '/single-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <SinglePanaScreen {...game} />);
+      }
+      case '/double-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <DoublePanaScreen {...game} />);
+      }
+      case '/tripple-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <TripplePanaScreen {...game} />);
+      }
+      case '/half-sangam': {
+        const game = gameArgs(name, args);
+        return page(() => <HalfSangamScreen {...game} />);
+      }
+      case '/full-sangam': {
+        const game = gameArgs(name, args);
+        return page(() => <FullSangamScreen {...game} />);
+      }
+      case '/spdptp': {
+        const game = gameArgs(name, args);
+        return page(() => <SPDPTPScreen {...game} />);
+      }
+      case '/odd-even': {
+        const game = gameArgs(name, args);
+        return page(() => <OddEvenScreen {...game} />);
+      }
+      case '/family-jodi': {
+        const game = gameArgs(name, args);
+        return page(() => <FamilyJodiScreen {...game} />);
+      }
+      case '/family-pana': {
+        const game = gameArgs(name, args);
+        return page(() => <FamilyPanaScreen {...game} />);
+      }
+      case '/market-dashboard': {
+        const market = marketDashboardArgs(name, args);
+        return page(() => <MarketScreen args={market} />);
+      }
+      case '/starline-game':
+        starLineGameArgs(name, args);
+        return notBuilt();
+      case '/starLineBidHistory':
+        return notBuilt();
+      case '/starLineWinHistory':
+        return notBuilt();
+      case '/bid-history':
+        return notBuilt();
+      case '/win-history':
+        return notBuilt();
+      case '/transaction-history':
+        return notBuilt();
+      case '/addFund':
+        addFundArgs(name, args);
+        return notBuilt();
+      case '/withdrawFund':
+        return notBuilt();
+      case '/notice':
+        return page(() => <NoticeboardScreen />);
+      case '/notification':
+        return page(() => <NotificationScreen />);
+      case '/profile':
+        return page(() => <ProfileScreen />);
+      case '/gameRate':
+        return page(() => <GameRateScreen />);
+      case '/changePass':
+        return page(() => <ChangePassScreen />);
+      case '/starLineDashboard':
+        return notBuilt();
+      case '/forgot-password':
+        return page(() => <ForgotPassScreen />);
+      default:
+        return page(() => <RouteNotFound />);
+    }
+  }
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+});

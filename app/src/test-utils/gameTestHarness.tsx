@@ -1,0 +1,46 @@
+// Test helpers for the game screens: a registry whose machines talk to a fake server, and a
+// game screen pushed above a stand-in for the chooser.
+import { act } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { Registry } from '../core/registry';
+import { FakeApi, json } from './FakeApi';
+import { renderApp, type Harness } from './harness';
+import { MarketItem, type GameScreenArgs } from '../shared/marketArgs';
+import { FetchUserDataEvent, UserProfileBloc } from '../features/profile';
+import { BidBloc, PlaceBidBloc } from '../features/bids';
+
+export const testMarket = new MarketItem('1', 'Round The Clock', 'Betting is running now');
+
+export interface GameHarness extends Harness {
+  api: FakeApi;
+  bidBloc: BidBloc;
+  placeBid: PlaceBidBloc;
+  args: GameScreenArgs;
+}
+
+/**
+ * Opens `build(args)` as a page above a "chooser" page. With `balance` the user record is
+ * fetched first, so the app bar and the balance check see it.
+ */
+export async function openGame(
+  build: (args: GameScreenArgs) => React.ReactElement,
+  options: { api?: FakeApi; balance?: string; starLine?: boolean; registry?: Registry } = {},
+): Promise<GameHarness> {
+  const api = options.api ?? new FakeApi();
+  const registry = options.registry ?? new Registry();
+  const bidBloc = new BidBloc();
+  const placeBid = new PlaceBidBloc(api.factory);
+  const profile = new UserProfileBloc(api.factory);
+  registry.provide(BidBloc, bidBloc).provide(PlaceBidBloc, placeBid).provide(UserProfileBloc, profile);
+  if (options.balance !== undefined) {
+    api.reply('getprofile', json({ status: true, message: 'ok', data: { balance: options.balance } }));
+    await profile.add(new FetchUserDataEvent());
+  }
+  const args: GameScreenArgs = { marketItem: testMarket, starLine: options.starLine };
+  const harness = renderApp(<Text>chooser</Text>, { registry });
+  await act(async () => {
+    void harness.navigator.pushRoute({ kind: 'page', build: () => build(args) });
+  });
+  return { ...harness, api, bidBloc, placeBid, args };
+}
