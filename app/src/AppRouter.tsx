@@ -12,6 +12,9 @@ import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { NoticeboardScreen } from './features/notice';
+import { NotificationScreen } from './features/notifications';
+import { GameRateScreen } from './features/rates';
 
 export function RouteNotFound() {
   return (
@@ -108,13 +111,13 @@ export class AppRouter {
       case '/withdrawFund':
         return notBuilt();
       case '/notice':
-        return notBuilt();
+        return page(() => <NoticeboardScreen />);
       case '/notification':
-        return notBuilt();
+        return page(() => <NotificationScreen />);
       case '/profile':
         return page(() => <ProfileScreen />);
       case '/gameRate':
-        return notBuilt();
+        return page(() => <GameRateScreen />);
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':
