@@ -175,6 +175,15 @@ export interface StarlineBidsTable {
   request_id: string | null;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  title: string;
+  message: string;
+  /** The one player it is meant for; null when it goes to everyone. */
+  to_user_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -189,6 +198,7 @@ export interface Database {
   starline_results: StarlineResultsTable;
   starline_game_types: StarlineGameTypesTable;
   starline_bids: StarlineBidsTable;
+  notifications: NotificationsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -197,3 +207,4 @@ export type NewMarket = Insertable<MarketsTable>;
 export type BidRow = Selectable<BidsTable>;
 export type StarlineSlotRow = Selectable<StarlineSlotsTable>;
 export type StarlineBidRow = Selectable<StarlineBidsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;
