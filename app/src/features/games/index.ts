@@ -3,3 +3,4 @@ export { FetchGameEvent, GameBloc, GameErrorState, GameInitialState, GameLoadedS
 export { gameModelFromJson, type GameModel, type GameResult } from './GameModel';
 export { CANT_PLACE_BID, chooseGame, GAME_CATALOGUE, type GameChoice, type GameEntry } from './gameCatalogue';
 export { MarketScreen } from './MarketScreen';
+export { GameTypeGrid, marketItemOf, openChosenGame, type ChooserTap, type GameTypeCardData } from './GameTypeGrid';

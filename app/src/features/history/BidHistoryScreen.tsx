@@ -1,6 +1,7 @@
 import React from 'react';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
+import type { DateRange } from '../../ui/DateRangeFields';
 import { PagingBar } from '../../ui/PagingBar';
 import { AccountFrame } from '../profile';
 import { BidHistoryBloc, BidHistoryLoadedState, BidHistoryLoadingState, FetchBidHistoryEvent } from './BidHistoryBloc';
@@ -8,11 +9,13 @@ import { BidHistoryCard } from './BidHistoryCard';
 import { HistoryLayout } from './HistoryLayout';
 import { usePagedHistory } from './usePagedHistory';
 
+const bidHistoryEvent = (pg: string, range: DateRange) => new FetchBidHistoryEvent(pg, range.start, range.end);
+
 /** The dates, "View Bid History", the bid cards and the paging bar; the tab and the screen both show it. */
 export function BidHistoryBody() {
   const bloc = useBloc(BidHistoryBloc);
   const state = useBlocState(bloc);
-  const paged = usePagedHistory((pg, range) => void bloc.add(new FetchBidHistoryEvent(pg, range.start, range.end)));
+  const paged = usePagedHistory(bloc, bidHistoryEvent);
   const loaded = state instanceof BidHistoryLoadedState ? state.model : undefined;
   return (
     <HistoryLayout

@@ -1,6 +1,7 @@
 import React from 'react';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
+import type { DateRange } from '../../ui/DateRangeFields';
 import { PagingBar } from '../../ui/PagingBar';
 import { AccountFrame } from '../profile';
 import { HistoryLayout } from './HistoryLayout';
@@ -8,11 +9,13 @@ import { usePagedHistory } from './usePagedHistory';
 import { FetchWinHistoryEvent, WinHistoryBloc, WinHistoryLoadedState, WinHistoryLoadingState } from './WinHistoryBloc';
 import { WinHistoryCard } from './WinHistoryCard';
 
+const winHistoryEvent = (pg: string, range: DateRange) => new FetchWinHistoryEvent(pg, 'all', range.start, range.end);
+
 /** "/win-history": the player's wins of all markets between the chosen dates, a page at a time. */
 export function WinHistoryScreen() {
   const bloc = useBloc(WinHistoryBloc);
   const state = useBlocState(bloc);
-  const paged = usePagedHistory((pg, range) => void bloc.add(new FetchWinHistoryEvent(pg, 'all', range.start, range.end)));
+  const paged = usePagedHistory(bloc, winHistoryEvent);
   const loaded = state instanceof WinHistoryLoadedState ? state.model : undefined;
   return (
     <AccountFrame title="Win History">

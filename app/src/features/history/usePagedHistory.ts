@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { todayRange, type DateRange } from '../../ui/DateRangeFields';
 
 export interface PagedHistory {
@@ -14,17 +14,19 @@ export interface PagedHistory {
 
 /**
  * A paged history screen's own state: the page (from 0) and the dates (today, both), with
- * the first request sent when the screen opens. `send` gets the page as decimal text.
+ * the first request sent when the screen opens. `makeEvent` gets the page as decimal text.
  */
-export function usePagedHistory(send: (pg: string, range: DateRange) => void): PagedHistory {
+export function usePagedHistory<E extends object>(
+  bloc: { add(event: E): Promise<void> },
+  makeEvent: (pg: string, range: DateRange) => E,
+): PagedHistory {
   const [page, setPage] = useState(0);
   const [range, setRange] = useState(todayRange);
-  const sendRef = useRef(send);
-  sendRef.current = send;
+  const send = (pg: string, r: DateRange) => void bloc.add(makeEvent(pg, r));
 
   useEffect(() => {
-    sendRef.current('0', todayRange());
-  }, []);
+    void bloc.add(makeEvent('0', todayRange()));
+  }, [bloc, makeEvent]);
 
   return {
     page,
