@@ -23,7 +23,7 @@ const fieldsOf = (endpoint: string) => kit.api.callsTo(endpoint).map((c) => c.fi
 const background = (id: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(id)[index].props.style).backgroundColor;
 /** The two date pickers (start, end), outermost element of each. */
 const pickers = () =>
-  screen.UNSAFE_root.findAll((n) => typeof n.props.onConfirm === 'function' && n.props.validRange !== undefined, { deep: false });
+  screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => typeof n.props.onConfirm === 'function' && n.props.validRange !== undefined, { deep: false });
 const buttonState = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled as boolean;
 
 async function open(route: string) {
