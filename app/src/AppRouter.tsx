@@ -14,6 +14,9 @@ import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
 import { StarLineDashboard, StarLineGameScreen, StarLineHistoryScreen, StarLineWinHistoryScreen } from './features/starline';
 import { BidHistoryScreen, WinHistoryScreen } from './features/history';
+import { NoticeboardScreen } from './features/notice';
+import { NotificationScreen } from './features/notifications';
+import { GameRateScreen } from './features/rates';
 
 export function RouteNotFound() {
   return (
@@ -111,13 +114,13 @@ export class AppRouter {
       case '/withdrawFund':
         return notBuilt();
       case '/notice':
-        return notBuilt();
+        return page(() => <NoticeboardScreen />);
       case '/notification':
-        return notBuilt();
+        return page(() => <NotificationScreen />);
       case '/profile':
         return page(() => <ProfileScreen />);
       case '/gameRate':
-        return notBuilt();
+        return page(() => <GameRateScreen />);
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':

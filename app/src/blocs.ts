@@ -15,6 +15,8 @@ import { SuggestionBloc } from './features/sangam';
 import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
 import { StarLineBloc, StarLineGameBloc, StarLineHistoryBloc } from './features/starline';
 import { BidHistoryBloc, WinHistoryBloc } from './features/history';
+import { GameRateBloc } from './features/rates';
+import { NotificationBloc } from './features/notifications';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
@@ -48,5 +50,7 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(StarLineHistoryBloc, () => new StarLineHistoryBloc());
   registry.register(BidHistoryBloc, () => new BidHistoryBloc());
   registry.register(WinHistoryBloc, () => new WinHistoryBloc());
+  registry.register(GameRateBloc, () => new GameRateBloc());
+  registry.register(NotificationBloc, () => new NotificationBloc());
   return registry;
 }

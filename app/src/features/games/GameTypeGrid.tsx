@@ -12,6 +12,7 @@ import { CustomText } from '../../ui/CustomText';
 import { noOverscroll } from '../../ui/scroll';
 import { BidBloc, FetchBidEvent } from '../bids';
 import { chooseGame } from './gameCatalogue';
+import { prepareGame } from './prepareGame';
 
 const COLUMNS = 2;
 const GAP = 12;
@@ -70,7 +71,7 @@ export function openChosenGame({ ctx, registry, code, marketItem, isOnlyClose, s
     void Services.failure(ctx, choice.message);
     return;
   }
-  choice.entry.prepare?.(registry);
+  if (choice.entry.prepare) prepareGame(choice.entry.prepare, registry);
   const gameArgs: GameScreenArgs = { marketItem, starLine };
   void ctx.push(choice.entry.route, gameArgs);
 }
