@@ -17,6 +17,7 @@ import { BidHistoryScreen, WinHistoryScreen } from './features/history';
 import { NoticeboardScreen } from './features/notice';
 import { NotificationScreen } from './features/notifications';
 import { GameRateScreen } from './features/rates';
+import { Neutral } from './ui/tokens';
 
 export function RouteNotFound() {
   return (
@@ -134,5 +135,5 @@ export class AppRouter {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Neutral.white },
 });
