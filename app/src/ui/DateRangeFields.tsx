@@ -5,6 +5,7 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import { appDate, parseAppDate } from '../core/dateFormats';
 import { CustomPicture } from './CustomPicture';
 import { CustomStyle, customTextStyle } from './CustomStyle';
+import { Space } from './tokens';
 
 registerTranslation('en', en);
 
@@ -80,14 +81,14 @@ export function DateRangeFields({ range, onChange }: DateRangeFieldsProps) {
 export { parseAppDate };
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 12 },
-  column: { flex: 1, gap: 6 },
+  row: { flexDirection: 'row', gap: Space.l },
+  column: { flex: 1, gap: Space.s },
   field: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: Space.m,
     height: 48,
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.l,
     borderWidth: 1,
     borderColor: CustomStyle.textColor,
     borderRadius: 10,

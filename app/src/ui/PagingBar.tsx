@@ -2,8 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from './CustomStyle';
-
-const DISABLED_TEXT = '#9E9E9E';
+import { Neutral, Space } from './tokens';
 
 /** What a paged answer says about itself; absent while no page is loaded. */
 export interface PageNumbers {
@@ -42,7 +41,7 @@ export interface PagingBarProps {
 /** "Previous", the page text and "Next" at the bottom of a paged list. */
 export function PagingBar({ loaded, text, onPrevious, onNext, enabled, nextIcon = 'chevron-double-right' }: PagingBarProps) {
   const can = enabled ?? { previous: previousEnabled(loaded), next: nextEnabled(loaded) };
-  const color = (on: boolean) => (on ? CustomStyle.textColor : DISABLED_TEXT);
+  const color = (on: boolean) => (on ? CustomStyle.textColor : Neutral.textMuted);
   return (
     <View style={styles.bar}>
       <Pressable
@@ -79,11 +78,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: Space.l,
     height: 56,
     backgroundColor: CustomStyle.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DISABLED_TEXT,
+    borderTopColor: Neutral.textMuted,
   },
-  button: { flexDirection: 'row', alignItems: 'center', gap: 4, padding: 8 },
+  button: { flexDirection: 'row', alignItems: 'center', gap: Space.xs, padding: Space.m },
 });

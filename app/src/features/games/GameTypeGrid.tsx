@@ -13,9 +13,10 @@ import { noOverscroll } from '../../ui/scroll';
 import { BidBloc, FetchBidEvent } from '../bids';
 import { chooseGame } from './gameCatalogue';
 import { prepareGame } from './prepareGame';
+import { Space } from '../../ui/tokens';
 
 const COLUMNS = 2;
-const GAP = 12;
+const GAP = Space.l;
 
 export interface GameTypeCardData {
   id?: string | null;
@@ -90,8 +91,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 8,
+    padding: Space.m,
   },
   picture: { width: 100, height: 100 },
-  name: { marginTop: 8 },
+  name: { marginTop: Space.m },
 });

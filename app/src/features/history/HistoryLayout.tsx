@@ -5,6 +5,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { DateRangeFields, type DateRange } from '../../ui/DateRangeFields';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { noOverscroll } from '../../ui/scroll';
+import { Neutral, Space } from '../../ui/tokens';
 
 export const NO_DATA_FOUND = 'No Data Found';
 
@@ -76,17 +77,17 @@ export function Divider() {
 }
 
 export const cardStyles = StyleSheet.create({
-  card: { borderRadius: 10, backgroundColor: CustomStyle.white, overflow: 'hidden', elevation: 3, shadowColor: '#000', shadowOpacity: 0.15, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
-  header: { paddingVertical: 8, paddingHorizontal: 12, alignItems: 'center' },
-  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 8 },
-  line: { paddingHorizontal: 12, paddingVertical: 8 },
+  card: { borderRadius: 10, backgroundColor: CustomStyle.white, overflow: 'hidden', elevation: 3, shadowColor: Neutral.shadow, shadowOpacity: 0.15, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  header: { paddingVertical: Space.m, paddingHorizontal: Space.l, alignItems: 'center' },
+  row: { flexDirection: 'row', paddingHorizontal: Space.l, paddingVertical: Space.m },
+  line: { paddingHorizontal: Space.l, paddingVertical: Space.m },
 });
 
 const styles = StyleSheet.create({
   body: { flex: 1, backgroundColor: CustomStyle.lightBackground },
-  content: { padding: 12, gap: 12 },
+  content: { padding: Space.l, gap: Space.l },
   loading: { height: 120 },
   empty: { textAlign: 'center', marginTop: 32 },
-  column: { flex: 1, alignItems: 'center', gap: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: CustomStyle.textColor, marginHorizontal: 12, opacity: 0.3 },
+  column: { flex: 1, alignItems: 'center', gap: Space.xxs },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: CustomStyle.textColor, marginHorizontal: Space.l, opacity: 0.3 },
 });

@@ -12,9 +12,9 @@ import { AccountFrame } from '../profile';
 import { FetchStarLineEvent, FetchStarLineGameEvent, StarLineBloc, StarLineGameBloc, StarLineStatus } from './StarLineBloc';
 import type { StarLineGame, StarLineSlot } from './StarLineModels';
 import { isSlotClosed, slotRouteArgs, slotTimes, STARLINE_MARKET_CLOSED } from './starLineRules';
+import { Neutral, Space } from '../../ui/tokens';
 
-const RATE_GAP = 8;
-const MUTED_TEXT = '#757575';
+const RATE_GAP = Space.m;
 
 /** Name in yellow over the rate; nothing here is tappable. */
 const RateCell = React.memo(function RateCell({ game }: { game: StarLineGame }) {
@@ -40,7 +40,7 @@ const SlotCard = React.memo(function SlotCard({ slot, onPress }: SlotCardProps) 
     <Pressable accessibilityRole="button" onPress={() => onPress(slot)} style={styles.slot} testID={`starline-slot-${slot.id ?? ''}`}>
       <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.center]}>{slotTimes(slot)}</Text>
       <View style={styles.slotRow}>
-        <Text style={customTextStyle(MUTED_TEXT, 15, 600)}>{String(slot.result ?? null)}</Text>
+        <Text style={customTextStyle(Neutral.textSecondary, 15, 600)}>{String(slot.result ?? null)}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: closed }}
@@ -49,7 +49,7 @@ const SlotCard = React.memo(function SlotCard({ slot, onPress }: SlotCardProps) 
           style={[styles.statusButton, { backgroundColor: closed ? CustomStyle.lightBackground : CustomStyle.green }]}
           testID="starline-status"
         >
-          <Text style={customTextStyle(closed ? MUTED_TEXT : CustomStyle.white, 12, 700)}>{slot.starline_status ?? ''}</Text>
+          <Text style={customTextStyle(closed ? Neutral.textSecondary : CustomStyle.white, 12, 700)}>{slot.starline_status ?? ''}</Text>
         </Pressable>
       </View>
       <Text style={[customTextStyle(closed ? CustomStyle.red : CustomStyle.green, 13, 600), styles.center]}>
@@ -123,7 +123,7 @@ export function StarLineDashboard() {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: 12, gap: 12 },
+  content: { padding: Space.l, gap: Space.l },
   rates: { flexDirection: 'row', flexWrap: 'wrap', gap: RATE_GAP },
   // Two a row, each three times as wide as it is high.
   rateCell: {
@@ -133,11 +133,11 @@ const styles = StyleSheet.create({
     backgroundColor: CustomStyle.textColor,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 2,
+    gap: Space.xxs,
   },
   loading: { height: 120 },
-  slot: { borderRadius: 10, backgroundColor: CustomStyle.white, padding: 12, gap: 8, elevation: 2 },
+  slot: { borderRadius: 10, backgroundColor: CustomStyle.white, padding: Space.l, gap: Space.m, elevation: 2 },
   center: { textAlign: 'center' },
   slotRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  statusButton: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6 },
+  statusButton: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: Space.s },
 });

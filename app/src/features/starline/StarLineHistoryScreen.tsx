@@ -16,6 +16,7 @@ import {
 } from './StarLineHistoryBloc';
 import type { StarLineHistoryRow } from './StarLineModels';
 import { starLineBidText } from './starLineRules';
+import { Space } from '../../ui/tokens';
 
 /** One starline bid: green for a win, with its amount and status. */
 const StarLineBidCard = React.memo(function StarLineBidCard({ row }: { row: StarLineHistoryRow }) {
@@ -108,6 +109,6 @@ export function StarLineWinHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 10, padding: 12, gap: 8, elevation: 3 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  card: { borderRadius: 10, padding: Space.l, gap: Space.m, elevation: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.m },
 });
