@@ -13,6 +13,12 @@ import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
 import { AddFundScreen, TransactionHistory, WithdrawScreen } from './features/wallet';
+import { StarLineDashboard, StarLineGameScreen, StarLineHistoryScreen, StarLineWinHistoryScreen } from './features/starline';
+import { BidHistoryScreen, WinHistoryScreen } from './features/history';
+import { NoticeboardScreen } from './features/notice';
+import { NotificationScreen } from './features/notifications';
+import { GameRateScreen } from './features/rates';
+import { Neutral } from './ui/tokens';
 
 export function RouteNotFound() {
   return (
@@ -90,17 +96,18 @@ export class AppRouter {
         const market = marketDashboardArgs(name, args);
         return page(() => <MarketScreen args={market} />);
       }
-      case '/starline-game':
-        starLineGameArgs(name, args);
-        return notBuilt();
+      case '/starline-game': {
+        const slot = starLineGameArgs(name, args);
+        return page(() => <StarLineGameScreen args={slot} />);
+      }
       case '/starLineBidHistory':
-        return notBuilt();
+        return page(() => <StarLineHistoryScreen />);
       case '/starLineWinHistory':
-        return notBuilt();
+        return page(() => <StarLineWinHistoryScreen />);
       case '/bid-history':
-        return notBuilt();
+        return page(() => <BidHistoryScreen />);
       case '/win-history':
-        return notBuilt();
+        return page(() => <WinHistoryScreen />);
       case '/transaction-history':
         return page(() => <TransactionHistory />);
       case '/addFund': {
@@ -110,17 +117,17 @@ export class AppRouter {
       case '/withdrawFund':
         return page(() => <WithdrawScreen />);
       case '/notice':
-        return notBuilt();
+        return page(() => <NoticeboardScreen />);
       case '/notification':
-        return notBuilt();
+        return page(() => <NotificationScreen />);
       case '/profile':
         return page(() => <ProfileScreen />);
       case '/gameRate':
-        return notBuilt();
+        return page(() => <GameRateScreen />);
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':
-        return notBuilt();
+        return page(() => <StarLineDashboard />);
       case '/forgot-password':
         return page(() => <ForgotPassScreen />);
       default:
@@ -130,5 +137,5 @@ export class AppRouter {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Neutral.white },
 });

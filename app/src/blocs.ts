@@ -14,6 +14,10 @@ import { ChangePassBloc } from './features/password';
 import { SuggestionBloc } from './features/sangam';
 import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
 import { BankDetailBloc, DepositBloc, PassHistoryBloc, WithdrawBloc } from './features/wallet';
+import { StarLineBloc, StarLineGameBloc, StarLineHistoryBloc } from './features/starline';
+import { BidHistoryBloc, WinHistoryBloc } from './features/history';
+import { GameRateBloc } from './features/rates';
+import { NotificationBloc } from './features/notifications';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
@@ -46,5 +50,12 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(WithdrawBloc, () => new WithdrawBloc());
   registry.register(BankDetailBloc, () => new BankDetailBloc());
   registry.register(PassHistoryBloc, () => new PassHistoryBloc());
+  registry.register(StarLineBloc, () => new StarLineBloc());
+  registry.register(StarLineGameBloc, () => new StarLineGameBloc());
+  registry.register(StarLineHistoryBloc, () => new StarLineHistoryBloc());
+  registry.register(BidHistoryBloc, () => new BidHistoryBloc());
+  registry.register(WinHistoryBloc, () => new WinHistoryBloc());
+  registry.register(GameRateBloc, () => new GameRateBloc());
+  registry.register(NotificationBloc, () => new NotificationBloc());
   return registry;
 }
