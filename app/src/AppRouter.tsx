@@ -29,8 +29,6 @@ export function RouteNotFound() {
 }
 
 const page = (build: () => React.ReactElement): AppRoute => ({ kind: 'page', build });
-/** A screen that has not been built yet: its arguments are still checked. */
-const notBuilt = () => page(() => <RouteNotFound />);
 
 /**
  * The app's one route table: names compared exactly (case-sensitive, whole text).

@@ -21,6 +21,7 @@ import { ImageStatus } from '../../ui/ImageStatus';
 import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { noOverscroll } from '../../ui/scroll';
+import { Neutral, Space } from '../../ui/tokens';
 import { AccountFrame } from '../profile';
 import { FetchSettingEvent, SettingBloc, settingsOf, type Result } from '../settings';
 import { BottomSheet } from './BottomSheet';
@@ -44,7 +45,6 @@ export const PAYMENT_SUBMITTED = 'Payment action will be cancel?';
 export const PAYMENT_SUCCESS = 'Payment Success';
 export const DEPOSIT_FAILED = 'Payment Failed?';
 const OPTIONS = ['Auto Recharge', 'Manual Recharge'] as const;
-const CAPTION_GREY = '#9E9E9E';
 
 export interface AddFundScreenProps {
   /** The screen's own app bar: shown when pushed as "/addFund", not as the dashboard tab. */
@@ -143,7 +143,7 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
       <View style={styles.qr} testID="manual-qr">
         <CustomImage source={qrImageUrl(serverBaseUrl, settings.qr_image ?? '')} status={ImageStatus.network} width={200} height={200} />
       </View>
-      <Text style={[customTextStyle(CAPTION_GREY, 14), styles.centered]}>Scan QR to Pay</Text>
+      <Text style={[customTextStyle(Neutral.textMuted, 14), styles.centered]}>Scan QR to Pay</Text>
     </View>
   );
 }
@@ -340,44 +340,44 @@ export function AddFundScreen({ visibleAppbar }: AddFundScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 12 },
+  scroll: { padding: Space.l },
   card: { backgroundColor: CustomStyle.white },
-  cardContent: { padding: 16, gap: 12 },
+  cardContent: { padding: Space.xl, gap: Space.l },
   logo: { alignItems: 'center' },
   centered: { textAlign: 'center' },
-  options: { flexDirection: 'row', gap: 10 },
+  options: { flexDirection: 'row', gap: Space.m },
   flex: { flex: 1 },
   pages: { overflow: 'hidden' },
   pageRow: { flexDirection: 'row', flex: 1 },
-  field: { marginVertical: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginVertical: 10 },
+  field: { marginVertical: Space.m },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.m, marginVertical: Space.m },
   quick: {
     width: '30%',
     flexGrow: 1,
     alignItems: 'center',
-    paddingVertical: 10,
+    paddingVertical: Space.m,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: CustomStyle.colorPrimary,
     backgroundColor: CustomStyle.colorPrimaryLight,
   },
-  action: { marginTop: 8 },
-  sheetTitle: { marginBottom: 4 },
-  appGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  appCell: { width: '24%', alignItems: 'center', paddingVertical: 8, gap: 6 },
+  action: { marginTop: Space.m },
+  sheetTitle: { marginBottom: Space.xs },
+  appGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: Space.xs },
+  appCell: { width: '24%', alignItems: 'center', paddingVertical: Space.m, gap: Space.s },
   appIcon: { width: 48, height: 48 },
-  manual: { gap: 14, paddingVertical: 4 },
+  manual: { gap: Space.l, paddingVertical: Space.xs },
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    padding: 12,
+    gap: Space.l,
+    padding: Space.l,
     borderRadius: 12,
     backgroundColor: CustomStyle.lightBackground,
   },
   tileIcon: { width: 32, height: 32 },
-  upiBox: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 10 },
-  howRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  upiBox: { flexDirection: 'row', alignItems: 'center', padding: Space.l, gap: Space.m },
+  howRow: { flexDirection: 'row', alignItems: 'center', gap: Space.m },
   underline: { textDecorationLine: 'underline' },
   qr: { alignItems: 'center' },
 });

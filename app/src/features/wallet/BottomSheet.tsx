@@ -4,6 +4,7 @@ import { Portal } from 'react-native-paper';
 import { useBackInterceptor } from '../../navigation/NavigationExtension';
 import { CustomStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
+import { Neutral, Space } from '../../ui/tokens';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -38,12 +39,12 @@ export function BottomSheet({ open, onClose, children, testID }: BottomSheetProp
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end', backgroundColor: Neutral.barrier },
   sheet: {
     backgroundColor: CustomStyle.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
     maxHeight: '100%',
   },
-  content: { padding: 20, gap: 12 },
+  content: { padding: Space.xxl, gap: Space.l },
 });

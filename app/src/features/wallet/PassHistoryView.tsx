@@ -5,7 +5,9 @@ import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { DateRangeFields, todayRange, type DateRange } from '../../ui/DateRangeFields';
 import { LoadingButton } from '../../ui/LoadingButton';
+import { Space } from '../../ui/tokens';
 import { FetchMarketEvent, MarketBloc } from '../markets';
 import {
   FetchPassHistoryEvent,
@@ -16,10 +18,10 @@ import {
   PassHistoryLoadingState,
 } from './PassHistoryBloc';
 import type { PassHistoryResult } from './WalletModels';
-import { appDate, StatementDates, type DateRange } from './StatementDates';
 import { statusLabel } from './walletRules';
 
-export const todayText = (now = new Date()) => appDate(now);
+/** The days the statement's pickers offer. */
+export const STATEMENT_DATE_RANGE = { startDate: new Date(2020, 0, 1), endDate: new Date(3000, 0, 1) } as const;
 
 /** Whether a scroll event has reached the list's very end. */
 export function scrolledToEnd(e: NativeScrollEvent): boolean {
@@ -56,7 +58,7 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
   const bloc = useBloc(PassHistoryBloc);
   const marketBloc = useBloc(MarketBloc);
   const state = useBlocState(bloc);
-  const [range, setRange] = useState<DateRange>(() => ({ start: todayText(), end: todayText() }));
+  const [range, setRange] = useState<DateRange>(todayRange);
   const rangeRef = useRef(range);
   useEffect(() => {
     rangeRef.current = range;
@@ -134,7 +136,7 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
   return (
     <View style={styles.screen} testID={withDates ? 'transaction-history' : 'passbook'}>
       <View style={styles.top}>
-        <StatementDates range={range} onChange={setRange} />
+        <DateRangeFields range={range} onChange={setRange} validRange={STATEMENT_DATE_RANGE} />
         <LoadingButton
           testID="view-history"
           loading={state instanceof PassHistoryLoadingState}
@@ -153,11 +155,11 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
-  top: { padding: 12, gap: 12 },
+  top: { padding: Space.l, gap: Space.l },
   button: { minHeight: 50, justifyContent: 'center' },
   flex: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 16, gap: 8 },
+  listContent: { paddingHorizontal: Space.l, paddingBottom: Space.xl, gap: Space.m },
   row: { backgroundColor: CustomStyle.white },
-  rowContent: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 10 },
+  rowContent: { flexDirection: 'row', alignItems: 'center', padding: Space.l, gap: Space.m },
   message: { textAlign: 'center', marginTop: 40 },
 });

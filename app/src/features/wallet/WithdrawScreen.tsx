@@ -11,6 +11,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { noOverscroll } from '../../ui/scroll';
+import { Space } from '../../ui/tokens';
 import { Validator } from '../auth';
 import { DropdownWidget } from '../combos';
 import { AccountFrame } from '../profile';
@@ -232,9 +233,9 @@ export function WithdrawScreen() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { padding: 12 },
+  scroll: { padding: Space.l },
   card: { backgroundColor: CustomStyle.white },
-  content: { padding: 16, gap: 10 },
+  content: { padding: Space.xl, gap: Space.m },
   logo: { alignItems: 'center' },
   centered: { textAlign: 'center' },
 });
