@@ -109,8 +109,64 @@ export interface BidsTable {
   points: number;
   /** The wallet debit that paid for the bid. */
   ledger_id: number;
-  /** "pending" until the result is declared. */
+  /** "pending" until the result is declared, then "won" or "lost". */
   status: Generated<string>;
+  created_at: string;
+  /** What a won bid was paid, in paise; 0 otherwise. */
+  win_paise: Generated<number>;
+  /** When the bid was settled; null while pending. */
+  settled_at: string | null;
+}
+
+export interface MarketResultsTable {
+  id: Generated<number>;
+  market_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
+  open_pana: string | null;
+  close_pana: string | null;
+  open_declared_at: string | null;
+  close_declared_at: string | null;
+}
+
+export interface PayoutsTable {
+  id: Generated<number>;
+  bid_kind: 'market' | 'starline';
+  bid_id: number;
+  ledger_id: number;
+  /** Signed: a win positive, its reversal negative. */
+  amount_paise: number;
+  created_at: string;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  pass_hash: string;
+  /** "1" may sign in, "0" disabled. */
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** sha256 hex of the cookie value. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null for actions taken with the command. */
+  operator_id: number | null;
+  /** "operator <name>" or "command <os user>". */
+  actor: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
   created_at: string;
 }
 
@@ -124,6 +180,11 @@ export interface Database {
   banners: BannersTable;
   game_types: GameTypesTable;
   bids: BidsTable;
+  market_results: MarketResultsTable;
+  payouts: PayoutsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

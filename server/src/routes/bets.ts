@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authUser } from '../http/access.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
-import { checkPoints, decideBet, needsOpenSession, parseSession, type BetGame } from '../domain/bets.ts';
+import { checkPoints, decideBet, needsOpenSession, parseSession, sessionsThatMustTakeBets, type BetGame } from '../domain/bets.ts';
 import { marketTakesBets } from '../domain/markets.ts';
 import { getBidLimits } from '../domain/settings.ts';
 import { debitWallet } from '../domain/wallet.ts';
@@ -97,6 +97,11 @@ const betRoutes: FastifyPluginAsync = async (app) => {
       // Checked in the same transaction as the debit, so a bid cannot slip in after the session closed.
       const window = await marketTakesBets(trx, marketId, session, now, app.timeZone);
       if (!window.ok) throw new Refusal(window.message);
+      for (const needed of sessionsThatMustTakeBets(bet.game, session)) {
+        if (needed === session) continue;
+        const open = await marketTakesBets(trx, marketId, needed, now, app.timeZone);
+        if (!open.ok) throw new Refusal(`${GAME_NAMES[bet.game]} bets are taken only while the open session takes bets`);
+      }
       const numbers = bet.pana ? `${bet.digit} x ${bet.pana}` : bet.digit;
       const note = `${GAME_NAMES[bet.game]} ${numbers}, ${window.market.name} ${session}`;
       const move = await debitWallet(trx, userId, points.points, 'bid', note, now);
