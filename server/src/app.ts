@@ -17,6 +17,8 @@ import betRoutes from './routes/bets.ts';
 import marketRoutes, { chartPages } from './routes/markets.ts';
 import profileRoutes from './routes/profile.ts';
 import settingsRoutes from './routes/settings.ts';
+import starlineRoutes from './routes/starline.ts';
+import historyRoutes from './routes/history.ts';
 
 /**
  * The API's areas, one Fastify plugin per file in src/routes/. To add an area,
@@ -25,7 +27,7 @@ import settingsRoutes from './routes/settings.ts';
  * and append it here. The access hook, the envelope error handling and the
  * decorations (`app.db`, `app.now`, `app.timeZone`, ...) apply to it unchanged.
  */
-const routeAreas: FastifyPluginAsync[] = [authRoutes, profileRoutes, settingsRoutes, marketRoutes, bannerRoutes, betRoutes];
+const routeAreas: FastifyPluginAsync[] = [authRoutes, profileRoutes, settingsRoutes, marketRoutes, bannerRoutes, betRoutes, starlineRoutes, historyRoutes];
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 

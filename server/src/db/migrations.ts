@@ -122,17 +122,100 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bids_market_day').on('bids').columns(['market_id', 'created_at']).execute();
     },
   },
+  '0004_starline': {
+    async up(db: Kysely<any>) {
+      // Regular bids learn their outcome: settlement writes the win and when it happened.
+      await db.schema.alterTable('bids').addColumn('win_paise', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('bids').addColumn('settled_at', 'text').execute();
+
+      await db.schema
+        .createTable('starline_slots')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('stime', 'text', (c) => c.notNull())
+        .addColumn('etime', 'text', (c) => c.notNull())
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('deleted', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('starline_results')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('slot_id', 'integer', (c) => c.notNull().references('starline_slots.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('pana', 'text', (c) => c.notNull())
+        .addColumn('ank', 'text', (c) => c.notNull())
+        .addColumn('declared_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('starline_results_slot_day', ['slot_id', 'day'])
+        .execute();
+
+      await db.schema
+        .createTable('starline_game_types')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('shortcode', 'text', (c) => c.notNull().unique())
+        .addColumn('name', 'text', (c) => c.notNull())
+        .addColumn('rate', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('sort_order', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+
+      await db.schema
+        .createTable('starline_bids')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('slot_id', 'integer', (c) => c.notNull().references('starline_slots.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('game', 'text', (c) => c.notNull())
+        .addColumn('mtype', 'text', (c) => c.notNull())
+        .addColumn('digit', 'text', (c) => c.notNull())
+        .addColumn('points', 'integer', (c) => c.notNull().check(sql`points > 0`))
+        .addColumn('ledger_id', 'integer', (c) => c.notNull().references('wallet_ledger.id'))
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending').check(sql`status in ('pending', 'won', 'lost')`))
+        .addColumn('win_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('settled_at', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('request_id', 'text')
+        .addUniqueConstraint('starline_bids_user_request', ['user_id', 'request_id'])
+        .execute();
+      await db.schema.createIndex('starline_bids_user_day').on('starline_bids').columns(['user_id', 'day', 'id']).execute();
+      await db.schema.createIndex('starline_bids_slot_day').on('starline_bids').columns(['slot_id', 'day']).execute();
+
+      // Every installation, new or upgraded, starts with the day's slots and the starline games.
+      // The written-out values keep this migration fixed whatever the code later offers.
+      const slots: [string, string, string][] = [
+        // Takes bets all day but the last minute, and one that never opens: some slot is
+        // always open and some always closed.
+        ['All Day Star', '00:00', '23:59'],
+        ['Midnight Star', '00:00', '00:00'],
+        ['Starline 10 AM', '08:00', '10:00'],
+        ['Starline 12 PM', '10:00', '12:00'],
+        ['Starline 2 PM', '12:00', '14:00'],
+        ['Starline 4 PM', '14:00', '16:00'],
+        ['Starline 6 PM', '16:00', '18:00'],
+        ['Starline 8 PM', '18:00', '20:00'],
+        ['Starline 10 PM', '20:00', '22:00'],
+      ];
+      await db
+        .insertInto('starline_slots')
+        .values(slots.map(([name, stime, etime], i) => ({ name, stime, etime, sort_order: i + 1 })))
+        .execute();
+      // A starline draw is one pana and its ank: digit, pana and the screens that make them.
+      const games: [string, string, string][] = [
+        ['sd', 'Single Digit', '10'],
+        ['sp', 'Single Pana', '160'],
+        ['dp', 'Double Pana', '320'],
+        ['tp', 'Triple Pana', '1000'],
+        ['sdt', 'SP DP TP', '160'],
+        ['oe', 'Odd Even', '10'],
+        ['fp', 'Family Pana', '160'],
+      ];
+      await db
+        .insertInto('starline_game_types')
+        .values(games.map(([shortcode, name, rate], i) => ({ shortcode, name, rate, sort_order: i + 1 })))
+        .execute();
+    },
+  },
   '0006_operator': {
     async up(db: Kysely<any>) {
-      // Bids may already carry their settlement columns (the starline migration adds them).
-      const bidColumns = await sql<{ name: string }>`select name from pragma_table_info('bids')`.execute(db);
-      const has = new Set(bidColumns.rows.map((r) => r.name));
-      if (!has.has('win_paise')) {
-        await db.schema.alterTable('bids').addColumn('win_paise', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-      }
-      if (!has.has('settled_at')) {
-        await db.schema.alterTable('bids').addColumn('settled_at', 'text').execute();
-      }
       await db.schema.createIndex('bids_status').on('bids').columns(['market_id', 'status']).execute();
 
       // One row per market and local day: the charts read the history from here.

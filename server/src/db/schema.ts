@@ -110,12 +110,12 @@ export interface BidsTable {
   /** The wallet debit that paid for the bid. */
   ledger_id: number;
   /** "pending" until the result is declared, then "won" or "lost". */
-  status: Generated<string>;
-  created_at: string;
-  /** What a won bid was paid, in paise; 0 otherwise. */
+  status: Generated<BidStatus>;
+  /** The amount credited for a won bid, in paise; 0 otherwise. */
   win_paise: Generated<number>;
-  /** When the bid was settled; null while pending. */
+  /** ISO-8601 UTC time the bid was settled; null while pending. */
   settled_at: string | null;
+  created_at: string;
 }
 
 export interface MarketResultsTable {
@@ -170,6 +170,63 @@ export interface AuditLogTable {
   created_at: string;
 }
 
+export type BidStatus = 'pending' | 'won' | 'lost';
+
+/**
+ * A starline slot: one draw a day. Times are local "HH:MM" in the server's zone;
+ * the slot takes bets from `stime` (inclusive) until `etime` (exclusive).
+ */
+export interface StarlineSlotsTable {
+  id: Generated<number>;
+  name: string;
+  stime: string;
+  etime: string;
+  sort_order: number;
+  deleted: Generated<number>;
+}
+
+/** The declared result of one slot on one local day. */
+export interface StarlineResultsTable {
+  id: Generated<number>;
+  slot_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
+  pana: string;
+  ank: string;
+  declared_at: string;
+}
+
+/** The games a starline slot offers, with the payout per point of the settled game. */
+export interface StarlineGameTypesTable {
+  id: Generated<number>;
+  shortcode: string;
+  name: string;
+  rate: string;
+  sort_order: number;
+}
+
+export interface StarlineBidsTable {
+  id: Generated<number>;
+  user_id: number;
+  slot_id: number;
+  /** Local date "YYYY-MM-DD" of the draw the bid is for. */
+  day: string;
+  /** The game the bid is settled as: sd, sp, dp or tp. */
+  game: string;
+  /** The game code the app sent, kept as sent. */
+  mtype: string;
+  digit: string;
+  /** Stake in whole points (rupees). */
+  points: number;
+  ledger_id: number;
+  status: Generated<BidStatus>;
+  win_paise: Generated<number>;
+  settled_at: string | null;
+  created_at: string;
+  /** A client's id for the request, unique per player, for de-duplicating repeats. */
+  request_id: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -180,6 +237,10 @@ export interface Database {
   banners: BannersTable;
   game_types: GameTypesTable;
   bids: BidsTable;
+  starline_slots: StarlineSlotsTable;
+  starline_results: StarlineResultsTable;
+  starline_game_types: StarlineGameTypesTable;
+  starline_bids: StarlineBidsTable;
   market_results: MarketResultsTable;
   payouts: PayoutsTable;
   operators: OperatorsTable;
@@ -191,3 +252,5 @@ export type UserRow = Selectable<UsersTable>;
 export type MarketRow = Selectable<MarketsTable>;
 export type NewMarket = Insertable<MarketsTable>;
 export type BidRow = Selectable<BidsTable>;
+export type StarlineSlotRow = Selectable<StarlineSlotsTable>;
+export type StarlineBidRow = Selectable<StarlineBidsTable>;

@@ -1,0 +1,63 @@
+import type { Insertable } from 'kysely';
+import type { DbOrTrx } from './index.ts';
+import type { StarlineBidsTable, StarlineSlotRow } from './schema.ts';
+
+// Queries of the starline tables.
+
+/** Live slots in display order, with the results declared for `day`. */
+export async function slotResultsOn(db: DbOrTrx, day: string) {
+  const slots = await db
+    .selectFrom('starline_slots')
+    .selectAll()
+    .where('deleted', '=', 0)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  const rows = await db.selectFrom('starline_results').select(['slot_id', 'pana', 'ank']).where('day', '=', day).execute();
+  const results = new Map(rows.map((r) => [r.slot_id, { pana: r.pana, ank: r.ank }]));
+  return { slots, results };
+}
+
+export async function findSlot(db: DbOrTrx, id: number): Promise<StarlineSlotRow | undefined> {
+  return db.selectFrom('starline_slots').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+}
+
+export async function starlineGameTypes(db: DbOrTrx) {
+  return db.selectFrom('starline_game_types').selectAll().orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function insertStarlineBid(db: DbOrTrx, bid: Insertable<StarlineBidsTable>): Promise<number> {
+  const row = await db.insertInto('starline_bids').values(bid).returning('id').executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** A player's starline bids of the local days `from` to `to` (inclusive), newest first. */
+export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string | null, to: string | null, limit: number, offset: number) {
+  let q = db
+    .selectFrom('starline_bids as b')
+    .innerJoin('starline_slots as s', 's.id', 'b.slot_id')
+    .innerJoin('wallet_ledger as l', 'l.id', 'b.ledger_id')
+    .where('b.user_id', '=', userId);
+  if (from !== null) q = q.where('b.day', '>=', from);
+  if (to !== null) q = q.where('b.day', '<=', to);
+  const counted = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+  const rows = await q
+    .select([
+      'b.id',
+      'b.user_id',
+      'b.slot_id',
+      'b.game',
+      'b.digit',
+      'b.points',
+      'b.status',
+      'b.win_paise',
+      'b.created_at',
+      's.name as slot_name',
+      'l.balance_after_paise',
+    ])
+    .orderBy('b.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total: Number(counted.count), rows };
+}

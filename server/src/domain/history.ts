@@ -1,0 +1,131 @@
+// Rules of the play histories: the dates the app sends, the pages it walks, and the
+// game names it reads. Pure functions, no I/O.
+
+import type { BetGame } from './bets.ts';
+
+/** Bids per page of the bid and win histories. */
+export const HISTORY_PAGE_SIZE = 10;
+/** The starline history has a single page (the app always asks for page 0). */
+export const STARLINE_HISTORY_LIMIT = 200;
+
+/**
+ * The game a history line shows, under the names the app recognises. The code the app
+ * sent tells the screen (odd-even, family, SP-DP-TP); the settled game tells the rest,
+ * since the grid screens all send "sd".
+ */
+export function gameDisplayName(mtype: string, game: string): string {
+  switch (mtype) {
+    case 'oe':
+      return 'ODD EVEN';
+    case 'sdt':
+      return 'SPDPTP';
+    case 'fj':
+    case 'fp':
+      return game === 'jd' ? 'FAMILY JODI' : 'FAMILY PANA';
+  }
+  const names: Record<BetGame, string> = {
+    sd: 'SINGLE DIGIT',
+    jd: 'JODI DIGIT',
+    sp: 'SINGLE PANNA',
+    dp: 'DOUBLE PANNA',
+    tp: 'TRIPPLE PANNA',
+    hsd: 'HALF SANGAM',
+    fsd: 'FULL SANGAM',
+  };
+  return names[game as BetGame] ?? game.toUpperCase();
+}
+
+/** "dd-MM-yyyy" to the local day "yyyy-MM-dd"; null for anything that is not a real date. */
+export function parseAppDate(text: string): string | null {
+  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text.trim());
+  if (!m) return null;
+  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
+  return `${m[3]}-${m[2]}-${m[1]}`;
+}
+
+export type DateRange = { ok: true; from: string | null; to: string | null } | { ok: false; message: string };
+
+/** The optional `sdate`/`edate` pair; an absent or empty date leaves that end open. */
+export function dateRange(sdate: string, edate: string): DateRange {
+  const from = sdate === '' ? null : parseAppDate(sdate);
+  const to = edate === '' ? null : parseAppDate(edate);
+  if (sdate !== '' && from === null) return { ok: false, message: 'Start date must be dd-MM-yyyy' };
+  if (edate !== '' && to === null) return { ok: false, message: 'End date must be dd-MM-yyyy' };
+  return { ok: true, from, to };
+}
+
+const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The zone's offset from UTC at `instant`, in milliseconds. */
+function zoneOffsetMs(instant: number, timeZone: string): number {
+  let f = offsetFormatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+    });
+    offsetFormatters.set(timeZone, f);
+  }
+  const p = Object.fromEntries(f.formatToParts(new Date(instant)).map((x) => [x.type, x.value]));
+  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour) % 24, Number(p.minute), Number(p.second));
+  return wall - Math.floor(instant / 1000) * 1000;
+}
+
+/** The UTC instant (ISO text) at which local day `ymd` begins in `timeZone`. */
+export function localDayStartIso(ymd: string, timeZone: string): string {
+  const [y, m, d] = ymd.split('-').map(Number);
+  const wall = Date.UTC(y!, m! - 1, d!);
+  // Two rounds settle the offset also on a day whose midnight follows a change of offset.
+  let instant = wall - zoneOffsetMs(wall, timeZone);
+  instant = wall - zoneOffsetMs(instant, timeZone);
+  return new Date(instant).toISOString();
+}
+
+/** The day after `ymd`. */
+export function nextDay(ymd: string): string {
+  const [y, m, d] = ymd.split('-').map(Number);
+  return new Date(Date.UTC(y!, m! - 1, d! + 1)).toISOString().slice(0, 10);
+}
+
+/** Stored instants `[from, to)` covering the local days of a range; null ends stay open. */
+export function instantRange(range: { from: string | null; to: string | null }, timeZone: string) {
+  return {
+    from: range.from === null ? null : localDayStartIso(range.from, timeZone),
+    to: range.to === null ? null : localDayStartIso(nextDay(range.to), timeZone),
+  };
+}
+
+/** The page number the app sends: a whole number from 0; null for anything else. */
+export function parsePage(text: string): number | null {
+  const t = text.trim();
+  if (t === '') return 0;
+  return /^[0-9]{1,6}$/.test(t) ? Number(t) : null;
+}
+
+export interface PageInfo {
+  totalPages: number;
+  /** The page shown, counted from 1 (`pg` + 1), so the last page has currentPage = totalPages. */
+  currentPage: number;
+  offset: number;
+  /** False past the last page: the answer then holds no rows. */
+  inRange: boolean;
+}
+
+/**
+ * Pages of `total` rows for the 0-based `pg` the app sends. The app enables "Next" while
+ * currentPage differs from totalPages, so the last page answers currentPage = totalPages,
+ * no rows answer 0 of 0, and a page past the end answers the end (no rows, "Next" off).
+ */
+export function pageOf(total: number, pg: number, size: number = HISTORY_PAGE_SIZE): PageInfo {
+  const totalPages = Math.ceil(total / size);
+  if (pg >= totalPages) return { totalPages, currentPage: totalPages, offset: 0, inRange: false };
+  return { totalPages, currentPage: pg + 1, offset: pg * size, inRange: true };
+}

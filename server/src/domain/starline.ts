@@ -1,0 +1,118 @@
+import type { Db, DbOrTrx } from '../db/index.ts';
+import type { StarlineSlotRow } from '../db/schema.ts';
+import { findSlot, insertStarlineBid, slotResultsOn } from '../db/starline.ts';
+import { checkPoints, decideBet } from './bets.ts';
+import { clockSeconds, displayTime, localMoment, type LocalMoment } from './markets.ts';
+import { getBidLimits } from './settings.ts';
+import { debitWallet } from './wallet.ts';
+import { Refusal } from '../http/envelope.ts';
+
+// Starline: slots through the day, one draw (a pana and its ank) per slot and day.
+// A slot takes bets from its start time (inclusive) until its end time (exclusive),
+// local "HH:MM" in the server's zone, every day.
+
+/** The games a starline bid is settled as: the draw is one pana and its ank. */
+export type StarlineGame = 'sd' | 'sp' | 'dp' | 'tp';
+const STARLINE_GAMES: ReadonlySet<string> = new Set<StarlineGame>(['sd', 'sp', 'dp', 'tp']);
+
+/** What the slot button shows: "Closed" is the one text the app treats as closed. */
+export const SLOT_OPEN_TEXT = 'Open';
+export const SLOT_CLOSED_TEXT = 'Closed';
+/** A slot's result before its draw is declared. */
+export const NO_RESULT = '***-*';
+
+export const STARLINE_BID_PLACED = 'Bid placed successfully';
+export const STARLINE_GAMES_ONLY = 'Starline takes single digit and pana bets only';
+export const STARLINE_CLOSED_MESSAGE = 'Betting is closed for this slot today';
+
+export function slotTakesBets(slot: Pick<StarlineSlotRow, 'stime' | 'etime'>, at: LocalMoment): boolean {
+  return at.seconds >= clockSeconds(slot.stime) && at.seconds < clockSeconds(slot.etime);
+}
+
+/** "123-6" for a declared draw, NO_RESULT before. */
+export function resultText(result: { pana: string; ank: string } | undefined): string {
+  return result ? `${result.pana}-${result.ank}` : NO_RESULT;
+}
+
+/** One slot as the app reads it, with its state at `at`. */
+export function slotRecord(slot: StarlineSlotRow, at: LocalMoment, result: { pana: string; ank: string } | undefined) {
+  return {
+    id: String(slot.id),
+    stime: displayTime(slot.stime),
+    status: '1',
+    deleted: String(slot.deleted),
+    dt: `${at.date} ${at.time}`,
+    etime: displayTime(slot.etime),
+    starline_status: slotTakesBets(slot, at) ? SLOT_OPEN_TEXT : SLOT_CLOSED_TEXT,
+    result: resultText(result),
+  };
+}
+
+export async function slotRecords(db: DbOrTrx, now: Date, timeZone: string) {
+  const at = localMoment(now, timeZone);
+  const { slots, results } = await slotResultsOn(db, at.date);
+  return slots.map((slot) => slotRecord(slot, at, results.get(slot.id)));
+}
+
+export type StarlineDecision = { ok: true; game: StarlineGame; digit: string } | { ok: false; message: string };
+
+/**
+ * The game of a starline line: the same codes and number shapes as a market bid,
+ * limited to what one pana and its ank can settle (a digit or a pana).
+ */
+export function decideStarlineBet(mtype: string, digit: string): StarlineDecision {
+  if (mtype === 'hsd' || mtype === 'fsd') return { ok: false, message: STARLINE_GAMES_ONLY };
+  const decision = decideBet(mtype, digit, '');
+  if (!decision.ok) return decision;
+  const game = decision.bet.game;
+  if (!STARLINE_GAMES.has(game)) {
+    return { ok: false, message: STARLINE_GAMES_ONLY };
+  }
+  return { ok: true, game: game as StarlineGame, digit: decision.bet.digit };
+}
+
+export interface StarlineBidRequest {
+  userId: number;
+  slotText: string;
+  mtype: string;
+  digit: string;
+  points: string;
+  now: Date;
+  timeZone: string;
+}
+
+/**
+ * Places one starline line: the stake limits, the slot's window and the wallet debit
+ * are checked and written in one transaction, so a bid cannot slip in after the slot
+ * closed nor take the balance below zero. Throws a Refusal the player reads.
+ */
+export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise<{ id: number; balance: string }> {
+  const decision = decideStarlineBet(req.mtype, req.digit);
+  if (!decision.ok) throw new Refusal(decision.message);
+  const slotId = /^[0-9]{1,15}$/.test(req.slotText) ? Number(req.slotText) : null;
+  if (slotId === null) throw new Refusal('Starline slot not found');
+  return db.transaction().execute(async (trx) => {
+    const points = checkPoints(req.points, await getBidLimits(trx));
+    if (!points.ok) throw new Refusal(points.message);
+    const slot = await findSlot(trx, slotId);
+    if (!slot) throw new Refusal('Starline slot not found');
+    const at = localMoment(req.now, req.timeZone);
+    if (!slotTakesBets(slot, at)) throw new Refusal(STARLINE_CLOSED_MESSAGE);
+    const note = `Starline ${decision.game.toUpperCase()} ${decision.digit}, ${slot.name}`;
+    const move = await debitWallet(trx, req.userId, points.points, 'starline bid', note, req.now);
+    if (!move) throw new Refusal('Insufficient balance');
+    const id = await insertStarlineBid(trx, {
+      user_id: req.userId,
+      slot_id: slot.id,
+      day: at.date,
+      game: decision.game,
+      mtype: req.mtype,
+      digit: decision.digit,
+      points: points.points,
+      ledger_id: move.ledgerId,
+      created_at: req.now.toISOString(),
+      request_id: null,
+    });
+    return { id, balance: move.balanceAfter };
+  });
+}
