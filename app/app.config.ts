@@ -1,7 +1,7 @@
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings: every value can be overridden by an EXPO_PUBLIC_* variable at build time.
-// An empty API base means "the server this web build was served from" (see src/config.ts).
+// An empty API base means "the server this web build was served from" (see src/core/config.ts).
 const config: ExpoConfig = {
   name: 'Velmora Matka',
   slug: 'velmora-matka',

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { log } from './src/core/logger';
-import { firebaseOptions } from './src/config';
+import { firebaseOptions } from './src/core/config';
 import MyApp from './src/MyApp';
 import { initializePushCore } from './src/platform/push';
 import { Signal } from './src/platform/signal';

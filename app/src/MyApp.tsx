@@ -10,13 +10,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBlocs } from './blocs';
 import { useBlocState } from './core/hooks';
 import { Registry, RegistryProvider, useBloc } from './core/registry';
-import { InternetScreen } from './features/network/InternetScreen';
-import { NetworkBloc } from './features/network/NetworkBloc';
-import { NetworkFailure, NetworkSuccess } from './features/network/NetworkState';
-import { SplashScreen } from './features/splash/SplashScreen';
-import { AppNavigator, type AppRoute } from './routes/AppNavigator';
-import { AppRouter } from './routes/AppRouter';
-import { NavigatorView } from './routes/NavigatorView';
+import { InternetScreen, NetworkBloc, NetworkFailure, NetworkSuccess } from './features/network';
+import { SplashScreen } from './features/splash';
+import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
+import { AppRouter } from './AppRouter';
+import { NavigatorView } from './navigation/NavigatorView';
 import { appTheme } from './ui/CustomStyle';
 
 export const APP_TITLE = 'Velmora Matka';

@@ -1,22 +1,18 @@
 import type { Registry } from './core/registry';
-import { AuthBloc } from './features/auth/AuthBloc';
-import { SettingBloc } from './features/settings/SettingBloc';
-import { VersionBloc } from './features/version/VersionBloc';
-import { BannerBloc } from './features/dashboard/BannerBloc';
-import { GameBloc } from './features/games/GameBloc';
-import { MarketBloc } from './features/markets/MarketBloc';
-import { UserProfileBloc } from './features/profile/UserProfileBloc';
-import { NetworkBloc } from './features/network/NetworkBloc';
-import { NetworkObserve } from './features/network/NetworkEvent';
-import { BidBloc } from './features/bids/BidBloc';
-import { PlaceBidBloc } from './features/bids/PlaceBidBloc';
-import { PanaBloc } from './features/panas/PanaBloc';
-import { ImagePickerBloc } from './features/imagePicker/ImagePickerBloc';
-import { ChangePassBloc } from './features/password/ChangePassBloc';
-import { SuggestionBloc } from './features/sangam/SuggestionBloc';
-import { PanaByAnkBloc } from './features/combos/PanaByAnkBloc';
-import { PattiBloc } from './features/combos/PattiBloc';
-import { PattiDropBloc } from './features/combos/PattiDropBloc';
+import { AuthBloc } from './features/auth';
+import { SettingBloc } from './features/settings';
+import { VersionBloc } from './features/version';
+import { BannerBloc } from './features/dashboard';
+import { GameBloc } from './features/games';
+import { MarketBloc } from './features/markets';
+import { UserProfileBloc } from './features/profile';
+import { NetworkBloc, NetworkObserve } from './features/network';
+import { BidBloc, PlaceBidBloc } from './features/bids';
+import { PanaBloc } from './features/panas';
+import { ImagePickerBloc } from './features/imagePicker';
+import { ChangePassBloc } from './features/password';
+import { SuggestionBloc } from './features/sangam';
+import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up

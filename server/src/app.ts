@@ -15,7 +15,9 @@ import authRoutes from './routes/auth.ts';
 import bannerRoutes from './routes/banners.ts';
 import betRoutes from './routes/bets.ts';
 import marketRoutes, { chartPages } from './routes/markets.ts';
+import notificationRoutes from './routes/notifications.ts';
 import profileRoutes from './routes/profile.ts';
+import rateRoutes from './routes/rates.ts';
 import settingsRoutes from './routes/settings.ts';
 import starlineRoutes from './routes/starline.ts';
 import historyRoutes from './routes/history.ts';
@@ -27,7 +29,18 @@ import historyRoutes from './routes/history.ts';
  * and append it here. The access hook, the envelope error handling and the
  * decorations (`app.db`, `app.now`, `app.timeZone`, ...) apply to it unchanged.
  */
-const routeAreas: FastifyPluginAsync[] = [authRoutes, profileRoutes, settingsRoutes, marketRoutes, bannerRoutes, betRoutes, starlineRoutes, historyRoutes];
+const routeAreas: FastifyPluginAsync[] = [
+  authRoutes,
+  profileRoutes,
+  settingsRoutes,
+  marketRoutes,
+  bannerRoutes,
+  betRoutes,
+  starlineRoutes,
+  historyRoutes,
+  rateRoutes,
+  notificationRoutes,
+];
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 

@@ -1,7 +1,10 @@
 // Operator tools that act on the database directly, e.g. crediting a player who paid
 // at the counter:  npx tsx server/src/cli.ts credit <phone> <amount> [note]
+// or writing to the players' notification list (to everyone without a phone):
+//                  npx tsx server/src/cli.ts notify <title> <message> [phone]
 import path from 'node:path';
 import { migrateToLatest, openDb } from './db/index.ts';
+import { sendNotification } from './domain/notifications.ts';
 import { creditWallet } from './domain/wallet.ts';
 
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -24,10 +27,31 @@ async function credit(phone: string | undefined, amountText: string | undefined,
   }
 }
 
+async function notify(title: string | undefined, message: string | undefined, phone: string | undefined) {
+  if (title === undefined || message === undefined || (phone !== undefined && !/^\d{10}$/.test(phone))) {
+    throw new Error('usage: notify <title> <message> [10-digit phone]');
+  }
+  const db = openDb(dataDir);
+  try {
+    await migrateToLatest(db);
+    let toUserId: number | null = null;
+    if (phone !== undefined) {
+      const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+      if (!user) throw new Error(`no player with phone ${phone}`);
+      toUserId = user.id;
+    }
+    const sent = await sendNotification(db, { title, message, toUserId }, new Date());
+    console.log(`notification ${sent.id} sent to ${phone ?? 'everyone'}`);
+  } finally {
+    await db.destroy();
+  }
+}
+
 const [command, ...rest] = process.argv.slice(2);
 try {
   if (command === 'credit') await credit(rest[0], rest[1], rest[2]);
-  else throw new Error('commands: credit <phone> <amount> [note]');
+  else if (command === 'notify') await notify(rest[0], rest[1], rest[2]);
+  else throw new Error('commands: credit <phone> <amount> [note] | notify <title> <message> [phone]');
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

@@ -1,4 +1,4 @@
-import { serverBaseUrl } from '../config';
+import { serverBaseUrl } from '../core/config';
 import { BaseApi } from './BaseApi';
 
 // Constant name → the path after the base address, exactly as the server spells it.

@@ -1,4 +1,4 @@
-import { serverBaseUrl } from '../config';
+import { serverBaseUrl } from '../core/config';
 
 const api = (path: string) => `${serverBaseUrl}admin/api/${path}`;
 

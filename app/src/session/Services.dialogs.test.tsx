@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { websiteUrl } from '../config';
-import { makeScreenContext, type ScreenContext } from '../routes/NavigationExtension';
+import { websiteUrl } from '../core/config';
+import { makeScreenContext, type ScreenContext } from '../navigation/NavigationExtension';
 import { FakeLauncher } from '../test-utils/FakeLauncher';
 import { renderApp } from '../test-utils/harness';
 import { setLauncher } from '../ui/actions';

@@ -3,9 +3,9 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Registry, RegistryProvider } from '../core/registry';
-import { AppNavigator, type AppRoute } from '../routes/AppNavigator';
-import { AppRouter } from '../routes/AppRouter';
-import { NavigatorView } from '../routes/NavigatorView';
+import { AppNavigator, type AppRoute } from '../navigation/AppNavigator';
+import { AppRouter } from '../AppRouter';
+import { NavigatorView } from '../navigation/NavigatorView';
 import { appTheme } from '../ui/CustomStyle';
 
 const metrics = {

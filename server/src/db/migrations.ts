@@ -214,6 +214,19 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0005_notifications': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('notifications')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('title', 'text', (c) => c.notNull())
+        .addColumn('message', 'text', (c) => c.notNull())
+        .addColumn('to_user_id', 'integer', (c) => c.references('users.id').onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('notifications_to_user').on('notifications').columns(['to_user_id', 'id']).execute();
+    },
+  },
   '0006_operator': {
     async up(db: Kysely<any>) {
       await db.schema.createIndex('bids_status').on('bids').columns(['market_id', 'status']).execute();

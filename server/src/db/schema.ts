@@ -227,6 +227,15 @@ export interface StarlineBidsTable {
   request_id: string | null;
 }
 
+export interface NotificationsTable {
+  id: Generated<number>;
+  title: string;
+  message: string;
+  /** The one player it is meant for; null when it goes to everyone. */
+  to_user_id: number | null;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -241,6 +250,7 @@ export interface Database {
   starline_results: StarlineResultsTable;
   starline_game_types: StarlineGameTypesTable;
   starline_bids: StarlineBidsTable;
+  notifications: NotificationsTable;
   market_results: MarketResultsTable;
   payouts: PayoutsTable;
   operators: OperatorsTable;
@@ -254,3 +264,4 @@ export type NewMarket = Insertable<MarketsTable>;
 export type BidRow = Selectable<BidsTable>;
 export type StarlineSlotRow = Selectable<StarlineSlotsTable>;
 export type StarlineBidRow = Selectable<StarlineBidsTable>;
+export type NotificationRow = Selectable<NotificationsTable>;

@@ -1,3 +1,6 @@
+import type { DbOrTrx } from '../db/index.ts';
+import { listGameTypes } from '../db/gameTypes.ts';
+
 // The eleven games every market offers. `rate` is the payout per point staked.
 export const GAME_TYPES = [
   { code: 'sd', name: 'Single Digit', rate: '9.5' },
@@ -17,4 +20,21 @@ export type GameCode = (typeof GAME_TYPES)[number]['code'];
 
 export function isGameCode(code: string): code is GameCode {
   return GAME_TYPES.some((g) => g.code === code);
+}
+
+export interface GameRate {
+  id: number;
+  code: GameCode;
+  name: string;
+  /** Payout per point staked, as the operator wrote it ("9.5"). */
+  rate: string;
+}
+
+/**
+ * The payout rates of the games the app offers, in the operator's order. The rates list
+ * and the settlement of results read the same rows.
+ */
+export async function gameRates(db: DbOrTrx): Promise<GameRate[]> {
+  const rows = await listGameTypes(db);
+  return rows.flatMap((g) => (isGameCode(g.shortcode) ? [{ id: g.id, code: g.shortcode, name: g.name, rate: g.rate }] : []));
 }

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, View, type KeyboardTypeOptions } from 'react-native';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../navigation/NavigationExtension';
 import { noOverscroll } from '../../ui/scroll';
 import { hasErrors, validateFields, validatePassword, type FormErrors } from './authForm';
 import { AccountRow, AuthAction, AuthField, AuthLogo, authStyles, LinkText, useAccountScreen } from './AuthParts';

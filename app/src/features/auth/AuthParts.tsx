@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useIsCurrentPage, useScreenContext } from '../../routes/NavigationExtension';
+import { useIsCurrentPage, useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { openWhatsApp } from '../../ui/actions';
 import { CustomLogo } from '../../ui/CustomLogo';

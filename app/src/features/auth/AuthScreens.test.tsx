@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import type { ApiResponse } from '../../api/BaseApiService';
 import { Registry } from '../../core/registry';
-import { AppRouter } from '../../routes/AppRouter';
+import { AppRouter } from '../../AppRouter';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';

@@ -5,11 +5,11 @@ import { ScrollView } from 'react-native';
 import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { AddBidEvent } from './BidEvent';
 import { BidTable } from './BidTable';
 import { AddBidButton, GameFrame, useGameSession } from './GameFrame';
-import { openGame } from './gameTestHarness';
+import { openGame } from '../../test-utils/gameTestHarness';
 import { useBloc } from '../../core/registry';
 import { BidBloc } from './BidBloc';
 

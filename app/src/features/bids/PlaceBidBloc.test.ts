@@ -1,7 +1,7 @@
 import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { MarketItem } from '../games/MarketItem';
+import { MarketItem } from '../../shared/marketArgs';
 import { BidListModel } from './BidListModel';
 import { PlaceBidBloc } from './PlaceBidBloc';
 import { PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';

@@ -1,4 +1,4 @@
-import type { MarketItem } from '../games/MarketItem';
+import type { MarketItem } from '../../shared/marketArgs';
 import type { BidListModel } from './BidListModel';
 import type { PlaceBidBloc } from './PlaceBidBloc';
 import { type BidLineOutcome, PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';

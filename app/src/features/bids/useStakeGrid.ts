@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { BidBloc } from './BidBloc';
 import { BidItem } from './BidItem';

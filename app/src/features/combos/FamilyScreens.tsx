@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
@@ -18,7 +18,7 @@ import {
   GameFrame,
   useGameSession,
 } from '../bids';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { checkFamilyPick, checkFamilyPoints, digitsOnly, familyMembers, NO_FAMILY_PICKED } from './comboRules';
 import { DropdownWidget, type DropdownHandle } from './DropdownWidget';
 import { GameTextField } from './GameTextField';

@@ -24,7 +24,7 @@ import {
   PattiDropLoadingState,
   PattiDropSuggestState,
 } from './PattiDropBloc';
-import { collectPassedOnErrors } from './gameTestKit';
+import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
 
 type AnyBloc = Bloc<object, unknown>;
 

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { GAME_CATALOGUE } from '../games/gameCatalogue';
+import { GAME_CATALOGUE } from '../games';
 import { PattiDropBloc, PattiDropSuggestState } from './PattiDropBloc';
 
 describe('the chooser prepares the family games', () => {

@@ -2,7 +2,7 @@ import { FakeApi, json } from '../../test-utils/FakeApi';
 import { BannerBloc, BannerState, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { bannerModelFromJson } from './BannerModel';
 import { CarouselTimer, CAROUSEL_PERIOD_MS, type CarouselPager } from './carouselTimer';
-import { bannerRecord } from './dashboardTestKit';
+import { bannerRecord } from '../../test-utils/dashboardTestKit';
 
 const banner = bannerRecord;
 const answer = (banners: unknown[], over: Record<string, unknown> = {}) => ({

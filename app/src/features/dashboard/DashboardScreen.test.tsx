@@ -8,11 +8,11 @@ import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
-import { NetworkNotify } from '../network/NetworkEvent';
+import { NetworkNotify } from '../network';
 import { FetchSettingEvent, SettingBloc, SettingLoadedState } from '../settings';
-import { SHARE_TEXT } from './CustomDrawer';
-import { dashboardKit, expectNoOverscroll, profileAnswer, SETTINGS, type Kit } from './dashboardTestKit';
-import { websiteUrl } from '../../config';
+import { SHARE_TEXT } from '../profile';
+import { dashboardKit, expectNoOverscroll, profileAnswer, SETTINGS, type Kit } from '../../test-utils/dashboardTestKit';
+import { websiteUrl } from '../../core/config';
 
 let kit: Kit;
 beforeEach(async () => {

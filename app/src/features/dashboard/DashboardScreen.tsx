@@ -4,20 +4,23 @@ import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useBackInterceptor, useScreenContext, type ScreenContext } from '../../routes/NavigationExtension';
+import { useBackInterceptor, useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
 import { openWhatsApp } from '../../ui/actions';
 import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
-import { InternetScreen } from '../network/InternetScreen';
-import { NetworkBloc } from '../network/NetworkBloc';
-import { NetworkFailure, NetworkSuccess } from '../network/NetworkState';
-import { FetchUserDataEvent, UserBalanceChip, UserProfileBloc, UserStatus, type UserProfileState } from '../profile';
-import { FetchSettingEvent, SettingBloc } from '../settings';
-import { CustomDrawer } from './CustomDrawer';
+import { InternetScreen, NetworkBloc, NetworkFailure, NetworkSuccess } from '../network';
+import {
+  CustomDrawer,
+  FetchUserDataEvent,
+  UserBalanceChip,
+  UserProfileBloc,
+  UserStatus,
+  type UserProfileState,
+} from '../profile';
+import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
 import { HomePage } from './HomePage';
-import { afterSettingsDelay } from './settingsDelay';
-import { showDialog } from './showDialog';
+import { showDialog } from '../../navigation/showDialog';
 
 export const APP_TITLE = 'Velmora Matka';
 export const HOME_TAB = 2;

@@ -7,14 +7,14 @@ import { Services } from '../../session/Services';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { CustomStyle } from '../../ui/CustomStyle';
-import { MarketBloc } from '../markets/MarketBloc';
+import { MarketBloc } from '../markets';
 import { UserProfileBloc } from '../profile';
 import { SettingBloc } from '../settings';
 import { VersionBloc } from '../version';
 import { BannerBloc } from './BannerBloc';
 import { CAROUSEL_SLIDE_MS } from './BannerCarousel';
 import { CAROUSEL_PERIOD_MS } from './carouselTimer';
-import { bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, SETTINGS, type Kit } from './dashboardTestKit';
+import { bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, SETTINGS, type Kit } from '../../test-utils/dashboardTestKit';
 import { HomePage } from './HomePage';
 
 let kit: Kit;

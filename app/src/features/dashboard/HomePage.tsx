@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext } from '../../navigation/NavigationExtension';
 import { openTelegram, openWhatsApp } from '../../ui/actions';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
@@ -23,12 +23,11 @@ import {
   runMarketTap,
 } from '../markets';
 import { FetchUserDataEvent, UserProfileBloc } from '../profile';
-import { FetchSettingEvent, SettingBloc } from '../settings';
+import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
 import { showUpdatePrompt, VersionBloc, VersionChangeEvent, VersionLoadedState } from '../version';
 import { BannerBloc, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { BannerCarousel } from './BannerCarousel';
 import { CarouselTimer, type CarouselPager } from './carouselTimer';
-import { afterSettingsDelay } from './settingsDelay';
 
 function FramedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (

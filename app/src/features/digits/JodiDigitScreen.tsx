@@ -1,6 +1,6 @@
 import React from 'react';
 import { jodiLabel } from '../bids';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { DigitGridScreen } from './DigitGridScreen';
 
 const LABELS = Array.from({ length: 100 }, (_, n) => jodiLabel(n));

@@ -4,7 +4,7 @@ import { HelperText, RadioButton, TextInput } from 'react-native-paper';
 import { useBloc } from '../../core/registry';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, BidBloc, BidTable, FetchBidEvent, GameFrame, useGameSession } from '../bids';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { filterPoints, oddEvenLines, type OddEvenChoice } from './oddEven';
 
 export const ENTER_POINTS = 'Enter Points';

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { DigitGridScreen } from './DigitGridScreen';
 
 const LABELS = Array.from({ length: 10 }, (_, n) => String(n));

@@ -4,11 +4,10 @@ import { Services } from '../../session/Services';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { CustomPicture } from '../../ui/CustomPicture';
-import { BidBloc } from '../bids/BidBloc';
-import { AddBidEvent } from '../bids/BidEvent';
-import { dashboardKit, expectNoOverscroll, gamesAnswer, type Kit } from '../dashboard/dashboardTestKit';
+import { AddBidEvent, BidBloc } from '../bids';
+import { dashboardKit, expectNoOverscroll, gamesAnswer, type Kit } from '../../test-utils/dashboardTestKit';
 import { chooseGame, GAME_CATALOGUE, type GameEntry } from './gameCatalogue';
-import { MarketItem } from './MarketItem';
+import { MarketItem } from '../../shared/marketArgs';
 
 const ALL = ['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd', 'sdt', 'oe', 'fj', 'fp'];
 const ROUTES: Record<string, string> = {

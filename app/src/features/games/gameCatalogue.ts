@@ -1,6 +1,6 @@
 import type { Registry } from '../../core/registry';
-import { FetchSuggestPattiEvent, PattiDropBloc } from '../combos/PattiDropBloc';
-import { PanaBloc, PanaListEvent } from '../panas/PanaBloc';
+import { FetchSuggestPattiEvent, PattiDropBloc } from '../combos';
+import { PanaBloc, PanaListEvent } from '../panas';
 
 export const CANT_PLACE_BID = "Can't Place Bid";
 

@@ -2,5 +2,4 @@
 export { FetchGameEvent, GameBloc, GameErrorState, GameInitialState, GameLoadedState, GameLoadingState, type GameState } from './GameBloc';
 export { gameModelFromJson, type GameModel, type GameResult } from './GameModel';
 export { CANT_PLACE_BID, chooseGame, GAME_CATALOGUE, type GameChoice, type GameEntry } from './gameCatalogue';
-export { MarketItem, type GameScreenArgs } from './MarketItem';
 export { MarketScreen } from './MarketScreen';

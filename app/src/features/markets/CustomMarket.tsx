@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { log } from '../../core/logger';
-import { useScreenContext, type ScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { howToPlay } from '../../ui/actions';
 import { CustomButton } from '../../ui/CustomButton';

@@ -1,4 +1,4 @@
-import type { MarketDashboardArgs } from '../../routes/routeArgs';
+import type { MarketDashboardArgs } from '../../shared/marketArgs';
 import type { MarketResult } from './MarketModel';
 
 export const BETTING_RUNNING = 'Betting is running now';

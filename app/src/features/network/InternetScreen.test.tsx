@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
-import { AppRouter } from '../../routes/AppRouter';
+import { AppRouter } from '../../AppRouter';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
 import { captureLogs } from '../../test-utils/logs';
 import { renderApp } from '../../test-utils/harness';

@@ -15,7 +15,7 @@ import {
   useGameSession,
   useStakeGrid,
 } from '../bids';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { PanaBloc, PanaLoadedState } from './PanaBloc';
 import { ANKS, sectionCells, trippleCells, type PanaCell } from './panaLayout';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { GameScreenArgs } from '../games/MarketItem';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { PanaGridScreen } from './PanaGridScreen';
 
 export function SinglePanaScreen(props: GameScreenArgs) {

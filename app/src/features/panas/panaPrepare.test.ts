@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { GAME_CATALOGUE } from '../games/gameCatalogue';
+import { GAME_CATALOGUE } from '../games';
 import { PanaBloc, PanaLoadedState } from './PanaBloc';
 
 describe('the chooser prepares the pana games', () => {

@@ -4,7 +4,7 @@ import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { BidLoadedState } from '../bids';
-import { openGame } from '../bids/gameTestHarness';
+import { openGame } from '../../test-utils/gameTestHarness';
 import { DoublePanaScreen } from './DoublePanaScreen';
 import { PanaBloc, PanaListEvent } from './PanaBloc';
 import { SinglePanaScreen } from './SinglePanaScreen';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
-import { Validator } from '../auth/Validator';
+import { Validator } from '../auth';
 import { PasswordInput } from './PasswordInput';
 import { validatePassword } from './passwordRule';
 

@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
-import { useBackInterceptor } from '../../routes/NavigationExtension';
+import { useBackInterceptor } from '../../navigation/NavigationExtension';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { LoadingButton } from '../../ui/LoadingButton';
 import { noOverscroll } from '../../ui/scroll';
-import { CustomDrawer, useDrawer } from '../dashboard/CustomDrawer';
+import { CustomDrawer, useDrawer } from './CustomDrawer';
 import { UserBalanceChip } from './UserBalanceChip';
 
 export interface AccountFrameProps {

@@ -8,7 +8,7 @@ import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { CustomStyle } from '../../ui/CustomStyle';
-import { ImagePickerBloc } from '../imagePicker/ImagePickerBloc';
+import { ImagePickerBloc } from '../imagePicker';
 import { SettingBloc } from '../settings';
 import { UserProfileBloc } from './UserProfileBloc';
 

@@ -2,8 +2,8 @@ import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Registry } from '../../core/registry';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { openGame } from '../bids/gameTestHarness';
-import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../combos/gameTestKit';
+import { openGame } from '../../test-utils/gameTestHarness';
+import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../../test-utils/gameTestKit';
 import { FullSangamScreen, HalfSangamScreen } from './SangamScreens';
 import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
 

@@ -1,5 +1,5 @@
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { collectPassedOnErrors } from '../combos/gameTestKit';
+import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
 import {
   FetchPanaEvent,
   SuggestionBloc,

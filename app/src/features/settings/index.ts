@@ -10,3 +10,4 @@ export {
   type SettingState,
 } from './SettingBloc';
 export { settingModelFromJson, settingModelToJson, type Result, type SettingModel } from './SettingModel';
+export { afterSettingsDelay, SETTINGS_ACTION_DELAY_MS } from './settingsDelay';

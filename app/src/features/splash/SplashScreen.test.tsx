@@ -5,15 +5,14 @@ import { StyleSheet, Text } from 'react-native';
 import { Stop } from 'react-native-svg';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
-import { AppRouter } from '../../routes/AppRouter';
+import { AppRouter } from '../../AppRouter';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
 import { renderApp } from '../../test-utils/harness';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle } from '../../ui/CustomStyle';
-import { NetworkBloc } from '../network/NetworkBloc';
-import { NetworkObserve } from '../network/NetworkEvent';
+import { NetworkBloc, NetworkObserve } from '../network';
 
 // The pages the gate opens belong to other features; stand-ins keep this about the gate.
 const realRoute = AppRouter.generateRoute;

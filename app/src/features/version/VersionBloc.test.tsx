@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { websiteUrl } from '../../config';
-import { makeScreenContext } from '../../routes/NavigationExtension';
+import { websiteUrl } from '../../core/config';
+import { makeScreenContext } from '../../navigation/NavigationExtension';
 import { openUpdatePage, Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';

@@ -1,4 +1,4 @@
-import type { ScreenContext } from '../../routes/NavigationExtension';
+import type { ScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { VersionInitEvent, type VersionBloc } from './VersionBloc';
 

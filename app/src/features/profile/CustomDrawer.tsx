@@ -2,11 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { websiteUrl } from '../../config';
+import { websiteUrl } from '../../core/config';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { useScreenContext, type ScreenContext } from '../../routes/NavigationExtension';
+import { useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { howToPlay, shareLinkWithMessage } from '../../ui/actions';
 import { CustomImage } from '../../ui/CustomImage';
@@ -15,10 +15,9 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { ImageStatus } from '../../ui/ImageStatus';
 import { noOverscroll } from '../../ui/scroll';
-import { UserProfileBloc, UserStatus } from '../profile';
-import { SettingBloc } from '../settings';
-import { afterSettingsDelay } from './settingsDelay';
-import { showDialog } from './showDialog';
+import { UserProfileBloc, UserStatus } from './UserProfileBloc';
+import { afterSettingsDelay, SettingBloc } from '../settings';
+import { showDialog } from '../../navigation/showDialog';
 
 export const SHARE_TEXT = 'Download this application from website 100% trusted app 👇👇👇 ';
 

@@ -1,8 +1,8 @@
 // What the tests of the sangam and combination games share: pressing and typing inside
 // act, reading a field, and the per-test set-up of screen and machine tests.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { blocObserver } from '../../core/Bloc';
-import { Services } from '../../session/Services';
+import { blocObserver } from '../core/Bloc';
+import { Services } from '../session/Services';
 
 export async function press(testID: string): Promise<void> {
   await act(async () => {

@@ -1,5 +1,6 @@
 import { log } from '../../core/logger';
-import { settingsOf, type Result, type SettingState } from '../settings';
+import { settingsOf, type SettingState } from './SettingBloc';
+import type { Result } from './SettingModel';
 
 /** The actions that read the settings wait this long, then use the state taken at the tap. */
 export const SETTINGS_ACTION_DELAY_MS = 1000;

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 import type React from 'react';
-import { MarketItem } from '../features/games/MarketItem';
+import { MarketItem } from './shared/marketArgs';
 import { AppRouter, RouteNotFound } from './AppRouter';
 import { addFundArgs, gameArgs, RouteArgumentError } from './routeArgs';
 

@@ -1,4 +1,11 @@
-import { MarketItem, type GameScreenArgs } from '../features/games/MarketItem';
+import {
+  MARKET_TEXT_KEYS,
+  MarketItem,
+  type GameScreenArgs,
+  type MarketDashboardArgs,
+  type MarketTexts,
+  type StarLineGameArgs,
+} from './shared/marketArgs';
 
 /** A route's argument map lacks a required key or holds a value of another type. */
 export class RouteArgumentError extends Error {
@@ -41,24 +48,10 @@ export function gameArgs(route: string, args: unknown): GameScreenArgs {
   return { marketItem: item, starLine: optionalBool(route, map, 'starLine') };
 }
 
-/** The text keys both market routes take, in the order they are listed. */
-const MARKET_TEXT_KEYS = ['id', 'marketName', 'openTime', 'closeTime', 'result', 'status'] as const;
-
-type MarketTexts = Record<(typeof MARKET_TEXT_KEYS)[number], string>;
-
 function marketTexts(route: string, map: ArgMap): MarketTexts {
   const out = {} as MarketTexts;
   for (const key of MARKET_TEXT_KEYS) out[key] = text(route, map, key);
   return out;
-}
-
-export interface StarLineGameArgs extends MarketTexts {
-  starLine?: boolean;
-}
-
-export interface MarketDashboardArgs extends StarLineGameArgs {
-  marketOpenStatus: string;
-  isOnlyClose: boolean;
 }
 
 export function marketDashboardArgs(route: string, args: unknown): MarketDashboardArgs {

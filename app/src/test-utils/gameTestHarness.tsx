@@ -3,13 +3,12 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { Registry } from '../../core/registry';
-import { FakeApi, json } from '../../test-utils/FakeApi';
-import { renderApp, type Harness } from '../../test-utils/harness';
-import { MarketItem, type GameScreenArgs } from '../games/MarketItem';
-import { FetchUserDataEvent, UserProfileBloc } from '../profile/UserProfileBloc';
-import { BidBloc } from './BidBloc';
-import { PlaceBidBloc } from './PlaceBidBloc';
+import { Registry } from '../core/registry';
+import { FakeApi, json } from './FakeApi';
+import { renderApp, type Harness } from './harness';
+import { MarketItem, type GameScreenArgs } from '../shared/marketArgs';
+import { FetchUserDataEvent, UserProfileBloc } from '../features/profile';
+import { BidBloc, PlaceBidBloc } from '../features/bids';
 
 export const testMarket = new MarketItem('1', 'Round The Clock', 'Betting is running now');
 

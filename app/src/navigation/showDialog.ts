@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { ScreenContext } from '../../routes/NavigationExtension';
+import type { ScreenContext } from './NavigationExtension';
 
 /**
  * Opens a modal dialog above the screen. `build` receives the function that closes this

@@ -1,19 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from '../features/digits';
-import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from '../features/panas';
-import { FullSangamScreen, HalfSangamScreen } from '../features/sangam';
-import { FamilyJodiScreen, FamilyPanaScreen, SPDPTPScreen } from '../features/combos';
-import { DashboardScreen } from '../features/dashboard/DashboardScreen';
-import { MarketScreen } from '../features/games/MarketScreen';
-import type { AppRoute, RouteSettings } from './AppNavigator';
+import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from './features/digits';
+import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from './features/panas';
+import { FullSangamScreen, HalfSangamScreen } from './features/sangam';
+import { FamilyJodiScreen, FamilyPanaScreen, SPDPTPScreen } from './features/combos';
+import { DashboardScreen } from './features/dashboard';
+import { MarketScreen } from './features/games';
+import type { AppRoute, RouteSettings } from './navigation/AppNavigator';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
-import { LoginScreen } from '../features/auth/LoginScreen';
-import { RegisterScreen } from '../features/auth/RegisterScreen';
-import { SplashScreen } from '../features/splash/SplashScreen';
-import { ChangePassScreen } from '../features/password/ChangePassScreen';
-import { ForgotPassScreen } from '../features/password/ForgotPassScreen';
-import { ProfileScreen } from '../features/profile/ProfileScreen';
+import { LoginScreen, RegisterScreen } from './features/auth';
+import { SplashScreen } from './features/splash';
+import { ChangePassScreen, ForgotPassScreen } from './features/password';
+import { ProfileScreen } from './features/profile';
 
 export function RouteNotFound() {
   return (

@@ -1,22 +1,21 @@
 // Fixtures and a registry of machines over one fake request layer, for the dashboard's tests.
 import { screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { Registry } from '../../core/registry';
-import { setLauncher } from '../../ui/actions';
-import { noOverscroll } from '../../ui/scroll';
-import { FakeApi, json } from '../../test-utils/FakeApi';
-import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
-import { FakeLauncher } from '../../test-utils/FakeLauncher';
-import { registerBlocs } from '../../blocs';
-import { BidBloc } from '../bids/BidBloc';
-import { GameBloc } from '../games/GameBloc';
-import { MarketBloc } from '../markets/MarketBloc';
-import { NetworkBloc } from '../network/NetworkBloc';
-import { NetworkNotify } from '../network/NetworkEvent';
-import { UserProfileBloc } from '../profile';
-import { SettingBloc } from '../settings';
-import { VersionBloc } from '../version';
-import { BannerBloc } from './BannerBloc';
+import { Registry } from '../core/registry';
+import { setLauncher } from '../ui/actions';
+import { noOverscroll } from '../ui/scroll';
+import { FakeApi, json } from './FakeApi';
+import { FakeConnectivity } from './FakeConnectivity';
+import { FakeLauncher } from './FakeLauncher';
+import { registerBlocs } from '../blocs';
+import { BidBloc } from '../features/bids';
+import { GameBloc } from '../features/games';
+import { MarketBloc } from '../features/markets';
+import { NetworkBloc, NetworkNotify } from '../features/network';
+import { UserProfileBloc } from '../features/profile';
+import { SettingBloc } from '../features/settings';
+import { VersionBloc } from '../features/version';
+import { BannerBloc } from '../features/dashboard';
 
 export const bannerRecord = (i: number, over: Record<string, unknown> = {}) => ({
   id: String(i),

@@ -1,0 +1,10 @@
+// Taking a picture from the camera or the gallery, as other features see it.
+export {
+  CAMERA_CANCELED,
+  CameraCaptureEvent,
+  GALLERY_CANCELED,
+  GalleryCaptureEvent,
+  ImagePickerBloc,
+  ImagePickerState,
+  type ImagePickerEvent,
+} from './ImagePickerBloc';

@@ -1,0 +1,10 @@
+import type { DbOrTrx } from './index.ts';
+import type { GameTypesTable } from './schema.ts';
+import type { Selectable } from 'kysely';
+
+export type GameTypeRow = Selectable<GameTypesTable>;
+
+/** Every game type row in the operator's order. */
+export async function listGameTypes(db: DbOrTrx): Promise<GameTypeRow[]> {
+  return db.selectFrom('game_types').selectAll().orderBy('sort_order').orderBy('id').execute();
+}
