@@ -4,7 +4,7 @@ import { changePassModelFromJson } from '../../app/src/features/password/ChangeP
 import { updateProfileModelFromJson } from '../../app/src/features/profile/UpdateProfileModel';
 import { userModelFromJson } from '../../app/src/features/profile/UserModel';
 import { settingModelFromJson } from '../../app/src/features/settings/SettingModel';
-import { bannerPng } from '../../server/src/lib/png.ts';
+import { solidPng } from '../../server/src/lib/raster.ts';
 import { ContractServer, loaded, read, refused, signInValues, type Player } from './harness';
 
 let server: ContractServer;
@@ -74,7 +74,7 @@ describe('account', () => {
   });
 
   test('a profile update with and without a picture parses, and the next fetch shows it', async () => {
-    const picture = { path: '/data/user/0/com.velmora.matka/cache/ImagePicker/photo 1.png', bytes: bannerPng(1) };
+    const picture = { path: '/data/user/0/com.velmora.matka/cache/ImagePicker/photo 1.png', bytes: solidPng(16, '#F5CF4D') };
     const cases: [string, Record<string, string>, typeof picture[]][] = [
       ['with a picture', { userid: me.id, name: 'Asha K', email: 'asha@example.com', phone: me.phone, imgpath: picture.path }, [picture]],
       // A missing e-mail is sent as the text "null" by the profile screen.

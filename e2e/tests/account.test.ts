@@ -1,13 +1,9 @@
 import type { Page } from '@playwright/test';
-import { Canvas, type Rgb } from '../../server/src/lib/png';
+import { solidPng } from '../../server/src/lib/raster';
 import { expect, newPlayer, signIn, test } from './fixtures';
 
 /** A small one-colour PNG drawn here, so the journey carries no picture files. */
-function png(size: number, color: Rgb): Buffer {
-  const canvas = new Canvas(size, size);
-  canvas.rect(0, 0, size, size, color);
-  return canvas.toPng();
-}
+const png = (size: number, color: string): Buffer => solidPng(size, color);
 
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   // Pages beneath the top one stay mounted (hidden), each with its own menu button.
@@ -49,9 +45,9 @@ test('the profile is edited from the side menu, picture included, and the server
   await expect(page.getByLabel('Enter Phone')).toHaveValue(player.phone);
 
   // Both entries open the browser's file chooser; the later pick is the one uploaded.
-  await choosePicture(page, 'Camera', png(12, [200, 30, 30]), 'camera.png');
+  await choosePicture(page, 'Camera', png(12, 'rgb(200, 30, 30)'), 'camera.png');
   await expect(page.getByTestId('profile-picture-picked')).toBeVisible();
-  const upload = png(16, [30, 60, 200]);
+  const upload = png(16, 'rgb(30, 60, 200)');
   await choosePicture(page, 'Gallery', upload, 'gallery.png');
   await expect(page.getByTestId('profile-picture-picked')).toBeVisible();
 

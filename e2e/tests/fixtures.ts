@@ -4,14 +4,15 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 
 /**
- * Every journey: requests to any other origin are aborted (so a stray CDN fetch fails
- * loudly), and a page error fails the test.
+ * Every journey: requests to any other origin are aborted, in every tab the app opens (so a
+ * stray CDN fetch fails loudly and a link that leaves the app never reaches the internet),
+ * and a page error fails the test.
  */
 export const test = base.extend<{ pageErrors: Error[] }>({
-  pageErrors: async ({ page, baseURL }, use) => {
+  pageErrors: async ({ page, context, baseURL }, use) => {
     const errors: Error[] = [];
     const origin = new URL(baseURL!).origin;
-    await page.route('**/*', (route) => {
+    await context.route('**/*', (route) => {
       const url = route.request().url();
       if (url.startsWith(origin) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
       return route.abort();

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { bannerPng } from '../src/lib/png.ts';
+import { bannerPng } from '../src/lib/pictures.ts';
 import { jsonType, login, multipart, post, register, startServer, type Session, type TestServer } from './helpers.ts';
 
 const TEXT_KEYS = [

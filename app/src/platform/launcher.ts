@@ -1,7 +1,6 @@
-import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
-import { Share } from 'react-native';
+import { copyText, shareText } from './sharing';
 
 /** The ways out of the app: links, the in-app browser, the clipboard and the share sheet. */
 export interface Launcher {
@@ -14,6 +13,7 @@ export interface Launcher {
   share(message: string): Promise<void>;
 }
 
+/** On the phone the system decides which app handles a link. */
 export const platformLauncher: Launcher = {
   canOpen: (url) => Linking.canOpenURL(url),
   openExternal: async (url) => {
@@ -22,11 +22,6 @@ export const platformLauncher: Launcher = {
   openInApp: async (url) => {
     await WebBrowser.openBrowserAsync(url);
   },
-  copy: async (text) => {
-    const ok = await Clipboard.setStringAsync(text);
-    if (ok === false) throw new Error('clipboard refused the text');
-  },
-  share: async (message) => {
-    await Share.share({ message });
-  },
+  copy: copyText,
+  share: shareText,
 };

@@ -122,6 +122,59 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bids_market_day').on('bids').columns(['market_id', 'created_at']).execute();
     },
   },
+  '0003_wallet': {
+    async up(db: Kysely<any>) {
+      await db.schema
+        .createTable('deposits')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+        .addColumn('upi_ref', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('txn_id', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('method', 'text', (c) => c.notNull().check(sql`method in ('upi', 'manual')`))
+        .addColumn('status', 'text', (c) =>
+          c.notNull().defaultTo('pending').check(sql`status in ('pending', 'confirmed', 'rejected')`),
+        )
+        .addColumn('ledger_id', 'integer', (c) => c.references('wallet_ledger.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text')
+        .execute();
+      await db.schema.createIndex('deposits_user').on('deposits').columns(['user_id', 'id']).execute();
+      await db.schema.createIndex('deposits_status').on('deposits').columns(['status', 'id']).execute();
+      // A payment reference is reported once per player: a repeated post finds the first deposit.
+      await sql`create unique index deposits_user_ref on deposits (user_id, upi_ref) where upi_ref <> ''`.execute(db);
+
+      await db.schema
+        .createTable('withdrawals')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull().check(sql`amount_paise > 0`))
+        .addColumn('method', 'text', (c) => c.notNull().check(sql`method in ('bank', 'upi')`))
+        .addColumn('to_ac', 'text', (c) => c.notNull())
+        .addColumn('payout_to', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'text', (c) =>
+          c.notNull().defaultTo('pending').check(sql`status in ('pending', 'paid', 'rejected')`),
+        )
+        .addColumn('hold_ledger_id', 'integer', (c) => c.notNull().references('wallet_ledger.id'))
+        .addColumn('release_ledger_id', 'integer', (c) => c.references('wallet_ledger.id'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('decided_at', 'text')
+        .execute();
+      await db.schema.createIndex('withdrawals_user').on('withdrawals').columns(['user_id', 'id']).execute();
+      await db.schema.createIndex('withdrawals_status').on('withdrawals').columns(['status', 'id']).execute();
+
+      await db.schema
+        .createTable('payout_details')
+        .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+        .addColumn('holder_name', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('ac_no', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('ifsc', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('upi', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('updated_at', 'text', (c) => c.notNull())
+        .execute();
+    },
+  },
   '0004_starline': {
     async up(db: Kysely<any>) {
       // Regular bids learn their outcome: settlement writes the win and when it happened.

@@ -236,6 +236,57 @@ export interface NotificationsTable {
   created_at: string;
 }
 
+export type DepositStatus = 'pending' | 'confirmed' | 'rejected';
+
+/** A top-up the player reported; it moves money only once the operator (or auto crediting) confirms it. */
+export interface DepositsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  /** The UPI transaction reference (`tr`) the app put into the payment link; empty when none was sent. */
+  upi_ref: string;
+  /** The app's transaction id (or the UPI app's answer id); empty when none was sent. */
+  txn_id: string;
+  method: 'upi' | 'manual';
+  status: DepositStatus;
+  /** The credit in the ledger; null until the deposit is confirmed. */
+  ledger_id: number | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
+
+/** A payout request; the amount is held (debited) at once and returned if the operator rejects it. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paise: number;
+  /** What the app sent as `to_ac`: the payout method. */
+  method: 'bank' | 'upi';
+  to_ac: string;
+  /** The payout details as saved when the request was made, so a later edit cannot redirect it. */
+  payout_to: string;
+  status: WithdrawalStatus;
+  /** The debit that holds the amount. */
+  hold_ledger_id: number;
+  /** The refund on rejection; null otherwise. */
+  release_ledger_id: number | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
+/** One row per player: the bank account and the UPI id payouts go to. */
+export interface PayoutDetailsTable {
+  user_id: number;
+  holder_name: string;
+  ac_no: string;
+  ifsc: string;
+  upi: string;
+  created_at: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -246,6 +297,9 @@ export interface Database {
   banners: BannersTable;
   game_types: GameTypesTable;
   bids: BidsTable;
+  deposits: DepositsTable;
+  withdrawals: WithdrawalsTable;
+  payout_details: PayoutDetailsTable;
   starline_slots: StarlineSlotsTable;
   starline_results: StarlineResultsTable;
   starline_game_types: StarlineGameTypesTable;
@@ -262,6 +316,9 @@ export type UserRow = Selectable<UsersTable>;
 export type MarketRow = Selectable<MarketsTable>;
 export type NewMarket = Insertable<MarketsTable>;
 export type BidRow = Selectable<BidsTable>;
+export type DepositRow = Selectable<DepositsTable>;
+export type WithdrawalRow = Selectable<WithdrawalsTable>;
+export type PayoutDetailsRow = Selectable<PayoutDetailsTable>;
 export type StarlineSlotRow = Selectable<StarlineSlotsTable>;
 export type StarlineBidRow = Selectable<StarlineBidsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;

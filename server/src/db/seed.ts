@@ -6,7 +6,7 @@ import { hashPassword } from '../domain/passwords.ts';
 import { defaultSettings } from '../domain/settings.ts';
 import { creditWallet } from '../domain/wallet.ts';
 import { GAME_TYPES } from '../domain/gameTypes.ts';
-import { BANNER_COUNT, bannerPng, paymentQrPng } from '../lib/png.ts';
+import { BANNER_COUNT, bannerPng, paymentQrPng } from '../lib/pictures.ts';
 
 export const DEMO_WELCOME_BONUS = 1000;
 

@@ -60,7 +60,7 @@ export async function updateSettings(db: Db, values: Record<string, string>, act
   for (const [key, raw] of Object.entries(values)) {
     const rule = EDITABLE_SETTINGS[key];
     if (!rule) {
-      problems.push(`${key}: not a setting the operator changes`);
+      problems.push(`unknown setting ${key}`);
       continue;
     }
     const problem = rule.check(raw.trim());

@@ -1,125 +1,107 @@
-// What the operator does to a player's account: look it up, credit or debit
-// the wallet with a reason, block or unblock. Each change is audited in the
-// transaction that makes it.
+import type { Db } from '../db/index.ts';
+import { insertUser, isPhoneHeld, setPasswordHash, signInRecord, updateUserProfile, userById } from '../db/users.ts';
+import { BAD_LOGIN_MESSAGE, checkPassword, isPhoneTaken, normaliseEmail, PHONE_TAKEN_MESSAGE } from './accounts.ts';
+import { refused, type Outcome } from './outcome.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import { pictureExtension, removePicture, storePicture } from './pictures.ts';
+import { createSession, endOtherSessions } from './sessions.ts';
 
-import type { Db, DbOrTrx } from '../db/index.ts';
-import { Refusal } from '../http/envelope.ts';
-import { recordAudit, type Actor } from './audit.ts';
-import { formatRupees, toPaise } from './money.ts';
-import { creditWallet, debitWallet } from './wallet.ts';
+// What a player does with the account: sign in, register, change the profile
+// or the password. Each answers what happened, or the refusal to show.
 
-const MAX_REASON_LENGTH = 200;
+export const BLOCKED_MESSAGE = 'This account is blocked. Please contact the operator.';
+export const NOT_A_PICTURE_MESSAGE = 'Please choose a PNG, JPEG, WebP or GIF picture';
 
-export interface PlayerSummary {
-  id: number;
-  name: string;
-  phone: string;
-  balancePaise: number;
-  blocked: boolean;
-  createdAt: string;
+export async function signIn(db: Db, phone: string, password: string, now: Date): Promise<Outcome<{ userId: number; token: string }>> {
+  const user = phone ? await signInRecord(db, phone) : undefined;
+  // Compared even for an unknown phone, so a miss costs as much as a wrong password.
+  const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
+  if (!user || !matches) return refused(BAD_LOGIN_MESSAGE);
+  if (user.status !== '1') return refused(BLOCKED_MESSAGE);
+  return { ok: true, userId: user.id, token: await createSession(db, user.id, now) };
 }
 
-function summary(row: { id: number; name: string; phone: string; balance_paise: number; status: string; created_at: string }): PlayerSummary {
-  return { id: row.id, name: row.name, phone: row.phone, balancePaise: row.balance_paise, blocked: row.status !== '1', createdAt: row.created_at };
-}
-
-const PLAYER_COLUMNS = ['id', 'name', 'phone', 'balance_paise', 'status', 'created_at'] as const;
-
-/** Players whose phone contains the digits typed (all players, newest first, for an empty query). */
-export async function searchPlayers(db: DbOrTrx, phoneDigits: string, limit = 50): Promise<PlayerSummary[]> {
-  const digits = phoneDigits.replace(/\D/g, '').slice(0, 10);
-  let q = db.selectFrom('users').select(PLAYER_COLUMNS).orderBy('id', 'desc').limit(limit);
-  if (digits !== '') q = q.where('phone', 'like', `%${digits}%`);
-  return (await q.execute()).map(summary);
-}
-
-export async function findPlayer(db: DbOrTrx, id: number): Promise<PlayerSummary | null> {
-  const row = await db.selectFrom('users').select(PLAYER_COLUMNS).where('id', '=', id).executeTakeFirst();
-  return row ? summary(row) : null;
-}
-
-export async function playerByPhone(db: DbOrTrx, phone: string): Promise<PlayerSummary> {
-  if (!/^[0-9]{10}$/.test(phone)) throw new Refusal('A phone number is 10 digits');
-  const row = await db.selectFrom('users').select(PLAYER_COLUMNS).where('phone', '=', phone).executeTakeFirst();
-  if (!row) throw new Refusal(`No player with phone ${phone}`);
-  return summary(row);
-}
-
-export async function ledgerOf(db: DbOrTrx, userId: number, limit = 100) {
-  return db
-    .selectFrom('wallet_ledger')
-    .select(['id', 'amount_paise', 'kind', 'note', 'balance_after_paise', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
-}
-
-function checkedAmount(text: string): number {
-  const paise = toPaise(text);
-  if (paise === null || paise <= 0) throw new Refusal('An amount is rupees above zero, at most two decimals');
-  return paise;
-}
-
-function checkedReason(text: string): string {
-  const reason = text.trim();
-  if (reason === '') throw new Refusal('Give the reason');
-  if (reason.length > MAX_REASON_LENGTH) throw new Refusal(`The reason is longer than ${MAX_REASON_LENGTH} characters`);
-  return reason;
-}
-
-export interface WalletAdjustment {
-  userId: number;
-  direction: 'credit' | 'debit';
-  amount: string;
-  reason: string;
-}
-
-/** Credits or debits a player's wallet by hand; a debit never takes the balance below zero. */
-export async function adjustWallet(db: Db, input: WalletAdjustment, actor: Actor, now: Date) {
-  const paise = checkedAmount(input.amount);
-  const reason = checkedReason(input.reason);
-  return db.transaction().execute(async (trx) => {
-    const player = await findPlayer(trx, input.userId);
-    if (!player) throw new Refusal('Player not found');
-    const rupees = paise / 100;
-    const move =
-      input.direction === 'credit'
-        ? await creditWallet(trx, player.id, rupees, 'credit', reason, now)
-        : await debitWallet(trx, player.id, rupees, 'debit', reason, now);
-    if (!move) throw new Refusal(`The balance is only ₹ ${formatRupees(player.balancePaise)}`);
-    await recordAudit(
-      trx,
-      actor,
-      `player.${input.direction}`,
-      `player ${player.id} ${player.phone}`,
-      { balance: formatRupees(player.balancePaise) },
-      { balance: move.balanceAfter, amount: formatRupees(paise), reason },
-      now,
-    );
-    return move;
-  });
+/** Opens an account and its first session. Name, phone and password are already checked. */
+export async function registerPlayer(
+  db: Db,
+  input: { name: string; phone: string; password: string },
+  now: Date,
+): Promise<Outcome<{ userId: number; token: string }>> {
+  if (await isPhoneHeld(db, input.phone)) return refused(PHONE_TAKEN_MESSAGE);
+  const passHash = await hashPassword(input.password);
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const userId = await insertUser(trx, {
+        name: input.name.trim(),
+        phone: input.phone,
+        email: null,
+        pass_hash: passHash,
+        imgpath: null,
+        created_at: now.toISOString(),
+      });
+      return { ok: true as const, userId, token: await createSession(trx, userId, now) };
+    });
+  } catch (err) {
+    // Two registrations of one number racing past the check above.
+    if (isPhoneTaken(err)) return refused(PHONE_TAKEN_MESSAGE);
+    throw err;
+  }
 }
 
 /**
- * Blocks or unblocks a player. A block ends every session at once (the token
- * check also refuses a blocked player), so an unblock never revives old tokens.
+ * Changes the password after checking the old one; every other session of the
+ * player ends, the one holding `keepToken` (this device) stays signed in.
  */
-export async function setBlocked(db: Db, userId: number, blocked: boolean, actor: Actor, now: Date): Promise<PlayerSummary> {
-  return db.transaction().execute(async (trx) => {
-    const player = await findPlayer(trx, userId);
-    if (!player) throw new Refusal('Player not found');
-    await trx.updateTable('users').set({ status: blocked ? '0' : '1' }).where('id', '=', userId).execute();
-    if (blocked) await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
-    await recordAudit(
-      trx,
-      actor,
-      blocked ? 'player.block' : 'player.unblock',
-      `player ${player.id} ${player.phone}`,
-      { blocked: player.blocked },
-      { blocked },
-      now,
-    );
-    return { ...player, blocked };
+export async function changePassword(
+  db: Db,
+  userId: number,
+  keepToken: string,
+  oldPassword: string,
+  newPassword: string | undefined,
+): Promise<Outcome> {
+  const user = await userById(db, userId);
+  if (!(await verifyPassword(oldPassword, user.pass_hash))) return refused('Old password is incorrect');
+  const problem = checkPassword(newPassword);
+  if (problem) return refused(problem);
+  const passHash = await hashPassword(newPassword!);
+  await db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, userId, passHash);
+    await endOtherSessions(trx, userId, keepToken);
   });
+  return { ok: true };
+}
+
+/**
+ * Stores the profile fields (already checked) and, when given, a new picture:
+ * its type is read from the bytes; the old picture goes once the new one is saved.
+ */
+export async function updateProfile(
+  db: Db,
+  uploadsDir: string,
+  userId: number,
+  input: { name: string; phone: string; email: string | undefined; picture?: Buffer | undefined },
+): Promise<Outcome> {
+  let ext: string | null = null;
+  if (input.picture !== undefined) {
+    ext = input.picture.length > 0 ? pictureExtension(input.picture) : null;
+    if (!ext) return refused(NOT_A_PICTURE_MESSAGE);
+  }
+  if (await isPhoneHeld(db, input.phone, userId)) return refused(PHONE_TAKEN_MESSAGE);
+
+  const before = await userById(db, userId);
+  const picture = input.picture && ext ? await storePicture(uploadsDir, input.picture, ext) : null;
+  try {
+    await updateUserProfile(db, userId, {
+      name: input.name.trim(),
+      phone: input.phone,
+      email: normaliseEmail(input.email),
+      ...(picture ? { imgpath: picture } : {}),
+    });
+  } catch (err) {
+    await removePicture(uploadsDir, picture);
+    if (isPhoneTaken(err)) return refused(PHONE_TAKEN_MESSAGE);
+    throw err;
+  }
+  if (picture) await removePicture(uploadsDir, before.imgpath);
+  return { ok: true };
 }

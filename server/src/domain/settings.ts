@@ -72,7 +72,8 @@ export function defaultSettings(now: Date): Record<string, string> {
     deposit_text_one: 'Minimum deposit is 100 rupees.',
     deposit_text_two: 'Deposits are credited after the operator confirms them.',
     deposit_text_three: 'Contact us on WhatsApp if a deposit does not show up.',
-    auto_deposit_status: '1',
+    // Deposits wait for the operator's confirmation unless the operator switches this to "1".
+    auto_deposit_status: '0',
     qr_image: 'uploads/payment-qr.png',
     upi: 'velmora@upi',
     deposit_limit: '100',

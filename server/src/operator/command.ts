@@ -11,6 +11,7 @@ import { migrateToLatest, openDb, type Db } from '../db/index.ts';
 import { Refusal } from '../http/envelope.ts';
 import { auditPage, commandActor, type Actor } from '../domain/audit.ts';
 import { ledgerMismatches } from '../domain/books.ts';
+import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
 import {
   addBanner,
   addHoliday,
@@ -33,7 +34,7 @@ import { WEEKDAYS, type Session, type Weekday } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
 import { createOperator, listOperators, setOperatorEnabled, setOperatorPassword } from '../domain/operators.ts';
-import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/players.ts';
+import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
 import { marketResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
@@ -270,6 +271,60 @@ export const COMMANDS: Record<string, Command> = {
       ctx.out(`${c.slotName} ${c.day}: ${c.before} corrected to ${c.pana}; ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`);
     },
   },
+  deposits: {
+    args: '[phone]',
+    help: 'list the deposits waiting for confirmation: id, phone, amount, UPI reference, time',
+    async run(ctx, p) {
+      const rows = await pendingDeposits(ctx.db, p[0] === undefined ? undefined : (await playerByPhone(ctx.db, p[0])).phone);
+      if (rows.length === 0) ctx.out('no pending deposits');
+      for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.upi_ref || '-'}\t${r.created_at}`);
+    },
+  },
+  'confirm-deposit': {
+    args: '<deposit id>',
+    help: 'confirm a pending deposit and credit it (once: a second confirm does nothing)',
+    async run(ctx, p) {
+      const d = await decideDeposit(ctx.db, id(p[0], 'the deposit'), 'confirm', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
+  'reject-deposit': {
+    args: '<deposit id>',
+    help: 'reject a pending deposit; nothing is credited',
+    async run(ctx, p) {
+      const d = await decideDeposit(ctx.db, id(p[0], 'the deposit'), 'reject', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
+  withdrawals: {
+    args: '[phone]',
+    help: 'list the withdrawals waiting to be paid: id, phone, amount, method, payout details, time',
+    async run(ctx, p) {
+      const rows = await pendingWithdrawals(ctx.db, p[0] === undefined ? undefined : (await playerByPhone(ctx.db, p[0])).phone);
+      if (rows.length === 0) ctx.out('no pending withdrawals');
+      for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.method}\t${r.payout_to}\t${r.created_at}`);
+    },
+  },
+  'pay-withdrawal': {
+    args: '<withdrawal id>',
+    help: 'mark a pending withdrawal paid (after sending the money)',
+    async run(ctx, p) {
+      const d = await decideWithdrawal(ctx.db, id(p[0], 'the withdrawal'), 'pay', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
+  'reject-withdrawal': {
+    args: '<withdrawal id>',
+    help: 'reject a pending withdrawal; the held amount goes back to the wallet',
+    async run(ctx, p) {
+      const d = await decideWithdrawal(ctx.db, id(p[0], 'the withdrawal'), 'reject', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
   player: {
     args: '<phone>',
     help: "show a player's balance and latest ledger rows",
@@ -326,6 +381,7 @@ export const COMMANDS: Record<string, Command> = {
     help: "write to every player's notification list, or to one player's; pushed when the push service is configured",
     async run(ctx, p) {
       need(p, 2);
+      if (p[2] !== undefined && !/^[0-9]{10}$/.test(p[2])) throw new UsageError('a phone number is 10 digits');
       const toUserId = p[2] === undefined ? null : (await playerByPhone(ctx.db, p[2])).id;
       const { notification, delivery } = await announce(ctx.db, { title: p[0]!, message: p[1]!, toUserId }, ctx.actor, ctx.now(), pushConfigFromEnv());
       const pushed = delivery.state === 'sent' ? 'pushed' : delivery.state === 'off' ? 'push not configured' : `push failed: ${delivery.reason}`;
@@ -344,8 +400,9 @@ export const COMMANDS: Record<string, Command> = {
     help: 'change one setting (see "settings" for the keys)',
     async run(ctx, p) {
       need(p, 2);
-      const changed = await updateSettings(ctx.db, { [p[0]!]: p.slice(1).join(' ') }, ctx.actor, ctx.now());
-      ctx.out(changed.length > 0 ? `${p[0]} set` : `${p[0]} unchanged`);
+      const value = p.slice(1).join(' ');
+      await updateSettings(ctx.db, { [p[0]!]: value }, ctx.actor, ctx.now());
+      ctx.out(`${p[0]} = ${value.trim()}`);
     },
   },
   'market-add': {
@@ -527,7 +584,7 @@ export async function runCommand(argv: string[], ctx: CommandContext, err: (line
   const command = COMMANDS[name];
   if (!command) {
     err(`unknown command "${name}"; npm run operator -- --help lists them`);
-    return 2;
+    return 1;
   }
   try {
     const parsed = parseArgs({ args: rest, options: command.options ?? {}, allowPositionals: true, strict: true });
@@ -539,8 +596,8 @@ export async function runCommand(argv: string[], ctx: CommandContext, err: (line
       return 1;
     }
     if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
-      err(`${(error as Error).message}\nusage: npm run operator -- ${name} ${command.args}`);
-      return 2;
+      err(`${(error as Error).message}\nusage: ${name} ${command.args}`);
+      return 1;
     }
     throw error;
   }

@@ -5,6 +5,7 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { Refusal } from '../http/envelope.ts';
 import { auditPage } from '../domain/audit.ts';
+import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
 import {
   addBanner,
   addHoliday,
@@ -28,7 +29,7 @@ import {
 import { today } from '../domain/days.ts';
 import { WEEKDAYS, type Session } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
-import { adjustWallet, findPlayer, ledgerOf, playerByPhone, searchPlayers, setBlocked } from '../domain/players.ts';
+import { adjustWallet, findPlayer, ledgerOf, playerByPhone, searchPlayers, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
 import { marketResultText, starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
@@ -158,6 +159,36 @@ const consolePages: FastifyPluginAsync = async (app) => {
       }
     }
     return resultsPage(request, reply, { notice });
+  });
+
+  // ---------------------------------------------------------------- deposits and withdrawals
+
+  async function depositsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+    const rows = (await pendingDeposits(app.db)).map((d) => ({ ...d, amount: rupees(d.amount_paise) }));
+    return render(request, reply, 'deposits', { title: 'Deposits waiting', rows, ...extra });
+  }
+
+  app.get('/deposits', async (request, reply) => depositsPage(request, reply));
+
+  app.post('/deposits/:id', async (request, reply) => {
+    const decision = field(formOf(request), 'decision') === 'confirm' ? 'confirm' : 'reject';
+    const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
+    if (!d.found) throw new Refusal(d.message);
+    return depositsPage(request, reply, { notice: d.message });
+  });
+
+  async function withdrawalsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+    const rows = (await pendingWithdrawals(app.db)).map((w) => ({ ...w, amount: rupees(w.amount_paise) }));
+    return render(request, reply, 'withdrawals', { title: 'Withdrawals waiting', rows, ...extra });
+  }
+
+  app.get('/withdrawals', async (request, reply) => withdrawalsPage(request, reply));
+
+  app.post('/withdrawals/:id', async (request, reply) => {
+    const decision = field(formOf(request), 'decision') === 'pay' ? 'pay' : 'reject';
+    const d = await decideWithdrawal(app.db, idParam(request), decision, actorOf(request), app.now());
+    if (!d.found) throw new Refusal(d.message);
+    return withdrawalsPage(request, reply, { notice: d.message });
   });
 
   // ---------------------------------------------------------------- players

@@ -143,6 +143,16 @@ describe('submission', () => {
     expect(screen.getByText('chooser')).toBeTruthy();
   });
 
+  it('the only line refused: the failure dialog shows the server\'s message alone', async () => {
+    const api = new FakeApi().reply('bid', json({ status: false, message: 'Market is closed' }));
+    const h = await open([['10', '1']], { api, balance: '1000' });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
+    expect(within(screen.getByTestId('failure-dialog')).getByText('Market is closed')).toBeTruthy();
+    expect(screen.queryByText(/refused/)).toBeNull();
+  });
+
   it('every line failing without an answer shows one failure dialog with "Something Went Wrong"', async () => {
     const api = new FakeApi().reply('bid', new Error('No Internet Access'));
     const h = await open([['10', '1'], ['10', '2'], ['10', '3']], { api, balance: '1000' });

@@ -141,7 +141,17 @@ describe('submitting a bid list', () => {
     const api = new FakeApi().reply('bid', json({ status: true, message: 'ok' }));
     const result = await submitBidList(new PlaceBidBloc(api.factory), [line('1')], market, false);
     expect(api.calls).toEqual([]);
-    expect(result).toEqual({ kind: 'failure', message: '1 of 1 bid refused: Something Went Wrong' });
+    expect(result).toEqual({ kind: 'failure', message: 'Something Went Wrong' });
+  });
+
+  it.each([
+    ['a refusal', json({ status: false, message: 'Market is closed' }), 'Market is closed'],
+    ['an HTTP error', json('', 500), 'Internal Server Error'],
+    ['a refusal without a message', json({ status: false }), 'Something Went Wrong'],
+  ])('one refused line of a one-line list: %s shows the message alone', async (_what, reply, message) => {
+    const api = new FakeApi().reply('bid', reply);
+    const result = await submitBidList(new PlaceBidBloc(api.factory), [line('1')], market, false);
+    expect(result).toEqual({ kind: 'failure', message });
   });
 
   it('an exception next to a refusal takes the refusal message', () => {

@@ -27,15 +27,18 @@ export function balanceCovers(balance: number, total: number): boolean {
 
 export type SubmissionResult = { kind: 'success'; message: string } | { kind: 'failure'; message: string };
 
-/** One dialog for a whole submission: success only when every line was accepted. */
+/**
+ * One dialog for a whole submission: success only when every line was accepted. A list of one
+ * line shows the server's message as it came; a longer one says how many lines were refused.
+ */
 export function summarize(outcomes: readonly BidLineOutcome[]): SubmissionResult {
   const refused = outcomes.filter((o) => !o.accepted);
   if (refused.length === 0) {
     return { kind: 'success', message: outcomes.find((o) => o.message !== undefined)?.message ?? '' };
   }
   const reason = refused.find((o) => o.message !== undefined && o.message !== '')?.message ?? SOMETHING_WENT_WRONG;
-  const noun = outcomes.length === 1 ? 'bid' : 'bids';
-  return { kind: 'failure', message: `${refused.length} of ${outcomes.length} ${noun} refused: ${reason}` };
+  if (outcomes.length === 1) return { kind: 'failure', message: reason };
+  return { kind: 'failure', message: `${refused.length} of ${outcomes.length} bids refused: ${reason}` };
 }
 
 /**

@@ -59,8 +59,9 @@ describe('settingModelFromJson', () => {
     ['an absent key reads as no value', { phone: undefined }, 'phone', undefined],
     ['dt is read as a date', {}, 'dt', new Date(Date.UTC(2026, 0, 2, 3, 4, 5))],
     ['dt with an offset', { dt: '2026-01-02T08:34:05+05:30' }, 'dt', new Date(Date.UTC(2026, 0, 2, 3, 4, 5))],
-    ['dt as a date alone', { dt: '2026-01-02' }, 'dt', new Date(Date.UTC(2026, 0, 2))],
-    ['an empty dt reads as no value', { dt: '' }, 'dt', undefined],
+    ['dt as a date alone is local midnight', { dt: '2026-01-02' }, 'dt', new Date(2026, 0, 2)],
+    ['dt with a blank in place of the "T"', { dt: '2026-01-02 03:04:05Z' }, 'dt', new Date(Date.UTC(2026, 0, 2, 3, 4, 5))],
+    ['a null dt reads as no value', { dt: null }, 'dt', null],
   ])('%s', (_name, patch, key, expected) => {
     expect(settingModelFromJson(envelope({ ...record, ...patch })).result?.[key]).toEqual(expected);
   });
@@ -94,6 +95,10 @@ describe('settingModelFromJson', () => {
     ['dt in a loose form the platform would read', { dt: 'Jan 2 2026' }],
     ['dt as a bare number text', { dt: '1' }],
     ['dt as a JSON number', { dt: 1767323045000 }],
+    ['an empty dt', { dt: '' }],
+    ['dt on a day the month does not have', { dt: '2026-02-30T10:00:00Z' }],
+    ['dt in a thirteenth month', { dt: '2026-13-01' }],
+    ['dt at hour 24', { dt: '2026-01-02T24:00:00Z' }],
   ])('%s fails the whole parse', (_name, patch) => {
     expect(() => settingModelFromJson(envelope({ ...record, ...patch }))).toThrow();
   });
@@ -163,6 +168,8 @@ describe('SettingBloc', () => {
   it.each([
     ['status as the text "true"', json({ status: 'true', result: record })],
     ['deposit_limit as a number', json({ status: true, result: { ...record, deposit_limit: 100 } })],
+    ['an empty dt', json({ status: true, result: { ...record, dt: '' } })],
+    ['an impossible dt', json({ status: true, result: { ...record, dt: '2026-02-30' } })],
     ['a transport failure', new Error('socket hang up')],
   ])('%s: back to SettingInitState, and the error is raised again', async (_name, reply) => {
     const { bloc, seen } = await fetchWith(reply);

@@ -1,24 +1,7 @@
 import { z } from 'zod';
+import { isoDateTime } from '../../core/dateTime';
 
 const text = () => z.string().nullish();
-
-/** ISO-8601 in its extended form: a date, optionally a time (after "T" or a space) and a zone. */
-const ISO_8601 = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-/** ISO-8601 date-time text read as a date; an empty text counts as no value. */
-const isoDate = z
-  .string()
-  .nullish()
-  .transform((value, ctx) => {
-    if (value === null || value === undefined || value === '') return undefined;
-    // The platform's own parser also reads loose forms ("1", "Jan 2 2026"); those are not dates here.
-    const time = ISO_8601.test(value) ? Date.parse(value) : Number.NaN;
-    if (Number.isNaN(time)) {
-      ctx.addIssue({ code: 'custom', message: `dt is not an ISO-8601 date: ${value}` });
-      return z.NEVER;
-    }
-    return new Date(time);
-  });
 
 /** The operator's UPI id: any JSON scalar, used as text. */
 const scalarAsText = z
@@ -40,7 +23,8 @@ export const SettingResultSchema = z.object({
   play_store_link: text(),
   deleted: text(),
   added_by: text(),
-  dt: isoDate,
+  // As strict as every other model's dates: empty or impossible text fails the answer.
+  dt: isoDateTime().nullish(),
   auto_activate: text(),
   how_to_play: text(),
   telegram_link: text(),

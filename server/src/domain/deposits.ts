@@ -1,0 +1,163 @@
+import type { Trx } from '../db/index.ts';
+import type { DepositStatus } from '../db/schema.ts';
+import { Refusal } from '../http/envelope.ts';
+import { formatRupees } from './money.ts';
+import { getSetting } from './settings.ts';
+import { creditWallet } from './wallet.ts';
+
+// Deposits. A player's report that a payment went through is only a claim: the wallet is
+// credited when the operator confirms the deposit, or at once when the operator has
+// switched automatic crediting on (setting `auto_deposit_status` = "1").
+
+export const AUTO_DEPOSIT_SETTING = 'auto_deposit_status';
+/** The largest amount one UPI payment may carry. */
+export const MAX_UPI_PAISE = 100_000 * 100;
+
+export const DEPOSIT_PENDING_MESSAGE = 'Deposit request received. It will be added to your wallet once it is confirmed.';
+export const DEPOSIT_CREDITED_MESSAGE = 'Deposit added to your wallet';
+
+/** What a decision did; safe to ask twice: the second time `changed` is false and says why. */
+export interface Decision<S extends string> {
+  found: boolean;
+  changed: boolean;
+  before: S | null;
+  after: S | null;
+  message: string;
+}
+
+const notFound = <S extends string>(what: string, id: number): Decision<S> => ({
+  found: false,
+  changed: false,
+  before: null,
+  after: null,
+  message: `No ${what} ${id}`,
+});
+
+const unchanged = <S extends string>(status: S, message: string): Decision<S> => ({
+  found: true,
+  changed: false,
+  before: status,
+  after: status,
+  message,
+});
+
+const depositNote = (method: string) => (method === 'upi' ? 'Deposit via UPI' : 'Deposit');
+
+/**
+ * Confirms a pending deposit and credits it, once. The status moves by one conditional
+ * update, so two confirmations racing each other credit the wallet a single time.
+ */
+export async function confirmDeposit(trx: Trx, depositId: number, now: Date): Promise<Decision<DepositStatus>> {
+  const deposit = await trx.selectFrom('deposits').selectAll().where('id', '=', depositId).executeTakeFirst();
+  if (!deposit) return notFound('deposit', depositId);
+  if (deposit.status === 'confirmed') return unchanged('confirmed', `Deposit ${depositId} is already confirmed`);
+  if (deposit.status === 'rejected') return unchanged('rejected', `Deposit ${depositId} was rejected; it cannot be confirmed`);
+  const claimed = await trx
+    .updateTable('deposits')
+    .set({ status: 'confirmed', decided_at: now.toISOString() })
+    .where('id', '=', depositId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(claimed.numUpdatedRows) !== 1) return unchanged('confirmed', `Deposit ${depositId} is already decided`);
+  const move = await creditWallet(trx, deposit.user_id, deposit.amount_paise / 100, 'deposit', depositNote(deposit.method), now);
+  await trx.updateTable('deposits').set({ ledger_id: move.ledgerId }).where('id', '=', depositId).execute();
+  return {
+    found: true,
+    changed: true,
+    before: 'pending',
+    after: 'confirmed',
+    message: `Deposit ${depositId} of ${formatRupees(deposit.amount_paise)} confirmed; balance ${move.balanceAfter}`,
+  };
+}
+
+/** Rejects a pending deposit; nothing is credited. A confirmed deposit stays confirmed. */
+export async function rejectDeposit(trx: Trx, depositId: number, now: Date): Promise<Decision<DepositStatus>> {
+  const deposit = await trx.selectFrom('deposits').select(['id', 'status']).where('id', '=', depositId).executeTakeFirst();
+  if (!deposit) return notFound('deposit', depositId);
+  if (deposit.status === 'rejected') return unchanged('rejected', `Deposit ${depositId} is already rejected`);
+  if (deposit.status === 'confirmed') {
+    return unchanged('confirmed', `Deposit ${depositId} is confirmed and credited; it cannot be rejected`);
+  }
+  const updated = await trx
+    .updateTable('deposits')
+    .set({ status: 'rejected', decided_at: now.toISOString() })
+    .where('id', '=', depositId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst();
+  if (Number(updated.numUpdatedRows) !== 1) return unchanged('confirmed', `Deposit ${depositId} is already decided`);
+  return { found: true, changed: true, before: 'pending', after: 'rejected', message: `Deposit ${depositId} rejected` };
+}
+
+export interface DepositClaim {
+  userId: number;
+  amountPaise: number;
+  upiRef: string;
+  txnId: string;
+  method: 'upi' | 'manual';
+}
+
+export interface RecordedDeposit {
+  depositId: number;
+  status: DepositStatus;
+  /** A repeated report of the same payment reference found the first deposit. */
+  repeated: boolean;
+  message: string;
+}
+
+/** The minimum deposit of the settings, in paise; 0 when unset or unreadable. */
+async function depositMinimumPaise(trx: Trx): Promise<number> {
+  const text = (await getSetting(trx, 'deposit_limit')) ?? '';
+  const rupees = Number(text);
+  return Number.isFinite(rupees) && rupees > 0 ? Math.round(rupees * 100) : 0;
+}
+
+/**
+ * Records a deposit the player reports as paid: pending, unless automatic crediting is on.
+ * Amount checks come first, each a refusal the player reads.
+ */
+export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date): Promise<RecordedDeposit> {
+  const minimum = await depositMinimumPaise(trx);
+  if (claim.amountPaise < minimum) throw new Refusal(`Minimum deposit is ₹ ${formatRupees(minimum)}`);
+  if (claim.amountPaise > MAX_UPI_PAISE) throw new Refusal(`A deposit can be at most ₹ ${formatRupees(MAX_UPI_PAISE)}`);
+
+  if (claim.upiRef !== '') {
+    const earlier = await trx
+      .selectFrom('deposits')
+      .select(['id', 'status', 'amount_paise'])
+      .where('user_id', '=', claim.userId)
+      .where('upi_ref', '=', claim.upiRef)
+      .executeTakeFirst();
+    if (earlier) {
+      if (earlier.amount_paise !== claim.amountPaise) throw new Refusal('This payment reference was already used');
+      return { depositId: earlier.id, status: earlier.status, repeated: true, message: messageFor(earlier.status) };
+    }
+  }
+
+  const row = await trx
+    .insertInto('deposits')
+    .values({
+      user_id: claim.userId,
+      amount_paise: claim.amountPaise,
+      upi_ref: claim.upiRef,
+      txn_id: claim.txnId,
+      method: claim.method,
+      status: 'pending',
+      ledger_id: null,
+      created_at: now.toISOString(),
+      decided_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+
+  if ((await getSetting(trx, AUTO_DEPOSIT_SETTING)) === '1') {
+    await confirmDeposit(trx, row.id, now);
+    return { depositId: row.id, status: 'confirmed', repeated: false, message: DEPOSIT_CREDITED_MESSAGE };
+  }
+  return { depositId: row.id, status: 'pending', repeated: false, message: DEPOSIT_PENDING_MESSAGE };
+}
+
+function messageFor(status: DepositStatus): string {
+  if (status === 'confirmed') return DEPOSIT_CREDITED_MESSAGE;
+  if (status === 'rejected') throw new Refusal('This deposit was rejected. Contact us on WhatsApp if you paid.');
+  return DEPOSIT_PENDING_MESSAGE;
+}

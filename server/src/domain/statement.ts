@@ -1,0 +1,124 @@
+import type { DbOrTrx } from '../db/index.ts';
+import { statementPage, type StatementRow } from '../db/statement.ts';
+import { Refusal } from '../http/envelope.ts';
+import { localDayStart, nextDay, parseAppDate } from './localDates.ts';
+import { formatRupees } from './money.ts';
+
+export const STATEMENT_PAGE_SIZE = 20;
+export const NO_TRANSACTIONS_MESSAGE = 'No transactions found';
+export const NO_MORE_TRANSACTIONS_MESSAGE = 'No more transactions';
+
+/** One row as the app's passbook reads it: every value text, keys in the app's order. */
+export interface StatementEntry {
+  id: string;
+  userid: string;
+  sid: string;
+  oid: string;
+  type: string;
+  win_type: string;
+  amount: string;
+  payment_method: string;
+  payment_status: string;
+  message: string;
+  userbalance: string;
+  credited: string;
+  deleted: string;
+  dt: string;
+  pdt: string;
+  tdt: string;
+  game_type: string;
+  paid: string;
+  to_ac: string;
+  pid: string;
+  usid: string;
+  bid: string;
+  wstatus: string;
+}
+
+/** The status shown at the right of the row. */
+function paymentStatus(row: StatementRow): string {
+  if (row.source === 'deposit') return row.status ?? 'pending';
+  if (row.kind === 'withdraw_hold') return row.status ?? 'pending';
+  if (row.kind === 'withdraw_release') return 'refunded';
+  return 'success';
+}
+
+function description(row: StatementRow): string {
+  if (row.source === 'ledger') return row.note;
+  const how = row.method === 'upi' ? 'Deposit via UPI' : 'Deposit';
+  return row.status === 'rejected' ? `${how} (rejected)` : `${how} (awaiting confirmation)`;
+}
+
+function entryOf(row: StatementRow, userId: number): StatementEntry {
+  const credit = row.amount_paise > 0 && !(row.source === 'ledger' && row.kind === 'withdraw_hold');
+  return {
+    id: row.source === 'ledger' ? String(row.id) : `D${row.id}`,
+    userid: String(userId),
+    sid: '',
+    oid: '',
+    type: row.kind,
+    win_type: '',
+    amount: formatRupees(Math.abs(row.amount_paise)),
+    payment_method: row.method ?? '',
+    payment_status: paymentStatus(row),
+    message: description(row),
+    userbalance: formatRupees(row.balance_paise),
+    credited: credit ? '1' : '0',
+    deleted: '0',
+    dt: row.created_at,
+    pdt: '',
+    tdt: '',
+    game_type: '',
+    paid: row.kind === 'withdraw_hold' && row.status === 'paid' ? '1' : '0',
+    to_ac: row.to_ac ?? '',
+    pid: '',
+    usid: '',
+    bid: '',
+    wstatus: row.kind === 'withdraw_hold' ? (row.status ?? '') : '',
+  };
+}
+
+export interface StatementQuery {
+  userId: number;
+  /** Page number counted from 0, as decimal text. */
+  pg: string;
+  /** "dd-MM-yyyy" or empty for no bound. */
+  sdate: string;
+  edate: string;
+}
+
+export interface StatementAnswer {
+  totalPages: number;
+  currentPage: number;
+  result: StatementEntry[];
+}
+
+function dateBound(text: string, label: string): string | null {
+  if (text.trim() === '') return null;
+  const ymd = parseAppDate(text);
+  if (ymd === null) throw new Refusal(`${label} must be a date like 31-12-2025`);
+  return ymd;
+}
+
+/**
+ * The statement page the player asked for; the dates are days of the operator's time zone,
+ * both included. A page past the end, or an empty range, is a refusal the passbook shows.
+ */
+export async function accountStatement(db: DbOrTrx, query: StatementQuery, timeZone: string): Promise<StatementAnswer> {
+  if (!/^\d{1,6}$/.test(query.pg.trim())) throw new Refusal('Page must be a whole number');
+  const page = Number(query.pg.trim());
+  const start = dateBound(query.sdate, 'Start date');
+  const end = dateBound(query.edate, 'End date');
+  if (start !== null && end !== null && start > end) throw new Refusal('The start date is after the end date');
+  const range = {
+    from: start === null ? null : localDayStart(start, timeZone).toISOString(),
+    to: end === null ? null : localDayStart(nextDay(end), timeZone).toISOString(),
+  };
+  const { rows, total } = await statementPage(db, query.userId, range, page, STATEMENT_PAGE_SIZE);
+  if (rows.length === 0) throw new Refusal(page === 0 ? NO_TRANSACTIONS_MESSAGE : NO_MORE_TRANSACTIONS_MESSAGE);
+  return {
+    totalPages: Math.ceil(total / STATEMENT_PAGE_SIZE),
+    currentPage: page,
+    result: rows.map((r) => entryOf(r, query.userId)),
+  };
+}
