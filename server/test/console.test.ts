@@ -4,6 +4,10 @@ import { after, before, describe, test } from 'node:test';
 import { commandActor } from '../src/domain/audit.ts';
 import { createOperator } from '../src/domain/operators.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
+import { recordDeposit } from '../src/domain/deposits.ts';
+import { requestWithdrawal } from '../src/domain/withdrawals.ts';
+import { savePayoutDetails } from '../src/db/payoutDetails.ts';
+import { ledgerMismatches } from '../src/domain/books.ts';
 import { post, register, startServer, type TestServer } from './helpers.ts';
 
 // The console over real HTTP: a small browser of our own that keeps the cookie
@@ -255,6 +259,57 @@ describe('with a session', () => {
     const answer = await post(server.base, 'settings', {});
     assert.equal(answer.body.result.upi, 'velmora.pay@okbank');
     assert.equal(answer.body.result.value, '1.0.1');
+  });
+});
+
+describe('deposits and withdrawals', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = new Browser();
+    await browser.signIn();
+  });
+  const balanceOf = async (id: string) =>
+    (await server.app.db.selectFrom('users').select('balance_paise').where('id', '=', Number(id)).executeTakeFirstOrThrow()).balance_paise;
+
+  test('a confirmed deposit credits once; a second confirm and a late reject change nothing', async () => {
+    await server.app.db.updateTable('settings').set({ value: '0' }).where('key', '=', 'auto_deposit_status').execute();
+    const s = await player(0);
+    const { depositId } = await server.app.db
+      .transaction()
+      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 50000, upiRef: 'T123456', txnId: 'app-1', method: 'upi' }, clock));
+    const list = await browser.get('/operator/deposits');
+    assert.match(text(list.html), new RegExp(`${depositId} .*${s.phone} ₹ 500 upi T123456`));
+    const first = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'confirm' });
+    assert.match(text(first.html), new RegExp(`Deposit ${depositId} of 500 confirmed; balance 500`));
+    const again = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'confirm' });
+    assert.match(text(again.html), /already confirmed/);
+    const late = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'reject' });
+    assert.match(text(late.html), /cannot be rejected/);
+    assert.equal(await balanceOf(s.id), 50000);
+    const audit = await server.app.db.selectFrom('audit_log').select(['action', 'before_json', 'after_json']).where('target', '=', `deposit ${depositId}`).execute();
+    assert.deepEqual(audit, [{ action: 'deposit.confirm', before_json: '{"status":"pending"}', after_json: '{"status":"confirmed"}' }]);
+    assert.deepEqual(await ledgerMismatches(server.app.db), []);
+  });
+
+  test('a rejected withdrawal returns the held amount; a paid one keeps it', async () => {
+    await server.app.db.updateTable('settings').set({ value: '12:00 AM' }).where('key', '=', 'withdraw_open_time').execute();
+    await server.app.db.updateTable('settings').set({ value: '11:59 PM' }).where('key', '=', 'withdraw_close_time').execute();
+    const s = await player(2000);
+    await savePayoutDetails(server.app.db, Number(s.id), { upi: 'player@okbank' }, clock);
+    const ask = (amount: string) =>
+      server.app.db.transaction().execute((trx) => requestWithdrawal(trx, { userId: Number(s.id), amountText: amount, toAc: 'upi' }, clock, 'Asia/Kolkata'));
+    const rejected = await ask('600');
+    const paid = await ask('700');
+    assert.equal(await balanceOf(s.id), 70000);
+    const list = await browser.get('/operator/withdrawals');
+    assert.match(text(list.html), /upi: player@okbank/);
+    const back = await browser.submit(`/operator/withdrawals/${rejected.withdrawalId}`, { decision: 'reject' });
+    assert.match(text(back.html), /₹ 600 returned, balance 1300/);
+    await browser.submit(`/operator/withdrawals/${paid.withdrawalId}`, { decision: 'pay' });
+    const twice = await browser.submit(`/operator/withdrawals/${rejected.withdrawalId}`, { decision: 'reject' });
+    assert.match(text(twice.html), /already rejected/);
+    assert.equal(await balanceOf(s.id), 130000);
+    assert.deepEqual(await ledgerMismatches(server.app.db), []);
   });
 });
 
