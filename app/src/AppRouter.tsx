@@ -12,6 +12,10 @@ import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { NoticeboardScreen } from './features/notice';
+import { NotificationScreen } from './features/notifications';
+import { GameRateScreen } from './features/rates';
+import { Neutral } from './ui/tokens';
 
 export function RouteNotFound() {
   return (
@@ -108,13 +112,13 @@ export class AppRouter {
       case '/withdrawFund':
         return notBuilt();
       case '/notice':
-        return notBuilt();
+        return page(() => <NoticeboardScreen />);
       case '/notification':
-        return notBuilt();
+        return page(() => <NotificationScreen />);
       case '/profile':
         return page(() => <ProfileScreen />);
       case '/gameRate':
-        return notBuilt();
+        return page(() => <GameRateScreen />);
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':
@@ -128,5 +132,5 @@ export class AppRouter {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Neutral.white },
 });

@@ -315,7 +315,7 @@ describe('deposits and withdrawals', () => {
 
 describe('notifications', () => {
   let fake: http.Server;
-  let received: { headers: http.IncomingHttpHeaders; body: any }[] = [];
+  let received: { headers: http.IncomingHttpHeaders; body: unknown }[] = [];
   let answerWith = { status: 200, body: { id: 'push-1' } as unknown };
 
   before(async () => {

@@ -46,3 +46,12 @@ export async function updateUserProfile(db: DbOrTrx, id: number, change: Profile
 export async function setPasswordHash(db: DbOrTrx, id: number, passHash: string): Promise<void> {
   await db.updateTable('users').set({ pass_hash: passHash }).where('id', '=', id).execute();
 }
+
+export async function userExists(db: DbOrTrx, id: number): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** The id of the player with this phone, if there is one. */
+export async function userIdByPhone(db: DbOrTrx, phone: string): Promise<number | undefined> {
+  return (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())?.id;
+}

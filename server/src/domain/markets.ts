@@ -1,4 +1,5 @@
 import type { DbOrTrx } from '../db/index.ts';
+import { holidaysOn, liveMarket, liveMarkets, resultsOn } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
 import { NO_RESULTS, type DayResults } from './results.ts';
 
@@ -140,19 +141,9 @@ export interface LoadedMarket {
 
 /** Live (not deleted) markets in display order with their holidays around `day`. */
 export async function loadMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
-  const rows = await db
-    .selectFrom('markets')
-    .selectAll()
-    .where('deleted', '=', 0)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-  const holidays = await db.selectFrom('market_holidays').select(['market_id', 'day']).where('day', '=', day).execute();
-  const results = await db
-    .selectFrom('market_results')
-    .select(['market_id', 'open_pana', 'close_pana'])
-    .where('day', '=', day)
-    .execute();
+  const rows = await liveMarkets(db);
+  const holidays = await holidaysOn(db, day);
+  const results = await resultsOn(db, day);
   const resultsOf = new Map(results.map((r) => [r.market_id, { open: r.open_pana, close: r.close_pana }]));
   return rows.map((row) => ({
     row,
@@ -180,25 +171,10 @@ export async function marketTakesBets(
   timeZone: string,
 ): Promise<BetWindow> {
   const at = localMoment(now, timeZone);
-  const row = await db
-    .selectFrom('markets')
-    .selectAll()
-    .where('id', '=', marketId)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
+  const row = await liveMarket(db, marketId);
   if (!row) return { ok: false, message: 'Market not found' };
-  const holidays = await db
-    .selectFrom('market_holidays')
-    .select('day')
-    .where('market_id', '=', marketId)
-    .where('day', '=', at.date)
-    .execute();
-  const declared = await db
-    .selectFrom('market_results')
-    .select(['open_pana', 'close_pana'])
-    .where('market_id', '=', marketId)
-    .where('day', '=', at.date)
-    .executeTakeFirst();
+  const holidays = await holidaysOn(db, at.date, marketId);
+  const [declared] = await resultsOn(db, at.date, marketId);
   const results = declared ? { open: declared.open_pana, close: declared.close_pana } : NO_RESULTS;
   const schedule = scheduleOf(row, holidays.map((h) => h.day), results);
   if (!isWorkingDay(schedule, at)) return { ok: false, message: 'Today is Holiday' };

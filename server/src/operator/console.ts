@@ -10,16 +10,14 @@ import cookie from '@fastify/cookie';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import { Refusal } from '../http/envelope.ts';
-import { operatorActor, recordAudit, type Actor } from '../domain/audit.ts';
+import { operatorActor, recordAudit } from '../domain/audit.ts';
 import {
   closeOperatorSession,
   checkOperatorLogin,
   csrfMatches,
-  csrfTokenOf,
   openOperatorSession,
   operatorOfSession,
   OPERATOR_SESSION_HOURS,
-  type Operator,
 } from '../domain/operators.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
 import { consolePages } from './pages.ts';
