@@ -18,12 +18,15 @@ function icon(letter: string, colour: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
 }
 
+// The demo apps' icons are pictures of made-up brands, not part of the app's look.
+/* eslint-disable no-restricted-syntax */
 export const DEMO_UPI_APPS: readonly UpiApp[] = [
   { id: 'demo.tezpe', name: 'TezPe Demo', icon: icon('T', '#3D5AFE') },
   { id: 'demo.bharatwallet', name: 'bharat Wallet', icon: icon('b', '#00897B') },
   { id: 'demo.apexpay', name: 'Apex Pay', icon: icon('A', '#8E24AA') },
   { id: 'demo.kiranaupi', name: 'Kirana UPI', icon: icon('K', '#EF6C00') },
 ];
+/* eslint-enable no-restricted-syntax */
 
 function storage(kind: 'localStorage' | 'sessionStorage'): Storage | undefined {
   try {
