@@ -28,7 +28,7 @@ process.on('exit', () => {
   console.log(line('total', performance.now() - started));
 });
 
-ensureDeps();
+stage('install', ensureDeps); // nothing to do unless the lock file is newer than node_modules
 
 const chromium = skipE2e ? undefined : findChromium();
 if (!skipE2e && !chromium) {
