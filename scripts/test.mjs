@@ -40,7 +40,9 @@ console.log(`test workers: app ${testWorkers()}, journeys ${testWorkers(4)}`);
 stage('types app', () => run('npx', ['tsc', '--noEmit', '-p', 'app']));
 stage('types server', () => run('npx', ['tsc', '--noEmit', '-p', 'server']));
 stage('types e2e', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e']));
-stage('lint', () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL('../app', import.meta.url).pathname }));
+for (const ws of ['app', 'server', 'e2e']) {
+  stage(`lint ${ws}`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL(`../${ws}`, import.meta.url).pathname }));
+}
 stage('lint rules', () => run('node', ['scripts/check-lint-rules.mjs'], { cwd: new URL('../app', import.meta.url).pathname }));
 stage('app tests', () => run('npm', ['test', '-w', 'app', '--', '--ci']));
 stage('server tests', () => run('npm', ['test', '-w', 'server']));

@@ -42,6 +42,8 @@ export async function startServer(
 export interface Answer {
   status: number;
   contentType: string | null;
+  // Answers are read key by key, as the app's parsers read them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: Record<string, any>;
 }
 

@@ -57,7 +57,7 @@ export const refusal = z.object({
  * carry more keys, which must then be optional: a refusal thrown from anywhere
  * below the route has none); at 4xx and 5xx the plain refusal.
  */
-export function answers<S extends z.ZodRawShape, E extends z.ZodRawShape = {}>(payload: S, refusalExtras?: E) {
+export function answers<S extends z.ZodRawShape, E extends z.ZodRawShape = Record<never, never>>(payload: S, refusalExtras?: E) {
   const success = z.object({
     status: z.literal(true),
     error: z.literal(0),
