@@ -69,6 +69,9 @@ const RELEASE_SIGNING_CONFIG = `
 // Without the variables the release APK stays unsigned rather than signed with the debug key.
 const RELEASE_SIGNING_CHOICE = `signingConfig ${env(RELEASE_SIGNING_ENV.storeFile)} ? signingConfigs.release : null`;
 
+// The template's reminder to bring a keystore, which the environment now provides.
+const TEMPLATE_KEYSTORE_NOTE = /\/\/ Caution! In production[^\n]*\n\s*\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\.\n\s*/;
+
 const withReleaseSigning = (config) =>
   withAppBuildGradle(config, (mod) => {
     let gradle = mod.modResults.contents;
@@ -79,7 +82,9 @@ const withReleaseSigning = (config) =>
     if (!debugBlock.test(gradle) || !releaseUsesDebug.test(gradle)) {
       throw new Error('app/build.gradle: the template no longer has the signing blocks that release signing replaces');
     }
-    gradle = gradle.replace(debugBlock, `$1${RELEASE_SIGNING_CONFIG}`).replace(releaseUsesDebug, `$1${RELEASE_SIGNING_CHOICE}`);
+    gradle = gradle
+      .replace(debugBlock, `$1${RELEASE_SIGNING_CONFIG}`)
+      .replace(releaseUsesDebug, (_all, before) => `${before.replace(TEMPLATE_KEYSTORE_NOTE, '')}${RELEASE_SIGNING_CHOICE}`);
     mod.modResults.contents = gradle;
     return mod;
   });
