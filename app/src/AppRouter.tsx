@@ -15,6 +15,7 @@ import { ProfileScreen } from './features/profile';
 import { NoticeboardScreen } from './features/notice';
 import { NotificationScreen } from './features/notifications';
 import { GameRateScreen } from './features/rates';
+import { Neutral } from './ui/tokens';
 
 export function RouteNotFound() {
   return (
@@ -131,5 +132,5 @@ export class AppRouter {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Neutral.white },
 });
