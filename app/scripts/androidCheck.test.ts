@@ -161,6 +161,22 @@ describe('the generated Android project', () => {
       ['onesignal-expo-plugin: missing large notification icon drawable-xxxhdpi/ic_onesignal_large_icon_default'],
     ],
     [
+      'push whose library brings in what delivery needs',
+      (a) => {
+        withOneSignal({ smallIcons: ['./a/ic_stat_onesignal_default.png'] }, drawables('ic_stat_onesignal_default'))(a);
+        a.libraryPermissions.push(
+          { library: 'react-native-onesignal', permission: 'com.google.android.c2dm.permission.RECEIVE' },
+          { library: 'react-native-onesignal', permission: 'android.permission.WAKE_LOCK' },
+        );
+      },
+      [],
+    ],
+    [
+      'delivery permissions without push',
+      (a) => void a.libraryPermissions.push({ library: 'some-sdk', permission: 'android.permission.WAKE_LOCK' }),
+      ['extra permission: WAKE_LOCK comes with some-sdk and is not blocked'],
+    ],
+    [
       'push that lost the notification permission',
       (a) => {
         withOneSignal({ smallIcons: ['./a/ic_stat_onesignal_default.png'] }, drawables('ic_stat_onesignal_default'))(a);

@@ -22,6 +22,8 @@ export const EXPECTED = {
     'android.permission.READ_EXTERNAL_STORAGE',
     'android.permission.WRITE_EXTERNAL_STORAGE',
   ],
+  /** What a push library may bring in for delivery, once push is configured. */
+  pushDelivery: ['com.google.android.c2dm.permission.RECEIVE', 'android.permission.WAKE_LOCK', 'android.permission.RECEIVE_BOOT_COMPLETED'],
   sdk: { min: '24', target: '36', compile: '36' },
   densities: ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'],
   launcherIcons: ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground'],
@@ -70,8 +72,9 @@ function permissionProblems(a: GeneratedAndroid): string[] {
   for (const p of EXPECTED.alwaysBlocked) {
     if (!blocked.has(p)) problems.push(`not blocked: ${short(p)} (android.blockedPermissions must list it)`);
   }
+  const delivery = new Set<string>(pluginOptions(a.plugins, ONESIGNAL_PLUGIN) ? EXPECTED.pushDelivery : []);
   for (const { library, permission } of a.libraryPermissions) {
-    if (!expected.has(permission) && !blocked.has(permission)) {
+    if (!expected.has(permission) && !blocked.has(permission) && !delivery.has(permission)) {
       problems.push(`extra permission: ${short(permission)} comes with ${library} and is not blocked`);
     }
   }
