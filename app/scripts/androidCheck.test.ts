@@ -84,6 +84,7 @@ function generated(): GeneratedAndroid {
     appGradle: GRADLE,
     gradleProperties: { 'android.minSdkVersion': '24', 'android.targetSdkVersion': '36', 'android.compileSdkVersion': '36' },
     resFiles: [...launcherFiles, 'mipmap-anydpi-v26/ic_launcher.xml'],
+    strings: { app_name: 'Velmora Matka' },
     adaptiveIconXml: ADAPTIVE,
     plugins: ['expo-secure-store', ['expo-image-picker', { microphonePermission: false }]],
     libraryPermissions: [
@@ -97,9 +98,11 @@ type Change = (a: GeneratedAndroid) => void;
 const permissions = (a: GeneratedAndroid) => a.manifest.manifest['uses-permission']!;
 const mainActivity = (a: GeneratedAndroid) => a.manifest.manifest.application![0].activity![0];
 const withOneSignal = (options: Record<string, unknown>, files: string[]): Change => (a) => {
-  a.plugins.push(['onesignal-expo-plugin', { mode: 'production', ...options }]);
+  a.plugins.push(['onesignal-expo-plugin', { mode: 'production', disableLocation: true, ...options }]);
   a.resFiles.push(...files);
+  a.gradleProperties['onesignal.disableLocation'] = 'true';
 };
+const SMALL = { smallIcons: ['./asset/push/notification-icon.png'] };
 
 describe('the generated Android project', () => {
   it('as the app needs it has no problems', () => {
@@ -148,22 +151,40 @@ describe('the generated Android project', () => {
     ['a density without the round icon', (a) => void (a.resFiles = a.resFiles.filter((f) => f !== 'mipmap-xxxhdpi/ic_launcher_round.webp')), ['missing launcher icon: mipmap-xxxhdpi/ic_launcher_round']],
     ['no adaptive icon', (a) => void (a.adaptiveIconXml = undefined), ['missing adaptive icon: mipmap-anydpi-v26/ic_launcher.xml']],
     ['an adaptive icon without its foreground', (a) => void (a.adaptiveIconXml = ADAPTIVE.replace(/\s*<foreground[^>]*>/, '')), ['adaptive icon: needs a background and the foreground @mipmap/ic_launcher_foreground']],
-    ['push with its notification icons', withOneSignal({ smallIcons: ['./asset/push/ic_stat_onesignal_default.png'] }, drawables('ic_stat_onesignal_default')), []],
+    ['push with its notification icons', withOneSignal(SMALL, drawables('ic_stat_onesignal_default')), []],
     [
       'push with a notification icon missing at one density',
-      withOneSignal({ smallIcons: ['./asset/push/ic_stat_onesignal_default.png'] }, drawables('ic_stat_onesignal_default').filter((f) => !f.startsWith('drawable-hdpi/'))),
+      withOneSignal(SMALL, drawables('ic_stat_onesignal_default').filter((f) => !f.startsWith('drawable-hdpi/'))),
       ['onesignal-expo-plugin: missing notification icon drawable-hdpi/ic_stat_onesignal_default'],
     ],
     ['push without a notification icon', withOneSignal({}, []), ['onesignal-expo-plugin: no smallIcons given (notifications would show a stock icon)']],
     [
       'push with a large icon that was not written',
-      withOneSignal({ smallIcons: ['./a/ic_stat_onesignal_default.png'], largeIcons: ['./a/ic_onesignal_large_icon_default.png'] }, drawables('ic_stat_onesignal_default')),
+      withOneSignal({ ...SMALL, largeIcons: ['./asset/push/large.png'] }, drawables('ic_stat_onesignal_default')),
       ['onesignal-expo-plugin: missing large notification icon drawable-xxxhdpi/ic_onesignal_large_icon_default'],
+    ],
+    [
+      'push with a second small icon kept under its own name',
+      withOneSignal({ smallIcons: ['./a/first.png', './a/ic_stat_sale.png'] }, [...drawables('ic_stat_onesignal_default'), ...drawables('ic_stat_sale').slice(1)]),
+      ['onesignal-expo-plugin: missing notification icon drawable-mdpi/ic_stat_sale'],
+    ],
+    [
+      'push with an accent colour that was not written',
+      withOneSignal({ ...SMALL, smallIconAccentColor: '#F5CF4D' }, drawables('ic_stat_onesignal_default')),
+      ['onesignal-expo-plugin: missing string resource onesignal_notification_accent_color'],
+    ],
+    [
+      'push with its location module',
+      (a) => {
+        withOneSignal(SMALL, drawables('ic_stat_onesignal_default'))(a);
+        delete a.gradleProperties['onesignal.disableLocation'];
+      },
+      ['onesignal-expo-plugin: gradle.properties: onesignal.disableLocation is not true (the app uses no location)'],
     ],
     [
       'push whose library brings in what delivery needs',
       (a) => {
-        withOneSignal({ smallIcons: ['./a/ic_stat_onesignal_default.png'] }, drawables('ic_stat_onesignal_default'))(a);
+        withOneSignal(SMALL, drawables('ic_stat_onesignal_default'))(a);
         a.libraryPermissions.push(
           { library: 'react-native-onesignal', permission: 'com.google.android.c2dm.permission.RECEIVE' },
           { library: 'react-native-onesignal', permission: 'android.permission.WAKE_LOCK' },
@@ -179,7 +200,7 @@ describe('the generated Android project', () => {
     [
       'push that lost the notification permission',
       (a) => {
-        withOneSignal({ smallIcons: ['./a/ic_stat_onesignal_default.png'] }, drawables('ic_stat_onesignal_default'))(a);
+        withOneSignal(SMALL, drawables('ic_stat_onesignal_default'))(a);
         permissions(a).splice(3, 1);
       },
       ['missing permission: POST_NOTIFICATIONS'],

@@ -39,6 +39,8 @@ export interface GeneratedAndroid {
   gradleProperties: Record<string, string>;
   /** Files under app/src/main/res, as "folder/name.ext". */
   resFiles: string[];
+  /** values/strings.xml, by name. */
+  strings: Record<string, string>;
   /** mipmap-anydpi-v26/ic_launcher.xml, when written. */
   adaptiveIconXml?: string;
   /** The resolved config's plugin list. */
@@ -149,23 +151,35 @@ function iconProblems(a: GeneratedAndroid): string[] {
   return problems;
 }
 
-/** The push plugin's share, once it is configured: its notification icons at every density. */
+/**
+ * The push plugin's share, once it is configured. It saves the first small icon under OneSignal's
+ * default name at every density (the others under their own names), the first large icon under
+ * the default large name, the accent colour as a string resource; and the location module stays
+ * out, since the app never asks where the player is.
+ */
 function pushProblems(a: GeneratedAndroid): string[] {
   const options = pluginOptions(a.plugins, ONESIGNAL_PLUGIN);
   if (!options) return [];
   const files = new Set(a.resFiles);
   const baseName = (path: string) => path.replace(/^.*\//, '').replace(/\.[^.]+$/, '');
-  const small = Array.isArray(options.smallIcons) ? (options.smallIcons as string[]) : [];
-  const large = Array.isArray(options.largeIcons) ? (options.largeIcons as string[]) : [];
+  const list = (key: string) => (Array.isArray(options[key]) ? (options[key] as string[]) : []);
+  const small = list('smallIcons').map((icon, i) => (i === 0 ? 'ic_stat_onesignal_default' : baseName(icon)));
+  const large = list('largeIcons').map((icon, i) => (i === 0 ? 'ic_onesignal_large_icon_default' : baseName(icon)));
   const problems: string[] = [];
   if (small.length === 0) problems.push(`${ONESIGNAL_PLUGIN}: no smallIcons given (notifications would show a stock icon)`);
-  for (const icon of small) {
+  for (const name of small) {
     for (const density of EXPECTED.densities) {
-      if (!hasImage(files, `drawable-${density}`, baseName(icon))) problems.push(`${ONESIGNAL_PLUGIN}: missing notification icon drawable-${density}/${baseName(icon)}`);
+      if (!hasImage(files, `drawable-${density}`, name)) problems.push(`${ONESIGNAL_PLUGIN}: missing notification icon drawable-${density}/${name}`);
     }
   }
-  for (const icon of large) {
-    if (!hasImage(files, 'drawable-xxxhdpi', baseName(icon))) problems.push(`${ONESIGNAL_PLUGIN}: missing large notification icon drawable-xxxhdpi/${baseName(icon)}`);
+  for (const name of large) {
+    if (!hasImage(files, 'drawable-xxxhdpi', name)) problems.push(`${ONESIGNAL_PLUGIN}: missing large notification icon drawable-xxxhdpi/${name}`);
+  }
+  if (options.smallIconAccentColor && !a.strings.onesignal_notification_accent_color) {
+    problems.push(`${ONESIGNAL_PLUGIN}: missing string resource onesignal_notification_accent_color`);
+  }
+  if (a.gradleProperties['onesignal.disableLocation'] !== 'true') {
+    problems.push(`${ONESIGNAL_PLUGIN}: gradle.properties: onesignal.disableLocation is not true (the app uses no location)`);
   }
   return problems;
 }

@@ -59,6 +59,13 @@ function readProperties(text: string): Record<string, string> {
   return out;
 }
 
+function readStrings(path: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!existsSync(path)) return out;
+  for (const [, name, value] of readFileSync(path, 'utf8').matchAll(/<string\b[^>]*\bname="([^"]+)"[^>]*>([\s\S]*?)<\/string>/g)) out[name] = value;
+  return out;
+}
+
 /** The permissions native libraries declare in their own manifests, which Gradle merges in. */
 function libraryPermissions(): GeneratedAndroid['libraryPermissions'] {
   const found: GeneratedAndroid['libraryPermissions'] = [];
@@ -104,6 +111,7 @@ async function main(): Promise<void> {
       appGradle: readFileSync(join(android, 'app', 'build.gradle'), 'utf8'),
       gradleProperties: readProperties(readFileSync(join(android, 'gradle.properties'), 'utf8')),
       resFiles: filesUnder(res),
+      strings: readStrings(join(res, 'values', 'strings.xml')),
       adaptiveIconXml: existsSync(adaptive) ? readFileSync(adaptive, 'utf8') : undefined,
       plugins: getConfig(project, { skipSDKVersionRequirement: true }).exp.plugins ?? [],
       libraryPermissions: libraryPermissions(),
@@ -116,7 +124,7 @@ async function main(): Promise<void> {
       for (const p of problems) console.error(`  - ${p}`);
       process.exitCode = 1;
     } else {
-      console.log(`\n✔ Android project: permissions, queries, activity, application id, SDK levels, signing and icons as expected (${took})`);
+      console.log(`\n✔ Android project: permissions, queries, activity, application id, SDK levels, signing, icons and push as expected (${took})`);
     }
   } finally {
     if (keep) console.log(`kept the generated project in ${join(project, 'android')}`);
