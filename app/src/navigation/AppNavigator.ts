@@ -19,6 +19,12 @@ export interface NavEntry {
   resolve: (result: unknown) => void;
 }
 
+/** An entry just opened: its key (what `remove` takes) and the result it closes with. */
+export interface PushedEntry {
+  key: number;
+  closed: Promise<unknown>;
+}
+
 export type RouteGenerator = (settings: RouteSettings) => AppRoute;
 
 /**
@@ -59,13 +65,18 @@ export class AppNavigator {
 
   /** Opens the named route on top; completes with the pop result when that route closes. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushRoute(this.generateRoute({ name, arguments: args })) as Promise<T | undefined>;
+    return this.pushRoute(this.generateRoute({ name, arguments: args })).closed as Promise<T | undefined>;
   }
 
-  pushRoute(route: AppRoute): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.publish([...this.entries, { key: this.nextKey++, route, resolve }]);
+  /** Opens `route` on top and answers the new entry's key with its closing result. */
+  pushRoute(route: AppRoute): PushedEntry {
+    const key = this.nextKey++;
+    let resolve: (result: unknown) => void = () => undefined;
+    const closed = new Promise<unknown>((r) => {
+      resolve = r;
     });
+    this.publish([...this.entries, { key, route, resolve }]);
+    return { key, closed };
   }
 
   /** Opens the named route in place of the top one. */

@@ -2,6 +2,7 @@ import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import type { AppNavigator, NavEntry } from './AppNavigator';
 import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
+import { Neutral } from '../ui/tokens';
 
 function Entry({ navigator, entry, hidden }: { navigator: AppNavigator; entry: NavEntry; hidden: boolean }) {
   const ctx = useMemo(() => makeScreenContext(navigator, entry.key), [navigator, entry.key]);
@@ -59,6 +60,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   hidden: { display: 'none' },
   dialogLayer: { zIndex: 10 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: Neutral.barrier },
   dialogCenter: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
 });

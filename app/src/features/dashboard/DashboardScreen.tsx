@@ -19,8 +19,10 @@ import {
   type UserProfileState,
 } from '../profile';
 import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
+import { BidPage } from '../history';
 import { HomePage } from './HomePage';
 import { showDialog } from '../../navigation/showDialog';
+import { Neutral, Space } from '../../ui/tokens';
 
 export const APP_TITLE = 'Velmora Matka';
 export const HOME_TAB = 2;
@@ -38,7 +40,7 @@ interface Tab {
 const EmptyPage = () => <View style={styles.empty} />;
 
 export const TABS: readonly Tab[] = [
-  { label: 'Bid', icon: 'bid.png', title: 'Bid History', page: EmptyPage },
+  { label: 'Bid', icon: 'bid.png', title: 'Bid History', page: () => <BidPage /> },
   { label: 'Passbook', icon: 'passbook.png', title: 'Transaction History', page: EmptyPage },
   { label: 'Home', icon: 'home.png', title: APP_TITLE, page: () => <HomePage /> },
   { label: 'Fund', icon: 'fund.png', title: 'Add Funds', page: EmptyPage },
@@ -170,19 +172,19 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   empty: { flex: 1, backgroundColor: CustomStyle.white },
   body: { flex: 1 },
-  menu: { padding: 12 },
+  menu: { padding: Space.l },
   menuIcon: { width: 24, height: 24 },
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: CustomStyle.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
-    paddingVertical: 6,
+    borderTopColor: Neutral.border,
+    paddingVertical: Space.s,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  tab: { flex: 1, alignItems: 'center', gap: Space.xxs },
   tabIcon: { width: 24, height: 24 },
-  dialog: { backgroundColor: CustomStyle.white, borderRadius: 20, padding: 24, minWidth: 280, maxWidth: 340 },
-  dialogText: { marginTop: 12 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialog: { backgroundColor: CustomStyle.white, borderRadius: 20, padding: Space.xxxl, minWidth: 280, maxWidth: 340 },
+  dialogText: { marginTop: Space.l },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Space.m, marginTop: Space.xxl },
+  textButton: { paddingHorizontal: Space.l, paddingVertical: Space.m },
 });
