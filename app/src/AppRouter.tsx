@@ -12,6 +12,8 @@ import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { StarLineDashboard, StarLineGameScreen, StarLineHistoryScreen, StarLineWinHistoryScreen } from './features/starline';
+import { BidHistoryScreen, WinHistoryScreen } from './features/history';
 import { NoticeboardScreen } from './features/notice';
 import { NotificationScreen } from './features/notifications';
 import { GameRateScreen } from './features/rates';
@@ -93,17 +95,18 @@ export class AppRouter {
         const market = marketDashboardArgs(name, args);
         return page(() => <MarketScreen args={market} />);
       }
-      case '/starline-game':
-        starLineGameArgs(name, args);
-        return notBuilt();
+      case '/starline-game': {
+        const slot = starLineGameArgs(name, args);
+        return page(() => <StarLineGameScreen args={slot} />);
+      }
       case '/starLineBidHistory':
-        return notBuilt();
+        return page(() => <StarLineHistoryScreen />);
       case '/starLineWinHistory':
-        return notBuilt();
+        return page(() => <StarLineWinHistoryScreen />);
       case '/bid-history':
-        return notBuilt();
+        return page(() => <BidHistoryScreen />);
       case '/win-history':
-        return notBuilt();
+        return page(() => <WinHistoryScreen />);
       case '/transaction-history':
         return notBuilt();
       case '/addFund':
@@ -122,7 +125,7 @@ export class AppRouter {
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':
-        return notBuilt();
+        return page(() => <StarLineDashboard />);
       case '/forgot-password':
         return page(() => <ForgotPassScreen />);
       default:
