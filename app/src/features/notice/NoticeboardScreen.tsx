@@ -5,6 +5,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { Space } from '../../ui/tokens';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
@@ -66,16 +67,16 @@ export function NoticeboardScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
-  scroll: { paddingBottom: 16, gap: 12 },
-  band: { backgroundColor: CustomStyle.white, paddingVertical: 14, paddingHorizontal: 16 },
+  scroll: { paddingBottom: Space.xl, gap: Space.l },
+  band: { backgroundColor: CustomStyle.white, paddingVertical: Space.l, paddingHorizontal: Space.xl },
   heading: { textAlign: 'center' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    marginHorizontal: 12,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    gap: Space.l,
+    marginHorizontal: Space.l,
+    paddingVertical: Space.l,
+    paddingHorizontal: Space.xl,
     backgroundColor: CustomStyle.colorPrimary,
     borderRadius: 60,
   },
