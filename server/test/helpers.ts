@@ -23,7 +23,13 @@ export async function startServer(
   beforeListen?: (app: FastifyInstance) => void | Promise<void>,
 ): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
-  const app = await buildApp({ dataDir, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, ...opts });
+  const app = await buildApp({
+    dataDir,
+    loginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    ...opts,
+    // Tests sign in and register many players from one address; the limits' own tests lower these.
+    signInLimits: { freeFailures: 1000, perAddressMax: 100_000, registrationsPerAddressMax: 100_000, ...opts.signInLimits },
+  });
   await beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

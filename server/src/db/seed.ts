@@ -55,9 +55,11 @@ export interface SeedOptions {
   now: Date;
   demoPhone: string;
   demoPassword: string;
+  /** Whether to create the demo player (a local demo; never on a deployment unless asked for). */
+  demoPlayer?: boolean;
 }
 
-/** First run only: settings, markets, game types, banners and the demo player. */
+/** First run only: settings, markets, game types, banners and (when asked) the demo player. */
 export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
   const settings = defaultSettings(opts.now);
   ensureSeedPictures(opts.uploadsDir, settings.upi ?? '');
@@ -91,6 +93,7 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
         })),
       )
       .execute();
+    if (opts.demoPlayer === false) return;
     const demo = await trx
       .insertInto('users')
       .values({ name: 'Demo Player', phone: opts.demoPhone, email: null, pass_hash: passHash, imgpath: null, created_at })

@@ -379,7 +379,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
     return marketsPage(request, reply, { notice: slotId === null ? 'Slot added.' : 'Slot saved.' });
   });
 
-  app.post('/banners', async (request, reply) => {
+  app.post('/banners', { config: { acceptsFiles: true } }, async (request, reply) => {
     const form = formOf(request);
     if (field(form, 'id') !== '') {
       await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());
