@@ -1,22 +1,35 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from './features/digits';
 import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from './features/panas';
 import { FullSangamScreen, HalfSangamScreen } from './features/sangam';
 import { FamilyJodiScreen, FamilyPanaScreen, SPDPTPScreen } from './features/combos';
-import { DashboardScreen } from './features/dashboard';
+import { APP_TITLE, DashboardScreen } from './features/dashboard';
 import { MarketScreen } from './features/games';
 import type { AppRoute, RouteSettings } from './navigation/AppNavigator';
+import { useScreenContext } from './navigation/NavigationExtension';
+import { appBarColor, CustomStyle, customTextStyle } from './ui/CustomStyle';
+import { CustomText } from './ui/CustomText';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { BackArrow } from './ui/BackArrow';
 
+/** Any name the table does not know: the app's look, with a way back to where the player was. */
 export function RouteNotFound() {
+  const ctx = useScreenContext();
   return (
-    <View style={styles.center}>
-      <Text>Route not Found</Text>
+    <View style={styles.screen} testID="route-not-found">
+      <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
+        <BackArrow onPress={() => ctx.pop()} accessibilityLabel="Back" />
+        <Appbar.Content title={APP_TITLE} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+      </Appbar.Header>
+      <View style={styles.center}>
+        <CustomText text="Route not Found" style={customTextStyle(undefined, 16)} />
+      </View>
     </View>
   );
 }
@@ -128,5 +141,6 @@ export class AppRouter {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: CustomStyle.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

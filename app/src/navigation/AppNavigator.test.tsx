@@ -68,3 +68,57 @@ describe('navigator stack', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 });
+
+describe('page transitions', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a pushed page comes in over the page beneath, which is hidden once it has arrived', async () => {
+    jest.useFakeTimers();
+    const { navigator } = renderApp(<Text>home page</Text>, { transitions: true });
+    // The first page is simply there.
+    expect(screen.queryByTestId('page-transition')).toBeNull();
+    act(() => {
+      void navigator.push('/no-such-route');
+    });
+    expect(screen.getByTestId('page-transition')).toBeTruthy();
+    expect(screen.getByText('Route not Found')).toBeTruthy();
+    expect(screen.getByText('home page')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText('home page')).toBeNull();
+    expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+    // Back on the page beneath, nothing moves.
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+
+  it('without transitions a pushed page hides the one beneath at once', () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    act(() => {
+      void navigator.push('/no-such-route');
+    });
+    expect(screen.queryByTestId('page-transition')).toBeNull();
+    expect(screen.queryByText('home page')).toBeNull();
+  });
+});
+
+describe('the browser\'s back', () => {
+  it.each([
+    ['a page', undefined, 1],
+    ['a dialog a tap outside closes', true, 2],
+    ['a dialog a tap outside leaves open', false, 3],
+  ])('over %s it leaves the entries that should stay', (_what, barrierDismissible, left) => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    act(() => {
+      void navigator.push('/x');
+      if (barrierDismissible !== undefined) void navigator.pushRoute({ kind: 'dialog', barrierDismissible, build: () => <Text>dialog</Text> });
+    });
+    act(() => {
+      navigator.handleHistoryBack();
+    });
+    expect(navigator.stack).toHaveLength(left);
+  });
+});

@@ -17,6 +17,8 @@ export interface NavEntry {
   key: number;
   route: AppRoute;
   resolve: (result: unknown) => void;
+  /** The route name it was opened by; the browser shows it as the address. */
+  name?: string;
 }
 
 export type RouteGenerator = (settings: RouteSettings) => AppRoute;
@@ -59,12 +61,12 @@ export class AppNavigator {
 
   /** Opens the named route on top; completes with the pop result when that route closes. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushRoute(this.generateRoute({ name, arguments: args })) as Promise<T | undefined>;
+    return this.pushRoute(this.generateRoute({ name, arguments: args }), name) as Promise<T | undefined>;
   }
 
-  pushRoute(route: AppRoute): Promise<unknown> {
+  pushRoute(route: AppRoute, name?: string): Promise<unknown> {
     return new Promise((resolve) => {
-      this.publish([...this.entries, { key: this.nextKey++, route, resolve }]);
+      this.publish([...this.entries, { key: this.nextKey++, route, resolve, name }]);
     });
   }
 
@@ -73,7 +75,7 @@ export class AppNavigator {
     const route = this.generateRoute({ name, arguments: args });
     return new Promise((resolve) => {
       const removed = this.entries[this.entries.length - 1];
-      const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve }];
+      const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve, name }];
       this.publish(next);
       if (removed) {
         this.backInterceptors.delete(removed.key);
@@ -121,5 +123,15 @@ export class AppNavigator {
     const interceptor = top ? this.backInterceptors.get(top.key) : undefined;
     if (interceptor && interceptor()) return true;
     return this.pop();
+  }
+
+  /**
+   * The browser's back: as the back key, except that a dialog closes only where a tap outside
+   * would close it. Answers whether anything was handled.
+   */
+  handleHistoryBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (top?.route.kind === 'dialog' && !top.route.barrierDismissible) return false;
+    return this.handleBack();
   }
 }

@@ -170,7 +170,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   empty: { flex: 1, backgroundColor: CustomStyle.white },
   body: { flex: 1 },
-  menu: { padding: 12 },
+  // Round, so the keyboard's focus ring is round too.
+  menu: { padding: 12, borderRadius: 24 },
   menuIcon: { width: 24, height: 24 },
   bottomBar: {
     flexDirection: 'row',

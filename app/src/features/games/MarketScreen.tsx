@@ -17,6 +17,7 @@ import { UserBalanceChip } from '../profile';
 import { FetchGameEvent, GameBloc, GameLoadedState } from './GameBloc';
 import type { GameResult } from './GameModel';
 import { chooseGame } from './gameCatalogue';
+import { BackArrow } from '../../ui/BackArrow';
 
 const COLUMNS = 2;
 const GAP = 12;
@@ -55,7 +56,7 @@ export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
   return (
     <View style={styles.screen} testID="market-screen">
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => ctx.pop()} color={CustomStyle.textColor} />
+        <BackArrow onPress={() => ctx.pop()} />
         <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <UserBalanceChip />
       </Appbar.Header>
