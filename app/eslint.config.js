@@ -1,8 +1,46 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require('node:fs');
+const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const { layerZones, featureZones } = require('./lint/layers');
+
+const features = fs
+  .readdirSync(path.join(__dirname, 'src', 'features'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', 'src/test-utils/**'];
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.expo/*', 'coverage/*'] },
+  // The rule checks live in lint-fixtures/ and are linted by scripts/check-lint-rules.mjs only.
+  { ignores: ['dist/*', '.expo/*', 'coverage/*', 'lint-fixtures/**'] },
+  {
+    files: ['eslint.config.js', 'lint/**/*.js', 'scripts/**/*.mjs'],
+    languageOptions: { globals: { __dirname: 'readonly', process: 'readonly' } },
+  },
+  {
+    // A test file is imported by nothing, so it cannot close a cycle.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // Product code keeps to its layer and reaches other features only through their index.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: [...layerZones(), ...featureZones(features)] }],
+    },
+  },
+  {
+    // Tests may bring up any layer and the test helpers, but still meet other features at their index.
+    files: TESTS,
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: featureZones(features, { everyone: true }) }],
+    },
+  },
 ]);

@@ -20,6 +20,9 @@ const { findChromium, NO_CHROMIUM_MESSAGE } = require('../scripts/chromium.cjs')
 const chromium = findChromium();
 if (!chromium) throw new Error(NO_CHROMIUM_MESSAGE);
 
+// Each worker drives its own Chromium against the one server: at most four, fewer on a small machine.
+const { testWorkers } = require('../scripts/workers.cjs') as { testWorkers(max?: number): number };
+
 const chromiumArgs = [
   '--disable-gpu',
   '--disable-background-networking',
@@ -33,7 +36,7 @@ export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: 4,
+  workers: testWorkers(4),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -1,10 +1,32 @@
 // The whole test suite: types, lint, app unit and component tests, server tests, journeys.
 // Usage: npm test            (everything)
 //        npm test -- --skip-e2e
+// Parallel stages size their workers from the core count (scripts/workers.cjs; TEST_WORKERS
+// overrides). Each stage's duration is printed at the end, also when one fails.
+import { createRequire } from 'node:module';
 import { ensureDeps, ensureWebBuild, findChromium, NO_CHROMIUM_MESSAGE, run } from './lib.mjs';
 
+const { testWorkers } = createRequire(import.meta.url)('./workers.cjs');
 const args = process.argv.slice(2);
 const skipE2e = args.includes('--skip-e2e');
+
+/** @type {{ name: string, start: number, ms?: number }[]} */
+const stages = [];
+function stage(name, fn) {
+  const entry = { name, start: performance.now() };
+  stages.push(entry);
+  fn(); // run() ends the process when its command fails; the exit handler still reports the stage
+  entry.ms = performance.now() - entry.start;
+}
+const started = performance.now();
+process.on('exit', () => {
+  if (stages.length === 0) return;
+  const width = Math.max(...stages.map((s) => s.name.length), 'total'.length);
+  const line = (name, ms, mark = '') => `  ${name.padEnd(width)}  ${(ms / 1000).toFixed(1).padStart(6)} s${mark}`;
+  console.log('\nStage times:');
+  for (const s of stages) console.log(s.ms === undefined ? line(s.name, performance.now() - s.start, '  ✖') : line(s.name, s.ms));
+  console.log(line('total', performance.now() - started));
+});
 
 ensureDeps();
 
@@ -13,16 +35,20 @@ if (!skipE2e && !chromium) {
   console.error(`\n✖ ${NO_CHROMIUM_MESSAGE}\n`);
   process.exit(1);
 }
+console.log(`test workers: app ${testWorkers()}, journeys ${testWorkers(4)}`);
 
-run('npx', ['tsc', '--noEmit', '-p', 'app']);
-run('npx', ['tsc', '--noEmit', '-p', 'server']);
-run('npx', ['tsc', '--noEmit', '-p', 'e2e']);
-run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL('../app', import.meta.url).pathname });
-run('npm', ['test', '-w', 'app', '--', '--ci']);
-run('npm', ['test', '-w', 'server']);
-run('npm', ['run', 'test:contract', '-w', 'e2e']);
+stage('types app', () => run('npx', ['tsc', '--noEmit', '-p', 'app']));
+stage('types server', () => run('npx', ['tsc', '--noEmit', '-p', 'server']));
+stage('types e2e', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e']));
+for (const ws of ['app', 'server', 'e2e']) {
+  stage(`lint ${ws}`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL(`../${ws}`, import.meta.url).pathname }));
+}
+stage('lint rules', () => run('node', ['scripts/check-lint-rules.mjs'], { cwd: new URL('../app', import.meta.url).pathname }));
+stage('app tests', () => run('npm', ['test', '-w', 'app', '--', '--ci']));
+stage('server tests', () => run('npm', ['test', '-w', 'server']));
+stage('contract tests', () => run('npm', ['run', 'test:contract', '-w', 'e2e']));
 if (!skipE2e) {
-  ensureWebBuild();
-  run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROME_PATH: chromium } });
+  stage('web build', () => ensureWebBuild());
+  stage('journeys', () => run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROME_PATH: chromium } }));
 }
 console.log('\n✔ all tests passed');

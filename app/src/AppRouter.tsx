@@ -16,7 +16,11 @@ import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { NoticeboardScreen } from './features/notice';
+import { NotificationScreen } from './features/notifications';
+import { GameRateScreen } from './features/rates';
 import { BackArrow } from './ui/BackArrow';
+import { Neutral } from './ui/tokens';
 
 /** Any name the table does not know: the app's look, with a way back to where the player was. */
 export function RouteNotFound() {
@@ -121,13 +125,13 @@ export class AppRouter {
       case '/withdrawFund':
         return notBuilt();
       case '/notice':
-        return notBuilt();
+        return page(() => <NoticeboardScreen />);
       case '/notification':
-        return notBuilt();
+        return page(() => <NotificationScreen />);
       case '/profile':
         return page(() => <ProfileScreen />);
       case '/gameRate':
-        return notBuilt();
+        return page(() => <GameRateScreen />);
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':
@@ -141,6 +145,6 @@ export class AppRouter {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CustomStyle.white },
+  screen: { flex: 1, backgroundColor: Neutral.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

@@ -16,6 +16,7 @@ import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
 import { AppRouter } from './AppRouter';
 import { NavigatorView } from './navigation/NavigatorView';
 import { appTheme } from './ui/CustomStyle';
+import { Neutral } from './ui/tokens';
 
 export const APP_TITLE = 'Velmora Matka';
 
@@ -59,5 +60,5 @@ export default function MyApp({ registry, navigator }: MyAppProps) {
 }
 
 const styles = StyleSheet.create({
-  home: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  home: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Neutral.white },
 });

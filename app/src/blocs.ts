@@ -13,6 +13,8 @@ import { ImagePickerBloc } from './features/imagePicker';
 import { ChangePassBloc } from './features/password';
 import { SuggestionBloc } from './features/sangam';
 import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
+import { GameRateBloc } from './features/rates';
+import { NotificationBloc } from './features/notifications';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up
@@ -41,5 +43,7 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(PattiBloc, () => new PattiBloc());
   registry.register(PattiDropBloc, () => new PattiDropBloc());
   registry.register(PanaByAnkBloc, () => new PanaByAnkBloc());
+  registry.register(GameRateBloc, () => new GameRateBloc());
+  registry.register(NotificationBloc, () => new NotificationBloc());
   return registry;
 }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { bannerModelFromJson } from '../../app/src/features/dashboard/BannerModel';
+import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { gameModelFromJson } from '../../app/src/features/games/GameModel';
 import {
   BETTING_CLOSED,
@@ -14,9 +15,8 @@ import {
 import { marketModelFromJson, type MarketResult } from '../../app/src/features/markets/MarketModel';
 import { ContractServer, loaded, type Player } from './harness';
 
-// The eleven game codes of the chooser's catalogue (which itself cannot load under node:
-// it reaches the pana and family state machines and through them the request layer).
-const GAME_CODES = ['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd', 'sdt', 'oe', 'fj', 'fp'];
+// The game codes the chooser knows, straight from its catalogue.
+const GAME_CODES = [...GAME_CATALOGUE.keys()];
 
 let server: ContractServer;
 let me: Player;

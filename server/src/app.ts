@@ -1,6 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+  type FastifyPluginAsyncZod,
+} from 'fastify-type-provider-zod';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
@@ -24,13 +30,14 @@ import historyRoutes from './routes/history.ts';
 import walletRoutes from './routes/wallet.ts';
 
 /**
- * The API's areas, one Fastify plugin per file in src/routes/. To add an area,
- * write `src/routes/<area>.ts` with a default-exported plugin whose routes use
- * paths relative to /admin/api (e.g. `app.post('/bid', ...)`), import it above
- * and append it here. The access hook, the envelope error handling and the
- * decorations (`app.db`, `app.now`, `app.timeZone`, ...) apply to it unchanged.
+ * The API's areas, one Fastify plugin per file in src/routes/ (see
+ * ARCHITECTURE.md, "How a server route is added"). Each is a
+ * `FastifyPluginAsyncZod` whose routes use paths relative to /admin/api and
+ * declare their body and response schemas; import it above and append it here.
+ * The access hook, the envelope error handling and the decorations (`app.db`,
+ * `app.now`, `app.timeZone`, ...) apply to it unchanged.
  */
-const routeAreas: FastifyPluginAsync[] = [
+const routeAreas: FastifyPluginAsyncZod[] = [
   authRoutes,
   profileRoutes,
   settingsRoutes,
@@ -77,6 +84,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
   });
 
+  // Route schemas are zod schemas: requests are validated and answers serialised through them.
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+
   app.decorate('db', db);
   app.decorate('now', now);
   app.decorate('timeZone', opts.timeZone ?? config.timeZone);
@@ -105,6 +116,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   installAccessHook(app);
   installErrorHandling(app);
 
+  requireRouteSchemas(app);
   for (const area of routeAreas) {
     await app.register(area, { prefix: API_PREFIX });
   }
@@ -151,6 +163,22 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   return app;
 }
 
+/**
+ * Every API route declares its response schema (so only the keys it names go
+ * out), and every route that takes a body declares the body's. A route without
+ * them fails at start-up, not in front of a player.
+ */
+function requireRouteSchemas(app: FastifyInstance): void {
+  app.addHook('onRoute', (route) => {
+    if (!route.url.startsWith(`${API_PREFIX}/`)) return;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    const takesBody = methods.some((m) => m !== 'GET' && m !== 'HEAD');
+    if (!route.schema?.response || (takesBody && !route.schema.body)) {
+      throw new Error(`${methods.join(',')} ${route.url} must declare its ${takesBody ? 'body and ' : ''}response schema`);
+    }
+  });
+}
+
 export function collapseSlashes(url: string): string {
   const q = url.indexOf('?');
   const pathPart = q === -1 ? url : url.slice(0, q);
@@ -161,6 +189,10 @@ function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(200).send(refuse(error.message));
+    }
+    if (hasZodFastifySchemaValidationErrors(error) && error.validationContext === 'body') {
+      // A field rule of the body schema: the player reads its message, as from the handler.
+      return reply.code(200).send(refuse(error.validation[0]?.message ?? 'Bad request'));
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(refuse('The picture is too large (at most 5 MB).'));

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { migrateToLatest, openDb, type Db } from './db/index.ts';
 import { confirmDeposit, rejectDeposit, type Decision } from './domain/deposits.ts';
 import { formatRupees } from './domain/money.ts';
+import { userIdByPhone } from './db/users.ts';
 import { sendNotification } from './domain/notifications.ts';
 import { MAX_BID_POINTS, MIN_BID_POINTS, SECRET_SETTING_KEYS, SETTINGS_RECORD_KEYS, setSetting } from './domain/settings.ts';
 import { creditWallet } from './domain/wallet.ts';
@@ -97,9 +98,9 @@ async function notify(title: string | undefined, message: string | undefined, ph
     await migrateToLatest(db);
     let toUserId: number | null = null;
     if (phone !== undefined) {
-      const user = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-      if (!user) throw new Error(`no player with phone ${phone}`);
-      toUserId = user.id;
+      const id = await userIdByPhone(db, phone);
+      if (id === undefined) throw new Error(`no player with phone ${phone}`);
+      toUserId = id;
     }
     const sent = await sendNotification(db, { title, message, toUserId }, new Date());
     console.log(`notification ${sent.id} sent to ${phone ?? 'everyone'}`);

@@ -14,10 +14,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A real server on a free loopback port over a fresh data folder. */
-export async function startServer(opts: Partial<BuildAppOptions> = {}): Promise<TestServer> {
+/**
+ * A real server on a free loopback port over a fresh data folder. `beforeListen`
+ * may add routes of the test's own.
+ */
+export async function startServer(
+  opts: Partial<BuildAppOptions> = {},
+  beforeListen?: (app: FastifyInstance) => void | Promise<void>,
+): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
   const app = await buildApp({ dataDir, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, ...opts });
+  await beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (typeof address !== 'object' || address === null) throw new Error('server has no address');
@@ -35,6 +42,8 @@ export async function startServer(opts: Partial<BuildAppOptions> = {}): Promise<
 export interface Answer {
   status: number;
   contentType: string | null;
+  // Answers are read key by key, as the app's parsers read them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   body: Record<string, any>;
 }
 

@@ -1,4 +1,5 @@
-import { Bloc, blocObserver } from './Bloc';
+import { Bloc } from './Bloc';
+import { captureBlocErrors } from '../test-utils/logs';
 
 class Go {
   constructor(readonly id: number, readonly delay: number) {}
@@ -78,18 +79,16 @@ describe('Bloc', () => {
     expect(bloc.state).toBeInstanceOf(B);
   });
 
-  it('sends a raised error to the one observer and keeps the last state', async () => {
-    const prev = blocObserver.current;
-    const errors: unknown[] = [];
-    blocObserver.current = { onError: (_b, e) => errors.push(e) };
-    try {
+  describe('a raised error', () => {
+    const errors = captureBlocErrors();
+
+    it('goes to the one observer and the last state stays', async () => {
       const bloc = new TestBloc();
       await bloc.add(new Go(3, 0));
       await expect(bloc.add(new Fail())).resolves.toBeUndefined();
+      expect(errors).toHaveLength(1);
       expect((errors[0] as Error).message).toBe('boom');
       expect(bloc.state).toEqual(new Done(3));
-    } finally {
-      blocObserver.current = prev;
-    }
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { formatYmd, parseIsoDateTime } from './dateTime';
+import { formatJm, formatYMMMMd, formatYmd, parseIsoDateTime } from './dateTime';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -28,5 +28,17 @@ describe('parseIsoDateTime', () => {
 
   it('writes year-month-day with four, two and two digits', () => {
     expect(formatYmd(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05');
+  });
+});
+
+describe('the month-day-year and hour-minute forms', () => {
+  it.each([
+    [new Date(2026, 11, 20, 15, 4), 'December 20, 2026', '3:04 PM'],
+    [new Date(2026, 0, 1, 0, 0), 'January 1, 2026', '12:00 AM'],
+    [new Date(2026, 4, 9, 12, 30), 'May 9, 2026', '12:30 PM'],
+    [new Date(2026, 8, 30, 9, 5), 'September 30, 2026', '9:05 AM'],
+  ])('%s reads "%s" and "%s"', (date, day, time) => {
+    expect(formatYMMMMd(date)).toBe(day);
+    expect(formatJm(date)).toBe(time);
   });
 });

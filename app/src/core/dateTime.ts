@@ -67,3 +67,19 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 export function formatYmd(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
+
+// The ICU skeletons "yMMMMd" and "jm" in US English. Newer ICU data puts a narrow
+// no-break space before AM/PM; the app writes a plain one, as everywhere else.
+const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
+const HOUR_MINUTE = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+const plainSpaces = (text: string) => text.replace(/[\u202F\u00A0]/g, ' ');
+
+/** "December 20, 2026" in the device's zone. */
+export function formatYMMMMd(date: Date): string {
+  return plainSpaces(MONTH_DAY_YEAR.format(date));
+}
+
+/** "3:04 PM" in the device's zone. */
+export function formatJm(date: Date): string {
+  return plainSpaces(HOUR_MINUTE.format(date));
+}

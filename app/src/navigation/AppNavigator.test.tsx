@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 import { Services } from '../session/Services';
 import { renderApp } from '../test-utils/harness';
+import type { PushedEntry } from './AppNavigator';
 import { makeScreenContext } from './NavigationExtension';
 
 describe('navigator stack', () => {
@@ -21,6 +22,25 @@ describe('navigator stack', () => {
     expect(screen.queryByText('Route not Found')).toBeNull();
     // The last page is never popped.
     expect(navigator.pop()).toBe(false);
+  });
+
+  it('pushRoute answers the new entry\'s key and the result it closes with', async () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    const dialog = { kind: 'dialog' as const, build: () => <Text>a dialog</Text> };
+    let first!: PushedEntry;
+    let second!: PushedEntry;
+    act(() => {
+      first = navigator.pushRoute(dialog);
+      second = navigator.pushRoute(dialog);
+    });
+    expect(navigator.stack.map((e) => e.key)).toEqual([0, first.key, second.key]);
+    expect(second.key).not.toBe(first.key);
+    // The key reaches the entry wherever it sits: the lower dialog closes, the upper stays.
+    await act(async () => {
+      navigator.remove(first.key, 'first closed');
+    });
+    await expect(first.closed).resolves.toBe('first closed');
+    expect(navigator.stack.map((e) => e.key)).toEqual([0, second.key]);
   });
 
   it('a page pushed while a dialog is open lands above it, and the dialog survives', async () => {

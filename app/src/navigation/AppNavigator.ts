@@ -21,6 +21,12 @@ export interface NavEntry {
   name?: string;
 }
 
+/** An entry just opened: its key (what `remove` takes) and the result it closes with. */
+export interface PushedEntry {
+  key: number;
+  closed: Promise<unknown>;
+}
+
 export type RouteGenerator = (settings: RouteSettings) => AppRoute;
 
 /**
@@ -61,13 +67,18 @@ export class AppNavigator {
 
   /** Opens the named route on top; completes with the pop result when that route closes. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushRoute(this.generateRoute({ name, arguments: args }), name) as Promise<T | undefined>;
+    return this.pushRoute(this.generateRoute({ name, arguments: args }), name).closed as Promise<T | undefined>;
   }
 
-  pushRoute(route: AppRoute, name?: string): Promise<unknown> {
-    return new Promise((resolve) => {
-      this.publish([...this.entries, { key: this.nextKey++, route, resolve, name }]);
+  /** Opens `route` on top and answers the new entry's key with its closing result. */
+  pushRoute(route: AppRoute, name?: string): PushedEntry {
+    const key = this.nextKey++;
+    let resolve: (result: unknown) => void = () => undefined;
+    const closed = new Promise<unknown>((r) => {
+      resolve = r;
     });
+    this.publish([...this.entries, { key, route, resolve, name }]);
+    return { key, closed };
   }
 
   /** Opens the named route in place of the top one. */

@@ -2,6 +2,7 @@ import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'rea
 import { Pressable, StyleSheet, View } from 'react-native';
 import type { AppNavigator, NavEntry } from './AppNavigator';
 import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
+import { Neutral } from '../ui/tokens';
 import { PageTransition } from './PageTransition';
 import { useSystemBack } from './systemBack';
 
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   hidden: { display: 'none' },
   dialogLayer: { zIndex: 10 },
-  barrier: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  barrier: { backgroundColor: Neutral.barrier },
   dialogCenter: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
 });

@@ -7,7 +7,5 @@ import type { ScreenContext } from './NavigationExtension';
  */
 export function showDialog(ctx: ScreenContext, build: (close: () => void) => ReactElement): void {
   const nav = ctx.navigator;
-  let key = -1;
-  void nav.pushRoute({ kind: 'dialog', barrierDismissible: true, build: () => build(() => nav.remove(key)) });
-  key = nav.stack[nav.stack.length - 1].key;
+  const { key } = nav.pushRoute({ kind: 'dialog', barrierDismissible: true, build: () => build(() => nav.remove(key)) });
 }

@@ -33,14 +33,12 @@ function OutcomeDialog({ kind, message, onOk }: { kind: OutcomeKind; message: st
 
 function showOutcome(ctx: ScreenContext, kind: OutcomeKind, message: string): Promise<void> {
   const nav = ctx.navigator;
-  let key = -1;
-  const done = nav.pushRoute({
+  const { key, closed } = nav.pushRoute({
     kind: 'dialog',
     barrierDismissible: true,
     build: () => <OutcomeDialog kind={kind} message={message} onOk={() => nav.remove(key)} />,
   });
-  key = nav.stack[nav.stack.length - 1].key;
-  return done.then(() => undefined);
+  return closed.then(() => undefined);
 }
 
 function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
@@ -123,8 +121,7 @@ export class Services {
    */
   static updateVersion(ctx: ScreenContext, onLaunched?: () => void): Promise<void> {
     const nav = ctx.navigator;
-    let key = -1;
-    const done = nav.pushRoute({
+    const { key, closed } = nav.pushRoute({
       kind: 'dialog',
       barrierDismissible: false,
       build: () => (
@@ -136,8 +133,7 @@ export class Services {
         />
       ),
     });
-    key = nav.stack[nav.stack.length - 1].key;
-    return done.then(() => undefined);
+    return closed.then(() => undefined);
   }
 }
 

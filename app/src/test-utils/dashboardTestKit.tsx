@@ -16,6 +16,8 @@ import { UserProfileBloc } from '../features/profile';
 import { SettingBloc } from '../features/settings';
 import { VersionBloc } from '../features/version';
 import { BannerBloc } from '../features/dashboard';
+import { NotificationBloc } from '../features/notifications';
+import { GameRateBloc } from '../features/rates';
 
 export const bannerRecord = (i: number, over: Record<string, unknown> = {}) => ({
   id: String(i),
@@ -102,7 +104,9 @@ export function dashboardKit(options: { online?: boolean | null } = {}): Kit {
     .reply('markets', marketsAnswer(marketRecord()))
     .reply('banners', bannersAnswer(3))
     .reply('gameTypes', gamesAnswer(['sd']))
-    .reply('settings', settingsAnswer());
+    .reply('settings', settingsAnswer())
+    .reply('winningRates', json({ status: true, message: 'Winning rates', result: [] }))
+    .reply('notifications', json({ status: true, message: 'Notifications', result: [], currentPage: 1, totalPages: 0 }));
   const network = new NetworkBloc(new FakeConnectivity(['wifi']));
   const online = options.online === undefined ? true : options.online;
   if (online !== null) void network.add(new NetworkNotify(online));
@@ -114,7 +118,9 @@ export function dashboardKit(options: { online?: boolean | null } = {}): Kit {
     .provide(MarketBloc, new MarketBloc(api.factory))
     .provide(BannerBloc, new BannerBloc(api.factory))
     .provide(GameBloc, new GameBloc(api.factory))
-    .provide(BidBloc, new BidBloc());
+    .provide(BidBloc, new BidBloc())
+    .provide(GameRateBloc, new GameRateBloc(api.factory))
+    .provide(NotificationBloc, new NotificationBloc(api.factory));
   const launcher = new FakeLauncher();
   const previous = setLauncher(launcher);
   return { api, registry, launcher, network, restore: () => setLauncher(previous) };

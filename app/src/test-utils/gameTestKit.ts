@@ -1,8 +1,8 @@
 // What the tests of the sangam and combination games share: pressing and typing inside
 // act, reading a field, and the per-test set-up of screen and machine tests.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { blocObserver } from '../core/Bloc';
 import { Services } from '../session/Services';
+import { captureBlocErrors } from './logs';
 
 export async function press(testID: string): Promise<void> {
   await act(async () => {
@@ -35,15 +35,13 @@ export function failureDialog() {
  * log, and a stored user id.
  */
 export function holdScreenTestEnvironment(userId: string): void {
-  const prevObserver = blocObserver.current;
+  captureBlocErrors();
   beforeEach(async () => {
     jest.useFakeTimers();
-    blocObserver.current = { onError: () => undefined };
     await Services.setUserId(userId);
   });
   afterEach(() => {
     jest.useRealTimers();
-    blocObserver.current = prevObserver;
   });
 }
 
@@ -52,15 +50,9 @@ export function holdScreenTestEnvironment(userId: string): void {
  * (the list returned, emptied before each test).
  */
 export function collectPassedOnErrors(userId: string): unknown[] {
-  const raised: unknown[] = [];
-  const prevObserver = blocObserver.current;
+  const raised = captureBlocErrors();
   beforeEach(async () => {
-    raised.length = 0;
-    blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
     await Services.setUserId(userId);
-  });
-  afterAll(() => {
-    blocObserver.current = prevObserver;
   });
   return raised;
 }

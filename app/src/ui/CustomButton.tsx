@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
 import { CustomText } from './CustomText';
 import { customTextStyle, type FontWeight } from './CustomStyle';
+import { Neutral } from './tokens';
 
 export interface CustomButtonProps {
   onPress: () => void;
@@ -46,7 +47,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Neutral.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

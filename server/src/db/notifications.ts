@@ -38,8 +38,3 @@ export async function notificationsFor(db: DbOrTrx, userId: number, limit: numbe
     .offset(offset)
     .execute();
 }
-
-export async function userExists(db: DbOrTrx, userId: number): Promise<boolean> {
-  const row = await db.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
-  return row !== undefined;
-}

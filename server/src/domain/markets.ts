@@ -1,4 +1,5 @@
 import type { DbOrTrx } from '../db/index.ts';
+import { holidaysOn, liveMarket, liveMarkets } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
 
 // Market schedules. Times are local "HH:MM" in the server's zone; a session
@@ -135,14 +136,8 @@ export interface LoadedMarket {
 
 /** Live (not deleted) markets in display order with their holidays around `day`. */
 export async function loadMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
-  const rows = await db
-    .selectFrom('markets')
-    .selectAll()
-    .where('deleted', '=', 0)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-  const holidays = await db.selectFrom('market_holidays').select(['market_id', 'day']).where('day', '=', day).execute();
+  const rows = await liveMarkets(db);
+  const holidays = await holidaysOn(db, day);
   return rows.map((row) => ({
     row,
     schedule: scheduleOf(
@@ -168,19 +163,9 @@ export async function marketTakesBets(
   timeZone: string,
 ): Promise<BetWindow> {
   const at = localMoment(now, timeZone);
-  const row = await db
-    .selectFrom('markets')
-    .selectAll()
-    .where('id', '=', marketId)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
+  const row = await liveMarket(db, marketId);
   if (!row) return { ok: false, message: 'Market not found' };
-  const holidays = await db
-    .selectFrom('market_holidays')
-    .select('day')
-    .where('market_id', '=', marketId)
-    .where('day', '=', at.date)
-    .execute();
+  const holidays = await holidaysOn(db, at.date, marketId);
   const schedule = scheduleOf(row, holidays.map((h) => h.day));
   if (!isWorkingDay(schedule, at)) return { ok: false, message: 'Today is Holiday' };
   if (!sessionTakesBets(schedule, session, at)) {

@@ -1,5 +1,6 @@
 import type { DbOrTrx } from '../db/index.ts';
-import { countNotificationsFor, insertNotification, notificationsFor, userExists } from '../db/notifications.ts';
+import { countNotificationsFor, insertNotification, notificationsFor } from '../db/notifications.ts';
+import { userExists } from '../db/users.ts';
 import type { NotificationRow } from '../db/schema.ts';
 
 // Notifications the operator writes for the players' notification list: to everyone, or to

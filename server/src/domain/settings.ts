@@ -1,4 +1,7 @@
 import type { DbOrTrx } from '../db/index.ts';
+import { allSettings, getSetting } from '../db/settings.ts';
+
+export { getSetting, setSetting } from '../db/settings.ts';
 
 // Operator-editable values, one row per key in the `settings` table.
 
@@ -85,19 +88,6 @@ export function defaultSettings(now: Date): Record<string, string> {
   };
 }
 
-export async function getSetting(db: DbOrTrx, key: string): Promise<string | undefined> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
-  return row?.value;
-}
-
-export async function setSetting(db: DbOrTrx, key: string, value: string): Promise<void> {
-  await db
-    .insertInto('settings')
-    .values({ key, value })
-    .onConflict((oc) => oc.column('key').doUpdateSet({ value }))
-    .execute();
-}
-
 function wholeNumber(text: string | undefined, fallback: number): number {
   const n = text === undefined ? NaN : Number(text);
   return Number.isSafeInteger(n) && n >= 0 ? n : fallback;
@@ -111,7 +101,7 @@ export async function getBidLimits(db: DbOrTrx): Promise<{ minPoints: number; ma
 
 /** The settings record as the app reads it: every key as text, secrets empty. */
 export async function settingsRecord(db: DbOrTrx): Promise<Record<SettingsRecordKey, string>> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const rows = await allSettings(db);
   const stored = new Map(rows.map((r) => [r.key, r.value]));
   const record = {} as Record<SettingsRecordKey, string>;
   for (const key of SETTINGS_RECORD_KEYS) {

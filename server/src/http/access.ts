@@ -42,7 +42,10 @@ function isProtected(request: FastifyRequest): boolean {
  * The one access rule of the API. Two stages of the same rule: the token is
  * checked before the body is read (so an unauthenticated upload is never
  * parsed), and once the body is parsed, a `userid` it carries must be the
- * token's own player. Installed on the root instance so it covers every route.
+ * token's own player. The second stage runs before the route's schema reads the
+ * body (which drops keys it does not name, `userid` among them), so a foreign
+ * `userid` is refused before any field rule answers. Installed on the root
+ * instance, after the multipart plugin, so it covers every route.
  */
 export function installAccessHook(app: FastifyInstance): void {
   app.decorateRequest('authUserId', null);
@@ -57,7 +60,7 @@ export function installAccessHook(app: FastifyInstance): void {
     request.bearerToken = token;
   });
 
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preValidation', async (request, reply) => {
     if (!isProtected(request)) return;
     if (request.authUserId === null) return deny(reply);
     if (hasField(request, 'userid') && textField(request, 'userid') !== String(request.authUserId)) {

@@ -1,19 +1,29 @@
 // Every answer of the API is one JSON object: status, error, success, message,
 // then the payload keys. Routes return `ok(...)` or `refuse(...)`, or throw a
-// `Refusal` from anywhere below them.
+// `Refusal` from anywhere below them; the route's response schema
+// (http/schema.ts `answers`) decides which keys go out.
 
-export interface Envelope {
-  status: boolean;
-  error: number;
-  success: number;
+export interface Answered {
+  status: true;
+  error: 0;
+  success: 1;
   message: string;
 }
 
-export function ok<P extends Record<string, unknown>>(message: string, payload?: P): Envelope & P {
+export interface Refused {
+  status: false;
+  error: 1;
+  success: 0;
+  message: string;
+}
+
+export type Envelope = Answered | Refused;
+
+export function ok<P extends Record<string, unknown>>(message: string, payload?: P): Answered & P {
   return { status: true, error: 0, success: 1, message, ...(payload ?? ({} as P)) };
 }
 
-export function refuse(message: string): Envelope {
+export function refuse(message: string): Refused {
   return { status: false, error: 1, success: 0, message };
 }
 

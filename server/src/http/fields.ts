@@ -1,58 +1,61 @@
+import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 
-// Requests arrive form-encoded (values are strings) or multipart (values are the
-// multipart plugin's part objects). These helpers read both the same way.
+// Requests arrive form-encoded (values are strings, a repeated name gives an
+// array) or multipart (values are the multipart plugin's part objects). These
+// readers see both the same way; route schemas use them through http/schema.ts.
 
-interface FieldPart {
-  type: 'field';
-  value: unknown;
+interface Part {
+  type: string;
+  value?: unknown;
 }
 
-export interface FilePart {
-  type: 'file';
-  fieldname: string;
-  filename: string;
-  mimetype: string;
-  _buf: Buffer | null;
+function isPart(v: unknown): v is Part {
+  return typeof v === 'object' && v !== null && typeof (v as { type?: unknown }).type === 'string';
 }
 
-function isPart(v: unknown): v is { type: string } {
-  return typeof v === 'object' && v !== null && 'type' in v && typeof (v as { type: unknown }).type === 'string';
-}
-
-function entries(request: FastifyRequest, name: string): unknown[] {
-  const body = request.body;
-  if (typeof body !== 'object' || body === null) return [];
-  if (!Object.prototype.hasOwnProperty.call(body, name)) return [];
-  const v = (body as Record<string, unknown>)[name];
-  return Array.isArray(v) ? v : [v];
+function valuesOf(raw: unknown): unknown[] {
+  if (raw === undefined) return [];
+  return Array.isArray(raw) ? raw : [raw];
 }
 
 /**
- * The text value of a form field or multipart text part; undefined when absent.
- * When a name is repeated the first text value wins. File parts are never text.
+ * The text of a field as it was sent, or undefined. When a name is repeated the
+ * first text value wins; file parts are never text.
  */
-export function textField(request: FastifyRequest, name: string): string | undefined {
-  for (const e of entries(request, name)) {
-    if (typeof e === 'string') return e;
-    if (isPart(e) && e.type === 'field') {
-      const value = (e as FieldPart).value;
-      if (typeof value === 'string') return value;
+export function firstText(raw: unknown): string | undefined {
+  for (const v of valuesOf(raw)) {
+    if (typeof v === 'string') return v;
+    if (isPart(v) && v.type === 'field' && typeof v.value === 'string') return v.value;
+  }
+  return undefined;
+}
+
+/**
+ * The uploaded file part among a field's values, or undefined. Only the multipart
+ * plugin makes parts with a `toBuffer` method; a JSON body cannot carry one.
+ */
+export function firstFile(raw: unknown): MultipartFile | undefined {
+  for (const v of valuesOf(raw)) {
+    if (isPart(v) && v.type === 'file' && typeof (v as { toBuffer?: unknown }).toBuffer === 'function') {
+      return v as unknown as MultipartFile;
     }
   }
   return undefined;
 }
 
-/** Whether the request carries the field at all (text or file). */
-export function hasField(request: FastifyRequest, name: string): boolean {
-  return entries(request, name).length > 0;
+function rawField(request: FastifyRequest, name: string): unknown {
+  const body = request.body;
+  if (typeof body !== 'object' || body === null) return undefined;
+  return Object.prototype.hasOwnProperty.call(body, name) ? (body as Record<string, unknown>)[name] : undefined;
 }
 
-/** The uploaded file part of that name, if the request is multipart and carries one. */
-export function fileField(request: FastifyRequest, name: string): FilePart | undefined {
-  if (!request.isMultipart()) return undefined;
-  for (const e of entries(request, name)) {
-    if (isPart(e) && e.type === 'file' && Buffer.isBuffer((e as FilePart)._buf)) return e as FilePart;
-  }
-  return undefined;
+/** A field's text on the request as parsed, before the route's schema has read it. */
+export function textField(request: FastifyRequest, name: string): string | undefined {
+  return firstText(rawField(request, name));
+}
+
+/** Whether the request carries the field at all (text or file). */
+export function hasField(request: FastifyRequest, name: string): boolean {
+  return valuesOf(rawField(request, name)).length > 0;
 }

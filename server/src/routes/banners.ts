@@ -1,16 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { liveBanners } from '../db/banners.ts';
 import { ok } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
+import { answers } from '../http/schema.ts';
 
-const bannerRoutes: FastifyPluginAsync = async (app) => {
-  app.get('/banners', async (request) => {
-    const rows = await app.db
-      .selectFrom('banners')
-      .selectAll()
-      .where('deleted', '=', 0)
-      .orderBy('sort_order')
-      .orderBy('id')
-      .execute();
+const banner = z.object({
+  id: z.string(),
+  imgpath: z.string(),
+  description: z.string(),
+  deleted: z.string(),
+  dt: z.string(),
+  link: z.string(),
+});
+
+const bannerRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.get('/banners', { schema: { response: answers({ result: z.array(banner) }) } }, async (request) => {
+    const rows = await liveBanners(app.db);
     return ok('Banners', {
       result: rows.map((b) => ({
         id: String(b.id),

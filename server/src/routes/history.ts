@@ -1,27 +1,79 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { bidsPlacedIn, winsSettledIn, type HistoryBidRow } from '../db/history.ts';
 import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage } from '../domain/history.ts';
 import { formatRupees } from '../domain/money.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';
-import { textField } from '../http/fields.ts';
+import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
 
 // The bid and win histories of the regular markets, page by page.
 
-function field(request: FastifyRequest, name: string): string {
-  return (textField(request, name) ?? '').trim();
-}
-
 /** The page and the date range every history request carries. */
-function pageAndRange(request: FastifyRequest, timeZone: string) {
-  const pg = parsePage(field(request, 'pg'));
+const pageFields = { pg: trimmedText, sdate: trimmedText, edate: trimmedText };
+
+function pageAndRange(fields: { pg: string; sdate: string; edate: string }, timeZone: string) {
+  const pg = parsePage(fields.pg);
   if (pg === null) throw new Refusal('Page must be a whole number');
-  const range = dateRange(field(request, 'sdate'), field(request, 'edate'));
+  const range = dateRange(fields.sdate, fields.edate);
   if (!range.ok) throw new Refusal(range.message);
   return { pg, instants: instantRange(range, timeZone) };
 }
 
-function bidRecord(b: HistoryBidRow) {
+const bidAnswer = textRecord([
+  'userbalance',
+  'marketName',
+  'winAmt',
+  'id',
+  'bid_uid',
+  'userid',
+  'market',
+  'type',
+  'digit',
+  'cdigit',
+  'points',
+  'deleted',
+  'dt',
+  'mtype',
+  'pana',
+  'win',
+  'uid',
+  'usid',
+]);
+
+const winAnswer = textRecord([
+  'id',
+  'userid',
+  'sid',
+  'oid',
+  'type',
+  'win_type',
+  'amount',
+  'payment_method',
+  'payment_status',
+  'message',
+  'userbalance',
+  'credited',
+  'deleted',
+  'dt',
+  'pdt',
+  'tdt',
+  'game_type',
+  'paid',
+  'to_ac',
+  'pid',
+  'usid',
+  'bid',
+  'wstatus',
+  'bid_uid',
+  'digit',
+  'points',
+  'marketName',
+  'pana',
+  'bid_type',
+]);
+
+function bidRecord(b: HistoryBidRow): z.infer<typeof bidAnswer> {
   const won = b.status === 'won';
   return {
     userbalance: formatRupees(b.balance_after_paise),
@@ -45,7 +97,7 @@ function bidRecord(b: HistoryBidRow) {
   };
 }
 
-function winRecord(b: HistoryBidRow) {
+function winRecord(b: HistoryBidRow): z.infer<typeof winAnswer> {
   const amount = formatRupees(b.win_paise);
   return {
     id: String(b.id),
@@ -81,10 +133,13 @@ function winRecord(b: HistoryBidRow) {
   };
 }
 
-const historyRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/bidHistory', async (request) => {
+const paged = <S extends z.ZodType>(record: S) => ({ totalPages: z.number(), currentPage: z.number(), result: z.array(record) });
+
+const historyRoutes: FastifyPluginAsyncZod = async (app) => {
+  const bidHistory = { body: formBody(pageFields), response: answers(paged(bidAnswer)) };
+  app.post('/bidHistory', { schema: bidHistory }, async (request) => {
     const userId = authUser(request);
-    const { pg, instants } = pageAndRange(request, app.timeZone);
+    const { pg, instants } = pageAndRange(request.body, app.timeZone);
     const { total } = await bidsPlacedIn(app.db, userId, instants, 0, 0);
     const page = pageOf(total, pg);
     const { rows } = page.inRange
@@ -93,15 +148,16 @@ const historyRoutes: FastifyPluginAsync = async (app) => {
     return ok('Bid history', { totalPages: page.totalPages, currentPage: page.currentPage, result: rows.map(bidRecord) });
   });
 
-  app.post('/winningHistory', async (request) => {
+  const winningHistory = { body: formBody({ ...pageFields, market: trimmedText }), response: answers(paged(winAnswer)) };
+  app.post('/winningHistory', { schema: winningHistory }, async (request) => {
     const userId = authUser(request);
-    const market = field(request, 'market');
+    const market = request.body.market;
     let marketId: number | null = null;
     if (market !== '' && market !== 'all') {
       if (!/^[0-9]{1,15}$/.test(market)) throw new Refusal('Market not found');
       marketId = Number(market);
     }
-    const { pg, instants } = pageAndRange(request, app.timeZone);
+    const { pg, instants } = pageAndRange(request.body, app.timeZone);
     const { total } = await winsSettledIn(app.db, userId, marketId, instants, 0, 0);
     const page = pageOf(total, pg);
     const { rows } = page.inRange

@@ -1,4 +1,8 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { listGameTypes } from '../db/gameTypes.ts';
+import { marketResult } from '../db/markets.ts';
 import { GAME_TYPES } from '../domain/gameTypes.ts';
 import {
   displayTime,
@@ -12,9 +16,44 @@ import {
 } from '../domain/markets.ts';
 import { ok } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
+import { answers, formBody, textRecord } from '../http/schema.ts';
+
+const MARKET_KEYS = [
+  'id',
+  'name',
+  'imgpath',
+  'o_otime',
+  'o_ctime',
+  'c_otime',
+  'c_ctime',
+  'deleted',
+  'dt',
+  'highlight',
+  'type',
+  'status',
+  ...WEEKDAYS,
+  'charturl',
+  'card_color',
+  'open_close_time',
+  'close_close_time',
+  'open_result_time',
+  'close_result_time',
+  'result',
+  'market_close_status',
+  'market_open_status',
+  'market_status',
+  'currentdate',
+  'currenttime',
+  'current_day_value',
+] as const;
+
+/** A market card's record: every value is text. */
+const marketAnswer = textRecord(MARKET_KEYS);
+
+const gameTypeAnswer = textRecord(['id', 'shortcode', 'name', 'rate', 'img']);
 
 /** One market as the app reads it, with its state at the moment `at`. */
-export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, request: FastifyRequest) {
+export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, request: FastifyRequest): z.infer<typeof marketAnswer> {
   const state = marketStateAt(schedule, at);
   const flags = Object.fromEntries(WEEKDAYS.map((d) => [d, String(row[d])])) as Record<(typeof WEEKDAYS)[number], string>;
   return {
@@ -47,15 +86,15 @@ export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, r
   };
 }
 
-const marketRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/markets', async (request) => {
+const marketRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/markets', { schema: { body: formBody({}), response: answers({ result: z.array(marketAnswer) }) } }, async (request) => {
     const at = localMoment(app.now(), app.timeZone);
     const markets = await loadMarkets(app.db, at.date);
     return ok('Markets', { result: markets.map((m) => marketRecord(m, at, request)) });
   });
 
-  app.post('/gameTypes', async () => {
-    const rows = await app.db.selectFrom('game_types').selectAll().orderBy('sort_order').orderBy('id').execute();
+  app.post('/gameTypes', { schema: { body: formBody({}), response: answers({ result: z.array(gameTypeAnswer) }) } }, async () => {
+    const rows = await listGameTypes(app.db);
     const known = new Set<string>(GAME_TYPES.map((g) => g.code));
     return ok('Game types', {
       result: rows
@@ -71,12 +110,11 @@ const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /** The page behind a market card's "Chart" button (opened in a web view, so no token). */
-export const chartPages: FastifyPluginAsync = async (app) => {
-  app.get<{ Params: { id: string } }>('/chart/:id', async (request, reply) => {
+export const chartPages: FastifyPluginAsyncZod = async (app) => {
+  const schema = { params: z.object({ id: z.string() }), response: { 200: z.string().describe('text/html page') } };
+  app.get('/chart/:id', { schema }, async (request, reply) => {
     const id = Number(request.params.id);
-    const row = Number.isSafeInteger(id)
-      ? await app.db.selectFrom('markets').select(['name', 'result']).where('id', '=', id).where('deleted', '=', 0).executeTakeFirst()
-      : undefined;
+    const row = Number.isSafeInteger(id) ? await marketResult(app.db, id) : undefined;
     if (!row) return reply.callNotFound();
     const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(row.name)} chart</title>
 <style>body{font-family:sans-serif;margin:0;background:#f5cf4d;color:#2f3e4e}main{margin:24px;padding:24px;background:#fff;border-radius:10px}h1{font-size:20px}p{font-size:28px;font-weight:700;letter-spacing:2px}</style></head>

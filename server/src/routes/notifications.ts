@@ -1,15 +1,18 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { NotificationRow } from '../db/schema.ts';
 import { notificationPage } from '../domain/notifications.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';
-import { textField } from '../http/fields.ts';
+import { answers, formBody, formText, textRecord } from '../http/schema.ts';
 
 /** Everyone's notifications carry this in `to_userid`: no player has the id 0. */
 export const TO_EVERYONE = '0';
 
+const notificationAnswer = textRecord(['id', 'title', 'message', 'deleted', 'dt', 'to_userid']);
+
 /** A notification as the app reads it: every key present, every value text. */
-export function notificationRecord(n: NotificationRow) {
+export function notificationRecord(n: NotificationRow): z.infer<typeof notificationAnswer> {
   return {
     id: String(n.id),
     title: n.title,
@@ -21,16 +24,20 @@ export function notificationRecord(n: NotificationRow) {
 }
 
 /** The optional 1-based page `pg`; the app sends none and reads the first page. */
-function pageOf(request: FastifyRequest): number {
-  const pg = textField(request, 'pg')?.trim();
+function pageOf(pgText: string | undefined): number {
+  const pg = pgText?.trim();
   if (pg === undefined || pg === '') return 1;
   if (!/^\d{1,6}$/.test(pg) || Number(pg) < 1) throw new Refusal('Invalid page number');
   return Number(pg);
 }
 
-const notificationRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/notifications', async (request) => {
-    const page = await notificationPage(app.db, authUser(request), pageOf(request));
+const notificationRoutes: FastifyPluginAsyncZod = async (app) => {
+  const schema = {
+    body: formBody({ pg: formText }),
+    response: answers({ result: z.array(notificationAnswer), currentPage: z.number(), totalPages: z.number() }),
+  };
+  app.post('/notifications', { schema }, async (request) => {
+    const page = await notificationPage(app.db, authUser(request), pageOf(request.body.pg));
     return ok('Notifications', {
       result: page.rows.map(notificationRecord),
       currentPage: page.currentPage,

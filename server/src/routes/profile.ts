@@ -1,25 +1,54 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import type { UserRow } from '../db/schema.ts';
-import {
-  checkEmail,
-  checkName,
-  checkPassword,
-  checkPhone,
-  isPhoneTaken,
-  normaliseEmail,
-  PHONE_TAKEN_MESSAGE,
-} from '../domain/accounts.ts';
+import { userById } from '../db/users.ts';
+import { checkEmail, checkName, checkPhone } from '../domain/accounts.ts';
 import { formatRupees } from '../domain/money.ts';
-import { hashPassword, verifyPassword } from '../domain/passwords.ts';
-import { pictureExtension, removePicture, storePicture } from '../domain/pictures.ts';
-import { endOtherSessions } from '../domain/sessions.ts';
+import { changePassword, updateProfile } from '../domain/players.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
-import { fileField, textField } from '../http/fields.ts';
 import { absoluteUrl } from '../http/origin.ts';
+import { answers, checkedText, formBody, formFile, formText, textRecord } from '../http/schema.ts';
+
+/** The player's record in answers: every key text, and no key beyond these. */
+const userAnswer = textRecord([
+  'id',
+  'email',
+  'name',
+  'usertype',
+  'status',
+  'imgpath',
+  'phone',
+  'deleted',
+  'dt',
+  'username',
+  'balance',
+  'referral',
+  'referral_added',
+  'refferal_no',
+  'dashboard',
+  'markets',
+  'superadmin',
+  'game_type',
+  'result',
+  'load',
+  'winning',
+  'bid',
+  'withdraw',
+  'user',
+  'deposit',
+  'minimum',
+  'line',
+  'upi',
+  'contact',
+  'auto_deposit_status',
+  'agent_id',
+  'subagent_id',
+]);
 
 /** The player's record as the app reads it. Never carries the password hash or a token. */
-export function userRecord(user: UserRow, request: FastifyRequest) {
+export function userRecord(user: UserRow, request: FastifyRequest): z.infer<typeof userAnswer> {
   return {
     id: String(user.id),
     email: user.email ?? '',
@@ -59,63 +88,38 @@ export function userRecord(user: UserRow, request: FastifyRequest) {
 
 export const TOO_MANY_PASSWORD_ATTEMPTS = 'Too many password attempts. Please wait a minute and try again.';
 
-const profileRoutes: FastifyPluginAsync = async (app) => {
-  const loadUser = (id: number) => app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
-
-  app.post('/getprofile', async (request) => {
-    const user = await loadUser(authUser(request));
+const profileRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/getprofile', { schema: { body: formBody({}), response: answers({ data: userAnswer }) } }, async (request) => {
+    const user = await userById(app.db, authUser(request));
     return ok('User details', { data: userRecord(user, request) });
   });
 
-  app.post('/updateprofile', async (request) => {
-    const userId = authUser(request);
-    const name = textField(request, 'name');
-    const phone = textField(request, 'phone');
-    const email = textField(request, 'email');
-    const problem = checkName(name) ?? checkPhone(phone) ?? checkEmail(email);
-    if (problem) return refuse(problem);
-
-    // Only a real file part counts: the app also sends its local path as a text part of the same name.
-    const file = fileField(request, 'imgpath');
-    let ext: string | null = null;
-    if (file) {
-      ext = file._buf && file._buf.length > 0 ? pictureExtension(file._buf) : null;
-      if (!ext) return refuse('Please choose a PNG, JPEG, WebP or GIF picture');
-    }
-
-    const taken = await app.db
-      .selectFrom('users')
-      .select('id')
-      .where('phone', '=', phone!)
-      .where('id', '<>', userId)
-      .executeTakeFirst();
-    if (taken) return refuse(PHONE_TAKEN_MESSAGE);
-
-    const before = await loadUser(userId);
-    const picture = file && ext ? await storePicture(app.uploadsDir, file._buf!, ext) : null;
-    try {
-      await app.db
-        .updateTable('users')
-        .set({
-          name: name!.trim(),
-          phone: phone!,
-          email: normaliseEmail(email),
-          ...(picture ? { imgpath: picture } : {}),
-        })
-        .where('id', '=', userId)
-        .execute();
-    } catch (err) {
-      await removePicture(app.uploadsDir, picture);
-      if (isPhoneTaken(err)) return refuse(PHONE_TAKEN_MESSAGE);
-      throw err;
-    }
-    if (picture) await removePicture(app.uploadsDir, before.imgpath);
-    return ok('Profile updated successfully');
-  });
+  app.post(
+    '/updateprofile',
+    {
+      schema: {
+        body: formBody({
+          name: checkedText(checkName),
+          phone: checkedText(checkPhone),
+          email: checkedText(checkEmail),
+          // Only a real file part counts: the app also sends its local path as a text part of the same name.
+          imgpath: formFile,
+        }),
+        response: answers({}),
+      },
+    },
+    async (request) => {
+      const { name, phone, email, imgpath } = request.body;
+      const picture = imgpath ? await imgpath.toBuffer() : undefined;
+      const updated = await updateProfile(app.db, app.uploadsDir, authUser(request), { name: name!, phone: phone!, email, picture });
+      return updated.ok ? ok('Profile updated successfully') : refuse(updated.message);
+    },
+  );
 
   app.post(
     '/changepassword',
     {
+      schema: { body: formBody({ old_password: formText, new_password: formText }), response: answers({}) },
       config: {
         rateLimit: {
           // Each attempt checks the old password, so a held token must not become a guessing oracle.
@@ -126,20 +130,9 @@ const profileRoutes: FastifyPluginAsync = async (app) => {
       },
     },
     async (request) => {
-      const userId = authUser(request);
-      const oldPassword = textField(request, 'old_password') ?? '';
-      const newPassword = textField(request, 'new_password');
-      const user = await loadUser(userId);
-      if (!(await verifyPassword(oldPassword, user.pass_hash))) return refuse('Old password is incorrect');
-      const problem = checkPassword(newPassword);
-      if (problem) return refuse(problem);
-      const passHash = await hashPassword(newPassword!);
-      await app.db.transaction().execute(async (trx) => {
-        await trx.updateTable('users').set({ pass_hash: passHash }).where('id', '=', userId).execute();
-        // Whoever held an older session with the old password loses it; this device stays signed in.
-        await endOtherSessions(trx, userId, request.bearerToken!);
-      });
-      return ok('Password changed successfully');
+      const { old_password = '', new_password } = request.body;
+      const changed = await changePassword(app.db, authUser(request), request.bearerToken!, old_password, new_password);
+      return changed.ok ? ok('Password changed successfully') : refuse(changed.message);
     },
   );
 };

@@ -1,44 +1,72 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { starlineBidsOf, starlineGameTypes } from '../db/starline.ts';
 import { formatRupees } from '../domain/money.ts';
 import { dateRange, STARLINE_HISTORY_LIMIT } from '../domain/history.ts';
 import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';
-import { textField } from '../http/fields.ts';
+import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
 
 // Starline slots, their games, bids and the starline bid history.
 
-function field(request: FastifyRequest, name: string): string {
-  return (textField(request, name) ?? '').trim();
-}
+const slotAnswer = textRecord(['id', 'stime', 'status', 'deleted', 'dt', 'etime', 'starline_status', 'result']);
+const starlineGameAnswer = textRecord(['id', 'shortcode', 'name', 'rate']);
+const starlineBidAnswer = textRecord([
+  'marketName',
+  'id',
+  'userid',
+  'starline',
+  'type',
+  'digit',
+  'cdigit',
+  'points',
+  'deleted',
+  'dt',
+  'mtype',
+  'pana',
+  'win',
+  'userbalance',
+  'winAmount',
+]);
 
-const starlineRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/starlines', async () => ok('Starline slots', { result: await slotRecords(app.db, app.now(), app.timeZone) }));
+const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
+  app.post('/starlines', { schema: { body: formBody({}), response: answers({ result: z.array(slotAnswer) }) } }, async () =>
+    ok('Starline slots', { result: await slotRecords(app.db, app.now(), app.timeZone) }),
+  );
 
-  app.post('/sgameTypes', async () => {
+  app.post('/sgameTypes', { schema: { body: formBody({}), response: answers({ result: z.array(starlineGameAnswer) }) } }, async () => {
     const rows = await starlineGameTypes(app.db);
     return ok('Starline game types', {
       result: rows.map((g) => ({ id: String(g.id), shortcode: g.shortcode, name: g.name, rate: g.rate })),
     });
   });
 
-  app.post('/sbid', async (request) => {
+  const sbid = {
+    body: formBody({ starline: trimmedText, mtype: trimmedText, digit: trimmedText, points: trimmedText }),
+    response: answers({ result: z.object({ bid_id: z.string(), balance: z.string() }) }),
+  };
+  app.post('/sbid', { schema: sbid }, async (request) => {
+    const { starline, mtype, digit, points } = request.body;
     const placed = await placeStarlineBid(app.db, {
       userId: authUser(request),
-      slotText: field(request, 'starline'),
-      mtype: field(request, 'mtype'),
-      digit: field(request, 'digit'),
-      points: field(request, 'points'),
+      slotText: starline,
+      mtype,
+      digit,
+      points,
       now: app.now(),
       timeZone: app.timeZone,
     });
     return ok(STARLINE_BID_PLACED, { result: { bid_id: String(placed.id), balance: placed.balance } });
   });
 
-  app.post('/sbidHistory', async (request) => {
+  const sbidHistory = {
+    body: formBody({ sdate: trimmedText, edate: trimmedText }),
+    response: answers({ result: z.array(starlineBidAnswer) }),
+  };
+  app.post('/sbidHistory', { schema: sbidHistory }, async (request) => {
     const userId = authUser(request);
-    const range = dateRange(field(request, 'sdate'), field(request, 'edate'));
+    const range = dateRange(request.body.sdate, request.body.edate);
     if (!range.ok) throw new Refusal(range.message);
     // One page: the app always asks for page 0.
     const { rows } = await starlineBidsOf(app.db, userId, range.from, range.to, STARLINE_HISTORY_LIMIT, 0);

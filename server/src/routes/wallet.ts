@@ -1,24 +1,19 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
 import { payoutDetailsOf, savePayoutDetails } from '../db/payoutDetails.ts';
 import { recordDeposit } from '../domain/deposits.ts';
 import { toPaise } from '../domain/money.ts';
 import { bankDetailsProblem, upiIdProblem } from '../domain/payouts.ts';
-import { accountStatement } from '../domain/statement.ts';
+import { accountStatement, type StatementEntry } from '../domain/statement.ts';
 import { requestWithdrawal } from '../domain/withdrawals.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';
-import { hasField, textField } from '../http/fields.ts';
+import { answers, formBody, formText, textRecord, trimmedText } from '../http/schema.ts';
 
 // The wallet: deposits the player reports, withdrawals, payout details and the statement.
 
-/** A form field as sent, surrounding blanks dropped; empty when absent. */
-function field(request: FastifyRequest, name: string): string {
-  return (textField(request, name) ?? '').trim();
-}
-
 /** Payment references are short tokens; anything else is not one. */
-function reference(request: FastifyRequest, name: string): string {
-  const value = field(request, name);
+function reference(value: string): string {
   if (value.length > 64 || !/^[A-Za-z0-9._-]*$/.test(value)) throw new Refusal('Invalid payment reference');
   return value;
 }
@@ -26,26 +21,70 @@ function reference(request: FastifyRequest, name: string): string {
 export const BANK_SAVED_MESSAGE = 'Bank details saved';
 export const UPI_SAVED_MESSAGE = 'UPI id saved';
 
-const walletRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/addFunds', async (request) => {
+const bankAnswer = textRecord(['name', 'ac_no', 'ifsc']);
+const upiAnswer = textRecord(['id', 'userid', 'name', 'ac_no', 'ifsc', 'phonepe', 'gpay', 'upi', 'paytm', 'deleted', 'dt']);
+const statementEntryAnswer = textRecord([
+  'id',
+  'userid',
+  'sid',
+  'oid',
+  'type',
+  'win_type',
+  'amount',
+  'payment_method',
+  'payment_status',
+  'message',
+  'userbalance',
+  'credited',
+  'deleted',
+  'dt',
+  'pdt',
+  'tdt',
+  'game_type',
+  'paid',
+  'to_ac',
+  'pid',
+  'usid',
+  'bid',
+  'wstatus',
+] satisfies (keyof StatementEntry)[]);
+
+const walletRoutes: FastifyPluginAsyncZod = async (app) => {
+  const addFunds = {
+    body: formBody({ amount: trimmedText, upi_ref: trimmedText, txn_id: trimmedText }),
+    response: answers({ result: z.object({ deposit_id: z.string(), status: z.string() }) }),
+  };
+  app.post('/addFunds', { schema: addFunds }, async (request) => {
     const userId = authUser(request);
-    const amountPaise = toPaise(field(request, 'amount'));
+    const { amount, upi_ref, txn_id } = request.body;
+    const amountPaise = toPaise(amount);
     if (amountPaise === null || amountPaise <= 0) throw new Refusal('Enter a valid amount');
-    const claim = { userId, amountPaise, upiRef: reference(request, 'upi_ref'), txnId: reference(request, 'txn_id'), method: 'upi' as const };
+    const claim = { userId, amountPaise, upiRef: reference(upi_ref), txnId: reference(txn_id), method: 'upi' as const };
     const recorded = await app.db.transaction().execute((trx) => recordDeposit(trx, claim, app.now()));
     return ok(recorded.message, { result: { deposit_id: String(recorded.depositId), status: recorded.status } });
   });
 
-  app.post('/withdraw', async (request) => {
+  const withdraw = {
+    body: formBody({ amount: trimmedText, to_ac: trimmedText }),
+    response: answers({ result: z.object({ withdraw_id: z.string(), balance: z.string() }) }),
+  };
+  app.post('/withdraw', { schema: withdraw }, async (request) => {
     const userId = authUser(request);
-    const req = { userId, amountText: field(request, 'amount'), toAc: field(request, 'to_ac') };
+    const req = { userId, amountText: request.body.amount, toAc: request.body.to_ac };
     const done = await app.db.transaction().execute((trx) => requestWithdrawal(trx, req, app.now(), app.timeZone));
     return ok(done.message, { result: { withdraw_id: String(done.withdrawalId), balance: done.balanceAfter } });
   });
 
-  app.post('/getbank', async (request) => {
+  const getbank = {
+    body: formBody({ type: trimmedText }),
+    // The UPI record, bank details, or null when no bank details are saved. The
+    // wider record goes first: a union answers with the first option that fits,
+    // dropping the keys that option does not name.
+    response: answers({ result: z.union([upiAnswer, bankAnswer]).nullable() }),
+  };
+  app.post('/getbank', { schema: getbank }, async (request) => {
     const userId = authUser(request);
-    const type = field(request, 'type');
+    const type = request.body.type;
     const saved = await payoutDetailsOf(app.db, userId);
     if (type === 'bank') {
       if (!saved || saved.ac_no === '') return ok('No bank details saved', { result: null });
@@ -72,24 +111,33 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
     throw new Refusal('Choose bank or upi');
   });
 
-  app.post('/addbank', async (request) => {
+  const addbank = {
+    body: formBody({ upi: formText, name: trimmedText, ac_no: trimmedText, ifsc: trimmedText }),
+    response: answers({}),
+  };
+  app.post('/addbank', { schema: addbank }, async (request) => {
     const userId = authUser(request);
-    if (hasField(request, 'upi')) {
-      const upi = field(request, 'upi');
+    // Sending `upi` at all (even empty) means the UPI form.
+    if (request.body.upi !== undefined) {
+      const upi = request.body.upi.trim();
       const problem = upiIdProblem(upi);
       if (problem) throw new Refusal(problem);
       await savePayoutDetails(app.db, userId, { upi }, app.now());
       return ok(UPI_SAVED_MESSAGE);
     }
-    const bank = { holderName: field(request, 'name'), acNo: field(request, 'ac_no'), ifsc: field(request, 'ifsc') };
+    const bank = { holderName: request.body.name, acNo: request.body.ac_no, ifsc: request.body.ifsc };
     const problem = bankDetailsProblem(bank);
     if (problem) throw new Refusal(problem);
     await savePayoutDetails(app.db, userId, { holder_name: bank.holderName, ac_no: bank.acNo, ifsc: bank.ifsc }, app.now());
     return ok(BANK_SAVED_MESSAGE);
   });
 
-  app.post('/accountStatementHistory', async (request) => {
-    const query = { userId: authUser(request), pg: field(request, 'pg'), sdate: field(request, 'sdate'), edate: field(request, 'edate') };
+  const statement = {
+    body: formBody({ pg: trimmedText, sdate: trimmedText, edate: trimmedText }),
+    response: answers({ totalPages: z.number(), currentPage: z.number(), result: z.array(statementEntryAnswer) }),
+  };
+  app.post('/accountStatementHistory', { schema: statement }, async (request) => {
+    const query = { userId: authUser(request), ...request.body };
     const page = await accountStatement(app.db, query, app.timeZone);
     return ok('Statement', { ...page });
   });

@@ -1,19 +1,13 @@
-import { blocObserver, type BlocObserver } from '../../core/Bloc';
 import { BidBloc, getTotal, removeDuplicateAndSumPoints } from './BidBloc';
 import { AddBidEvent, DeleteBidEvent, FetchBidEvent } from './BidEvent';
 import { BidListModel } from './BidListModel';
 import { BidErrorState, BidInitialState, BidLoadedState } from './BidState';
+import { captureBlocErrors } from '../../test-utils/logs';
 
 type Line = [points: string, digit: string, session?: string];
 const add = ([points, digit, session = 'open']: Line) => new AddBidEvent(points, digit, '', session, 'sd');
 
-function quietObserver(): { errors: unknown[]; restore: () => void } {
-  const errors: unknown[] = [];
-  const prev = blocObserver.current;
-  const next: BlocObserver = { onError: (_b, e) => errors.push(e) };
-  blocObserver.current = next;
-  return { errors, restore: () => (blocObserver.current = prev) };
-}
+const errors = captureBlocErrors();
 
 async function addAll(bloc: BidBloc, lines: Line[]): Promise<void> {
   await Promise.all(lines.map((l) => bloc.add(add(l))));
@@ -53,17 +47,12 @@ describe('bid list merge rule and total', () => {
   });
 
   it('points that are not a whole number publish the initial state and keep the list', async () => {
-    const { errors, restore } = quietObserver();
-    try {
-      const bloc = new BidBloc();
-      await bloc.add(add(['10', '1']));
-      await bloc.add(add(['1.5', '2']));
-      expect(bloc.state).toBeInstanceOf(BidInitialState);
-      expect(summary(bloc)).toEqual(['1:10:open']);
-      expect(errors).toHaveLength(1);
-    } finally {
-      restore();
-    }
+    const bloc = new BidBloc();
+    await bloc.add(add(['10', '1']));
+    await bloc.add(add(['1.5', '2']));
+    expect(bloc.state).toBeInstanceOf(BidInitialState);
+    expect(summary(bloc)).toEqual(['1:10:open']);
+    expect(errors).toHaveLength(1);
   });
 });
 
@@ -88,21 +77,16 @@ describe('deleting and resetting', () => {
     ['past the end', [['10', '1']], 1, 'Something Went Wrong', true],
     ['before the start', [['10', '1']], -1, 'Something Went Wrong', true],
   ])('delete %s is an error and changes nothing', async (_name, lines, index, message, raises) => {
-    const { errors, restore } = quietObserver();
-    try {
-      const bloc = new BidBloc();
-      await addAll(bloc, lines);
-      const before = summary(bloc);
-      await bloc.add(new DeleteBidEvent(index));
-      expect(bloc.state).toEqual(new BidErrorState(message));
-      expect(summary(bloc)).toEqual(before);
-      expect(errors).toHaveLength(raises ? 1 : 0);
-      // The list survives the error: the next add shows it again.
-      await bloc.add(add(['5', '8']));
-      expect(summary(bloc)).toEqual([...before, '8:5:open']);
-    } finally {
-      restore();
-    }
+    const bloc = new BidBloc();
+    await addAll(bloc, lines);
+    const before = summary(bloc);
+    await bloc.add(new DeleteBidEvent(index));
+    expect(bloc.state).toEqual(new BidErrorState(message));
+    expect(summary(bloc)).toEqual(before);
+    expect(errors).toHaveLength(raises ? 1 : 0);
+    // The list survives the error: the next add shows it again.
+    await bloc.add(add(['5', '8']));
+    expect(summary(bloc)).toEqual([...before, '8:5:open']);
   });
 
   it('FetchBidEvent empties the list', async () => {

@@ -2,10 +2,10 @@ import { Bloc, type Emitter } from '../../core/Bloc';
 import { AddBidEvent, type BidEvent, DeleteBidEvent, FetchBidEvent } from './BidEvent';
 import { BidListModel } from './BidListModel';
 import { BidErrorState, BidInitialState, BidLoadedState, BidLoadingState, type BidState } from './BidState';
+import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
 
 export const NO_BIDS_FOUND = 'No Bids Found';
 export const NO_BID_AT_INDEX = 'No Bid Amount at this index';
-export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 
 /** Points as typed: a whole number, optionally signed. Anything else is refused. */
 export function parsePoints(text: string): number {

@@ -7,6 +7,7 @@ import { customTextStyle } from '../../ui/CustomStyle';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import { BidLoadedState } from './BidState';
+import { Neutral } from '../../ui/tokens';
 
 const COLUMN_SPACING = 40;
 const HORIZONTAL_MARGIN = 10;
@@ -39,7 +40,7 @@ export function BidTable({ isSangam = false }: { isSangam?: boolean }) {
               hitSlop={8}
               onPress={() => void bloc.add(new DeleteBidEvent(i))}
             >
-              <MaterialCommunityIcons name="delete" size={22} color="#000000" />
+              <MaterialCommunityIcons name="delete" size={22} color={Neutral.black} />
             </Pressable>
           </View>
         </View>

@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import React from 'react';
 import { ScrollView } from 'react-native';
-import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import type { GameScreenArgs } from '../../shared/marketArgs';
@@ -12,6 +11,7 @@ import { AddBidButton, GameFrame, useGameSession } from './GameFrame';
 import { openGame } from '../../test-utils/gameTestHarness';
 import { useBloc } from '../../core/registry';
 import { BidBloc } from './BidBloc';
+import { captureBlocErrors } from '../../test-utils/logs';
 
 /** A bare game: "Add Bid" adds the given lines in the current session. */
 function TestGame({ args, lines, isSangam }: { args: GameScreenArgs; lines: [string, string][]; isSangam?: boolean }) {
@@ -34,15 +34,9 @@ const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
   });
 };
 
-let errors: unknown[] = [];
-const prevObserver = blocObserver.current;
+const errors = captureBlocErrors();
 beforeEach(async () => {
-  errors = [];
-  blocObserver.current = { onError: (_b, e) => errors.push(e) };
   await Services.setUserId('5');
-});
-afterEach(() => {
-  blocObserver.current = prevObserver;
 });
 
 describe('game frame', () => {

@@ -1,4 +1,3 @@
-import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { MarketItem } from '../../shared/marketArgs';
@@ -7,20 +6,15 @@ import { PlaceBidBloc } from './PlaceBidBloc';
 import { PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';
 import { PlaceBidErrorState, PlaceBidInitState, PlaceBidLoadedState } from './PlaceBidState';
 import { balanceCovers, doubleText, parseBalance, submitBidList, summarize } from './submission';
+import { captureBlocErrors } from '../../test-utils/logs';
 
 const market = new MarketItem('12', 'Round The Clock', 'Betting is running now');
 const line = (digit: string, points = 10, session = 'open', pana = '', code = 'sd') =>
   new BidListModel(points, digit, pana, session, code);
 
-let errors: unknown[] = [];
-const prevObserver = blocObserver.current;
+const errors = captureBlocErrors();
 beforeEach(async () => {
-  errors = [];
-  blocObserver.current = { onError: (_b, e) => errors.push(e) };
   await Services.setUserId('77');
-});
-afterEach(() => {
-  blocObserver.current = prevObserver;
 });
 
 describe('bid requests', () => {

@@ -3,6 +3,7 @@ import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import type { Session } from './BidListModel';
+import { Neutral } from '../../ui/tokens';
 
 const ITEMS = ['Open', 'Close'] as const;
 const MENU_WIDTH = 120;
@@ -76,7 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingVertical: 4,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: Neutral.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AMOUNTS } from './pending';
+import { Neutral, Space } from '../../ui/tokens';
 
 /** The eight stake chips; the selected one red with white text. */
 export function AmountChips({ selected, onSelect }: { selected: string | null; onSelect: (amount: string) => void }) {
@@ -60,15 +61,15 @@ export function CellGrid({ children }: { children: React.ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4 },
-  quarter: { width: '25%', paddingHorizontal: 4, paddingVertical: 4 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Space.xs },
+  quarter: { width: '25%', paddingHorizontal: Space.xs, paddingVertical: Space.xs },
   chip: { height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  label: { textAlign: 'center', marginBottom: 4 },
+  label: { textAlign: 'center', marginBottom: Space.xs },
   box: {
     height: 60,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#BDBDBD',
+    borderColor: Neutral.border,
     backgroundColor: CustomStyle.white,
     alignItems: 'center',
     justifyContent: 'center',

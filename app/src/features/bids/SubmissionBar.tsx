@@ -14,6 +14,7 @@ import { BidLoadedState } from './BidState';
 import { PlaceBidBloc } from './PlaceBidBloc';
 import { PlaceBidLoadingState } from './PlaceBidState';
 import { balanceCovers, doubleText, NO_SUFFICIENT_BALANCE, parseBalance, submitBidList } from './submission';
+import { Neutral, Space } from '../../ui/tokens';
 
 /** "₹ " and the total of a loaded list as a double prints; "₹ 0" in any other state. */
 export function totalText(state: unknown): string {
@@ -101,10 +102,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: Space.xl,
     backgroundColor: CustomStyle.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D0D0D0',
+    borderTopColor: Neutral.divider,
   },
   totals: { justifyContent: 'center' },
   action: { width: 150, height: 45, alignItems: 'center', justifyContent: 'center' },

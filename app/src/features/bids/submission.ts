@@ -2,9 +2,9 @@ import type { MarketItem } from '../../shared/marketArgs';
 import type { BidListModel } from './BidListModel';
 import type { PlaceBidBloc } from './PlaceBidBloc';
 import { type BidLineOutcome, PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';
+import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
 
 export const NO_SUFFICIENT_BALANCE = 'No Sufficient Balance';
-export const SOMETHING_WENT_WRONG = 'Something Went Wrong';
 
 /** A number as a double prints by default: whole values keep one decimal (110 → "110.0"). */
 export function doubleText(n: number): string {

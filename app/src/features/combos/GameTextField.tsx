@@ -2,6 +2,7 @@ import React from 'react';
 import { type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { OutlinedField } from '../../ui/OutlinedField';
+import { Neutral } from '../../ui/tokens';
 
 export interface GameTextFieldProps {
   value: string;
@@ -18,7 +19,7 @@ export interface GameTextFieldProps {
   testID: string;
 }
 
-const FIELD_GREY = '#E4E4E4';
+const FIELD_GREY = Neutral.fieldFill;
 
 /** A grey, rounded entry field of the game screens, yellow-edged while focused. */
 export function GameTextField({

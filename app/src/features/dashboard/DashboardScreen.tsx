@@ -21,6 +21,7 @@ import {
 import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
 import { HomePage } from './HomePage';
 import { showDialog } from '../../navigation/showDialog';
+import { Neutral, Space } from '../../ui/tokens';
 
 export const APP_TITLE = 'Velmora Matka';
 export const HOME_TAB = 2;
@@ -171,19 +172,19 @@ const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: CustomStyle.white },
   body: { flex: 1 },
   // Round, so the keyboard's focus ring is round too.
-  menu: { padding: 12, borderRadius: 24 },
+  menu: { padding: Space.l, borderRadius: 24 },
   menuIcon: { width: 24, height: 24 },
   bottomBar: {
     flexDirection: 'row',
     backgroundColor: CustomStyle.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#BDBDBD',
-    paddingVertical: 6,
+    borderTopColor: Neutral.border,
+    paddingVertical: Space.s,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 2 },
+  tab: { flex: 1, alignItems: 'center', gap: Space.xxs },
   tabIcon: { width: 24, height: 24 },
-  dialog: { backgroundColor: CustomStyle.white, borderRadius: 20, padding: 24, minWidth: 280, maxWidth: 340 },
-  dialogText: { marginTop: 12 },
-  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialog: { backgroundColor: CustomStyle.white, borderRadius: 20, padding: Space.xxxl, minWidth: 280, maxWidth: 340 },
+  dialogText: { marginTop: Space.l },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: Space.m, marginTop: Space.xxl },
+  textButton: { paddingHorizontal: Space.l, paddingVertical: Space.m },
 });

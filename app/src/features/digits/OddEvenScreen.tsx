@@ -6,6 +6,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, BidBloc, BidTable, FetchBidEvent, GameFrame, useGameSession } from '../bids';
 import type { GameScreenArgs } from '../../shared/marketArgs';
 import { filterPoints, oddEvenLines, type OddEvenChoice } from './oddEven';
+import { Neutral } from '../../ui/tokens';
 
 export const ENTER_POINTS = 'Enter Points';
 
@@ -57,7 +58,7 @@ export function OddEvenScreen({ marketItem, starLine }: GameScreenArgs) {
         value={points}
         onChangeText={(t) => setPoints(filterPoints(t))}
         keyboardType="numeric"
-        outlineColor="#BDBDBD"
+        outlineColor={Neutral.border}
         activeOutlineColor={CustomStyle.colorPrimary}
         style={styles.input}
         testID="points-input"

@@ -6,7 +6,8 @@ import { renderApp } from '../../test-utils/harness';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { AddBidEvent, BidBloc } from '../bids';
 import { dashboardKit, expectNoOverscroll, gamesAnswer, type Kit } from '../../test-utils/dashboardTestKit';
-import { chooseGame, GAME_CATALOGUE, type GameEntry } from './gameCatalogue';
+import { PanaBloc, PanaListEvent } from '../panas';
+import { chooseGame, GAME_CATALOGUE } from './gameCatalogue';
 import { MarketItem } from '../../shared/marketArgs';
 
 const ALL = ['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd', 'sdt', 'oe', 'fj', 'fp'];
@@ -121,11 +122,11 @@ describe('MarketScreen', () => {
   );
 
   it('runs the game\'s preparation before its screen opens', async () => {
-    const entry = GAME_CATALOGUE.get('sp') as GameEntry;
     const order: string[] = [];
-    const prepare = jest.fn(() => order.push('prepare'));
-    const original = entry.prepare;
-    entry.prepare = prepare;
+    const panas = kit.registry.get(PanaBloc);
+    const ask = jest.spyOn(panas, 'add').mockImplementation(async () => {
+      order.push('prepare');
+    });
     try {
       const { push } = await open({ ...ARGS, isOnlyClose: false });
       push.mockImplementation(async () => {
@@ -133,10 +134,10 @@ describe('MarketScreen', () => {
         return undefined;
       });
       fireEvent.press(screen.getByTestId('game-sp'));
-      expect(prepare).toHaveBeenCalledWith(kit.registry);
+      expect(ask).toHaveBeenCalledWith(new PanaListEvent('sp', ''));
       expect(order).toEqual(['prepare', 'push']);
     } finally {
-      entry.prepare = original;
+      ask.mockRestore();
     }
   });
 

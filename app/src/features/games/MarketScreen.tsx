@@ -16,6 +16,7 @@ import { BidBloc, FetchBidEvent } from '../bids';
 import { UserBalanceChip } from '../profile';
 import { FetchGameEvent, GameBloc, GameLoadedState } from './GameBloc';
 import type { GameResult } from './GameModel';
+import { prepareGame } from './prepareGame';
 import { chooseGame } from './gameCatalogue';
 import { BackArrow } from '../../ui/BackArrow';
 
@@ -46,7 +47,7 @@ export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
       void Services.failure(ctx, choice.message);
       return;
     }
-    choice.entry.prepare?.(registry);
+    if (choice.entry.prepare) prepareGame(choice.entry.prepare, registry);
     const gameArgs: GameScreenArgs = { marketItem, starLine: false };
     void ctx.push(choice.entry.route, gameArgs);
   };

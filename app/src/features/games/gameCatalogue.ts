@@ -1,6 +1,4 @@
-import type { Registry } from '../../core/registry';
-import { FetchSuggestPattiEvent, PattiDropBloc } from '../combos';
-import { PanaBloc, PanaListEvent } from '../panas';
+// Pure data, so the catalogue also loads outside the app (the contract tests read its codes).
 
 export const CANT_PLACE_BID = "Can't Place Bid";
 
@@ -9,58 +7,30 @@ export interface GameEntry {
   route: string;
   /** Refused with "Can't Place Bid" when only the close session takes bets. */
   refusedWhenCloseOnly: boolean;
-  /** The request the game needs before its screen opens (pana or family lists), sent without waiting. */
-  prepare?: (registry: Registry) => void;
+  /** The request the game needs before its screen opens; the chooser sends it without waiting. */
+  prepare?: GamePreparation;
 }
+
+/** A list a game screen shows at once: asked for before the screen opens, by its game type. */
+export type GamePreparation =
+  /** The pana list of that type, with an empty query. */
+  | { request: 'panaList'; type: string }
+  /** The family drop-down list of that type. */
+  | { request: 'familyList'; type: string };
 
 /** Every game by its code, exactly as the server writes it (case-sensitive). */
 export const GAME_CATALOGUE: ReadonlyMap<string, GameEntry> = new Map<string, GameEntry>([
   ['sd', { route: '/single-digit', refusedWhenCloseOnly: false }],
   ['jd', { route: '/jodi-digit', refusedWhenCloseOnly: true }],
-  [
-    'sp',
-    {
-      route: '/single-pana',
-      refusedWhenCloseOnly: false,
-      prepare: (registry) => void registry.get(PanaBloc).add(new PanaListEvent('sp', '')),
-    },
-  ],
-  [
-    'dp',
-    {
-      route: '/double-pana',
-      refusedWhenCloseOnly: false,
-      prepare: (registry) => void registry.get(PanaBloc).add(new PanaListEvent('dp', '')),
-    },
-  ],
-  [
-    'tp',
-    {
-      route: '/tripple-pana',
-      refusedWhenCloseOnly: false,
-      prepare: (registry) => void registry.get(PanaBloc).add(new PanaListEvent('tp', '')),
-    },
-  ],
+  ['sp', { route: '/single-pana', refusedWhenCloseOnly: false, prepare: { request: 'panaList', type: 'sp' } }],
+  ['dp', { route: '/double-pana', refusedWhenCloseOnly: false, prepare: { request: 'panaList', type: 'dp' } }],
+  ['tp', { route: '/tripple-pana', refusedWhenCloseOnly: false, prepare: { request: 'panaList', type: 'tp' } }],
   ['hsd', { route: '/half-sangam', refusedWhenCloseOnly: false }],
   ['fsd', { route: '/full-sangam', refusedWhenCloseOnly: true }],
   ['sdt', { route: '/spdptp', refusedWhenCloseOnly: false }],
   ['oe', { route: '/odd-even', refusedWhenCloseOnly: false }],
-  [
-    'fj',
-    {
-      route: '/family-jodi',
-      refusedWhenCloseOnly: true,
-      prepare: (registry) => void registry.get(PattiDropBloc).add(new FetchSuggestPattiEvent('fj')),
-    },
-  ],
-  [
-    'fp',
-    {
-      route: '/family-pana',
-      refusedWhenCloseOnly: false,
-      prepare: (registry) => void registry.get(PattiDropBloc).add(new FetchSuggestPattiEvent('fp')),
-    },
-  ],
+  ['fj', { route: '/family-jodi', refusedWhenCloseOnly: true, prepare: { request: 'familyList', type: 'fj' } }],
+  ['fp', { route: '/family-pana', refusedWhenCloseOnly: false, prepare: { request: 'familyList', type: 'fp' } }],
 ]);
 
 export type GameChoice =

@@ -1,4 +1,4 @@
-import { FakeImagePicker, imageFile } from '../../platform/FakeImagePicker';
+import { FakeImagePicker, imageFile } from '../../test-utils/FakeImagePicker';
 import { CameraCaptureEvent, GalleryCaptureEvent, ImagePickerBloc, ImagePickerState } from './ImagePickerBloc';
 
 const flush = () => new Promise((r) => setImmediate(r));

@@ -8,8 +8,8 @@ import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { BETTING_RUNNING, playButtonLook, playButtonTap, type MarketCardInputs, type MarketTap } from './marketRules';
+import { Neutral, Space } from '../../ui/tokens';
 
-const DARK_GREY = '#616161';
 
 /** Carries out a tap's outcome: the chooser with its arguments, or the failure dialog. */
 export function runMarketTap(ctx: ScreenContext, tap: MarketTap): void {
@@ -48,14 +48,14 @@ export function CustomMarket({ card, onBodyPress }: CustomMarketProps) {
           }}
         />
         <View style={styles.result}>
-          <CustomText text={card.result} style={customTextStyle('#9E9E9E', 16)} />
+          <CustomText text={card.result} style={customTextStyle(Neutral.textMuted, 16)} />
         </View>
         <CustomButton
           testID={`market-play-${card.id}`}
           label={look.label}
           width={100}
           height={40}
-          backgroundColor={look.running ? CustomStyle.green : DARK_GREY}
+          backgroundColor={look.running ? CustomStyle.green : Neutral.textSecondary}
           textColor={CustomStyle.white}
           onPress={() => {
             log('Click');
@@ -75,11 +75,11 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: CustomStyle.white,
     borderRadius: 10,
-    marginHorizontal: 12,
-    marginVertical: 6,
+    marginHorizontal: Space.l,
+    marginVertical: Space.s,
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: Neutral.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -88,11 +88,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     backgroundColor: CustomStyle.colorPrimaryLight,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: Space.l,
+    paddingVertical: Space.s,
   },
-  name: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 8 },
+  name: { marginTop: Space.m },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Space.l, paddingVertical: Space.m, gap: Space.m },
   result: { flex: 1, alignItems: 'center' },
   status: { marginBottom: 10 },
 });

@@ -8,6 +8,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
+import { Neutral } from '../../ui/tokens';
 
 const animation = require('../../../asset/icon/no-internet.json');
 
@@ -55,7 +56,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: CustomStyle.colorPrimary,
     elevation: 6,
-    shadowColor: '#000000',
+    shadowColor: Neutral.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 3 },

@@ -1,9 +1,9 @@
-import { blocObserver } from '../../core/Bloc';
 import { setLogSink } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { PanaBloc, PanaErrorState, PanaInitialState, PanaListEvent, PanaLoadedState } from './PanaBloc';
 import { panaModelFromJson } from './PanaModel';
+import { captureBlocErrors } from '../../test-utils/logs';
 
 describe('panaModelFromJson', () => {
   it.each<[string, unknown, unknown]>([
@@ -27,15 +27,9 @@ describe('panaModelFromJson', () => {
 });
 
 describe('PanaBloc', () => {
-  const prev = blocObserver.current;
-  let errors: unknown[] = [];
+  const errors = captureBlocErrors();
   beforeEach(async () => {
-    errors = [];
-    blocObserver.current = { onError: (_b, e) => errors.push(e) };
     await Services.setUserId('3');
-  });
-  afterEach(() => {
-    blocObserver.current = prev;
   });
 
   it('asks suggestpanas for the kind with userid, type and q', async () => {

@@ -1,7 +1,7 @@
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { GAME_CATALOGUE } from '../games';
+import { GAME_CATALOGUE, prepareGame } from '../games';
 import { PanaBloc, PanaLoadedState } from './PanaBloc';
 
 describe('the chooser prepares the pana games', () => {
@@ -10,7 +10,7 @@ describe('the chooser prepares the pana games', () => {
     const api = new FakeApi().reply('suggestpanas', json({ status: true, result: [] }));
     const panas = new PanaBloc(api.factory);
     const settled = new Promise<void>((resolve) => panas.subscribe((s) => s instanceof PanaLoadedState && resolve()));
-    GAME_CATALOGUE.get(code)!.prepare!(new Registry().provide(PanaBloc, panas));
+    prepareGame(GAME_CATALOGUE.get(code)!.prepare!, new Registry().provide(PanaBloc, panas));
     await settled;
     expect(api.callsTo('suggestpanas').map((c) => c.fields)).toEqual([{ userid: '8', type: code, q: '' }]);
   });

@@ -1,13 +1,11 @@
-import { blocObserver } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { ChangePassBloc, ChangePassState, ChangePassStatus, PassChangeEvent } from './ChangePassBloc';
+import { captureBlocErrors } from '../../test-utils/logs';
 
-let raised: unknown[];
+const raised = captureBlocErrors();
 beforeEach(() => {
-  raised = [];
-  blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
   clearAll();
 });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
@@ -8,11 +7,13 @@ import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { UserProfileBloc } from '../profile';
 import { ChangePassBloc } from './ChangePassBloc';
+import { captureBlocErrors } from '../../test-utils/logs';
 
 const settle = () => act(async () => new Promise((r) => setImmediate(r)));
 
+// Errors the machines pass on stay out of the log.
+captureBlocErrors();
 beforeEach(async () => {
-  blocObserver.current = { onError: () => undefined };
   clearAll();
   await Services.setUserId('7');
 });

@@ -18,6 +18,7 @@ import { noOverscroll } from '../../ui/scroll';
 import { UserProfileBloc, UserStatus } from './UserProfileBloc';
 import { afterSettingsDelay, SettingBloc } from '../settings';
 import { showDialog } from '../../navigation/showDialog';
+import { Neutral } from '../../ui/tokens';
 
 export const SHARE_TEXT = 'Download this application from website 100% trusted app 👇👇👇 ';
 
@@ -184,13 +185,13 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  scrim: { backgroundColor: Neutral.menuScrim },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: CustomStyle.textColor },
   header: { flexDirection: 'row', alignItems: 'center', minHeight: 100, paddingHorizontal: 16, paddingTop: 24, paddingBottom: 12 },
   avatar: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden', backgroundColor: CustomStyle.white },
   who: { flex: 1, marginLeft: 12, gap: 4 },
-  divider: { height: 1, backgroundColor: 'rgba(255,255,255,0.5)' },
-  thin: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.3)' },
+  divider: { height: 1, backgroundColor: Neutral.menuLine },
+  thin: { height: StyleSheet.hairlineWidth, backgroundColor: Neutral.menuLineThin },
   entry: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
   entryIcon: { width: 24, height: 24 },
   dialog: {

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
-import { blocObserver } from '../../core/Bloc';
 import { Registry } from '../../core/registry';
-import { FakeImagePicker, imageFile } from '../../platform/FakeImagePicker';
+import { FakeImagePicker, imageFile } from '../../test-utils/FakeImagePicker';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
@@ -11,6 +10,7 @@ import { CustomStyle } from '../../ui/CustomStyle';
 import { ImagePickerBloc } from '../imagePicker';
 import { SettingBloc } from '../settings';
 import { UserProfileBloc } from './UserProfileBloc';
+import { captureBlocErrors } from '../../test-utils/logs';
 
 const record = (data: Record<string, unknown>) =>
   json({
@@ -21,8 +21,9 @@ const record = (data: Record<string, unknown>) =>
 
 const settle = () => act(async () => new Promise((r) => setImmediate(r)));
 
+// Errors the machines pass on stay out of the log.
+captureBlocErrors();
 beforeEach(async () => {
-  blocObserver.current = { onError: () => undefined };
   clearAll();
   await Services.setUserId('7');
 });

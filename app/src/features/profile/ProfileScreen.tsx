@@ -14,6 +14,7 @@ import { AccountAction, AccountCard, AccountField, AccountFrame } from './Accoun
 import { ChoosePhotoDialog } from './ChoosePhotoDialog';
 import type { Data } from './UserModel';
 import { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, UserStatus, type UserProfileState } from './UserProfileBloc';
+import { Neutral } from '../../ui/tokens';
 
 type Field = 'name' | 'email' | 'phone';
 
@@ -52,12 +53,11 @@ const FIELDS: { key: Field; label: string; hint: string; keyboard: 'default' | '
 
 function openChoosePhoto(ctx: ScreenContext, picker: ImagePickerBloc): void {
   const nav = ctx.navigator;
-  let key = -1;
   const choose = (event: CameraCaptureEvent | GalleryCaptureEvent) => {
     nav.remove(key);
     void picker.add(event);
   };
-  void nav.pushRoute({
+  const { key } = nav.pushRoute({
     kind: 'dialog',
     barrierDismissible: true,
     build: () => (
@@ -67,7 +67,6 @@ function openChoosePhoto(ctx: ScreenContext, picker: ImagePickerBloc): void {
       />
     ),
   });
-  key = nav.stack[nav.stack.length - 1].key;
 }
 
 function ProfilePicture({ source }: { source: PictureSource }) {
@@ -133,7 +132,7 @@ export function ProfileScreen() {
               keyboardType={keyboard}
               autoCapitalize={key === 'name' ? 'words' : 'none'}
               maxLength={max}
-              outlineColor="#9E9E9E"
+              outlineColor={Neutral.textMuted}
               outlineStyle={styles.outline}
               style={styles.input}
             />
@@ -181,7 +180,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: Neutral.shadow,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

@@ -1,19 +1,17 @@
 import { buildMultipartParts } from '../../api/multipart';
-import { blocObserver } from '../../core/Bloc';
-import { imageFile } from '../../platform/FakeImagePicker';
+import { imageFile } from '../../test-utils/FakeImagePicker';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { balanceText } from './balance';
 import { UpdateUserEvent, UserProfileBloc, UserProfileState, UserStatus } from './UserProfileBloc';
+import { captureBlocErrors } from '../../test-utils/logs';
 
 const profile = (balance: string) =>
   json({ status: true, message: 'User details', data: { id: '7', name: 'Asha K', phone: '9000000001', balance } });
 
-let raised: unknown[];
+const raised = captureBlocErrors();
 beforeEach(async () => {
-  raised = [];
-  blocObserver.current = { onError: (_bloc, error) => raised.push(error) };
   clearAll();
   await Services.setUserId('7');
 });

@@ -1,4 +1,4 @@
-import type { ImageCapture, ImageFile } from './imageFile';
+import type { ImageCapture, ImageFile } from '../platform/imageFile';
 
 type Source = 'camera' | 'gallery';
 

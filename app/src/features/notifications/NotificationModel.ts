@@ -1,0 +1,34 @@
+import { z } from 'zod';
+import { isoDateTime } from '../../core/dateTime';
+
+/** One notification: every key required and of its exact type, or the whole answer fails. */
+export const NotificationResultSchema = z.object({
+  id: z.string(),
+  title: z.string(),
+  message: z.string(),
+  deleted: z.string(),
+  dt: isoDateTime(),
+  to_userid: z.string(),
+});
+
+/** A successful notifications answer: the records and the page counters, all required. */
+export const NotificationModelSchema = z.object({
+  status: z.boolean(),
+  message: z.string().nullish(),
+  result: z.array(NotificationResultSchema),
+  currentPage: z.number(),
+  totalPages: z.number(),
+});
+
+export type Result = z.output<typeof NotificationResultSchema>;
+export type NotificationModel = z.output<typeof NotificationModelSchema>;
+
+/** The only way a notifications answer becomes a model; anything missing or mistyped throws. */
+export function notificationModelFromJson(body: string): NotificationModel {
+  return NotificationModelSchema.parse(JSON.parse(body));
+}
+
+/** Whether the server has a page to show: the current page is within the pages it has. */
+export function hasMoreData(model: Pick<NotificationModel, 'currentPage' | 'totalPages'>): boolean {
+  return model.currentPage <= model.totalPages;
+}

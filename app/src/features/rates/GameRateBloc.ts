@@ -1,0 +1,41 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc } from '../../core/Bloc';
+import { gameRateModelFromJson, type GameRateModel } from './GameRateModel';
+
+export class FetchGameRateEvent {}
+
+export type GameRateEvent = FetchGameRateEvent;
+
+export class GameRateInitState {}
+
+export class GameRateLoadingState {}
+
+export class GameRateLoadedState {
+  constructor(readonly model: GameRateModel) {}
+}
+
+export class GameRateErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type GameRateState = GameRateInitState | GameRateLoadingState | GameRateLoadedState | GameRateErrorState;
+
+/** The payout ratio of every game; the last answer stays until the next fetch. */
+export class GameRateBloc extends Bloc<GameRateEvent, GameRateState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new GameRateInitState());
+    this.on(FetchGameRateEvent, async (_event, emit) => {
+      emit(new GameRateLoadingState());
+      await handleRequest('GameRateBloc', {
+        request: () => this.api().postApi(BaseApi.gameRateApi, {}),
+        parse: gameRateModelFromJson,
+        onSuccess: (model) => emit(new GameRateLoadedState(model)),
+        onError: (message) => emit(new GameRateErrorState(message ?? '')),
+        onInitial: () => emit(new GameRateInitState()),
+      });
+    });
+  }
+}

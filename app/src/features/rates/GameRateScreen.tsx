@@ -1,0 +1,58 @@
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { useScreenContext } from '../../navigation/NavigationExtension';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { noOverscroll } from '../../ui/scroll';
+import { TitleBar } from '../../ui/TitleBar';
+import { UserBalanceChip } from '../profile';
+import { FetchGameRateEvent, GameRateBloc, GameRateLoadedState } from './GameRateBloc';
+import type { Result } from './GameRateModel';
+
+export const GAME_RATE_TITLE = 'Game Rate';
+export const RATES_HEADING = 'Main Game Win Ratio for All Bids';
+
+const RateRow = React.memo(function RateRow({ rate }: { rate: Result }) {
+  return (
+    <View style={styles.row} testID="rate-row">
+      <Text style={[customTextStyle(CustomStyle.textColor, 14, 700), styles.name]}>{rate.game_name ?? ''}</Text>
+      <Text style={customTextStyle(CustomStyle.textColor, 16, 600)}>{rate.rate ?? ''}</Text>
+    </View>
+  );
+});
+
+/** The payout ratios: one card, the heading always, the rows once an answer is loaded. */
+export function GameRateScreen() {
+  const ctx = useScreenContext();
+  const bloc = useBloc(GameRateBloc);
+  const state = useBlocState(bloc);
+
+  useEffect(() => {
+    void bloc.add(new FetchGameRateEvent());
+  }, [bloc]);
+
+  const rates = state instanceof GameRateLoadedState ? state.model.result : [];
+  return (
+    <View style={styles.screen} testID="game-rate-screen">
+      <TitleBar title={GAME_RATE_TITLE} onBack={() => ctx.pop()} trailing={<UserBalanceChip />} />
+      <ScrollView {...noOverscroll} contentContainerStyle={styles.scroll}>
+        <View style={styles.card}>
+          <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.heading]}>{RATES_HEADING}</Text>
+          {rates.map((rate, i) => (
+            <RateRow key={`${rate.id ?? ''}-${i}`} rate={rate} />
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
+  scroll: { padding: 12 },
+  card: { backgroundColor: CustomStyle.white, borderRadius: 12, padding: 16, gap: 12 },
+  heading: { textAlign: 'center', marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  name: { flex: 1 },
+});

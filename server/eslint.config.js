@@ -1,0 +1,50 @@
+// Lint for the server: typescript-eslint's recommended rules, no import cycles,
+// and the layers of ARCHITECTURE.md (db below domain below http below routes).
+import { defineConfig } from 'eslint/config';
+import importPlugin from 'eslint-plugin-import';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig([
+  // Files that break the rules on purpose; test/lint.test.ts lints them.
+  { ignores: ['test/lint-fixtures/**'] },
+  tseslint.configs.recommended,
+  {
+    files: ['**/*.ts', '**/*.js'],
+    plugins: { import: importPlugin },
+    settings: {
+      // The import rules parse every file they follow with the TypeScript parser.
+      'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import/resolver': { node: { extensions: ['.ts', '.js'] } },
+    },
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              // The seed is the exception: it fills a fresh database with the domain's own values.
+              target: './src/db/!(seed).ts',
+              from: ['./src/domain', './src/http', './src/routes'],
+              message: 'db/ holds queries only; it imports nothing above it.',
+            },
+            { target: './src/domain', from: './src/routes', message: 'domain/ knows no routes.' },
+            {
+              target: './src/domain',
+              from: './src/http',
+              except: ['./envelope.ts'],
+              message: 'domain/ knows no HTTP (a Refusal from http/envelope.ts is the one exception).',
+            },
+            { target: './src/http', from: './src/routes', message: 'http/ serves every route and imports none.' },
+          ],
+        },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Migrations see the database as it was when each was written, not today's schema types.
+    files: ['src/db/migrations.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+]);

@@ -1,0 +1,28 @@
+import type { DbOrTrx } from './index.ts';
+
+/** A live market's name and latest result, for its chart page. */
+export function marketResult(db: DbOrTrx, id: number) {
+  return db
+    .selectFrom('markets')
+    .select(['name', 'result'])
+    .where('id', '=', id)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+}
+
+/** Markets not deleted, in display order. */
+export function liveMarkets(db: DbOrTrx) {
+  return db.selectFrom('markets').selectAll().where('deleted', '=', 0).orderBy('sort_order').orderBy('id').execute();
+}
+
+/** A market not deleted, by id. */
+export function liveMarket(db: DbOrTrx, id: number) {
+  return db.selectFrom('markets').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
+}
+
+/** The holidays declared for `day` ("YYYY-MM-DD"), of every market or of one. */
+export function holidaysOn(db: DbOrTrx, day: string, marketId?: number) {
+  let query = db.selectFrom('market_holidays').select(['market_id', 'day']).where('day', '=', day);
+  if (marketId !== undefined) query = query.where('market_id', '=', marketId);
+  return query.execute();
+}

@@ -1,0 +1,78 @@
+import { insertBid } from '../db/bids.ts';
+import type { Db } from '../db/index.ts';
+import { checkPoints, decideBet, needsOpenSession, parseSession, type BetGame } from './bets.ts';
+import { marketTakesBets } from './markets.ts';
+import { refused, type Outcome } from './outcome.ts';
+import { getBidLimits } from './settings.ts';
+import { debitWallet } from './wallet.ts';
+
+// Placing one bid line: the checks, then the wallet debit and the bid record in
+// one transaction, so a bid is never recorded unpaid nor paid twice.
+
+export const LOW_BALANCE_MESSAGE = 'Insufficient balance';
+
+const GAME_NAMES: Readonly<Record<BetGame, string>> = {
+  sd: 'Single Digit',
+  jd: 'Jodi',
+  sp: 'Single Pana',
+  dp: 'Double Pana',
+  tp: 'Triple Pana',
+  hsd: 'Half Sangam',
+  fsd: 'Full Sangam',
+};
+
+/** A bid line as the app sends it (texts trimmed). */
+export interface BidLine {
+  /** "open" or "close" */
+  type: string;
+  mtype: string;
+  digit: string;
+  pana: string;
+  market: string;
+  points: string;
+}
+
+export async function placeBid(
+  db: Db,
+  userId: number,
+  line: BidLine,
+  now: Date,
+  timeZone: string,
+): Promise<Outcome<{ bidId: number; balance: string }>> {
+  const session = parseSession(line.type);
+  if (session === null) return refused('Choose the open or close session');
+  const decision = decideBet(line.mtype, line.digit, line.pana);
+  if (!decision.ok) return refused(decision.message);
+  const bet = decision.bet;
+  if (needsOpenSession(bet.game) && session !== 'open') {
+    return refused(`${GAME_NAMES[bet.game]} bets are taken for the open session only`);
+  }
+  const marketId = /^[0-9]{1,15}$/.test(line.market) ? Number(line.market) : null;
+  if (marketId === null) return refused('Market not found');
+
+  return db.transaction().execute(async (trx) => {
+    const points = checkPoints(line.points, await getBidLimits(trx));
+    if (!points.ok) return refused(points.message);
+    // Checked in the same transaction as the debit, so a bid cannot slip in after the session closed.
+    const window = await marketTakesBets(trx, marketId, session, now, timeZone);
+    if (!window.ok) return refused(window.message);
+    const numbers = bet.pana ? `${bet.digit} x ${bet.pana}` : bet.digit;
+    const note = `${GAME_NAMES[bet.game]} ${numbers}, ${window.market.name} ${session}`;
+    // A short balance changes nothing, so answering the refusal commits nothing.
+    const move = await debitWallet(trx, userId, points.points, 'bid', note, now);
+    if (!move) return refused(LOW_BALANCE_MESSAGE);
+    const bidId = await insertBid(trx, {
+      user_id: userId,
+      market_id: marketId,
+      session,
+      game: bet.game,
+      mtype: line.mtype,
+      digit: bet.digit,
+      pana: bet.pana,
+      points: points.points,
+      ledger_id: move.ledgerId,
+      created_at: now.toISOString(),
+    });
+    return { ok: true as const, bidId, balance: move.balanceAfter };
+  });
+}

@@ -1,0 +1,107 @@
+import type { Db } from '../db/index.ts';
+import { insertUser, isPhoneHeld, setPasswordHash, signInRecord, updateUserProfile, userById } from '../db/users.ts';
+import { BAD_LOGIN_MESSAGE, checkPassword, isPhoneTaken, normaliseEmail, PHONE_TAKEN_MESSAGE } from './accounts.ts';
+import { refused, type Outcome } from './outcome.ts';
+import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import { pictureExtension, removePicture, storePicture } from './pictures.ts';
+import { createSession, endOtherSessions } from './sessions.ts';
+
+// What a player does with the account: sign in, register, change the profile
+// or the password. Each answers what happened, or the refusal to show.
+
+export const BLOCKED_MESSAGE = 'This account is blocked. Please contact the operator.';
+export const NOT_A_PICTURE_MESSAGE = 'Please choose a PNG, JPEG, WebP or GIF picture';
+
+export async function signIn(db: Db, phone: string, password: string, now: Date): Promise<Outcome<{ userId: number; token: string }>> {
+  const user = phone ? await signInRecord(db, phone) : undefined;
+  // Compared even for an unknown phone, so a miss costs as much as a wrong password.
+  const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
+  if (!user || !matches) return refused(BAD_LOGIN_MESSAGE);
+  if (user.status !== '1') return refused(BLOCKED_MESSAGE);
+  return { ok: true, userId: user.id, token: await createSession(db, user.id, now) };
+}
+
+/** Opens an account and its first session. Name, phone and password are already checked. */
+export async function registerPlayer(
+  db: Db,
+  input: { name: string; phone: string; password: string },
+  now: Date,
+): Promise<Outcome<{ userId: number; token: string }>> {
+  if (await isPhoneHeld(db, input.phone)) return refused(PHONE_TAKEN_MESSAGE);
+  const passHash = await hashPassword(input.password);
+  try {
+    return await db.transaction().execute(async (trx) => {
+      const userId = await insertUser(trx, {
+        name: input.name.trim(),
+        phone: input.phone,
+        email: null,
+        pass_hash: passHash,
+        imgpath: null,
+        created_at: now.toISOString(),
+      });
+      return { ok: true as const, userId, token: await createSession(trx, userId, now) };
+    });
+  } catch (err) {
+    // Two registrations of one number racing past the check above.
+    if (isPhoneTaken(err)) return refused(PHONE_TAKEN_MESSAGE);
+    throw err;
+  }
+}
+
+/**
+ * Changes the password after checking the old one; every other session of the
+ * player ends, the one holding `keepToken` (this device) stays signed in.
+ */
+export async function changePassword(
+  db: Db,
+  userId: number,
+  keepToken: string,
+  oldPassword: string,
+  newPassword: string | undefined,
+): Promise<Outcome> {
+  const user = await userById(db, userId);
+  if (!(await verifyPassword(oldPassword, user.pass_hash))) return refused('Old password is incorrect');
+  const problem = checkPassword(newPassword);
+  if (problem) return refused(problem);
+  const passHash = await hashPassword(newPassword!);
+  await db.transaction().execute(async (trx) => {
+    await setPasswordHash(trx, userId, passHash);
+    await endOtherSessions(trx, userId, keepToken);
+  });
+  return { ok: true };
+}
+
+/**
+ * Stores the profile fields (already checked) and, when given, a new picture:
+ * its type is read from the bytes; the old picture goes once the new one is saved.
+ */
+export async function updateProfile(
+  db: Db,
+  uploadsDir: string,
+  userId: number,
+  input: { name: string; phone: string; email: string | undefined; picture?: Buffer | undefined },
+): Promise<Outcome> {
+  let ext: string | null = null;
+  if (input.picture !== undefined) {
+    ext = input.picture.length > 0 ? pictureExtension(input.picture) : null;
+    if (!ext) return refused(NOT_A_PICTURE_MESSAGE);
+  }
+  if (await isPhoneHeld(db, input.phone, userId)) return refused(PHONE_TAKEN_MESSAGE);
+
+  const before = await userById(db, userId);
+  const picture = input.picture && ext ? await storePicture(uploadsDir, input.picture, ext) : null;
+  try {
+    await updateUserProfile(db, userId, {
+      name: input.name.trim(),
+      phone: input.phone,
+      email: normaliseEmail(input.email),
+      ...(picture ? { imgpath: picture } : {}),
+    });
+  } catch (err) {
+    await removePicture(uploadsDir, picture);
+    if (isPhoneTaken(err)) return refused(PHONE_TAKEN_MESSAGE);
+    throw err;
+  }
+  if (picture) await removePicture(uploadsDir, before.imgpath);
+  return { ok: true };
+}

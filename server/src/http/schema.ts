@@ -1,0 +1,79 @@
+import { z } from 'zod';
+import type { Rule } from '../domain/accounts.ts';
+import { firstFile, firstText } from './fields.ts';
+
+// The building blocks of route schemas. Every route declares `body` (or
+// `params`) and `response` with these, so the handler gets typed input and the
+// answer is serialised through the response schema: a key the schema does not
+// name never leaves the server, and a value of the wrong JSON type is a 500,
+// not a parse failure in the app.
+
+/** A text field as forms send it: its first text value, undefined when absent. */
+export const formText = z.unknown().transform(firstText);
+
+/** A text field with surrounding blanks dropped; empty when absent. */
+export const trimmedText = formText.transform((v) => (v ?? '').trim());
+
+/**
+ * A text field checked by a rule. A failing rule refuses the request with the
+ * rule's message, as the app shows it (the error handler answers the first
+ * failing field of the body, in the order the schema lists them).
+ */
+export function checkedText(rule: Rule) {
+  return formText.superRefine((value, ctx) => {
+    const message = rule(value);
+    if (message !== null) ctx.addIssue({ code: 'custom', message });
+  });
+}
+
+/** An uploaded file part of a multipart body; read its bytes with `await file.toBuffer()`. */
+export const formFile = z.unknown().transform(firstFile);
+
+/**
+ * A form body: the named fields, nothing else (other keys are dropped). A
+ * request without a body reads as one with no fields. Every named field is
+ * handed to its schema, absent ones as undefined, so a field's rule also
+ * answers for a field that was not sent.
+ */
+export function formBody<S extends z.ZodRawShape>(shape: S) {
+  const names = Object.keys(shape);
+  return z.preprocess((body) => {
+    const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    return Object.fromEntries(names.map((name) => [name, Object.hasOwn(fields, name) ? fields[name] : undefined]));
+  }, z.object(shape));
+}
+
+/** The refusal envelope: HTTP 200 for a refusal the player reads, 4xx/5xx otherwise. */
+export const refusal = z.object({
+  status: z.literal(false),
+  error: z.literal(1),
+  success: z.literal(0),
+  message: z.string(),
+});
+
+/**
+ * The response schemas of an API route: at 200 the success envelope with the
+ * payload keys, or a refusal (with `refusalExtras` when the route's refusals
+ * carry more keys, which must then be optional: a refusal thrown from anywhere
+ * below the route has none); at 4xx and 5xx the plain refusal.
+ */
+export function answers<S extends z.ZodRawShape, E extends z.ZodRawShape = Record<never, never>>(payload: S, refusalExtras?: E) {
+  const success = z.object({
+    status: z.literal(true),
+    error: z.literal(0),
+    success: z.literal(1),
+    message: z.string(),
+    ...payload,
+  });
+  const refused = refusal.extend((refusalExtras ?? {}) as E);
+  return {
+    200: z.discriminatedUnion('status', [success, refused]),
+    '4xx': refusal,
+    '5xx': refusal,
+  };
+}
+
+/** A record whose every value is text (the app reads ids, flags and amounts as text). */
+export function textRecord<K extends string>(keys: readonly K[]) {
+  return z.object(Object.fromEntries(keys.map((k) => [k, z.string()])) as Record<K, z.ZodString>);
+}

@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { ESLint } from 'eslint';
+
+// The server's lint rules refuse what ARCHITECTURE.md forbids.
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const eslint = new ESLint({ cwd: serverDir, ignore: false });
+// For source text linted as if it sat at a path: the cycle rule needs a real file to follow.
+const textLint = new ESLint({ cwd: serverDir, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
+
+async function ruleIdsOf(filePath: string, text?: string): Promise<(string | null)[]> {
+  const [result] = text === undefined ? await eslint.lintFiles([filePath]) : await textLint.lintText(text, { filePath });
+  return result!.messages.map((m) => m.ruleId);
+}
+
+describe('server lint', () => {
+  test('an import cycle is refused', async () => {
+    assert.ok((await ruleIdsOf('test/lint-fixtures/cycle-a.ts')).includes('import/no-cycle'));
+  });
+
+  test('a lower layer importing a higher one is refused; the allowed directions pass', async () => {
+    const cases: [file: string, importPath: string, refused: boolean][] = [
+      ['src/db/probe.ts', '../domain/players.ts', true],
+      ['src/db/probe.ts', '../routes/auth.ts', true],
+      ['src/db/probe.ts', './users.ts', false],
+      ['src/domain/probe.ts', '../routes/auth.ts', true],
+      ['src/domain/probe.ts', '../http/access.ts', true],
+      ['src/domain/probe.ts', '../http/envelope.ts', false],
+      ['src/domain/probe.ts', '../db/users.ts', false],
+      ['src/http/probe.ts', '../routes/auth.ts', true],
+      ['src/routes/probe.ts', '../domain/players.ts', false],
+    ];
+    for (const [file, importPath, refused] of cases) {
+      const ids = await ruleIdsOf(file, `import * as m from '${importPath}';\nexport const probe = m;\n`);
+      assert.equal(ids.includes('import/no-restricted-paths'), refused, `${file} -> ${importPath}: ${ids.join(', ')}`);
+    }
+  });
+});
