@@ -115,6 +115,19 @@ describe('page transitions', () => {
     expect(screen.getByText('home page')).toBeTruthy();
   });
 
+  it('a page that replaces the top one appears at once, with nothing showing through', () => {
+    const { navigator } = renderApp(<Text>home page</Text>, { transitions: true });
+    act(() => {
+      void navigator.push('/no-such-route');
+    });
+    act(() => {
+      void navigator.pushReplaced('/another-missing-route');
+    });
+    expect(screen.queryByTestId('page-transition')).toBeNull();
+    expect(screen.queryByText('home page')).toBeNull();
+    expect(screen.getAllByText('Route not Found')).toHaveLength(1);
+  });
+
   it('without transitions a pushed page hides the one beneath at once', () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     act(() => {

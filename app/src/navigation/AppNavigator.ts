@@ -19,6 +19,8 @@ export interface NavEntry {
   resolve: (result: unknown) => void;
   /** The route name it was opened by; the browser shows it as the address. */
   name?: string;
+  /** Opened in place of the page that was on top (it comes in without a transition). */
+  replaced?: boolean;
 }
 
 /** An entry just opened: its key (what `remove` takes) and the result it closes with. */
@@ -86,7 +88,7 @@ export class AppNavigator {
     const route = this.generateRoute({ name, arguments: args });
     return new Promise((resolve) => {
       const removed = this.entries[this.entries.length - 1];
-      const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve, name }];
+      const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve, name, replaced: true }];
       this.publish(next);
       if (removed) {
         this.backInterceptors.delete(removed.key);

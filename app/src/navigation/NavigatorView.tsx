@@ -61,7 +61,10 @@ export function NavigatorView({ navigator, transitions = true }: { navigator: Ap
   const [first] = useState(() => new Set(entries.map((e) => e.key)));
   const [arrived, setArrived] = useState<ReadonlySet<number>>(() => new Set());
   const onEntered = useCallback((key: number) => setArrived((done) => new Set(done).add(key)), []);
-  const animates = (entry: NavEntry) => transitions && entry.route.kind === 'page' && !first.has(entry.key);
+  // A page that replaces the top one appears at once: the page beneath is not the one it
+  // came from, so nothing should show through while it comes in.
+  const animates = (entry: NavEntry) =>
+    transitions && entry.route.kind === 'page' && !entry.replaced && !first.has(entry.key);
 
   // The lowest entry in sight: the top-most page that has arrived (a page still coming in
   // shows the one beneath it).
