@@ -12,17 +12,27 @@ const config: ExpoConfig = {
   // The sign-in screens must not shrink when the keyboard opens.
   android: { package: 'com.velmora.matka', softwareKeyboardLayoutMode: 'pan' },
   web: { bundler: 'metro', output: 'single', favicon: './asset/icon/logo.png' },
-  plugins: ['expo-secure-store', 'expo-image-picker', 'expo-web-browser', 'expo-font'],
+  plugins: [
+    'expo-secure-store',
+    'expo-image-picker',
+    'expo-web-browser',
+    'expo-font',
+    // Push through OneSignal; its application id is read at run time from `extra` below.
+    ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE === 'production' ? 'production' : 'development' }],
+  ],
   extra: {
     apiBase: process.env.EXPO_PUBLIC_API_BASE ?? '',
     websiteUrl: process.env.EXPO_PUBLIC_WEBSITE_URL ?? '',
-    oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '00000000-0000-0000-0000-000000000000',
+    // Without one, push stays off: the set-up stops with a message and the app runs on.
+    oneSignalAppId: process.env.EXPO_PUBLIC_ONESIGNAL_APP_ID ?? '',
+    // The push project's Firebase options; a build without any of them has no push core.
     firebase: {
       apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY ?? '',
       appId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID ?? '',
       messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_SENDER_ID ?? '',
-      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'velmora-matka',
+      projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? '',
       storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET ?? '',
+      databaseURL: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL ?? '',
     },
   },
 };

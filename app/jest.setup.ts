@@ -30,3 +30,7 @@ jest.mock('expo-secure-store', () => {
     isAvailableAsync: jest.fn(async () => true),
   };
 });
+
+// The push libraries are native (and the OneSignal one must never load outside Android).
+jest.mock('react-native-onesignal', () => require('./src/test-utils/pushMocks').oneSignalMock());
+jest.mock('@react-native-firebase/app', () => require('./src/test-utils/pushMocks').firebaseAppMock());

@@ -1,7 +1,8 @@
 // Proves the layer, index-only and cycle rules bite: every file in lint-fixtures/ says where it
 // stands ("lint as") and which rule must refuse it ("expect"), and ESLint must agree exactly.
 // The cycle pair is linted where it lies, since the cycle rule reads the files it follows.
-import { readdirSync, readFileSync } from 'node:fs';
+// Also checks what the rules take for granted: every feature folder has its index.ts.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { ESLint } from 'eslint';
 
@@ -24,6 +25,12 @@ const inPlace = new ESLint({ cwd: app, ignore: false });
 const asIf = new ESLint({ cwd: app, ignore: false, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
 
 const failures = [];
+const featuresDir = join(app, 'src', 'features');
+for (const entry of readdirSync(featuresDir, { withFileTypes: true })) {
+  if (entry.isDirectory() && !existsSync(join(featuresDir, entry.name, 'index.ts'))) {
+    failures.push(`src/features/${entry.name} has no index.ts, its face to the other features`);
+  }
+}
 let checked = 0;
 for (const file of walk(fixtures)) {
   const text = readFileSync(file, 'utf8');
@@ -48,7 +55,7 @@ for (const file of walk(fixtures)) {
 
 if (checked === 0) failures.push('no fixture found in lint-fixtures/');
 if (failures.length > 0) {
-  console.error(`✖ lint rules: ${failures.length} fixture(s) not judged as expected\n${failures.join('\n')}`);
+  console.error(`✖ lint rules: ${failures.length} problem(s)\n${failures.join('\n')}`);
   process.exit(1);
 }
 console.log(`✔ lint rules refuse every deliberate violation (${checked} fixtures)`);

@@ -1,6 +1,5 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from './features/digits';
 import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from './features/panas';
 import { FullSangamScreen, HalfSangamScreen } from './features/sangam';
@@ -9,17 +8,19 @@ import { APP_TITLE, DashboardScreen } from './features/dashboard';
 import { MarketScreen } from './features/games';
 import type { AppRoute, RouteSettings } from './navigation/AppNavigator';
 import { useScreenContext } from './navigation/NavigationExtension';
-import { appBarColor, CustomStyle, customTextStyle } from './ui/CustomStyle';
+import { customTextStyle } from './ui/CustomStyle';
 import { CustomText } from './ui/CustomText';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { StarLineDashboard, StarLineGameScreen, StarLineHistoryScreen, StarLineWinHistoryScreen } from './features/starline';
+import { BidHistoryScreen, WinHistoryScreen } from './features/history';
 import { NoticeboardScreen } from './features/notice';
 import { NotificationScreen } from './features/notifications';
 import { GameRateScreen } from './features/rates';
-import { BackArrow } from './ui/BackArrow';
+import { TitleBar } from './ui/TitleBar';
 import { Neutral } from './ui/tokens';
 
 /** Any name the table does not know: the app's look, with a way back to where the player was. */
@@ -27,10 +28,7 @@ export function RouteNotFound() {
   const ctx = useScreenContext();
   return (
     <View style={styles.screen} testID="route-not-found">
-      <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
-        <BackArrow onPress={() => ctx.pop()} accessibilityLabel="Back" />
-        <Appbar.Content title={APP_TITLE} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
-      </Appbar.Header>
+      <TitleBar title={APP_TITLE} onBack={() => ctx.pop()} />
       <View style={styles.center}>
         <CustomText text="Route not Found" style={customTextStyle(undefined, 16)} />
       </View>
@@ -106,17 +104,18 @@ export class AppRouter {
         const market = marketDashboardArgs(name, args);
         return page(() => <MarketScreen args={market} />);
       }
-      case '/starline-game':
-        starLineGameArgs(name, args);
-        return notBuilt();
+      case '/starline-game': {
+        const slot = starLineGameArgs(name, args);
+        return page(() => <StarLineGameScreen args={slot} />);
+      }
       case '/starLineBidHistory':
-        return notBuilt();
+        return page(() => <StarLineHistoryScreen />);
       case '/starLineWinHistory':
-        return notBuilt();
+        return page(() => <StarLineWinHistoryScreen />);
       case '/bid-history':
-        return notBuilt();
+        return page(() => <BidHistoryScreen />);
       case '/win-history':
-        return notBuilt();
+        return page(() => <WinHistoryScreen />);
       case '/transaction-history':
         return notBuilt();
       case '/addFund':
@@ -135,7 +134,7 @@ export class AppRouter {
       case '/changePass':
         return page(() => <ChangePassScreen />);
       case '/starLineDashboard':
-        return notBuilt();
+        return page(() => <StarLineDashboard />);
       case '/forgot-password':
         return page(() => <ForgotPassScreen />);
       default:

@@ -13,6 +13,8 @@ import { ImagePickerBloc } from './features/imagePicker';
 import { ChangePassBloc } from './features/password';
 import { SuggestionBloc } from './features/sangam';
 import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
+import { StarLineBloc, StarLineGameBloc, StarLineHistoryBloc } from './features/starline';
+import { BidHistoryBloc, WinHistoryBloc } from './features/history';
 import { GameRateBloc } from './features/rates';
 import { NotificationBloc } from './features/notifications';
 
@@ -43,6 +45,11 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(PattiBloc, () => new PattiBloc());
   registry.register(PattiDropBloc, () => new PattiDropBloc());
   registry.register(PanaByAnkBloc, () => new PanaByAnkBloc());
+  registry.register(StarLineBloc, () => new StarLineBloc());
+  registry.register(StarLineGameBloc, () => new StarLineGameBloc());
+  registry.register(StarLineHistoryBloc, () => new StarLineHistoryBloc());
+  registry.register(BidHistoryBloc, () => new BidHistoryBloc());
+  registry.register(WinHistoryBloc, () => new WinHistoryBloc());
   registry.register(GameRateBloc, () => new GameRateBloc());
   registry.register(NotificationBloc, () => new NotificationBloc());
   return registry;

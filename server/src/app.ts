@@ -25,6 +25,7 @@ import notificationRoutes from './routes/notifications.ts';
 import profileRoutes from './routes/profile.ts';
 import rateRoutes from './routes/rates.ts';
 import settingsRoutes from './routes/settings.ts';
+import { OPERATOR_PREFIX, registerConsole } from './operator/console.ts';
 import starlineRoutes from './routes/starline.ts';
 import historyRoutes from './routes/history.ts';
 import walletRoutes from './routes/wallet.ts';
@@ -121,6 +122,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await app.register(area, { prefix: API_PREFIX });
   }
   await app.register(chartPages);
+  await registerConsole(app, {
+    max: opts.loginRateLimit?.max ?? config.loginMax,
+    timeWindowMs: opts.loginRateLimit?.timeWindowMs ?? config.loginWindowMs,
+  });
 
   // Uploaded pictures under random names; also under /admin/ where the app looks for the QR picture.
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', index: false, list: false });
@@ -152,6 +157,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       request.method === 'GET' &&
       !url.startsWith(`${API_PREFIX}/`) &&
       !url.startsWith('/uploads/') &&
+      !url.startsWith(OPERATOR_PREFIX) &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
       // Client-side routes of the web build.

@@ -300,6 +300,8 @@ describe('placing bids', () => {
       { name: 'jodi for the close session', time: '11:30', line: { mtype: 'sd', digit: '42', market: 'Morning Star', type: 'close' }, message: 'Jodi bets are taken for the open session only' },
       { name: 'family jodi for the close session', line: { mtype: 'fj', digit: '17', type: 'close' }, message: 'Jodi bets are taken for the open session only' },
       { name: 'full sangam for the close session', time: '11:30', line: { mtype: 'hsd', digit: '128', pana: '550', market: 'Morning Star', type: 'close' }, message: 'Full Sangam bets are taken for the open session only' },
+      { name: 'half sangam for the close session after the open session', time: '11:30', line: { mtype: 'hsd', digit: '5', pana: '128', market: 'Morning Star', type: 'close' }, message: 'Half Sangam bets are taken only while the open session takes bets' },
+      { name: 'half sangam for the open session after the open session', time: '11:30', line: { mtype: 'hsd', digit: '5', pana: '128', market: 'Morning Star' }, message: /Open session is closed/ },
       { name: 'no session', line: { mtype: 'sd', digit: '5', type: '' }, message: /open or close session/ },
       { name: 'unknown session', line: { mtype: 'sd', digit: '5', type: 'Open' }, message: /open or close session/ },
       { name: 'points with decimals', line: { mtype: 'sd', digit: '5', points: '10.5' }, message: /whole number/ },

@@ -1,8 +1,58 @@
+import { oneSignalAppId } from '../core/config';
 import { log } from '../core/logger';
+import { pushClient } from './push';
+import type { PushClient } from './pushClient';
+
+const json = (value: unknown) => JSON.stringify(value);
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Every observer and listener only writes to the debug console. */
+function attachListeners(client: PushClient): void {
+  client.onPushSubscriptionChange((current) => {
+    log(String(current.optedIn));
+    log(String(current.id));
+    log(String(current.token));
+    log(json(current));
+  });
+  client.onUserChange((state) => log(`OneSignal user changed: ${json(state)}`));
+  client.onPermissionChange((granted) => log(`Has permission ${String(granted)}`));
+  client.onNotificationClick((event) => log(`NOTIFICATION CLICK LISTENER CALLED WITH EVENT: ${json(event)}`));
+  client.onForegroundWillDisplay((notification) => {
+    log(`NOTIFICATION WILL DISPLAY LISTENER CALLED WITH: ${json(notification)}`);
+    log(`Image Background ${String(notification.bigPicture)}`);
+  });
+  client.onInAppClick(() => undefined);
+  client.onInAppWillDisplay((id) => log(`ON WILL DISPLAY IN APP MESSAGE ${id}`));
+  client.onInAppDidDisplay((id) => log(`ON DID DISPLAY IN APP MESSAGE ${id}`));
+  client.onInAppWillDismiss((id) => log(`ON WILL DISMISS IN APP MESSAGE ${id}`));
+  client.onInAppDidDismiss((id) => log(`ON DID DISMISS IN APP MESSAGE ${id}`));
+}
+
+/**
+ * The push set-up over a client (none in the browser, where it only writes its first line).
+ * A failing step is not caught: the set-up stops there and its promise rejects.
+ */
+export function createSignal(client: PushClient | null, appId: string) {
+  return {
+    async initialize(): Promise<void> {
+      log('=====Starting one signal=======');
+      if (!client) return;
+      client.setVerboseLogging();
+      client.disableVisualAlerts();
+      if (!UUID.test(appId)) throw new Error('OneSignal application id is not set (EXPO_PUBLIC_ONESIGNAL_APP_ID)');
+      client.initialize(appId);
+      // The answer comes whenever the player gives it; the set-up goes on meanwhile.
+      client.requestPermission(true).catch((error: unknown) => log('Push permission request failed:', error));
+      await client.optIn();
+      log('====== One Signal Here ==== ');
+      client.clearAll();
+      attachListeners(client);
+      // The operator's in-app messages are never shown.
+      client.setInAppMessagesPaused(true);
+    },
+  };
+}
 
 /** OneSignal set-up; started at launch and never awaited. */
-export const Signal = {
-  async initialize(): Promise<void> {
-    log('=====Starting one signal=======');
-  },
-};
+export const Signal = createSignal(pushClient, oneSignalAppId);

@@ -16,6 +16,7 @@ import { UserProfileBloc } from '../features/profile';
 import { SettingBloc } from '../features/settings';
 import { VersionBloc } from '../features/version';
 import { BannerBloc } from '../features/dashboard';
+import { BidHistoryBloc } from '../features/history';
 import { NotificationBloc } from '../features/notifications';
 import { GameRateBloc } from '../features/rates';
 
@@ -72,6 +73,38 @@ export const SETTINGS = {
 export const settingsAnswer = (over: Record<string, unknown> = {}) =>
   json({ status: true, error: 0, success: 1, result: { ...SETTINGS, ...over } });
 
+export const bidRecord = (over: Record<string, unknown> = {}) => ({
+  userbalance: '990',
+  marketName: 'Round The Clock',
+  winAmt: '0',
+  id: '1',
+  bid_uid: '1',
+  userid: '7',
+  market: '1',
+  type: 'open',
+  digit: '5',
+  cdigit: '',
+  points: '10',
+  deleted: '0',
+  dt: '2026-12-16T07:30:00.000Z',
+  mtype: 'SINGLE DIGIT',
+  pana: '',
+  win: '0',
+  uid: '7',
+  usid: '',
+  ...over,
+});
+
+/** A bid-history page: `currentPage` counts from 1 as the server writes it. */
+export const bidHistoryAnswer = (bids: Record<string, unknown>[], pages: { currentPage?: number; totalPages?: number } = {}) =>
+  json({
+    status: true,
+    message: 'Bid history',
+    totalPages: pages.totalPages ?? (bids.length > 0 ? 1 : 0),
+    currentPage: pages.currentPage ?? (bids.length > 0 ? 1 : 0),
+    result: bids,
+  });
+
 export const gamesAnswer = (codes: string[]) =>
   json({
     status: true,
@@ -105,6 +138,7 @@ export function dashboardKit(options: { online?: boolean | null } = {}): Kit {
     .reply('banners', bannersAnswer(3))
     .reply('gameTypes', gamesAnswer(['sd']))
     .reply('settings', settingsAnswer())
+    .reply('bidHistory', bidHistoryAnswer([]))
     .reply('winningRates', json({ status: true, message: 'Winning rates', result: [] }))
     .reply('notifications', json({ status: true, message: 'Notifications', result: [], currentPage: 1, totalPages: 0 }));
   const network = new NetworkBloc(new FakeConnectivity(['wifi']));
@@ -119,6 +153,7 @@ export function dashboardKit(options: { online?: boolean | null } = {}): Kit {
     .provide(BannerBloc, new BannerBloc(api.factory))
     .provide(GameBloc, new GameBloc(api.factory))
     .provide(BidBloc, new BidBloc())
+    .provide(BidHistoryBloc, new BidHistoryBloc(api.factory))
     .provide(GameRateBloc, new GameRateBloc(api.factory))
     .provide(NotificationBloc, new NotificationBloc(api.factory));
   const launcher = new FakeLauncher();

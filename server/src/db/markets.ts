@@ -26,3 +26,10 @@ export function holidaysOn(db: DbOrTrx, day: string, marketId?: number) {
   if (marketId !== undefined) query = query.where('market_id', '=', marketId);
   return query.execute();
 }
+
+/** The results declared for `day`, of every market or of one. */
+export function resultsOn(db: DbOrTrx, day: string, marketId?: number) {
+  let query = db.selectFrom('market_results').select(['market_id', 'open_pana', 'close_pana']).where('day', '=', day);
+  if (marketId !== undefined) query = query.where('market_id', '=', marketId);
+  return query.execute();
+}

@@ -280,6 +280,67 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('notifications_to_user').on('notifications').columns(['to_user_id', 'id']).execute();
     },
   },
+  '0006_operator': {
+    async up(db: Kysely<any>) {
+      await db.schema.createIndex('bids_status').on('bids').columns(['market_id', 'status']).execute();
+
+      // One row per market and local day: the charts read the history from here.
+      await db.schema
+        .createTable('market_results')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('market_id', 'integer', (c) => c.notNull().references('markets.id'))
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('open_pana', 'text')
+        .addColumn('close_pana', 'text')
+        .addColumn('open_declared_at', 'text')
+        .addColumn('close_declared_at', 'text')
+        .addUniqueConstraint('market_results_market_day', ['market_id', 'day'])
+        .execute();
+
+      // Every credit or take-back of a payout, so a correction can reverse exactly what was paid.
+      await db.schema
+        .createTable('payouts')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('bid_kind', 'text', (c) => c.notNull().check(sql`bid_kind in ('market', 'starline')`))
+        .addColumn('bid_id', 'integer', (c) => c.notNull())
+        .addColumn('ledger_id', 'integer', (c) => c.notNull().references('wallet_ledger.id'))
+        .addColumn('amount_paise', 'integer', (c) => c.notNull())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('payouts_bid').on('payouts').columns(['bid_kind', 'bid_id']).execute();
+
+      await db.schema
+        .createTable('operators')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('username', 'text', (c) => c.notNull().unique())
+        .addColumn('pass_hash', 'text', (c) => c.notNull())
+        .addColumn('status', 'text', (c) => c.notNull().defaultTo('1'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('operator_sessions')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+        .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addColumn('expires_at', 'text', (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable('audit_log')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('operator_id', 'integer', (c) => c.references('operators.id'))
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('action', 'text', (c) => c.notNull())
+        .addColumn('target', 'text', (c) => c.notNull().defaultTo(''))
+        .addColumn('before_json', 'text')
+        .addColumn('after_json', 'text')
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('audit_log_time').on('audit_log').column('created_at').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -118,6 +118,58 @@ export interface BidsTable {
   created_at: string;
 }
 
+export interface MarketResultsTable {
+  id: Generated<number>;
+  market_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
+  open_pana: string | null;
+  close_pana: string | null;
+  open_declared_at: string | null;
+  close_declared_at: string | null;
+}
+
+export interface PayoutsTable {
+  id: Generated<number>;
+  bid_kind: 'market' | 'starline';
+  bid_id: number;
+  ledger_id: number;
+  /** Signed: a win positive, its reversal negative. */
+  amount_paise: number;
+  created_at: string;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  pass_hash: string;
+  /** "1" may sign in, "0" disabled. */
+  status: Generated<string>;
+  created_at: string;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** sha256 hex of the cookie value. */
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface AuditLogTable {
+  id: Generated<number>;
+  /** Null for actions taken with the command. */
+  operator_id: number | null;
+  /** "operator <name>" or "command <os user>". */
+  actor: string;
+  action: string;
+  target: string;
+  before_json: string | null;
+  after_json: string | null;
+  created_at: string;
+}
+
 export type BidStatus = 'pending' | 'won' | 'lost';
 
 /**
@@ -253,6 +305,11 @@ export interface Database {
   starline_game_types: StarlineGameTypesTable;
   starline_bids: StarlineBidsTable;
   notifications: NotificationsTable;
+  market_results: MarketResultsTable;
+  payouts: PayoutsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -104,6 +104,17 @@ export function needsOpenSession(game: BetGame): boolean {
   return game === 'jd' || game === 'fsd';
 }
 
+/**
+ * The sessions that must still take bets for a bid to be taken. Sangams are
+ * settled on both results, so, like jodis, they are taken only while the open
+ * session takes bets (a close half sangam included), never once half the
+ * outcome may be known.
+ */
+export function sessionsThatMustTakeBets(game: BetGame, session: Session): Session[] {
+  if (game === 'hsd' || game === 'fsd') return session === 'open' ? ['open'] : ['open', 'close'];
+  return [session];
+}
+
 export function parseSession(text: string): Session | null {
   return text === 'open' || text === 'close' ? text : null;
 }

@@ -1,6 +1,6 @@
 import { insertBid } from '../db/bids.ts';
 import type { Db } from '../db/index.ts';
-import { checkPoints, decideBet, needsOpenSession, parseSession, type BetGame } from './bets.ts';
+import { checkPoints, decideBet, needsOpenSession, parseSession, sessionsThatMustTakeBets, type BetGame } from './bets.ts';
 import { marketTakesBets } from './markets.ts';
 import { refused, type Outcome } from './outcome.ts';
 import { getBidLimits } from './settings.ts';
@@ -56,6 +56,11 @@ export async function placeBid(
     // Checked in the same transaction as the debit, so a bid cannot slip in after the session closed.
     const window = await marketTakesBets(trx, marketId, session, now, timeZone);
     if (!window.ok) return refused(window.message);
+    for (const needed of sessionsThatMustTakeBets(bet.game, session)) {
+      if (needed === session) continue;
+      const open = await marketTakesBets(trx, marketId, needed, now, timeZone);
+      if (!open.ok) return refused(`${GAME_NAMES[bet.game]} bets are taken only while the open session takes bets`);
+    }
     const numbers = bet.pana ? `${bet.digit} x ${bet.pana}` : bet.digit;
     const note = `${GAME_NAMES[bet.game]} ${numbers}, ${window.market.name} ${session}`;
     // A short balance changes nothing, so answering the refusal commits nothing.

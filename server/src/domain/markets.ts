@@ -1,6 +1,7 @@
 import type { DbOrTrx } from '../db/index.ts';
-import { holidaysOn, liveMarket, liveMarkets } from '../db/markets.ts';
+import { holidaysOn, liveMarket, liveMarkets, resultsOn } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
+import { NO_RESULTS, type DayResults } from './results.ts';
 
 // Market schedules. Times are local "HH:MM" in the server's zone; a session
 // takes bets from its opening time (inclusive) until its closing time
@@ -20,6 +21,8 @@ export interface MarketSchedule {
   workingDays: Readonly<Record<Weekday, boolean>>;
   /** Local dates "YYYY-MM-DD" on which the market is closed. */
   holidays: ReadonlySet<string>;
+  /** Today's results: a session whose result is known takes no more bets. */
+  results?: DayResults;
 }
 
 export interface LocalMoment {
@@ -100,6 +103,7 @@ function within(at: LocalMoment, start: string, close: string): boolean {
 /** Whether the session takes bets at that local moment. */
 export function sessionTakesBets(schedule: MarketSchedule, session: Session, at: LocalMoment): boolean {
   if (!isWorkingDay(schedule, at)) return false;
+  if (schedule.results?.[session] != null) return false;
   return session === 'open'
     ? within(at, schedule.openStart, schedule.openClose)
     : within(at, schedule.closeStart, schedule.closeClose);
@@ -117,7 +121,7 @@ export const OPEN_TEXT = 'Open';
 export const CLOSE_TEXT = 'Close';
 export const statusText = (open: boolean) => (open ? OPEN_TEXT : CLOSE_TEXT);
 
-export function scheduleOf(row: MarketRow, holidays: Iterable<string>): MarketSchedule {
+export function scheduleOf(row: MarketRow, holidays: Iterable<string>, results: DayResults = NO_RESULTS): MarketSchedule {
   const workingDays = Object.fromEntries(WEEKDAYS.map((d) => [d, row[d] === 1])) as Record<Weekday, boolean>;
   return {
     openStart: row.o_otime,
@@ -126,6 +130,7 @@ export function scheduleOf(row: MarketRow, holidays: Iterable<string>): MarketSc
     closeClose: row.c_ctime,
     workingDays,
     holidays: new Set(holidays),
+    results,
   };
 }
 
@@ -138,11 +143,14 @@ export interface LoadedMarket {
 export async function loadMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
   const rows = await liveMarkets(db);
   const holidays = await holidaysOn(db, day);
+  const results = await resultsOn(db, day);
+  const resultsOf = new Map(results.map((r) => [r.market_id, { open: r.open_pana, close: r.close_pana }]));
   return rows.map((row) => ({
     row,
     schedule: scheduleOf(
       row,
       holidays.filter((h) => h.market_id === row.id).map((h) => h.day),
+      resultsOf.get(row.id),
     ),
   }));
 }
@@ -166,8 +174,13 @@ export async function marketTakesBets(
   const row = await liveMarket(db, marketId);
   if (!row) return { ok: false, message: 'Market not found' };
   const holidays = await holidaysOn(db, at.date, marketId);
-  const schedule = scheduleOf(row, holidays.map((h) => h.day));
+  const [declared] = await resultsOn(db, at.date, marketId);
+  const results = declared ? { open: declared.open_pana, close: declared.close_pana } : NO_RESULTS;
+  const schedule = scheduleOf(row, holidays.map((h) => h.day), results);
   if (!isWorkingDay(schedule, at)) return { ok: false, message: 'Today is Holiday' };
+  if (results[session] !== null) {
+    return { ok: false, message: session === 'open' ? 'The open result is already declared for today' : 'The close result is already declared for today' };
+  }
   if (!sessionTakesBets(schedule, session, at)) {
     return { ok: false, message: session === 'open' ? 'Open session is closed for today' : 'Close session is closed for today' };
   }

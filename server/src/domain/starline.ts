@@ -43,7 +43,8 @@ export function slotRecord(slot: StarlineSlotRow, at: LocalMoment, result: { pan
     deleted: String(slot.deleted),
     dt: `${at.date} ${at.time}`,
     etime: displayTime(slot.etime),
-    starline_status: slotTakesBets(slot, at) ? SLOT_OPEN_TEXT : SLOT_CLOSED_TEXT,
+    // A declared draw takes no more bets, whatever the clock says.
+    starline_status: slotTakesBets(slot, at) && !result ? SLOT_OPEN_TEXT : SLOT_CLOSED_TEXT,
     result: resultText(result),
   };
 }
@@ -98,6 +99,8 @@ export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise
     if (!slot) throw new Refusal('Starline slot not found');
     const at = localMoment(req.now, req.timeZone);
     if (!slotTakesBets(slot, at)) throw new Refusal(STARLINE_CLOSED_MESSAGE);
+    const { results } = await slotResultsOn(trx, at.date);
+    if (results.has(slot.id)) throw new Refusal(STARLINE_CLOSED_MESSAGE);
     const note = `Starline ${decision.game.toUpperCase()} ${decision.digit}, ${slot.name}`;
     const move = await debitWallet(trx, req.userId, points.points, 'starline bid', note, req.now);
     if (!move) throw new Refusal('Insufficient balance');

@@ -14,6 +14,7 @@ import {
   type LoadedMarket,
   type LocalMoment,
 } from '../domain/markets.ts';
+import { marketResultText, NO_RESULTS } from '../domain/results.ts';
 import { ok } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
 import { answers, formBody, textRecord } from '../http/schema.ts';
@@ -76,7 +77,8 @@ export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, r
     close_close_time: displayTime(row.c_ctime),
     open_result_time: displayTime(row.open_result_time),
     close_result_time: displayTime(row.close_result_time),
-    result: row.result,
+    // Today's declared results; "***-**-***" until the open result is known.
+    result: marketResultText(schedule.results ?? NO_RESULTS),
     market_close_status: statusText(state.closeSession),
     market_open_status: statusText(state.openSession),
     market_status: statusText(state.takesBets),

@@ -19,6 +19,7 @@ import {
   type UserProfileState,
 } from '../profile';
 import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
+import { BidPage } from '../history';
 import { HomePage } from './HomePage';
 import { showDialog } from '../../navigation/showDialog';
 import { Neutral, Space } from '../../ui/tokens';
@@ -39,7 +40,7 @@ interface Tab {
 const EmptyPage = () => <View style={styles.empty} />;
 
 export const TABS: readonly Tab[] = [
-  { label: 'Bid', icon: 'bid.png', title: 'Bid History', page: EmptyPage },
+  { label: 'Bid', icon: 'bid.png', title: 'Bid History', page: () => <BidPage /> },
   { label: 'Passbook', icon: 'passbook.png', title: 'Transaction History', page: EmptyPage },
   { label: 'Home', icon: 'home.png', title: APP_TITLE, page: () => <HomePage /> },
   { label: 'Fund', icon: 'fund.png', title: 'Add Funds', page: EmptyPage },

@@ -4,3 +4,4 @@ export { gameModelFromJson, type GameModel, type GameResult } from './GameModel'
 export { CANT_PLACE_BID, chooseGame, GAME_CATALOGUE, type GameChoice, type GameEntry, type GamePreparation } from './gameCatalogue';
 export { prepareGame } from './prepareGame';
 export { MarketScreen } from './MarketScreen';
+export { GameTypeGrid, marketItemOf, openChosenGame, type ChooserTap, type GameTypeCardData } from './GameTypeGrid';

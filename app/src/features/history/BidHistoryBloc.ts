@@ -1,0 +1,51 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc } from '../../core/Bloc';
+import { log } from '../../core/logger';
+import { Services } from '../../session/Services';
+import { bidHistoryModelFromJson, type BidHistoryModel } from './BidHistoryModel';
+
+export class FetchBidHistoryEvent {
+  constructor(
+    /** Page number as decimal text; the first page is "0". */
+    readonly pg: string,
+    /** "dd-MM-yyyy" */
+    readonly sdate: string,
+    /** "dd-MM-yyyy" */
+    readonly edate: string,
+  ) {}
+}
+
+export class BidHistoryInitialState {}
+export class BidHistoryLoadingState {}
+export class BidHistoryLoadedState {
+  constructor(readonly model: BidHistoryModel) {}
+}
+export class BidHistoryErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type BidHistoryState = BidHistoryInitialState | BidHistoryLoadingState | BidHistoryLoadedState | BidHistoryErrorState;
+
+/** The player's bids between two dates, a page at a time; the tab and the screen share it. */
+export class BidHistoryBloc extends Bloc<FetchBidHistoryEvent, BidHistoryState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new BidHistoryInitialState());
+    this.on(FetchBidHistoryEvent, async (event, emit) => {
+      emit(new BidHistoryLoadingState());
+      await handleRequest('BidHistoryBloc', {
+        request: async () => {
+          const userid = await Services.getUserId();
+          log('Bid History Api');
+          return this.api().postApi(BaseApi.bidHistoryApi, { userid, sdate: event.sdate, edate: event.edate, pg: event.pg });
+        },
+        parse: bidHistoryModelFromJson,
+        onSuccess: (model) => emit(new BidHistoryLoadedState(model)),
+        onError: (message) => emit(new BidHistoryErrorState(message ?? '')),
+        onInitial: () => emit(new BidHistoryInitialState()),
+      });
+    });
+  }
+}

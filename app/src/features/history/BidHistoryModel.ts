@@ -1,0 +1,46 @@
+import { z } from 'zod';
+import { isoDateTime } from '../../core/dateTime';
+
+const text = () => z.string().nullish();
+
+/** One bid of the history. */
+export const BidHistoryResultSchema = z.object({
+  userbalance: text(),
+  marketName: text(),
+  winAmt: text(),
+  id: text(),
+  bid_uid: text(),
+  userid: text(),
+  market: text(),
+  type: text(),
+  digit: text(),
+  cdigit: text(),
+  points: text(),
+  deleted: text(),
+  dt: isoDateTime().nullish(),
+  mtype: text(),
+  pana: text(),
+  win: text(),
+  uid: text(),
+  usid: text(),
+});
+
+export const BidHistoryModelSchema = z.object({
+  status: z.boolean().nullish(),
+  error: z.int().nullish(),
+  success: z.int().nullish(),
+  message: text(),
+  totalPages: z.int().nullish(),
+  currentPage: z.int().nullish(),
+  result: z
+    .array(BidHistoryResultSchema)
+    .nullish()
+    .transform((l) => l ?? []),
+});
+
+export type BidHistoryResult = z.output<typeof BidHistoryResultSchema>;
+export type BidHistoryModel = z.output<typeof BidHistoryModelSchema>;
+
+export function bidHistoryModelFromJson(body: string): BidHistoryModel {
+  return BidHistoryModelSchema.parse(JSON.parse(body));
+}

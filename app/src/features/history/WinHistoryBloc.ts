@@ -1,0 +1,58 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc } from '../../core/Bloc';
+import { log } from '../../core/logger';
+import { Services } from '../../session/Services';
+import { winHistoryModelFromJson, type WinHistoryModel } from './WinHistoryModel';
+
+export class FetchWinHistoryEvent {
+  constructor(
+    /** Page number as decimal text; the first page is "0". */
+    readonly pg: string,
+    /** Always "all". */
+    readonly market: string,
+    /** "dd-MM-yyyy": the dates the player chose narrow the list. */
+    readonly sdate: string,
+    readonly edate: string,
+  ) {}
+}
+
+export class WinHistoryInitialState {}
+export class WinHistoryLoadingState {}
+export class WinHistoryLoadedState {
+  constructor(readonly model: WinHistoryModel) {}
+}
+export class WinHistoryErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type WinHistoryState = WinHistoryInitialState | WinHistoryLoadingState | WinHistoryLoadedState | WinHistoryErrorState;
+
+/** The player's winning bids, a page at a time. */
+export class WinHistoryBloc extends Bloc<FetchWinHistoryEvent, WinHistoryState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new WinHistoryInitialState());
+    this.on(FetchWinHistoryEvent, async (event, emit) => {
+      emit(new WinHistoryLoadingState());
+      await handleRequest('WinHistoryBloc', {
+        request: async () => {
+          const userid = await Services.getUserId();
+          log('Win History Api');
+          return this.api().postApi(BaseApi.winHistoryApi, {
+            userid,
+            market: event.market,
+            pg: event.pg,
+            sdate: event.sdate,
+            edate: event.edate,
+          });
+        },
+        parse: winHistoryModelFromJson,
+        onSuccess: (model) => emit(new WinHistoryLoadedState(model)),
+        onError: (message) => emit(new WinHistoryErrorState(message ?? '')),
+        onInitial: () => emit(new WinHistoryInitialState()),
+      });
+    });
+  }
+}

@@ -1,0 +1,58 @@
+import { z } from 'zod';
+import { isoDateTime } from '../../core/dateTime';
+
+const text = () => z.string().nullish();
+
+/** One winning bid. */
+export const WinHistoryResultSchema = z.object({
+  id: text(),
+  userid: text(),
+  sid: text(),
+  oid: text(),
+  type: text(),
+  win_type: text(),
+  amount: text(),
+  payment_method: text(),
+  payment_status: text(),
+  message: text(),
+  userbalance: text(),
+  credited: text(),
+  deleted: text(),
+  dt: isoDateTime().nullish(),
+  pdt: text(),
+  tdt: text(),
+  game_type: text(),
+  paid: text(),
+  /** Any JSON value; carried only. */
+  to_ac: z.unknown(),
+  pid: text(),
+  usid: text(),
+  bid: text(),
+  wstatus: text(),
+  bid_uid: text(),
+  digit: text(),
+  points: text(),
+  marketName: text(),
+  pana: text(),
+  bid_type: text(),
+});
+
+export const WinHistoryModelSchema = z.object({
+  status: z.boolean().nullish(),
+  error: z.int().nullish(),
+  success: z.int().nullish(),
+  message: text(),
+  totalPages: z.int().nullish(),
+  currentPage: z.int().nullish(),
+  result: z
+    .array(WinHistoryResultSchema)
+    .nullish()
+    .transform((l) => l ?? []),
+});
+
+export type WinHistoryResult = z.output<typeof WinHistoryResultSchema>;
+export type WinHistoryModel = z.output<typeof WinHistoryModelSchema>;
+
+export function winHistoryModelFromJson(body: string): WinHistoryModel {
+  return WinHistoryModelSchema.parse(JSON.parse(body));
+}

@@ -1,0 +1,43 @@
+// How a history line shows its numbers, from the game type as the server names it.
+
+/** Game types whose digits text is the bid's digit alone. */
+const DIGIT_ONLY: ReadonlySet<string> = new Set([
+  'SINGLE DIGIT',
+  'JODI DIGIT',
+  'SP',
+  'DP',
+  'FAMILY JODI',
+  'FAMILY PANA',
+  'SINGLE PANNA',
+  'DOUBLE PANNA',
+  'TRIPPLE PANNA',
+  'ODD EVEN',
+  'RED BRACKETS',
+  'TWO DIGITS PANEL',
+  'CYCLE PANA',
+  'SPDPTP',
+  'DIGITS BASED JODI',
+]);
+
+export interface DigitsInput {
+  /** The game type as the server names it, in any case. */
+  gameType: string | null | undefined;
+  /** "open" puts a half sangam's pana first. */
+  type: unknown;
+  digit: string | null | undefined;
+  pana: string | null | undefined;
+}
+
+/**
+ * The "Digits" value of a history card: the digit; a full sangam's digit and pana; a half
+ * sangam's pana and digit in the order of its session; nothing for an unknown game type.
+ */
+export function digitsText({ gameType, type, digit, pana }: DigitsInput): string {
+  const game = (gameType ?? '').toUpperCase();
+  const d = digit ?? '';
+  const p = pana ?? '';
+  if (DIGIT_ONLY.has(game)) return d;
+  if (game === 'FULL SANGAM') return `${d} - ${p}`;
+  if (game === 'HALF SANGAM') return type === 'open' ? ` ${p} X ${d} ` : ` ${d} X ${p} `;
+  return '';
+}

@@ -1,0 +1,55 @@
+import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
+import { defaultApi } from '../../api/NetworkServiceApi';
+import { handleRequest } from '../../api/statusHandling';
+import { Bloc } from '../../core/Bloc';
+import { log } from '../../core/logger';
+import { Services } from '../../session/Services';
+import { starLineHistoryModelFromJson, type StarLineHistoryModel } from './StarLineModels';
+
+export class FetchStarLineHistoryEvent {
+  constructor(
+    /** Page number; the list has one page, so always "0". */
+    readonly pg: string,
+    /** "dd-MM-yyyy" */
+    readonly sdate: string,
+    /** "dd-MM-yyyy" */
+    readonly edate: string,
+  ) {}
+}
+
+export class StarLineHistoryInitialState {}
+export class StarLineHistoryLoadingState {}
+export class StarLineHistoryLoadedState {
+  constructor(readonly model: StarLineHistoryModel) {}
+}
+export class StarLineHistoryErrorState {
+  constructor(readonly message: string) {}
+}
+
+export type StarLineHistoryState =
+  | StarLineHistoryInitialState
+  | StarLineHistoryLoadingState
+  | StarLineHistoryLoadedState
+  | StarLineHistoryErrorState;
+
+/** The player's starline bids between two dates. */
+export class StarLineHistoryBloc extends Bloc<FetchStarLineHistoryEvent, StarLineHistoryState> {
+  constructor(private readonly api: ApiFactory = defaultApi) {
+    super(new StarLineHistoryInitialState());
+    this.on(FetchStarLineHistoryEvent, async (event, emit) => {
+      emit(new StarLineHistoryLoadingState());
+      await handleRequest('StarLineHistoryBloc', {
+        request: async () => {
+          const userid = await Services.getUserId();
+          log('StarLine History Api');
+          return this.api().postApi(BaseApi.starlineBidHistApi, { userid, sdate: event.sdate, edate: event.edate, pg: event.pg });
+        },
+        parse: starLineHistoryModelFromJson,
+        onSuccess: (model) => emit(new StarLineHistoryLoadedState(model)),
+        onError: (message) => emit(new StarLineHistoryErrorState(message ?? '')),
+        onInitial: () => emit(new StarLineHistoryInitialState()),
+      });
+    });
+  }
+}

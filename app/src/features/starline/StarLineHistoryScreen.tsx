@@ -1,0 +1,114 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { dayTimeText } from '../../core/dateFormats';
+import { useBlocState } from '../../core/hooks';
+import { useBloc } from '../../core/registry';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { todayRange, type DateRange } from '../../ui/DateRangeFields';
+import { PagingBar } from '../../ui/PagingBar';
+import { HistoryLayout } from '../history';
+import { AccountFrame } from '../profile';
+import {
+  FetchStarLineHistoryEvent,
+  StarLineHistoryBloc,
+  StarLineHistoryLoadedState,
+  StarLineHistoryLoadingState,
+} from './StarLineHistoryBloc';
+import type { StarLineHistoryRow } from './StarLineModels';
+import { starLineBidText } from './starLineRules';
+import { Space } from '../../ui/tokens';
+
+/** One starline bid: green for a win, with its amount and status. */
+const StarLineBidCard = React.memo(function StarLineBidCard({ row }: { row: StarLineHistoryRow }) {
+  const won = row.win === '1';
+  return (
+    <View style={[styles.card, { backgroundColor: won ? CustomStyle.green : CustomStyle.white }]} testID="starline-bid-card">
+      <View style={styles.row}>
+        <Text style={customTextStyle(CustomStyle.textColor, 15, 700)}>{row.marketName ?? ''}</Text>
+        <Text style={customTextStyle(CustomStyle.textColor, 14, 500)}>{row.mtype ?? ''}</Text>
+      </View>
+      <View style={styles.row}>
+        <Text style={customTextStyle(CustomStyle.textColor, 14, 600)} testID="starline-bid-text">
+          {starLineBidText(row)}
+        </Text>
+        <Text style={customTextStyle(CustomStyle.textColor, 14, 700)}>{`₹ ${row.points ?? ''}`}</Text>
+      </View>
+      {won ? (
+        <View style={styles.row}>
+          <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>Win Amount</Text>
+          <Text style={customTextStyle(CustomStyle.textColor, 14, 700)}>{`₹ ${row.winAmount ?? ''}`}</Text>
+        </View>
+      ) : null}
+      <View style={styles.row}>
+        {won ? (
+          <Text style={customTextStyle(CustomStyle.textColor, 14, 500)}>
+            Status: <Text style={customTextStyle(CustomStyle.textColor, 14, 700)}>Win</Text>
+          </Text>
+        ) : (
+          <View />
+        )}
+        <Text style={customTextStyle(CustomStyle.textColor, 11, 400)}>{dayTimeText(row.dt)}</Text>
+      </View>
+    </View>
+  );
+});
+
+/** "/starLineBidHistory": the player's starline bids between two dates (one page). */
+export function StarLineHistoryScreen() {
+  const bloc = useBloc(StarLineHistoryBloc);
+  const state = useBlocState(bloc);
+  const [range, setRange] = useState(todayRange);
+  const send = (r: DateRange) => void bloc.add(new FetchStarLineHistoryEvent('0', r.start, r.end));
+
+  useEffect(() => {
+    void bloc.add(new FetchStarLineHistoryEvent('0', todayRange().start, todayRange().end));
+  }, [bloc]);
+
+  const rows = state instanceof StarLineHistoryLoadedState ? state.model.result : [];
+  return (
+    <AccountFrame title="StarLine History">
+      <HistoryLayout
+        range={range}
+        onRangeChange={setRange}
+        viewLabel="View StarLine History"
+        onView={() => send(range)}
+        onRefresh={() => send(range)}
+        loading={state instanceof StarLineHistoryLoadingState}
+        cards={rows.map((row, i) => <StarLineBidCard key={`${row.id ?? ''}-${i}`} row={row} />)}
+      />
+    </AccountFrame>
+  );
+}
+
+/** "/starLineWinHistory": the same dates and bar, and nothing fetched. */
+export function StarLineWinHistoryScreen() {
+  const [range, setRange] = useState(todayRange);
+  const inert = () => undefined;
+  return (
+    <AccountFrame title="StarLine Win History">
+      <HistoryLayout
+        range={range}
+        onRangeChange={setRange}
+        viewLabel="View Win History"
+        onView={inert}
+        loading={false}
+        cards={[]}
+        footer={
+          <PagingBar
+            loaded={undefined}
+            text="0/0"
+            enabled={{ previous: true, next: true }}
+            onPrevious={inert}
+            onNext={inert}
+            nextIcon="arrow-right"
+          />
+        }
+      />
+    </AccountFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 10, padding: Space.l, gap: Space.m, elevation: 3 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.m },
+});

@@ -1,0 +1,31 @@
+import { sql } from 'kysely';
+import type { DbOrTrx } from '../db/index.ts';
+
+// The books balance: every wallet equals the sum of its ledger rows, and the
+// last row's running balance equals the wallet.
+
+export interface Mismatch {
+  userId: number;
+  phone: string;
+  balancePaise: number;
+  ledgerSumPaise: number;
+  lastBalanceAfterPaise: number | null;
+}
+
+export async function ledgerMismatches(db: DbOrTrx): Promise<Mismatch[]> {
+  const rows = await db
+    .selectFrom('users')
+    .select(['users.id', 'users.phone', 'users.balance_paise'])
+    .select(sql<number>`coalesce((select sum(l.amount_paise) from wallet_ledger l where l.user_id = users.id), 0)`.as('ledger_sum'))
+    .select(sql<number | null>`(select l.balance_after_paise from wallet_ledger l where l.user_id = users.id order by l.id desc limit 1)`.as('last_after'))
+    .execute();
+  return rows
+    .filter((r) => Number(r.ledger_sum) !== r.balance_paise || (r.last_after !== null ? Number(r.last_after) : 0) !== r.balance_paise)
+    .map((r) => ({
+      userId: r.id,
+      phone: r.phone,
+      balancePaise: r.balance_paise,
+      ledgerSumPaise: Number(r.ledger_sum),
+      lastBalanceAfterPaise: r.last_after === null ? null : Number(r.last_after),
+    }));
+}

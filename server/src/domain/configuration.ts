@@ -1,0 +1,302 @@
+// What the operator configures: settings values, markets with their weekly
+// schedule and holidays, starline slots, banners and rates. Every change is
+// checked here and audited in the transaction that makes it.
+
+import type { Db, DbOrTrx } from '../db/index.ts';
+import { Refusal } from '../http/envelope.ts';
+import { recordAudit, type Actor } from './audit.ts';
+import { isDayText } from './days.ts';
+import { WEEKDAYS, type Weekday } from './markets.ts';
+import { toPaise } from './money.ts';
+import { pictureExtension, storePicture } from './pictures.ts';
+import { ratePaise } from './results.ts';
+import { MAX_BID_POINTS, MIN_BID_POINTS } from './settings.ts';
+
+// ---------------------------------------------------------------- settings
+
+type Check = (value: string) => string | null;
+
+const text = (max: number): Check => (v) => (v.length > max ? `At most ${max} characters` : null);
+const webAddress: Check = (v) => (v === '' || /^https?:\/\/[^\s<>"]+$/.test(v) ? null : 'An address starts with http:// or https://');
+const phoneNumber: Check = (v) => (/^[0-9]{10,15}$/.test(v) ? null : 'A phone number is 10 to 15 digits, with the country code');
+const rupees: Check = (v) => (toPaise(v) !== null ? null : 'An amount in rupees, at most two decimals');
+const wholePoints: Check = (v) => (/^[0-9]{1,9}$/.test(v) && Number(v) > 0 ? null : 'A whole number above zero');
+const clockText: Check = (v) => (/^(0[1-9]|1[0-2]):[0-5][0-9] (AM|PM)$/.test(v) ? null : 'A time like 10:00 AM');
+const switchValue: Check = (v) => (v === '0' || v === '1' ? null : '1 for on, 0 for off');
+
+/** The settings the operator may change, with the rule each value keeps. */
+export const EDITABLE_SETTINGS: Readonly<Record<string, { label: string; check: Check }>> = {
+  title: { label: 'App title', check: text(60) },
+  phone: { label: 'Operator phone (WhatsApp chats)', check: phoneNumber },
+  whats_app: { label: 'WhatsApp number', check: phoneNumber },
+  email: { label: 'Operator e-mail', check: (v) => (v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v) ? null : 'An e-mail address') },
+  upi: { label: 'UPI id for payments', check: (v) => (/^[A-Za-z0-9._-]{2,256}@[A-Za-z]{2,64}$/.test(v) ? null : 'A UPI id like name@bank') },
+  deposit_limit: { label: 'Minimum deposit (₹)', check: rupees },
+  withdraw_limit: { label: 'Minimum withdrawal (₹)', check: rupees },
+  withdraw_open_time: { label: 'Withdrawals from', check: clockText },
+  withdraw_close_time: { label: 'Withdrawals until', check: clockText },
+  auto_deposit_status: { label: 'Credit deposits without confirmation (1 on, 0 off)', check: switchValue },
+  [MIN_BID_POINTS]: { label: 'Smallest bid (points)', check: wholePoints },
+  [MAX_BID_POINTS]: { label: 'Largest bid (points)', check: wholePoints },
+  value: { label: 'App version value', check: (v) => (/^[0-9A-Za-z.+-]{1,32}$/.test(v) ? null : 'A version like 1.0.1') },
+  how_to_play: { label: '"How to play?" address', check: webAddress },
+  telegram_link: { label: 'Telegram address', check: webAddress },
+  privacy_url: { label: 'Privacy address', check: webAddress },
+  play_store_link: { label: 'Store address', check: webAddress },
+  deposit_text_one: { label: 'Deposit note 1', check: text(300) },
+  deposit_text_two: { label: 'Deposit note 2', check: text(300) },
+  deposit_text_three: { label: 'Deposit note 3', check: text(300) },
+};
+
+export async function editableSettings(db: DbOrTrx): Promise<{ key: string; label: string; value: string }[]> {
+  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
+  const stored = new Map(rows.map((r) => [r.key, r.value]));
+  return Object.entries(EDITABLE_SETTINGS).map(([key, { label }]) => ({ key, label, value: stored.get(key) ?? '' }));
+}
+
+/** Sets several values at once; every value is checked before any is written. Answers the keys changed. */
+export async function updateSettings(db: Db, values: Record<string, string>, actor: Actor, now: Date): Promise<string[]> {
+  const problems: string[] = [];
+  for (const [key, raw] of Object.entries(values)) {
+    const rule = EDITABLE_SETTINGS[key];
+    if (!rule) {
+      problems.push(`unknown setting ${key}`);
+      continue;
+    }
+    const problem = rule.check(raw.trim());
+    if (problem) problems.push(`${rule.label}: ${problem}`);
+  }
+  if (problems.length > 0) throw new Refusal(problems.join('; '));
+  return db.transaction().execute(async (trx) => {
+    const rows = await trx.selectFrom('settings').select(['key', 'value']).execute();
+    const stored = new Map(rows.map((r) => [r.key, r.value]));
+    const next = new Map(stored);
+    for (const [key, raw] of Object.entries(values)) next.set(key, raw.trim());
+    const min = Number(next.get(MIN_BID_POINTS) ?? '1');
+    const max = Number(next.get(MAX_BID_POINTS) ?? '10000');
+    if (min > max) throw new Refusal('The smallest bid is above the largest');
+    const changed = Object.keys(values).filter((k) => stored.get(k) !== next.get(k));
+    for (const key of changed) {
+      await trx
+        .insertInto('settings')
+        .values({ key, value: next.get(key)! })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: next.get(key)! }))
+        .execute();
+    }
+    if (changed.length > 0) {
+      const pick = (m: Map<string, string>) => Object.fromEntries(changed.map((k) => [k, m.get(k) ?? null]));
+      await recordAudit(trx, actor, 'settings.update', changed.join(', '), pick(stored), pick(next), now);
+    }
+    return changed;
+  });
+}
+
+// ---------------------------------------------------------------- markets
+
+const HHMM = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+export interface MarketInput {
+  name: string;
+  o_otime: string;
+  o_ctime: string;
+  c_otime: string;
+  c_ctime: string;
+  open_result_time: string;
+  close_result_time: string;
+  /** Working weekdays. */
+  days: readonly Weekday[];
+  charturl: string;
+  sort_order: number;
+}
+
+function checkedMarket(input: MarketInput) {
+  const name = input.name.trim();
+  if (name === '' || name.length > 60) throw new Refusal('A market name has 1 to 60 characters');
+  const times = ['o_otime', 'o_ctime', 'c_otime', 'c_ctime', 'open_result_time', 'close_result_time'] as const;
+  for (const t of times) if (!HHMM.test(input[t])) throw new Refusal(`${t}: a time is HH:MM, 24-hour`);
+  if (input.o_otime > input.o_ctime) throw new Refusal('The open session closes before it opens');
+  if (input.c_otime > input.c_ctime) throw new Refusal('The close session closes before it opens');
+  if (input.o_ctime > input.c_ctime) throw new Refusal('The open session must close no later than the close session');
+  const problem = webAddress(input.charturl.trim());
+  if (problem) throw new Refusal(`Chart: ${problem}`);
+  if (!Number.isSafeInteger(input.sort_order) || input.sort_order < 0) throw new Refusal('The order is a whole number');
+  const days = Object.fromEntries(WEEKDAYS.map((d) => [d, input.days.includes(d) ? 1 : 0])) as Record<Weekday, number>;
+  return {
+    name,
+    o_otime: input.o_otime,
+    o_ctime: input.o_ctime,
+    c_otime: input.c_otime,
+    c_ctime: input.c_ctime,
+    open_result_time: input.open_result_time,
+    close_result_time: input.close_result_time,
+    charturl: input.charturl.trim(),
+    sort_order: input.sort_order,
+    ...days,
+  };
+}
+
+export async function allMarkets(db: DbOrTrx) {
+  return db.selectFrom('markets').selectAll().orderBy('deleted').orderBy('sort_order').orderBy('id').execute();
+}
+
+export async function saveMarket(db: Db, id: number | null, input: MarketInput, actor: Actor, now: Date): Promise<number> {
+  const values = checkedMarket(input);
+  return db.transaction().execute(async (trx) => {
+    if (id === null) {
+      const row = await trx
+        .insertInto('markets')
+        .values({ ...values, result: '***-**-***', highlight: '0', card_color: '', created_at: now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await recordAudit(trx, actor, 'market.add', `market ${row.id} ${values.name}`, null, values, now);
+      return row.id;
+    }
+    const before = await trx.selectFrom('markets').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('Market not found');
+    await trx.updateTable('markets').set(values).where('id', '=', id).execute();
+    await recordAudit(trx, actor, 'market.update', `market ${id} ${values.name}`, before, values, now);
+    return id;
+  });
+}
+
+/** Takes a market off the list (or back); its bids and results stay. */
+export async function setMarketListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('markets').select(['name', 'deleted']).where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('Market not found');
+    await trx.updateTable('markets').set({ deleted: listed ? 0 : 1 }).where('id', '=', id).execute();
+    await recordAudit(trx, actor, listed ? 'market.list' : 'market.unlist', `market ${id} ${before.name}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
+  });
+}
+
+export async function holidaysOf(db: DbOrTrx, marketId: number) {
+  return db.selectFrom('market_holidays').selectAll().where('market_id', '=', marketId).orderBy('day', 'desc').execute();
+}
+
+export async function addHoliday(db: Db, marketId: number, day: string, note: string, actor: Actor, now: Date): Promise<void> {
+  if (!isDayText(day)) throw new Refusal('A day is written YYYY-MM-DD');
+  await db.transaction().execute(async (trx) => {
+    const market = await trx.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst();
+    if (!market) throw new Refusal('Market not found');
+    await trx
+      .insertInto('market_holidays')
+      .values({ market_id: marketId, day, note: note.trim().slice(0, 100) })
+      .onConflict((oc) => oc.columns(['market_id', 'day']).doNothing())
+      .execute();
+    await recordAudit(trx, actor, 'market.holiday.add', `market ${marketId} ${market.name}`, null, { day, note }, now);
+  });
+}
+
+export async function removeHoliday(db: Db, marketId: number, day: string, actor: Actor, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const gone = await trx.deleteFrom('market_holidays').where('market_id', '=', marketId).where('day', '=', day).executeTakeFirst();
+    if (Number(gone.numDeletedRows) === 0) throw new Refusal(`No holiday on ${day}`);
+    await recordAudit(trx, actor, 'market.holiday.remove', `market ${marketId}`, { day }, null, now);
+  });
+}
+
+// ---------------------------------------------------------------- starline slots
+
+export async function allSlots(db: DbOrTrx) {
+  return db.selectFrom('starline_slots').selectAll().orderBy('deleted').orderBy('sort_order').orderBy('id').execute();
+}
+
+export interface SlotInput {
+  name: string;
+  stime: string;
+  etime: string;
+  sort_order: number;
+}
+
+export async function saveSlot(db: Db, id: number | null, input: SlotInput, actor: Actor, now: Date): Promise<number> {
+  const name = input.name.trim();
+  if (name === '' || name.length > 60) throw new Refusal('A slot name has 1 to 60 characters');
+  if (!HHMM.test(input.stime) || !HHMM.test(input.etime)) throw new Refusal('A time is HH:MM, 24-hour');
+  if (input.stime > input.etime) throw new Refusal('The slot closes before it opens');
+  if (!Number.isSafeInteger(input.sort_order) || input.sort_order < 0) throw new Refusal('The order is a whole number');
+  const values = { name, stime: input.stime, etime: input.etime, sort_order: input.sort_order };
+  return db.transaction().execute(async (trx) => {
+    if (id === null) {
+      const row = await trx.insertInto('starline_slots').values(values).returning('id').executeTakeFirstOrThrow();
+      await recordAudit(trx, actor, 'slot.add', `slot ${row.id} ${name}`, null, values, now);
+      return row.id;
+    }
+    const before = await trx.selectFrom('starline_slots').selectAll().where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('Starline slot not found');
+    await trx.updateTable('starline_slots').set(values).where('id', '=', id).execute();
+    await recordAudit(trx, actor, 'slot.update', `slot ${id} ${name}`, before, values, now);
+    return id;
+  });
+}
+
+export async function setSlotListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('starline_slots').select(['name', 'deleted']).where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('Starline slot not found');
+    await trx.updateTable('starline_slots').set({ deleted: listed ? 0 : 1 }).where('id', '=', id).execute();
+    await recordAudit(trx, actor, listed ? 'slot.list' : 'slot.unlist', `slot ${id} ${before.name}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
+  });
+}
+
+// ---------------------------------------------------------------- rates
+
+export async function allRates(db: DbOrTrx) {
+  const market = await db.selectFrom('game_types').select(['shortcode', 'name', 'rate']).orderBy('sort_order').orderBy('id').execute();
+  const starline = await db.selectFrom('starline_game_types').select(['shortcode', 'name', 'rate']).orderBy('sort_order').orderBy('id').execute();
+  return { market, starline };
+}
+
+/** Sets the payout per point of a game; bids settle at the rate in force when the result is declared. */
+export async function setRate(db: Db, line: 'market' | 'starline', code: string, rate: string, actor: Actor, now: Date): Promise<void> {
+  const value = rate.trim();
+  if (ratePaise(value) === null) throw new Refusal('A rate is a number of rupees per point, at most two decimals');
+  const table = line === 'market' ? 'game_types' : 'starline_game_types';
+  await db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom(table).select(['name', 'rate']).where('shortcode', '=', code).executeTakeFirst();
+    if (!before) throw new Refusal(`No ${line} game "${code}"`);
+    await trx.updateTable(table).set({ rate: value }).where('shortcode', '=', code).execute();
+    await recordAudit(trx, actor, `rate.${line}`, `${code} ${before.name}`, { rate: before.rate }, { rate: value }, now);
+  });
+}
+
+// ---------------------------------------------------------------- banners
+
+export async function allBanners(db: DbOrTrx) {
+  return db.selectFrom('banners').selectAll().orderBy('deleted').orderBy('sort_order').orderBy('id').execute();
+}
+
+export interface BannerInput {
+  bytes: Buffer;
+  description: string;
+  link: string;
+}
+
+export async function addBanner(db: Db, uploadsDir: string, input: BannerInput, actor: Actor, now: Date): Promise<number> {
+  const ext = input.bytes.length > 0 ? pictureExtension(input.bytes) : null;
+  if (!ext) throw new Refusal('A banner is a PNG, JPEG, WebP or GIF picture');
+  const problem = webAddress(input.link.trim());
+  if (problem) throw new Refusal(`Link: ${problem}`);
+  const file = await storePicture(uploadsDir, input.bytes, ext);
+  return db.transaction().execute(async (trx) => {
+    const last = await trx.selectFrom('banners').select((eb) => eb.fn.max('sort_order').as('max')).executeTakeFirst();
+    const values = {
+      imgpath: `uploads/${file}`,
+      description: input.description.trim().slice(0, 200),
+      link: input.link.trim(),
+      sort_order: Number(last?.max ?? 0) + 1,
+      created_at: now.toISOString(),
+    };
+    const row = await trx.insertInto('banners').values(values).returning('id').executeTakeFirstOrThrow();
+    await recordAudit(trx, actor, 'banner.add', `banner ${row.id}`, null, values, now);
+    return row.id;
+  });
+}
+
+export async function setBannerListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const before = await trx.selectFrom('banners').select(['deleted']).where('id', '=', id).executeTakeFirst();
+    if (!before) throw new Refusal('Banner not found');
+    await trx.updateTable('banners').set({ deleted: listed ? 0 : 1 }).where('id', '=', id).execute();
+    await recordAudit(trx, actor, listed ? 'banner.list' : 'banner.unlist', `banner ${id}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
+  });
+}

@@ -1,0 +1,363 @@
+// Declaring a market's results and paying the bids on them.
+//
+// Exactly once: each bid is settled in its own transaction, by one conditional
+// update from "pending" together with the credit of its win, so a repeated
+// declaration or a run cut short and started again never pays a bid twice. A
+// wrong result is put right only by `correctResult`, which takes back what was
+// paid and settles the affected bids again, all in one transaction.
+
+import type { Db, DbOrTrx, Trx } from '../db/index.ts';
+import type { BidRow } from '../db/schema.ts';
+import { Refusal } from '../http/envelope.ts';
+import { recordAudit, type Actor } from './audit.ts';
+import type { BetGame } from './bets.ts';
+import { isDayText, localDayBounds, today } from './days.ts';
+import { GAME_TYPES } from './gameTypes.ts';
+import type { Session } from './markets.ts';
+import { formatRupees } from './money.ts';
+import {
+  checkResultPana,
+  dependsOn,
+  marketResultText,
+  NO_RESULTS,
+  outcomeOf,
+  winPaise,
+  type DayResults,
+  type Outcome,
+} from './results.ts';
+import { creditWallet, debitWallet } from './wallet.ts';
+
+export interface SettleContext {
+  now: Date;
+  timeZone: string;
+  actor: Actor;
+  /** Called after each bid's settlement has been committed (tests crash a run here). */
+  afterEachBid?: (bidId: number) => void | Promise<void>;
+}
+
+export interface SettlementSummary {
+  settled: number;
+  won: number;
+  payoutPaise: number;
+}
+
+export interface ResultInput {
+  marketId: number;
+  session: Session;
+  pana: string;
+  /** Local "YYYY-MM-DD"; today when absent. */
+  day?: string;
+}
+
+const EMPTY_SUMMARY: SettlementSummary = { settled: 0, won: 0, payoutPaise: 0 };
+
+const GAME_NAMES = new Map<string, string>(GAME_TYPES.map((g) => [g.code, g.name]));
+
+/** The payout per point of each game, from the rates table the app's rate screen reads. */
+export async function gameRates(db: DbOrTrx): Promise<Map<string, string>> {
+  const rows = await db.selectFrom('game_types').select(['shortcode', 'rate']).execute();
+  return new Map(rows.map((r) => [r.shortcode, r.rate]));
+}
+
+export async function dayResults(db: DbOrTrx, marketId: number, day: string): Promise<DayResults> {
+  const row = await db
+    .selectFrom('market_results')
+    .select(['open_pana', 'close_pana'])
+    .where('market_id', '=', marketId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return row ? { open: row.open_pana, close: row.close_pana } : NO_RESULTS;
+}
+
+function checkedDay(day: string | undefined, ctx: { now: Date; timeZone: string }): string {
+  const current = today(ctx.now, ctx.timeZone);
+  const d = day ?? current;
+  if (!isDayText(d)) throw new Refusal('A day is written YYYY-MM-DD');
+  if (d > current) throw new Refusal(`${d} has not come yet`);
+  return d;
+}
+
+async function liveMarket(db: DbOrTrx, marketId: number) {
+  const market = await db
+    .selectFrom('markets')
+    .select(['id', 'name'])
+    .where('id', '=', marketId)
+    .where('deleted', '=', 0)
+    .executeTakeFirst();
+  if (!market) throw new Refusal('Market not found');
+  return market;
+}
+
+function bidsOfDay(db: DbOrTrx, marketId: number, day: string, timeZone: string) {
+  const { start, end } = localDayBounds(day, timeZone);
+  return db
+    .selectFrom('bids')
+    .selectAll()
+    .where('market_id', '=', marketId)
+    .where('created_at', '>=', start)
+    .where('created_at', '<', end)
+    .orderBy('id');
+}
+
+const betOf = (bid: BidRow) => ({ game: bid.game as BetGame, session: bid.session, digit: bid.digit, pana: bid.pana });
+
+function rateOf(rates: Map<string, string>, game: string): string {
+  const rate = rates.get(game);
+  if (rate === undefined) throw new Error(`no rate for game "${game}"`);
+  return rate;
+}
+
+function winNote(bid: BidRow, marketName: string): string {
+  const numbers = bid.pana ? `${bid.digit} x ${bid.pana}` : bid.digit;
+  return `Win: ${GAME_NAMES.get(bid.game) ?? bid.game} ${numbers}, ${marketName} ${bid.session}`;
+}
+
+async function payWin(trx: Trx, bid: BidRow, amountPaise: number, note: string, now: Date): Promise<void> {
+  const move = await creditWallet(trx, bid.user_id, amountPaise / 100, 'win', note, now);
+  await trx
+    .insertInto('payouts')
+    .values({ bid_kind: 'market', bid_id: bid.id, ledger_id: move.ledgerId, amount_paise: amountPaise, created_at: now.toISOString() })
+    .execute();
+}
+
+/** Settles one bid if it is still pending; false when it was settled already or cannot be decided yet. */
+async function settleBid(
+  db: Db,
+  bid: BidRow,
+  results: DayResults,
+  rates: Map<string, string>,
+  marketName: string,
+  now: Date,
+): Promise<{ outcome: Outcome; win: number } | null> {
+  const outcome = outcomeOf(betOf(bid), results);
+  if (outcome === 'pending') return null;
+  const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
+  return db.transaction().execute(async (trx) => {
+    const updated = await trx
+      .updateTable('bids')
+      .set({ status: outcome, win_paise: win, settled_at: now.toISOString() })
+      .where('id', '=', bid.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return null;
+    if (win > 0) await payWin(trx, bid, win, winNote(bid, marketName), now);
+    return { outcome, win };
+  });
+}
+
+/** Settles every pending bid of the market's day that the declared results decide. */
+export async function settlePending(db: Db, marketId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
+  const market = await liveMarket(db, marketId);
+  const results = await dayResults(db, marketId, day);
+  if (results.open === null && results.close === null) return EMPTY_SUMMARY;
+  const rates = await gameRates(db);
+  const pending = await bidsOfDay(db, marketId, day, ctx.timeZone).where('status', '=', 'pending').execute();
+  const summary = { ...EMPTY_SUMMARY };
+  for (const bid of pending) {
+    const done = await settleBid(db, bid, results, rates, market.name, ctx.now);
+    if (done) {
+      summary.settled++;
+      if (done.win > 0) {
+        summary.won++;
+        summary.payoutPaise += done.win;
+      }
+    }
+    if (ctx.afterEachBid) await ctx.afterEachBid(bid.id);
+  }
+  return summary;
+}
+
+/** Keeps the market card's text in step with today's declared results. */
+async function refreshResultText(trx: Trx, marketId: number, day: string, results: DayResults, ctx: SettleContext) {
+  if (day !== today(ctx.now, ctx.timeZone)) return;
+  await trx.updateTable('markets').set({ result: marketResultText(results) }).where('id', '=', marketId).execute();
+}
+
+async function storeResults(trx: Trx, marketId: number, day: string, session: Session, pana: string, now: Date) {
+  const declaredAt = now.toISOString();
+  const values =
+    session === 'open' ? { open_pana: pana, open_declared_at: declaredAt } : { close_pana: pana, close_declared_at: declaredAt };
+  await trx
+    .insertInto('market_results')
+    .values({ market_id: marketId, day, ...values })
+    .onConflict((oc) => oc.columns(['market_id', 'day']).doUpdateSet(values))
+    .execute();
+}
+
+export interface Preview extends SettlementSummary {
+  /** Bids of the day still waiting for a result after this one. */
+  stillPending: number;
+}
+
+/** What declaring (or correcting to) this result would settle, without changing anything. */
+export async function previewResult(db: Db, input: ResultInput, ctx: { now: Date; timeZone: string }): Promise<Preview> {
+  const problem = checkResultPana(input.pana);
+  if (problem) throw new Refusal(problem);
+  const day = checkedDay(input.day, ctx);
+  await liveMarket(db, input.marketId);
+  const results = { ...(await dayResults(db, input.marketId, day)), [input.session]: input.pana };
+  const rates = await gameRates(db);
+  const bids = await bidsOfDay(db, input.marketId, day, ctx.timeZone).execute();
+  const preview: Preview = { ...EMPTY_SUMMARY, stillPending: 0 };
+  for (const bid of bids) {
+    // Bids already settled count again only when this result can change them (a correction).
+    if (bid.status !== 'pending' && !dependsOn(betOf(bid), input.session)) continue;
+    const outcome = outcomeOf(betOf(bid), results);
+    if (outcome === 'pending') {
+      preview.stillPending++;
+      continue;
+    }
+    preview.settled++;
+    if (outcome === 'won') {
+      preview.won++;
+      preview.payoutPaise += winPaise(bid.points, rateOf(rates, bid.game));
+    }
+  }
+  return preview;
+}
+
+export interface Declared {
+  marketName: string;
+  day: string;
+  results: DayResults;
+  /** The same result was declared before: nothing changed but any unfinished settlement. */
+  repeated: boolean;
+  summary: SettlementSummary;
+}
+
+/**
+ * Declares a session's result and settles the bids it decides. Declaring the
+ * same result again only finishes a settlement that was cut short; a different
+ * pana for a declared session is refused (that is a correction).
+ */
+export async function declareResult(db: Db, input: ResultInput, ctx: SettleContext): Promise<Declared> {
+  const problem = checkResultPana(input.pana);
+  if (problem) throw new Refusal(problem);
+  const day = checkedDay(input.day, ctx);
+  const { marketName, results, repeated } = await db.transaction().execute(async (trx) => {
+    const market = await liveMarket(trx, input.marketId);
+    const before = await dayResults(trx, input.marketId, day);
+    const current = before[input.session];
+    if (current === input.pana) return { marketName: market.name, results: before, repeated: true };
+    if (current !== null) {
+      throw new Refusal(`The ${input.session} result of ${market.name} on ${day} is already ${current}: correct it instead`);
+    }
+    if (input.session === 'close' && before.open === null) throw new Refusal('Declare the open result first');
+    const after: DayResults = { ...before, [input.session]: input.pana };
+    await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
+    await refreshResultText(trx, input.marketId, day, after, ctx);
+    await recordAudit(trx, ctx.actor, 'result.declare', `market ${market.id} ${market.name} ${day} ${input.session}`, before, after, ctx.now);
+    return { marketName: market.name, results: after, repeated: false };
+  });
+  const summary = await settlePending(db, input.marketId, day, ctx);
+  if (summary.settled > 0) {
+    await recordAudit(db, ctx.actor, 'result.settle', `market ${input.marketId} ${marketName} ${day}`, undefined, summary, ctx.now);
+  }
+  return { marketName, day, results, repeated, summary };
+}
+
+export interface Corrected {
+  marketName: string;
+  day: string;
+  before: DayResults;
+  results: DayResults;
+  /** Bids settled again. */
+  resettled: number;
+  reversedPaise: number;
+  paidPaise: number;
+  /** Bids the corrected results newly decide. */
+  summary: SettlementSummary;
+}
+
+/**
+ * Replaces a declared result: every settled bid the result decides is set to
+ * its new outcome, what it was paid is taken back and its new win is paid, in
+ * one transaction. Refused as a whole when a player no longer holds what must
+ * be taken back.
+ */
+export async function correctResult(db: Db, input: ResultInput, ctx: SettleContext): Promise<Corrected> {
+  const problem = checkResultPana(input.pana);
+  if (problem) throw new Refusal(problem);
+  const day = checkedDay(input.day, ctx);
+  const corrected = await db.transaction().execute(async (trx) => {
+    const market = await liveMarket(trx, input.marketId);
+    const before = await dayResults(trx, input.marketId, day);
+    const current = before[input.session];
+    if (current === null) throw new Refusal(`No ${input.session} result of ${market.name} on ${day} to correct`);
+    if (current === input.pana) throw new Refusal(`The ${input.session} result is already ${input.pana}`);
+    const after: DayResults = { ...before, [input.session]: input.pana };
+    const rates = await gameRates(trx);
+    const settled = (await bidsOfDay(trx, input.marketId, day, ctx.timeZone).where('status', '<>', 'pending').execute()).filter(
+      (bid) => dependsOn(betOf(bid), input.session),
+    );
+
+    const paidSoFar = new Map<number, number>();
+    if (settled.length > 0) {
+      const rows = await trx
+        .selectFrom('payouts')
+        .select(['bid_id'])
+        .select((eb) => eb.fn.sum<number>('amount_paise').as('paid'))
+        .where('bid_kind', '=', 'market')
+        .where(
+          'bid_id',
+          'in',
+          settled.map((b) => b.id),
+        )
+        .groupBy('bid_id')
+        .execute();
+      for (const r of rows) paidSoFar.set(r.bid_id, Number(r.paid));
+    }
+
+    let reversedPaise = 0;
+    let paidPaise = 0;
+    const now = ctx.now.toISOString();
+    // New wins are paid before old ones are taken back, so a player who won
+    // under both results never needs the money twice.
+    const plans = settled.map((bid) => {
+      const outcome = outcomeOf(betOf(bid), after);
+      const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
+      return { bid, outcome, win };
+    });
+    for (const { bid, outcome, win } of plans) {
+      await trx.updateTable('bids').set({ status: outcome, win_paise: win, settled_at: now }).where('id', '=', bid.id).execute();
+      if (win > 0) {
+        await payWin(trx, bid, win, `${winNote(bid, market.name)} (corrected result)`, ctx.now);
+        paidPaise += win;
+      }
+    }
+    const short: string[] = [];
+    for (const { bid } of plans) {
+      const paid = paidSoFar.get(bid.id) ?? 0;
+      if (paid <= 0) continue;
+      const move = await debitWallet(trx, bid.user_id, paid / 100, 'win_reversal', `Result corrected: bid ${bid.id}, ${market.name} ${day}`, ctx.now);
+      if (!move) {
+        short.push(`bid ${bid.id} (player ${bid.user_id}, ₹ ${formatRupees(paid)})`);
+        continue;
+      }
+      await trx
+        .insertInto('payouts')
+        .values({ bid_kind: 'market', bid_id: bid.id, ledger_id: move.ledgerId, amount_paise: -paid, created_at: now })
+        .execute();
+      reversedPaise += paid;
+    }
+    if (short.length > 0) {
+      throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${short.join(', ')}`);
+    }
+    await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
+    await refreshResultText(trx, input.marketId, day, after, ctx);
+    const record = { resettled: plans.length, reversedPaise, paidPaise };
+    await recordAudit(
+      trx,
+      ctx.actor,
+      'result.correct',
+      `market ${market.id} ${market.name} ${day} ${input.session}`,
+      before,
+      { ...after, ...record },
+      ctx.now,
+    );
+    return { marketName: market.name, day, before, results: after, ...record };
+  });
+  // Bids the corrected results newly decide (none when the day was settled in full).
+  const summary = await settlePending(db, input.marketId, day, ctx);
+  return { ...corrected, summary };
+}

@@ -1,0 +1,652 @@
+// The operator's command: the console's work from a shell, on the same
+// database as a running server (SQLite in WAL mode takes both).
+//   npm run operator -- --help
+
+import os from 'node:os';
+import fs from 'node:fs';
+import path from 'node:path';
+import readline from 'node:readline';
+import { parseArgs } from 'node:util';
+import { migrateToLatest, openDb, type Db } from '../db/index.ts';
+import { Refusal } from '../http/envelope.ts';
+import { auditPage, commandActor, type Actor } from '../domain/audit.ts';
+import { ledgerMismatches } from '../domain/books.ts';
+import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
+import {
+  addBanner,
+  addHoliday,
+  allMarkets,
+  allRates,
+  allSlots,
+  editableSettings,
+  removeHoliday,
+  saveMarket,
+  saveSlot,
+  setBannerListed,
+  setMarketListed,
+  setRate,
+  setSlotListed,
+  updateSettings,
+  type MarketInput,
+} from '../domain/configuration.ts';
+import { today } from '../domain/days.ts';
+import { WEEKDAYS, type Session, type Weekday } from '../domain/markets.ts';
+import { formatRupees } from '../domain/money.ts';
+import { InvalidNotification } from '../domain/notifications.ts';
+import { createOperator, listOperators, setOperatorEnabled, setOperatorPassword } from '../domain/operators.ts';
+import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
+import { announce, pushConfigFromEnv } from '../domain/push.ts';
+import { marketResultText } from '../domain/results.ts';
+import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
+import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
+import { starlineResultText } from '../domain/results.ts';
+
+/** A mistake in how the command was called: the message and the command's usage are shown. */
+export class UsageError extends Error {}
+
+export interface CommandContext {
+  db: Db;
+  now: () => Date;
+  timeZone: string;
+  uploadsDir: string;
+  actor: Actor;
+  out: (line: string) => void;
+  /** The password lines, read only by the commands that need one. */
+  readSecret: (prompt: string) => Promise<string>;
+}
+
+interface Command {
+  args: string;
+  help: string;
+  options?: Record<string, { type: 'string' | 'boolean' }>;
+  run(ctx: CommandContext, positional: string[], options: Record<string, string | boolean | undefined>): Promise<void>;
+}
+
+const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
+
+function need(positional: string[], count: number): void {
+  if (positional.length < count) throw new UsageError('missing arguments');
+}
+
+function id(text: string | undefined, what: string): number {
+  if (text === undefined || !/^[0-9]{1,15}$/.test(text)) throw new UsageError(`${what} is a number`);
+  return Number(text);
+}
+
+function session(text: string | undefined): Session {
+  if (text !== 'open' && text !== 'close') throw new UsageError('the session is open or close');
+  return text;
+}
+
+function optionalText(v: string | boolean | undefined): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+function span(text: string | undefined, what: string): [string, string] | undefined {
+  if (text === undefined) return undefined;
+  const m = /^(\d{2}:\d{2})-(\d{2}:\d{2})$/.exec(text);
+  if (!m) throw new UsageError(`${what} is HH:MM-HH:MM`);
+  return [m[1]!, m[2]!];
+}
+
+function weekdays(text: string | undefined): Weekday[] | undefined {
+  if (text === undefined) return undefined;
+  if (text === 'none') return [];
+  const days = text.split(',').map((d) => d.trim().toLowerCase());
+  for (const d of days) if (!(WEEKDAYS as readonly string[]).includes(d)) throw new UsageError(`unknown weekday "${d}" (mon,tue,...,sun)`);
+  return days as Weekday[];
+}
+
+const marketOptions = {
+  name: { type: 'string' },
+  open: { type: 'string' },
+  close: { type: 'string' },
+  results: { type: 'string' },
+  days: { type: 'string' },
+  chart: { type: 'string' },
+  order: { type: 'string' },
+} as const;
+
+async function marketFromOptions(ctx: CommandContext, marketId: number | null, o: Record<string, string | boolean | undefined>): Promise<MarketInput> {
+  const current = marketId === null ? undefined : (await allMarkets(ctx.db)).find((m) => m.id === marketId);
+  if (marketId !== null && !current) throw new Refusal('Market not found');
+  const open = span(optionalText(o.open), '--open') ?? (current ? [current.o_otime, current.o_ctime] : undefined);
+  const close = span(optionalText(o.close), '--close') ?? (current ? [current.c_otime, current.c_ctime] : undefined);
+  const resultsText = optionalText(o.results);
+  const results = resultsText ? resultsText.split(',') : current ? [current.open_result_time, current.close_result_time] : undefined;
+  const name = optionalText(o.name) ?? current?.name;
+  if (!name || !open || !close || !results || results.length !== 2) {
+    throw new UsageError('a new market needs --name, --open, --close and --results');
+  }
+  const days = weekdays(optionalText(o.days)) ?? (current ? WEEKDAYS.filter((d) => current[d] === 1) : [...WEEKDAYS]);
+  const order = optionalText(o.order);
+  return {
+    name,
+    o_otime: open[0],
+    o_ctime: open[1],
+    c_otime: close[0],
+    c_ctime: close[1],
+    open_result_time: results[0]!,
+    close_result_time: results[1]!,
+    days,
+    charturl: optionalText(o.chart) ?? current?.charturl ?? '',
+    sort_order: order !== undefined ? id(order, '--order') : (current?.sort_order ?? 0),
+  };
+}
+
+const settleCtx = (ctx: CommandContext) => ({ now: ctx.now(), timeZone: ctx.timeZone, actor: ctx.actor });
+
+function summaryLine(s: { settled: number; won: number; payoutPaise: number }): string {
+  return `${s.settled} bids settled, ${s.won} won, ${rupees(s.payoutPaise)} paid`;
+}
+
+export const COMMANDS: Record<string, Command> = {
+  'operator-add': {
+    args: '<username>',
+    help: 'create a console account; the password is read from the terminal or standard input',
+    async run(ctx, p) {
+      need(p, 1);
+      const password = await ctx.readSecret(`Password for ${p[0]}: `);
+      const op = await createOperator(ctx.db, p[0]!, password, ctx.actor, ctx.now());
+      ctx.out(`operator ${op.username} created`);
+    },
+  },
+  'operator-password': {
+    args: '<username>',
+    help: "set an operator's password (read as for operator-add); ends their sessions",
+    async run(ctx, p) {
+      need(p, 1);
+      await setOperatorPassword(ctx.db, p[0]!, await ctx.readSecret(`New password for ${p[0]}: `), ctx.actor, ctx.now());
+      ctx.out(`password of ${p[0]} changed`);
+    },
+  },
+  'operator-disable': {
+    args: '<username>',
+    help: 'stop an operator account from signing in',
+    async run(ctx, p) {
+      need(p, 1);
+      await setOperatorEnabled(ctx.db, p[0]!, false, ctx.actor, ctx.now());
+      ctx.out(`operator ${p[0]} disabled`);
+    },
+  },
+  'operator-enable': {
+    args: '<username>',
+    help: 'let a disabled operator account sign in again',
+    async run(ctx, p) {
+      need(p, 1);
+      await setOperatorEnabled(ctx.db, p[0]!, true, ctx.actor, ctx.now());
+      ctx.out(`operator ${p[0]} enabled`);
+    },
+  },
+  operators: {
+    args: '',
+    help: 'list the operator accounts',
+    async run(ctx) {
+      for (const o of await listOperators(ctx.db)) ctx.out(`${o.username}\t${o.status === '1' ? 'active' : 'disabled'}\t${o.created_at}`);
+    },
+  },
+  markets: {
+    args: '',
+    help: "list the markets with today's results",
+    async run(ctx) {
+      const day = today(ctx.now(), ctx.timeZone);
+      for (const m of await allMarkets(ctx.db)) {
+        const results = await dayResults(ctx.db, m.id, day);
+        const days = WEEKDAYS.filter((d) => m[d] === 1).join(',') || 'none';
+        ctx.out(
+          `${m.id}\t${m.name}\topen ${m.o_otime}-${m.o_ctime}\tclose ${m.c_otime}-${m.c_ctime}\t${days}\t${marketResultText(results)}${m.deleted ? '\t(unlisted)' : ''}`,
+        );
+      }
+    },
+  },
+  preview: {
+    args: '<market id> <open|close> <pana>',
+    help: 'show what declaring (or correcting to) a result would settle, changing nothing',
+    options: { day: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 3);
+      const pv = await previewResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
+      ctx.out(`${pv.settled} bids would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}; ${pv.stillPending} would wait for the other result`);
+    },
+  },
+  result: {
+    args: '<market id> <open|close> <pana>',
+    help: 'declare a result and settle the bids it decides (again: finishes an interrupted settlement)',
+    options: { day: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 3);
+      const d = await declareResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
+      ctx.out(`${d.marketName} ${d.day}: ${marketResultText(d.results)}${d.repeated ? ' (already declared)' : ''}; ${summaryLine(d.summary)}`);
+    },
+  },
+  'correct-result': {
+    args: '<market id> <open|close> <pana>',
+    help: 'replace a declared result: take back its payouts and settle again',
+    options: { day: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 3);
+      const c = await correctResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
+      ctx.out(
+        `${c.marketName} ${c.day}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}; ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`,
+      );
+    },
+  },
+  slots: {
+    args: '',
+    help: "list the starline slots with today's results",
+    async run(ctx) {
+      const day = today(ctx.now(), ctx.timeZone);
+      for (const s of await allSlots(ctx.db)) {
+        ctx.out(`${s.id}\t${s.name}\t${s.stime}-${s.etime}\t${starlineResultText(await starlineDraw(ctx.db, s.id, day))}${s.deleted ? '\t(unlisted)' : ''}`);
+      }
+    },
+  },
+  'starline-preview': {
+    args: '<slot id> <pana>',
+    help: 'show what declaring a starline result would settle',
+    options: { day: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 2);
+      const pv = await previewStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
+      ctx.out(`${pv.settled} bids would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}`);
+    },
+  },
+  'starline-result': {
+    args: '<slot id> <pana>',
+    help: "declare a starline slot's result and settle its bids",
+    options: { day: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 2);
+      const d = await declareStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
+      ctx.out(`${d.slotName} ${d.day}: ${starlineResultText(d.pana)}${d.repeated ? ' (already declared)' : ''}; ${summaryLine(d.summary)}`);
+    },
+  },
+  'correct-starline-result': {
+    args: '<slot id> <pana>',
+    help: 'replace a declared starline result: take back its payouts and settle again',
+    options: { day: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 2);
+      const c = await correctStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
+      ctx.out(`${c.slotName} ${c.day}: ${c.before} corrected to ${c.pana}; ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`);
+    },
+  },
+  deposits: {
+    args: '[phone]',
+    help: 'list the deposits waiting for confirmation: id, phone, amount, UPI reference, time',
+    async run(ctx, p) {
+      const rows = await pendingDeposits(ctx.db, p[0] === undefined ? undefined : (await playerByPhone(ctx.db, p[0])).phone);
+      if (rows.length === 0) ctx.out('no pending deposits');
+      for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.upi_ref || '-'}\t${r.created_at}`);
+    },
+  },
+  'confirm-deposit': {
+    args: '<deposit id>',
+    help: 'confirm a pending deposit and credit it (once: a second confirm does nothing)',
+    async run(ctx, p) {
+      const d = await decideDeposit(ctx.db, id(p[0], 'the deposit'), 'confirm', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
+  'reject-deposit': {
+    args: '<deposit id>',
+    help: 'reject a pending deposit; nothing is credited',
+    async run(ctx, p) {
+      const d = await decideDeposit(ctx.db, id(p[0], 'the deposit'), 'reject', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
+  withdrawals: {
+    args: '[phone]',
+    help: 'list the withdrawals waiting to be paid: id, phone, amount, method, payout details, time',
+    async run(ctx, p) {
+      const rows = await pendingWithdrawals(ctx.db, p[0] === undefined ? undefined : (await playerByPhone(ctx.db, p[0])).phone);
+      if (rows.length === 0) ctx.out('no pending withdrawals');
+      for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.method}\t${r.payout_to}\t${r.created_at}`);
+    },
+  },
+  'pay-withdrawal': {
+    args: '<withdrawal id>',
+    help: 'mark a pending withdrawal paid (after sending the money)',
+    async run(ctx, p) {
+      const d = await decideWithdrawal(ctx.db, id(p[0], 'the withdrawal'), 'pay', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
+  'reject-withdrawal': {
+    args: '<withdrawal id>',
+    help: 'reject a pending withdrawal; the held amount goes back to the wallet',
+    async run(ctx, p) {
+      const d = await decideWithdrawal(ctx.db, id(p[0], 'the withdrawal'), 'reject', ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  },
+  player: {
+    args: '<phone>',
+    help: "show a player's balance and latest ledger rows",
+    async run(ctx, p) {
+      need(p, 1);
+      const pl = await playerByPhone(ctx.db, p[0]!);
+      ctx.out(`${pl.id}\t${pl.name}\t${pl.phone}\tbalance ${rupees(pl.balancePaise)}${pl.blocked ? '\tBLOCKED' : ''}`);
+      for (const l of await ledgerOf(ctx.db, pl.id, 20)) {
+        ctx.out(`  ${l.created_at}\t${l.kind}\t${rupees(l.amount_paise)}\t→ ${rupees(l.balance_after_paise)}\t${l.note}`);
+      }
+    },
+  },
+  credit: {
+    args: '<phone> <amount> [reason]',
+    help: "add rupees to a player's wallet",
+    async run(ctx, p) {
+      need(p, 2);
+      const pl = await playerByPhone(ctx.db, p[0]!);
+      const reason = p.slice(2).join(' ') || 'Operator credit';
+      const move = await adjustWallet(ctx.db, { userId: pl.id, direction: 'credit', amount: p[1]!, reason }, ctx.actor, ctx.now());
+      ctx.out(`credited ${p[1]} to ${pl.phone}; balance ${move.balanceAfter}`);
+    },
+  },
+  debit: {
+    args: '<phone> <amount> <reason>',
+    help: "take rupees from a player's wallet (never below zero)",
+    async run(ctx, p) {
+      need(p, 3);
+      const pl = await playerByPhone(ctx.db, p[0]!);
+      const move = await adjustWallet(ctx.db, { userId: pl.id, direction: 'debit', amount: p[1]!, reason: p.slice(2).join(' ') }, ctx.actor, ctx.now());
+      ctx.out(`debited ${p[1]} from ${pl.phone}; balance ${move.balanceAfter}`);
+    },
+  },
+  block: {
+    args: '<phone>',
+    help: 'block a player: sign-in refused, every session ended at once',
+    async run(ctx, p) {
+      need(p, 1);
+      const pl = await setBlocked(ctx.db, (await playerByPhone(ctx.db, p[0]!)).id, true, ctx.actor, ctx.now());
+      ctx.out(`${pl.phone} blocked`);
+    },
+  },
+  unblock: {
+    args: '<phone>',
+    help: 'let a blocked player sign in again',
+    async run(ctx, p) {
+      need(p, 1);
+      const pl = await setBlocked(ctx.db, (await playerByPhone(ctx.db, p[0]!)).id, false, ctx.actor, ctx.now());
+      ctx.out(`${pl.phone} unblocked`);
+    },
+  },
+  notify: {
+    args: '<title> <message> [phone]',
+    help: "write to every player's notification list, or to one player's; pushed when the push service is configured",
+    async run(ctx, p) {
+      need(p, 2);
+      if (p[2] !== undefined && !/^[0-9]{10}$/.test(p[2])) throw new UsageError('a phone number is 10 digits');
+      const toUserId = p[2] === undefined ? null : (await playerByPhone(ctx.db, p[2])).id;
+      const { notification, delivery } = await announce(ctx.db, { title: p[0]!, message: p[1]!, toUserId }, ctx.actor, ctx.now(), pushConfigFromEnv());
+      const pushed = delivery.state === 'sent' ? 'pushed' : delivery.state === 'off' ? 'push not configured' : `push failed: ${delivery.reason}`;
+      ctx.out(`notification ${notification.id} sent to ${p[2] ?? 'everyone'} (${pushed})`);
+    },
+  },
+  settings: {
+    args: '',
+    help: 'list the settings the operator changes',
+    async run(ctx) {
+      for (const s of await editableSettings(ctx.db)) ctx.out(`${s.key}\t${s.value}\t(${s.label})`);
+    },
+  },
+  setting: {
+    args: '<key> <value>',
+    help: 'change one setting (see "settings" for the keys)',
+    async run(ctx, p) {
+      need(p, 2);
+      const value = p.slice(1).join(' ');
+      await updateSettings(ctx.db, { [p[0]!]: value }, ctx.actor, ctx.now());
+      ctx.out(`${p[0]} = ${value.trim()}`);
+    },
+  },
+  'market-add': {
+    args: '--name <name> --open HH:MM-HH:MM --close HH:MM-HH:MM --results HH:MM,HH:MM [--days mon,...] [--chart <url>] [--order <n>]',
+    help: 'add a market with its weekly schedule',
+    options: marketOptions,
+    async run(ctx, _p, o) {
+      const marketId = await saveMarket(ctx.db, null, await marketFromOptions(ctx, null, o), ctx.actor, ctx.now());
+      ctx.out(`market ${marketId} added`);
+    },
+  },
+  'market-set': {
+    args: '<market id> [the options of market-add]',
+    help: "change a market's name, hours, days, chart or order",
+    options: marketOptions,
+    async run(ctx, p, o) {
+      need(p, 1);
+      const marketId = id(p[0], 'the market');
+      await saveMarket(ctx.db, marketId, await marketFromOptions(ctx, marketId, o), ctx.actor, ctx.now());
+      ctx.out(`market ${marketId} changed`);
+    },
+  },
+  'market-unlist': {
+    args: '<market id>',
+    help: 'take a market off the list (its bids and results stay)',
+    async run(ctx, p) {
+      await setMarketListed(ctx.db, id(p[0], 'the market'), false, ctx.actor, ctx.now());
+      ctx.out(`market ${p[0]} unlisted`);
+    },
+  },
+  'market-list': {
+    args: '<market id>',
+    help: 'put an unlisted market back on the list',
+    async run(ctx, p) {
+      await setMarketListed(ctx.db, id(p[0], 'the market'), true, ctx.actor, ctx.now());
+      ctx.out(`market ${p[0]} listed`);
+    },
+  },
+  'holiday-add': {
+    args: '<market id> <YYYY-MM-DD> [note]',
+    help: 'close a market for one day',
+    async run(ctx, p) {
+      need(p, 2);
+      await addHoliday(ctx.db, id(p[0], 'the market'), p[1]!, p.slice(2).join(' '), ctx.actor, ctx.now());
+      ctx.out(`market ${p[0]} closed on ${p[1]}`);
+    },
+  },
+  'holiday-remove': {
+    args: '<market id> <YYYY-MM-DD>',
+    help: 'open a market again on a holiday',
+    async run(ctx, p) {
+      need(p, 2);
+      await removeHoliday(ctx.db, id(p[0], 'the market'), p[1]!, ctx.actor, ctx.now());
+      ctx.out(`market ${p[0]} open on ${p[1]}`);
+    },
+  },
+  'slot-add': {
+    args: '--name <name> --hours HH:MM-HH:MM [--order <n>]',
+    help: 'add a starline slot',
+    options: { name: { type: 'string' }, hours: { type: 'string' }, order: { type: 'string' } },
+    async run(ctx, _p, o) {
+      const hours = span(optionalText(o.hours), '--hours');
+      const name = optionalText(o.name);
+      if (!name || !hours) throw new UsageError('a slot needs --name and --hours');
+      const order = optionalText(o.order);
+      const slotId = await saveSlot(ctx.db, null, { name, stime: hours[0], etime: hours[1], sort_order: order ? id(order, '--order') : 0 }, ctx.actor, ctx.now());
+      ctx.out(`slot ${slotId} added`);
+    },
+  },
+  'slot-set': {
+    args: '<slot id> [--name <name>] [--hours HH:MM-HH:MM] [--order <n>]',
+    help: 'change a starline slot',
+    options: { name: { type: 'string' }, hours: { type: 'string' }, order: { type: 'string' } },
+    async run(ctx, p, o) {
+      const slotId = id(p[0], 'the slot');
+      const current = (await allSlots(ctx.db)).find((s) => s.id === slotId);
+      if (!current) throw new Refusal('Starline slot not found');
+      const hours = span(optionalText(o.hours), '--hours') ?? [current.stime, current.etime];
+      const order = optionalText(o.order);
+      await saveSlot(
+        ctx.db,
+        slotId,
+        { name: optionalText(o.name) ?? current.name, stime: hours[0], etime: hours[1], sort_order: order ? id(order, '--order') : current.sort_order },
+        ctx.actor,
+        ctx.now(),
+      );
+      ctx.out(`slot ${slotId} changed`);
+    },
+  },
+  'slot-unlist': {
+    args: '<slot id>',
+    help: 'take a starline slot off the list',
+    async run(ctx, p) {
+      await setSlotListed(ctx.db, id(p[0], 'the slot'), false, ctx.actor, ctx.now());
+      ctx.out(`slot ${p[0]} unlisted`);
+    },
+  },
+  'banner-add': {
+    args: '<picture file> [--text <description>] [--link <url>]',
+    help: 'add a banner to the home page carousel',
+    options: { text: { type: 'string' }, link: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 1);
+      const bytes = fs.readFileSync(path.resolve(p[0]!));
+      const bannerId = await addBanner(ctx.db, ctx.uploadsDir, { bytes, description: optionalText(o.text) ?? '', link: optionalText(o.link) ?? '' }, ctx.actor, ctx.now());
+      ctx.out(`banner ${bannerId} added`);
+    },
+  },
+  'banner-unlist': {
+    args: '<banner id>',
+    help: 'take a banner off the carousel',
+    async run(ctx, p) {
+      await setBannerListed(ctx.db, id(p[0], 'the banner'), false, ctx.actor, ctx.now());
+      ctx.out(`banner ${p[0]} unlisted`);
+    },
+  },
+  rates: {
+    args: '',
+    help: 'list the payout per point of every game',
+    async run(ctx) {
+      const { market, starline } = await allRates(ctx.db);
+      for (const r of market) ctx.out(`market\t${r.shortcode}\t${r.name}\t${r.rate}`);
+      for (const r of starline) ctx.out(`starline\t${r.shortcode}\t${r.name}\t${r.rate}`);
+    },
+  },
+  rate: {
+    args: '<game code> <rate> [--starline]',
+    help: 'set the payout per point of a game',
+    options: { starline: { type: 'boolean' } },
+    async run(ctx, p, o) {
+      need(p, 2);
+      await setRate(ctx.db, o.starline ? 'starline' : 'market', p[0]!, p[1]!, ctx.actor, ctx.now());
+      ctx.out(`${o.starline ? 'starline ' : ''}${p[0]} pays ${p[1]} per point`);
+    },
+  },
+  'check-ledger': {
+    args: '',
+    help: "check that every wallet equals the sum of its ledger rows",
+    async run(ctx) {
+      const wrong = await ledgerMismatches(ctx.db);
+      if (wrong.length === 0) {
+        ctx.out('every wallet equals its ledger');
+        return;
+      }
+      for (const w of wrong) ctx.out(`${w.phone}: wallet ${rupees(w.balancePaise)}, ledger ${rupees(w.ledgerSumPaise)}`);
+      throw new Refusal(`${wrong.length} wallets differ from their ledgers`);
+    },
+  },
+  audit: {
+    args: '[--limit <n>]',
+    help: 'show the latest operator actions',
+    options: { limit: { type: 'string' } },
+    async run(ctx, _p, o) {
+      const limitText = optionalText(o.limit);
+      for (const a of await auditPage(ctx.db, { limit: limitText ? id(limitText, '--limit') : 30, offset: 0 })) {
+        ctx.out(`${a.created_at}\t${a.actor}\t${a.action}\t${a.target}\t${a.before_json ?? ''} → ${a.after_json ?? ''}`);
+      }
+    },
+  },
+};
+
+export function helpText(): string {
+  const lines = ['Usage: npm run operator -- <command> [arguments]', '', 'Commands:'];
+  for (const [name, c] of Object.entries(COMMANDS)) {
+    lines.push(`  ${name}${c.args ? ` ${c.args}` : ''}`, `      ${c.help}`);
+  }
+  lines.push('', 'Results, previews and corrections take --day YYYY-MM-DD (default today, in the markets\' time zone).');
+  lines.push('The database is the one under DATA_DIR (default ./data), shared with a running server.');
+  return lines.join('\n');
+}
+
+/** Runs one command line; answers the exit code. */
+export async function runCommand(argv: string[], ctx: CommandContext, err: (line: string) => void): Promise<number> {
+  const [name, ...rest] = argv;
+  if (name === undefined || name === '--help' || name === '-h' || name === 'help') {
+    ctx.out(helpText());
+    return name === undefined ? 1 : 0;
+  }
+  const command = COMMANDS[name];
+  if (!command) {
+    err(`unknown command "${name}"; npm run operator -- --help lists them`);
+    return 1;
+  }
+  try {
+    const parsed = parseArgs({ args: rest, options: command.options ?? {}, allowPositionals: true, strict: true });
+    await command.run(ctx, parsed.positionals, parsed.values as Record<string, string | boolean | undefined>);
+    return 0;
+  } catch (error) {
+    if (error instanceof Refusal || error instanceof InvalidNotification) {
+      err(error.message);
+      return 1;
+    }
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      err(`${(error as Error).message}\nusage: ${name} ${command.args}`);
+      return 1;
+    }
+    throw error;
+  }
+}
+
+/** A password from the terminal (not echoed) or the first line of standard input. */
+export function readSecretFromStdin(prompt: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const input = process.stdin;
+    const rl = readline.createInterface({ input, output: input.isTTY ? process.stderr : undefined, terminal: input.isTTY === true });
+    if (input.isTTY) {
+      process.stderr.write(prompt);
+      // Keep the typed characters off the screen.
+      (rl as unknown as { _writeToOutput: (s: string) => void })._writeToOutput = () => {};
+    }
+    rl.once('line', (line) => {
+      resolve(line);
+      rl.close();
+      if (input.isTTY) process.stderr.write('\n');
+    });
+    rl.once('close', () => reject(new Refusal('No password given')));
+  });
+}
+
+export async function main(argv: string[]): Promise<number> {
+  const repoRoot = path.resolve(import.meta.dirname, '..', '..', '..');
+  const dataDir = path.resolve(repoRoot, process.env.DATA_DIR || 'data');
+  const wantsHelp = argv.length === 0 || ['--help', '-h', 'help'].includes(argv[0]!);
+  if (wantsHelp) {
+    console.log(helpText());
+    return argv.length === 0 ? 1 : 0;
+  }
+  const db = openDb(dataDir);
+  try {
+    await migrateToLatest(db);
+    return await runCommand(
+      argv,
+      {
+        db,
+        now: () => new Date(),
+        timeZone: process.env.TZ_NAME || 'Asia/Kolkata',
+        uploadsDir: path.join(dataDir, 'uploads'),
+        actor: commandActor(os.userInfo().username),
+        out: (line) => console.log(line),
+        readSecret: readSecretFromStdin,
+      },
+      (line) => console.error(line),
+    );
+  } finally {
+    await db.destroy();
+  }
+}

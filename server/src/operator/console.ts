@@ -1,0 +1,189 @@
+// The operator console: server-rendered pages under /operator for the day's
+// work. Its own accounts and sessions (an HttpOnly, SameSite=Strict cookie
+// that expires), a form token on every form, and every action audited by the
+// domain functions it calls.
+
+import path from 'node:path';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import cookie from '@fastify/cookie';
+import view from '@fastify/view';
+import { Eta } from 'eta';
+import { Refusal } from '../http/envelope.ts';
+import { operatorActor, recordAudit } from '../domain/audit.ts';
+import {
+  closeOperatorSession,
+  checkOperatorLogin,
+  csrfMatches,
+  openOperatorSession,
+  operatorOfSession,
+  OPERATOR_SESSION_HOURS,
+} from '../domain/operators.ts';
+import { InvalidNotification } from '../domain/notifications.ts';
+import { consolePages } from './pages.ts';
+import { formOf, OPERATOR_PREFIX, SESSION_COOKIE, LOGIN_COOKIE, actorOf, render } from './forms.ts';
+
+export { OPERATOR_PREFIX, SESSION_COOKIE } from './forms.ts';
+
+/** Pages served without a session. */
+const OPEN_PATHS: ReadonlySet<string> = new Set([`${OPERATOR_PREFIX}/login`, `${OPERATOR_PREFIX}/console.css`]);
+
+function sameText(a: string | undefined, b: string | undefined): boolean {
+  if (typeof a !== 'string' || typeof b !== 'string' || a === '') return false;
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function cookieOptions(request: FastifyRequest, maxAgeSeconds: number) {
+  return {
+    path: OPERATOR_PREFIX,
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: request.protocol === 'https',
+    maxAge: maxAgeSeconds,
+  };
+}
+
+async function loginPage(request: FastifyRequest, reply: FastifyReply, problem?: string, status = 200) {
+  const loginToken = randomBytes(32).toString('base64url');
+  reply.setCookie(LOGIN_COOKIE, loginToken, cookieOptions(request, 15 * 60));
+  return reply
+    .code(status)
+    .type('text/html; charset=utf-8')
+    .view('login', { title: 'Sign in', loginToken, problem, base: OPERATOR_PREFIX, operator: null, csrf: '' });
+}
+
+class TooManyAttempts extends Error {}
+
+const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWindowMs: number } }> = async (app, opts) => {
+  await app.register(cookie);
+  await app.register(view, {
+    engine: { eta: new Eta({ autoEscape: true, cache: true }) },
+    root: path.join(import.meta.dirname, 'views'),
+    viewExt: 'eta',
+  });
+
+  app.decorateRequest('operator', null);
+  app.decorateRequest('operatorToken', null);
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'");
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('Cache-Control', 'no-store');
+  });
+
+  // Every page but the sign-in needs a live session; every form post its token.
+  app.addHook('preHandler', async (request, reply) => {
+    const url = request.routeOptions.url ?? request.url;
+    if (OPEN_PATHS.has(url)) return;
+    const token = request.cookies[SESSION_COOKIE];
+    const op = token ? await operatorOfSession(app.db, token, app.now()) : null;
+    if (!op || !token) {
+      if (request.method === 'GET') return reply.code(303).header('Location', `${OPERATOR_PREFIX}/login`).send();
+      return reply.code(401).type('text/plain; charset=utf-8').send('Sign in to the console first.');
+    }
+    request.operator = op;
+    request.operatorToken = token;
+    if (request.method === 'POST' && !csrfMatches(token, formOf(request)._csrf)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send('This form has expired or did not come from the console. Reload the page and try again.');
+    }
+  });
+
+  app.setErrorHandler(async (error, request, reply) => {
+    if (error instanceof TooManyAttempts) return loginPage(request, reply, 'Too many sign-in attempts. Wait a minute and try again.', 429);
+    if (error instanceof Refusal || error instanceof InvalidNotification) {
+      // A refused action: the page it came from says why.
+      return render(request, reply, 'message', { title: 'Not done', problem: error.message }, 400);
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).type('text/plain; charset=utf-8').send('Bad request');
+    request.log.error({ err: error }, 'console request failed');
+    return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong; nothing more was done than the page says.');
+  });
+
+  app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CONSOLE_CSS));
+
+  app.get('/login', async (request, reply) => {
+    const token = request.cookies[SESSION_COOKIE];
+    if (token && (await operatorOfSession(app.db, token, app.now()))) return reply.code(303).header('Location', `${OPERATOR_PREFIX}/`).send();
+    return loginPage(request, reply);
+  });
+
+  app.post(
+    '/login',
+    {
+      config: {
+        rateLimit: {
+          max: opts.loginRateLimit.max,
+          timeWindow: opts.loginRateLimit.timeWindowMs,
+          hook: 'preHandler',
+          keyGenerator: (request: FastifyRequest) => `operator-login|${request.ip}|${formOf(request).username ?? ''}`,
+          errorResponseBuilder: () => new TooManyAttempts(),
+        },
+      },
+    },
+    async (request, reply) => {
+      const form = formOf(request);
+      if (!sameText(form._login, request.cookies[LOGIN_COOKIE])) {
+        return loginPage(request, reply, 'The sign-in form expired. Please try again.', 403);
+      }
+      const op = await checkOperatorLogin(app.db, (form.username ?? '').trim(), form.password ?? '');
+      const now = app.now();
+      if (!op) {
+        // Audited as an attempt, without the password.
+        await recordAudit(app.db, { operatorId: null, name: `console ${request.ip}` }, 'operator.login.failed', `operator ${(form.username ?? '').slice(0, 32)}`, undefined, undefined, now);
+        return loginPage(request, reply, 'Wrong username or password.', 401);
+      }
+      const session = await openOperatorSession(app.db, op.id, now);
+      await recordAudit(app.db, operatorActor(op.id, op.username), 'operator.login', `operator ${op.username}`, undefined, { ip: request.ip }, now);
+      reply.clearCookie(LOGIN_COOKIE, { path: OPERATOR_PREFIX });
+      reply.setCookie(SESSION_COOKIE, session.token, cookieOptions(request, OPERATOR_SESSION_HOURS * 3600));
+      return reply.code(303).header('Location', `${OPERATOR_PREFIX}/`).send();
+    },
+  );
+
+  app.post('/logout', async (request, reply) => {
+    await closeOperatorSession(app.db, request.operatorToken!);
+    await recordAudit(app.db, actorOf(request), 'operator.logout', `operator ${request.operator!.username}`, undefined, undefined, app.now());
+    reply.clearCookie(SESSION_COOKIE, { path: OPERATOR_PREFIX });
+    return reply.code(303).header('Location', `${OPERATOR_PREFIX}/login`).send();
+  });
+
+  await app.register(consolePages);
+};
+
+export async function registerConsole(app: FastifyInstance, loginRateLimit: { max: number; timeWindowMs: number }) {
+  await app.register(consolePlugin, { prefix: OPERATOR_PREFIX, loginRateLimit });
+}
+
+const CONSOLE_CSS = `
+*{box-sizing:border-box}
+body{margin:0;font:15px/1.45 system-ui,sans-serif;color:#1f2933;background:#f4f5f7}
+header{display:flex;flex-wrap:wrap;align-items:center;gap:4px 14px;padding:10px 16px;background:#2f3e4e;color:#fff}
+header strong{margin-right:12px}
+header a{color:#f5cf4d;text-decoration:none}
+header form{margin-left:auto}
+main{max-width:1100px;margin:0 auto;padding:16px}
+h1{font-size:22px;margin:4px 0 14px}
+h2{font-size:17px;margin:22px 0 8px}
+table{border-collapse:collapse;width:100%;background:#fff;margin-bottom:14px}
+th,td{padding:6px 8px;border-bottom:1px solid #e1e4e8;text-align:left;vertical-align:top}
+th{background:#eef0f3;font-weight:600}
+td.num,th.num{text-align:right}
+form.inline{display:inline}
+input,select,textarea{font:inherit;padding:5px 7px;border:1px solid #b8bfc7;border-radius:4px}
+input[type=text].pana{width:5em}
+button{font:inherit;padding:5px 12px;border:0;border-radius:4px;background:#2f3e4e;color:#fff;cursor:pointer}
+button.danger{background:#b3261e}
+button.good{background:#1b7f3b}
+.notice{padding:10px 12px;background:#e3f4e8;border-left:4px solid #1b7f3b;margin-bottom:14px}
+.problem{padding:10px 12px;background:#fbe9e8;border-left:4px solid #b3261e;margin-bottom:14px}
+.card{background:#fff;padding:14px;border-radius:6px;margin-bottom:14px}
+.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:10px}
+label{display:block;margin:6px 0}
+label span{display:block;font-size:13px;color:#52606d}
+.muted{color:#7b8794;font-size:13px}
+.result{font-family:ui-monospace,monospace;font-size:16px;letter-spacing:1px}
+`;

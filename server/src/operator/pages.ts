@@ -1,0 +1,405 @@
+// The console's pages. Each handler reads its form, calls one domain function
+// (which checks, changes and audits), and renders the page again with what
+// happened.
+
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Refusal } from '../http/envelope.ts';
+import { auditPage } from '../domain/audit.ts';
+import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
+import {
+  addBanner,
+  addHoliday,
+  allBanners,
+  allMarkets,
+  allRates,
+  allSlots,
+  editableSettings,
+  holidaysOf,
+  removeHoliday,
+  saveMarket,
+  saveSlot,
+  setBannerListed,
+  setMarketListed,
+  setRate,
+  setSlotListed,
+  updateSettings,
+  EDITABLE_SETTINGS,
+  type MarketInput,
+} from '../domain/configuration.ts';
+import { today } from '../domain/days.ts';
+import { WEEKDAYS, type Session } from '../domain/markets.ts';
+import { formatRupees } from '../domain/money.ts';
+import { adjustWallet, findPlayer, ledgerOf, playerByPhone, searchPlayers, setBlocked } from '../domain/playerAdmin.ts';
+import { announce, pushConfigFromEnv } from '../domain/push.ts';
+import { marketResultText, starlineResultText } from '../domain/results.ts';
+import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
+import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
+import { actorOf, formOf, render, type Form } from './forms.ts';
+
+const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
+
+function idParam(request: FastifyRequest): number {
+  const raw = (request.params as { id?: string }).id ?? '';
+  if (!/^[0-9]{1,15}$/.test(raw)) throw new Refusal('Not found');
+  return Number(raw);
+}
+
+function field(form: Form, name: string): string {
+  return (form[name] ?? '').trim();
+}
+
+function sessionOf(form: Form): Session {
+  const s = field(form, 'session');
+  if (s !== 'open' && s !== 'close') throw new Refusal('Choose the open or close session');
+  return s;
+}
+
+function numberField(form: Form, name: string, what: string): number {
+  const v = field(form, name);
+  if (!/^[0-9]{1,15}$/.test(v)) throw new Refusal(`${what} is a number`);
+  return Number(v);
+}
+
+const clock = (request: FastifyRequest) => ({ now: request.server.now(), timeZone: request.server.timeZone });
+
+const consolePages: FastifyPluginAsync = async (app) => {
+  const settle = (request: FastifyRequest) => ({ ...clock(request), actor: actorOf(request) });
+
+  // ---------------------------------------------------------------- home and results
+
+  async function resultsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string; problem?: string } = {}) {
+    const day = today(app.now(), app.timeZone);
+    const markets = [];
+    for (const m of await allMarkets(app.db)) {
+      if (m.deleted) continue;
+      const results = await dayResults(app.db, m.id, day);
+      const pending = await app.db
+        .selectFrom('bids')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('market_id', '=', m.id)
+        .where('status', '=', 'pending')
+        .executeTakeFirstOrThrow();
+      markets.push({
+        id: m.id,
+        name: m.name,
+        hours: `open ${m.o_otime}-${m.o_ctime}, close ${m.c_otime}-${m.c_ctime}`,
+        text: marketResultText(results),
+        open: results.open,
+        close: results.close,
+        pending: Number(pending.n),
+      });
+    }
+    const slots = [];
+    for (const s of await allSlots(app.db)) {
+      if (s.deleted) continue;
+      const pana = await starlineDraw(app.db, s.id, day);
+      slots.push({ id: s.id, name: s.name, hours: `${s.stime}-${s.etime}`, text: starlineResultText(pana), declared: pana !== null });
+    }
+    return render(request, reply, 'results', { title: `Results of ${day}`, day, markets, slots, ...extra });
+  }
+
+  app.get('/', async (request, reply) => resultsPage(request, reply));
+  app.get('/results', async (request, reply) => resultsPage(request, reply));
+
+  // Declaring is two steps: the preview says how many bids it settles and what it pays.
+  app.post('/results/preview', async (request, reply) => {
+    const form = formOf(request);
+    const correcting = field(form, 'mode') === 'correct';
+    const pana = field(form, 'pana');
+    if (field(form, 'line') === 'starline') {
+      const slotId = numberField(form, 'slot', 'The slot');
+      const slot = (await allSlots(app.db)).find((s) => s.id === slotId);
+      if (!slot) throw new Refusal('Starline slot not found');
+      const preview = await previewStarlineResult(app.db, { slotId, pana }, clock(request));
+      return render(request, reply, 'confirm', {
+        title: correcting ? 'Correct a starline result' : 'Declare a starline result',
+        what: `${slot.name}: ${starlineResultText(pana)}`,
+        correcting,
+        preview: { ...preview, payout: rupees(preview.payoutPaise) },
+        fields: { line: 'starline', slot: String(slotId), pana, mode: correcting ? 'correct' : 'declare' },
+      });
+    }
+    const marketId = numberField(form, 'market', 'The market');
+    const session = sessionOf(form);
+    const market = (await allMarkets(app.db)).find((m) => m.id === marketId);
+    if (!market) throw new Refusal('Market not found');
+    const preview = await previewResult(app.db, { marketId, session, pana }, clock(request));
+    const results = { ...(await dayResults(app.db, marketId, today(app.now(), app.timeZone))), [session]: pana };
+    return render(request, reply, 'confirm', {
+      title: correcting ? 'Correct a result' : 'Declare a result',
+      what: `${market.name}, ${session} ${pana}: the card will read ${marketResultText(results)}`,
+      correcting,
+      preview: { ...preview, payout: rupees(preview.payoutPaise) },
+      fields: { line: 'market', market: String(marketId), session, pana, mode: correcting ? 'correct' : 'declare' },
+    });
+  });
+
+  app.post('/results/declare', async (request, reply) => {
+    const form = formOf(request);
+    const correcting = field(form, 'mode') === 'correct';
+    const pana = field(form, 'pana');
+    let notice: string;
+    if (field(form, 'line') === 'starline') {
+      const slotId = numberField(form, 'slot', 'The slot');
+      if (correcting) {
+        const c = await correctStarlineResult(app.db, { slotId, pana }, settle(request));
+        notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+      } else {
+        const d = await declareStarlineResult(app.db, { slotId, pana }, settle(request));
+        notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}. ${d.summary.settled} bids settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
+      }
+    } else {
+      const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
+      if (correcting) {
+        const c = await correctResult(app.db, input, settle(request));
+        notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+      } else {
+        const d = await declareResult(app.db, input, settle(request));
+        notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}. ${d.summary.settled} bids settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
+      }
+    }
+    return resultsPage(request, reply, { notice });
+  });
+
+  // ---------------------------------------------------------------- deposits and withdrawals
+
+  async function depositsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+    const rows = (await pendingDeposits(app.db)).map((d) => ({ ...d, amount: rupees(d.amount_paise) }));
+    return render(request, reply, 'deposits', { title: 'Deposits waiting', rows, ...extra });
+  }
+
+  app.get('/deposits', async (request, reply) => depositsPage(request, reply));
+
+  app.post('/deposits/:id', async (request, reply) => {
+    const decision = field(formOf(request), 'decision') === 'confirm' ? 'confirm' : 'reject';
+    const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
+    if (!d.found) throw new Refusal(d.message);
+    return depositsPage(request, reply, { notice: d.message });
+  });
+
+  async function withdrawalsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+    const rows = (await pendingWithdrawals(app.db)).map((w) => ({ ...w, amount: rupees(w.amount_paise) }));
+    return render(request, reply, 'withdrawals', { title: 'Withdrawals waiting', rows, ...extra });
+  }
+
+  app.get('/withdrawals', async (request, reply) => withdrawalsPage(request, reply));
+
+  app.post('/withdrawals/:id', async (request, reply) => {
+    const decision = field(formOf(request), 'decision') === 'pay' ? 'pay' : 'reject';
+    const d = await decideWithdrawal(app.db, idParam(request), decision, actorOf(request), app.now());
+    if (!d.found) throw new Refusal(d.message);
+    return withdrawalsPage(request, reply, { notice: d.message });
+  });
+
+  // ---------------------------------------------------------------- players
+
+  app.get('/players', async (request, reply) => {
+    const phone = String((request.query as { phone?: unknown }).phone ?? '').slice(0, 20);
+    const players = (await searchPlayers(app.db, phone)).map((p) => ({ ...p, balance: rupees(p.balancePaise) }));
+    return render(request, reply, 'players', { title: 'Players', phone, players });
+  });
+
+  async function playerPage(request: FastifyRequest, reply: FastifyReply, userId: number, extra: { notice?: string } = {}) {
+    const player = await findPlayer(app.db, userId);
+    if (!player) throw new Refusal('Player not found');
+    const ledger = (await ledgerOf(app.db, userId, 100)).map((l) => ({
+      ...l,
+      amount: rupees(l.amount_paise),
+      after: rupees(l.balance_after_paise),
+    }));
+    return render(request, reply, 'player', {
+      title: `${player.name} (${player.phone})`,
+      player: { ...player, balance: rupees(player.balancePaise) },
+      ledger,
+      ...extra,
+    });
+  }
+
+  app.get('/players/:id', async (request, reply) => playerPage(request, reply, idParam(request)));
+
+  app.post('/players/:id/wallet', async (request, reply) => {
+    const userId = idParam(request);
+    const form = formOf(request);
+    const direction = field(form, 'direction') === 'debit' ? 'debit' : 'credit';
+    const move = await adjustWallet(app.db, { userId, direction, amount: field(form, 'amount'), reason: field(form, 'reason') }, actorOf(request), app.now());
+    return playerPage(request, reply, userId, { notice: `${direction === 'credit' ? 'Credited' : 'Debited'} ₹ ${field(form, 'amount')}; balance ₹ ${move.balanceAfter}.` });
+  });
+
+  app.post('/players/:id/block', async (request, reply) => {
+    const userId = idParam(request);
+    const blocked = field(formOf(request), 'blocked') === '1';
+    await setBlocked(app.db, userId, blocked, actorOf(request), app.now());
+    return playerPage(request, reply, userId, { notice: blocked ? 'Blocked: signed out everywhere, sign-in refused.' : 'Unblocked.' });
+  });
+
+  // ---------------------------------------------------------------- notifications
+
+  async function notificationsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+    const recent = await app.db
+      .selectFrom('notifications')
+      .leftJoin('users', 'users.id', 'notifications.to_user_id')
+      .select(['notifications.id', 'notifications.title', 'notifications.message', 'notifications.created_at', 'users.phone'])
+      .orderBy('notifications.id', 'desc')
+      .limit(50)
+      .execute();
+    return render(request, reply, 'notifications', {
+      title: 'Notifications',
+      recent,
+      pushConfigured: pushConfigFromEnv() !== null,
+      ...extra,
+    });
+  }
+
+  app.get('/notifications', async (request, reply) => notificationsPage(request, reply));
+
+  app.post('/notifications', async (request, reply) => {
+    const form = formOf(request);
+    const phone = field(form, 'phone');
+    const toUserId = phone === '' ? null : (await playerByPhone(app.db, phone)).id;
+    const { notification, delivery } = await announce(
+      app.db,
+      { title: form.title ?? '', message: form.message ?? '', toUserId },
+      actorOf(request),
+      app.now(),
+      pushConfigFromEnv(),
+    );
+    const pushed =
+      delivery.state === 'sent' ? 'and pushed to the devices' : delivery.state === 'off' ? '(push delivery is not configured)' : `but the push failed: ${delivery.reason}`;
+    return notificationsPage(request, reply, { notice: `Notification ${notification.id} sent to ${phone || 'everyone'} ${pushed}.` });
+  });
+
+  // ---------------------------------------------------------------- settings and rates
+
+  async function settingsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+    const { market, starline } = await allRates(app.db);
+    return render(request, reply, 'settings', { title: 'Settings and rates', settings: await editableSettings(app.db), market, starline, ...extra });
+  }
+
+  app.get('/settings', async (request, reply) => settingsPage(request, reply));
+
+  app.post('/settings', async (request, reply) => {
+    const form = formOf(request);
+    const values = Object.fromEntries(Object.keys(EDITABLE_SETTINGS).filter((k) => k in form).map((k) => [k, form[k]!]));
+    const changed = await updateSettings(app.db, values, actorOf(request), app.now());
+    return settingsPage(request, reply, { notice: changed.length > 0 ? `Saved: ${changed.join(', ')}.` : 'Nothing changed.' });
+  });
+
+  app.post('/rates', async (request, reply) => {
+    const form = formOf(request);
+    const line = field(form, 'line') === 'starline' ? 'starline' : 'market';
+    await setRate(app.db, line, field(form, 'code'), field(form, 'rate'), actorOf(request), app.now());
+    return settingsPage(request, reply, { notice: `${line === 'starline' ? 'Starline ' : ''}${field(form, 'code')} now pays ${field(form, 'rate')} per point.` });
+  });
+
+  // ---------------------------------------------------------------- markets, holidays, slots, banners
+
+  async function marketsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+    const markets = (await allMarkets(app.db)).map((m) => ({ ...m, days: WEEKDAYS.filter((d) => m[d] === 1).join(', ') || 'none' }));
+    const slots = await allSlots(app.db);
+    const banners = await allBanners(app.db);
+    return render(request, reply, 'markets', { title: 'Markets, slots and banners', markets, slots, banners, weekdays: WEEKDAYS, ...extra });
+  }
+
+  app.get('/markets', async (request, reply) => marketsPage(request, reply));
+
+  async function marketPage(request: FastifyRequest, reply: FastifyReply, marketId: number | null, extra: { notice?: string } = {}) {
+    const market = marketId === null ? null : (await allMarkets(app.db)).find((m) => m.id === marketId);
+    if (marketId !== null && !market) throw new Refusal('Market not found');
+    const holidays = marketId === null ? [] : await holidaysOf(app.db, marketId);
+    return render(request, reply, 'market', {
+      title: market ? market.name : 'New market',
+      market: market ?? null,
+      holidays,
+      weekdays: WEEKDAYS,
+      ...extra,
+    });
+  }
+
+  app.get('/markets/new', async (request, reply) => marketPage(request, reply, null));
+  app.get('/markets/:id', async (request, reply) => marketPage(request, reply, idParam(request)));
+
+  function marketInput(form: Form): MarketInput {
+    return {
+      name: field(form, 'name'),
+      o_otime: field(form, 'o_otime'),
+      o_ctime: field(form, 'o_ctime'),
+      c_otime: field(form, 'c_otime'),
+      c_ctime: field(form, 'c_ctime'),
+      open_result_time: field(form, 'open_result_time'),
+      close_result_time: field(form, 'close_result_time'),
+      days: WEEKDAYS.filter((d) => form[`day_${d}`] === '1'),
+      charturl: field(form, 'charturl'),
+      sort_order: numberField({ n: field(form, 'sort_order') || '0' }, 'n', 'The order'),
+    };
+  }
+
+  app.post('/markets', async (request, reply) => {
+    const marketId = await saveMarket(app.db, null, marketInput(formOf(request)), actorOf(request), app.now());
+    return marketPage(request, reply, marketId, { notice: 'Market added.' });
+  });
+
+  app.post('/markets/:id', async (request, reply) => {
+    const marketId = idParam(request);
+    await saveMarket(app.db, marketId, marketInput(formOf(request)), actorOf(request), app.now());
+    return marketPage(request, reply, marketId, { notice: 'Market saved.' });
+  });
+
+  app.post('/markets/:id/listed', async (request, reply) => {
+    const marketId = idParam(request);
+    const listed = field(formOf(request), 'listed') === '1';
+    await setMarketListed(app.db, marketId, listed, actorOf(request), app.now());
+    return marketPage(request, reply, marketId, { notice: listed ? 'Listed again.' : 'Taken off the list.' });
+  });
+
+  app.post('/markets/:id/holidays', async (request, reply) => {
+    const marketId = idParam(request);
+    const form = formOf(request);
+    if (field(form, 'remove') === '1') {
+      await removeHoliday(app.db, marketId, field(form, 'day'), actorOf(request), app.now());
+      return marketPage(request, reply, marketId, { notice: `Open again on ${field(form, 'day')}.` });
+    }
+    await addHoliday(app.db, marketId, field(form, 'day'), field(form, 'note'), actorOf(request), app.now());
+    return marketPage(request, reply, marketId, { notice: `Closed on ${field(form, 'day')}.` });
+  });
+
+  app.post('/slots', async (request, reply) => {
+    const form = formOf(request);
+    const slotId = field(form, 'id') === '' ? null : numberField(form, 'id', 'The slot');
+    if (field(form, 'listed') !== '') {
+      await setSlotListed(app.db, slotId!, field(form, 'listed') === '1', actorOf(request), app.now());
+      return marketsPage(request, reply, { notice: 'Slot saved.' });
+    }
+    await saveSlot(
+      app.db,
+      slotId,
+      { name: field(form, 'name'), stime: field(form, 'stime'), etime: field(form, 'etime'), sort_order: numberField({ n: field(form, 'sort_order') || '0' }, 'n', 'The order') },
+      actorOf(request),
+      app.now(),
+    );
+    return marketsPage(request, reply, { notice: slotId === null ? 'Slot added.' : 'Slot saved.' });
+  });
+
+  app.post('/banners', async (request, reply) => {
+    const form = formOf(request);
+    if (field(form, 'id') !== '') {
+      await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());
+      return marketsPage(request, reply, { notice: 'Banner saved.' });
+    }
+    const body = request.body as Record<string, unknown> | null;
+    const part = body?.picture as { type?: string; toBuffer?: () => Promise<Buffer> } | undefined;
+    if (!part || part.type !== 'file' || typeof part.toBuffer !== 'function') throw new Refusal('Choose a picture');
+    const bytes = await part.toBuffer();
+    await addBanner(app.db, app.uploadsDir, { bytes, description: field(form, 'description'), link: field(form, 'link') }, actorOf(request), app.now());
+    return marketsPage(request, reply, { notice: 'Banner added.' });
+  });
+
+  // ---------------------------------------------------------------- audit
+
+  app.get('/audit', async (request, reply) => {
+    const page = Math.max(0, Number((request.query as { page?: string }).page ?? 0) || 0);
+    const rows = await auditPage(app.db, { limit: 100, offset: page * 100 });
+    return render(request, reply, 'audit', { title: 'Audit', rows, page, more: rows.length === 100 });
+  });
+};
+
+export { consolePages };

@@ -1,0 +1,383 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, test } from 'node:test';
+import { commandActor } from '../src/domain/audit.ts';
+import { createOperator } from '../src/domain/operators.ts';
+import { creditWallet } from '../src/domain/wallet.ts';
+import { recordDeposit } from '../src/domain/deposits.ts';
+import { requestWithdrawal } from '../src/domain/withdrawals.ts';
+import { savePayoutDetails } from '../src/db/payoutDetails.ts';
+import { ledgerMismatches } from '../src/domain/books.ts';
+import { post, register, startServer, type TestServer } from './helpers.ts';
+
+// The console over real HTTP: a small browser of our own that keeps the cookie
+// and reads the form token from each page, as Chromium would.
+
+let clock = new Date('2026-12-16T10:00:00+05:30');
+let server: TestServer;
+const PASSWORD = 'console-secret-1';
+
+before(async () => {
+  server = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata' });
+  await createOperator(server.app.db, 'anita', PASSWORD, commandActor('test'), clock);
+});
+after(() => server.close());
+
+interface Page {
+  status: number;
+  location: string | null;
+  html: string;
+  setCookie: string[];
+}
+
+class Browser {
+  cookies = new Map<string, string>();
+  csrf = '';
+
+  async request(method: 'GET' | 'POST', path: string, form?: Record<string, string>): Promise<Page> {
+    const headers: Record<string, string> = {};
+    if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
+    const res = await fetch(`${server.base}${path}`, {
+      method,
+      headers,
+      body: form ? new URLSearchParams(form).toString() : undefined,
+      redirect: 'manual',
+    });
+    const setCookie = res.headers.getSetCookie();
+    for (const c of setCookie) {
+      const [pair] = c.split(';');
+      const [name, ...value] = pair!.split('=');
+      const v = value.join('=');
+      if (v === '' || /Max-Age=0|Expires=Thu, 01 Jan 1970/i.test(c)) this.cookies.delete(name!);
+      else this.cookies.set(name!, v);
+    }
+    const html = await res.text();
+    const token = /name="_csrf" value="([^"]+)"/.exec(html);
+    if (token) this.csrf = token[1]!;
+    return { status: res.status, location: res.headers.get('location'), html, setCookie };
+  }
+
+  get(path: string) {
+    return this.request('GET', path);
+  }
+
+  /** A form post carrying the page's token, as every console form does. */
+  submit(path: string, form: Record<string, string>) {
+    return this.request('POST', path, { _csrf: this.csrf, ...form });
+  }
+
+  async signIn(username = 'anita', password = PASSWORD): Promise<Page> {
+    const page = await this.get('/operator/login');
+    const loginToken = /name="_login" value="([^"]+)"/.exec(page.html)![1]!;
+    const answer = await this.request('POST', '/operator/login', { _login: loginToken, username, password });
+    if (answer.status === 303) await this.get('/operator/');
+    return answer;
+  }
+}
+
+let phoneSeq = 0;
+async function player(balance = 1000) {
+  phoneSeq++;
+  const phone = `84${String(phoneSeq).padStart(8, '0')}`;
+  const s = await register(server.base, phone);
+  if (balance > 0) await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), balance, 'deposit', 'test funds'));
+  return { ...s, phone };
+}
+
+const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+
+describe('without a session', () => {
+  const pages = ['/operator/', '/operator/results', '/operator/players', '/operator/players/1', '/operator/notifications', '/operator/settings', '/operator/markets', '/operator/markets/1', '/operator/audit'];
+  for (const path of pages) {
+    test(`GET ${path} goes to the sign-in page and shows nothing`, async () => {
+      const page = await new Browser().get(path);
+      assert.equal(page.status, 303);
+      assert.equal(page.location, '/operator/login');
+      assert.equal(page.html, '');
+    });
+  }
+  const posts = ['/operator/results/declare', '/operator/players/1/block', '/operator/players/1/wallet', '/operator/notifications', '/operator/settings', '/operator/logout'];
+  for (const path of posts) {
+    test(`POST ${path} is refused`, async () => {
+      const page = await new Browser().request('POST', path, { _csrf: 'x', blocked: '1' });
+      assert.equal(page.status, 401);
+    });
+  }
+  test('a player token is no console session', async () => {
+    const s = await player(0);
+    const browser = new Browser();
+    browser.cookies.set('velmora_operator', s.token);
+    assert.equal((await browser.get('/operator/')).status, 303);
+  });
+});
+
+describe('signing in', () => {
+  test('the session cookie is HttpOnly, SameSite=Strict, scoped to the console and expiring', async () => {
+    const browser = new Browser();
+    const answer = await browser.signIn();
+    assert.equal(answer.status, 303);
+    const cookie = answer.setCookie.find((c) => c.startsWith('velmora_operator='))!;
+    assert.match(cookie, /HttpOnly/);
+    assert.match(cookie, /SameSite=Strict/);
+    assert.match(cookie, /Path=\/operator/);
+    assert.match(cookie, /Max-Age=28800/);
+    const home = await browser.get('/operator/');
+    assert.equal(home.status, 200);
+    assert.match(home.html, /anita/);
+  });
+
+  test('a wrong password, an unknown name or a form without its token is refused', async () => {
+    assert.equal((await new Browser().signIn('anita', 'wrong-password')).status, 401);
+    assert.equal((await new Browser().signIn('nobody', PASSWORD)).status, 401);
+    const browser = new Browser();
+    await browser.get('/operator/login');
+    const noToken = await browser.request('POST', '/operator/login', { username: 'anita', password: PASSWORD });
+    assert.equal(noToken.status, 403);
+    assert.equal(noToken.setCookie.some((c) => c.startsWith('velmora_operator=')), false);
+  });
+
+  test('the session ends after eight hours, and at sign-out', async () => {
+    const browser = new Browser();
+    await browser.signIn();
+    clock = new Date(clock.getTime() + 8 * 3600_000 + 1000);
+    try {
+      assert.equal((await browser.get('/operator/')).status, 303);
+    } finally {
+      clock = new Date('2026-12-16T10:00:00+05:30');
+    }
+    const other = new Browser();
+    await other.signIn();
+    const token = other.cookies.get('velmora_operator')!;
+    assert.equal((await other.submit('/operator/logout', {})).status, 303);
+    const replay = new Browser();
+    replay.cookies.set('velmora_operator', token);
+    assert.equal((await replay.get('/operator/')).status, 303, 'a signed-out cookie is dead');
+  });
+});
+
+describe('with a session', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = new Browser();
+    await browser.signIn();
+  });
+
+  test('a form without its token, or with another session\'s, is refused and changes nothing', async () => {
+    const s = await player();
+    const other = new Browser();
+    await other.signIn();
+    for (const csrf of [undefined, '', 'forged', other.csrf]) {
+      const form: Record<string, string> = { amount: '50', reason: 'test', direction: 'credit' };
+      if (csrf !== undefined) form._csrf = csrf;
+      const page = await browser.request('POST', `/operator/players/${s.id}/wallet`, form);
+      assert.equal(page.status, 403, `token ${csrf}`);
+    }
+    const row = await server.app.db.selectFrom('users').select('balance_paise').where('id', '=', Number(s.id)).executeTakeFirstOrThrow();
+    assert.equal(row.balance_paise, 100000);
+  });
+
+  test('declaring: the preview counts the bids and the payout, the declaration settles them', async () => {
+    const s = await player();
+    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Morning Star').executeTakeFirstOrThrow()).id;
+    for (const digit of ['1', '1', '2']) {
+      const r = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'open', mtype: 'sd', digit, pana: '' }, s.token);
+      assert.equal(r.body.status, true, r.body.message);
+    }
+    await browser.get('/operator/results');
+    const preview = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
+    assert.equal(preview.status, 200);
+    assert.match(text(preview.html), /This settles 3 bids: 2 winning, total payout ₹ 190 ?\./);
+    assert.match(text(preview.html), /the card will read 128-1\*-\*\*\*/);
+    const before = await server.app.db.selectFrom('bids').select('status').where('user_id', '=', Number(s.id)).execute();
+    assert.deepEqual(before.map((b) => b.status), ['pending', 'pending', 'pending'], 'the preview changes nothing');
+
+    const done = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
+    assert.equal(done.status, 200);
+    assert.match(text(done.html), /Morning Star: 128-1\*-\*\*\*\. 3 bids settled, 2 won, ₹ 190 paid\./);
+    const audit = await server.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'result.declare').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    assert.equal(audit.actor, 'operator anita');
+    assert.ok(audit.operator_id);
+    assert.deepEqual(JSON.parse(audit.before_json!), { open: null, close: null });
+    assert.deepEqual(JSON.parse(audit.after_json!), { open: '128', close: null });
+
+    const bad = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'close', pana: '321', mode: 'declare' });
+    assert.equal(bad.status, 400);
+    assert.match(text(bad.html), /321 is not a pana/);
+  });
+
+  test('blocking a player refuses their token at once and their sign-in; the audit keeps who and when', async () => {
+    const s = await player();
+    assert.equal((await post(server.base, 'getprofile', { userid: s.id }, s.token)).status, 200);
+    await browser.get(`/operator/players/${s.id}`);
+    const page = await browser.submit(`/operator/players/${s.id}/block`, { blocked: '1' });
+    assert.equal(page.status, 200);
+    assert.match(text(page.html), /Blocked/);
+    assert.equal((await post(server.base, 'getprofile', { userid: s.id }, s.token)).status, 401);
+    const signIn = await post(server.base, 'login', { phone: s.phone, password: 'secret1' });
+    assert.equal(signIn.body.status, false);
+    assert.match(signIn.body.message, /blocked/);
+
+    await browser.submit(`/operator/players/${s.id}/block`, { blocked: '0' });
+    assert.equal((await post(server.base, 'getprofile', { userid: s.id }, s.token)).status, 401, 'an unblock does not revive old tokens');
+    assert.equal((await post(server.base, 'login', { phone: s.phone, password: 'secret1' })).body.status, true);
+    const rows = await server.app.db.selectFrom('audit_log').selectAll().where('target', 'like', `player ${s.id} %`).orderBy('id').execute();
+    assert.deepEqual(
+      rows.map((r) => [r.action, r.actor, JSON.parse(r.before_json!), JSON.parse(r.after_json!)]),
+      [
+        ['player.block', 'operator anita', { blocked: false }, { blocked: true }],
+        ['player.unblock', 'operator anita', { blocked: true }, { blocked: false }],
+      ],
+    );
+  });
+
+  test('credit and debit with a reason; a debit above the balance is refused', async () => {
+    const s = await player(100);
+    await browser.get(`/operator/players/${s.id}`);
+    const credited = await browser.submit(`/operator/players/${s.id}/wallet`, { direction: 'credit', amount: '25.50', reason: 'paid at the counter' });
+    assert.match(text(credited.html), /Credited ₹ 25\.50; balance ₹ 125\.50\./);
+    const refused = await browser.submit(`/operator/players/${s.id}/wallet`, { direction: 'debit', amount: '200', reason: 'chargeback' });
+    assert.equal(refused.status, 400);
+    assert.match(text(refused.html), /balance is only ₹ 125\.50/);
+    const noReason = await browser.submit(`/operator/players/${s.id}/wallet`, { direction: 'debit', amount: '5', reason: ' ' });
+    assert.match(text(noReason.html), /Give the reason/);
+    await browser.get(`/operator/players/${s.id}`);
+    const debited = await browser.submit(`/operator/players/${s.id}/wallet`, { direction: 'debit', amount: '5', reason: 'chargeback' });
+    assert.match(text(debited.html), /Debited ₹ 5; balance ₹ 120\.50\./);
+    assert.match(text(debited.html), /credit paid at the counter/);
+  });
+
+  test('settings are checked before any is saved', async () => {
+    await browser.get('/operator/settings');
+    const bad = await browser.submit('/operator/settings', { upi: 'not a upi id', deposit_limit: '200' });
+    assert.equal(bad.status, 400);
+    const settings = await server.app.db.selectFrom('settings').select(['key', 'value']).where('key', 'in', ['upi', 'deposit_limit']).execute();
+    assert.deepEqual(Object.fromEntries(settings.map((r) => [r.key, r.value])), { upi: 'velmora@upi', deposit_limit: '100' });
+    await browser.get('/operator/settings');
+    const ok = await browser.submit('/operator/settings', { upi: 'velmora.pay@okbank', deposit_limit: '200', value: '1.0.1' });
+    assert.match(text(ok.html), /Saved: upi, deposit_limit, value\./);
+    const answer = await post(server.base, 'settings', {});
+    assert.equal(answer.body.result.upi, 'velmora.pay@okbank');
+    assert.equal(answer.body.result.value, '1.0.1');
+  });
+});
+
+describe('deposits and withdrawals', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = new Browser();
+    await browser.signIn();
+  });
+  const balanceOf = async (id: string) =>
+    (await server.app.db.selectFrom('users').select('balance_paise').where('id', '=', Number(id)).executeTakeFirstOrThrow()).balance_paise;
+
+  test('a confirmed deposit credits once; a second confirm and a late reject change nothing', async () => {
+    await server.app.db.updateTable('settings').set({ value: '0' }).where('key', '=', 'auto_deposit_status').execute();
+    const s = await player(0);
+    const { depositId } = await server.app.db
+      .transaction()
+      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 50000, upiRef: 'T123456', txnId: 'app-1', method: 'upi' }, clock));
+    const list = await browser.get('/operator/deposits');
+    assert.match(text(list.html), new RegExp(`${depositId} .*${s.phone} ₹ 500 upi T123456`));
+    const first = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'confirm' });
+    assert.match(text(first.html), new RegExp(`Deposit ${depositId} of 500 confirmed; balance 500`));
+    const again = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'confirm' });
+    assert.match(text(again.html), /already confirmed/);
+    const late = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'reject' });
+    assert.match(text(late.html), /cannot be rejected/);
+    assert.equal(await balanceOf(s.id), 50000);
+    const audit = await server.app.db.selectFrom('audit_log').select(['action', 'before_json', 'after_json']).where('target', '=', `deposit ${depositId}`).execute();
+    assert.deepEqual(audit, [{ action: 'deposit.confirm', before_json: '{"status":"pending"}', after_json: '{"status":"confirmed"}' }]);
+    assert.deepEqual(await ledgerMismatches(server.app.db), []);
+  });
+
+  test('a rejected withdrawal returns the held amount; a paid one keeps it', async () => {
+    await server.app.db.updateTable('settings').set({ value: '12:00 AM' }).where('key', '=', 'withdraw_open_time').execute();
+    await server.app.db.updateTable('settings').set({ value: '11:59 PM' }).where('key', '=', 'withdraw_close_time').execute();
+    const s = await player(2000);
+    await savePayoutDetails(server.app.db, Number(s.id), { upi: 'player@okbank' }, clock);
+    const ask = (amount: string) =>
+      server.app.db.transaction().execute((trx) => requestWithdrawal(trx, { userId: Number(s.id), amountText: amount, toAc: 'upi' }, clock, 'Asia/Kolkata'));
+    const rejected = await ask('600');
+    const paid = await ask('700');
+    assert.equal(await balanceOf(s.id), 70000);
+    const list = await browser.get('/operator/withdrawals');
+    assert.match(text(list.html), /upi: player@okbank/);
+    const back = await browser.submit(`/operator/withdrawals/${rejected.withdrawalId}`, { decision: 'reject' });
+    assert.match(text(back.html), /₹ 600 returned, balance 1300/);
+    await browser.submit(`/operator/withdrawals/${paid.withdrawalId}`, { decision: 'pay' });
+    const twice = await browser.submit(`/operator/withdrawals/${rejected.withdrawalId}`, { decision: 'reject' });
+    assert.match(text(twice.html), /already rejected/);
+    assert.equal(await balanceOf(s.id), 130000);
+    assert.deepEqual(await ledgerMismatches(server.app.db), []);
+  });
+});
+
+describe('notifications', () => {
+  let fake: http.Server;
+  let received: { headers: http.IncomingHttpHeaders; body: unknown }[] = [];
+  let answerWith = { status: 200, body: { id: 'push-1' } as unknown };
+
+  before(async () => {
+    fake = http.createServer((req, res) => {
+      let data = '';
+      req.on('data', (c) => (data += c));
+      req.on('end', () => {
+        received.push({ headers: req.headers, body: JSON.parse(data) });
+        res.writeHead(answerWith.status, { 'content-type': 'application/json' });
+        res.end(JSON.stringify(answerWith.body));
+      });
+    });
+    await new Promise<void>((r) => fake.listen(0, '127.0.0.1', r));
+    const port = (fake.address() as { port: number }).port;
+    process.env.ONESIGNAL_APP_ID = '0f9a2c3e-1b2d-4e5f-8a9b-0c1d2e3f4a5b';
+    process.env.ONESIGNAL_REST_API_KEY = 'test-rest-key';
+    process.env.ONESIGNAL_API_URL = `http://127.0.0.1:${port}/notifications`;
+  });
+  after(async () => {
+    delete process.env.ONESIGNAL_APP_ID;
+    delete process.env.ONESIGNAL_REST_API_KEY;
+    delete process.env.ONESIGNAL_API_URL;
+    await new Promise((r) => fake.close(r));
+  });
+
+  test('to everyone and to one player: listed in the app and asked of the push service', async () => {
+    const browser = new Browser();
+    await browser.signIn();
+    const s = await player(0);
+    await browser.get('/operator/notifications');
+    received = [];
+    const all = await browser.submit('/operator/notifications', { title: 'Diwali', message: 'Markets close early today', phone: '' });
+    assert.match(text(all.html), /sent to everyone and pushed to the devices/);
+    await browser.get('/operator/notifications');
+    const one = await browser.submit('/operator/notifications', { title: 'Your withdrawal', message: 'Paid to your bank', phone: s.phone });
+    assert.match(text(one.html), new RegExp(`sent to ${s.phone} and pushed`));
+    assert.deepEqual(
+      received.map((r) => [r.headers.authorization, r.body]),
+      [
+        ['Key test-rest-key', { app_id: process.env.ONESIGNAL_APP_ID, target_channel: 'push', included_segments: ['Total Subscriptions'], headings: { en: 'Diwali' }, contents: { en: 'Markets close early today' } }],
+        ['Key test-rest-key', { app_id: process.env.ONESIGNAL_APP_ID, target_channel: 'push', include_aliases: { external_id: [s.id] }, headings: { en: 'Your withdrawal' }, contents: { en: 'Paid to your bank' } }],
+      ],
+    );
+    const list = await post(server.base, 'notifications', {}, s.token);
+    assert.deepEqual(
+      list.body.result.map((n: { title: string }) => n.title),
+      ['Your withdrawal', 'Diwali'],
+    );
+  });
+
+  test('a failing push service is reported and the notification stays listed', async () => {
+    answerWith = { status: 400, body: { errors: ['All included players are not subscribed'] } };
+    try {
+      const browser = new Browser();
+      await browser.signIn();
+      await browser.get('/operator/notifications');
+      const page = await browser.submit('/operator/notifications', { title: 'Hello', message: 'Anyone there?', phone: '' });
+      assert.match(text(page.html), /but the push failed: the push service answered 400/);
+      const row = await server.app.db.selectFrom('notifications').select('title').orderBy('id', 'desc').executeTakeFirstOrThrow();
+      assert.equal(row.title, 'Hello');
+    } finally {
+      answerWith = { status: 200, body: { id: 'push-2' } };
+    }
+  });
+});
