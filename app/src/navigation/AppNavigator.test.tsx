@@ -5,6 +5,7 @@ import { Services } from '../session/Services';
 import { renderApp } from '../test-utils/harness';
 import type { PushedEntry } from './AppNavigator';
 import { makeScreenContext } from './NavigationExtension';
+import { lowestInSight } from './NavigatorView';
 
 describe('navigator stack', () => {
   it('push completes with the pop result; the home stays mounted beneath', async () => {
@@ -153,5 +154,18 @@ describe('the browser\'s back', () => {
       navigator.handleHistoryBack();
     });
     expect(navigator.stack).toHaveLength(left);
+  });
+});
+
+describe('what stays in sight while a page comes in', () => {
+  const page = (key: number, name?: string) => ({ key, route: { kind: 'page' as const, build: () => <Text /> }, resolve: () => undefined, name });
+  const dialog = (key: number) => ({ key, route: { kind: 'dialog' as const, build: () => <Text /> }, resolve: () => undefined });
+  const stack = [page(0), page(1), dialog(2), page(3)];
+  it.each([
+    ['the phone, the top page still sliding in: the page and dialog beneath too', true, new Set([1]), 1],
+    ['the phone, the top page arrived: from it up', true, new Set([1, 3]), 3],
+    ['the browser, the top page still fading in: only the top page', false, new Set([1]), 3],
+  ])('%s', (_what, showsBeneath, arrived, floor) => {
+    expect(lowestInSight(stack, (e) => e.key !== 0, arrived, showsBeneath)).toBe(floor);
   });
 });

@@ -1,10 +1,33 @@
 import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { AppNavigator, NavEntry } from './AppNavigator';
 import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
 import { Neutral } from '../ui/tokens';
 import { PageTransition } from './PageTransition';
 import { useSystemBack } from './systemBack';
+
+const SHOWS_BENEATH = Platform.OS !== 'web';
+
+/**
+ * Index of the lowest entry in sight: the top-most page that has arrived. On the phone a page
+ * still sliding in shows the one beneath it; the browser's fade starts from the bare
+ * background, so there what lies beneath is never on screen (nor in reach) beside the new page.
+ */
+export function lowestInSight(
+  entries: readonly NavEntry[],
+  animates: (entry: NavEntry) => boolean,
+  arrived: ReadonlySet<number>,
+  showsBeneath: boolean,
+): number {
+  let floor = 0;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.route.kind !== 'page') continue;
+    floor = i;
+    if (!showsBeneath || !animates(entry) || arrived.has(entry.key)) break;
+  }
+  return floor;
+}
 
 interface EntryProps {
   navigator: AppNavigator;
@@ -51,8 +74,8 @@ function Entry({ navigator, entry, hidden, onEntered }: EntryProps) {
 
 /**
  * Draws the stack: everything from the top-most page upward; pages beneath stay mounted,
- * hidden. A page pushed later comes in with the platform's transition, and the page beneath
- * it stays in sight until it has arrived. `transitions={false}` shows pages at once (tests).
+ * hidden. A page pushed later comes in with the platform's transition; on the phone the page
+ * beneath stays in sight until it has arrived. `transitions={false}` shows pages at once (tests).
  */
 export function NavigatorView({ navigator, transitions = true }: { navigator: AppNavigator; transitions?: boolean }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
@@ -66,15 +89,7 @@ export function NavigatorView({ navigator, transitions = true }: { navigator: Ap
   const animates = (entry: NavEntry) =>
     transitions && entry.route.kind === 'page' && !entry.replaced && !first.has(entry.key);
 
-  // The lowest entry in sight: the top-most page that has arrived (a page still coming in
-  // shows the one beneath it).
-  let floor = 0;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const entry = entries[i];
-    if (entry.route.kind !== 'page') continue;
-    floor = i;
-    if (!animates(entry) || arrived.has(entry.key)) break;
-  }
+  const floor = lowestInSight(entries, animates, arrived, SHOWS_BENEATH);
   return (
     <View style={styles.root}>
       {entries.map((entry, i) => (
