@@ -37,6 +37,12 @@ import { correctStarlineResult, declareStarlineResult, previewStarlineResult, st
 import { actorOf, formOf, render, type Form } from './forms.ts';
 
 const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
+const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
+const previewTexts = (p: { settled: number; stillPending: number; payoutPaise: number }) => ({
+  settledText: bids(p.settled),
+  pendingText: `${bids(p.stillPending)} ${p.stillPending === 1 ? 'waits' : 'wait'}`,
+  payout: rupees(p.payoutPaise),
+});
 
 function idParam(request: FastifyRequest): number {
   const raw = (request.params as { id?: string }).id ?? '';
@@ -115,7 +121,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
         title: correcting ? 'Correct a starline result' : 'Declare a starline result',
         what: `${slot.name}: ${starlineResultText(pana)}`,
         correcting,
-        preview: { ...preview, payout: rupees(preview.payoutPaise) },
+        preview: { ...preview, ...previewTexts(preview) },
         fields: { line: 'starline', slot: String(slotId), pana, mode: correcting ? 'correct' : 'declare' },
       });
     }
@@ -129,7 +135,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
       title: correcting ? 'Correct a result' : 'Declare a result',
       what: `${market.name}, ${session} ${pana}: the card will read ${marketResultText(results)}`,
       correcting,
-      preview: { ...preview, payout: rupees(preview.payoutPaise) },
+      preview: { ...preview, ...previewTexts(preview) },
       fields: { line: 'market', market: String(marketId), session, pana, mode: correcting ? 'correct' : 'declare' },
     });
   });
@@ -143,19 +149,19 @@ const consolePages: FastifyPluginAsync = async (app) => {
       const slotId = numberField(form, 'slot', 'The slot');
       if (correcting) {
         const c = await correctStarlineResult(app.db, { slotId, pana }, settle(request));
-        notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+        notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
       } else {
         const d = await declareStarlineResult(app.db, { slotId, pana }, settle(request));
-        notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}. ${d.summary.settled} bids settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
+        notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}. ${bids(d.summary.settled)} settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
       }
     } else {
       const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
       if (correcting) {
         const c = await correctResult(app.db, input, settle(request));
-        notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+        notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
       } else {
         const d = await declareResult(app.db, input, settle(request));
-        notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}. ${d.summary.settled} bids settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
+        notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}. ${bids(d.summary.settled)} settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
       }
     }
     return resultsPage(request, reply, { notice });
