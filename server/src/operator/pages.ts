@@ -2,7 +2,10 @@
 // (which checks, changes and audits), and renders the page again with what
 // happened.
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
 import { Refusal } from '../http/envelope.ts';
 import { auditPage } from '../domain/audit.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
@@ -68,7 +71,26 @@ function numberField(form: Form, name: string, what: string): number {
 
 const clock = (request: FastifyRequest) => ({ now: request.server.now(), timeZone: request.server.timeZone });
 
-const consolePages: FastifyPluginAsync = async (app) => {
+/** A console form: its fields, and the form token every form carries. */
+function consoleForm<S extends z.ZodRawShape>(shape: S) {
+  return { body: formBody({ _csrf: trimmedText, ...shape }) };
+}
+const idParams = { params: z.object({ id: z.string().regex(/^[0-9]{1,15}$/) }) };
+
+const MARKET_FIELDS = {
+  name: trimmedText,
+  o_otime: trimmedText,
+  o_ctime: trimmedText,
+  c_otime: trimmedText,
+  c_ctime: trimmedText,
+  open_result_time: trimmedText,
+  close_result_time: trimmedText,
+  charturl: trimmedText,
+  sort_order: trimmedText,
+  ...Object.fromEntries(WEEKDAYS.map((d) => [`day_${d}`, trimmedText])),
+};
+
+const consolePages: FastifyPluginAsyncZod = async (app) => {
   const settle = (request: FastifyRequest) => ({ ...clock(request), actor: actorOf(request) });
 
   // ---------------------------------------------------------------- home and results
@@ -108,7 +130,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
   app.get('/results', async (request, reply) => resultsPage(request, reply));
 
   // Declaring is two steps: the preview says how many bids it settles and what it pays.
-  app.post('/results/preview', async (request, reply) => {
+  app.post('/results/preview', { schema: consoleForm({ line: trimmedText, market: trimmedText, slot: trimmedText, session: trimmedText, pana: trimmedText, mode: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const correcting = field(form, 'mode') === 'correct';
     const pana = field(form, 'pana');
@@ -140,7 +162,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
     });
   });
 
-  app.post('/results/declare', async (request, reply) => {
+  app.post('/results/declare', { schema: consoleForm({ line: trimmedText, market: trimmedText, slot: trimmedText, session: trimmedText, pana: trimmedText, mode: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const correcting = field(form, 'mode') === 'correct';
     const pana = field(form, 'pana');
@@ -176,7 +198,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/deposits', async (request, reply) => depositsPage(request, reply));
 
-  app.post('/deposits/:id', async (request, reply) => {
+  app.post('/deposits/:id', { schema: { ...consoleForm({ decision: trimmedText }), ...idParams } }, async (request, reply) => {
     const decision = field(formOf(request), 'decision') === 'confirm' ? 'confirm' : 'reject';
     const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
     if (!d.found) throw new Refusal(d.message);
@@ -190,7 +212,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/withdrawals', async (request, reply) => withdrawalsPage(request, reply));
 
-  app.post('/withdrawals/:id', async (request, reply) => {
+  app.post('/withdrawals/:id', { schema: { ...consoleForm({ decision: trimmedText }), ...idParams } }, async (request, reply) => {
     const decision = field(formOf(request), 'decision') === 'pay' ? 'pay' : 'reject';
     const d = await decideWithdrawal(app.db, idParam(request), decision, actorOf(request), app.now());
     if (!d.found) throw new Refusal(d.message);
@@ -199,8 +221,8 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   // ---------------------------------------------------------------- players
 
-  app.get('/players', async (request, reply) => {
-    const phone = String((request.query as { phone?: unknown }).phone ?? '').slice(0, 20);
+  app.get('/players', { schema: { querystring: z.object({ phone: z.string().max(20).optional() }) } }, async (request, reply) => {
+    const phone = request.query.phone ?? '';
     const players = (await searchPlayers(app.db, phone)).map((p) => ({ ...p, balance: rupees(p.balancePaise) }));
     return render(request, reply, 'players', { title: 'Players', phone, players });
   });
@@ -221,9 +243,9 @@ const consolePages: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.get('/players/:id', async (request, reply) => playerPage(request, reply, idParam(request)));
+  app.get('/players/:id', { schema: idParams }, async (request, reply) => playerPage(request, reply, idParam(request)));
 
-  app.post('/players/:id/wallet', async (request, reply) => {
+  app.post('/players/:id/wallet', { schema: { ...consoleForm({ direction: trimmedText, amount: trimmedText, reason: trimmedText }), ...idParams } }, async (request, reply) => {
     const userId = idParam(request);
     const form = formOf(request);
     const direction = field(form, 'direction') === 'debit' ? 'debit' : 'credit';
@@ -231,7 +253,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
     return playerPage(request, reply, userId, { notice: `${direction === 'credit' ? 'Credited' : 'Debited'} ₹ ${field(form, 'amount')}; balance ₹ ${move.balanceAfter}.` });
   });
 
-  app.post('/players/:id/block', async (request, reply) => {
+  app.post('/players/:id/block', { schema: { ...consoleForm({ blocked: trimmedText }), ...idParams } }, async (request, reply) => {
     const userId = idParam(request);
     const blocked = field(formOf(request), 'blocked') === '1';
     await setBlocked(app.db, userId, blocked, actorOf(request), app.now());
@@ -258,7 +280,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/notifications', async (request, reply) => notificationsPage(request, reply));
 
-  app.post('/notifications', async (request, reply) => {
+  app.post('/notifications', { schema: consoleForm({ title: trimmedText, message: trimmedText, phone: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const phone = field(form, 'phone');
     const toUserId = phone === '' ? null : (await playerByPhone(app.db, phone)).id;
@@ -283,14 +305,14 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/settings', async (request, reply) => settingsPage(request, reply));
 
-  app.post('/settings', async (request, reply) => {
+  app.post('/settings', { schema: consoleForm(Object.fromEntries(Object.keys(EDITABLE_SETTINGS).map((k) => [k, formText]))) }, async (request, reply) => {
     const form = formOf(request);
     const values = Object.fromEntries(Object.keys(EDITABLE_SETTINGS).filter((k) => k in form).map((k) => [k, form[k]!]));
     const changed = await updateSettings(app.db, values, actorOf(request), app.now());
     return settingsPage(request, reply, { notice: changed.length > 0 ? `Saved: ${changed.join(', ')}.` : 'Nothing changed.' });
   });
 
-  app.post('/rates', async (request, reply) => {
+  app.post('/rates', { schema: consoleForm({ line: trimmedText, code: trimmedText, rate: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const line = field(form, 'line') === 'starline' ? 'starline' : 'market';
     await setRate(app.db, line, field(form, 'code'), field(form, 'rate'), actorOf(request), app.now());
@@ -322,7 +344,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/markets/new', async (request, reply) => marketPage(request, reply, null));
-  app.get('/markets/:id', async (request, reply) => marketPage(request, reply, idParam(request)));
+  app.get('/markets/:id', { schema: idParams }, async (request, reply) => marketPage(request, reply, idParam(request)));
 
   function marketInput(form: Form): MarketInput {
     return {
@@ -339,25 +361,25 @@ const consolePages: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.post('/markets', async (request, reply) => {
+  app.post('/markets', { schema: consoleForm(MARKET_FIELDS) }, async (request, reply) => {
     const marketId = await saveMarket(app.db, null, marketInput(formOf(request)), actorOf(request), app.now());
     return marketPage(request, reply, marketId, { notice: 'Market added.' });
   });
 
-  app.post('/markets/:id', async (request, reply) => {
+  app.post('/markets/:id', { schema: { ...consoleForm(MARKET_FIELDS), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     await saveMarket(app.db, marketId, marketInput(formOf(request)), actorOf(request), app.now());
     return marketPage(request, reply, marketId, { notice: 'Market saved.' });
   });
 
-  app.post('/markets/:id/listed', async (request, reply) => {
+  app.post('/markets/:id/listed', { schema: { ...consoleForm({ listed: trimmedText }), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     const listed = field(formOf(request), 'listed') === '1';
     await setMarketListed(app.db, marketId, listed, actorOf(request), app.now());
     return marketPage(request, reply, marketId, { notice: listed ? 'Listed again.' : 'Taken off the list.' });
   });
 
-  app.post('/markets/:id/holidays', async (request, reply) => {
+  app.post('/markets/:id/holidays', { schema: { ...consoleForm({ day: trimmedText, note: trimmedText, remove: trimmedText }), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     const form = formOf(request);
     if (field(form, 'remove') === '1') {
@@ -368,7 +390,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
     return marketPage(request, reply, marketId, { notice: `Closed on ${field(form, 'day')}.` });
   });
 
-  app.post('/slots', async (request, reply) => {
+  app.post('/slots', { schema: consoleForm({ id: trimmedText, listed: trimmedText, name: trimmedText, stime: trimmedText, etime: trimmedText, sort_order: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const slotId = field(form, 'id') === '' ? null : numberField(form, 'id', 'The slot');
     if (field(form, 'listed') !== '') {
@@ -385,15 +407,14 @@ const consolePages: FastifyPluginAsync = async (app) => {
     return marketsPage(request, reply, { notice: slotId === null ? 'Slot added.' : 'Slot saved.' });
   });
 
-  app.post('/banners', async (request, reply) => {
+  app.post('/banners', { schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }) }, async (request, reply) => {
     const form = formOf(request);
     if (field(form, 'id') !== '') {
       await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());
       return marketsPage(request, reply, { notice: 'Banner saved.' });
     }
-    const body = request.body as Record<string, unknown> | null;
-    const part = body?.picture as { type?: string; toBuffer?: () => Promise<Buffer> } | undefined;
-    if (!part || part.type !== 'file' || typeof part.toBuffer !== 'function') throw new Refusal('Choose a picture');
+    const part = request.body.picture;
+    if (!part) throw new Refusal('Choose a picture');
     const bytes = await part.toBuffer();
     await addBanner(app.db, app.uploadsDir, { bytes, description: field(form, 'description'), link: field(form, 'link') }, actorOf(request), app.now());
     return marketsPage(request, reply, { notice: 'Banner added.' });
@@ -401,8 +422,8 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   // ---------------------------------------------------------------- audit
 
-  app.get('/audit', async (request, reply) => {
-    const page = Math.max(0, Number((request.query as { page?: string }).page ?? 0) || 0);
+  app.get('/audit', { schema: { querystring: z.object({ page: z.string().regex(/^[0-9]{1,6}$/).optional() }) } }, async (request, reply) => {
+    const page = Number(request.query.page ?? '0');
     const rows = await auditPage(app.db, { limit: 100, offset: page * 100 });
     return render(request, reply, 'audit', { title: 'Audit', rows, page, more: rows.length === 100 });
   });
