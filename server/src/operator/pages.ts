@@ -7,6 +7,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
 import { Refusal } from '../http/envelope.ts';
+import { pendingBidCount, recentNotifications } from '../db/operatorViews.ts';
 import { auditPage } from '../domain/audit.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
 import {
@@ -101,12 +102,6 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     for (const m of await allMarkets(app.db)) {
       if (m.deleted) continue;
       const results = await dayResults(app.db, m.id, day);
-      const pending = await app.db
-        .selectFrom('bids')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('market_id', '=', m.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow();
       markets.push({
         id: m.id,
         name: m.name,
@@ -114,7 +109,7 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
         text: marketResultText(results),
         open: results.open,
         close: results.close,
-        pending: Number(pending.n),
+        pending: await pendingBidCount(app.db, m.id),
       });
     }
     const slots = [];
@@ -263,13 +258,7 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
   // ---------------------------------------------------------------- notifications
 
   async function notificationsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
-    const recent = await app.db
-      .selectFrom('notifications')
-      .leftJoin('users', 'users.id', 'notifications.to_user_id')
-      .select(['notifications.id', 'notifications.title', 'notifications.message', 'notifications.created_at', 'users.phone'])
-      .orderBy('notifications.id', 'desc')
-      .limit(50)
-      .execute();
+    const recent = await recentNotifications(app.db, 50);
     return render(request, reply, 'notifications', {
       title: 'Notifications',
       recent,
