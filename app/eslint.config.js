@@ -37,6 +37,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Colours are named: the brand ones in ui/CustomStyle.ts, the neutral ones in ui/tokens.ts.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [...TESTS, 'src/ui/CustomStyle.ts', 'src/ui/tokens.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'A raw colour: use a token from ui/tokens.ts or ui/CustomStyle.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Tests may bring up any layer and the test helpers, but still meet other features at their index.
     files: TESTS,
     rules: {

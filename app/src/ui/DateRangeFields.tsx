@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
-import { appDate, parseAppDate } from '../core/dateFormats';
+import { appDate } from '../core/dateFormats';
 import { CustomPicture } from './CustomPicture';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { Space } from './tokens';
@@ -76,9 +76,6 @@ export function DateRangeFields({ range, onChange }: DateRangeFieldsProps) {
     </View>
   );
 }
-
-/** For a test or a caller that holds a date field's text: the date it stands for. */
-export { parseAppDate };
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: Space.l },

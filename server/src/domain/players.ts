@@ -79,7 +79,7 @@ export async function updateProfile(
   db: Db,
   uploadsDir: string,
   userId: number,
-  input: { name: string; phone: string; email: string | undefined; picture?: Buffer | undefined },
+  input: { name: string; phone: string; email: string; picture?: Buffer | undefined },
 ): Promise<Outcome> {
   let ext: string | null = null;
   if (input.picture !== undefined) {

@@ -17,13 +17,16 @@ export const trimmedText = formText.transform((v) => (v ?? '').trim());
 /**
  * A text field checked by a rule. A failing rule refuses the request with the
  * rule's message, as the app shows it (the error handler answers the first
- * failing field of the body, in the order the schema lists them).
+ * failing field of the body, in the order the schema lists them). A field the
+ * rule lets pass unsent reads as ''.
  */
 export function checkedText(rule: Rule) {
-  return formText.superRefine((value, ctx) => {
-    const message = rule(value);
-    if (message !== null) ctx.addIssue({ code: 'custom', message });
-  });
+  return formText
+    .superRefine((value, ctx) => {
+      const message = rule(value);
+      if (message !== null) ctx.addIssue({ code: 'custom', message });
+    })
+    .transform((value) => value ?? '');
 }
 
 /** An uploaded file part of a multipart body; read its bytes with `await file.toBuffer()`. */

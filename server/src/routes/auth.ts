@@ -41,7 +41,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { name, phone, password } = request.body;
-      const account = await registerPlayer(app.db, { name: name!, phone: phone!, password: password! }, app.now());
+      const account = await registerPlayer(app.db, { name, phone, password }, app.now());
       if (!account.ok) return refuse(account.message);
       return ok('Registration successful', { user_id: { id: String(account.userId), api_token: account.token } });
     },

@@ -111,7 +111,7 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { name, phone, email, imgpath } = request.body;
       const picture = imgpath ? await imgpath.toBuffer() : undefined;
-      const updated = await updateProfile(app.db, app.uploadsDir, authUser(request), { name: name!, phone: phone!, email, picture });
+      const updated = await updateProfile(app.db, app.uploadsDir, authUser(request), { name, phone, email, picture });
       return updated.ok ? ok('Profile updated successfully') : refuse(updated.message);
     },
   );

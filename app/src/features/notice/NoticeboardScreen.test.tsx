@@ -9,9 +9,11 @@ import { NOTICE_HEADING, NOTICE_RULES, NOTICE_TITLE } from './noticeRules';
 
 const NUMBERS = ['01', '02', '03', '04', '05', '06', '07', '08', '09'];
 
-function open() {
+/** Opens the board and waits for its typeface. */
+async function open() {
   const api = new FakeApi();
   renderApp('/notice', { registry: new Registry().provide(UserProfileBloc, new UserProfileBloc(api.factory)) });
+  await screen.findByTestId('rule-01');
   return api;
 }
 
@@ -27,8 +29,8 @@ function sideOf(number: string): 'left' | 'right' {
 }
 
 describe('NoticeboardScreen', () => {
-  it('shows the title, the heading and the nine rules in order, numbered 01 to 09, sending nothing', () => {
-    const api = open();
+  it('shows the title, the heading and the nine rules in order, numbered 01 to 09, sending nothing', async () => {
+    const api = await open();
     expect(screen.getByText(NOTICE_TITLE)).toBeTruthy();
     expect(screen.getByText('खेलने की विधि')).toBeTruthy();
     expect(NOTICE_HEADING).toBe('खेलने की विधि');
@@ -38,18 +40,21 @@ describe('NoticeboardScreen', () => {
     expect(api.calls).toEqual([]);
   });
 
-  it('the badges alternate sides: odd numbers left, even numbers right', () => {
-    open();
+  it('the badges alternate sides: odd numbers left, even numbers right', async () => {
+    await open();
     expect(NUMBERS.map(sideOf)).toEqual(['left', 'right', 'left', 'right', 'left', 'right', 'left', 'right', 'left']);
   });
 
-  it('each rule is a yellow card with round ends, a white round badge and justified text', () => {
-    open();
+  it('each rule is a yellow card with round ends, a white round badge and justified text', async () => {
+    await open();
     for (const n of NUMBERS) {
       expect(StyleSheet.flatten(screen.getByTestId(`rule-${n}`).props.style)).toMatchObject({ backgroundColor: CustomStyle.colorPrimary, borderRadius: 60 });
       const badge = StyleSheet.flatten(screen.getByTestId(`rule-badge-${n}`).props.style);
       expect(badge).toMatchObject({ backgroundColor: CustomStyle.white, borderRadius: badge.width / 2 });
-      expect(StyleSheet.flatten(screen.getByTestId(`rule-text-${n}`).props.style).textAlign).toBe('justify');
+      expect(StyleSheet.flatten(screen.getByTestId(`rule-text-${n}`).props.style)).toMatchObject({
+        textAlign: 'justify',
+        fontFamily: 'NotoSansDevanagari_500Medium',
+      });
     }
   });
 });

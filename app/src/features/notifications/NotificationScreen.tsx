@@ -8,6 +8,7 @@ import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { Space } from '../../ui/tokens';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
@@ -112,9 +113,9 @@ export function NotificationScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
-  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  list: { padding: 12, gap: 10 },
-  card: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, backgroundColor: CustomStyle.white, borderRadius: 12, padding: 12 },
+  center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
+  list: { padding: Space.l, gap: Space.l },
+  card: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.l, backgroundColor: CustomStyle.white, borderRadius: 12, padding: Space.l },
   badge: {
     width: 44,
     height: 44,
@@ -124,5 +125,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   icon: { width: 24, height: 24 },
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1, gap: Space.xs },
 });

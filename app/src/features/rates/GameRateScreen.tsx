@@ -4,6 +4,7 @@ import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { Space } from '../../ui/tokens';
 import { noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
 import { UserBalanceChip } from '../profile';
@@ -50,9 +51,9 @@ export function GameRateScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
-  scroll: { padding: 12 },
-  card: { backgroundColor: CustomStyle.white, borderRadius: 12, padding: 16, gap: 12 },
-  heading: { textAlign: 'center', marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  scroll: { padding: Space.l },
+  card: { backgroundColor: CustomStyle.white, borderRadius: 12, padding: Space.xl, gap: Space.l },
+  heading: { textAlign: 'center', marginBottom: Space.xs },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Space.l },
   name: { flex: 1 },
 });
