@@ -73,7 +73,7 @@ test('a bid is settled by the results the operator declares in the console', asy
   await expect(desk.locator('tr', { hasText: MARKET }).locator('.result')).toHaveText('128-15-249');
   await operatorContext.close();
 
-  // The player sees the result on the card, the wins in the win history, and the balance.
+  // The player sees the result on the card, the wins in the win history and the passbook, and the balance.
   await visible(page, 'tab-Passbook').click();
   await visible(page, 'tab-Home').click();
   await expect(visible(page, 'balance-chip')).toHaveText('1525');
@@ -85,4 +85,12 @@ test('a bid is settled by the results the operator declares in the console', asy
   await expect(wins).toHaveCount(2);
   await expect(wins.filter({ hasText: 'JODI DIGIT' }).getByTestId('win-amount-row')).toContainText('950');
   await expect(wins.filter({ hasText: 'SINGLE DIGIT' }).getByTestId('win-amount-row')).toContainText('95');
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByTestId('custom-drawer').getByText('Home', { exact: true }).filter({ visible: true }).click();
+
+  await visible(page, 'tab-Passbook').click();
+  await expect(visible(page, 'passbook')).toBeVisible();
+  await expect(visible(page, 'pass-row-0')).toContainText(`₹ 950 Win: Jodi Digit 15, ${MARKET} open`);
+  await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 1525');
+  await expect(visible(page, 'pass-row-1')).toContainText(`₹ 95 Win: Single Digit 1, ${MARKET} open`);
 });
