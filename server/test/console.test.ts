@@ -187,7 +187,7 @@ describe('with a session', () => {
     await browser.get('/operator/results');
     const preview = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
     assert.equal(preview.status, 200);
-    assert.match(text(preview.html), /This settles 3 bids: 2 winning, total payout ₹ 190 ?\./);
+    assert.match(text(preview.html), /This settles 3 bids ?: 2 winning, total payout ₹ 190 ?\./);
     assert.match(text(preview.html), /the card will read 128-1\*-\*\*\*/);
     const before = await server.app.db.selectFrom('bids').select('status').where('user_id', '=', Number(s.id)).execute();
     assert.deepEqual(before.map((b) => b.status), ['pending', 'pending', 'pending'], 'the preview changes nothing');

@@ -23,6 +23,8 @@ export interface OutlinedFieldProps {
   autoCorrect?: boolean;
   /** Icon at the start of the field. */
   icon?: string;
+  /** Text at the start of the field (a currency sign), when there is no icon. */
+  prefix?: string;
   /** Colour of the start icon and the eye; the theme's when absent. */
   iconColor?: string;
   outlineColor?: string;
@@ -51,6 +53,7 @@ export function OutlinedField({
   keyboardType,
   autoCorrect,
   icon,
+  prefix,
   iconColor,
   outlineColor,
   activeOutlineColor,
@@ -86,7 +89,13 @@ export function OutlinedField({
         outlineStyle={{ borderRadius: radius }}
         style={{ backgroundColor }}
         contentStyle={textStyle}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} color={iconColor} {...decorative} /> : undefined}
+        left={
+          icon !== undefined ? (
+            <TextInput.Icon icon={icon} color={iconColor} {...decorative} />
+          ) : prefix !== undefined ? (
+            <TextInput.Affix text={prefix} />
+          ) : undefined
+        }
         right={
           secret ? (
             <TextInput.Icon
