@@ -74,27 +74,32 @@ test('browser back closes a dialog that a tap outside closes, and leaves the pag
 });
 
 test('"Route not Found" keeps the app bar, and its back arrow returns', async ({ page, baseURL, pageErrors }) => {
+  // Every name the app opens is in its route table, so this build is served with the table's
+  // entry for the notice board renamed: the side menu's "Notice Board / Rules" then opens a
+  // name the table does not know, as a page that was never built would.
+  let renamed = 0;
+  await page.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/case\s*(['"])\/notice\1\s*:/g, () => {
+      renamed++;
+      return 'case"/notice-elsewhere":';
+    });
+    await route.fulfill({ response, body });
+  });
   const player = await newPlayer(baseURL!);
   await signIn(page, player.phone, player.password);
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  // A side-menu screen that is not built yet stands as "Route not Found".
-  const notBuilt = page.getByTestId('route-not-found').filter({ visible: true });
-  let found = false;
-  for (const entry of ['Bid History', 'Transaction History', 'Win History']) {
-    await openFromMenu(page, entry);
-    await expect(page.getByTestId('dashboard').or(notBuilt).or(page.getByTestId('custom-drawer').filter({ visible: true }))).not.toHaveCount(0);
-    if (await notBuilt.isVisible()) {
-      found = true;
-      break;
-    }
-    await page.goBack();
-  }
-  test.skip(!found, 'every screen the side menu opens is built');
-  await expect(notBuilt.getByText('Velmora Matka')).toBeVisible();
-  await expect(notBuilt.getByText('Route not Found')).toBeVisible();
-  await notBuilt.getByLabel('Back').click();
+  expect(renamed).toBe(1);
+
+  await openFromMenu(page, 'Notice Board / Rules');
+  const notFound = page.getByTestId('route-not-found').filter({ visible: true });
+  await expect(notFound.getByText('Velmora Matka', { exact: true })).toBeVisible();
+  await expect(notFound.getByText('Route not Found', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/notice$/);
+  await notFound.getByLabel('Back').click();
   await expect(page.getByTestId('dashboard')).toBeVisible();
-  await expect(notBuilt).toHaveCount(0);
+  await expect(notFound).toHaveCount(0);
+  await expect(page).toHaveURL(/\/dashboard$/);
   expect(pageErrors).toEqual([]);
 });
 
