@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { gameDisplayName, localDayStartIso, pageOf, parseAppDate } from '../src/domain/history.ts';
+import { gameDisplayName, pageOf } from '../src/domain/history.ts';
+import { localDayStart, parseAppDate } from '../src/domain/localDates.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { jsonType, post, register, startServer, type Session, type TestServer } from './helpers.ts';
 import { markBidLost, markBidWon } from './wins.ts';
@@ -34,10 +35,14 @@ describe('history rules', () => {
   });
 
   test('a local day begins at its own midnight', () => {
-    assert.equal(localDayStartIso('2026-12-16', 'Asia/Kolkata'), '2026-12-15T18:30:00.000Z');
-    assert.equal(localDayStartIso('2026-07-04', 'America/New_York'), '2026-07-04T04:00:00.000Z');
-    assert.equal(localDayStartIso('2026-01-04', 'America/New_York'), '2026-01-04T05:00:00.000Z');
-    assert.equal(localDayStartIso('2026-12-16', 'UTC'), '2026-12-16T00:00:00.000Z');
+    assert.equal(localDayStart('2026-12-16', 'Asia/Kolkata').toISOString(), '2026-12-15T18:30:00.000Z');
+    assert.equal(localDayStart('2026-07-04', 'America/New_York').toISOString(), '2026-07-04T04:00:00.000Z');
+    assert.equal(localDayStart('2026-01-04', 'America/New_York').toISOString(), '2026-01-04T05:00:00.000Z');
+    assert.equal(localDayStart('2026-12-16', 'UTC').toISOString(), '2026-12-16T00:00:00.000Z');
+    // The day the clocks go back: midnight came at the summer offset.
+    assert.equal(localDayStart('2026-11-01', 'America/New_York').toISOString(), '2026-11-01T04:00:00.000Z');
+    // The day after a spring change begins at the new offset.
+    assert.equal(localDayStart('2026-03-09', 'America/New_York').toISOString(), '2026-03-09T04:00:00.000Z');
   });
 
   test('game names the histories show', () => {

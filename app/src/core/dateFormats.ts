@@ -16,11 +16,3 @@ export function dayText(date: Date | null | undefined): string {
 export function dayTimeText(date: Date | null | undefined): string {
   return date ? format(date, 'dd/MM/yyyy hh:mm a') : '';
 }
-
-/** A "dd-MM-yyyy" text back to a local date; undefined for anything else. */
-export function parseAppDate(text: string): Date | undefined {
-  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text);
-  if (!m) return undefined;
-  const date = new Date(Number(m[3]), Number(m[2]) - 1, Number(m[1]));
-  return date.getDate() === Number(m[1]) && date.getMonth() === Number(m[2]) - 1 ? date : undefined;
-}

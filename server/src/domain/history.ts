@@ -2,6 +2,7 @@
 // game names it reads. Pure functions, no I/O.
 
 import type { BetGame } from './bets.ts';
+import { localDayStart, nextDay, parseAppDate } from './localDates.ts';
 
 /** Bids per page of the bid and win histories. */
 export const HISTORY_PAGE_SIZE = 10;
@@ -35,16 +36,6 @@ export function gameDisplayName(mtype: string, game: string): string {
   return names[game as BetGame] ?? game.toUpperCase();
 }
 
-/** "dd-MM-yyyy" to the local day "yyyy-MM-dd"; null for anything that is not a real date. */
-export function parseAppDate(text: string): string | null {
-  const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text.trim());
-  if (!m) return null;
-  const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const probe = new Date(Date.UTC(year, month - 1, day));
-  if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
-  return `${m[3]}-${m[2]}-${m[1]}`;
-}
-
 export type DateRange = { ok: true; from: string | null; to: string | null } | { ok: false; message: string };
 
 /** The optional `sdate`/`edate` pair; an absent or empty date leaves that end open. */
@@ -56,50 +47,11 @@ export function dateRange(sdate: string, edate: string): DateRange {
   return { ok: true, from, to };
 }
 
-const offsetFormatters = new Map<string, Intl.DateTimeFormat>();
-
-/** The zone's offset from UTC at `instant`, in milliseconds. */
-function zoneOffsetMs(instant: number, timeZone: string): number {
-  let f = offsetFormatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    offsetFormatters.set(timeZone, f);
-  }
-  const p = Object.fromEntries(f.formatToParts(new Date(instant)).map((x) => [x.type, x.value]));
-  const wall = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour) % 24, Number(p.minute), Number(p.second));
-  return wall - Math.floor(instant / 1000) * 1000;
-}
-
-/** The UTC instant (ISO text) at which local day `ymd` begins in `timeZone`. */
-export function localDayStartIso(ymd: string, timeZone: string): string {
-  const [y, m, d] = ymd.split('-').map(Number);
-  const wall = Date.UTC(y!, m! - 1, d!);
-  // Two rounds settle the offset also on a day whose midnight follows a change of offset.
-  let instant = wall - zoneOffsetMs(wall, timeZone);
-  instant = wall - zoneOffsetMs(instant, timeZone);
-  return new Date(instant).toISOString();
-}
-
-/** The day after `ymd`. */
-export function nextDay(ymd: string): string {
-  const [y, m, d] = ymd.split('-').map(Number);
-  return new Date(Date.UTC(y!, m! - 1, d! + 1)).toISOString().slice(0, 10);
-}
-
 /** Stored instants `[from, to)` covering the local days of a range; null ends stay open. */
 export function instantRange(range: { from: string | null; to: string | null }, timeZone: string) {
   return {
-    from: range.from === null ? null : localDayStartIso(range.from, timeZone),
-    to: range.to === null ? null : localDayStartIso(nextDay(range.to), timeZone),
+    from: range.from === null ? null : localDayStart(range.from, timeZone).toISOString(),
+    to: range.to === null ? null : localDayStart(nextDay(range.to), timeZone).toISOString(),
   };
 }
 

@@ -61,7 +61,8 @@ export function StarLineHistoryScreen() {
   const send = (r: DateRange) => void bloc.add(new FetchStarLineHistoryEvent('0', r.start, r.end));
 
   useEffect(() => {
-    void bloc.add(new FetchStarLineHistoryEvent('0', todayRange().start, todayRange().end));
+    const today = todayRange();
+    void bloc.add(new FetchStarLineHistoryEvent('0', today.start, today.end));
   }, [bloc]);
 
   const rows = state instanceof StarLineHistoryLoadedState ? state.model.result : [];
