@@ -1,4 +1,5 @@
-// The whole test suite: types, lint, app unit and component tests, server tests, journeys.
+// The whole test suite: types, lint, the Android project check, app unit and component tests,
+// server tests, journeys.
 // Usage: npm test            (everything)
 //        npm test -- --skip-e2e
 // Parallel stages size their workers from the core count (scripts/workers.cjs; TEST_WORKERS
@@ -28,7 +29,7 @@ process.on('exit', () => {
   console.log(line('total', performance.now() - started));
 });
 
-ensureDeps();
+stage('install', ensureDeps); // nothing to do unless the lock file is newer than node_modules
 
 const chromium = skipE2e ? undefined : findChromium();
 if (!skipE2e && !chromium) {
@@ -44,6 +45,7 @@ for (const ws of ['app', 'server', 'e2e']) {
   stage(`lint ${ws}`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL(`../${ws}`, import.meta.url).pathname }));
 }
 stage('lint rules', () => run('node', ['scripts/check-lint-rules.mjs'], { cwd: new URL('../app', import.meta.url).pathname }));
+stage('android check', () => run('npm', ['run', 'check:android', '-w', 'app']));
 stage('app tests', () => run('npm', ['test', '-w', 'app', '--', '--ci']));
 stage('server tests', () => run('npm', ['test', '-w', 'server']));
 stage('contract tests', () => run('npm', ['run', 'test:contract', '-w', 'e2e']));

@@ -41,6 +41,17 @@ for (const file of drawings) {
   }
 }
 
+// The launcher icon's layers and the notification icon (asset/launcher/, asset/push/): one
+// picture each, at the drawing's own size; the Android build scales them to every density.
+for (const folder of ['launcher', 'push']) {
+  const dir = join(ROOT, 'asset', folder);
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.svg'))) {
+    const svg = readFileSync(join(dir, file), 'utf8');
+    const png = new Resvg(svg, { fitTo: { mode: 'width', value: baseWidth(svg, file) }, font: FONT }).render().asPng();
+    writeFileSync(join(dir, `${file.slice(0, -'.svg'.length)}.png`), png);
+  }
+}
+
 // ---- the no-connection animation: a dot sending out two fading golden rings, crossed out ----
 const FRAMES = 60;
 const pulse = (delay) => ({
