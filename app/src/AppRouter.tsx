@@ -12,6 +12,7 @@ import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
 import { ChangePassScreen, ForgotPassScreen } from './features/password';
 import { ProfileScreen } from './features/profile';
+import { AddFundScreen, TransactionHistory, WithdrawScreen } from './features/wallet';
 import { StarLineDashboard, StarLineGameScreen, StarLineHistoryScreen, StarLineWinHistoryScreen } from './features/starline';
 import { BidHistoryScreen, WinHistoryScreen } from './features/history';
 import { NoticeboardScreen } from './features/notice';
@@ -28,8 +29,6 @@ export function RouteNotFound() {
 }
 
 const page = (build: () => React.ReactElement): AppRoute => ({ kind: 'page', build });
-/** A screen that has not been built yet: its arguments are still checked. */
-const notBuilt = () => page(() => <RouteNotFound />);
 
 /**
  * The app's one route table: names compared exactly (case-sensitive, whole text).
@@ -108,12 +107,13 @@ export class AppRouter {
       case '/win-history':
         return page(() => <WinHistoryScreen />);
       case '/transaction-history':
-        return notBuilt();
-      case '/addFund':
-        addFundArgs(name, args);
-        return notBuilt();
+        return page(() => <TransactionHistory />);
+      case '/addFund': {
+        const fund = addFundArgs(name, args);
+        return page(() => <AddFundScreen {...fund} />);
+      }
       case '/withdrawFund':
-        return notBuilt();
+        return page(() => <WithdrawScreen />);
       case '/notice':
         return page(() => <NoticeboardScreen />);
       case '/notification':

@@ -13,6 +13,7 @@ import { ImagePickerBloc } from './features/imagePicker';
 import { ChangePassBloc } from './features/password';
 import { SuggestionBloc } from './features/sangam';
 import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
+import { BankDetailBloc, DepositBloc, PassHistoryBloc, WithdrawBloc } from './features/wallet';
 import { StarLineBloc, StarLineGameBloc, StarLineHistoryBloc } from './features/starline';
 import { BidHistoryBloc, WinHistoryBloc } from './features/history';
 import { GameRateBloc } from './features/rates';
@@ -45,6 +46,10 @@ export function registerBlocs(registry: Registry): Registry {
   registry.register(PattiBloc, () => new PattiBloc());
   registry.register(PattiDropBloc, () => new PattiDropBloc());
   registry.register(PanaByAnkBloc, () => new PanaByAnkBloc());
+  registry.register(DepositBloc, () => new DepositBloc());
+  registry.register(WithdrawBloc, () => new WithdrawBloc());
+  registry.register(BankDetailBloc, () => new BankDetailBloc());
+  registry.register(PassHistoryBloc, () => new PassHistoryBloc());
   registry.register(StarLineBloc, () => new StarLineBloc());
   registry.register(StarLineGameBloc, () => new StarLineGameBloc());
   registry.register(StarLineHistoryBloc, () => new StarLineHistoryBloc());

@@ -56,22 +56,22 @@ export async function newPlayer(
   return { phone, password, name, id: body.user_id.id, token: body.user_id.api_token };
 }
 
-/** Runs the operator's command-line tool against the journeys' database. */
-function operatorTool(...args: string[]): void {
-  execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), ...args], {
+/** Runs the operator's command-line tool against the journeys' database; answers what it printed. */
+export function operatorCommand(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), ...args], {
     cwd: join(__dirname, '..', '..', 'server'),
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
     stdio: 'pipe',
-  });
+  }).toString();
 }
 
 export function creditPlayer(phone: string, amount: number): void {
-  operatorTool('credit', phone, String(amount));
+  operatorCommand('credit', phone, String(amount));
 }
 
 /** The operator writes to the notification list: to everyone, or to the player with `phone`. */
 export function notifyPlayers(title: string, message: string, phone?: string): void {
-  operatorTool('notify', title, message, ...(phone === undefined ? [] : [phone]));
+  operatorCommand('notify', title, message, ...(phone === undefined ? [] : [phone]));
 }
 
 /** Signs in through the sign-in screen. */

@@ -9,6 +9,8 @@ import { renderApp, type Harness } from './harness';
 import { MarketItem, type GameScreenArgs } from '../shared/marketArgs';
 import { FetchUserDataEvent, UserProfileBloc } from '../features/profile';
 import { BidBloc, PlaceBidBloc } from '../features/bids';
+import { SettingBloc } from '../features/settings';
+import { DepositBloc } from '../features/wallet';
 
 export const testMarket = new MarketItem('1', 'Round The Clock', 'Betting is running now');
 
@@ -33,6 +35,9 @@ export async function openGame(
   const placeBid = new PlaceBidBloc(api.factory);
   const profile = new UserProfileBloc(api.factory);
   registry.provide(BidBloc, bidBloc).provide(PlaceBidBloc, placeBid).provide(UserProfileBloc, profile);
+  // A balance too low for the list opens the add-funds page, which reads these two.
+  registry.provide(SettingBloc, new SettingBloc(api.factory)).provide(DepositBloc, new DepositBloc(api.factory));
+  api.reply('settings', json({ status: true, result: { upi: 'velmora@upi', deposit_limit: '100' } }));
   if (options.balance !== undefined) {
     api.reply('getprofile', json({ status: true, message: 'ok', data: { balance: options.balance } }));
     await profile.add(new FetchUserDataEvent());

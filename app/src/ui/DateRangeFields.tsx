@@ -12,6 +12,12 @@ registerTranslation('en', en);
 /** The dates a history may be asked for. */
 export const PICKER_RANGE = { startDate: new Date(1990, 0, 1), endDate: new Date(4000, 0, 1) } as const;
 
+/** The first and last day a picker offers. */
+export interface PickerRange {
+  startDate: Date;
+  endDate: Date;
+}
+
 export interface DateRange {
   /** "dd-MM-yyyy" */
   start: string;
@@ -25,7 +31,19 @@ export function todayRange(): DateRange {
   return { start: today, end: today };
 }
 
-function DateField({ label, value, testID, onPick }: { label: string; value: string; testID: string; onPick: (v: string) => void }) {
+function DateField({
+  label,
+  value,
+  testID,
+  validRange,
+  onPick,
+}: {
+  label: string;
+  value: string;
+  testID: string;
+  validRange: PickerRange;
+  onPick: (v: string) => void;
+}) {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.column}>
@@ -48,7 +66,7 @@ function DateField({ label, value, testID, onPick }: { label: string; value: str
         visible={open}
         // Today is preselected whatever the field shows.
         date={new Date()}
-        validRange={PICKER_RANGE}
+        validRange={validRange}
         onDismiss={() => setOpen(false)}
         onConfirm={({ date }) => {
           setOpen(false);
@@ -62,17 +80,19 @@ function DateField({ label, value, testID, onPick }: { label: string; value: str
 export interface DateRangeFieldsProps {
   range: DateRange;
   onChange: (range: DateRange) => void;
+  /** The days the pickers offer; the histories' range when absent. */
+  validRange?: PickerRange;
 }
 
 /**
- * "Start Date" and "End Date" over two framed fields; a tap opens the picker (1 January
- * 1990 to 1 January 4000). Nothing checks that the start comes before the end.
+ * "Start Date" and "End Date" over two framed fields; a tap opens the picker (by default 1
+ * January 1990 to 1 January 4000). Nothing checks that the start comes before the end.
  */
-export function DateRangeFields({ range, onChange }: DateRangeFieldsProps) {
+export function DateRangeFields({ range, onChange, validRange = PICKER_RANGE }: DateRangeFieldsProps) {
   return (
     <View style={styles.row}>
-      <DateField label="Start Date" value={range.start} testID="start-date" onPick={(start) => onChange({ ...range, start })} />
-      <DateField label="End Date" value={range.end} testID="end-date" onPick={(end) => onChange({ ...range, end })} />
+      <DateField label="Start Date" value={range.start} testID="start-date" validRange={validRange} onPick={(start) => onChange({ ...range, start })} />
+      <DateField label="End Date" value={range.end} testID="end-date" validRange={validRange} onPick={(end) => onChange({ ...range, end })} />
     </View>
   );
 }

@@ -22,6 +22,8 @@ export interface OutlinedFieldProps {
   autoCorrect?: boolean;
   /** Icon at the start of the field. */
   icon?: string;
+  /** Text at the start of the field (a currency sign), when there is no icon. */
+  prefix?: string;
   /** Colour of the start icon and the eye; the theme's when absent. */
   iconColor?: string;
   outlineColor?: string;
@@ -47,6 +49,7 @@ export function OutlinedField({
   keyboardType,
   autoCorrect,
   icon,
+  prefix,
   iconColor,
   outlineColor,
   activeOutlineColor,
@@ -78,7 +81,13 @@ export function OutlinedField({
         outlineStyle={{ borderRadius: radius }}
         style={{ backgroundColor }}
         contentStyle={textStyle}
-        left={icon !== undefined ? <TextInput.Icon icon={icon} color={iconColor} /> : undefined}
+        left={
+          icon !== undefined ? (
+            <TextInput.Icon icon={icon} color={iconColor} />
+          ) : prefix !== undefined ? (
+            <TextInput.Affix text={prefix} />
+          ) : undefined
+        }
         right={
           secret ? (
             <TextInput.Icon

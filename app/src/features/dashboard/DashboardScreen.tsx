@@ -18,6 +18,7 @@ import {
   UserStatus,
   type UserProfileState,
 } from '../profile';
+import { AddFundScreen, PassbookPage } from '../wallet';
 import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
 import { BidPage } from '../history';
 import { HomePage } from './HomePage';
@@ -41,9 +42,9 @@ const EmptyPage = () => <View style={styles.empty} />;
 
 export const TABS: readonly Tab[] = [
   { label: 'Bid', icon: 'bid.png', title: 'Bid History', page: () => <BidPage /> },
-  { label: 'Passbook', icon: 'passbook.png', title: 'Transaction History', page: EmptyPage },
+  { label: 'Passbook', icon: 'passbook.png', title: 'Transaction History', page: () => <PassbookPage /> },
   { label: 'Home', icon: 'home.png', title: APP_TITLE, page: () => <HomePage /> },
-  { label: 'Fund', icon: 'fund.png', title: 'Add Funds', page: EmptyPage },
+  { label: 'Fund', icon: 'fund.png', title: 'Add Funds', page: () => <AddFundScreen /> },
   { label: 'Whatsapp', icon: 'whatsapp.png', page: EmptyPage },
 ];
 

@@ -1,0 +1,102 @@
+import { z } from 'zod';
+import { isoDateTime } from '../../core/dateTime';
+
+// The wallet's response records, keys exactly as the server names them and in its order.
+
+const text = () => z.string().nullish();
+const int = () => z.number().int().nullish();
+/** Any JSON value, the key itself required. */
+const anyValue = () => z.unknown();
+const optionalAny = () => z.unknown().optional();
+
+function parseWith<T extends z.ZodType>(schema: T, body: string): z.output<T> {
+  return schema.parse(JSON.parse(body));
+}
+
+/** The saved bank account: every key optional. */
+export const BankDetailResultSchema = z.object({ name: text(), ac_no: text(), ifsc: text() });
+
+export const BankDetailModelSchema = z.object({
+  status: z.boolean().nullish(),
+  error: int(),
+  success: int(),
+  message: text(),
+  result: BankDetailResultSchema.nullish(),
+});
+export type BankDetailModel = z.output<typeof BankDetailModelSchema>;
+export const bankDetailModelFromJson = (body: string): BankDetailModel => parseWith(BankDetailModelSchema, body);
+
+/** The whole payout row; every text key must be there and be text. */
+export const UpiResultSchema = z.object({
+  id: z.string(),
+  userid: z.string(),
+  name: z.string(),
+  ac_no: z.string(),
+  ifsc: z.string(),
+  phonepe: anyValue(),
+  gpay: z.string(),
+  upi: z.string(),
+  paytm: anyValue(),
+  deleted: z.string(),
+  dt: isoDateTime(),
+});
+
+export const UpiModelSchema = z.object({
+  status: z.boolean(),
+  error: z.number().int(),
+  success: z.number().int(),
+  message: z.string(),
+  result: UpiResultSchema,
+});
+export type UpiModel = z.output<typeof UpiModelSchema>;
+export const upiModelFromJson = (body: string): UpiModel => parseWith(UpiModelSchema, body);
+
+/** A date-time text read as a timestamp; absent, null or empty reads as none. */
+const optionalTimestamp = () =>
+  z
+    .union([z.literal(''), isoDateTime()])
+    .nullish()
+    .transform((v) => (v === '' || v === null ? undefined : v));
+
+/** One wallet movement of the statement. */
+export const PassHistoryResultSchema = z.object({
+  id: text(),
+  userid: text(),
+  sid: text(),
+  oid: text(),
+  type: text(),
+  win_type: text(),
+  amount: text(),
+  payment_method: text(),
+  payment_status: text(),
+  message: text(),
+  userbalance: text(),
+  credited: text(),
+  deleted: text(),
+  dt: optionalTimestamp(),
+  pdt: text(),
+  tdt: text(),
+  game_type: optionalAny(),
+  paid: text(),
+  to_ac: optionalAny(),
+  pid: text(),
+  usid: text(),
+  bid: text(),
+  wstatus: text(),
+});
+export type PassHistoryResult = z.output<typeof PassHistoryResultSchema>;
+
+export const PassHistoryModelSchema = z.object({
+  status: z.boolean().nullish(),
+  error: int(),
+  success: int(),
+  message: text(),
+  totalPages: int(),
+  currentPage: int(),
+  result: z
+    .array(PassHistoryResultSchema)
+    .nullish()
+    .transform((rows) => rows ?? []),
+});
+export type PassHistoryModel = z.output<typeof PassHistoryModelSchema>;
+export const passHistoryModelFromJson = (body: string): PassHistoryModel => parseWith(PassHistoryModelSchema, body);

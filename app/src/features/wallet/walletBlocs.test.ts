@@ -1,0 +1,238 @@
+import type { Bloc } from '../../core/Bloc';
+import { FakeApi, json } from '../../test-utils/FakeApi';
+import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
+import {
+  BankDetailBloc,
+  BankDetailErrorState,
+  BankDetailInitState,
+  BankDetailLoadedState,
+  BankDetailLoadingState,
+  FetchBankDataEvent,
+  FetchBankDetailEvent,
+  FetchBankDetailLoadedState,
+  FetchBankDetailLoadingState,
+  FetchUpiDetailLoadedState,
+} from './BankDetailBloc';
+import { DepositBloc, DepositErrorState, DepositInitState, DepositLoadedState, DepositLoadingState, DepositPostEvent } from './DepositBloc';
+import {
+  FetchPassHistoryEvent,
+  FetchResetEvent,
+  PassHistoryBloc,
+  PassHistoryErrorState,
+  PassHistoryInitState,
+  PassHistoryLoadedState,
+  PassHistoryLoadingState,
+} from './PassHistoryBloc';
+import { FetchWithdrawEvent, WithdrawBloc, WithdrawErrorState, WithdrawInitState, WithdrawLoadedState, WithdrawLoadingState } from './WithdrawBloc';
+
+type AnyBloc = Bloc<object, unknown>;
+
+const UPI_ROW = {
+  id: '3',
+  userid: '41',
+  name: 'Asha',
+  ac_no: '123456789',
+  ifsc: 'HDFC0001234',
+  phonepe: null,
+  gpay: '',
+  upi: 'asha@okbank',
+  paytm: 0,
+  deleted: '0',
+  dt: '2026-12-16T06:30:00.000Z',
+};
+const STATEMENT_ROW = { id: '9', amount: '500', payment_status: 'pending', message: 'Deposit via UPI', userbalance: '0', dt: '2026-12-16T06:30:00.000Z', to_ac: null };
+
+interface Machine {
+  name: string;
+  make: (api: FakeApi) => AnyBloc;
+  event: object;
+  endpoint: string;
+  fields: Record<string, string>;
+  okBody: unknown;
+  loaded: unknown;
+  loading: unknown;
+  error: (message: string) => unknown;
+  initial: unknown;
+  quiet: boolean;
+}
+
+const machines: Machine[] = [
+  {
+    name: 'DepositBloc',
+    make: (api) => new DepositBloc(api.factory) as unknown as AnyBloc,
+    event: new DepositPostEvent('500', '3735928559', 'AXIS77'),
+    endpoint: 'addFunds',
+    // userid and amount first; the payment's references follow them.
+    fields: { userid: '41', amount: '500', upi_ref: '3735928559', txn_id: 'AXIS77' },
+    okBody: { status: true, error: 0, success: 1, message: 'Deposit request received' },
+    loaded: new DepositLoadedState('Deposit request received'),
+    loading: new DepositLoadingState(),
+    error: (m) => new DepositErrorState(m),
+    initial: new DepositInitState(),
+    quiet: false,
+  },
+  {
+    name: 'WithdrawBloc',
+    make: (api) => new WithdrawBloc(api.factory) as unknown as AnyBloc,
+    event: new FetchWithdrawEvent('700', 'bank'),
+    endpoint: 'withdraw',
+    fields: { userid: '41', amount: '700', to_ac: 'bank' },
+    okBody: { status: true, message: 'Withdrawal request received' },
+    loaded: new WithdrawLoadedState('Withdrawal request received'),
+    loading: new WithdrawLoadingState(),
+    error: (m) => new WithdrawErrorState(m),
+    initial: new WithdrawInitState(),
+    quiet: false,
+  },
+  {
+    name: 'BankDetailBloc (bank fetch)',
+    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    event: new FetchBankDataEvent('bank'),
+    endpoint: 'getbank',
+    fields: { userid: '41', type: 'bank' },
+    okBody: { status: true, message: 'Bank details', result: { name: 'Asha', ac_no: '123456789', ifsc: 'HDFC0001234' } },
+    loaded: new FetchBankDetailLoadedState({
+      status: true,
+      message: 'Bank details',
+      result: { name: 'Asha', ac_no: '123456789', ifsc: 'HDFC0001234' },
+    }),
+    loading: new FetchBankDetailLoadingState(),
+    error: (m) => new BankDetailErrorState(m),
+    initial: new BankDetailInitState(),
+    quiet: false,
+  },
+  {
+    name: 'BankDetailBloc (UPI fetch)',
+    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    event: new FetchBankDataEvent('upi'),
+    endpoint: 'getbank',
+    fields: { userid: '41', type: 'upi' },
+    okBody: { status: true, error: 0, success: 1, message: 'UPI details', result: UPI_ROW },
+    loaded: new FetchUpiDetailLoadedState({
+      status: true,
+      error: 0,
+      success: 1,
+      message: 'UPI details',
+      result: { ...UPI_ROW, dt: new Date('2026-12-16T06:30:00.000Z') },
+    }),
+    loading: new FetchBankDetailLoadingState(),
+    error: (m) => new BankDetailErrorState(m),
+    initial: new BankDetailInitState(),
+    quiet: false,
+  },
+  {
+    name: 'BankDetailBloc (bank save)',
+    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    event: new FetchBankDetailEvent('bank', 'Asha Rao', 'Asha Rao', '123456789012', 'HDFC0001234'),
+    endpoint: 'addbank',
+    fields: { userid: '41', name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' },
+    okBody: { status: true, message: 'Bank details saved' },
+    loaded: new BankDetailLoadedState('Bank details saved'),
+    loading: new BankDetailLoadingState(),
+    error: (m) => new BankDetailErrorState(m),
+    initial: new BankDetailInitState(),
+    quiet: false,
+  },
+  {
+    name: 'BankDetailBloc (UPI save)',
+    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    event: new FetchBankDetailEvent('upi', '', '', '', '', ''),
+    endpoint: 'addbank',
+    // An empty UPI field is sent as it is; the server's answer decides.
+    fields: { userid: '41', upi: '' },
+    okBody: { status: true, message: 'UPI id saved' },
+    loaded: new BankDetailLoadedState('UPI id saved'),
+    loading: new BankDetailLoadingState(),
+    error: (m) => new BankDetailErrorState(m),
+    initial: new BankDetailInitState(),
+    quiet: false,
+  },
+  {
+    name: 'PassHistoryBloc',
+    make: (api) => new PassHistoryBloc(api.factory) as unknown as AnyBloc,
+    event: new FetchPassHistoryEvent('01-12-2026', '16-12-2026', 3),
+    endpoint: 'accountStatementHistory',
+    fields: { userid: '41', pg: '3', sdate: '01-12-2026', edate: '16-12-2026' },
+    okBody: { status: true, totalPages: 5, currentPage: 3, result: [STATEMENT_ROW] },
+    loaded: new PassHistoryLoadedState({
+      status: true,
+      totalPages: 5,
+      currentPage: 3,
+      result: [{ ...STATEMENT_ROW, dt: new Date('2026-12-16T06:30:00.000Z') }],
+    }),
+    loading: new PassHistoryLoadingState(),
+    error: (m) => new PassHistoryErrorState(m),
+    initial: new PassHistoryInitState(),
+    // The statement swallows its failures.
+    quiet: true,
+  },
+];
+
+const raised = collectPassedOnErrors('41');
+
+async function run(m: Machine, reply: Parameters<FakeApi['reply']>[1]) {
+  const api = new FakeApi().reply(m.endpoint, reply);
+  const bloc = m.make(api);
+  const seen: unknown[] = [];
+  bloc.subscribe((s) => seen.push(s));
+  await bloc.add(m.event);
+  return { api, bloc, seen };
+}
+
+describe.each(machines)('$name', (m) => {
+  it('posts the user id and its fields in order, then publishes the loaded state', async () => {
+    const { api, seen } = await run(m, json(m.okBody));
+    const [call] = api.callsTo(m.endpoint);
+    expect(Object.entries(call!.fields!)).toEqual(Object.entries(m.fields));
+    expect(seen).toEqual([m.loading, m.loaded]);
+    expect(raised).toEqual([]);
+  });
+
+  it.each([
+    ['a refusal', json({ status: false, message: 'Not now' }), 'Not now'],
+    ['400', json({}, 400), 'Bad Response'],
+    ['401', json({}, 401), 'Page Not Found'],
+    ['500', json({}, 500), 'Internal Server Error'],
+    ['404', json({}, 404), 'No Match Response Status'],
+  ])('%s gives the error "%s"', async (_what, reply, message) => {
+    const { bloc } = await run(m, reply);
+    expect(bloc.state).toEqual(m.error(message));
+  });
+
+  it.each([
+    ['a transport failure', new Error('socket hang up')],
+    ['a status that is not a boolean', json({ status: 'true' })],
+    ['a refusal without a message', json({ status: false })],
+  ])('%s publishes the initial state', async (_what, reply) => {
+    const { bloc } = await run(m, reply);
+    expect(bloc.state).toEqual(m.initial);
+    expect(raised).toHaveLength(m.quiet ? 0 : 1);
+  });
+});
+
+describe('records', () => {
+  it('a UPI row missing a text key fails the fetch', async () => {
+    const { gpay: _gone, ...row } = UPI_ROW;
+    const api = new FakeApi().reply('getbank', json({ status: true, error: 0, success: 1, message: 'x', result: row }));
+    const bloc = new BankDetailBloc(api.factory);
+    await bloc.add(new FetchBankDataEvent('upi'));
+    expect(bloc.state).toEqual(new BankDetailInitState());
+    expect(raised).toHaveLength(1);
+  });
+
+  it('bank details answered without a result are loaded with no record', async () => {
+    const api = new FakeApi().reply('getbank', json({ status: true, message: 'No bank details saved', result: null }));
+    const bloc = new BankDetailBloc(api.factory);
+    await bloc.add(new FetchBankDataEvent('bank'));
+    expect(bloc.state).toEqual(new FetchBankDetailLoadedState({ status: true, message: 'No bank details saved', result: null }));
+  });
+
+  it('a statement with status true and no result is an empty page; a reset returns to the initial state', async () => {
+    const api = new FakeApi().reply('accountStatementHistory', json({ status: true }));
+    const bloc = new PassHistoryBloc(api.factory);
+    await bloc.add(new FetchPassHistoryEvent('', '', 0));
+    expect((bloc.state as PassHistoryLoadedState).model.result).toEqual([]);
+    await bloc.add(new FetchResetEvent());
+    expect(bloc.state).toEqual(new PassHistoryInitState());
+  });
+});

@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { bankDetailModelFromJson, passHistoryModelFromJson, upiModelFromJson } from '../../app/src/features/wallet/WalletModels';
+import { ContractServer, loaded, refused, type Player } from './harness';
+
+// The wallet's answers read by the wallet machines' own rows and parse entries. The clock
+// (14:00 in Kolkata) lies inside the seed's withdrawal hours.
+
+let server: ContractServer;
+let player: Player;
+before(async () => {
+  server = await ContractServer.start();
+  player = await server.player('9300000001', 2000);
+});
+after(() => server.close());
+
+const post = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: player.id, ...fields }, player.token);
+
+describe('wallet answers', () => {
+  test('addFunds: a reported payment reaches the loaded state with text; one below the minimum is a refusal', async () => {
+    const accepted = loaded('DepositBloc', await post('addFunds', { amount: '500', upi_ref: '3735928559', txn_id: 'AX1' }), (b) => b);
+    assert.equal(typeof JSON.parse(accepted).message, 'string');
+    assert.equal(refused('DepositBloc', await post('addFunds', { amount: '99', upi_ref: '', txn_id: '' })), 'Minimum deposit is ₹ 100');
+  });
+
+  test('payout details: nothing saved, then the bank record and the whole UPI row parse', async () => {
+    const none = loaded('BankDetailBloc', await post('getbank', { type: 'bank' }), bankDetailModelFromJson);
+    assert.equal(none.result ?? null, null);
+    assert.equal(refused('BankDetailBloc', await post('getbank', { type: 'upi' })), 'No UPI id saved');
+
+    loaded('BankDetailBloc', await post('addbank', { name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' }), (b) => b);
+    loaded('BankDetailBloc', await post('addbank', { upi: 'asha@okbank' }), (b) => b);
+    const bank = loaded('BankDetailBloc', await post('getbank', { type: 'bank' }), bankDetailModelFromJson);
+    assert.deepEqual(bank.result, { name: 'Asha Rao', ac_no: '123456789012', ifsc: 'HDFC0001234' });
+    const upi = loaded('BankDetailBloc', await post('getbank', { type: 'upi' }), upiModelFromJson);
+    assert.equal(upi.result.upi, 'asha@okbank');
+    assert.ok(upi.result.dt instanceof Date && !Number.isNaN(upi.result.dt.getTime()));
+  });
+
+  test('withdraw and the statement: the request, then its hold in a page that parses', async () => {
+    const done = loaded('WithdrawBloc', await post('withdraw', { amount: '600', to_ac: 'upi' }), (b) => JSON.parse(b) as { message: unknown });
+    assert.equal(done.message, 'Withdrawal request of ₹ 600 received. It will be paid to your UPI id asha@okbank.');
+    assert.equal(refused('WithdrawBloc', await post('withdraw', { amount: '600', to_ac: '' })), 'Choose bank or upi to receive the money');
+
+    const page = loaded('PassHistoryBloc', await post('accountStatementHistory', { pg: '0', sdate: '', edate: '' }), passHistoryModelFromJson);
+    assert.deepEqual([page.totalPages, page.currentPage], [1, 0]);
+    // The order is the server tests' business (the funds here are credited on the real clock).
+    assert.deepEqual(page.result.map((r) => `${r.type} ${r.amount} ${r.payment_status}`).sort(), [
+      'credit 2000 success',
+      'deposit 500 pending',
+      'withdraw_hold 600 pending',
+    ]);
+    assert.ok(page.result.every((r) => r.dt instanceof Date));
+    assert.equal(refused('PassHistoryBloc', await post('accountStatementHistory', { pg: '1', sdate: '', edate: '' })), 'No more transactions');
+  });
+});

@@ -1,0 +1,158 @@
+import type { Page } from '@playwright/test';
+import { expect, newPlayer, operatorCommand, signIn, test } from './fixtures';
+import { openGame, signInFunded, visible } from './gameJourney';
+
+// The wallet against the real server: deposits through the demo UPI launcher stay pending until
+// the operator confirms them; withdrawals hold the amount at once.
+
+const DEMO_ANSWER_KEY = 'velmora.upi.demoAnswer';
+const LAST_LINK_KEY = 'velmora.upi.lastLink';
+
+const rows = (page: Page) => page.locator('[data-testid^="pass-row-"][data-testid$="-status"]').filter({ visible: true });
+
+async function openAddFund(page: Page) {
+  await page.getByText('Recharge', { exact: true }).filter({ visible: true }).click();
+  await expect(page.getByText('Add Fund', { exact: true }).filter({ visible: true })).toBeVisible();
+}
+
+/** Amount, "Submit", then the demo app in the "Pay Using" sheet. */
+async function payWithDemoApp(page: Page, amount: string) {
+  await visible(page, 'deposit-amount').fill(amount);
+  await visible(page, 'deposit-submit').click();
+  await expect(visible(page, 'pay-using')).toContainText('Pay Using');
+  await visible(page, 'upi-app-demo.apexpay').click();
+}
+
+async function closeDialog(page: Page, kind: 'success' | 'failure', text: string) {
+  const dialog = visible(page, `${kind}-dialog`);
+  await expect(dialog).toContainText(text);
+  await dialog.getByText('Ok').click();
+  await expect(dialog).toHaveCount(0);
+}
+
+async function openFromMenu(page: Page, entry: string) {
+  await page.getByLabel('Open menu').filter({ visible: true }).click();
+  await page.getByTestId('custom-drawer').getByText(entry, { exact: true }).filter({ visible: true }).click();
+}
+
+async function openPassbook(page: Page) {
+  await visible(page, 'tab-Home').click();
+  await visible(page, 'tab-Passbook').click();
+  await expect(visible(page, 'passbook')).toBeVisible();
+}
+
+test.describe('wallet', () => {
+  test('a bid list above the balance opens Add Fund with "No Sufficient Balance"', async ({ page, baseURL }) => {
+    await signInFunded(page, baseURL!, 50);
+    await openGame(page, 'sd');
+    await visible(page, 'amount-100').click();
+    await visible(page, 'cell-2').click();
+    await visible(page, 'add-bid').click();
+    await visible(page, 'submit-bid').click();
+    await closeDialog(page, 'failure', 'No Sufficient Balance');
+    await expect(page.getByText('Add Fund', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(visible(page, 'deposit-submit')).toBeVisible();
+    await expect(visible(page, 'balance-chip')).toHaveText('50');
+  });
+
+  test('a demo payment answering success shows "Payment Success"; the deposit stays pending until the operator confirms it', async ({
+    page,
+    baseURL,
+  }) => {
+    const player = await newPlayer(baseURL!);
+    await signIn(page, player.phone, player.password);
+    await expect(visible(page, 'balance-chip')).toHaveText('0');
+    await openAddFund(page);
+    await expect(visible(page, 'deposit-minimum')).toHaveText('Enter minimum amount ₹ 100');
+
+    // One rupee under the minimum is stopped on the phone.
+    await visible(page, 'deposit-amount').fill('99');
+    await visible(page, 'deposit-submit').click();
+    await closeDialog(page, 'failure', 'Deposit amount is greater than ₹ 100');
+
+    await payWithDemoApp(page, '500');
+    await closeDialog(page, 'success', 'Payment Success');
+    const link = await page.evaluate((key) => sessionStorage.getItem(key), LAST_LINK_KEY);
+    expect(link).toMatch(/^upi:\/\/pay\?pa=velmora%40upi&pn=&tr=\d+&tn=UPI%20Payment&am=500&cu=INR$/);
+
+    await openFromMenu(page, 'Home');
+    await openPassbook(page);
+    await expect(rows(page)).toHaveText(['Pending']);
+    await expect(visible(page, 'pass-row-0')).toContainText('₹ 500 Deposit via UPI (awaiting confirmation)');
+    await expect(visible(page, 'balance-chip')).toHaveText('0');
+
+    // The operator finds the deposit by the player's phone and confirms it.
+    const pending = operatorCommand('deposits', player.phone).trim().split('\n');
+    expect(pending).toHaveLength(1);
+    const [depositId, phone, amount, ref] = pending[0]!.split('\t');
+    expect([phone, amount, link]).toEqual([player.phone, '500', expect.stringContaining(`tr=${ref}&`)]);
+    expect(operatorCommand('confirm-deposit', depositId!)).toContain('confirmed; balance 500');
+
+    await openPassbook(page);
+    await expect(rows(page)).toHaveText(['Success']);
+    await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 500');
+    await visible(page, 'tab-Home').click();
+    await expect(visible(page, 'balance-chip')).toHaveText('500');
+
+    // The side menu's transaction history starts at today's statement.
+    await openFromMenu(page, 'Transaction History');
+    await expect(visible(page, 'transaction-history')).toBeVisible();
+    await expect(rows(page)).toHaveText(['Success']);
+  });
+
+  test('a demo payment answering failure shows "Payment Failed" and records nothing', async ({ page, baseURL }) => {
+    const player = await newPlayer(baseURL!);
+    await signIn(page, player.phone, player.password);
+    await page.evaluate((key) => localStorage.setItem(key, 'txnId=X1&responseCode=ZD&Status=FAILURE'), DEMO_ANSWER_KEY);
+    await openAddFund(page);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/admin/api/addFunds')) posts.push(r.url());
+    });
+    await payWithDemoApp(page, '300');
+    await closeDialog(page, 'failure', 'Payment Failed');
+    expect(posts).toEqual([]);
+    expect(operatorCommand('deposits', player.phone).trim()).toBe('no pending deposits');
+  });
+
+  test('bank details are saved, a withdrawal shows the server message, the held amount and its passbook row', async ({ page, baseURL }) => {
+    operatorCommand('setting', 'withdraw_open_time', '12:00 AM');
+    operatorCommand('setting', 'withdraw_close_time', '11:59 PM');
+    await signInFunded(page, baseURL!, 1000);
+    await page.getByText('Withdrawal', { exact: true }).filter({ visible: true }).click();
+    await expect(visible(page, 'withdraw-hours')).toHaveText('Withdrawal Time is  12:00 AM - 11:59 PM');
+
+    // A request without saved details is refused by the server.
+    await visible(page, 'withdraw-amount').fill('600');
+    await visible(page, 'withdraw-submit').click();
+    await closeDialog(page, 'failure', 'Add your bank details before you withdraw');
+
+    await visible(page, 'payment-method-field').click();
+    await visible(page, 'payment-method-item-0').click();
+    await expect(visible(page, 'payout-sheet')).toContainText('Add Bank Details');
+    await page.getByLabel('Account Holder Name').fill('Journey Player');
+    await page.getByLabel('Bank Account Number', { exact: true }).fill('123456789012');
+    await page.getByLabel('Confirm Bank Account Number').fill('123456789012');
+    await page.getByLabel('IFSC Code').fill('HDFC0001234');
+    await visible(page, 'payout-submit').click();
+    await closeDialog(page, 'success', 'Bank details saved');
+    await expect(visible(page, 'payout-sheet')).toHaveCount(0);
+
+    await visible(page, 'withdraw-submit').click();
+    await closeDialog(page, 'success', 'Withdrawal request of ₹ 600 received. It will be paid to your bank account XXXX9012.');
+
+    await openFromMenu(page, 'Home');
+    await openPassbook(page);
+    await expect(visible(page, 'pass-row-0')).toContainText('₹ 600 Withdrawal to bank account XXXX9012');
+    await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 400');
+    await expect(visible(page, 'pass-row-0-status')).toHaveText('Pending');
+    await visible(page, 'tab-Home').click();
+    await expect(visible(page, 'balance-chip')).toHaveText('400');
+
+    // Reopening the sheet shows the saved details.
+    await page.getByText('Withdrawal', { exact: true }).filter({ visible: true }).click();
+    await visible(page, 'payment-method-field').click();
+    await visible(page, 'payment-method-item-0').click();
+    await expect(page.getByLabel('IFSC Code')).toHaveValue('HDFC0001234');
+  });
+});
