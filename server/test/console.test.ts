@@ -189,6 +189,7 @@ describe('with a session', () => {
     assert.equal(preview.status, 200);
     assert.match(text(preview.html), /This settles 3 bids ?: 2 winning, total payout ₹ 190 ?\./);
     assert.match(text(preview.html), /the card will read 128-1\*-\*\*\*/);
+    assert.match(text(preview.html), /The open session still takes bets until 11:00; declaring ends them for today\./);
     const before = await server.app.db.selectFrom('bids').select('status').where('user_id', '=', Number(s.id)).execute();
     assert.deepEqual(before.map((b) => b.status), ['pending', 'pending', 'pending'], 'the preview changes nothing');
 
@@ -259,6 +260,72 @@ describe('with a session', () => {
     const answer = await post(server.base, 'settings', {});
     assert.equal(answer.body.result.upi, 'velmora.pay@okbank');
     assert.equal(answer.body.result.value, '1.0.1');
+  });
+});
+
+describe('markets and banners', () => {
+  test('a market added in the console is listed for the players with its schedule; a holiday closes it for the day', async () => {
+    const browser = new Browser();
+    await browser.signIn();
+    await browser.get('/operator/markets/new');
+    const days = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri'].map((d) => [`day_${d}`, '1']));
+    const added = await browser.submit('/operator/markets', {
+      name: 'Console Bazaar', o_otime: '09:00', o_ctime: '13:00', c_otime: '09:00', c_ctime: '15:00',
+      open_result_time: '13:05', close_result_time: '15:05', charturl: '', sort_order: '50', ...days,
+    });
+    assert.match(text(added.html), /Market added\./);
+    const s = await player(0);
+    const listed = async () => (await post(server.base, 'markets', { userid: s.id }, s.token)).body.result.find((m: { name: string }) => m.name === 'Console Bazaar');
+    const m = await listed();
+    assert.deepEqual(
+      { open: m.open_close_time, close: m.close_close_time, sat: m.sat, wed: m.wed, status: m.market_status, day: m.current_day_value },
+      { open: '01:00 PM', close: '03:00 PM', sat: '0', wed: '1', status: 'Open', day: '1' },
+    );
+    const holiday = await browser.submit(`/operator/markets/${m.id}/holidays`, { day: '2026-12-16', note: 'Festival' });
+    assert.match(text(holiday.html), /Closed on 2026-12-16\./);
+    assert.equal((await listed()).current_day_value, '0');
+    const bad = await browser.submit(`/operator/markets/${m.id}`, {
+      name: 'Console Bazaar', o_otime: '14:00', o_ctime: '13:00', c_otime: '09:00', c_ctime: '15:00',
+      open_result_time: '13:05', close_result_time: '15:05', charturl: '', sort_order: '50',
+    });
+    assert.equal(bad.status, 400);
+    assert.match(text(bad.html), /closes before it opens/);
+  });
+
+  test('a banner uploaded with its form token shows on the home page; without the token nothing is stored', async () => {
+    const browser = new Browser();
+    await browser.signIn();
+    await browser.get('/operator/markets');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const upload = async (csrf: string | null) => {
+      const form = new FormData();
+      if (csrf !== null) form.append('_csrf', csrf);
+      form.append('description', 'Double rates on Sunday');
+      form.append('link', '');
+      form.append('picture', new Blob([png], { type: 'image/png' }), 'banner.png');
+      const res = await fetch(`${server.base}/operator/banners`, {
+        method: 'POST',
+        headers: { cookie: [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+        body: form,
+        redirect: 'manual',
+      });
+      return { status: res.status, html: await res.text() };
+    };
+    const before = (await server.app.db.selectFrom('banners').select('id').execute()).length;
+    assert.equal((await upload(null)).status, 403);
+    assert.equal((await server.app.db.selectFrom('banners').select('id').execute()).length, before);
+    const done = await upload(browser.csrf);
+    assert.equal(done.status, 200);
+    assert.match(text(done.html), /Banner added\./);
+    const s = await player(0);
+    const banners = (await fetch(`${server.base}/admin/api/banners`, { headers: { authorization: `Bearer ${s.token}` } }).then((r) => r.json())) as {
+      result: { description: string; imgpath: string }[];
+    };
+    const added = banners.result.find((b) => b.description === 'Double rates on Sunday');
+    assert.ok(added);
+    const picture = await fetch(added.imgpath);
+    assert.equal(picture.status, 200);
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), png);
   });
 });
 

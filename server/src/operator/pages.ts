@@ -31,7 +31,7 @@ import {
   type MarketInput,
 } from '../domain/configuration.ts';
 import { today } from '../domain/days.ts';
-import { WEEKDAYS, type Session } from '../domain/markets.ts';
+import { marketTakesBets, WEEKDAYS, type Session } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { adjustWallet, findPlayer, ledgerOf, playerByPhone, searchPlayers, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
@@ -148,7 +148,10 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     if (!market) throw new Refusal('Market not found');
     const preview = await previewResult(app.db, { marketId, session, pana }, clock(request));
     const results = { ...(await dayResults(app.db, marketId, today(app.now(), app.timeZone))), [session]: pana };
+    // Declaring early is allowed, but it ends the session's betting at once.
+    const stillOpen = !correcting && (await marketTakesBets(app.db, marketId, session, app.now(), app.timeZone)).ok;
     return render(request, reply, 'confirm', {
+      warning: stillOpen ? `The ${session} session still takes bets until ${session === 'open' ? market.o_ctime : market.c_ctime}; declaring ends them for today.` : '',
       title: correcting ? 'Correct a result' : 'Declare a result',
       what: `${market.name}, ${session} ${pana}: the card will read ${marketResultText(results)}`,
       correcting,
