@@ -16,14 +16,15 @@ export interface TestServer {
 
 /**
  * A real server on a free loopback port over a fresh data folder. `beforeListen`
- * may add routes of the test's own.
+ * may add routes of the test's own. The seed's past results are left out unless
+ * asked for, so each test's days start empty.
  */
 export async function startServer(
   opts: Partial<BuildAppOptions> = {},
   beforeListen?: (app: FastifyInstance) => void | Promise<void>,
 ): Promise<TestServer> {
   const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
-  const app = await buildApp({ dataDir, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, ...opts });
+  const app = await buildApp({ dataDir, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, seedPastResults: false, ...opts });
   await beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
