@@ -157,6 +157,33 @@ describe('signing in', () => {
   });
 });
 
+test('sign-in attempts are limited per address and username', async () => {
+  const limited = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata', loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+  try {
+    await createOperator(limited.app.db, 'anita', PASSWORD, commandActor('test'), clock);
+    const attempt = async (password: string) => {
+      const page = await fetch(`${limited.base}/operator/login`);
+      const cookie = page.headers.getSetCookie()[0]!.split(';')[0]!;
+      const loginToken = /name="_login" value="([^"]+)"/.exec(await page.text())![1]!;
+      const res = await fetch(`${limited.base}/operator/login`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ _login: loginToken, username: 'anita', password }).toString(),
+        redirect: 'manual',
+      });
+      return { status: res.status, html: await res.text() };
+    };
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong-password')).status, 401);
+    const blocked = await attempt(PASSWORD);
+    assert.equal(blocked.status, 429, 'even the right password waits');
+    assert.match(text(blocked.html), /Too many sign-in attempts/);
+    const failures = await limited.app.db.selectFrom('audit_log').select('action').where('action', '=', 'operator.login.failed').execute();
+    assert.equal(failures.length, 3);
+  } finally {
+    await limited.close();
+  }
+});
+
 describe('with a session', () => {
   let browser: Browser;
   before(async () => {
