@@ -24,7 +24,8 @@ import './http/context.ts';
 import authRoutes from './routes/auth.ts';
 import bannerRoutes from './routes/banners.ts';
 import betRoutes from './routes/bets.ts';
-import marketRoutes, { chartPages } from './routes/markets.ts';
+import marketRoutes from './routes/markets.ts';
+import chartRoutes from './routes/charts.ts';
 import notificationRoutes from './routes/notifications.ts';
 import profileRoutes from './routes/profile.ts';
 import rateRoutes from './routes/rates.ts';
@@ -87,6 +88,7 @@ export interface BuildAppOptions {
   timeZone?: string;
   /** Login attempts per IP + phone; defaults from LOGIN_RATE_MAX / LOGIN_RATE_WINDOW_MS. */
   loginRateLimit?: { max: number; timeWindowMs: number };
+<<<<<<< HEAD
   /** Guessing limits per account and per address; defaults from the environment (config.ts). */
   signInLimits?: Partial<SignInLimits>;
   /** A session ends after this long without a request; defaults from SESSION_IDLE_DAYS. */
@@ -99,6 +101,10 @@ export interface BuildAppOptions {
   connectionsCheckMs?: number;
   /** Whether to create the demo player; defaults from HOST and DEMO_PLAYER. */
   demoPlayer?: boolean;
+=======
+  /** A fresh database gets a few weeks of past results (default on). */
+  seedPastResults?: boolean;
+>>>>>>> main
 }
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
@@ -110,8 +116,19 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   const db = openDb(dataDir);
   await migrateToLatest(db);
+<<<<<<< HEAD
   const demoPlayer = opts.demoPlayer ?? config.demoPlayer;
   await seedIfEmpty(db, { uploadsDir, now: now(), demoPhone: config.demoPhone, demoPassword: config.demoPassword, demoPlayer });
+=======
+  await seedIfEmpty(db, {
+    uploadsDir,
+    now: now(),
+    demoPhone: config.demoPhone,
+    demoPassword: config.demoPassword,
+    timeZone: opts.timeZone ?? config.timeZone,
+    pastResults: opts.seedPastResults,
+  });
+>>>>>>> main
 
   const requestTimeout = opts.requestTimeoutMs ?? config.requestTimeoutMs;
   const app = Fastify({
@@ -222,7 +239,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   for (const area of routeAreas) {
     await app.register(area, { prefix: API_PREFIX });
   }
-  await app.register(chartPages);
+  // Chart pages sit outside the API: no token, HTML answers.
+  await app.register(chartRoutes);
   await registerConsole(app, {
     max: opts.loginRateLimit?.max ?? config.loginMax,
     timeWindowMs: opts.loginRateLimit?.timeWindowMs ?? config.loginWindowMs,

@@ -16,7 +16,8 @@ export interface TestServer {
 
 /**
  * A real server on a free loopback port over a fresh data folder. `beforeListen`
- * may add routes of the test's own.
+ * may add routes of the test's own. The seed's past results are left out unless
+ * asked for, so each test's days start empty.
  */
 export async function startServer(
   opts: Partial<BuildAppOptions> = {},
@@ -26,6 +27,7 @@ export async function startServer(
   const app = await buildApp({
     dataDir,
     loginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    seedPastResults: false,
     ...opts,
     // Tests sign in and register many players from one address; the limits' own tests lower these.
     signInLimits: { freeFailures: 1000, perAddressMax: 100_000, registrationsPerAddressMax: 100_000, ...opts.signInLimits },
