@@ -88,7 +88,6 @@ export interface BuildAppOptions {
   timeZone?: string;
   /** Login attempts per IP + phone; defaults from LOGIN_RATE_MAX / LOGIN_RATE_WINDOW_MS. */
   loginRateLimit?: { max: number; timeWindowMs: number };
-<<<<<<< HEAD
   /** Guessing limits per account and per address; defaults from the environment (config.ts). */
   signInLimits?: Partial<SignInLimits>;
   /** A session ends after this long without a request; defaults from SESSION_IDLE_DAYS. */
@@ -101,10 +100,8 @@ export interface BuildAppOptions {
   connectionsCheckMs?: number;
   /** Whether to create the demo player; defaults from HOST and DEMO_PLAYER. */
   demoPlayer?: boolean;
-=======
   /** A fresh database gets a few weeks of past results (default on). */
   seedPastResults?: boolean;
->>>>>>> main
 }
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
@@ -116,19 +113,15 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   const db = openDb(dataDir);
   await migrateToLatest(db);
-<<<<<<< HEAD
-  const demoPlayer = opts.demoPlayer ?? config.demoPlayer;
-  await seedIfEmpty(db, { uploadsDir, now: now(), demoPhone: config.demoPhone, demoPassword: config.demoPassword, demoPlayer });
-=======
   await seedIfEmpty(db, {
     uploadsDir,
     now: now(),
     demoPhone: config.demoPhone,
     demoPassword: config.demoPassword,
+    demoPlayer: opts.demoPlayer ?? config.demoPlayer,
     timeZone: opts.timeZone ?? config.timeZone,
     pastResults: opts.seedPastResults,
   });
->>>>>>> main
 
   const requestTimeout = opts.requestTimeoutMs ?? config.requestTimeoutMs;
   const app = Fastify({
