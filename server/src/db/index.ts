@@ -5,6 +5,7 @@ import {
   CompiledQuery,
   Kysely,
   Migrator,
+  PostgresAdapter,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -12,6 +13,7 @@ import {
   type Transaction,
 } from 'kysely';
 import { migrationProvider } from './migrations.ts';
+import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -44,7 +46,20 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
-export function openDb(dataDir: string): Db {
+/** A `postgres://` (or `postgresql://`) address selects PostgreSQL. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/**
+ * The database: PostgreSQL when `databaseUrl` is a postgres address (several
+ * server processes may share it), otherwise the SQLite file in `dataDir`.
+ */
+export function openDb(dataDir: string, databaseUrl?: string): Db {
+  if (databaseUrl !== undefined && databaseUrl !== '') {
+    if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    return openPostgres(databaseUrl);
+  }
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
@@ -61,6 +76,20 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
   }
+}
+
+export function isPostgres(db: DbOrTrx): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Takes the row's lock for the rest of the transaction, so transactions that read
+ * the row and then write by what they read run one after another. On SQLite the
+ * transaction already holds the write lock from its start.
+ */
+export async function lockRow(trx: Trx, table: 'markets' | 'starline_slots' | 'users', id: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
 }
 
 /** Current time as stored in the database: ISO-8601 in UTC. */
