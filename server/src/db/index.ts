@@ -11,6 +11,7 @@ import {
   type DatabaseConnection,
   type SqliteDialectConfig,
   type Transaction,
+  sql,
 } from 'kysely';
 import { migrationProvider } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
@@ -90,6 +91,15 @@ export function isPostgres(db: DbOrTrx): boolean {
 export async function lockRow(trx: Trx, table: 'markets' | 'starline_slots' | 'users', id: number): Promise<void> {
   if (!isPostgres(trx)) return;
   await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
+}
+
+/**
+ * One at a time across every process until the transaction ends: for first-run work
+ * that checks and then fills empty tables (on SQLite the write lock does this).
+ */
+export async function lockForSetup(trx: Trx): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtext('velmora setup'))`.execute(trx);
 }
 
 /** Current time as stored in the database: ISO-8601 in UTC. */
