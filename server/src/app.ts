@@ -20,7 +20,8 @@ import './http/context.ts';
 import authRoutes from './routes/auth.ts';
 import bannerRoutes from './routes/banners.ts';
 import betRoutes from './routes/bets.ts';
-import marketRoutes, { chartPages } from './routes/markets.ts';
+import marketRoutes from './routes/markets.ts';
+import chartRoutes from './routes/charts.ts';
 import notificationRoutes from './routes/notifications.ts';
 import profileRoutes from './routes/profile.ts';
 import rateRoutes from './routes/rates.ts';
@@ -67,6 +68,8 @@ export interface BuildAppOptions {
   timeZone?: string;
   /** Login attempts per IP + phone; defaults from LOGIN_RATE_MAX / LOGIN_RATE_WINDOW_MS. */
   loginRateLimit?: { max: number; timeWindowMs: number };
+  /** A fresh database gets a few weeks of past results (default on). */
+  seedPastResults?: boolean;
 }
 
 export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> {
@@ -78,7 +81,14 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   const db = openDb(dataDir, opts.databaseUrl ?? config.databaseUrl);
   await migrateToLatest(db);
-  await seedIfEmpty(db, { uploadsDir, now: now(), demoPhone: config.demoPhone, demoPassword: config.demoPassword });
+  await seedIfEmpty(db, {
+    uploadsDir,
+    now: now(),
+    demoPhone: config.demoPhone,
+    demoPassword: config.demoPassword,
+    timeZone: opts.timeZone ?? config.timeZone,
+    pastResults: opts.seedPastResults,
+  });
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -123,7 +133,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   for (const area of routeAreas) {
     await app.register(area, { prefix: API_PREFIX });
   }
-  await app.register(chartPages);
+  // Chart pages sit outside the API: no token, HTML answers.
+  await app.register(chartRoutes);
   await registerConsole(app, {
     max: opts.loginRateLimit?.max ?? config.loginMax,
     timeWindowMs: opts.loginRateLimit?.timeWindowMs ?? config.loginWindowMs,

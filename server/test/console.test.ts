@@ -3,6 +3,7 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { commandActor } from '../src/domain/audit.ts';
 import { createOperator } from '../src/domain/operators.ts';
+import { declareResult } from '../src/domain/settlement.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { recordDeposit } from '../src/domain/deposits.ts';
 import { requestWithdrawal } from '../src/domain/withdrawals.ts';
@@ -156,6 +157,33 @@ describe('signing in', () => {
   });
 });
 
+test('sign-in attempts are limited per address and username', async () => {
+  const limited = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata', loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+  try {
+    await createOperator(limited.app.db, 'anita', PASSWORD, commandActor('test'), clock);
+    const attempt = async (password: string) => {
+      const page = await fetch(`${limited.base}/operator/login`);
+      const cookie = page.headers.getSetCookie()[0]!.split(';')[0]!;
+      const loginToken = /name="_login" value="([^"]+)"/.exec(await page.text())![1]!;
+      const res = await fetch(`${limited.base}/operator/login`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ _login: loginToken, username: 'anita', password }).toString(),
+        redirect: 'manual',
+      });
+      return { status: res.status, html: await res.text() };
+    };
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong-password')).status, 401);
+    const blocked = await attempt(PASSWORD);
+    assert.equal(blocked.status, 429, 'even the right password waits');
+    assert.match(text(blocked.html), /Too many sign-in attempts/);
+    const failures = await limited.app.db.selectFrom('audit_log').select('action').where('action', '=', 'operator.login.failed').execute();
+    assert.equal(failures.length, 3);
+  } finally {
+    await limited.close();
+  }
+});
+
 describe('with a session', () => {
   let browser: Browser;
   before(async () => {
@@ -205,6 +233,31 @@ describe('with a session', () => {
     const bad = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'close', pana: '321', mode: 'declare' });
     assert.equal(bad.status, 400);
     assert.match(text(bad.html), /321 is not a pana/);
+  });
+
+  test('a settlement cut short shows its waiting bids and is finished from the results page, paying once', async () => {
+    const s = await player();
+    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Velmora Bazaar').executeTakeFirstOrThrow()).id;
+    for (const digit of ['5', '5']) {
+      const r = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'close', mtype: 'sd', digit, pana: '' }, s.token);
+      assert.equal(r.body.status, true, r.body.message);
+    }
+    const ctx = { now: clock, timeZone: 'Asia/Kolkata', actor: commandActor('test') };
+    await declareResult(server.app.db, { marketId, session: 'open', pana: '100' }, ctx);
+    let seen = 0;
+    await assert.rejects(
+      declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, { ...ctx, afterEachBid: () => { if (++seen === 1) throw new Error('power cut'); } }),
+      /power cut/,
+    );
+    const page = await browser.get('/operator/results');
+    const row = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec(page.html)![1]!;
+    assert.match(text(row), /100-15-249 1 Finish settling/);
+    const done = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'close', pana: '249', mode: 'declare' });
+    assert.match(text(done.html), /Velmora Bazaar: 100-15-249 \(declared before\)\. 1 bid settled, 1 won, ₹ 95 paid\./);
+    const wins = await server.app.db.selectFrom('wallet_ledger').select('amount_paise').where('user_id', '=', Number(s.id)).where('kind', '=', 'win').execute();
+    assert.deepEqual(wins.map((w) => w.amount_paise), [9500, 9500]);
+    const after = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec((await browser.get('/operator/results')).html)![1]!;
+    assert.match(text(after), /100-15-249 0 both declared/);
   });
 
   test('blocking a player refuses their token at once and their sign-in; the audit keeps who and when', async () => {

@@ -81,7 +81,8 @@ export interface TestServer {
 
 /**
  * A real server on a free loopback port over a fresh data folder. `beforeListen`
- * may add routes of the test's own.
+ * may add routes of the test's own. The seed's past results are left out unless
+ * asked for, so each test's days start empty.
  */
 export async function startServer(
   opts: Partial<BuildAppOptions> = {},
@@ -89,7 +90,7 @@ export async function startServer(
 ): Promise<TestServer> {
   const fresh = await freshDatabase();
   const { dataDir, databaseUrl } = fresh;
-  const app = await buildApp({ dataDir, databaseUrl, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, ...opts });
+  const app = await buildApp({ dataDir, databaseUrl, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, seedPastResults: false, ...opts });
   await beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

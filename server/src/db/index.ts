@@ -3,6 +3,8 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  type SqliteDatabase,
+  type SqliteStatement,
   Kysely,
   Migrator,
   PostgresAdapter,
@@ -52,6 +54,36 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 }
 
+/** Prepared statements kept at most; the SQL texts the server sends are a small, fixed set. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely's driver sees it, preparing each distinct SQL text
+ * once. Kysely's driver prepares every query anew, which costs more than running
+ * most of ours. A better-sqlite3 statement is reusable; the driver runs it to
+ * completion before the next query (no query here is streamed), so one shared
+ * statement per text is safe. Texts past the cap (lists of `?` of every length)
+ * evict the oldest.
+ */
+export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare: (sql: string) => {
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /**
  * The database: PostgreSQL when `databaseUrl` is a postgres address (several
  * server processes may share it), otherwise the SQLite file in `dataDir`.
@@ -67,7 +99,7 @@ export function openDb(dataDir: string, databaseUrl?: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

@@ -60,12 +60,26 @@ export function pendingWithdrawalRows(db: DbOrTrx, phone?: string) {
   return q.orderBy('withdrawals.id').execute();
 }
 
-/** How many bids of the market wait for a result, whatever their day. */
-export async function pendingBidCount(db: DbOrTrx, marketId: number): Promise<number> {
+/** How many bids of the market placed within [start, end) wait for a result. */
+export async function pendingBidCount(db: DbOrTrx, marketId: number, start: string, end: string): Promise<number> {
   const row = await db
     .selectFrom('bids')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('market_id', '=', marketId)
+    .where('status', '=', 'pending')
+    .where('created_at', '>=', start)
+    .where('created_at', '<', end)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How many starline bids of the slot's day wait for a result. */
+export async function pendingStarlineBidCount(db: DbOrTrx, slotId: number, day: string): Promise<number> {
+  const row = await db
+    .selectFrom('starline_bids')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('slot_id', '=', slotId)
+    .where('day', '=', day)
     .where('status', '=', 'pending')
     .executeTakeFirstOrThrow();
   return Number(row.n);

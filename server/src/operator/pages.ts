@@ -7,7 +7,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
 import { Refusal } from '../http/envelope.ts';
-import { pendingBidCount, recentNotifications } from '../db/operatorViews.ts';
+import { pendingBidCount, pendingStarlineBidCount, recentNotifications } from '../db/operatorViews.ts';
 import { auditPage } from '../domain/audit.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
 import {
@@ -30,7 +30,7 @@ import {
   EDITABLE_SETTINGS,
   type MarketInput,
 } from '../domain/configuration.ts';
-import { today } from '../domain/days.ts';
+import { localDayBounds, today } from '../domain/days.ts';
 import { marketTakesBets, WEEKDAYS, type Session } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { adjustWallet, findPlayer, ledgerOf, playerByPhone, searchPlayers, setBlocked } from '../domain/playerAdmin.ts';
@@ -98,6 +98,7 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   async function resultsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string; problem?: string } = {}) {
     const day = today(app.now(), app.timeZone);
+    const { start, end } = localDayBounds(day, app.timeZone);
     const markets = [];
     for (const m of await allMarkets(app.db)) {
       if (m.deleted) continue;
@@ -109,14 +110,21 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
         text: marketResultText(results),
         open: results.open,
         close: results.close,
-        pending: await pendingBidCount(app.db, m.id),
+        pending: await pendingBidCount(app.db, m.id, start, end),
       });
     }
     const slots = [];
     for (const s of await allSlots(app.db)) {
       if (s.deleted) continue;
       const pana = await starlineDraw(app.db, s.id, day);
-      slots.push({ id: s.id, name: s.name, hours: `${s.stime}-${s.etime}`, text: starlineResultText(pana), declared: pana !== null });
+      slots.push({
+        id: s.id,
+        name: s.name,
+        hours: `${s.stime}-${s.etime}`,
+        text: starlineResultText(pana),
+        pana,
+        pending: await pendingStarlineBidCount(app.db, s.id, day),
+      });
     }
     return render(request, reply, 'results', { title: `Results of ${day}`, day, markets, slots, ...extra });
   }
