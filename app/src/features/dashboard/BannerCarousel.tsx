@@ -103,6 +103,8 @@ export function BannerCarousel({ banners, pagerRef }: BannerCarouselProps) {
         // A finger on the pager takes over from the carousel.
         onScrollBeginDrag={stopSlide}
         scrollEventThrottle={16}
+        // The pictures lead nowhere: the browser's Tab passes the pager by.
+        focusable={false}
       >
         {banners.map((banner) => (
           <View key={banner.id} style={[styles.page, { width }]}>
