@@ -32,6 +32,8 @@ export interface ServerConfig {
   /** Trust X-Forwarded-* from the proxy in front (set when served behind one). */
   trustProxy: boolean;
   logLevel: string;
+  /** A postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR. */
+  databaseUrl: string | undefined;
 }
 
 function intFromEnv(name: string, fallback: number): number {
@@ -77,5 +79,6 @@ export function loadConfig(): ServerConfig {
     requestTimeoutMs: intFromEnv('REQUEST_TIMEOUT_MS', 30_000),
     trustProxy: flagFromEnv('TRUST_PROXY') ?? false,
     logLevel: process.env.LOG_LEVEL || 'warn',
+    databaseUrl: process.env.DATABASE_URL || undefined,
   };
 }

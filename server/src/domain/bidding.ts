@@ -1,5 +1,5 @@
 import { bidOfRequest, insertBid } from '../db/bids.ts';
-import type { Db } from '../db/index.ts';
+import { lockRow, type Db } from '../db/index.ts';
 import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId, needsOpenSession, parseSession, sessionsThatMustTakeBets, type BetGame } from './bets.ts';
 import { marketTakesBets } from './markets.ts';
 import { refused, type Outcome } from './outcome.ts';
@@ -56,7 +56,8 @@ export async function placeBid(
   if (marketId === null) return refused('Market not found');
 
   return db.transaction().execute(async (trx) => {
-    // First, in the transaction (which holds the write lock): a repeat is answered before any check.
+    // First, under the player's lock: a repeat is answered before any check.
+    if (requestId) await lockRow(trx, 'users', userId);
     const earlier = requestId ? await bidOfRequest(trx, userId, requestId) : undefined;
     if (earlier) return { ok: true as const, bidId: earlier.id, balance: formatRupees(earlier.balance_after_paise) };
     const points = checkPoints(line.points, await getBidLimits(trx));

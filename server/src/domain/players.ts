@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts';
+import { lockRow, type Db } from '../db/index.ts';
 import { insertUser, isPhoneHeld, setPasswordHash, signInRecord, updateUserProfile, userById } from '../db/users.ts';
 import { BAD_LOGIN_MESSAGE, checkPassword, isPhoneTaken, normaliseEmail, PHONE_TAKEN_MESSAGE } from './accounts.ts';
 import { refused, type Outcome } from './outcome.ts';
@@ -95,7 +95,10 @@ export async function updateProfile(
   let replaced: string | null = null;
   try {
     await db.transaction().execute(async (trx) => {
-      if (picture) replaced = (await userById(trx, userId)).imgpath;
+      if (picture) {
+        await lockRow(trx, 'users', userId);
+        replaced = (await userById(trx, userId)).imgpath;
+      }
       await updateUserProfile(trx, userId, {
         name: input.name.trim(),
         phone: input.phone,
