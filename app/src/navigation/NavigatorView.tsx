@@ -3,8 +3,10 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import type { AppNavigator, NavEntry } from './AppNavigator';
 import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
 import { Neutral } from '../ui/tokens';
+import { DialogFrame } from './DialogFrame';
+import { coveredByDialog } from '../ui/a11y';
 
-function Entry({ navigator, entry, hidden }: { navigator: AppNavigator; entry: NavEntry; hidden: boolean }) {
+function Entry({ navigator, entry, hidden, covered }: { navigator: AppNavigator; entry: NavEntry; hidden: boolean; covered: boolean }) {
   const ctx = useMemo(() => makeScreenContext(navigator, entry.key), [navigator, entry.key]);
   const content = useMemo(() => entry.route.build(), [entry.route]);
   const isDialog = entry.route.kind === 'dialog';
@@ -13,11 +15,15 @@ function Entry({ navigator, entry, hidden }: { navigator: AppNavigator; entry: N
       style={[StyleSheet.absoluteFill, hidden && styles.hidden, isDialog && styles.dialogLayer]}
       pointerEvents="box-none"
       testID={isDialog ? 'dialog-layer' : undefined}
+      // A page is the main region; beneath an open dialog it is out of the screen reader's reach.
+      role={isDialog ? undefined : 'main'}
+      {...(covered ? coveredByDialog : {})}
     >
       <ScreenContextProvider value={ctx}>
         {isDialog ? (
           <>
             <Pressable
+              accessibilityRole="button"
               accessibilityLabel="Dismiss"
               style={[StyleSheet.absoluteFill, styles.barrier]}
               onPress={() => {
@@ -25,7 +31,7 @@ function Entry({ navigator, entry, hidden }: { navigator: AppNavigator; entry: N
               }}
             />
             <View style={styles.dialogCenter} pointerEvents="box-none">
-              {content}
+              <DialogFrame>{content}</DialogFrame>
             </View>
           </>
         ) : (
@@ -44,13 +50,15 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     return () => sub.remove();
   }, [navigator]);
   let topPage = 0;
+  let topDialog = -1;
   entries.forEach((e, i) => {
     if (e.route.kind === 'page') topPage = i;
+    else topDialog = i;
   });
   return (
     <View style={styles.root}>
       {entries.map((entry, i) => (
-        <Entry key={entry.key} navigator={navigator} entry={entry} hidden={i < topPage} />
+        <Entry key={entry.key} navigator={navigator} entry={entry} hidden={i < topPage} covered={i < topDialog} />
       ))}
     </View>
   );

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from './CustomStyle';
+import { hiddenFromReaders } from './a11y';
 
 export interface OutlinedFieldProps {
   value: string;
@@ -83,7 +84,7 @@ export function OutlinedField({
         contentStyle={textStyle}
         left={
           icon !== undefined ? (
-            <TextInput.Icon icon={icon} color={iconColor} />
+            <TextInput.Icon icon={icon} color={iconColor} {...hiddenFromReaders} />
           ) : prefix !== undefined ? (
             <TextInput.Affix text={prefix} />
           ) : undefined

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Card, HelperText, Surface } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
+import { controlState, hiddenFromReaders } from '../../ui/a11y';
 
 /** Lets the screen's form run the drop-down's check together with its own fields. */
 export interface DropdownHandle {
@@ -59,7 +60,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown}
-        accessibilityState={{ expanded: open }}
+        {...controlState({ expanded: open })}
         testID={`${testID}-field`}
         onPress={() => setOpen((v) => !v)}
         style={[styles.field, open && styles.focused]}
@@ -71,7 +72,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
         >
           {shown}
         </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={CustomStyle.textColor} />
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={CustomStyle.textColor} {...hiddenFromReaders} />
       </Pressable>
       {open ? (
         // The list opens in place under the field, so it scrolls with the screen and never
