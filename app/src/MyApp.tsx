@@ -15,7 +15,7 @@ import { SplashScreen } from './features/splash';
 import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
 import { AppRouter } from './AppRouter';
 import { NavigatorView } from './navigation/NavigatorView';
-import { Glyph } from './ui/a11y';
+import { PAPER_SETTINGS } from './ui/a11y';
 import { appTheme } from './ui/CustomStyle';
 import { Neutral } from './ui/tokens';
 
@@ -25,9 +25,6 @@ export const APP_TITLE = 'Velmora Matka';
  * The home of "/": follows the connectivity state. Looking the machine up here is what
  * creates it and starts the watch; until the first report the page stays empty.
  */
-
-// The UI kit's glyphs (back arrow, field icons, the eye) are hidden from screen readers; their buttons carry the names.
-const PAPER_SETTINGS = { rippleEffectEnabled: false, icon: Glyph };
 
 export function HomeGate() {
   const state = useBlocState(useBloc(NetworkBloc));

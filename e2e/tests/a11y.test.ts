@@ -62,6 +62,44 @@ test.describe('accessibility (axe-core)', () => {
     await check(page, testInfo, 'registration');
   });
 
+  test('a dialog is named by its title, takes the focus and gives it back when it closes', async ({ page, baseURL }, testInfo) => {
+    await signInFunded(page, baseURL!, 500);
+    await closeSuccess(page);
+    await page.getByLabel('Open menu').filter({ visible: true }).click();
+    const logOut = page.getByTestId('custom-drawer').getByRole('button', { name: 'Log Out' });
+    await logOut.click();
+    const dialog = page.getByRole('dialog', { name: 'Are you sure you want to exit app?' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await check(page, testInfo, 'log-out dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    // Opened from the keyboard: closing it puts the focus back on the control that opened it.
+    await page.getByLabel('Open menu').filter({ visible: true }).click();
+    await page.getByTestId('custom-drawer').getByText('My Profile', { exact: true }).click();
+    const edit = page.getByRole('button', { name: 'Edit picture' }).filter({ visible: true });
+    await edit.focus();
+    await page.keyboard.press('Enter');
+    const choose = page.getByRole('dialog', { name: 'Choose Photo' });
+    await expect(choose).toBeVisible();
+    expect(await choose.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await check(page, testInfo, 'choose-photo dialog');
+    await page.getByRole('button', { name: 'Dismiss' }).click({ position: { x: 10, y: 10 } });
+    await expect(choose).toHaveCount(0);
+    await expect(edit).toBeFocused();
+  });
+
+  test('the page has a description and the site a robots.txt', async ({ page, request }) => {
+    await openApp(page);
+    await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /Velmora Matka/);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    const robots = await request.get('/robots.txt');
+    expect(robots.ok()).toBe(true);
+    expect(await robots.text()).toContain('User-agent: *');
+  });
+
   test('dashboard, side menu and chooser', async ({ page, baseURL }, testInfo) => {
     await signInFunded(page, baseURL!, 500);
     await closeSuccess(page);

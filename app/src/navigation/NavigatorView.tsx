@@ -5,6 +5,7 @@ import { makeScreenContext, ScreenContextProvider } from './NavigationExtension'
 import { Neutral } from '../ui/tokens';
 import { DialogFrame } from './DialogFrame';
 import { coveredByDialog } from '../ui/a11y';
+import { useScreenReaderEnabled } from '../platform/screenReader';
 
 function Entry({ navigator, entry, hidden, covered }: { navigator: AppNavigator; entry: NavEntry; hidden: boolean; covered: boolean }) {
   const ctx = useMemo(() => makeScreenContext(navigator, entry.key), [navigator, entry.key]);
@@ -15,7 +16,7 @@ function Entry({ navigator, entry, hidden, covered }: { navigator: AppNavigator;
       style={[StyleSheet.absoluteFill, hidden && styles.hidden, isDialog && styles.dialogLayer]}
       pointerEvents="box-none"
       testID={isDialog ? 'dialog-layer' : undefined}
-      // A page is the main region; beneath an open dialog it is out of the screen reader's reach.
+      // A page is the main region.
       role={isDialog ? undefined : 'main'}
       {...(covered ? coveredByDialog : {})}
     >
@@ -49,6 +50,8 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => navigator.handleBack());
     return () => sub.remove();
   }, [navigator]);
+  // With TalkBack on, the pages beneath an open dialog are out of its reach.
+  const screenReader = useScreenReaderEnabled();
   let topPage = 0;
   let topDialog = -1;
   entries.forEach((e, i) => {
@@ -58,7 +61,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
   return (
     <View style={styles.root}>
       {entries.map((entry, i) => (
-        <Entry key={entry.key} navigator={navigator} entry={entry} hidden={i < topPage} covered={i < topDialog} />
+        <Entry key={entry.key} navigator={navigator} entry={entry} hidden={i < topPage} covered={screenReader && i < topDialog} />
       ))}
     </View>
   );

@@ -1,6 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
-import { Platform } from 'react-native';
 
 /**
  * Props that take a picture or glyph out of what assistive technology reads: the control
@@ -18,14 +17,8 @@ export const hiddenFromReaders = {
   accessibilityElementsHidden: true,
 } as const;
 
-/**
- * A page beneath an open dialog. TalkBack must not wander there; the browser needs nothing, as
- * the dialog says it is modal (hiding the page there would hide focusable controls).
- */
-export const coveredByDialog = Platform.select({
-  web: {},
-  default: { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const,
-});
+/** A page beneath an open dialog while TalkBack is on: out of its reach. */
+export const coveredByDialog = { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
 
 /** Names a picture, or hides it when it has no name of its own to say. */
 export function pictureName(label: string | undefined) {
@@ -82,3 +75,6 @@ export function controlState(state: ControlState) {
     ...(state.expanded !== undefined ? { 'aria-expanded': state.expanded } : {}),
   };
 }
+
+/** The UI kit's settings: no ripple, and its glyphs drawn hidden (their buttons carry the names). */
+export const PAPER_SETTINGS = { rippleEffectEnabled: false, icon: Glyph };
