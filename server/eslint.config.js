@@ -36,6 +36,11 @@ export default defineConfig([
               message: 'domain/ knows no HTTP (a Refusal from http/envelope.ts is the one exception).',
             },
             { target: './src/http', from: './src/routes', message: 'http/ serves every route and imports none.' },
+            {
+              target: ['./src/db', './src/domain', './src/http', './src/routes'],
+              from: './src/operator',
+              message: 'operator/ (the console and the command) sits on top, beside routes/; nothing below imports it.',
+            },
           ],
         },
       ],

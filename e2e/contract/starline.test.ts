@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
 import { digitsText } from '../../app/src/features/history/historyRules';
 import { winHistoryModelFromJson } from '../../app/src/features/history/WinHistoryModel';
@@ -46,10 +47,9 @@ describe('starline', () => {
 
   test('games: every code is one the chooser knows, each with a rate', async () => {
     const model = loaded('StarLineGameBloc', await send('sgameTypes', {}), starLineGameModelFromJson);
-    const known = ['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd', 'sdt', 'oe', 'fj', 'fp'];
     assert.ok(model.result.length > 0);
     for (const g of model.result) {
-      assert.ok(known.includes(g.shortcode ?? ''), g.shortcode ?? '');
+      assert.ok(GAME_CATALOGUE.has(g.shortcode ?? ''), g.shortcode ?? '');
       assert.ok(Number(g.rate) > 0, g.rate ?? '');
     }
   });

@@ -18,7 +18,9 @@ before(async () => {
 after(() => server.close());
 
 function cmd(args: string[], input?: string) {
-  const child = run(process.execPath, ['--import', 'tsx', CLI, ...args], { env: { ...process.env, DATA_DIR: server.dataDir } });
+  const child = run(process.execPath, ['--import', 'tsx', CLI, ...args], {
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.databaseUrl },
+  });
   // Nothing more to read unless a password is given.
   child.child.stdin!.end(input ?? '');
   return child;
@@ -62,10 +64,10 @@ test('beside the running server: an operator account, a declared result, a corre
   const bid = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'open', mtype: 'sd', digit: '1', pana: '' }, s.token);
   assert.equal(bid.body.status, true, bid.body.message);
 
-  assert.match((await cmd(['preview', String(marketId), 'open', '128'])).stdout, /1 bids would be settled, 1 winning, payout ₹ 95/);
-  assert.match((await cmd(['result', String(marketId), 'open', '128'])).stdout, /Round The Clock .*: 128-1\*-\*\*\*; 1 bids settled, 1 won, ₹ 95 paid/);
+  assert.match((await cmd(['preview', String(marketId), 'open', '128'])).stdout, /1 bid would be settled, 1 winning, payout ₹ 95/);
+  assert.match((await cmd(['result', String(marketId), 'open', '128'])).stdout, /Round The Clock .*: 128-1\*-\*\*\*; 1 bid settled, 1 won, ₹ 95 paid/);
   assert.match((await cmd(['result', String(marketId), 'open', '128'])).stdout, /\(already declared\); 0 bids settled/);
-  assert.match((await cmd(['correct-result', String(marketId), 'open', '129'])).stdout, /128-1\*-\*\*\* corrected to 129-2\*-\*\*\*; 1 bids settled again, ₹ 95 taken back, ₹ 0 paid/);
+  assert.match((await cmd(['correct-result', String(marketId), 'open', '129'])).stdout, /128-1\*-\*\*\* corrected to 129-2\*-\*\*\*; 1 bid settled again, ₹ 95 taken back, ₹ 0 paid/);
   assert.match((await cmd(['player', '8500000001'])).stdout, /balance ₹ 90\n(.|\n)*win_reversal/);
   assert.match((await cmd(['check-ledger'])).stdout, /every wallet equals its ledger/);
   const markets = await post(server.base, 'markets', { userid: s.id }, s.token);

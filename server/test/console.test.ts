@@ -3,6 +3,7 @@ import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { commandActor } from '../src/domain/audit.ts';
 import { createOperator } from '../src/domain/operators.ts';
+import { declareResult } from '../src/domain/settlement.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { recordDeposit } from '../src/domain/deposits.ts';
 import { requestWithdrawal } from '../src/domain/withdrawals.ts';
@@ -156,6 +157,33 @@ describe('signing in', () => {
   });
 });
 
+test('sign-in attempts are limited per address and username', async () => {
+  const limited = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata', loginRateLimit: { max: 3, timeWindowMs: 60_000 } });
+  try {
+    await createOperator(limited.app.db, 'anita', PASSWORD, commandActor('test'), clock);
+    const attempt = async (password: string) => {
+      const page = await fetch(`${limited.base}/operator/login`);
+      const cookie = page.headers.getSetCookie()[0]!.split(';')[0]!;
+      const loginToken = /name="_login" value="([^"]+)"/.exec(await page.text())![1]!;
+      const res = await fetch(`${limited.base}/operator/login`, {
+        method: 'POST',
+        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ _login: loginToken, username: 'anita', password }).toString(),
+        redirect: 'manual',
+      });
+      return { status: res.status, html: await res.text() };
+    };
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong-password')).status, 401);
+    const blocked = await attempt(PASSWORD);
+    assert.equal(blocked.status, 429, 'even the right password waits');
+    assert.match(text(blocked.html), /Too many sign-in attempts/);
+    const failures = await limited.app.db.selectFrom('audit_log').select('action').where('action', '=', 'operator.login.failed').execute();
+    assert.equal(failures.length, 3);
+  } finally {
+    await limited.close();
+  }
+});
+
 describe('with a session', () => {
   let browser: Browser;
   before(async () => {
@@ -187,8 +215,9 @@ describe('with a session', () => {
     await browser.get('/operator/results');
     const preview = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
     assert.equal(preview.status, 200);
-    assert.match(text(preview.html), /This settles 3 bids: 2 winning, total payout ₹ 190 ?\./);
+    assert.match(text(preview.html), /This settles 3 bids ?: 2 winning, total payout ₹ 190 ?\./);
     assert.match(text(preview.html), /the card will read 128-1\*-\*\*\*/);
+    assert.match(text(preview.html), /The open session still takes bets until 11:00; declaring ends them for today\./);
     const before = await server.app.db.selectFrom('bids').select('status').where('user_id', '=', Number(s.id)).execute();
     assert.deepEqual(before.map((b) => b.status), ['pending', 'pending', 'pending'], 'the preview changes nothing');
 
@@ -204,6 +233,31 @@ describe('with a session', () => {
     const bad = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'close', pana: '321', mode: 'declare' });
     assert.equal(bad.status, 400);
     assert.match(text(bad.html), /321 is not a pana/);
+  });
+
+  test('a settlement cut short shows its waiting bids and is finished from the results page, paying once', async () => {
+    const s = await player();
+    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Velmora Bazaar').executeTakeFirstOrThrow()).id;
+    for (const digit of ['5', '5']) {
+      const r = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'close', mtype: 'sd', digit, pana: '' }, s.token);
+      assert.equal(r.body.status, true, r.body.message);
+    }
+    const ctx = { now: clock, timeZone: 'Asia/Kolkata', actor: commandActor('test') };
+    await declareResult(server.app.db, { marketId, session: 'open', pana: '100' }, ctx);
+    let seen = 0;
+    await assert.rejects(
+      declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, { ...ctx, afterEachBid: () => { if (++seen === 1) throw new Error('power cut'); } }),
+      /power cut/,
+    );
+    const page = await browser.get('/operator/results');
+    const row = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec(page.html)![1]!;
+    assert.match(text(row), /100-15-249 1 Finish settling/);
+    const done = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'close', pana: '249', mode: 'declare' });
+    assert.match(text(done.html), /Velmora Bazaar: 100-15-249 \(declared before\)\. 1 bid settled, 1 won, ₹ 95 paid\./);
+    const wins = await server.app.db.selectFrom('wallet_ledger').select('amount_paise').where('user_id', '=', Number(s.id)).where('kind', '=', 'win').execute();
+    assert.deepEqual(wins.map((w) => w.amount_paise), [9500, 9500]);
+    const after = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec((await browser.get('/operator/results')).html)![1]!;
+    assert.match(text(after), /100-15-249 0 both declared/);
   });
 
   test('blocking a player refuses their token at once and their sign-in; the audit keeps who and when', async () => {
@@ -259,6 +313,72 @@ describe('with a session', () => {
     const answer = await post(server.base, 'settings', {});
     assert.equal(answer.body.result.upi, 'velmora.pay@okbank');
     assert.equal(answer.body.result.value, '1.0.1');
+  });
+});
+
+describe('markets and banners', () => {
+  test('a market added in the console is listed for the players with its schedule; a holiday closes it for the day', async () => {
+    const browser = new Browser();
+    await browser.signIn();
+    await browser.get('/operator/markets/new');
+    const days = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri'].map((d) => [`day_${d}`, '1']));
+    const added = await browser.submit('/operator/markets', {
+      name: 'Console Bazaar', o_otime: '09:00', o_ctime: '13:00', c_otime: '09:00', c_ctime: '15:00',
+      open_result_time: '13:05', close_result_time: '15:05', charturl: '', sort_order: '50', ...days,
+    });
+    assert.match(text(added.html), /Market added\./);
+    const s = await player(0);
+    const listed = async () => (await post(server.base, 'markets', { userid: s.id }, s.token)).body.result.find((m: { name: string }) => m.name === 'Console Bazaar');
+    const m = await listed();
+    assert.deepEqual(
+      { open: m.open_close_time, close: m.close_close_time, sat: m.sat, wed: m.wed, status: m.market_status, day: m.current_day_value },
+      { open: '01:00 PM', close: '03:00 PM', sat: '0', wed: '1', status: 'Open', day: '1' },
+    );
+    const holiday = await browser.submit(`/operator/markets/${m.id}/holidays`, { day: '2026-12-16', note: 'Festival' });
+    assert.match(text(holiday.html), /Closed on 2026-12-16\./);
+    assert.equal((await listed()).current_day_value, '0');
+    const bad = await browser.submit(`/operator/markets/${m.id}`, {
+      name: 'Console Bazaar', o_otime: '14:00', o_ctime: '13:00', c_otime: '09:00', c_ctime: '15:00',
+      open_result_time: '13:05', close_result_time: '15:05', charturl: '', sort_order: '50',
+    });
+    assert.equal(bad.status, 400);
+    assert.match(text(bad.html), /closes before it opens/);
+  });
+
+  test('a banner uploaded with its form token shows on the home page; without the token nothing is stored', async () => {
+    const browser = new Browser();
+    await browser.signIn();
+    await browser.get('/operator/markets');
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    const upload = async (csrf: string | null) => {
+      const form = new FormData();
+      if (csrf !== null) form.append('_csrf', csrf);
+      form.append('description', 'Double rates on Sunday');
+      form.append('link', '');
+      form.append('picture', new Blob([png], { type: 'image/png' }), 'banner.png');
+      const res = await fetch(`${server.base}/operator/banners`, {
+        method: 'POST',
+        headers: { cookie: [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
+        body: form,
+        redirect: 'manual',
+      });
+      return { status: res.status, html: await res.text() };
+    };
+    const before = (await server.app.db.selectFrom('banners').select('id').execute()).length;
+    assert.equal((await upload(null)).status, 403);
+    assert.equal((await server.app.db.selectFrom('banners').select('id').execute()).length, before);
+    const done = await upload(browser.csrf);
+    assert.equal(done.status, 200);
+    assert.match(text(done.html), /Banner added\./);
+    const s = await player(0);
+    const banners = (await fetch(`${server.base}/admin/api/banners`, { headers: { authorization: `Bearer ${s.token}` } }).then((r) => r.json())) as {
+      result: { description: string; imgpath: string }[];
+    };
+    const added = banners.result.find((b) => b.description === 'Double rates on Sunday');
+    assert.ok(added);
+    const picture = await fetch(added.imgpath);
+    assert.equal(picture.status, 200);
+    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), png);
   });
 });
 

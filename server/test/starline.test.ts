@@ -123,6 +123,7 @@ describe('starline slots and games', () => {
     for (const row of r.body.result) {
       assert.deepEqual(Object.keys(row), ['id', 'stime', 'status', 'deleted', 'dt', 'etime', 'starline_status', 'result']);
       for (const v of Object.values(row)) assert.equal(jsonType(v), 'string');
+      assert.equal(row.dt, clock.toISOString());
       byName.set(names.find((n) => String(n.id) === row.id)!.name, row);
     }
     assert.deepEqual(

@@ -22,9 +22,12 @@ export interface Harness {
 
 /**
  * Renders the app's providers around a navigator whose home is `home` (or the named route),
- * with the real route table for every push.
+ * with the real route table for every push. Pages appear at once unless `transitions` is set.
  */
-export function renderApp(home: React.ReactElement | string, options: { registry?: Registry; args?: unknown } = {}): Harness {
+export function renderApp(
+  home: React.ReactElement | string,
+  options: { registry?: Registry; args?: unknown; transitions?: boolean } = {},
+): Harness {
   const registry = options.registry ?? new Registry();
   const homeRoute: AppRoute =
     typeof home === 'string' ? AppRouter.generateRoute({ name: home, arguments: options.args }) : { kind: 'page', build: () => home };
@@ -33,7 +36,7 @@ export function renderApp(home: React.ReactElement | string, options: { registry
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme()} settings={PAPER_SETTINGS}>
         <RegistryProvider registry={registry}>
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} transitions={options.transitions ?? false} />
         </RegistryProvider>
       </PaperProvider>
     </SafeAreaProvider>,

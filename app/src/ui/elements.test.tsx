@@ -6,7 +6,7 @@ import { CustomButton } from './CustomButton';
 import { CustomImage } from './CustomImage';
 import { CustomLogo } from './CustomLogo';
 import { CustomPicture } from './CustomPicture';
-import { CustomStyle } from './CustomStyle';
+import { appTheme, customTextStyle, CustomStyle } from './CustomStyle';
 import { CustomText } from './CustomText';
 import { DashedBorder } from './DashedBorder';
 import { LoadingIndicator } from './LoadingIndicator';
@@ -31,6 +31,21 @@ describe('CustomButton', () => {
     expect(flat(screen.getByTestId('b').props.style)).toMatchObject({ width: '100%', height: 44, backgroundColor: '#FF0000', borderRadius: 10 });
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('customTextStyle', () => {
+  it.each<[string, Parameters<typeof customTextStyle>, Record<string, unknown>]>([
+    ['nothing given: the theme\'s body text', [], { color: appTheme().colors.onSurface, fontSize: 14, fontWeight: '400', fontFamily: 'Inter_400Regular' }],
+    ['a colour alone', [CustomStyle.white], { color: '#FFFFFF', fontSize: 14, fontWeight: '400', fontFamily: 'Inter_400Regular' }],
+    ['all three', [CustomStyle.textColor, 20, 700], { color: '#333945', fontSize: 20, fontWeight: '700', fontFamily: 'Inter_700Bold' }],
+  ])('%s', (_what, args, expected) => {
+    expect(customTextStyle(...args)).toEqual(expected);
+  });
+
+  it('the body text colour comes from the scheme, not the palette\'s slate', () => {
+    expect(customTextStyle().color).not.toBe(CustomStyle.textColor);
+    expect(customTextStyle().color).toMatch(/^#[0-9a-f]{6}$/i);
   });
 });
 

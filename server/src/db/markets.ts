@@ -1,15 +1,5 @@
 import type { DbOrTrx } from './index.ts';
 
-/** A live market's name and latest result, for its chart page. */
-export function marketResult(db: DbOrTrx, id: number) {
-  return db
-    .selectFrom('markets')
-    .select(['name', 'result'])
-    .where('id', '=', id)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-}
-
 /** Markets not deleted, in display order. */
 export function liveMarkets(db: DbOrTrx) {
   return db.selectFrom('markets').selectAll().where('deleted', '=', 0).orderBy('sort_order').orderBy('id').execute();

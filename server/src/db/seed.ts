@@ -1,11 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Db } from './index.ts';
+import { randomInt } from 'node:crypto';
+import { lockForSetup, type Db, type Trx } from './index.ts';
 import type { NewMarket } from './schema.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { defaultSettings } from '../domain/settings.ts';
 import { creditWallet } from '../domain/wallet.ts';
 import { GAME_TYPES } from '../domain/gameTypes.ts';
+import { addDays, mondayOf, weekdayOf } from '../domain/charts.ts';
+import { localDayStart } from '../domain/localDates.ts';
+import { clockSeconds, localMoment } from '../domain/markets.ts';
+import { ALL_PANAS, ankOf } from '../domain/panas.ts';
 import { BANNER_COUNT, bannerPng, paymentQrPng } from '../lib/pictures.ts';
 
 export const DEMO_WELCOME_BONUS = 1000;
@@ -55,9 +60,78 @@ export interface SeedOptions {
   now: Date;
   demoPhone: string;
   demoPassword: string;
+  /** Zone of the market schedules; the past results are laid on its days. */
+  timeZone: string;
+  /** Fill the weeks before today with results, so the charts have a history (default on). */
+  pastResults?: boolean;
 }
 
-/** First run only: settings, markets, game types, banners and the demo player. */
+/** How many days before the first start get results. */
+export const PAST_RESULT_DAYS = 35;
+export const STARLINE_PAST_DAYS = 21;
+
+/**
+ * What the seeded history marks, counted from the Monday of the seed day's week:
+ * a whole week of holiday, a single holiday and a day left without a result.
+ */
+export const SEED_HOLIDAY_WEEK = { market: 'Velmora Bazaar', mondayBack: 14, note: 'Festival week' };
+export const SEED_HOLIDAY_DAY = { market: 'Morning Star', back: 9, note: 'Holiday' };
+export const SEED_MISSING_DAY = { market: 'Night Queen', back: 4 };
+
+const randomPana = () => ALL_PANAS[randomInt(ALL_PANAS.length)]!;
+
+function declaredAt(day: string, hhmm: string, timeZone: string): string {
+  return new Date(localDayStart(day, timeZone).getTime() + clockSeconds(hhmm) * 1000).toISOString();
+}
+
+/** Results drawn at random from the proper panas for the demo markets and starline slots. */
+async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<void> {
+  const today = localMoment(now, timeZone).date;
+  const markets = await trx.selectFrom('markets').selectAll().execute();
+  const byName = new Map(markets.map((m) => [m.name, m]));
+  const holidays: { market_id: number; day: string; note: string }[] = [];
+  const week = byName.get(SEED_HOLIDAY_WEEK.market);
+  if (week) {
+    const monday = addDays(mondayOf(today), -SEED_HOLIDAY_WEEK.mondayBack);
+    for (let i = 0; i < 7; i++) holidays.push({ market_id: week.id, day: addDays(monday, i), note: SEED_HOLIDAY_WEEK.note });
+  }
+  const single = byName.get(SEED_HOLIDAY_DAY.market);
+  if (single) holidays.push({ market_id: single.id, day: addDays(today, -SEED_HOLIDAY_DAY.back), note: SEED_HOLIDAY_DAY.note });
+  if (holidays.length > 0) await trx.insertInto('market_holidays').values(holidays).execute();
+  const closed = new Set(holidays.map((h) => `${h.market_id} ${h.day}`));
+  const missing = byName.get(SEED_MISSING_DAY.market);
+  if (missing) closed.add(`${missing.id} ${addDays(today, -SEED_MISSING_DAY.back)}`);
+
+  const results = [];
+  for (const m of markets) {
+    for (let back = PAST_RESULT_DAYS; back >= 1; back--) {
+      const day = addDays(today, -back);
+      if (m[weekdayOf(day)] !== 1 || closed.has(`${m.id} ${day}`)) continue;
+      results.push({
+        market_id: m.id,
+        day,
+        open_pana: randomPana(),
+        close_pana: randomPana(),
+        open_declared_at: declaredAt(day, m.open_result_time, timeZone),
+        close_declared_at: declaredAt(day, m.close_result_time, timeZone),
+      });
+    }
+  }
+  for (let i = 0; i < results.length; i += 200) await trx.insertInto('market_results').values(results.slice(i, i + 200)).execute();
+
+  const slots = await trx.selectFrom('starline_slots').select(['id', 'etime']).where('deleted', '=', 0).execute();
+  const draws = [];
+  for (const slot of slots) {
+    for (let back = STARLINE_PAST_DAYS; back >= 1; back--) {
+      const day = addDays(today, -back);
+      const pana = randomPana();
+      draws.push({ slot_id: slot.id, day, pana, ank: String(ankOf(pana)), declared_at: declaredAt(day, slot.etime, timeZone) });
+    }
+  }
+  for (let i = 0; i < draws.length; i += 200) await trx.insertInto('starline_results').values(draws.slice(i, i + 200)).execute();
+}
+
+/** First run only: settings, markets, game types, banners, the demo player and the past weeks' results. */
 export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
   const settings = defaultSettings(opts.now);
   ensureSeedPictures(opts.uploadsDir, settings.upi ?? '');
@@ -67,6 +141,9 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
   const created_at = opts.now.toISOString();
   const passHash = await hashPassword(opts.demoPassword);
   await db.transaction().execute(async (trx) => {
+    // Instances starting together on one new database: the first seeds, the rest find it done.
+    await lockForSetup(trx);
+    if (await trx.selectFrom('settings').select('key').limit(1).executeTakeFirst()) return;
     await trx
       .insertInto('settings')
       .values(Object.entries(settings).map(([key, value]) => ({ key, value })))
@@ -97,5 +174,6 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
       .returning('id')
       .executeTakeFirstOrThrow();
     await creditWallet(trx, demo.id, DEMO_WELCOME_BONUS, 'bonus', 'Welcome bonus', opts.now);
+    if (opts.pastResults !== false) await seedPastResults(trx, opts.now, opts.timeZone);
   });
 }

@@ -1,3 +1,4 @@
+import { auditRows, insertAudit } from '../db/audit.ts';
 import type { DbOrTrx } from '../db/index.ts';
 
 // Who did what to the books, and what it looked like before and after. Every
@@ -27,26 +28,17 @@ export async function recordAudit(
   after: unknown,
   now: Date,
 ): Promise<void> {
-  await db
-    .insertInto('audit_log')
-    .values({
-      operator_id: actor.operatorId,
-      actor: actor.name,
-      action,
-      target,
-      before_json: before === undefined ? null : JSON.stringify(before),
-      after_json: after === undefined ? null : JSON.stringify(after),
-      created_at: now.toISOString(),
-    })
-    .execute();
+  await insertAudit(db, {
+    operator_id: actor.operatorId,
+    actor: actor.name,
+    action,
+    target,
+    before_json: before === undefined ? null : JSON.stringify(before),
+    after_json: after === undefined ? null : JSON.stringify(after),
+    created_at: now.toISOString(),
+  });
 }
 
 export async function auditPage(db: DbOrTrx, opts: { limit: number; offset: number }) {
-  return db
-    .selectFrom('audit_log')
-    .selectAll()
-    .orderBy('id', 'desc')
-    .limit(opts.limit)
-    .offset(opts.offset)
-    .execute();
+  return auditRows(db, opts.limit, opts.offset);
 }

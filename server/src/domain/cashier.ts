@@ -2,29 +2,18 @@
 // decision taken through the wallet's own rules and audited in its transaction.
 
 import type { Db, DbOrTrx, Trx } from '../db/index.ts';
+import { pendingDepositRows, pendingWithdrawalRows } from '../db/operatorViews.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { confirmDeposit, rejectDeposit, type Decision } from './deposits.ts';
 import { payWithdrawal, rejectWithdrawal } from './withdrawals.ts';
 
-export async function pendingDeposits(db: DbOrTrx, phone?: string) {
-  let q = db
-    .selectFrom('deposits')
-    .innerJoin('users', 'users.id', 'deposits.user_id')
-    .select(['deposits.id', 'deposits.user_id', 'users.phone', 'users.name', 'deposits.amount_paise', 'deposits.upi_ref', 'deposits.txn_id', 'deposits.method', 'deposits.created_at'])
-    .where('deposits.status', '=', 'pending');
-  if (phone !== undefined) q = q.where('users.phone', '=', phone);
-  return q.orderBy('deposits.id').execute();
+export function pendingDeposits(db: DbOrTrx, phone?: string) {
+  return pendingDepositRows(db, phone);
 }
 
-export async function pendingWithdrawals(db: DbOrTrx, phone?: string) {
-  let q = db
-    .selectFrom('withdrawals')
-    .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .select(['withdrawals.id', 'withdrawals.user_id', 'users.phone', 'users.name', 'withdrawals.amount_paise', 'withdrawals.method', 'withdrawals.payout_to', 'withdrawals.created_at'])
-    .where('withdrawals.status', '=', 'pending');
-  if (phone !== undefined) q = q.where('users.phone', '=', phone);
-  return q.orderBy('withdrawals.id').execute();
+export function pendingWithdrawals(db: DbOrTrx, phone?: string) {
+  return pendingWithdrawalRows(db, phone);
 }
 
 export type DepositDecision = 'confirm' | 'reject';

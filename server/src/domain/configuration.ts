@@ -2,7 +2,29 @@
 // schedule and holidays, starline slots, banners and rates. Every change is
 // checked here and audited in the transaction that makes it.
 
+import {
+  bannerById,
+  deleteHoliday,
+  everyBanner,
+  everyMarket,
+  everySlot,
+  holidaysOfMarket,
+  insertBanner,
+  insertHoliday,
+  insertMarket,
+  insertSlot,
+  lastBannerOrder,
+  marketById,
+  rateOf,
+  ratesOf,
+  setBannerDeleted,
+  setRateOf,
+  slotById,
+  updateMarket,
+  updateSlot,
+} from '../db/configuration.ts';
 import type { Db, DbOrTrx } from '../db/index.ts';
+import { allSettings, setSetting } from '../db/settings.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { isDayText } from './days.ts';
@@ -49,8 +71,7 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, { label: string; check: 
 };
 
 export async function editableSettings(db: DbOrTrx): Promise<{ key: string; label: string; value: string }[]> {
-  const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
-  const stored = new Map(rows.map((r) => [r.key, r.value]));
+  const stored = new Map((await allSettings(db)).map((r) => [r.key, r.value]));
   return Object.entries(EDITABLE_SETTINGS).map(([key, { label }]) => ({ key, label, value: stored.get(key) ?? '' }));
 }
 
@@ -68,21 +89,14 @@ export async function updateSettings(db: Db, values: Record<string, string>, act
   }
   if (problems.length > 0) throw new Refusal(problems.join('; '));
   return db.transaction().execute(async (trx) => {
-    const rows = await trx.selectFrom('settings').select(['key', 'value']).execute();
-    const stored = new Map(rows.map((r) => [r.key, r.value]));
+    const stored = new Map((await allSettings(trx)).map((r) => [r.key, r.value]));
     const next = new Map(stored);
     for (const [key, raw] of Object.entries(values)) next.set(key, raw.trim());
     const min = Number(next.get(MIN_BID_POINTS) ?? '1');
     const max = Number(next.get(MAX_BID_POINTS) ?? '10000');
     if (min > max) throw new Refusal('The smallest bid is above the largest');
     const changed = Object.keys(values).filter((k) => stored.get(k) !== next.get(k));
-    for (const key of changed) {
-      await trx
-        .insertInto('settings')
-        .values({ key, value: next.get(key)! })
-        .onConflict((oc) => oc.column('key').doUpdateSet({ value: next.get(key)! }))
-        .execute();
-    }
+    for (const key of changed) await setSetting(trx, key, next.get(key)!);
     if (changed.length > 0) {
       const pick = (m: Map<string, string>) => Object.fromEntries(changed.map((k) => [k, m.get(k) ?? null]));
       await recordAudit(trx, actor, 'settings.update', changed.join(', '), pick(stored), pick(next), now);
@@ -136,24 +150,20 @@ function checkedMarket(input: MarketInput) {
 }
 
 export async function allMarkets(db: DbOrTrx) {
-  return db.selectFrom('markets').selectAll().orderBy('deleted').orderBy('sort_order').orderBy('id').execute();
+  return everyMarket(db);
 }
 
 export async function saveMarket(db: Db, id: number | null, input: MarketInput, actor: Actor, now: Date): Promise<number> {
   const values = checkedMarket(input);
   return db.transaction().execute(async (trx) => {
     if (id === null) {
-      const row = await trx
-        .insertInto('markets')
-        .values({ ...values, result: '***-**-***', highlight: '0', card_color: '', created_at: now.toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await recordAudit(trx, actor, 'market.add', `market ${row.id} ${values.name}`, null, values, now);
-      return row.id;
+      const newId = await insertMarket(trx, { ...values, result: '***-**-***', highlight: '0', card_color: '', created_at: now.toISOString() });
+      await recordAudit(trx, actor, 'market.add', `market ${newId} ${values.name}`, null, values, now);
+      return newId;
     }
-    const before = await trx.selectFrom('markets').selectAll().where('id', '=', id).executeTakeFirst();
+    const before = await marketById(trx, id);
     if (!before) throw new Refusal('Market not found');
-    await trx.updateTable('markets').set(values).where('id', '=', id).execute();
+    await updateMarket(trx, id, values);
     await recordAudit(trx, actor, 'market.update', `market ${id} ${values.name}`, before, values, now);
     return id;
   });
@@ -162,35 +172,30 @@ export async function saveMarket(db: Db, id: number | null, input: MarketInput, 
 /** Takes a market off the list (or back); its bids and results stay. */
 export async function setMarketListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('markets').select(['name', 'deleted']).where('id', '=', id).executeTakeFirst();
+    const before = await marketById(trx, id);
     if (!before) throw new Refusal('Market not found');
-    await trx.updateTable('markets').set({ deleted: listed ? 0 : 1 }).where('id', '=', id).execute();
+    await updateMarket(trx, id, { deleted: listed ? 0 : 1 });
     await recordAudit(trx, actor, listed ? 'market.list' : 'market.unlist', `market ${id} ${before.name}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
   });
 }
 
 export async function holidaysOf(db: DbOrTrx, marketId: number) {
-  return db.selectFrom('market_holidays').selectAll().where('market_id', '=', marketId).orderBy('day', 'desc').execute();
+  return holidaysOfMarket(db, marketId);
 }
 
 export async function addHoliday(db: Db, marketId: number, day: string, note: string, actor: Actor, now: Date): Promise<void> {
   if (!isDayText(day)) throw new Refusal('A day is written YYYY-MM-DD');
   await db.transaction().execute(async (trx) => {
-    const market = await trx.selectFrom('markets').select('name').where('id', '=', marketId).executeTakeFirst();
+    const market = await marketById(trx, marketId);
     if (!market) throw new Refusal('Market not found');
-    await trx
-      .insertInto('market_holidays')
-      .values({ market_id: marketId, day, note: note.trim().slice(0, 100) })
-      .onConflict((oc) => oc.columns(['market_id', 'day']).doNothing())
-      .execute();
+    await insertHoliday(trx, marketId, day, note.trim().slice(0, 100));
     await recordAudit(trx, actor, 'market.holiday.add', `market ${marketId} ${market.name}`, null, { day, note }, now);
   });
 }
 
 export async function removeHoliday(db: Db, marketId: number, day: string, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const gone = await trx.deleteFrom('market_holidays').where('market_id', '=', marketId).where('day', '=', day).executeTakeFirst();
-    if (Number(gone.numDeletedRows) === 0) throw new Refusal(`No holiday on ${day}`);
+    if (!(await deleteHoliday(trx, marketId, day))) throw new Refusal(`No holiday on ${day}`);
     await recordAudit(trx, actor, 'market.holiday.remove', `market ${marketId}`, { day }, null, now);
   });
 }
@@ -198,7 +203,7 @@ export async function removeHoliday(db: Db, marketId: number, day: string, actor
 // ---------------------------------------------------------------- starline slots
 
 export async function allSlots(db: DbOrTrx) {
-  return db.selectFrom('starline_slots').selectAll().orderBy('deleted').orderBy('sort_order').orderBy('id').execute();
+  return everySlot(db);
 }
 
 export interface SlotInput {
@@ -217,13 +222,13 @@ export async function saveSlot(db: Db, id: number | null, input: SlotInput, acto
   const values = { name, stime: input.stime, etime: input.etime, sort_order: input.sort_order };
   return db.transaction().execute(async (trx) => {
     if (id === null) {
-      const row = await trx.insertInto('starline_slots').values(values).returning('id').executeTakeFirstOrThrow();
-      await recordAudit(trx, actor, 'slot.add', `slot ${row.id} ${name}`, null, values, now);
-      return row.id;
+      const newId = await insertSlot(trx, values);
+      await recordAudit(trx, actor, 'slot.add', `slot ${newId} ${name}`, null, values, now);
+      return newId;
     }
-    const before = await trx.selectFrom('starline_slots').selectAll().where('id', '=', id).executeTakeFirst();
+    const before = await slotById(trx, id);
     if (!before) throw new Refusal('Starline slot not found');
-    await trx.updateTable('starline_slots').set(values).where('id', '=', id).execute();
+    await updateSlot(trx, id, values);
     await recordAudit(trx, actor, 'slot.update', `slot ${id} ${name}`, before, values, now);
     return id;
   });
@@ -231,9 +236,9 @@ export async function saveSlot(db: Db, id: number | null, input: SlotInput, acto
 
 export async function setSlotListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('starline_slots').select(['name', 'deleted']).where('id', '=', id).executeTakeFirst();
+    const before = await slotById(trx, id);
     if (!before) throw new Refusal('Starline slot not found');
-    await trx.updateTable('starline_slots').set({ deleted: listed ? 0 : 1 }).where('id', '=', id).execute();
+    await updateSlot(trx, id, { deleted: listed ? 0 : 1 });
     await recordAudit(trx, actor, listed ? 'slot.list' : 'slot.unlist', `slot ${id} ${before.name}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
   });
 }
@@ -241,20 +246,17 @@ export async function setSlotListed(db: Db, id: number, listed: boolean, actor: 
 // ---------------------------------------------------------------- rates
 
 export async function allRates(db: DbOrTrx) {
-  const market = await db.selectFrom('game_types').select(['shortcode', 'name', 'rate']).orderBy('sort_order').orderBy('id').execute();
-  const starline = await db.selectFrom('starline_game_types').select(['shortcode', 'name', 'rate']).orderBy('sort_order').orderBy('id').execute();
-  return { market, starline };
+  return { market: await ratesOf(db, 'market'), starline: await ratesOf(db, 'starline') };
 }
 
 /** Sets the payout per point of a game; bids settle at the rate in force when the result is declared. */
 export async function setRate(db: Db, line: 'market' | 'starline', code: string, rate: string, actor: Actor, now: Date): Promise<void> {
   const value = rate.trim();
   if (ratePaise(value) === null) throw new Refusal('A rate is a number of rupees per point, at most two decimals');
-  const table = line === 'market' ? 'game_types' : 'starline_game_types';
   await db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom(table).select(['name', 'rate']).where('shortcode', '=', code).executeTakeFirst();
+    const before = await rateOf(trx, line, code);
     if (!before) throw new Refusal(`No ${line} game "${code}"`);
-    await trx.updateTable(table).set({ rate: value }).where('shortcode', '=', code).execute();
+    await setRateOf(trx, line, code, value);
     await recordAudit(trx, actor, `rate.${line}`, `${code} ${before.name}`, { rate: before.rate }, { rate: value }, now);
   });
 }
@@ -262,7 +264,7 @@ export async function setRate(db: Db, line: 'market' | 'starline', code: string,
 // ---------------------------------------------------------------- banners
 
 export async function allBanners(db: DbOrTrx) {
-  return db.selectFrom('banners').selectAll().orderBy('deleted').orderBy('sort_order').orderBy('id').execute();
+  return everyBanner(db);
 }
 
 export interface BannerInput {
@@ -278,25 +280,24 @@ export async function addBanner(db: Db, uploadsDir: string, input: BannerInput, 
   if (problem) throw new Refusal(`Link: ${problem}`);
   const file = await storePicture(uploadsDir, input.bytes, ext);
   return db.transaction().execute(async (trx) => {
-    const last = await trx.selectFrom('banners').select((eb) => eb.fn.max('sort_order').as('max')).executeTakeFirst();
     const values = {
       imgpath: `uploads/${file}`,
       description: input.description.trim().slice(0, 200),
       link: input.link.trim(),
-      sort_order: Number(last?.max ?? 0) + 1,
+      sort_order: (await lastBannerOrder(trx)) + 1,
       created_at: now.toISOString(),
     };
-    const row = await trx.insertInto('banners').values(values).returning('id').executeTakeFirstOrThrow();
-    await recordAudit(trx, actor, 'banner.add', `banner ${row.id}`, null, values, now);
-    return row.id;
+    const bannerId = await insertBanner(trx, values);
+    await recordAudit(trx, actor, 'banner.add', `banner ${bannerId}`, null, values, now);
+    return bannerId;
   });
 }
 
 export async function setBannerListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const before = await trx.selectFrom('banners').select(['deleted']).where('id', '=', id).executeTakeFirst();
+    const before = await bannerById(trx, id);
     if (!before) throw new Refusal('Banner not found');
-    await trx.updateTable('banners').set({ deleted: listed ? 0 : 1 }).where('id', '=', id).execute();
+    await setBannerDeleted(trx, id, listed ? 0 : 1);
     await recordAudit(trx, actor, listed ? 'banner.list' : 'banner.unlist', `banner ${id}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
   });
 }

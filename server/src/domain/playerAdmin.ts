@@ -3,6 +3,7 @@
 // transaction that makes it.
 
 import type { Db, DbOrTrx } from '../db/index.ts';
+import { endEverySession, ledgerRows, playerById, playersByPhoneDigits, playerWithPhone, setPlayerStatus } from '../db/operatorViews.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { formatRupees, toPaise } from './money.ts';
@@ -23,36 +24,26 @@ function summary(row: { id: number; name: string; phone: string; balance_paise: 
   return { id: row.id, name: row.name, phone: row.phone, balancePaise: row.balance_paise, blocked: row.status !== '1', createdAt: row.created_at };
 }
 
-const PLAYER_COLUMNS = ['id', 'name', 'phone', 'balance_paise', 'status', 'created_at'] as const;
-
 /** Players whose phone contains the digits typed (all players, newest first, for an empty query). */
 export async function searchPlayers(db: DbOrTrx, phoneDigits: string, limit = 50): Promise<PlayerSummary[]> {
   const digits = phoneDigits.replace(/\D/g, '').slice(0, 10);
-  let q = db.selectFrom('users').select(PLAYER_COLUMNS).orderBy('id', 'desc').limit(limit);
-  if (digits !== '') q = q.where('phone', 'like', `%${digits}%`);
-  return (await q.execute()).map(summary);
+  return (await playersByPhoneDigits(db, digits, limit)).map(summary);
 }
 
 export async function findPlayer(db: DbOrTrx, id: number): Promise<PlayerSummary | null> {
-  const row = await db.selectFrom('users').select(PLAYER_COLUMNS).where('id', '=', id).executeTakeFirst();
+  const row = await playerById(db, id);
   return row ? summary(row) : null;
 }
 
 export async function playerByPhone(db: DbOrTrx, phone: string): Promise<PlayerSummary> {
   if (!/^[0-9]{10}$/.test(phone)) throw new Refusal('A phone number is 10 digits');
-  const row = await db.selectFrom('users').select(PLAYER_COLUMNS).where('phone', '=', phone).executeTakeFirst();
+  const row = await playerWithPhone(db, phone);
   if (!row) throw new Refusal(`no player with phone ${phone}`);
   return summary(row);
 }
 
 export async function ledgerOf(db: DbOrTrx, userId: number, limit = 100) {
-  return db
-    .selectFrom('wallet_ledger')
-    .select(['id', 'amount_paise', 'kind', 'note', 'balance_after_paise', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+  return ledgerRows(db, userId, limit);
 }
 
 function checkedAmount(text: string): number {
@@ -109,8 +100,8 @@ export async function setBlocked(db: Db, userId: number, blocked: boolean, actor
   return db.transaction().execute(async (trx) => {
     const player = await findPlayer(trx, userId);
     if (!player) throw new Refusal('Player not found');
-    await trx.updateTable('users').set({ status: blocked ? '0' : '1' }).where('id', '=', userId).execute();
-    if (blocked) await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await setPlayerStatus(trx, userId, blocked ? '0' : '1');
+    if (blocked) await endEverySession(trx, userId);
     await recordAudit(
       trx,
       actor,

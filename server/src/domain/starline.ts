@@ -34,14 +34,14 @@ export function resultText(result: { pana: string; ank: string } | undefined): s
   return result ? `${result.pana}-${result.ank}` : NO_RESULT;
 }
 
-/** One slot as the app reads it, with its state at `at`. */
-export function slotRecord(slot: StarlineSlotRow, at: LocalMoment, result: { pana: string; ank: string } | undefined) {
+/** One slot as the app reads it, with its state at `now` (`at` in the server's zone). */
+export function slotRecord(slot: StarlineSlotRow, now: Date, at: LocalMoment, result: { pana: string; ank: string } | undefined) {
   return {
     id: String(slot.id),
     stime: displayTime(slot.stime),
     status: '1',
     deleted: String(slot.deleted),
-    dt: `${at.date} ${at.time}`,
+    dt: now.toISOString(),
     etime: displayTime(slot.etime),
     // A declared draw takes no more bets, whatever the clock says.
     starline_status: slotTakesBets(slot, at) && !result ? SLOT_OPEN_TEXT : SLOT_CLOSED_TEXT,
@@ -52,7 +52,7 @@ export function slotRecord(slot: StarlineSlotRow, at: LocalMoment, result: { pan
 export async function slotRecords(db: DbOrTrx, now: Date, timeZone: string) {
   const at = localMoment(now, timeZone);
   const { slots, results } = await slotResultsOn(db, at.date);
-  return slots.map((slot) => slotRecord(slot, at, results.get(slot.id)));
+  return slots.map((slot) => slotRecord(slot, now, at, results.get(slot.id)));
 }
 
 export type StarlineDecision = { ok: true; game: StarlineGame; digit: string } | { ok: false; message: string };

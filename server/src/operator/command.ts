@@ -63,6 +63,7 @@ interface Command {
 }
 
 const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
+const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
 
 function need(positional: string[], count: number): void {
   if (positional.length < count) throw new UsageError('missing arguments');
@@ -137,7 +138,7 @@ async function marketFromOptions(ctx: CommandContext, marketId: number | null, o
 const settleCtx = (ctx: CommandContext) => ({ now: ctx.now(), timeZone: ctx.timeZone, actor: ctx.actor });
 
 function summaryLine(s: { settled: number; won: number; payoutPaise: number }): string {
-  return `${s.settled} bids settled, ${s.won} won, ${rupees(s.payoutPaise)} paid`;
+  return `${bids(s.settled)} settled, ${s.won} won, ${rupees(s.payoutPaise)} paid`;
 }
 
 export const COMMANDS: Record<string, Command> = {
@@ -206,7 +207,7 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, p, o) {
       need(p, 3);
       const pv = await previewResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
-      ctx.out(`${pv.settled} bids would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}; ${pv.stillPending} would wait for the other result`);
+      ctx.out(`${bids(pv.settled)} would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}; ${bids(pv.stillPending)} would wait for the other result`);
     },
   },
   result: {
@@ -227,7 +228,7 @@ export const COMMANDS: Record<string, Command> = {
       need(p, 3);
       const c = await correctResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
       ctx.out(
-        `${c.marketName} ${c.day}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}; ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`,
+        `${c.marketName} ${c.day}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}; ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`,
       );
     },
   },
@@ -248,7 +249,7 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, p, o) {
       need(p, 2);
       const pv = await previewStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
-      ctx.out(`${pv.settled} bids would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}`);
+      ctx.out(`${bids(pv.settled)} would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}`);
     },
   },
   'starline-result': {
@@ -268,7 +269,7 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, p, o) {
       need(p, 2);
       const c = await correctStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
-      ctx.out(`${c.slotName} ${c.day}: ${c.before} corrected to ${c.pana}; ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`);
+      ctx.out(`${c.slotName} ${c.day}: ${c.before} corrected to ${c.pana}; ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`);
     },
   },
   deposits: {
@@ -630,7 +631,7 @@ export async function main(argv: string[]): Promise<number> {
     console.log(helpText());
     return argv.length === 0 ? 1 : 0;
   }
-  const db = openDb(dataDir);
+  const db = openDb(dataDir, process.env.DATABASE_URL || undefined);
   try {
     await migrateToLatest(db);
     return await runCommand(

@@ -10,6 +10,7 @@ import cookie from '@fastify/cookie';
 import view from '@fastify/view';
 import { Eta } from 'eta';
 import { Refusal } from '../http/envelope.ts';
+import { formBody, trimmedText, formText } from '../http/schema.ts';
 import { operatorActor, recordAudit } from '../domain/audit.ts';
 import {
   closeOperatorSession,
@@ -114,6 +115,7 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
   app.post(
     '/login',
     {
+      schema: { body: formBody({ _login: trimmedText, username: trimmedText, password: formText }) },
       config: {
         rateLimit: {
           max: opts.loginRateLimit.max,
@@ -144,7 +146,7 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
     },
   );
 
-  app.post('/logout', async (request, reply) => {
+  app.post('/logout', { schema: { body: formBody({ _csrf: trimmedText }) } }, async (request, reply) => {
     await closeOperatorSession(app.db, request.operatorToken!);
     await recordAudit(app.db, actorOf(request), 'operator.logout', `operator ${request.operator!.username}`, undefined, undefined, app.now());
     reply.clearCookie(SESSION_COOKIE, { path: OPERATOR_PREFIX });

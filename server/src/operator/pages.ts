@@ -2,8 +2,12 @@
 // (which checks, changes and audits), and renders the page again with what
 // happened.
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
 import { Refusal } from '../http/envelope.ts';
+import { pendingBidCount, pendingStarlineBidCount, recentNotifications } from '../db/operatorViews.ts';
 import { auditPage } from '../domain/audit.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
 import {
@@ -26,8 +30,8 @@ import {
   EDITABLE_SETTINGS,
   type MarketInput,
 } from '../domain/configuration.ts';
-import { today } from '../domain/days.ts';
-import { WEEKDAYS, type Session } from '../domain/markets.ts';
+import { localDayBounds, today } from '../domain/days.ts';
+import { marketTakesBets, WEEKDAYS, type Session } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { adjustWallet, findPlayer, ledgerOf, playerByPhone, searchPlayers, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
@@ -37,6 +41,12 @@ import { correctStarlineResult, declareStarlineResult, previewStarlineResult, st
 import { actorOf, formOf, render, type Form } from './forms.ts';
 
 const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
+const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
+const previewTexts = (p: { settled: number; stillPending: number; payoutPaise: number }) => ({
+  settledText: bids(p.settled),
+  pendingText: `${bids(p.stillPending)} ${p.stillPending === 1 ? 'waits' : 'wait'}`,
+  payout: rupees(p.payoutPaise),
+});
 
 function idParam(request: FastifyRequest): number {
   const raw = (request.params as { id?: string }).id ?? '';
@@ -62,23 +72,37 @@ function numberField(form: Form, name: string, what: string): number {
 
 const clock = (request: FastifyRequest) => ({ now: request.server.now(), timeZone: request.server.timeZone });
 
-const consolePages: FastifyPluginAsync = async (app) => {
+/** A console form: its fields, and the form token every form carries. */
+function consoleForm<S extends z.ZodRawShape>(shape: S) {
+  return { body: formBody({ _csrf: trimmedText, ...shape }) };
+}
+const idParams = { params: z.object({ id: z.string().regex(/^[0-9]{1,15}$/) }) };
+
+const MARKET_FIELDS = {
+  name: trimmedText,
+  o_otime: trimmedText,
+  o_ctime: trimmedText,
+  c_otime: trimmedText,
+  c_ctime: trimmedText,
+  open_result_time: trimmedText,
+  close_result_time: trimmedText,
+  charturl: trimmedText,
+  sort_order: trimmedText,
+  ...Object.fromEntries(WEEKDAYS.map((d) => [`day_${d}`, trimmedText])),
+};
+
+const consolePages: FastifyPluginAsyncZod = async (app) => {
   const settle = (request: FastifyRequest) => ({ ...clock(request), actor: actorOf(request) });
 
   // ---------------------------------------------------------------- home and results
 
   async function resultsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string; problem?: string } = {}) {
     const day = today(app.now(), app.timeZone);
+    const { start, end } = localDayBounds(day, app.timeZone);
     const markets = [];
     for (const m of await allMarkets(app.db)) {
       if (m.deleted) continue;
       const results = await dayResults(app.db, m.id, day);
-      const pending = await app.db
-        .selectFrom('bids')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('market_id', '=', m.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirstOrThrow();
       markets.push({
         id: m.id,
         name: m.name,
@@ -86,14 +110,21 @@ const consolePages: FastifyPluginAsync = async (app) => {
         text: marketResultText(results),
         open: results.open,
         close: results.close,
-        pending: Number(pending.n),
+        pending: await pendingBidCount(app.db, m.id, start, end),
       });
     }
     const slots = [];
     for (const s of await allSlots(app.db)) {
       if (s.deleted) continue;
       const pana = await starlineDraw(app.db, s.id, day);
-      slots.push({ id: s.id, name: s.name, hours: `${s.stime}-${s.etime}`, text: starlineResultText(pana), declared: pana !== null });
+      slots.push({
+        id: s.id,
+        name: s.name,
+        hours: `${s.stime}-${s.etime}`,
+        text: starlineResultText(pana),
+        pana,
+        pending: await pendingStarlineBidCount(app.db, s.id, day),
+      });
     }
     return render(request, reply, 'results', { title: `Results of ${day}`, day, markets, slots, ...extra });
   }
@@ -102,7 +133,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
   app.get('/results', async (request, reply) => resultsPage(request, reply));
 
   // Declaring is two steps: the preview says how many bids it settles and what it pays.
-  app.post('/results/preview', async (request, reply) => {
+  app.post('/results/preview', { schema: consoleForm({ line: trimmedText, market: trimmedText, slot: trimmedText, session: trimmedText, pana: trimmedText, mode: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const correcting = field(form, 'mode') === 'correct';
     const pana = field(form, 'pana');
@@ -115,7 +146,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
         title: correcting ? 'Correct a starline result' : 'Declare a starline result',
         what: `${slot.name}: ${starlineResultText(pana)}`,
         correcting,
-        preview: { ...preview, payout: rupees(preview.payoutPaise) },
+        preview: { ...preview, ...previewTexts(preview) },
         fields: { line: 'starline', slot: String(slotId), pana, mode: correcting ? 'correct' : 'declare' },
       });
     }
@@ -125,16 +156,19 @@ const consolePages: FastifyPluginAsync = async (app) => {
     if (!market) throw new Refusal('Market not found');
     const preview = await previewResult(app.db, { marketId, session, pana }, clock(request));
     const results = { ...(await dayResults(app.db, marketId, today(app.now(), app.timeZone))), [session]: pana };
+    // Declaring early is allowed, but it ends the session's betting at once.
+    const stillOpen = !correcting && (await marketTakesBets(app.db, marketId, session, app.now(), app.timeZone)).ok;
     return render(request, reply, 'confirm', {
+      warning: stillOpen ? `The ${session} session still takes bets until ${session === 'open' ? market.o_ctime : market.c_ctime}; declaring ends them for today.` : '',
       title: correcting ? 'Correct a result' : 'Declare a result',
       what: `${market.name}, ${session} ${pana}: the card will read ${marketResultText(results)}`,
       correcting,
-      preview: { ...preview, payout: rupees(preview.payoutPaise) },
+      preview: { ...preview, ...previewTexts(preview) },
       fields: { line: 'market', market: String(marketId), session, pana, mode: correcting ? 'correct' : 'declare' },
     });
   });
 
-  app.post('/results/declare', async (request, reply) => {
+  app.post('/results/declare', { schema: consoleForm({ line: trimmedText, market: trimmedText, slot: trimmedText, session: trimmedText, pana: trimmedText, mode: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const correcting = field(form, 'mode') === 'correct';
     const pana = field(form, 'pana');
@@ -143,19 +177,19 @@ const consolePages: FastifyPluginAsync = async (app) => {
       const slotId = numberField(form, 'slot', 'The slot');
       if (correcting) {
         const c = await correctStarlineResult(app.db, { slotId, pana }, settle(request));
-        notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+        notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
       } else {
         const d = await declareStarlineResult(app.db, { slotId, pana }, settle(request));
-        notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}. ${d.summary.settled} bids settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
+        notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}. ${bids(d.summary.settled)} settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
       }
     } else {
       const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
       if (correcting) {
         const c = await correctResult(app.db, input, settle(request));
-        notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${c.resettled} bids settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+        notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
       } else {
         const d = await declareResult(app.db, input, settle(request));
-        notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}. ${d.summary.settled} bids settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
+        notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}. ${bids(d.summary.settled)} settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
       }
     }
     return resultsPage(request, reply, { notice });
@@ -170,7 +204,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/deposits', async (request, reply) => depositsPage(request, reply));
 
-  app.post('/deposits/:id', async (request, reply) => {
+  app.post('/deposits/:id', { schema: { ...consoleForm({ decision: trimmedText }), ...idParams } }, async (request, reply) => {
     const decision = field(formOf(request), 'decision') === 'confirm' ? 'confirm' : 'reject';
     const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
     if (!d.found) throw new Refusal(d.message);
@@ -184,7 +218,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/withdrawals', async (request, reply) => withdrawalsPage(request, reply));
 
-  app.post('/withdrawals/:id', async (request, reply) => {
+  app.post('/withdrawals/:id', { schema: { ...consoleForm({ decision: trimmedText }), ...idParams } }, async (request, reply) => {
     const decision = field(formOf(request), 'decision') === 'pay' ? 'pay' : 'reject';
     const d = await decideWithdrawal(app.db, idParam(request), decision, actorOf(request), app.now());
     if (!d.found) throw new Refusal(d.message);
@@ -193,8 +227,8 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   // ---------------------------------------------------------------- players
 
-  app.get('/players', async (request, reply) => {
-    const phone = String((request.query as { phone?: unknown }).phone ?? '').slice(0, 20);
+  app.get('/players', { schema: { querystring: z.object({ phone: z.string().max(20).optional() }) } }, async (request, reply) => {
+    const phone = request.query.phone ?? '';
     const players = (await searchPlayers(app.db, phone)).map((p) => ({ ...p, balance: rupees(p.balancePaise) }));
     return render(request, reply, 'players', { title: 'Players', phone, players });
   });
@@ -215,9 +249,9 @@ const consolePages: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.get('/players/:id', async (request, reply) => playerPage(request, reply, idParam(request)));
+  app.get('/players/:id', { schema: idParams }, async (request, reply) => playerPage(request, reply, idParam(request)));
 
-  app.post('/players/:id/wallet', async (request, reply) => {
+  app.post('/players/:id/wallet', { schema: { ...consoleForm({ direction: trimmedText, amount: trimmedText, reason: trimmedText }), ...idParams } }, async (request, reply) => {
     const userId = idParam(request);
     const form = formOf(request);
     const direction = field(form, 'direction') === 'debit' ? 'debit' : 'credit';
@@ -225,7 +259,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
     return playerPage(request, reply, userId, { notice: `${direction === 'credit' ? 'Credited' : 'Debited'} ₹ ${field(form, 'amount')}; balance ₹ ${move.balanceAfter}.` });
   });
 
-  app.post('/players/:id/block', async (request, reply) => {
+  app.post('/players/:id/block', { schema: { ...consoleForm({ blocked: trimmedText }), ...idParams } }, async (request, reply) => {
     const userId = idParam(request);
     const blocked = field(formOf(request), 'blocked') === '1';
     await setBlocked(app.db, userId, blocked, actorOf(request), app.now());
@@ -235,13 +269,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
   // ---------------------------------------------------------------- notifications
 
   async function notificationsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
-    const recent = await app.db
-      .selectFrom('notifications')
-      .leftJoin('users', 'users.id', 'notifications.to_user_id')
-      .select(['notifications.id', 'notifications.title', 'notifications.message', 'notifications.created_at', 'users.phone'])
-      .orderBy('notifications.id', 'desc')
-      .limit(50)
-      .execute();
+    const recent = await recentNotifications(app.db, 50);
     return render(request, reply, 'notifications', {
       title: 'Notifications',
       recent,
@@ -252,7 +280,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/notifications', async (request, reply) => notificationsPage(request, reply));
 
-  app.post('/notifications', async (request, reply) => {
+  app.post('/notifications', { schema: consoleForm({ title: trimmedText, message: trimmedText, phone: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const phone = field(form, 'phone');
     const toUserId = phone === '' ? null : (await playerByPhone(app.db, phone)).id;
@@ -277,14 +305,14 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   app.get('/settings', async (request, reply) => settingsPage(request, reply));
 
-  app.post('/settings', async (request, reply) => {
+  app.post('/settings', { schema: consoleForm(Object.fromEntries(Object.keys(EDITABLE_SETTINGS).map((k) => [k, formText]))) }, async (request, reply) => {
     const form = formOf(request);
     const values = Object.fromEntries(Object.keys(EDITABLE_SETTINGS).filter((k) => k in form).map((k) => [k, form[k]!]));
     const changed = await updateSettings(app.db, values, actorOf(request), app.now());
     return settingsPage(request, reply, { notice: changed.length > 0 ? `Saved: ${changed.join(', ')}.` : 'Nothing changed.' });
   });
 
-  app.post('/rates', async (request, reply) => {
+  app.post('/rates', { schema: consoleForm({ line: trimmedText, code: trimmedText, rate: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const line = field(form, 'line') === 'starline' ? 'starline' : 'market';
     await setRate(app.db, line, field(form, 'code'), field(form, 'rate'), actorOf(request), app.now());
@@ -316,7 +344,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
   }
 
   app.get('/markets/new', async (request, reply) => marketPage(request, reply, null));
-  app.get('/markets/:id', async (request, reply) => marketPage(request, reply, idParam(request)));
+  app.get('/markets/:id', { schema: idParams }, async (request, reply) => marketPage(request, reply, idParam(request)));
 
   function marketInput(form: Form): MarketInput {
     return {
@@ -333,25 +361,25 @@ const consolePages: FastifyPluginAsync = async (app) => {
     };
   }
 
-  app.post('/markets', async (request, reply) => {
+  app.post('/markets', { schema: consoleForm(MARKET_FIELDS) }, async (request, reply) => {
     const marketId = await saveMarket(app.db, null, marketInput(formOf(request)), actorOf(request), app.now());
     return marketPage(request, reply, marketId, { notice: 'Market added.' });
   });
 
-  app.post('/markets/:id', async (request, reply) => {
+  app.post('/markets/:id', { schema: { ...consoleForm(MARKET_FIELDS), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     await saveMarket(app.db, marketId, marketInput(formOf(request)), actorOf(request), app.now());
     return marketPage(request, reply, marketId, { notice: 'Market saved.' });
   });
 
-  app.post('/markets/:id/listed', async (request, reply) => {
+  app.post('/markets/:id/listed', { schema: { ...consoleForm({ listed: trimmedText }), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     const listed = field(formOf(request), 'listed') === '1';
     await setMarketListed(app.db, marketId, listed, actorOf(request), app.now());
     return marketPage(request, reply, marketId, { notice: listed ? 'Listed again.' : 'Taken off the list.' });
   });
 
-  app.post('/markets/:id/holidays', async (request, reply) => {
+  app.post('/markets/:id/holidays', { schema: { ...consoleForm({ day: trimmedText, note: trimmedText, remove: trimmedText }), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     const form = formOf(request);
     if (field(form, 'remove') === '1') {
@@ -362,7 +390,7 @@ const consolePages: FastifyPluginAsync = async (app) => {
     return marketPage(request, reply, marketId, { notice: `Closed on ${field(form, 'day')}.` });
   });
 
-  app.post('/slots', async (request, reply) => {
+  app.post('/slots', { schema: consoleForm({ id: trimmedText, listed: trimmedText, name: trimmedText, stime: trimmedText, etime: trimmedText, sort_order: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const slotId = field(form, 'id') === '' ? null : numberField(form, 'id', 'The slot');
     if (field(form, 'listed') !== '') {
@@ -379,15 +407,14 @@ const consolePages: FastifyPluginAsync = async (app) => {
     return marketsPage(request, reply, { notice: slotId === null ? 'Slot added.' : 'Slot saved.' });
   });
 
-  app.post('/banners', async (request, reply) => {
+  app.post('/banners', { schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }) }, async (request, reply) => {
     const form = formOf(request);
     if (field(form, 'id') !== '') {
       await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());
       return marketsPage(request, reply, { notice: 'Banner saved.' });
     }
-    const body = request.body as Record<string, unknown> | null;
-    const part = body?.picture as { type?: string; toBuffer?: () => Promise<Buffer> } | undefined;
-    if (!part || part.type !== 'file' || typeof part.toBuffer !== 'function') throw new Refusal('Choose a picture');
+    const part = request.body.picture;
+    if (!part) throw new Refusal('Choose a picture');
     const bytes = await part.toBuffer();
     await addBanner(app.db, app.uploadsDir, { bytes, description: field(form, 'description'), link: field(form, 'link') }, actorOf(request), app.now());
     return marketsPage(request, reply, { notice: 'Banner added.' });
@@ -395,8 +422,8 @@ const consolePages: FastifyPluginAsync = async (app) => {
 
   // ---------------------------------------------------------------- audit
 
-  app.get('/audit', async (request, reply) => {
-    const page = Math.max(0, Number((request.query as { page?: string }).page ?? 0) || 0);
+  app.get('/audit', { schema: { querystring: z.object({ page: z.string().regex(/^[0-9]{1,6}$/).optional() }) } }, async (request, reply) => {
+    const page = Number(request.query.page ?? '0');
     const rows = await auditPage(app.db, { limit: 100, offset: page * 100 });
     return render(request, reply, 'audit', { title: 'Audit', rows, page, more: rows.length === 100 });
   });

@@ -2,7 +2,6 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { listGameTypes } from '../db/gameTypes.ts';
-import { marketResult } from '../db/markets.ts';
 import { GAME_TYPES } from '../domain/gameTypes.ts';
 import {
   displayTime,
@@ -107,20 +106,3 @@ const marketRoutes: FastifyPluginAsyncZod = async (app) => {
 };
 
 export default marketRoutes;
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
-
-/** The page behind a market card's "Chart" button (opened in a web view, so no token). */
-export const chartPages: FastifyPluginAsyncZod = async (app) => {
-  const schema = { params: z.object({ id: z.string() }), response: { 200: z.string().describe('text/html page') } };
-  app.get('/chart/:id', { schema }, async (request, reply) => {
-    const id = Number(request.params.id);
-    const row = Number.isSafeInteger(id) ? await marketResult(app.db, id) : undefined;
-    if (!row) return reply.callNotFound();
-    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(row.name)} chart</title>
-<style>body{font-family:sans-serif;margin:0;background:#f5cf4d;color:#2f3e4e}main{margin:24px;padding:24px;background:#fff;border-radius:10px}h1{font-size:20px}p{font-size:28px;font-weight:700;letter-spacing:2px}</style></head>
-<body><main><h1>${escapeHtml(row.name)}</h1><p>${escapeHtml(row.result || '***-**-***')}</p><small>Latest result</small></main></body></html>`;
-    return reply.type('text/html; charset=utf-8').send(html);
-  });
-};

@@ -210,6 +210,25 @@ describe('LoginScreen', () => {
     expect(await Services.getUserId()).toBeNull();
   });
 
+  it('Enter in the password field presses "Login", rules and all', async () => {
+    const api = new FakeApi().reply('login', json({ status: true, message: 'Login successful', result: session }));
+    const { navigator } = await open('/login', api);
+    type('Password', 'secret1');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(errorTexts()).toEqual(['Please enter mobile no']);
+    expect(api.callsTo('login')).toEqual([]);
+    type('Mobile Number', '9876543210');
+    // Enter in the number field is only the end of the number.
+    fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+    await settle();
+    expect(api.callsTo('login')).toEqual([]);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(api.callsTo('login').map((c) => c.fields)).toEqual([{ phone: '9876543210', password: 'secret1' }]);
+    expect(stackKinds(navigator)).toEqual(['page', 'dialog', 'page']);
+  });
+
   it('an id given as a number: no dialog, nothing stored, the button comes back', async () => {
     const api = new FakeApi().reply('login', json({ status: true, message: 'ok', result: { ...session, id: 41 } }));
     const { navigator } = await open('/login', api);

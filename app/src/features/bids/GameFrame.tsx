@@ -13,6 +13,7 @@ import type { Session } from './BidListModel';
 import { SessionSelector } from './SessionSelector';
 import { SubmissionBar } from './SubmissionBar';
 import { hiddenFromReaders } from '../../ui/a11y';
+import { BackArrow } from '../../ui/BackArrow';
 
 /** The session a game screen adds its lines for; every screen starts with "open". */
 export function useGameSession(): [Session, (session: Session) => void] {
@@ -38,7 +39,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => ctx.pop()} color={CustomStyle.textColor} />
+        <BackArrow accessibilityLabel="Back" onPress={() => ctx.pop()} />
         <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <View style={styles.balance}>
           <UserBalanceChip />

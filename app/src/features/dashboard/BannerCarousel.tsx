@@ -114,7 +114,7 @@ export function BannerCarousel({ banners, pagerRef, paused, onTogglePause }: Ban
     >
       <ScrollView
         {...noOverscroll}
-        // Reachable from the keyboard in the browser: the arrow keys then scroll it.
+        // Reachable from the keyboard in the browser (the banners are named): the arrow keys then scroll it.
         focusable
         ref={scroll}
         horizontal

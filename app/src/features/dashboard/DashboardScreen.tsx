@@ -174,7 +174,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   empty: { flex: 1, backgroundColor: CustomStyle.white },
   body: { flex: 1 },
-  menu: { padding: Space.l },
+  // Round, so the keyboard's focus ring is round too.
+  menu: { padding: Space.l, borderRadius: 24 },
   menuIcon: { width: 24, height: 24 },
   bottomBar: {
     flexDirection: 'row',

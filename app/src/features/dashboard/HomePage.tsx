@@ -132,10 +132,10 @@ export function HomePage() {
           onPress={() => void ctx.push('/starLineDashboard')}
         />
         <View style={styles.icons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={whatsApp}>
+          <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={whatsApp} style={styles.round}>
             <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.icon} {...hiddenFromReaders} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Telegram" onPress={telegram}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Telegram" onPress={telegram} style={styles.round}>
             <Image source={CustomPicture.source('telegram.png') as never} style={styles.icon} {...hiddenFromReaders} />
           </Pressable>
         </View>
@@ -161,6 +161,8 @@ const styles = StyleSheet.create({
   },
   icons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   icon: { width: 30, height: 30 },
+  // The pictures are round, and so is the keyboard's focus ring around them.
+  round: { borderRadius: 15 },
   framed: {
     width: 100,
     height: 40,

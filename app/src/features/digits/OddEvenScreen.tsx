@@ -78,5 +78,9 @@ export function OddEvenScreen({ marketItem, starLine }: GameScreenArgs) {
 const styles = StyleSheet.create({
   choices: { flexDirection: 'row' },
   choice: { flex: 1 },
+  // Each label right after its own radio (the kit would push a leading radio's label to the
+  // far end of its half, next to the other choice).
+  item: { justifyContent: 'flex-start' },
+  label: { flexGrow: 0, textAlign: 'left', marginLeft: 8 },
   input: { backgroundColor: CustomStyle.white },
 });

@@ -198,6 +198,16 @@ describe('WinHistoryScreen', () => {
     expect(screen.getByText('Win History')).toBeTruthy();
   });
 
+  it('the dates the player picks go with the next request', async () => {
+    kit.api.reply('winningHistory', winAnswer([]));
+    await open('/win-history');
+    const [, end] = pickers();
+    await act(async () => end.props.onConfirm({ date: new Date(2026, 11, 1) }));
+    fireEvent.press(screen.getByText('View Win History'));
+    await flush();
+    expect(kit.api.callsTo('winningHistory').at(-1)?.fields).toEqual({ userid: '7', market: 'all', pg: '0', sdate: today(), edate: '01-12-2026' });
+  });
+
   it('a credited win is green with its amount; another record is white without it; both carry the trophy', async () => {
     kit.api.reply('winningHistory', winAnswer([winRecord(), winRecord({ wstatus: '0', marketName: 'Night Queen' })]));
     await open('/win-history');

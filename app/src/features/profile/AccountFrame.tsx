@@ -91,7 +91,8 @@ export function AccountAction({ loading, label, onPress, testID }: AccountAction
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   bar: { backgroundColor: appBarColor },
-  menu: { padding: 12 },
+  // Round, so the keyboard's focus ring is round too.
+  menu: { padding: 12, borderRadius: 24 },
   menuIcon: { width: 24, height: 24 },
   title: { flex: 1 },
   scroll: { padding: 12 },

@@ -9,6 +9,7 @@ import { UserProfileBloc } from '../profile';
 import { FetchSettingEvent, SettingBloc } from '../settings';
 import { BankDetailBloc } from './BankDetailBloc';
 import { WithdrawBloc } from './WithdrawBloc';
+import { bankDetailErrors } from './WithdrawScreen';
 
 const settle = () => act(async () => new Promise((r) => setImmediate(r)));
 
@@ -197,5 +198,23 @@ describe('payout details', () => {
     expect(screen.getByTestId('payout-refusal').props.children).toBe('Enter your UPI id');
     expect(screen.queryAllByTestId('failure-dialog')).toHaveLength(0);
     expect(raised).toEqual([]);
+  });
+});
+
+describe('bank detail fields', () => {
+  const good = { accHolder: 'Asha Rao', accNo: '123456789012', cAccNo: '123456789012', ifsc: 'HDFC0001234' };
+  it.each([
+    ['all good', good, {}],
+    ['all empty', { accHolder: '', accNo: '', cAccNo: '', ifsc: '' }, {
+      accHolder: 'Please enter account holder name',
+      accNo: 'Please enter bank account number',
+      cAccNo: 'Please enter a bank account number',
+      ifsc: 'Please enter IFSC code',
+    }],
+    ['a confirmation that differs', { ...good, cAccNo: '123456789013' }, { cAccNo: 'Account numbers do not match' }],
+    ['a small-letter IFSC', { ...good, ifsc: 'hdfc0001234' }, { ifsc: 'Please enter valid IFSC Code' }],
+    ['digits for a name', { ...good, accHolder: '1234' }, { accHolder: 'Enter a valid account holder name' }],
+  ])('%s', (_what, texts, errors) => {
+    expect(bankDetailErrors(texts)).toEqual(errors);
   });
 });

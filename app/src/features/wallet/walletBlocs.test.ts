@@ -1,6 +1,7 @@
 import type { Bloc } from '../../core/Bloc';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
+import { captureBlocErrors } from '../../test-utils/logs';
+import { Services } from '../../session/Services';
 import {
   BankDetailBloc,
   BankDetailErrorState,
@@ -168,7 +169,8 @@ const machines: Machine[] = [
   },
 ];
 
-const raised = collectPassedOnErrors('41');
+const raised = captureBlocErrors();
+beforeEach(() => Services.setUserId('41'));
 
 async function run(m: Machine, reply: Parameters<FakeApi['reply']>[1]) {
   const api = new FakeApi().reply(m.endpoint, reply);

@@ -8,7 +8,6 @@ import {
   UPI_INVALID,
   UPI_REQUIRED,
 } from './walletRules';
-import { bankDetailErrors } from './WithdrawScreen';
 
 describe('the deposit minimum', () => {
   it.each([
@@ -76,23 +75,5 @@ describe('the manual-payment QR picture', () => {
     ['http://h:8080', 'uploads/qr.png'],
   ])('%s + %s has one slash at each joint', (base, qr) => {
     expect(qrImageUrl(base, qr)).toBe('http://h:8080/admin/uploads/qr.png');
-  });
-});
-
-describe('bank detail fields', () => {
-  const good = { accHolder: 'Asha Rao', accNo: '123456789012', cAccNo: '123456789012', ifsc: 'HDFC0001234' };
-  it.each([
-    ['all good', good, {}],
-    ['all empty', { accHolder: '', accNo: '', cAccNo: '', ifsc: '' }, {
-      accHolder: 'Please enter account holder name',
-      accNo: 'Please enter bank account number',
-      cAccNo: 'Please enter a bank account number',
-      ifsc: 'Please enter IFSC code',
-    }],
-    ['a confirmation that differs', { ...good, cAccNo: '123456789013' }, { cAccNo: 'Account numbers do not match' }],
-    ['a small-letter IFSC', { ...good, ifsc: 'hdfc0001234' }, { ifsc: 'Please enter valid IFSC Code' }],
-    ['digits for a name', { ...good, accHolder: '1234' }, { accHolder: 'Enter a valid account holder name' }],
-  ])('%s', (_what, texts, errors) => {
-    expect(bankDetailErrors(texts)).toEqual(errors);
   });
 });
