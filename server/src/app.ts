@@ -58,6 +58,8 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export interface BuildAppOptions {
   /** Folder of velmora.sqlite and uploads/. Created when missing. */
   dataDir: string;
+  /** A postgres:// address; defaults to DATABASE_URL. Without one, SQLite in `dataDir`. */
+  databaseUrl?: string;
   /** The app's web build; served at "/" when it exists. */
   webDir?: string;
   now?: () => Date;
@@ -77,7 +79,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const uploadsDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
-  const db = openDb(dataDir);
+  const db = openDb(dataDir, opts.databaseUrl ?? config.databaseUrl);
   await migrateToLatest(db);
   await seedIfEmpty(db, {
     uploadsDir,

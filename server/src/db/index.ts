@@ -7,6 +7,8 @@ import {
   type SqliteStatement,
   Kysely,
   Migrator,
+  PostgresAdapter,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
@@ -18,8 +20,10 @@ import {
   type UnknownRow,
   type SqliteDialectConfig,
   type Transaction,
+  sql,
 } from 'kysely';
 import { migrationProvider } from './migrations.ts';
+import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -50,6 +54,26 @@ class ImmediateSqliteDialect extends SqliteDialect {
   override createDriver(): SqliteDriver {
     return new ImmediateSqliteDriver(this.settings);
   }
+
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
+}
+
+/**
+ * SQLite runs schema changes inside transactions; saying so makes the migrator
+ * run in one (taking the write lock), so processes starting together on a new
+ * file migrate it once instead of each creating the same tables.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+/** A `postgres://` (or `postgresql://`) address selects PostgreSQL. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
 }
 
 /** Prepared statements kept at most; the SQL texts the server sends are a small, fixed set. */
@@ -166,7 +190,15 @@ export function withStatementCache(sqlite: SQLite.Database, onSql: (sql: string)
   };
 }
 
-export function openDb(dataDir: string): Db {
+/**
+ * The database: PostgreSQL when `databaseUrl` is a postgres address (several
+ * server processes may share it), otherwise the SQLite file in `dataDir`.
+ */
+export function openDb(dataDir: string, databaseUrl?: string): Db {
+  if (databaseUrl !== undefined && databaseUrl !== '') {
+    if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    return openPostgres(databaseUrl);
+  }
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
@@ -188,6 +220,29 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
   }
+}
+
+export function isPostgres(db: DbOrTrx): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Takes the row's lock for the rest of the transaction, so transactions that read
+ * the row and then write by what they read run one after another. On SQLite the
+ * transaction already holds the write lock from its start.
+ */
+export async function lockRow(trx: Trx, table: 'markets' | 'starline_slots' | 'users', id: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
+}
+
+/**
+ * One at a time across every process until the transaction ends: for first-run work
+ * that checks and then fills empty tables (on SQLite the write lock does this).
+ */
+export async function lockForSetup(trx: Trx): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtext('velmora setup'))`.execute(trx);
 }
 
 /** Current time as stored in the database: ISO-8601 in UTC. */
