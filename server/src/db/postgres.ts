@@ -72,5 +72,10 @@ export function openPostgres(connectionString: string): Kysely<Database> {
     // Dates stay ISO text written by the app, compared as text: the server's zone never enters.
     options: '-c TimeZone=UTC',
   });
+  // An idle connection the server ends (restart, failover) is dropped from the pool and
+  // replaced on the next query; unhandled, its error would end the process.
+  pool.on('error', (err) => {
+    console.error(`database connection closed: ${err.message}`);
+  });
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new SqliteTermsPlugin()] });
 }
