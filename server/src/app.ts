@@ -175,7 +175,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // No inline or foreign script. The no-connection screen's animation player compiles
+        // WebAssembly through generated functions, which needs eval (the library's build, not ours).
+        scriptSrc: ["'self'", "'unsafe-eval'"],
+        workerSrc: ["'self'", 'blob:'],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
