@@ -2,14 +2,19 @@
 // server tests, journeys.
 // Usage: npm test            (everything)
 //        npm test -- --skip-e2e
+//        npm test -- --skip-pg   (no second server run on PostgreSQL)
+// The server tests run twice: on SQLite, then on PostgreSQL (TEST_DATABASE_URL, or a
+// throw-away cluster when PostgreSQL is installed; skipped, saying so, when neither).
 // Parallel stages size their workers from the core count (scripts/workers.cjs; TEST_WORKERS
 // overrides). Each stage's duration is printed at the end, also when one fails.
 import { createRequire } from 'node:module';
+import { postgresForTests } from './postgres.mjs';
 import { ensureDeps, ensureWebBuild, findChromium, NO_CHROMIUM_MESSAGE, run } from './lib.mjs';
 
 const { testWorkers } = createRequire(import.meta.url)('./workers.cjs');
 const args = process.argv.slice(2);
 const skipE2e = args.includes('--skip-e2e');
+const skipPg = args.includes('--skip-pg');
 
 /** @type {{ name: string, start: number, ms?: number }[]} */
 const stages = [];
@@ -47,7 +52,18 @@ for (const ws of ['app', 'server', 'e2e']) {
 stage('lint rules', () => run('node', ['scripts/check-lint-rules.mjs'], { cwd: new URL('../app', import.meta.url).pathname }));
 stage('android check', () => run('npm', ['run', 'check:android', '-w', 'app']));
 stage('app tests', () => run('npm', ['test', '-w', 'app', '--', '--ci']));
-stage('server tests', () => run('npm', ['test', '-w', 'server']));
+stage('server tests', () => run('npm', ['test', '-w', 'server'], { env: { ...process.env, TEST_DATABASE_URL: '' } }));
+if (skipPg) {
+  console.log('\n⚠ skipped the server tests on PostgreSQL (--skip-pg)');
+} else {
+  stage('server tests (PostgreSQL)', () => {
+    const pg = postgresForTests();
+    if (!pg) return;
+    // Only the tests read TEST_DATABASE_URL; each test makes its own database on it.
+    run('npm', ['test', '-w', 'server'], { env: { ...process.env, TEST_DATABASE_URL: pg.url, DATABASE_URL: '' } });
+    pg.stop();
+  });
+}
 stage('contract tests', () => run('npm', ['run', 'test:contract', '-w', 'e2e']));
 if (!skipE2e) {
   stage('web build', () => ensureWebBuild());

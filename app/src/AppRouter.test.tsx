@@ -1,5 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import type React from 'react';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { renderApp } from './test-utils/harness';
+import { customTextStyle } from './ui/CustomStyle';
 import { MarketItem } from './shared/marketArgs';
 import { AppRouter, RouteNotFound } from './AppRouter';
 import { addFundArgs, gameArgs, RouteArgumentError } from './routeArgs';
@@ -88,10 +91,25 @@ describe('route table', () => {
     (name) => {
       const el = pageOf(name, { anything: 1 });
       expect(el.type).toBe(RouteNotFound);
-      render(el);
+      renderApp(name, { args: { anything: 1 } });
       expect(screen.getByText('Route not Found')).toBeTruthy();
     },
   );
+
+  it('"Route not Found" keeps the app bar with the title and a back arrow that returns', async () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    await act(async () => {
+      void navigator.push('/no-such-page');
+    });
+    const page = screen.getByTestId('route-not-found');
+    expect(within(page).getByText('Velmora Matka')).toBeTruthy();
+    expect(StyleSheet.flatten(within(page).getByText('Route not Found').props.style)).toMatchObject(customTextStyle(undefined, 16));
+    await act(async () => {
+      fireEvent.press(within(page).getByLabelText('Back'));
+    });
+    expect(navigator.stack).toHaveLength(1);
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
 
   it.each(PLAIN)('%s takes no arguments and ignores any it is given', (name) => {
     expect(() => pageOf(name, 'stray')).not.toThrow();

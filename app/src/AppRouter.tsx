@@ -1,12 +1,15 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from './features/digits';
 import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from './features/panas';
 import { FullSangamScreen, HalfSangamScreen } from './features/sangam';
 import { FamilyJodiScreen, FamilyPanaScreen, SPDPTPScreen } from './features/combos';
-import { DashboardScreen } from './features/dashboard';
+import { APP_TITLE, DashboardScreen } from './features/dashboard';
 import { MarketScreen } from './features/games';
 import type { AppRoute, RouteSettings } from './navigation/AppNavigator';
+import { useScreenContext } from './navigation/NavigationExtension';
+import { customTextStyle } from './ui/CustomStyle';
+import { CustomText } from './ui/CustomText';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 import { LoginScreen, RegisterScreen } from './features/auth';
 import { SplashScreen } from './features/splash';
@@ -18,12 +21,18 @@ import { BidHistoryScreen, WinHistoryScreen } from './features/history';
 import { NoticeboardScreen } from './features/notice';
 import { NotificationScreen } from './features/notifications';
 import { GameRateScreen } from './features/rates';
+import { TitleBar } from './ui/TitleBar';
 import { Neutral } from './ui/tokens';
 
+/** Any name the table does not know: the app's look, with a way back to where the player was. */
 export function RouteNotFound() {
+  const ctx = useScreenContext();
   return (
-    <View style={styles.center}>
-      <Text>Route not Found</Text>
+    <View style={styles.screen} testID="route-not-found">
+      <TitleBar title={APP_TITLE} onBack={() => ctx.pop()} />
+      <View style={styles.center}>
+        <CustomText text="Route not Found" style={customTextStyle(undefined, 16)} />
+      </View>
     </View>
   );
 }
@@ -135,5 +144,6 @@ export class AppRouter {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Neutral.white },
+  screen: { flex: 1, backgroundColor: Neutral.white },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
 });

@@ -24,6 +24,8 @@ export async function openGame(page: Page, code: string): Promise<void> {
   await expect(visible(page, 'market-screen')).toBeVisible();
   await visible(page, `game-${code}`).click();
   await expect(visible(page, 'submit-bid')).toBeVisible();
+  // The game's page has come in once the chooser beneath is out of sight.
+  await expect(visible(page, 'market-screen')).toHaveCount(0);
 }
 
 /** Submits the list and closes the success dialog; the chooser is on top again. */

@@ -58,6 +58,8 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export interface BuildAppOptions {
   /** Folder of velmora.sqlite and uploads/. Created when missing. */
   dataDir: string;
+  /** A postgres:// address; defaults to DATABASE_URL. Without one, SQLite in `dataDir`. */
+  databaseUrl?: string;
   /** The app's web build; served at "/" when it exists. */
   webDir?: string;
   now?: () => Date;
@@ -77,7 +79,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const uploadsDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
 
-  const db = openDb(dataDir);
+  const db = openDb(dataDir, opts.databaseUrl ?? config.databaseUrl);
   await migrateToLatest(db);
   await seedIfEmpty(db, {
     uploadsDir,
@@ -152,7 +154,16 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const webIndex = webDir ? path.join(webDir, 'index.html') : undefined;
   const hasWebBuild = webIndex !== undefined && fs.existsSync(webIndex);
   if (hasWebBuild) {
-    await app.register(fastifyStatic, { root: webDir!, prefix: '/', decorateReply: false, wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir!,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      // The web build writes .br and .gz beside each file; the variant the browser accepts goes out.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, filePath) => reply.header('Cache-Control', webCacheControl(filePath)),
+    });
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -172,7 +183,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {
       // Client-side routes of the web build.
-      return reply.type('text/html; charset=utf-8').send(fs.createReadStream(webIndex!));
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', webCacheControl(webIndex!))
+        .send(fs.createReadStream(webIndex!));
     }
     return reply.code(404).send(refuse(NOT_FOUND_MESSAGE));
   });
@@ -194,6 +208,18 @@ function requireRouteSchemas(app: FastifyInstance): void {
       throw new Error(`${methods.join(',')} ${route.url} must declare its ${takesBody ? 'body and ' : ''}response schema`);
     }
   });
+}
+
+/** A content hash in a file's name (`index-<hash>.js`, `Font.<hash>.ttf`, `logo.<hash>@2x.png`). */
+const FINGERPRINTED = /[.-][0-9a-f]{20,}(?:@\d+x)?\.[a-z0-9]+$/i;
+
+/**
+ * Files whose names carry their content's hash never change under that name: cached for a year.
+ * Everything else (`index.html`, the animation player, the icon) is checked with the server each time.
+ */
+export function webCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return FINGERPRINTED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 export function collapseSlashes(url: string): string {

@@ -10,6 +10,8 @@ export interface ServerConfig {
   /** Login attempts allowed per IP + phone within `loginWindowMs`. */
   loginMax: number;
   loginWindowMs: number;
+  /** A postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR. */
+  databaseUrl: string | undefined;
 }
 
 function intFromEnv(name: string, fallback: number): number {
@@ -29,5 +31,6 @@ export function loadConfig(): ServerConfig {
     demoPassword: process.env.DEMO_PASSWORD || 'demo123',
     loginMax: intFromEnv('LOGIN_RATE_MAX', 10),
     loginWindowMs: intFromEnv('LOGIN_RATE_WINDOW_MS', 60_000),
+    databaseUrl: process.env.DATABASE_URL || undefined,
   };
 }

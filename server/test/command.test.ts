@@ -18,7 +18,9 @@ before(async () => {
 after(() => server.close());
 
 function cmd(args: string[], input?: string) {
-  const child = run(process.execPath, ['--import', 'tsx', CLI, ...args], { env: { ...process.env, DATA_DIR: server.dataDir } });
+  const child = run(process.execPath, ['--import', 'tsx', CLI, ...args], {
+    env: { ...process.env, DATA_DIR: server.dataDir, DATABASE_URL: server.databaseUrl },
+  });
   // Nothing more to read unless a password is given.
   child.child.stdin!.end(input ?? '');
   return child;

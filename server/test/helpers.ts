@@ -1,16 +1,81 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
+import { migrateToLatest, openDb, type Db } from '../src/db/index.ts';
 
 export const DEMO_PHONE = '9999999999';
 export const DEMO_PASSWORD = 'demo123';
+
+/**
+ * A PostgreSQL server to run the suite against (its maintenance database's address);
+ * without it every test runs on SQLite.
+ */
+export const TEST_DATABASE_URL = process.env.TEST_DATABASE_URL || undefined;
+
+export interface TestDatabase {
+  /** The folder for uploads (and the SQLite file). */
+  dataDir: string;
+  /** The fresh PostgreSQL database's address, or '' on SQLite. */
+  databaseUrl: string;
+  drop(): Promise<void>;
+}
+
+/** A fresh, empty database: its own PostgreSQL database when the suite runs on one. */
+export async function freshDatabase(prefix = 'velmora-test-'): Promise<TestDatabase> {
+  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), prefix));
+  if (!TEST_DATABASE_URL) {
+    return { dataDir, databaseUrl: '', drop: () => fs.rm(dataDir, { recursive: true, force: true }) };
+  }
+  const name = `velmora_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    async drop() {
+      await admin(`drop database if exists ${name} with (force)`);
+      await fs.rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A migrated database for tests of the rules without a server. */
+export type TestDb = TestDatabase & { db: Db; close(): Promise<void> };
+
+export async function openTestDb(prefix?: string): Promise<TestDb> {
+  const fresh = await freshDatabase(prefix);
+  const db = openDb(fresh.dataDir, fresh.databaseUrl);
+  await migrateToLatest(db);
+  return {
+    ...fresh,
+    db,
+    async close() {
+      await db.destroy();
+      await fresh.drop();
+    },
+  };
+}
 
 export interface TestServer {
   app: FastifyInstance;
   base: string;
   dataDir: string;
+  /** The PostgreSQL database's address, or '' on SQLite. */
+  databaseUrl: string;
   close(): Promise<void>;
 }
 
@@ -23,8 +88,9 @@ export async function startServer(
   opts: Partial<BuildAppOptions> = {},
   beforeListen?: (app: FastifyInstance) => void | Promise<void>,
 ): Promise<TestServer> {
-  const dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-test-'));
-  const app = await buildApp({ dataDir, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, seedPastResults: false, ...opts });
+  const fresh = await freshDatabase();
+  const { dataDir, databaseUrl } = fresh;
+  const app = await buildApp({ dataDir, databaseUrl, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, seedPastResults: false, ...opts });
   await beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -33,9 +99,10 @@ export async function startServer(
     app,
     base: `http://127.0.0.1:${address.port}`,
     dataDir,
+    databaseUrl,
     async close() {
       await app.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      await fresh.drop();
     },
   };
 }

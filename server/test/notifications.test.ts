@@ -185,7 +185,7 @@ describe('notify command', () => {
   after(() => s.close());
 
   const notify = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', CLI, 'notify', ...args], { env: { ...process.env, DATA_DIR: s.dataDir } });
+    run(process.execPath, ['--import', 'tsx', CLI, 'notify', ...args], { env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl } });
 
   test('writes to everyone, or to the player with that phone, and the list shows it', async () => {
     const all = await notify('Festival', 'Double rates today');

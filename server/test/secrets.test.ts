@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { login, post, register, startServer, type TestServer } from './helpers.ts';
 
 // What the database keeps of passwords and tokens, and how it takes text from outside.
@@ -14,8 +15,22 @@ describe('stored secrets', () => {
   });
   after(() => s.close());
 
-  /** Every byte of the database, the write-ahead log included. */
+  /**
+   * Every byte of the database, the write-ahead log included; on PostgreSQL, the
+   * text of every row of every table.
+   */
   async function databaseBytes(): Promise<Buffer> {
+    if (s.databaseUrl !== '') {
+      const tables = await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = 'public'`.execute(s.app.db);
+      assert.ok(tables.rows.some((t) => t.name === 'users'));
+      const texts = await Promise.all(
+        tables.rows.map(async ({ name }) => {
+          const rows = await sql<{ row: string }>`select t::text as row from ${sql.table(name)} t`.execute(s.app.db);
+          return rows.rows.map((r) => r.row).join('\n');
+        }),
+      );
+      return Buffer.from(texts.join('\n'));
+    }
     const files = (await fs.readdir(s.dataDir)).filter((n) => n.startsWith('velmora.sqlite'));
     return Buffer.concat(await Promise.all(files.map((n) => fs.readFile(path.join(s.dataDir, n)))));
   }

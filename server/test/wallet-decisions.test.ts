@@ -1,38 +1,33 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import fs from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
-import { migrateToLatest, openDb, type Db, type Trx } from '../src/db/index.ts';
+import type { Db, Trx } from '../src/db/index.ts';
 import { confirmDeposit, recordDeposit, rejectDeposit, type Decision } from '../src/domain/deposits.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
 import { clockMinutes, payWithdrawal, rejectWithdrawal, requestWithdrawal } from '../src/domain/withdrawals.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
+import { openTestDb, type TestDb } from './helpers.ts';
 
 // The operator's decisions on deposits and withdrawals: each moves money at most once.
 
 const noon = new Date('2026-12-16T12:00:00+05:30');
 
 describe('operator decisions', () => {
-  let dir: string;
+  let store: TestDb;
   let db: Db;
   let seq = 0;
   before(async () => {
-    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-decisions-'));
-    db = openDb(dir);
-    await migrateToLatest(db);
+    store = await openTestDb('velmora-decisions-');
+    db = store.db;
     await setSetting(db, 'deposit_limit', '100');
     await setSetting(db, 'withdraw_limit', '500');
     await setSetting(db, 'withdraw_open_time', '10:00 AM');
     await setSetting(db, 'withdraw_close_time', '06:00 PM');
   });
-  after(async () => {
-    await db.destroy();
-    await fs.rm(dir, { recursive: true, force: true });
-  });
+  after(() => store.close());
 
   async function player(balance = 0): Promise<number> {
     seq++;
@@ -122,23 +117,24 @@ describe('operator decisions', () => {
 describe('the operator command', () => {
   const run = promisify(execFile);
   const cli = path.join(import.meta.dirname, '..', 'src', 'cli.ts');
-  let dir: string;
+  let store: TestDb;
 
   before(async () => {
-    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-cli-'));
-    const db = openDb(dir);
-    await migrateToLatest(db);
+    store = await openTestDb('velmora-cli-');
+    const db = store.db;
     const u = await db
       .insertInto('users')
       .values({ name: 'C', phone: '7100000001', email: null, pass_hash: 'x', imgpath: null, created_at: noon.toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
     await db.transaction().execute((trx) => recordDeposit(trx, { userId: u.id, amountPaise: 25000, upiRef: '42', txnId: 't', method: 'upi' }, noon));
-    await db.destroy();
   });
-  after(() => fs.rm(dir, { recursive: true, force: true }));
+  after(() => store.close());
 
-  const cmd = (...args: string[]) => run(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DATA_DIR: dir } });
+  const cmd = (...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', cli, ...args], {
+      env: { ...process.env, DATA_DIR: store.dataDir, DATABASE_URL: store.databaseUrl },
+    });
 
   test('lists the pending deposit, confirms it once, and refuses an unknown setting', async () => {
     const listed = await cmd('deposits', '7100000001');

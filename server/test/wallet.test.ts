@@ -1,20 +1,17 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { migrateToLatest, openDb, type Db } from '../src/db/index.ts';
+import type { Db } from '../src/db/index.ts';
 import { formatRupees, toPaise } from '../src/domain/money.ts';
 import { balancePaise, creditWallet, debitWallet } from '../src/domain/wallet.ts';
+import { openTestDb, type TestDb } from './helpers.ts';
 
 describe('wallet ledger', () => {
-  let dir: string;
+  let store: TestDb;
   let db: Db;
   let userId: number;
   before(async () => {
-    dir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-wallet-'));
-    db = openDb(dir);
-    await migrateToLatest(db);
+    store = await openTestDb('velmora-wallet-');
+    db = store.db;
     const u = await db
       .insertInto('users')
       .values({ name: 'W', phone: '9000000000', email: null, pass_hash: 'x', imgpath: null, created_at: new Date().toISOString() })
@@ -23,10 +20,7 @@ describe('wallet ledger', () => {
     userId = u.id;
     await db.transaction().execute((trx) => creditWallet(trx, userId, 100, 'deposit', 'top up'));
   });
-  after(async () => {
-    await db.destroy();
-    await fs.rm(dir, { recursive: true, force: true });
-  });
+  after(() => store.close());
 
   const ledger = () => db.selectFrom('wallet_ledger').selectAll().where('user_id', '=', userId).orderBy('id').execute();
 

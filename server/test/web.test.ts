@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
 import { startServer } from './helpers.ts';
 
@@ -28,6 +29,41 @@ describe('web build on the same port', () => {
       const qr = await fetch(`${s.base}//admin/${settings.result.qr_image}`);
       assert.equal(qr.status, 200);
       assert.equal(qr.headers.get('content-type'), 'image/png');
+    } finally {
+      await s.close();
+      await fs.rm(webDir, { recursive: true, force: true });
+    }
+  });
+
+  test('sends the precompressed copy the browser accepts; fingerprinted files are cached for a year, the rest revalidated', async () => {
+    const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-web-'));
+    const script = 'console.log("velmora");'.repeat(200);
+    const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora Matka</title>');
+    await fs.writeFile(path.join(webDir, hashed), script);
+    await fs.writeFile(path.join(webDir, `${hashed}.br`), zlib.brotliCompressSync(script));
+    await fs.writeFile(path.join(webDir, `${hashed}.gz`), zlib.gzipSync(script));
+    await fs.writeFile(path.join(webDir, 'player.wasm'), Buffer.alloc(4096, 1));
+    const s = await startServer({ webDir });
+    try {
+      const cases: Array<[string, string, string | null]> = [
+        ['br, gzip', 'br', 'public, max-age=31536000, immutable'],
+        ['gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        ['identity', '', 'public, max-age=31536000, immutable'],
+      ];
+      for (const [accept, encoding, cache] of cases) {
+        const res = await fetch(`${s.base}/${hashed}`, { headers: { 'accept-encoding': accept } });
+        assert.equal(res.status, 200, accept);
+        assert.equal(res.headers.get('content-encoding') ?? '', encoding, accept);
+        assert.equal(res.headers.get('cache-control'), cache, accept);
+        assert.equal(await res.text(), script, accept);
+      }
+      for (const [address, accept] of [['/', 'text/html'], ['/player.wasm', '*/*'], ['/dashboard', 'text/html']] as const) {
+        const res = await fetch(`${s.base}${address}`, { headers: { accept } });
+        assert.equal(res.status, 200, address);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', address);
+        await res.arrayBuffer();
+      }
     } finally {
       await s.close();
       await fs.rm(webDir, { recursive: true, force: true });

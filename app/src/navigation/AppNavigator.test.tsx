@@ -5,6 +5,7 @@ import { Services } from '../session/Services';
 import { renderApp } from '../test-utils/harness';
 import type { PushedEntry } from './AppNavigator';
 import { makeScreenContext } from './NavigationExtension';
+import { lowestInSight } from './NavigatorView';
 
 describe('navigator stack', () => {
   it('push completes with the pop result; the home stays mounted beneath', async () => {
@@ -86,5 +87,85 @@ describe('navigator stack', () => {
       navigator.handleBack();
     });
     expect(navigator.stack).toHaveLength(1);
+  });
+});
+
+describe('page transitions', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a pushed page comes in over the page beneath, which is hidden once it has arrived', async () => {
+    jest.useFakeTimers();
+    const { navigator } = renderApp(<Text>home page</Text>, { transitions: true });
+    // The first page is simply there.
+    expect(screen.queryByTestId('page-transition')).toBeNull();
+    act(() => {
+      void navigator.push('/no-such-route');
+    });
+    expect(screen.getByTestId('page-transition')).toBeTruthy();
+    expect(screen.getByText('Route not Found')).toBeTruthy();
+    expect(screen.getByText('home page')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    expect(screen.queryByText('home page')).toBeNull();
+    expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
+    // Back on the page beneath, nothing moves.
+    act(() => {
+      navigator.pop();
+    });
+    expect(screen.getByText('home page')).toBeTruthy();
+  });
+
+  it('a page that replaces the top one appears at once, with nothing showing through', () => {
+    const { navigator } = renderApp(<Text>home page</Text>, { transitions: true });
+    act(() => {
+      void navigator.push('/no-such-route');
+    });
+    act(() => {
+      void navigator.pushReplaced('/another-missing-route');
+    });
+    expect(screen.queryByTestId('page-transition')).toBeNull();
+    expect(screen.queryByText('home page')).toBeNull();
+    expect(screen.getAllByText('Route not Found')).toHaveLength(1);
+  });
+
+  it('without transitions a pushed page hides the one beneath at once', () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    act(() => {
+      void navigator.push('/no-such-route');
+    });
+    expect(screen.queryByTestId('page-transition')).toBeNull();
+    expect(screen.queryByText('home page')).toBeNull();
+  });
+});
+
+describe('the browser\'s back', () => {
+  it.each([
+    ['a page', undefined, 1],
+    ['a dialog a tap outside closes', true, 2],
+    ['a dialog a tap outside leaves open', false, 3],
+  ])('over %s it leaves the entries that should stay', (_what, barrierDismissible, left) => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    act(() => {
+      void navigator.push('/x');
+      if (barrierDismissible !== undefined) void navigator.pushRoute({ kind: 'dialog', barrierDismissible, build: () => <Text>dialog</Text> });
+    });
+    act(() => {
+      navigator.handleHistoryBack();
+    });
+    expect(navigator.stack).toHaveLength(left);
+  });
+});
+
+describe('what stays in sight while a page comes in', () => {
+  const page = (key: number, name?: string) => ({ key, route: { kind: 'page' as const, build: () => <Text /> }, resolve: () => undefined, name });
+  const dialog = (key: number) => ({ key, route: { kind: 'dialog' as const, build: () => <Text /> }, resolve: () => undefined });
+  const stack = [page(0), page(1), dialog(2), page(3)];
+  it.each([
+    ['the phone, the top page still sliding in: the page and dialog beneath too', true, new Set([1]), 1],
+    ['the phone, the top page arrived: from it up', true, new Set([1, 3]), 3],
+    ['the browser, the top page still fading in: only the top page', false, new Set([1]), 3],
+  ])('%s', (_what, showsBeneath, arrived, floor) => {
+    expect(lowestInSight(stack, (e) => e.key !== 0, arrived, showsBeneath)).toBe(floor);
   });
 });

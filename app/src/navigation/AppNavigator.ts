@@ -17,6 +17,10 @@ export interface NavEntry {
   key: number;
   route: AppRoute;
   resolve: (result: unknown) => void;
+  /** The route name it was opened by; the browser shows it as the address. */
+  name?: string;
+  /** Opened in place of the page that was on top (it comes in without a transition). */
+  replaced?: boolean;
 }
 
 /** An entry just opened: its key (what `remove` takes) and the result it closes with. */
@@ -65,17 +69,17 @@ export class AppNavigator {
 
   /** Opens the named route on top; completes with the pop result when that route closes. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushRoute(this.generateRoute({ name, arguments: args })).closed as Promise<T | undefined>;
+    return this.pushRoute(this.generateRoute({ name, arguments: args }), name).closed as Promise<T | undefined>;
   }
 
   /** Opens `route` on top and answers the new entry's key with its closing result. */
-  pushRoute(route: AppRoute): PushedEntry {
+  pushRoute(route: AppRoute, name?: string): PushedEntry {
     const key = this.nextKey++;
     let resolve: (result: unknown) => void = () => undefined;
     const closed = new Promise<unknown>((r) => {
       resolve = r;
     });
-    this.publish([...this.entries, { key, route, resolve }]);
+    this.publish([...this.entries, { key, route, resolve, name }]);
     return { key, closed };
   }
 
@@ -84,7 +88,7 @@ export class AppNavigator {
     const route = this.generateRoute({ name, arguments: args });
     return new Promise((resolve) => {
       const removed = this.entries[this.entries.length - 1];
-      const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve }];
+      const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve, name, replaced: true }];
       this.publish(next);
       if (removed) {
         this.backInterceptors.delete(removed.key);
@@ -132,5 +136,15 @@ export class AppNavigator {
     const interceptor = top ? this.backInterceptors.get(top.key) : undefined;
     if (interceptor && interceptor()) return true;
     return this.pop();
+  }
+
+  /**
+   * The browser's back: as the back key, except that a dialog closes only where a tap outside
+   * would close it. Answers whether anything was handled.
+   */
+  handleHistoryBack(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    if (top?.route.kind === 'dialog' && !top.route.barrierDismissible) return false;
+    return this.handleBack();
   }
 }

@@ -1,56 +1,118 @@
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { AppNavigator, NavEntry } from './AppNavigator';
 import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
 import { Neutral } from '../ui/tokens';
+import { PageTransition } from './PageTransition';
+import { useSystemBack } from './systemBack';
+import { DialogFrame } from './DialogFrame';
+import { coveredByDialog } from '../ui/a11y';
+import { useScreenReaderEnabled } from '../platform/screenReader';
 
-function Entry({ navigator, entry, hidden }: { navigator: AppNavigator; entry: NavEntry; hidden: boolean }) {
+const SHOWS_BENEATH = Platform.OS !== 'web';
+
+/**
+ * Index of the lowest entry in sight: the top-most page that has arrived. On the phone a page
+ * still sliding in shows the one beneath it; the browser's fade starts from the bare
+ * background, so there what lies beneath is never on screen (nor in reach) beside the new page.
+ */
+export function lowestInSight(
+  entries: readonly NavEntry[],
+  animates: (entry: NavEntry) => boolean,
+  arrived: ReadonlySet<number>,
+  showsBeneath: boolean,
+): number {
+  let floor = 0;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const entry = entries[i];
+    if (entry.route.kind !== 'page') continue;
+    floor = i;
+    if (!showsBeneath || !animates(entry) || arrived.has(entry.key)) break;
+  }
+  return floor;
+}
+
+interface EntryProps {
+  navigator: AppNavigator;
+  entry: NavEntry;
+  hidden: boolean;
+  /** Beneath an open dialog while a screen reader is on: out of its reach. */
+  covered: boolean;
+  /** Pages only: brought in with the standard transition, which reports when it is done. */
+  onEntered?: (key: number) => void;
+}
+
+function Entry({ navigator, entry, hidden, covered, onEntered }: EntryProps) {
   const ctx = useMemo(() => makeScreenContext(navigator, entry.key), [navigator, entry.key]);
   const content = useMemo(() => entry.route.build(), [entry.route]);
+  const entered = useCallback(() => onEntered?.(entry.key), [onEntered, entry.key]);
   const isDialog = entry.route.kind === 'dialog';
+  let body: React.ReactNode = content;
+  if (isDialog) {
+    body = (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Dismiss"
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={() => {
+            if (entry.route.barrierDismissible) navigator.remove(entry.key);
+          }}
+        />
+        <View style={styles.dialogCenter} pointerEvents="box-none">
+          <DialogFrame>{content}</DialogFrame>
+        </View>
+      </>
+    );
+  } else if (onEntered) {
+    body = <PageTransition onEntered={entered}>{content}</PageTransition>;
+  }
   return (
     <View
       style={[StyleSheet.absoluteFill, hidden && styles.hidden, isDialog && styles.dialogLayer]}
       pointerEvents="box-none"
       testID={isDialog ? 'dialog-layer' : undefined}
+      // A page is the main region.
+      role={isDialog ? undefined : 'main'}
+      {...(covered ? coveredByDialog : {})}
     >
-      <ScreenContextProvider value={ctx}>
-        {isDialog ? (
-          <>
-            <Pressable
-              accessibilityLabel="Dismiss"
-              style={[StyleSheet.absoluteFill, styles.barrier]}
-              onPress={() => {
-                if (entry.route.barrierDismissible) navigator.remove(entry.key);
-              }}
-            />
-            <View style={styles.dialogCenter} pointerEvents="box-none">
-              {content}
-            </View>
-          </>
-        ) : (
-          content
-        )}
-      </ScreenContextProvider>
+      <ScreenContextProvider value={ctx}>{body}</ScreenContextProvider>
     </View>
   );
 }
 
-/** Draws the stack: everything from the top-most page upward; pages beneath stay mounted. */
-export function NavigatorView({ navigator }: { navigator: AppNavigator }) {
+/**
+ * Draws the stack: everything from the top-most page upward; pages beneath stay mounted,
+ * hidden. A page pushed later comes in with the platform's transition; on the phone the page
+ * beneath stays in sight until it has arrived. `transitions={false}` shows pages at once (tests).
+ */
+export function NavigatorView({ navigator, transitions = true }: { navigator: AppNavigator; transitions?: boolean }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
-  useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => navigator.handleBack());
-    return () => sub.remove();
-  }, [navigator]);
-  let topPage = 0;
-  entries.forEach((e, i) => {
-    if (e.route.kind === 'page') topPage = i;
-  });
+  useSystemBack(navigator);
+  // The pages there at the first draw need no transition; later ones count as arrived once in.
+  const [first] = useState(() => new Set(entries.map((e) => e.key)));
+  const [arrived, setArrived] = useState<ReadonlySet<number>>(() => new Set());
+  const onEntered = useCallback((key: number) => setArrived((done) => new Set(done).add(key)), []);
+  // A page that replaces the top one appears at once: the page beneath is not the one it
+  // came from, so nothing should show through while it comes in.
+  const animates = (entry: NavEntry) =>
+    transitions && entry.route.kind === 'page' && !entry.replaced && !first.has(entry.key);
+
+  const floor = lowestInSight(entries, animates, arrived, SHOWS_BENEATH);
+  // With TalkBack on, the pages beneath an open dialog are out of its reach.
+  const screenReader = useScreenReaderEnabled();
+  const topDialog = entries.findLastIndex((e) => e.route.kind === 'dialog');
   return (
     <View style={styles.root}>
       {entries.map((entry, i) => (
-        <Entry key={entry.key} navigator={navigator} entry={entry} hidden={i < topPage} />
+        <Entry
+          key={entry.key}
+          navigator={navigator}
+          entry={entry}
+          hidden={i < floor}
+          covered={screenReader && i < topDialog}
+          onEntered={animates(entry) ? onEntered : undefined}
+        />
       ))}
     </View>
   );

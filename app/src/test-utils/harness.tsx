@@ -7,6 +7,7 @@ import { AppNavigator, type AppRoute } from '../navigation/AppNavigator';
 import { AppRouter } from '../AppRouter';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { appTheme } from '../ui/CustomStyle';
+import { PAPER_SETTINGS } from '../ui/a11y';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -21,18 +22,21 @@ export interface Harness {
 
 /**
  * Renders the app's providers around a navigator whose home is `home` (or the named route),
- * with the real route table for every push.
+ * with the real route table for every push. Pages appear at once unless `transitions` is set.
  */
-export function renderApp(home: React.ReactElement | string, options: { registry?: Registry; args?: unknown } = {}): Harness {
+export function renderApp(
+  home: React.ReactElement | string,
+  options: { registry?: Registry; args?: unknown; transitions?: boolean } = {},
+): Harness {
   const registry = options.registry ?? new Registry();
   const homeRoute: AppRoute =
     typeof home === 'string' ? AppRouter.generateRoute({ name: home, arguments: options.args }) : { kind: 'page', build: () => home };
   const navigator = new AppNavigator(AppRouter.generateRoute, homeRoute);
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme()} settings={{ rippleEffectEnabled: false }}>
+      <PaperProvider theme={appTheme()} settings={PAPER_SETTINGS}>
         <RegistryProvider registry={registry}>
-          <NavigatorView navigator={navigator} />
+          <NavigatorView navigator={navigator} transitions={options.transitions ?? false} />
         </RegistryProvider>
       </PaperProvider>
     </SafeAreaProvider>,

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+import { atScreenDensity } from './pictureDensity';
 
 // Every packaged picture under its fixed file name. The bundler needs literal requires.
 const pictures = {
@@ -48,12 +49,12 @@ export const gamePictureCodes = Object.keys(gamePictures) as GamePictureCode[];
 /** The app's packaged pictures, named by file. */
 export const CustomPicture = {
   source(name: PictureName): ImageSourcePropType {
-    return pictures[name];
+    return atScreenDensity(pictures[name]);
   },
   /** The chooser card's picture for a game code (exact case); the logo for a code we do not know. */
   game(code: string): ImageSourcePropType {
-    return Object.prototype.hasOwnProperty.call(gamePictures, code)
-      ? gamePictures[code as GamePictureCode]
-      : pictures['logo.png'];
+    return atScreenDensity(
+      Object.prototype.hasOwnProperty.call(gamePictures, code) ? gamePictures[code as GamePictureCode] : pictures['logo.png'],
+    );
   },
 };

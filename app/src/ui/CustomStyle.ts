@@ -28,14 +28,17 @@ export const interFamily: Record<FontWeight, string> = {
   900: 'Inter_900Black',
 };
 
-const BODY_DEFAULT = { color: CustomStyle.textColor, size: 14, weight: 400 as FontWeight };
+const BODY_DEFAULT = { size: 14, weight: 400 as FontWeight };
 
-/** The app's one text style: Inter, with the body defaults for anything left out. */
+/**
+ * The app's one text style: Inter, with the theme's body text defaults for anything left out
+ * (its body text colour is the scheme's `onSurface`).
+ */
 export function customTextStyle(color?: string, size?: number, weight?: FontWeight): TextStyle {
   const w = weight ?? BODY_DEFAULT.weight;
   return {
     fontFamily: interFamily[w] ?? interFamily[400],
-    color: color ?? BODY_DEFAULT.color,
+    color: color ?? appTheme().colors.onSurface,
     fontSize: size ?? BODY_DEFAULT.size,
     fontWeight: String(w) as TextStyle['fontWeight'],
   };

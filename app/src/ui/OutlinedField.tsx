@@ -2,6 +2,8 @@ import React, { useState } from 'react';
 import { View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from './CustomStyle';
+import { hiddenFromReaders } from './a11y';
+import { roundFocusRing } from './focus';
 
 export interface OutlinedFieldProps {
   value: string;
@@ -34,6 +36,9 @@ export interface OutlinedFieldProps {
   style?: StyleProp<ViewStyle>;
   /** The error text gets `${testID}-error`. */
   testID?: string;
+  /** The keyboard's Enter (or "Go"). */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'go' | 'next' | 'done';
 }
 
 /** An outlined entry field with its error text underneath, optionally hiding what is typed. */
@@ -58,6 +63,8 @@ export function OutlinedField({
   textStyle,
   style,
   testID,
+  onSubmitEditing,
+  returnKeyType,
 }: OutlinedFieldProps) {
   const [hidden, setHidden] = useState(true);
   return (
@@ -70,6 +77,8 @@ export function OutlinedField({
         placeholder={hint}
         value={value}
         onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        returnKeyType={returnKeyType}
         maxLength={maxLength}
         keyboardType={keyboardType}
         secureTextEntry={secret && hidden}
@@ -83,7 +92,7 @@ export function OutlinedField({
         contentStyle={textStyle}
         left={
           icon !== undefined ? (
-            <TextInput.Icon icon={icon} color={iconColor} />
+            <TextInput.Icon icon={icon} color={iconColor} {...hiddenFromReaders} />
           ) : prefix !== undefined ? (
             <TextInput.Affix text={prefix} />
           ) : undefined
@@ -96,6 +105,7 @@ export function OutlinedField({
               color={iconColor}
               accessibilityLabel={hidden ? `Show ${accessibilityLabel}` : `Hide ${accessibilityLabel}`}
               onPress={() => setHidden((h) => !h)}
+              contentStyle={roundFocusRing}
             />
           ) : undefined
         }

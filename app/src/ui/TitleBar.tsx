@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { BackArrow } from './BackArrow';
 import { appBarColor, CustomStyle, customTextStyle } from './CustomStyle';
 
 export interface TitleBarProps {
@@ -14,7 +15,7 @@ export interface TitleBarProps {
 export function TitleBar({ title, onBack, trailing }: TitleBarProps) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
-      <Appbar.BackAction onPress={onBack} color={CustomStyle.textColor} />
+      <BackArrow onPress={onBack} />
       <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
       {trailing}
     </Appbar.Header>

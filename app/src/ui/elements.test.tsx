@@ -6,7 +6,7 @@ import { CustomButton } from './CustomButton';
 import { CustomImage } from './CustomImage';
 import { CustomLogo } from './CustomLogo';
 import { CustomPicture } from './CustomPicture';
-import { CustomStyle } from './CustomStyle';
+import { appTheme, customTextStyle, CustomStyle } from './CustomStyle';
 import { CustomText } from './CustomText';
 import { DashedBorder } from './DashedBorder';
 import { LoadingIndicator } from './LoadingIndicator';
@@ -34,6 +34,21 @@ describe('CustomButton', () => {
   });
 });
 
+describe('customTextStyle', () => {
+  it.each<[string, Parameters<typeof customTextStyle>, Record<string, unknown>]>([
+    ['nothing given: the theme\'s body text', [], { color: appTheme().colors.onSurface, fontSize: 14, fontWeight: '400', fontFamily: 'Inter_400Regular' }],
+    ['a colour alone', [CustomStyle.white], { color: '#FFFFFF', fontSize: 14, fontWeight: '400', fontFamily: 'Inter_400Regular' }],
+    ['all three', [CustomStyle.textColor, 20, 700], { color: '#333945', fontSize: 20, fontWeight: '700', fontFamily: 'Inter_700Bold' }],
+  ])('%s', (_what, args, expected) => {
+    expect(customTextStyle(...args)).toEqual(expected);
+  });
+
+  it('the body text colour comes from the scheme, not the palette\'s slate', () => {
+    expect(customTextStyle().color).not.toBe(CustomStyle.textColor);
+    expect(customTextStyle().color).toMatch(/^#[0-9a-f]{6}$/i);
+  });
+});
+
 describe('CustomText', () => {
   it('keeps to one line with an ellipsis, centred unless told otherwise', () => {
     render(
@@ -51,17 +66,20 @@ describe('CustomText', () => {
 });
 
 describe('CustomImage', () => {
+  // Pictures without a name are hidden from screen readers; these tests look at what is drawn.
+  const hiddenToo = { includeHiddenElements: true };
+
   it('shows a web picture until it fails, then the logo at the same size and radius', () => {
     const view = render(<CustomImage source="https://cdn.example/banner.png" status={ImageStatus.network} width={300} height={150} radius={12} boxFit="cover" />);
-    const picture = screen.getByTestId('custom-image');
+    const picture = screen.getByTestId('custom-image', hiddenToo);
     expect(sourceOf(picture)).toEqual({ uri: 'https://cdn.example/banner.png' });
     fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
-    const fallback = screen.getByTestId('custom-image-fallback');
+    const fallback = screen.getByTestId('custom-image-fallback', hiddenToo);
     expect(sourceOf(fallback)).toEqual(CustomPicture.source('logo.png'));
     expect(flat(fallback.props.style)).toMatchObject({ width: 300, height: 150, borderRadius: 12 });
     // A new address gets its own chance to load.
     view.rerender(<CustomImage source="https://cdn.example/other.png" status={ImageStatus.network} width={300} height={150} radius={12} />);
-    expect(sourceOf(screen.getByTestId('custom-image'))).toEqual({ uri: 'https://cdn.example/other.png' });
+    expect(sourceOf(screen.getByTestId('custom-image', hiddenToo))).toEqual({ uri: 'https://cdn.example/other.png' });
   });
 
   it('takes packaged pictures by file name and phone files by path, with square corners by default', () => {
@@ -71,7 +89,7 @@ describe('CustomImage', () => {
         <CustomImage source="file:///data/user/0/pic.jpg" status={ImageStatus.file} width={80} height={80} />
       </>,
     );
-    const [asset, file] = screen.getAllByTestId('custom-image');
+    const [asset, file] = screen.getAllByTestId('custom-image', hiddenToo);
     expect(sourceOf(asset)).toEqual(CustomPicture.source('wallet.png'));
     expect(flat(asset.props.style)).toMatchObject({ width: 20, height: 20, borderRadius: 0 });
     expect(sourceOf(file)).toEqual({ uri: 'file:///data/user/0/pic.jpg' });

@@ -61,7 +61,7 @@ export async function marketChartStamp(db: DbOrTrx, marketId: number): Promise<s
       eb.fn.max<string | null>('open_declared_at').as('open'),
       eb.fn.max<string | null>('close_declared_at').as('close'),
       // A correction made within the same clock tick still changes the panas.
-      sql<number>`total(coalesce(cast(open_pana as integer), 0) * 1000 + coalesce(cast(close_pana as integer), 0))`.as('panas'),
+      sql<number>`coalesce(sum(coalesce(cast(open_pana as integer), 0) * 1000 + coalesce(cast(close_pana as integer), 0)), 0)`.as('panas'),
     ])
     .where('market_id', '=', marketId)
     .executeTakeFirstOrThrow();
@@ -107,7 +107,7 @@ export async function starlineChartStamp(db: DbOrTrx): Promise<string> {
     .select((eb) => [
       eb.fn.countAll<number>().as('n'),
       eb.fn.max<string | null>('declared_at').as('last'),
-      sql<number>`total(cast(pana as integer))`.as('panas'),
+      sql<number>`coalesce(sum(cast(pana as integer)), 0)`.as('panas'),
     ])
     .executeTakeFirstOrThrow();
   return JSON.stringify([slots, results]);

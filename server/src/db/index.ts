@@ -3,15 +3,27 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  type SqliteDatabase,
+  type SqliteStatement,
   Kysely,
   Migrator,
+  PostgresAdapter,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
   type SqliteDialectConfig,
   type Transaction,
+  sql,
 } from 'kysely';
 import { migrationProvider } from './migrations.ts';
+import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
 
 export type { Database } from './schema.ts';
@@ -42,16 +54,163 @@ class ImmediateSqliteDialect extends SqliteDialect {
   override createDriver(): SqliteDriver {
     return new ImmediateSqliteDriver(this.settings);
   }
+
+  override createAdapter(): SqliteAdapter {
+    return new TransactionalDdlSqliteAdapter();
+  }
 }
 
-export function openDb(dataDir: string): Db {
+/**
+ * SQLite runs schema changes inside transactions; saying so makes the migrator
+ * run in one (taking the write lock), so processes starting together on a new
+ * file migrate it once instead of each creating the same tables.
+ */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+/** A `postgres://` (or `postgresql://`) address selects PostgreSQL. */
+export function isPostgresUrl(url: string | undefined): url is string {
+  return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Prepared statements kept at most; the SQL texts the server sends are a small, fixed set. */
+const STATEMENT_CACHE_SIZE = 500;
+
+const READ = /^\s*select\b/i;
+const WRITE_TO_TABLE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i;
+const BEGIN = /^\s*begin\b/i;
+const SAVEPOINT = /^\s*(?:savepoint|release|commit|end)\b/i;
+const ROLLBACK = /^\s*rollback\b/i;
+
+/**
+ * Reads that change only when an operator changes something (the settings, the day's markets),
+ * kept until a write could have changed them. Every SQL text of this process passes `noteSql`:
+ * a write to a table drops the reads that depend on it, a write it cannot place (a delete, which
+ * may cascade, or any other statement) and a rollback drop them all. Another process (the
+ * operator's command line) writes the same file: SQLite's `data_version` changes when it
+ * commits, and that drops them all too. Inside a transaction that has written, nothing is
+ * stored, so no one reads what a rollback may undo.
+ */
+export class ReadCache {
+  private readonly entries = new Map<string, { tables: readonly string[]; value: unknown }>();
+  private wroteInTransaction = false;
+  private seenVersion: number | undefined;
+  /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
+  private writes = 0;
+
+  constructor(
+    private readonly dataVersion: () => number,
+    private readonly inTransaction: () => boolean,
+  ) {}
+
+  noteSql(sql: string): void {
+    if (READ.test(sql) || SAVEPOINT.test(sql)) return;
+    if (BEGIN.test(sql)) {
+      this.wroteInTransaction = false;
+      return;
+    }
+    this.writes++;
+    if (ROLLBACK.test(sql)) {
+      this.entries.clear();
+      return;
+    }
+    this.wroteInTransaction = true;
+    const table = WRITE_TO_TABLE.exec(sql)?.[1];
+    if (table === undefined) {
+      this.entries.clear();
+      return;
+    }
+    for (const [key, entry] of this.entries) {
+      if (entry.tables.includes(table)) this.entries.delete(key);
+    }
+  }
+
+  /** `load()`'s answer, from memory while none of `tables` changed. Callers must not change it. */
+  async read<T>(key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.entries.clear();
+      this.seenVersion = version;
+    }
+    const hit = this.entries.get(key);
+    if (hit) return hit.value as T;
+    const writes = this.writes;
+    const value = await load();
+    const uncommitted = this.inTransaction() && this.wroteInTransaction;
+    if (!uncommitted && this.writes === writes && this.dataVersion() === version) this.entries.set(key, { tables, value });
+    return value;
+  }
+}
+
+/** Carries the read cache on the database and into its transactions; changes no query. */
+class ReadCachePlugin implements KyselyPlugin {
+  constructor(readonly cache: ReadCache) {}
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(args.result);
+  }
+}
+
+/** A read through the database's cache (see `ReadCache`); a plain read where it has none. */
+export function cachedRead<T>(db: DbOrTrx, key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+  const plugin = db.getExecutor().plugins.find((p): p is ReadCachePlugin => p instanceof ReadCachePlugin);
+  return plugin ? plugin.cache.read(key, tables, load) : load();
+}
+
+/**
+ * The database as Kysely's driver sees it, preparing each distinct SQL text
+ * once. Kysely's driver prepares every query anew, which costs more than running
+ * most of ours. A better-sqlite3 statement is reusable; the driver runs it to
+ * completion before the next query (no query here is streamed), so one shared
+ * statement per text is safe. Texts past the cap (lists of `?` of every length)
+ * evict the oldest. Every text is shown to `onSql` first.
+ */
+export function withStatementCache(sqlite: SQLite.Database, onSql: (sql: string) => void = () => {}): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare: (sql: string) => {
+      onSql(sql);
+      let statement = statements.get(sql);
+      if (!statement) {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
+ * The database: PostgreSQL when `databaseUrl` is a postgres address (several
+ * server processes may share it), otherwise the SQLite file in `dataDir`.
+ */
+export function openDb(dataDir: string, databaseUrl?: string): Db {
+  if (databaseUrl !== undefined && databaseUrl !== '') {
+    if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    return openPostgres(databaseUrl);
+  }
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE_NAME));
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  const version = sqlite.prepare('pragma data_version').pluck();
+  const cache = new ReadCache(() => version.get() as number, () => sqlite.inTransaction);
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, (sql) => cache.noteSql(sql)) }),
+    plugins: [new ReadCachePlugin(cache)],
+  });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
@@ -61,6 +220,29 @@ export async function migrateToLatest(db: Db): Promise<void> {
   if (error || failed) {
     throw new Error(`database migration failed${failed ? ` at ${failed.migrationName}` : ''}`, { cause: error });
   }
+}
+
+export function isPostgres(db: DbOrTrx): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * Takes the row's lock for the rest of the transaction, so transactions that read
+ * the row and then write by what they read run one after another. On SQLite the
+ * transaction already holds the write lock from its start.
+ */
+export async function lockRow(trx: Trx, table: 'markets' | 'starline_slots' | 'users', id: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom(table).select('id').where('id', '=', id).forUpdate().execute();
+}
+
+/**
+ * One at a time across every process until the transaction ends: for first-run work
+ * that checks and then fills empty tables (on SQLite the write lock does this).
+ */
+export async function lockForSetup(trx: Trx): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await sql`select pg_advisory_xact_lock(hashtext('velmora setup'))`.execute(trx);
 }
 
 /** Current time as stored in the database: ISO-8601 in UTC. */

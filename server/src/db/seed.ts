@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomInt } from 'node:crypto';
-import type { Db, Trx } from './index.ts';
+import { lockForSetup, type Db, type Trx } from './index.ts';
 import type { NewMarket } from './schema.ts';
 import { hashPassword } from '../domain/passwords.ts';
 import { defaultSettings } from '../domain/settings.ts';
@@ -141,6 +141,9 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
   const created_at = opts.now.toISOString();
   const passHash = await hashPassword(opts.demoPassword);
   await db.transaction().execute(async (trx) => {
+    // Instances starting together on one new database: the first seeds, the rest find it done.
+    await lockForSetup(trx);
+    if (await trx.selectFrom('settings').select('key').limit(1).executeTakeFirst()) return;
     await trx
       .insertInto('settings')
       .values(Object.entries(settings).map(([key, value]) => ({ key, value })))

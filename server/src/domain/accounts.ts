@@ -1,6 +1,8 @@
 // Rules for player accounts, shared by registration, profile and password routes.
 // The messages match the ones the app shows under its own fields.
 
+import { isUniqueViolation } from '../db/errors.ts';
+
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_LENGTH = 128;
 const MAX_NAME_LENGTH = 100;
@@ -48,10 +50,5 @@ export const BAD_LOGIN_MESSAGE = 'Invalid mobile number or password';
 
 /** Whether a database error is the unique constraint on users.phone. */
 export function isPhoneTaken(err: unknown): boolean {
-  return (
-    typeof err === 'object' &&
-    err !== null &&
-    (err as { code?: unknown }).code === 'SQLITE_CONSTRAINT_UNIQUE' &&
-    String((err as { message?: unknown }).message).includes('users.phone')
-  );
+  return isUniqueViolation(err, 'users.phone');
 }

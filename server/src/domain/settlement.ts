@@ -6,7 +6,7 @@
 // wrong result is put right only by `correctResult`, which takes back what was
 // paid and settles the affected bids again, all in one transaction.
 
-import type { Db, DbOrTrx, Trx } from '../db/index.ts';
+import { lockRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import type { BidRow } from '../db/schema.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
@@ -124,6 +124,7 @@ async function payWin(trx: Trx, bid: BidRow, amountPaise: number, note: string, 
 async function settleBid(
   db: Db,
   bid: BidRow,
+  day: string,
   results: DayResults,
   rates: Map<string, string>,
   marketName: string,
@@ -133,6 +134,11 @@ async function settleBid(
   if (outcome === 'pending') return null;
   const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
   return db.transaction().execute(async (trx) => {
+    // Another process may have corrected or added a result since they were read: leave the
+    // bid to the settlement that follows that change rather than pay by stale results.
+    await lockRow(trx, 'markets', bid.market_id);
+    const current = await dayResults(trx, bid.market_id, day);
+    if (current.open !== results.open || current.close !== results.close) return null;
     const updated = await trx
       .updateTable('bids')
       .set({ status: outcome, win_paise: win, settled_at: now.toISOString() })
@@ -154,7 +160,7 @@ export async function settlePending(db: Db, marketId: number, day: string, ctx: 
   const pending = await bidsOfDay(db, marketId, day, ctx.timeZone).where('status', '=', 'pending').execute();
   const summary = { ...EMPTY_SUMMARY };
   for (const bid of pending) {
-    const done = await settleBid(db, bid, results, rates, market.name, ctx.now);
+    const done = await settleBid(db, bid, day, results, rates, market.name, ctx.now);
     if (done) {
       summary.settled++;
       if (done.win > 0) {
@@ -235,6 +241,8 @@ export async function declareResult(db: Db, input: ResultInput, ctx: SettleConte
   if (problem) throw new Refusal(problem);
   const day = checkedDay(input.day, ctx);
   const { marketName, results, repeated } = await db.transaction().execute(async (trx) => {
+    // One declaration or correction of a market at a time, across every server process.
+    await lockRow(trx, 'markets', input.marketId);
     const market = await liveMarket(trx, input.marketId);
     const before = await dayResults(trx, input.marketId, day);
     const current = before[input.session];
@@ -280,6 +288,7 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
   if (problem) throw new Refusal(problem);
   const day = checkedDay(input.day, ctx);
   const corrected = await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'markets', input.marketId);
     const market = await liveMarket(trx, input.marketId);
     const before = await dayResults(trx, input.marketId, day);
     const current = before[input.session];

@@ -3,7 +3,7 @@
 // from "pending" and credits its win; a correction takes back and pays again
 // in one transaction.
 
-import type { Db, DbOrTrx, Trx } from '../db/index.ts';
+import { lockRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
@@ -95,6 +95,9 @@ export async function settleStarlinePending(db: Db, slotId: number, day: string,
     const outcome = starlineOutcome(bid, pana);
     const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
     const done = await db.transaction().execute(async (trx) => {
+      // A correction from another process since the draw was read leaves the bid to the settlement after it.
+      await lockRow(trx, 'starline_slots', slotId);
+      if ((await starlineDraw(trx, slotId, day)) !== pana) return false;
       const updated = await trx
         .updateTable('starline_bids')
         .set({ status: outcome as 'won' | 'lost', win_paise: win, settled_at: ctx.now.toISOString() })
@@ -140,6 +143,8 @@ export async function declareStarlineResult(db: Db, input: StarlineResultInput, 
   if (problem) throw new Refusal(problem);
   const day = checkedDay(input.day, ctx);
   const { slotName, repeated } = await db.transaction().execute(async (trx) => {
+    // One declaration or correction of a slot at a time, across every server process.
+    await lockRow(trx, 'starline_slots', input.slotId);
     const slot = await liveSlot(trx, input.slotId);
     const current = await starlineDraw(trx, slot.id, day);
     if (current === input.pana) return { slotName: slot.name, repeated: true };
@@ -163,6 +168,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
   if (problem) throw new Refusal(problem);
   const day = checkedDay(input.day, ctx);
   const corrected = await db.transaction().execute(async (trx) => {
+    await lockRow(trx, 'starline_slots', input.slotId);
     const slot = await liveSlot(trx, input.slotId);
     const current = await starlineDraw(trx, slot.id, day);
     if (current === null) throw new Refusal(`No result of ${slot.name} on ${day} to correct`);

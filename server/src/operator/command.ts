@@ -631,7 +631,7 @@ export async function main(argv: string[]): Promise<number> {
     console.log(helpText());
     return argv.length === 0 ? 1 : 0;
   }
-  const db = openDb(dataDir);
+  const db = openDb(dataDir, process.env.DATABASE_URL || undefined);
   try {
     await migrateToLatest(db);
     return await runCommand(

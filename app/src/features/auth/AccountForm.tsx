@@ -107,6 +107,8 @@ export function AccountForm<F extends string>({
           value={form.texts[field.name]}
           onChangeText={setText(field.name)}
           error={form.errors[field.name]}
+          // Enter in the password presses the button, as a form in the browser does.
+          onSubmit={field.password ? submit : undefined}
         />
       ))}
       <AuthAction label={action} onPress={submit} />

@@ -1,5 +1,5 @@
 import React, { useEffect } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useIsCurrentPage, useScreenContext } from '../../navigation/NavigationExtension';
@@ -7,6 +7,7 @@ import { Services } from '../../session/Services';
 import { openWhatsApp } from '../../ui/actions';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { elevation } from '../../ui/elevation';
 import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
@@ -17,11 +18,7 @@ export const FORGOT_PASSWORD_MESSAGE = 'Hello Admin \n Forgot Password';
 /** The fields' outline: light grey at 30 %, the same whether focused, enabled or idle. */
 const OUTLINE = 'rgba(236, 236, 236, 0.3)';
 
-/** Elevation 10 on the phone; the browser gets an equivalent shadow. */
-export const elevation10 = Platform.select({
-  android: { elevation: 10 },
-  default: { boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)' },
-});
+export const elevation10 = elevation(10);
 
 export function AuthField({
   label,
@@ -32,6 +29,7 @@ export function AuthField({
   password = false,
   maxLength,
   keyboardType,
+  onSubmit,
 }: {
   label: string;
   icon: string;
@@ -41,6 +39,8 @@ export function AuthField({
   password?: boolean;
   maxLength?: number;
   keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's Enter presses the form's button. */
+  onSubmit?: () => void;
 }) {
   return (
     <OutlinedField
@@ -58,6 +58,8 @@ export function AuthField({
       radius={10}
       icon={icon}
       iconColor={CustomStyle.textColor}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? 'go' : undefined}
     />
   );
 }
@@ -100,8 +102,10 @@ export function AccountRow({ question, link, onPress }: { question: string; link
 export function AuthLogo({ radius, title }: { radius: number; title: string }) {
   return (
     <View style={styles.head}>
-      <CustomLogo radius={radius} picture="logo.png" />
-      <Text style={[customTextStyle(CustomStyle.colorPrimary, 24, 700), styles.title]}>{title}</Text>
+      <CustomLogo radius={radius} picture="logo.png" label="Velmora Matka" />
+      <Text role="heading" aria-level={1} style={[customTextStyle(CustomStyle.colorPrimary, 24, 700), styles.title]}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -99,7 +99,7 @@ describe('the look of both account screens', () => {
       backgroundColor: CustomStyle.colorPrimary,
     });
     expect(style(screen.getByTestId('account-card'))).toMatchObject({ marginTop: 40, backgroundColor: CustomStyle.white });
-    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: logo, picture: 'logo.png' });
+    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: logo, picture: 'logo.png', label: 'Velmora Matka' });
     expect(style(screen.getByText(title))).toMatchObject(text(CustomStyle.colorPrimary, 24, '700'));
     // Fields in order, each with its icon at the start and the eye at the end of a password.
     expect(screen.getAllByTestId('text-input-outlined').map((n) => n.props.accessibilityLabel)).toEqual(labels);
@@ -208,6 +208,25 @@ describe('LoginScreen', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(stackKinds(navigator)).toEqual(['page', 'dialog']);
     expect(await Services.getUserId()).toBeNull();
+  });
+
+  it('Enter in the password field presses "Login", rules and all', async () => {
+    const api = new FakeApi().reply('login', json({ status: true, message: 'Login successful', result: session }));
+    const { navigator } = await open('/login', api);
+    type('Password', 'secret1');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(errorTexts()).toEqual(['Please enter mobile no']);
+    expect(api.callsTo('login')).toEqual([]);
+    type('Mobile Number', '9876543210');
+    // Enter in the number field is only the end of the number.
+    fireEvent(screen.getByLabelText('Mobile Number'), 'submitEditing');
+    await settle();
+    expect(api.callsTo('login')).toEqual([]);
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await settle();
+    expect(api.callsTo('login').map((c) => c.fields)).toEqual([{ phone: '9876543210', password: 'secret1' }]);
+    expect(stackKinds(navigator)).toEqual(['page', 'dialog', 'page']);
   });
 
   it('an id given as a number: no dialog, nothing stored, the button comes back', async () => {

@@ -12,6 +12,8 @@ import { UserBalanceChip } from '../profile';
 import type { Session } from './BidListModel';
 import { SessionSelector } from './SessionSelector';
 import { SubmissionBar } from './SubmissionBar';
+import { hiddenFromReaders } from '../../ui/a11y';
+import { BackArrow } from '../../ui/BackArrow';
 
 /** The session a game screen adds its lines for; every screen starts with "open". */
 export function useGameSession(): [Session, (session: Session) => void] {
@@ -37,7 +39,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
   return (
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => ctx.pop()} color={CustomStyle.textColor} />
+        <BackArrow accessibilityLabel="Back" onPress={() => ctx.pop()} />
         <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <View style={styles.balance}>
           <UserBalanceChip />
@@ -46,7 +48,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
       <ScrollView {...noOverscroll} style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <View style={styles.date}>
-            <Image source={CustomPicture.source('calendar.png')} style={styles.calendar} />
+            <Image source={CustomPicture.source('calendar.png')} style={styles.calendar} {...hiddenFromReaders} />
             <Text style={customTextStyle(CustomStyle.textColor, 14, 600)} testID="game-date">
               {format(new Date(), 'dd-MM-yyyy')}
             </Text>

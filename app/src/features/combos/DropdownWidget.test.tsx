@@ -3,7 +3,8 @@ import React, { createRef } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { appTheme } from '../../ui/CustomStyle';
 import { checkFamilyPick } from './comboRules';
-import { DropdownWidget, type DropdownHandle } from './DropdownWidget';
+import { StyleSheet } from 'react-native';
+import { DropdownWidget, MENU_ELEVATION, type DropdownHandle } from './DropdownWidget';
 
 async function renderDropdown(items: string[], ref?: React.Ref<DropdownHandle>) {
   const onChanged = jest.fn();
@@ -59,5 +60,12 @@ describe('DropdownWidget', () => {
     expect(valid).toBe(passes);
     if (message) expect(screen.getByText(message)).toBeTruthy();
     else expect(screen.queryByText('Select patti')).toBeNull();
+  });
+
+  it('the open list floats at elevation 10, above its card at 5', async () => {
+    await renderDropdown(['12', '13']);
+    fireEvent.press(screen.getByTestId('dropdown-field'));
+    expect(StyleSheet.flatten(screen.getByTestId('dropdown-menu').props.style)).toMatchObject(MENU_ELEVATION);
+    expect(MENU_ELEVATION).toEqual({ boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)' });
   });
 });

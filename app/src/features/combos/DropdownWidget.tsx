@@ -1,9 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useImperativeHandle, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
-import { Card, HelperText, Surface } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card, HelperText } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { elevation } from '../../ui/elevation';
 import { noOverscroll } from '../../ui/scroll';
+import { controlState, hiddenFromReaders } from '../../ui/a11y';
+
+/** The open list floats above its card (elevation 5). */
+export const MENU_ELEVATION = elevation(10);
 
 /** Lets the screen's form run the drop-down's check together with its own fields. */
 export interface DropdownHandle {
@@ -59,7 +64,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown}
-        accessibilityState={{ expanded: open }}
+        {...controlState({ expanded: open })}
         testID={`${testID}-field`}
         onPress={() => setOpen((v) => !v)}
         style={[styles.field, open && styles.focused]}
@@ -71,12 +76,12 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
         >
           {shown}
         </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={CustomStyle.textColor} />
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={CustomStyle.textColor} {...hiddenFromReaders} />
       </Pressable>
       {open ? (
         // The list opens in place under the field, so it scrolls with the screen and never
         // covers the field it belongs to.
-        <Surface style={styles.menu} elevation={5} testID={`${testID}-menu`}>
+        <View style={[styles.menu, MENU_ELEVATION]} testID={`${testID}-menu`}>
           <ScrollView {...noOverscroll} nestedScrollEnabled keyboardShouldPersistTaps="handled">
             {items.map((item, i) => (
               <Pressable
@@ -90,7 +95,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
               </Pressable>
             ))}
           </ScrollView>
-        </Surface>
+        </View>
       ) : null}
       {error !== undefined ? (
         <HelperText type="error" visible>
@@ -102,7 +107,8 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: CustomStyle.white, marginHorizontal: 10, marginVertical: 8, borderRadius: 10 },
+  // Edge to edge with the other cards of the game screens.
+  card: { backgroundColor: CustomStyle.white, marginVertical: 8, borderRadius: 10 },
   field: {
     flexDirection: 'row',
     alignItems: 'center',

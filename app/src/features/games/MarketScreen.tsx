@@ -10,6 +10,7 @@ import { UserBalanceChip } from '../profile';
 import { FetchGameEvent, GameBloc, GameLoadedState } from './GameBloc';
 import type { GameResult } from './GameModel';
 import { GameTypeGrid, marketItemOf, openChosenGame } from './GameTypeGrid';
+import { BackArrow } from '../../ui/BackArrow';
 
 /** One market's game types as a grid of picture cards; a tap opens the game's screen. */
 export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
@@ -30,7 +31,7 @@ export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
   return (
     <View style={styles.screen} testID="market-screen">
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => ctx.pop()} color={CustomStyle.textColor} />
+        <BackArrow onPress={() => ctx.pop()} />
         <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <UserBalanceChip />
       </Appbar.Header>

@@ -10,6 +10,7 @@ import { LoadingButton } from '../../ui/LoadingButton';
 import { noOverscroll } from '../../ui/scroll';
 import { CustomDrawer, useDrawer } from './CustomDrawer';
 import { UserBalanceChip } from './UserBalanceChip';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 export interface AccountFrameProps {
   title: string;
@@ -31,9 +32,9 @@ export function AccountFrame({ title, children }: AccountFrameProps) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={drawer.show} style={styles.menu}>
-          <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" />
+          <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" {...hiddenFromReaders} />
         </Pressable>
-        <CustomText text={title} align="left" style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.title]} />
+        <CustomText text={title} heading align="left" style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.title]} />
         <UserBalanceChip />
       </Appbar.Header>
       {children}
@@ -90,7 +91,8 @@ export function AccountAction({ loading, label, onPress, testID }: AccountAction
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   bar: { backgroundColor: appBarColor },
-  menu: { padding: 12 },
+  // Round, so the keyboard's focus ring is round too.
+  menu: { padding: 12, borderRadius: 24 },
   menuIcon: { width: 24, height: 24 },
   title: { flex: 1 },
   scroll: { padding: 12 },

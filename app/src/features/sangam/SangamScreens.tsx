@@ -80,7 +80,7 @@ function SangamScreen({ args, title, kind }: SangamProps) {
       onChangeText={(t) => setDigit(digitsOnly(t, 1))}
       maxLength={1}
       error={errors.digit}
-      style={styles.half}
+      style={styles.digit}
     />
   );
   const panaField = (
@@ -92,7 +92,7 @@ function SangamScreen({ args, title, kind }: SangamProps) {
       onChangeText={typePana}
       maxLength={3}
       error={errors.pana}
-      style={styles.half}
+      style={styles.pana}
     />
   );
   const times = (
@@ -133,7 +133,9 @@ export function FullSangamScreen(args: GameScreenArgs) {
 const styles = StyleSheet.create({
   card: { backgroundColor: CustomStyle.white, borderRadius: 10, padding: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
-  half: { flex: 1 },
+  // One digit needs little room; the pana field is wide enough for its whole hint.
+  digit: { flex: 2 },
+  pana: { flex: 3 },
   times: { marginHorizontal: 12, marginTop: 18 },
   points: { marginTop: 12 },
 });

@@ -9,6 +9,7 @@ import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle'
 import { GameTypeGrid, marketItemOf, openChosenGame } from '../games';
 import { UserBalanceChip } from '../profile';
 import { FetchStarLineGameEvent, StarLineGameBloc, StarLineStatus } from './StarLineBloc';
+import { BackArrow } from '../../ui/BackArrow';
 
 /**
  * "/starline-game": the starline games of one slot. Every game opens with `starLine` true,
@@ -31,7 +32,7 @@ export function StarLineGameScreen({ args }: { args: StarLineGameArgs }) {
   return (
     <View style={styles.screen} testID="starline-game-screen">
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => ctx.pop()} color={CustomStyle.textColor} />
+        <BackArrow accessibilityLabel="Back" onPress={() => ctx.pop()} />
         <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <UserBalanceChip />
       </Appbar.Header>

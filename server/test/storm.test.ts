@@ -1,0 +1,204 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { sql } from 'kysely';
+import { openDb, type Db } from '../src/db/index.ts';
+import { savePayoutDetails } from '../src/db/payoutDetails.ts';
+import { setSetting } from '../src/domain/settings.ts';
+import { creditWallet } from '../src/domain/wallet.ts';
+import { freshDatabase, post, register, TEST_DATABASE_URL, type Session, type TestDatabase } from './helpers.ts';
+
+// Three server processes on one database, as behind a load balancer without sticky
+// sessions: many players bid and withdraw at once through all three, each request to
+// any instance. Afterwards the books must still agree to the paisa.
+
+const INSTANCES = 3;
+const PLAYERS = 24;
+const START_RUPEES = 500;
+const BIDS_EACH = 12;
+const BID_RUPEES = 30;
+const WITHDRAWALS_EACH = 4;
+const WITHDRAW_RUPEES = 100;
+const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
+const store = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+
+let fresh: TestDatabase;
+let db: Db;
+const children: ChildProcess[] = [];
+const bases: string[] = [];
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** A zone where it is not near midnight, so the all-day market and slot take bets throughout. */
+function daytimeZone(): string {
+  const hourIn = (timeZone: string) => Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+  return ['Asia/Kolkata', 'UTC', 'America/New_York'].find((z) => hourIn(z) >= 1 && hourIn(z) <= 22)!;
+}
+
+async function startInstance(port: number, timeZone: string): Promise<void> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: {
+      ...process.env,
+      DATA_DIR: fresh.dataDir,
+      DATABASE_URL: fresh.databaseUrl,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      TZ_NAME: timeZone,
+      WEB_DIR: path.join(fresh.dataDir, 'no-web'),
+      LOGIN_RATE_MAX: '100000',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`instance on ${port} did not start:\n${output}`)), 60_000);
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('running at')) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`instance on ${port} ended (${code}):\n${output}`));
+    });
+  });
+  bases.push(`http://127.0.0.1:${port}`);
+}
+
+before(async () => {
+  fresh = await freshDatabase('velmora-storm-');
+  const timeZone = daytimeZone();
+  const ports = await Promise.all(Array.from({ length: INSTANCES }, freePort));
+  // Started together on the new database: they migrate and seed it once between them.
+  await Promise.all(ports.map((port) => startInstance(port, timeZone)));
+  db = openDb(fresh.dataDir, fresh.databaseUrl);
+  await setSetting(db, 'withdraw_open_time', '12:00 AM');
+  await setSetting(db, 'withdraw_close_time', '11:59 PM');
+  await setSetting(db, 'withdraw_limit', String(WITHDRAW_RUPEES));
+});
+
+after(async () => {
+  await Promise.all(
+    children.map(
+      (child) =>
+        new Promise<void>((resolve) => {
+          if (child.exitCode !== null) return resolve();
+          child.once('exit', () => resolve());
+          child.kill('SIGTERM');
+        }),
+    ),
+  );
+  await db?.destroy();
+  await fresh?.drop();
+});
+
+const pick = (i: number) => bases[i % bases.length]!;
+
+test(`three instances on one ${store} database: parallel bids and withdrawals keep every balance equal to its ledger`, async () => {
+  const seeded = await db.selectFrom('markets').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const market = await db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').execute();
+  assert.equal(market.length, 1, `seeded once (${seeded.n} markets)`);
+  const slot = await db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow();
+
+  const players: Session[] = await Promise.all(Array.from({ length: PLAYERS }, (_, i) => register(pick(i), `71000${String(i).padStart(5, '0')}`)));
+  for (const p of players) {
+    await db.transaction().execute((trx) => creditWallet(trx, Number(p.id), START_RUPEES, 'deposit', 'storm funds'));
+    await savePayoutDetails(db, Number(p.id), { holder_name: 'Storm', ac_no: '123456789012', ifsc: 'HDFC0001234', upi: '' }, new Date());
+  }
+
+  type Kind = 'bid' | 'sbid' | 'withdraw';
+  const requests: { player: Session; kind: Kind; rupees: number; base: string }[] = [];
+  players.forEach((player, p) => {
+    for (let i = 0; i < BIDS_EACH; i++) requests.push({ player, kind: i % 2 ? 'sbid' : 'bid', rupees: BID_RUPEES, base: pick(p + i) });
+    for (let i = 0; i < WITHDRAWALS_EACH; i++) requests.push({ player, kind: 'withdraw', rupees: WITHDRAW_RUPEES, base: pick(p + i + 1) });
+  });
+  const fields = (r: (typeof requests)[number], i: number): Record<string, string> => {
+    const digit = String(i % 10);
+    if (r.kind === 'bid') return { type: 'open', mtype: 'sd', digit, pana: '', market: String(market[0]!.id), points: String(r.rupees) };
+    if (r.kind === 'sbid') return { starline: String(slot.id), mtype: 'sd', digit, points: String(r.rupees) };
+    return { amount: String(r.rupees), to_ac: 'bank' };
+  };
+
+  const started = performance.now();
+  const answers = await Promise.all(
+    requests.map((r, i) => post(r.base, r.kind, { userid: r.player.id, ...fields(r, i) }, r.player.token).then((a) => ({ r, a }))),
+  );
+  const ms = performance.now() - started;
+
+  const accepted = new Map<string, number>();
+  const answeredBalances = new Map<string, string[]>();
+  for (const { r, a } of answers) {
+    assert.equal(a.status, 200);
+    if (a.body.status !== true) {
+      assert.equal(a.body.message, 'Insufficient balance', `${r.kind}: ${a.body.message}`);
+      continue;
+    }
+    accepted.set(r.player.id, (accepted.get(r.player.id) ?? 0) + r.rupees * 100);
+    answeredBalances.set(r.player.id, [...(answeredBalances.get(r.player.id) ?? []), a.body.result.balance]);
+  }
+  const refusedCount = answers.filter(({ a }) => a.body.status !== true).length;
+  assert.ok(refusedCount > 0, 'each player asked for more than the balance');
+
+  const books = await db
+    .selectFrom('users')
+    .select(['id', 'balance_paise'])
+    .select(sql<number>`coalesce((select sum(l.amount_paise) from wallet_ledger l where l.user_id = users.id), 0)`.as('ledger_sum'))
+    .select(sql<number | null>`(select l.balance_after_paise from wallet_ledger l where l.user_id = users.id order by l.id desc limit 1)`.as('last_after'))
+    .execute();
+  for (const u of books) {
+    assert.ok(u.balance_paise >= 0, `player ${u.id} negative`);
+    assert.equal(Number(u.ledger_sum), u.balance_paise, `player ${u.id}: balance equals the sum of the ledger`);
+    assert.equal(u.last_after, u.balance_paise, `player ${u.id}: the last ledger row shows the balance`);
+  }
+  for (const p of players) {
+    const row = books.find((u) => u.id === Number(p.id))!;
+    assert.equal(row.balance_paise, START_RUPEES * 100 - (accepted.get(p.id) ?? 0), `player ${p.id}: start less what was accepted`);
+    // Every accepted debit answered its own balance: no two read the same balance.
+    const shown = answeredBalances.get(p.id) ?? [];
+    assert.equal(new Set(shown).size, shown.length, `player ${p.id} answered balances ${shown.join(', ')}`);
+  }
+
+  // Each bid and each held withdrawal is backed by its own ledger move of its amount, and
+  // no request id was taken twice.
+  const backing = await sql<{ ledger_id: number; amount: number; moved: number; n: number }>`
+    select b.ledger_id, b.amount, l.amount_paise as moved, count(*) over (partition by b.ledger_id) as n
+      from (select ledger_id, -points * 100 as amount from bids
+            union all select ledger_id, -points * 100 from starline_bids
+            union all select hold_ledger_id, -amount_paise from withdrawals) b
+      join wallet_ledger l on l.id = b.ledger_id`.execute(db);
+  const acceptedTotal = [...accepted.values()].reduce((a, b) => a + b, 0);
+  assert.equal(backing.rows.length, answers.length - refusedCount);
+  for (const row of backing.rows) {
+    assert.equal(Number(row.n), 1, `ledger move ${row.ledger_id} backs one request`);
+    assert.equal(row.moved, row.amount, `ledger move ${row.ledger_id} moved what the request asked`);
+  }
+  assert.equal(-backing.rows.reduce((a, r) => a + r.moved, 0), acceptedTotal);
+  const repeatedIds = await sql<{ n: number }>`
+    select count(*) as n from (select user_id, request_id from starline_bids where request_id is not null
+                                group by user_id, request_id having count(*) > 1) r`.execute(db);
+  assert.equal(Number(repeatedIds.rows[0]!.n), 0);
+
+  const perKind = (kind: Kind) => answers.filter(({ r, a }) => r.kind === kind && a.body.status === true).length;
+  console.log(
+    `storm on ${store}: ${INSTANCES} instances, ${PLAYERS} players, ${answers.length} requests in ${Math.round(ms)} ms ` +
+      `(${Math.round(answers.length / (ms / 1000))}/s); accepted ${perKind('bid')} market bids, ${perKind('sbid')} starline bids, ` +
+      `${perKind('withdraw')} withdrawals; refused ${refusedCount} for the balance; ₹ ${acceptedTotal / 100} taken, ` +
+      `every balance equal to its ledger, none negative`,
+  );
+});
