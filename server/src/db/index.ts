@@ -12,6 +12,12 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  type QueryResult,
+  type RootOperationNode,
+  type UnknownRow,
   type SqliteDialectConfig,
   type Transaction,
   sql,
@@ -73,15 +79,98 @@ export function isPostgresUrl(url: string | undefined): url is string {
 /** Prepared statements kept at most; the SQL texts the server sends are a small, fixed set. */
 const STATEMENT_CACHE_SIZE = 500;
 
+const READ = /^\s*select\b/i;
+const WRITE_TO_TABLE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i;
+const BEGIN = /^\s*begin\b/i;
+const SAVEPOINT = /^\s*(?:savepoint|release|commit|end)\b/i;
+const ROLLBACK = /^\s*rollback\b/i;
+
+/**
+ * Reads that change only when an operator changes something (the settings, the day's markets),
+ * kept until a write could have changed them. Every SQL text of this process passes `noteSql`:
+ * a write to a table drops the reads that depend on it, a write it cannot place (a delete, which
+ * may cascade, or any other statement) and a rollback drop them all. Another process (the
+ * operator's command line) writes the same file: SQLite's `data_version` changes when it
+ * commits, and that drops them all too. Inside a transaction that has written, nothing is
+ * stored, so no one reads what a rollback may undo.
+ */
+export class ReadCache {
+  private readonly entries = new Map<string, { tables: readonly string[]; value: unknown }>();
+  private wroteInTransaction = false;
+  private seenVersion: number | undefined;
+  /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
+  private writes = 0;
+
+  constructor(
+    private readonly dataVersion: () => number,
+    private readonly inTransaction: () => boolean,
+  ) {}
+
+  noteSql(sql: string): void {
+    if (READ.test(sql) || SAVEPOINT.test(sql)) return;
+    if (BEGIN.test(sql)) {
+      this.wroteInTransaction = false;
+      return;
+    }
+    this.writes++;
+    if (ROLLBACK.test(sql)) {
+      this.entries.clear();
+      return;
+    }
+    this.wroteInTransaction = true;
+    const table = WRITE_TO_TABLE.exec(sql)?.[1];
+    if (table === undefined) {
+      this.entries.clear();
+      return;
+    }
+    for (const [key, entry] of this.entries) {
+      if (entry.tables.includes(table)) this.entries.delete(key);
+    }
+  }
+
+  /** `load()`'s answer, from memory while none of `tables` changed. Callers must not change it. */
+  async read<T>(key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.entries.clear();
+      this.seenVersion = version;
+    }
+    const hit = this.entries.get(key);
+    if (hit) return hit.value as T;
+    const writes = this.writes;
+    const value = await load();
+    const uncommitted = this.inTransaction() && this.wroteInTransaction;
+    if (!uncommitted && this.writes === writes && this.dataVersion() === version) this.entries.set(key, { tables, value });
+    return value;
+  }
+}
+
+/** Carries the read cache on the database and into its transactions; changes no query. */
+class ReadCachePlugin implements KyselyPlugin {
+  constructor(readonly cache: ReadCache) {}
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    return Promise.resolve(args.result);
+  }
+}
+
+/** A read through the database's cache (see `ReadCache`); a plain read where it has none. */
+export function cachedRead<T>(db: DbOrTrx, key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+  const plugin = db.getExecutor().plugins.find((p): p is ReadCachePlugin => p instanceof ReadCachePlugin);
+  return plugin ? plugin.cache.read(key, tables, load) : load();
+}
+
 /**
  * The database as Kysely's driver sees it, preparing each distinct SQL text
  * once. Kysely's driver prepares every query anew, which costs more than running
  * most of ours. A better-sqlite3 statement is reusable; the driver runs it to
  * completion before the next query (no query here is streamed), so one shared
  * statement per text is safe. Texts past the cap (lists of `?` of every length)
- * evict the oldest.
+ * evict the oldest. Every text is shown to `onSql` first.
  */
-export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+export function withStatementCache(sqlite: SQLite.Database, onSql: (sql: string) => void = () => {}): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
   return {
     close: () => {
@@ -89,6 +178,7 @@ export function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
       sqlite.close();
     },
     prepare: (sql: string) => {
+      onSql(sql);
       let statement = statements.get(sql);
       if (!statement) {
         statement = sqlite.prepare(sql);
@@ -115,7 +205,12 @@ export function openDb(dataDir: string, databaseUrl?: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
+  const version = sqlite.prepare('pragma data_version').pluck();
+  const cache = new ReadCache(() => version.get() as number, () => sqlite.inTransaction);
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, (sql) => cache.noteSql(sql)) }),
+    plugins: [new ReadCachePlugin(cache)],
+  });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

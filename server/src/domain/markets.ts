@@ -1,5 +1,5 @@
-import type { DbOrTrx } from '../db/index.ts';
-import { holidaysOn, liveMarket, liveMarkets, resultsOn } from '../db/markets.ts';
+import { cachedRead, type DbOrTrx } from '../db/index.ts';
+import { holidaysOn, liveMarkets, resultsOn } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
 import { NO_RESULTS, type DayResults } from './results.ts';
 
@@ -140,7 +140,14 @@ export interface LoadedMarket {
 }
 
 /** Live (not deleted) markets in display order with their holidays around `day`. */
-export async function loadMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
+export function loadMarkets(db: DbOrTrx, day: string): Promise<readonly LoadedMarket[]> {
+  // Every card and every bid reads this; it changes only when the operator changes a market.
+  return cachedRead(db, `markets:${day}`, MARKET_TABLES, () => readMarkets(db, day));
+}
+
+const MARKET_TABLES = ['markets', 'market_holidays', 'market_results'] as const;
+
+async function readMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
   const rows = await liveMarkets(db);
   const holidays = await holidaysOn(db, day);
   const results = await resultsOn(db, day);
@@ -171,12 +178,10 @@ export async function marketTakesBets(
   timeZone: string,
 ): Promise<BetWindow> {
   const at = localMoment(now, timeZone);
-  const row = await liveMarket(db, marketId);
-  if (!row) return { ok: false, message: 'Market not found' };
-  const holidays = await holidaysOn(db, at.date, marketId);
-  const [declared] = await resultsOn(db, at.date, marketId);
-  const results = declared ? { open: declared.open_pana, close: declared.close_pana } : NO_RESULTS;
-  const schedule = scheduleOf(row, holidays.map((h) => h.day), results);
+  const market = (await loadMarkets(db, at.date)).find((m) => m.row.id === marketId);
+  if (!market) return { ok: false, message: 'Market not found' };
+  const { row, schedule } = market;
+  const results = schedule.results ?? NO_RESULTS;
   if (!isWorkingDay(schedule, at)) return { ok: false, message: 'Today is Holiday' };
   if (results[session] !== null) {
     return { ok: false, message: session === 'open' ? 'The open result is already declared for today' : 'The close result is already declared for today' };

@@ -1,4 +1,4 @@
-import type { DbOrTrx } from '../db/index.ts';
+import { cachedRead, type DbOrTrx } from '../db/index.ts';
 import { allSettings, getSetting } from '../db/settings.ts';
 
 export { getSetting, setSetting } from '../db/settings.ts';
@@ -94,9 +94,12 @@ function wholeNumber(text: string | undefined, fallback: number): number {
 }
 
 /** The stake limits of one bid line, in points (rupees). */
-export async function getBidLimits(db: DbOrTrx): Promise<{ minPoints: number; maxPoints: number }> {
-  const [min, max] = await Promise.all([getSetting(db, MIN_BID_POINTS), getSetting(db, MAX_BID_POINTS)]);
-  return { minPoints: wholeNumber(min, 1), maxPoints: wholeNumber(max, 10000) };
+export function getBidLimits(db: DbOrTrx): Promise<{ minPoints: number; maxPoints: number }> {
+  // Read by every bid; changes only when the operator changes a setting.
+  return cachedRead(db, 'bid-limits', ['settings'], async () => {
+    const [min, max] = await Promise.all([getSetting(db, MIN_BID_POINTS), getSetting(db, MAX_BID_POINTS)]);
+    return { minPoints: wholeNumber(min, 1), maxPoints: wholeNumber(max, 10000) };
+  });
 }
 
 /** The settings record as the app reads it: every key as text, secrets empty. */
