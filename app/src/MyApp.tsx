@@ -15,6 +15,7 @@ import { SplashScreen } from './features/splash';
 import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
 import { AppRouter } from './AppRouter';
 import { NavigatorView } from './navigation/NavigatorView';
+import { PAPER_SETTINGS } from './ui/a11y';
 import { appTheme } from './ui/CustomStyle';
 import { Neutral } from './ui/tokens';
 
@@ -24,6 +25,7 @@ export const APP_TITLE = 'Velmora Matka';
  * The home of "/": follows the connectivity state. Looking the machine up here is what
  * creates it and starts the watch; until the first report the page stays empty.
  */
+
 export function HomeGate() {
   const state = useBlocState(useBloc(NetworkBloc));
   if (state instanceof NetworkSuccess) return <SplashScreen />;
@@ -52,7 +54,7 @@ export default function MyApp({ registry, navigator }: MyAppProps) {
   if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme()} settings={{ rippleEffectEnabled: false }}>
+      <PaperProvider theme={appTheme()} settings={PAPER_SETTINGS}>
         <RegistryProvider registry={reg}>
           <NavigatorView navigator={nav} />
         </RegistryProvider>

@@ -48,7 +48,9 @@ test('the side menu shows the player; an open market lists the eleven games; a c
   await page.getByLabel('Open menu').click();
   await expect(page.getByTestId('drawer-header')).toContainText('Dashboard Player');
   await expect(page.getByTestId('drawer-header')).toContainText(player.phone);
-  await expect(page.getByTestId('custom-drawer').getByRole('button')).toHaveCount(12);
+  // The twelve entries, and the backdrop: a button "Close menu" of its own.
+  await expect(page.getByTestId('custom-drawer').getByRole('button')).toHaveCount(13);
+  await expect(page.getByTestId('custom-drawer').getByRole('button', { name: 'Close menu' })).toHaveCount(1);
   // A tap beside the panel closes the menu.
   await page.getByLabel('Close menu').click({ position: { x: 385, y: 400 } });
   await expect(page.getByTestId('custom-drawer')).toBeHidden();

@@ -5,6 +5,9 @@ import { makeScreenContext, ScreenContextProvider } from './NavigationExtension'
 import { Neutral } from '../ui/tokens';
 import { PageTransition } from './PageTransition';
 import { useSystemBack } from './systemBack';
+import { DialogFrame } from './DialogFrame';
+import { coveredByDialog } from '../ui/a11y';
+import { useScreenReaderEnabled } from '../platform/screenReader';
 
 const SHOWS_BENEATH = Platform.OS !== 'web';
 
@@ -33,11 +36,13 @@ interface EntryProps {
   navigator: AppNavigator;
   entry: NavEntry;
   hidden: boolean;
+  /** Beneath an open dialog while a screen reader is on: out of its reach. */
+  covered: boolean;
   /** Pages only: brought in with the standard transition, which reports when it is done. */
   onEntered?: (key: number) => void;
 }
 
-function Entry({ navigator, entry, hidden, onEntered }: EntryProps) {
+function Entry({ navigator, entry, hidden, covered, onEntered }: EntryProps) {
   const ctx = useMemo(() => makeScreenContext(navigator, entry.key), [navigator, entry.key]);
   const content = useMemo(() => entry.route.build(), [entry.route]);
   const entered = useCallback(() => onEntered?.(entry.key), [onEntered, entry.key]);
@@ -47,6 +52,7 @@ function Entry({ navigator, entry, hidden, onEntered }: EntryProps) {
     body = (
       <>
         <Pressable
+          accessibilityRole="button"
           accessibilityLabel="Dismiss"
           style={[StyleSheet.absoluteFill, styles.barrier]}
           onPress={() => {
@@ -54,7 +60,7 @@ function Entry({ navigator, entry, hidden, onEntered }: EntryProps) {
           }}
         />
         <View style={styles.dialogCenter} pointerEvents="box-none">
-          {content}
+          <DialogFrame>{content}</DialogFrame>
         </View>
       </>
     );
@@ -66,6 +72,9 @@ function Entry({ navigator, entry, hidden, onEntered }: EntryProps) {
       style={[StyleSheet.absoluteFill, hidden && styles.hidden, isDialog && styles.dialogLayer]}
       pointerEvents="box-none"
       testID={isDialog ? 'dialog-layer' : undefined}
+      // A page is the main region.
+      role={isDialog ? undefined : 'main'}
+      {...(covered ? coveredByDialog : {})}
     >
       <ScreenContextProvider value={ctx}>{body}</ScreenContextProvider>
     </View>
@@ -90,6 +99,9 @@ export function NavigatorView({ navigator, transitions = true }: { navigator: Ap
     transitions && entry.route.kind === 'page' && !entry.replaced && !first.has(entry.key);
 
   const floor = lowestInSight(entries, animates, arrived, SHOWS_BENEATH);
+  // With TalkBack on, the pages beneath an open dialog are out of its reach.
+  const screenReader = useScreenReaderEnabled();
+  const topDialog = entries.findLastIndex((e) => e.route.kind === 'dialog');
   return (
     <View style={styles.root}>
       {entries.map((entry, i) => (
@@ -98,6 +110,7 @@ export function NavigatorView({ navigator, transitions = true }: { navigator: Ap
           navigator={navigator}
           entry={entry}
           hidden={i < floor}
+          covered={screenReader && i < topDialog}
           onEntered={animates(entry) ? onEntered : undefined}
         />
       ))}

@@ -7,6 +7,7 @@ import type { ScreenContext } from '../navigation/NavigationExtension';
 import { openInAppWebView } from '../ui/actions';
 import { CustomStyle, customTextStyle } from '../ui/CustomStyle';
 import { clearAll, readValue, writeValue } from './sessionStore';
+import { hiddenFromReaders } from '../ui/a11y';
 
 type OutcomeKind = 'success' | 'failure';
 
@@ -17,7 +18,7 @@ function OutcomeDialog({ kind, message, onOk }: { kind: OutcomeKind; message: st
   return (
     <View style={styles.card} accessibilityRole="alert" testID={`${kind}-dialog`}>
       <View style={[styles.icon, { backgroundColor: color }]}>
-        <MaterialCommunityIcons name={kind === 'success' ? 'check' : 'close'} size={36} color={CustomStyle.white} />
+        <MaterialCommunityIcons name={kind === 'success' ? 'check' : 'close'} size={36} color={CustomStyle.white} {...hiddenFromReaders} />
       </View>
       <Text style={[customTextStyle(CustomStyle.textColor, 18, 600), styles.title]}>{message}</Text>
       <Pressable

@@ -7,6 +7,7 @@ import { AppNavigator, type AppRoute } from '../navigation/AppNavigator';
 import { AppRouter } from '../AppRouter';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { appTheme } from '../ui/CustomStyle';
+import { PAPER_SETTINGS } from '../ui/a11y';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -33,7 +34,7 @@ export function renderApp(
   const navigator = new AppNavigator(AppRouter.generateRoute, homeRoute);
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={appTheme()} settings={{ rippleEffectEnabled: false }}>
+      <PaperProvider theme={appTheme()} settings={PAPER_SETTINGS}>
         <RegistryProvider registry={registry}>
           <NavigatorView navigator={navigator} transitions={options.transitions ?? false} />
         </RegistryProvider>

@@ -3,10 +3,15 @@ import { Appbar } from 'react-native-paper';
 import { CustomStyle } from './CustomStyle';
 import { roundFocusRing } from './focus';
 
-/** The app bar's back arrow, in the app bar's text colour. */
-export function BackArrow({ onPress, accessibilityLabel }: { onPress: () => void; accessibilityLabel?: string }) {
+/**
+ * The app bar's back arrow, in the app bar's text colour, named "Back". Drawn with the kit's
+ * glyph, which screen readers skip (the kit's own back icon is read as a nameless picture).
+ */
+export function BackArrow({ onPress, accessibilityLabel = 'Back' }: { onPress: () => void; accessibilityLabel?: string }) {
   return (
-    <Appbar.BackAction
+    <Appbar.Action
+      icon="arrow-left"
+      isLeading
       onPress={onPress}
       color={CustomStyle.textColor}
       accessibilityLabel={accessibilityLabel}

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomPicture } from './CustomPicture';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { CustomText } from './CustomText';
+import { hiddenFromReaders } from './a11y';
 
 export interface BalanceChipProps {
   /** The balance as text, already chosen by the owner of the user record. */
@@ -13,8 +14,9 @@ export interface BalanceChipProps {
 /** The app bar's white chip: the wallet picture and the balance. */
 export function BalanceChip({ balance }: BalanceChipProps) {
   return (
-    <View style={styles.chip} testID="balance-chip">
-      <Image source={CustomPicture.source('wallet.png') as never} style={styles.wallet} contentFit="contain" />
+    // Read as one label, "Balance ₹ 1000": the wallet picture and the figure alone say little.
+    <View style={styles.chip} testID="balance-chip" accessible accessibilityLabel={`Balance ₹ ${balance}`} role="img">
+      <Image source={CustomPicture.source('wallet.png') as never} style={styles.wallet} contentFit="contain" {...hiddenFromReaders} />
       <CustomText text={balance} style={customTextStyle(CustomStyle.textColor, 14, 700)} />
     </View>
   );

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 import { CustomPicture, pictureNames, type PictureName } from './CustomPicture';
 import { ImageStatus } from './ImageStatus';
+import { pictureName } from './a11y';
 
 export interface CustomImageProps {
   /** A packaged picture's file name, a web address or a path on the phone, as `status` says. */
@@ -12,6 +13,8 @@ export interface CustomImageProps {
   height: number;
   boxFit?: ImageContentFit;
   radius?: number;
+  /** What the picture shows, for screen readers and the browser's `alt`; without it the picture is hidden from them. */
+  label?: string;
 }
 
 const logo = CustomPicture.source('logo.png');
@@ -27,7 +30,7 @@ function resolve(source: string, status: ImageStatus): ImageSourcePropType | { u
  * A box of exactly the given size filled with the picture. A web picture shows nothing while
  * it loads and the app logo, at the same size and radius, when it fails.
  */
-export function CustomImage({ source, status, width, height, boxFit, radius = 0 }: CustomImageProps) {
+export function CustomImage({ source, status, width, height, boxFit, radius = 0, label }: CustomImageProps) {
   // Remembers which picture failed, so a new source gets its own chance to load.
   const key = `${status}:${source}`;
   const [failedKey, setFailedKey] = useState<string | null>(null);
@@ -41,6 +44,7 @@ export function CustomImage({ source, status, width, height, boxFit, radius = 0 
       contentFit={boxFit}
       cachePolicy={status === ImageStatus.network ? 'memory-disk' : undefined}
       onError={() => setFailedKey(key)}
+      {...pictureName(label)}
     />
   );
 }

@@ -6,6 +6,7 @@ import { appDate } from '../core/dateFormats';
 import { CustomPicture } from './CustomPicture';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { Space } from './tokens';
+import { hiddenFromReaders } from './a11y';
 
 registerTranslation('en', en);
 
@@ -50,12 +51,13 @@ function DateField({
       <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>{label}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // The name holds the date it shows, as spoken commands name a control by its text.
+        accessibilityLabel={`${label} ${value}`}
         testID={testID}
         onPress={() => setOpen(true)}
         style={styles.field}
       >
-        <Image source={CustomPicture.source('calendar.png') as never} style={styles.calendar} contentFit="contain" />
+        <Image source={CustomPicture.source('calendar.png') as never} style={styles.calendar} contentFit="contain" {...hiddenFromReaders} />
         <Text style={customTextStyle(CustomStyle.textColor, 14, 500)} testID={`${testID}-text`}>
           {value}
         </Text>

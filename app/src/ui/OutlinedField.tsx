@@ -2,7 +2,8 @@ import React, { useState } from 'react';
 import { View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from './CustomStyle';
-import { decorative, roundFocusRing } from './focus';
+import { hiddenFromReaders } from './a11y';
+import { roundFocusRing } from './focus';
 
 export interface OutlinedFieldProps {
   value: string;
@@ -91,7 +92,7 @@ export function OutlinedField({
         contentStyle={textStyle}
         left={
           icon !== undefined ? (
-            <TextInput.Icon icon={icon} color={iconColor} {...decorative} />
+            <TextInput.Icon icon={icon} color={iconColor} {...hiddenFromReaders} />
           ) : prefix !== undefined ? (
             <TextInput.Affix text={prefix} />
           ) : undefined

@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { Neutral, Space } from './tokens';
+import { hiddenFromReaders } from './a11y';
 
 /** What a paged answer says about itself; absent while no page is loaded. */
 export interface PageNumbers {
@@ -52,7 +53,7 @@ export function PagingBar({ loaded, text, onPrevious, onNext, enabled, nextIcon 
         testID="page-previous"
         style={styles.button}
       >
-        <MaterialCommunityIcons name="arrow-left" size={20} color={color(can.previous)} />
+        <MaterialCommunityIcons name="arrow-left" size={20} color={color(can.previous)} {...hiddenFromReaders} />
         <Text style={customTextStyle(color(can.previous), 14, 600)}>Previous</Text>
       </Pressable>
       <Text style={customTextStyle(CustomStyle.textColor, 14, 600)} testID="page-text">
@@ -67,7 +68,7 @@ export function PagingBar({ loaded, text, onPrevious, onNext, enabled, nextIcon 
         style={styles.button}
       >
         <Text style={customTextStyle(color(can.next), 14, 600)}>Next</Text>
-        <MaterialCommunityIcons name={nextIcon} size={20} color={color(can.next)} />
+        <MaterialCommunityIcons name={nextIcon} size={20} color={color(can.next)} {...hiddenFromReaders} />
       </Pressable>
     </View>
   );

@@ -66,17 +66,20 @@ describe('CustomText', () => {
 });
 
 describe('CustomImage', () => {
+  // Pictures without a name are hidden from screen readers; these tests look at what is drawn.
+  const hiddenToo = { includeHiddenElements: true };
+
   it('shows a web picture until it fails, then the logo at the same size and radius', () => {
     const view = render(<CustomImage source="https://cdn.example/banner.png" status={ImageStatus.network} width={300} height={150} radius={12} boxFit="cover" />);
-    const picture = screen.getByTestId('custom-image');
+    const picture = screen.getByTestId('custom-image', hiddenToo);
     expect(sourceOf(picture)).toEqual({ uri: 'https://cdn.example/banner.png' });
     fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
-    const fallback = screen.getByTestId('custom-image-fallback');
+    const fallback = screen.getByTestId('custom-image-fallback', hiddenToo);
     expect(sourceOf(fallback)).toEqual(CustomPicture.source('logo.png'));
     expect(flat(fallback.props.style)).toMatchObject({ width: 300, height: 150, borderRadius: 12 });
     // A new address gets its own chance to load.
     view.rerender(<CustomImage source="https://cdn.example/other.png" status={ImageStatus.network} width={300} height={150} radius={12} />);
-    expect(sourceOf(screen.getByTestId('custom-image'))).toEqual({ uri: 'https://cdn.example/other.png' });
+    expect(sourceOf(screen.getByTestId('custom-image', hiddenToo))).toEqual({ uri: 'https://cdn.example/other.png' });
   });
 
   it('takes packaged pictures by file name and phone files by path, with square corners by default', () => {
@@ -86,7 +89,7 @@ describe('CustomImage', () => {
         <CustomImage source="file:///data/user/0/pic.jpg" status={ImageStatus.file} width={80} height={80} />
       </>,
     );
-    const [asset, file] = screen.getAllByTestId('custom-image');
+    const [asset, file] = screen.getAllByTestId('custom-image', hiddenToo);
     expect(sourceOf(asset)).toEqual(CustomPicture.source('wallet.png'));
     expect(flat(asset.props.style)).toMatchObject({ width: 20, height: 20, borderRadius: 0 });
     expect(sourceOf(file)).toEqual({ uri: 'file:///data/user/0/pic.jpg' });

@@ -7,12 +7,4 @@ import { Platform, type ViewStyle } from 'react-native';
  */
 export const roundFocusRing: ViewStyle = Platform.OS === 'web' ? { borderRadius: 999, outlineOffset: -2 } : {};
 
-/** An icon that only decorates: not reached with Tab and not read out. */
-export const decorative = {
-  // The browser's buttons take Tab unless told otherwise; the phone reads `focusable`.
-  tabIndex: -1,
-  focusable: false,
-  accessible: false,
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-} as const;
+// An icon that only decorates (not reached with Tab, not read out) takes `hiddenFromReaders` from `./a11y`.

@@ -102,8 +102,10 @@ export function AccountRow({ question, link, onPress }: { question: string; link
 export function AuthLogo({ radius, title }: { radius: number; title: string }) {
   return (
     <View style={styles.head}>
-      <CustomLogo radius={radius} picture="logo.png" />
-      <Text style={[customTextStyle(CustomStyle.colorPrimary, 24, 700), styles.title]}>{title}</Text>
+      <CustomLogo radius={radius} picture="logo.png" label="Velmora Matka" />
+      <Text role="heading" aria-level={1} style={[customTextStyle(CustomStyle.colorPrimary, 24, 700), styles.title]}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -99,7 +99,7 @@ describe('the look of both account screens', () => {
       backgroundColor: CustomStyle.colorPrimary,
     });
     expect(style(screen.getByTestId('account-card'))).toMatchObject({ marginTop: 40, backgroundColor: CustomStyle.white });
-    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: logo, picture: 'logo.png' });
+    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: logo, picture: 'logo.png', label: 'Velmora Matka' });
     expect(style(screen.getByText(title))).toMatchObject(text(CustomStyle.colorPrimary, 24, '700'));
     // Fields in order, each with its icon at the start and the eye at the end of a password.
     expect(screen.getAllByTestId('text-input-outlined').map((n) => n.props.accessibilityLabel)).toEqual(labels);

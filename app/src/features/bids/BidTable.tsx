@@ -8,6 +8,7 @@ import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import { BidLoadedState } from './BidState';
 import { Neutral } from '../../ui/tokens';
+import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
 const COLUMN_SPACING = 40;
 const HORIZONTAL_MARGIN = 10;
@@ -37,10 +38,10 @@ export function BidTable({ isSangam = false }: { isSangam?: boolean }) {
               accessibilityRole="button"
               accessibilityLabel={`Delete bid ${line.digit}`}
               testID={`delete-bid-${i}`}
-              hitSlop={8}
+              style={styles.delete}
               onPress={() => void bloc.add(new DeleteBidEvent(i))}
             >
-              <MaterialCommunityIcons name="delete" size={22} color={Neutral.black} />
+              <MaterialCommunityIcons name="delete" size={22} color={Neutral.black} {...hiddenFromReaders} />
             </Pressable>
           </View>
         </View>
@@ -55,4 +56,5 @@ const styles = StyleSheet.create({
   headerRow: { minHeight: 56 },
   cell: { flex: 1 },
   spaced: { marginLeft: COLUMN_SPACING },
+  delete: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -12,6 +12,7 @@ import { UserBalanceChip } from '../profile';
 import type { Session } from './BidListModel';
 import { SessionSelector } from './SessionSelector';
 import { SubmissionBar } from './SubmissionBar';
+import { hiddenFromReaders } from '../../ui/a11y';
 import { BackArrow } from '../../ui/BackArrow';
 
 /** The session a game screen adds its lines for; every screen starts with "open". */
@@ -47,7 +48,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
       <ScrollView {...noOverscroll} style={styles.body} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
           <View style={styles.date}>
-            <Image source={CustomPicture.source('calendar.png')} style={styles.calendar} />
+            <Image source={CustomPicture.source('calendar.png')} style={styles.calendar} {...hiddenFromReaders} />
             <Text style={customTextStyle(CustomStyle.textColor, 14, 600)} testID="game-date">
               {format(new Date(), 'dd-MM-yyyy')}
             </Text>

@@ -4,6 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import type { Session } from './BidListModel';
 import { Neutral } from '../../ui/tokens';
+import { controlState, hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
 const ITEMS = ['Open', 'Close'] as const;
 const MENU_WIDTH = 120;
@@ -39,15 +40,17 @@ export function SessionSelector({ session, onChange }: { session: string; onChan
         ref={anchor}
         accessibilityRole="button"
         accessibilityLabel={`Session ${shown}`}
+        aria-haspopup="menu"
+        {...controlState({ expanded: place !== null })}
         testID="session-selector"
         onPress={openMenu}
         style={styles.anchor}
       >
         <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>{shown}</Text>
-        <MaterialCommunityIcons name="menu-down" size={22} color={CustomStyle.textColor} />
+        <MaterialCommunityIcons name="menu-down" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
       </Pressable>
       <Modal transparent visible={place !== null} animationType="none" onRequestClose={() => setPlace(null)}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Close session menu" onPress={() => setPlace(null)} />
+        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close session menu" onPress={() => setPlace(null)} />
         {place && (
           <View style={[styles.menu, { top: place.top, left: place.left }]} accessibilityRole="menu">
             {ITEMS.map((item) => (
@@ -69,7 +72,7 @@ export function SessionSelector({ session, onChange }: { session: string; onChan
 }
 
 const styles = StyleSheet.create({
-  anchor: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, paddingLeft: 8 },
+  anchor: { flexDirection: 'row', alignItems: 'center', minHeight: TOUCH_TARGET, paddingVertical: 6, paddingLeft: 8 },
   menu: {
     position: 'absolute',
     width: MENU_WIDTH,

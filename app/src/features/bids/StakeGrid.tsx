@@ -3,19 +3,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AMOUNTS } from './pending';
 import { Neutral, Space } from '../../ui/tokens';
+import { controlState, TOUCH_TARGET } from '../../ui/a11y';
 
 /** The eight stake chips; the selected one red with white text. */
 export function AmountChips({ selected, onSelect }: { selected: string | null; onSelect: (amount: string) => void }) {
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} role="radiogroup" aria-label="Points">
       {AMOUNTS.map((amount) => {
         const text = String(amount);
         const on = selected === text;
         return (
           <View key={text} style={styles.quarter}>
             <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              role="radio"
+              {...controlState({ checked: on })}
               testID={`amount-${text}`}
               onPress={() => onSelect(text)}
               style={[styles.chip, { backgroundColor: on ? CustomStyle.red : CustomStyle.lightBackground }]}
@@ -63,10 +64,11 @@ export function CellGrid({ children }: { children: React.ReactNode }) {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Space.xs },
   quarter: { width: '25%', paddingHorizontal: Space.xs, paddingVertical: Space.xs },
-  chip: { height: 40, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  chip: { height: TOUCH_TARGET, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
   label: { textAlign: 'center', marginBottom: Space.xs },
   box: {
     height: 60,
+    minHeight: TOUCH_TARGET,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: Neutral.border,

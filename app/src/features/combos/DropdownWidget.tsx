@@ -5,6 +5,7 @@ import { Card, HelperText } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { elevation } from '../../ui/elevation';
 import { noOverscroll } from '../../ui/scroll';
+import { controlState, hiddenFromReaders } from '../../ui/a11y';
 
 /** The open list floats above its card (elevation 5). */
 export const MENU_ELEVATION = elevation(10);
@@ -63,7 +64,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={shown}
-        accessibilityState={{ expanded: open }}
+        {...controlState({ expanded: open })}
         testID={`${testID}-field`}
         onPress={() => setOpen((v) => !v)}
         style={[styles.field, open && styles.focused]}
@@ -75,7 +76,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
         >
           {shown}
         </Text>
-        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={CustomStyle.textColor} />
+        <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={CustomStyle.textColor} {...hiddenFromReaders} />
       </Pressable>
       {open ? (
         // The list opens in place under the field, so it scrolls with the screen and never

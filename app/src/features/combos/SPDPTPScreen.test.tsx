@@ -39,8 +39,11 @@ describe('SPDPTP screen', () => {
       // In tree order: the box, then the label's text.
       const parts = item.findAll(
         (n: TreeNode) =>
-          typeof n.type === 'string' && n !== item && (n.props.accessibilityRole === 'checkbox' || n.props.children === label),
+          typeof n.type === 'string' && n !== item && (n.props.testID === `${item.props.testID}-mark` || n.props.children === label),
       );
+      // The row is the one check box a screen reader meets; the mark is only drawn.
+      expect(item.props.role).toBe('checkbox');
+      expect(item.props.accessibilityState).toEqual({ checked: false });
       expect(parts.map((n: TreeNode) => (n.props.children === label ? 'label' : 'box'))).toEqual(['box', 'label']);
     }
     expect(screen.getByText('SPDPTP Pana')).toBeTruthy();

@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox } from 'react-native-paper';
 import { useBlocListener } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
+import { ChoiceRow } from '../../ui/ChoiceRow';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, AddBidEvent, BidBloc, BidTable, GameFrame, useGameSession } from '../bids';
 import type { GameScreenArgs } from '../../shared/marketArgs';
@@ -69,13 +69,12 @@ export function SPDPTPScreen(args: GameScreenArgs) {
       <View style={styles.card}>
         <View style={styles.kinds}>
           {KINDS.map(({ kind, label }) => (
-            <Checkbox.Item
+            <ChoiceRow
               key={kind}
-              mode="android"
-              position="leading"
+              kind="checkbox"
               label={label}
               testID={`kind-${kind}`}
-              status={kinds[kind] ? 'checked' : 'unchecked'}
+              checked={kinds[kind]}
               onPress={() => setKinds((k) => ({ ...k, [kind]: !k[kind] }))}
               color={CustomStyle.textColor}
               labelStyle={customTextStyle(CustomStyle.textColor, 15, 600)}

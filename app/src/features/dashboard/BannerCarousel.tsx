@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState, type MutableRefObject } from 'react
 import {
   Animated,
   Easing,
+  Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
@@ -9,7 +10,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 import { CustomImage } from '../../ui/CustomImage';
+import { CustomStyle } from '../../ui/CustomStyle';
+import { Neutral, Space } from '../../ui/tokens';
 import { ImageStatus } from '../../ui/ImageStatus';
 import { noOverscroll } from '../../ui/scroll';
 import type { BannerResult } from './BannerModel';
@@ -25,10 +30,19 @@ export interface BannerCarouselProps {
   banners: readonly BannerResult[];
   /** Where the pager makes itself known to the carousel timer while it is on screen. */
   pagerRef: MutableRefObject<CarouselPager | null>;
+  /** Whether the player has stopped the rotation, and how they stop or restart it. */
+  paused: boolean;
+  onTogglePause: () => void;
+}
+
+/** A banner's name for screen readers: its own description, else its place in the row. */
+export function bannerLabel(banner: BannerResult, index: number, count: number): string {
+  const description = banner.description.trim();
+  return description !== '' ? description : `Banner ${index + 1} of ${count}`;
 }
 
 /** A full-width pager with one banner picture per page. */
-export function BannerCarousel({ banners, pagerRef }: BannerCarouselProps) {
+export function BannerCarousel({ banners, pagerRef, paused, onTogglePause }: BannerCarouselProps) {
   const { width } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
   const indexRef = useRef(0);
@@ -91,9 +105,17 @@ export function BannerCarousel({ banners, pagerRef }: BannerCarouselProps) {
   };
 
   return (
-    <View style={{ height: HEIGHT, width }} testID="banner-carousel" accessibilityValue={{ now: index }}>
+    <View
+      style={{ height: HEIGHT, width }}
+      testID="banner-carousel"
+      role="region"
+      aria-label="Banners"
+      accessibilityValue={{ now: index }}
+    >
       <ScrollView
         {...noOverscroll}
+        // Reachable from the keyboard in the browser (the banners are named): the arrow keys then scroll it.
+        focusable
         ref={scroll}
         horizontal
         pagingEnabled={!sliding}
@@ -103,19 +125,44 @@ export function BannerCarousel({ banners, pagerRef }: BannerCarouselProps) {
         // A finger on the pager takes over from the carousel.
         onScrollBeginDrag={stopSlide}
         scrollEventThrottle={16}
-        // The pictures lead nowhere: the browser's Tab passes the pager by.
-        focusable={false}
       >
-        {banners.map((banner) => (
+        {banners.map((banner, i) => (
           <View key={banner.id} style={[styles.page, { width }]}>
-            <CustomImage source={banner.imgpath} status={ImageStatus.network} width={width} height={HEIGHT} boxFit="cover" />
+            <CustomImage
+              source={banner.imgpath}
+              status={ImageStatus.network}
+              width={width}
+              height={HEIGHT}
+              boxFit="cover"
+              label={bannerLabel(banner, i, banners.length)}
+            />
           </View>
         ))}
       </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={paused ? 'Play banners' : 'Pause banners'}
+        testID="banner-pause"
+        onPress={onTogglePause}
+        style={styles.pause}
+      >
+        <MaterialCommunityIcons name={paused ? 'play' : 'pause'} size={20} color={CustomStyle.white} {...hiddenFromReaders} />
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { height: HEIGHT },
+  pause: {
+    position: 'absolute',
+    right: Space.xs,
+    bottom: Space.xs,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: TOUCH_TARGET / 2,
+    backgroundColor: Neutral.barrier,
+  },
 });

@@ -183,7 +183,9 @@ describe('side menu', () => {
     await openDashboard();
     await openMenu();
     const drawer = screen.getByTestId('custom-drawer');
-    const entries = within(drawer).getAllByRole('button');
+    // First the backdrop, a button of its own, then the entries.
+    const [backdrop, ...entries] = within(drawer).getAllByRole('button');
+    expect(backdrop.props.accessibilityLabel).toBe('Close menu');
     const want: [string, PictureName][] = [
       ['Home', 'HomeTag.png'],
       ['My Profile', 'profile.png'],

@@ -24,6 +24,7 @@ import { BidPage } from '../history';
 import { HomePage } from './HomePage';
 import { showDialog } from '../../navigation/showDialog';
 import { Neutral, Space } from '../../ui/tokens';
+import { controlState, hiddenFromReaders } from '../../ui/a11y';
 
 export const APP_TITLE = 'Velmora Matka';
 export const HOME_TAB = 2;
@@ -84,19 +85,19 @@ function showExitDialog(ctx: ScreenContext): void {
 function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const theme = useTheme();
   return (
-    <View style={styles.bottomBar}>
+    <View style={styles.bottomBar} role="tablist">
       {TABS.map((tab, i) => {
         const active = i === selected;
         return (
           <Pressable
             key={tab.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            {...controlState({ selected: active })}
             testID={`tab-${tab.label}`}
             style={styles.tab}
             onPress={() => onSelect(i)}
           >
-            <Image source={CustomPicture.source(tab.icon) as never} style={styles.tabIcon} contentFit="contain" />
+            <Image source={CustomPicture.source(tab.icon) as never} style={styles.tabIcon} contentFit="contain" {...hiddenFromReaders} />
             <CustomText
               text={tab.label}
               style={customTextStyle(active ? theme.colors.primary : CustomStyle.textColor, 12, active ? 700 : 400)}
@@ -157,7 +158,7 @@ export function DashboardScreen() {
     <View style={styles.screen} testID="dashboard">
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
         <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={() => setDrawerOpen(true)} style={styles.menu}>
-          <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" />
+          <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" {...hiddenFromReaders} />
         </Pressable>
         <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <UserBalanceChip />

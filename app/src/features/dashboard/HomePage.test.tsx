@@ -12,9 +12,9 @@ import { UserProfileBloc } from '../profile';
 import { SettingBloc } from '../settings';
 import { VersionBloc } from '../version';
 import { BannerBloc } from './BannerBloc';
-import { CAROUSEL_SLIDE_MS } from './BannerCarousel';
+import { bannerLabel, CAROUSEL_SLIDE_MS } from './BannerCarousel';
 import { CAROUSEL_PERIOD_MS } from './carouselTimer';
-import { bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, SETTINGS, type Kit } from '../../test-utils/dashboardTestKit';
+import { bannerRecord, bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, SETTINGS, type Kit } from '../../test-utils/dashboardTestKit';
 import { HomePage } from './HomePage';
 
 let kit: Kit;
@@ -299,6 +299,38 @@ describe('banner carousel on the home page', () => {
     expect(carouselIndex()).toBe(2);
     await nextBanner();
     expect(carouselIndex()).toBe(0);
+  });
+
+  it('names each banner by its description, or by its place when it has none', async () => {
+    kit.api.reply('banners', bannersAnswer(2, 'Diwali'));
+    await openHome();
+    const names = () =>
+      within(screen.getByTestId('banner-carousel'))
+        .getAllByTestId('custom-image')
+        .map((p) => p.props.accessibilityLabel as string);
+    expect(names()).toEqual(['Diwali 0', 'Diwali 1']);
+    expect([0, 1, 2].map((i) => bannerLabel({ ...bannerRecord(i, { description: ' ' }), dt: new Date() }, i, 3))).toEqual([
+      'Banner 1 of 3',
+      'Banner 2 of 3',
+      'Banner 3 of 3',
+    ]);
+  });
+
+  it('the pause button stops the rotation where it is; play goes on from there', async () => {
+    await openHome();
+    await nextBanner();
+    expect(carouselIndex()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Pause banners' }));
+    await nextBanner();
+    await nextBanner();
+    expect(carouselIndex()).toBe(1);
+    // New banners while paused do not start it again.
+    await pullToRefresh();
+    await nextBanner();
+    expect(carouselIndex()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Play banners' }));
+    await nextBanner();
+    expect(carouselIndex()).toBe(2);
   });
 
   it('leaving the page stops the carousel timer', async () => {

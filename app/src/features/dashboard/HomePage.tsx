@@ -28,6 +28,7 @@ import { showUpdatePrompt, VersionBloc, VersionChangeEvent, VersionLoadedState }
 import { BannerBloc, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { BannerCarousel } from './BannerCarousel';
 import { CarouselTimer, type CarouselPager } from './carouselTimer';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 function FramedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -58,6 +59,11 @@ export function HomePage() {
 
   const pagerRef = useRef<CarouselPager | null>(null);
   const [carousel] = useState(() => new CarouselTimer(pagerRef));
+  const [paused, setPaused] = useState(false);
+  const togglePause = () => {
+    carousel.setPaused(!paused);
+    setPaused(!paused);
+  };
 
   useEffect(() => {
     fetchData();
@@ -113,7 +119,7 @@ export function HomePage() {
       refreshControl={<RefreshControl refreshing={false} onRefresh={fetchData} />}
     >
       {banners.status === BannerStatus.completed && banners.result ? (
-        <BannerCarousel banners={banners.result.result} pagerRef={pagerRef} />
+        <BannerCarousel banners={banners.result.result} pagerRef={pagerRef} paused={paused} onTogglePause={togglePause} />
       ) : null}
       <View style={styles.row}>
         <CustomButton
@@ -127,10 +133,10 @@ export function HomePage() {
         />
         <View style={styles.icons}>
           <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={whatsApp} style={styles.round}>
-            <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.icon} />
+            <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.icon} {...hiddenFromReaders} />
           </Pressable>
           <Pressable accessibilityRole="button" accessibilityLabel="Telegram" onPress={telegram} style={styles.round}>
-            <Image source={CustomPicture.source('telegram.png') as never} style={styles.icon} />
+            <Image source={CustomPicture.source('telegram.png') as never} style={styles.icon} {...hiddenFromReaders} />
           </Pressable>
         </View>
       </View>

@@ -16,6 +16,8 @@ export const CAROUSEL_PERIOD_MS = 3000;
  */
 export class CarouselTimer {
   private timer: ReturnType<typeof setInterval> | undefined;
+  private paused = false;
+  private last: BannerState | undefined;
 
   /** `pager.current` is null while no pager is on screen. */
   constructor(private readonly pager: { readonly current: CarouselPager | null }) {}
@@ -24,9 +26,24 @@ export class CarouselTimer {
     return this.timer !== undefined;
   }
 
+  /** True while the player has stopped the rotation. */
+  get isPaused(): boolean {
+    return this.paused;
+  }
+
   restart(state: BannerState): void {
+    this.last = state;
     this.cancel();
+    // A paused carousel keeps the newest banners for when it plays again.
+    if (this.paused) return;
     this.timer = setInterval(() => this.tick(state), CAROUSEL_PERIOD_MS);
+  }
+
+  /** Stops or restarts the rotation; playing again starts from the newest banner state. */
+  setPaused(paused: boolean): void {
+    this.paused = paused;
+    if (paused) this.cancel();
+    else if (this.last) this.restart(this.last);
   }
 
   cancel(): void {

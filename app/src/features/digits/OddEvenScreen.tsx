@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, RadioButton, TextInput } from 'react-native-paper';
+import { HelperText, TextInput } from 'react-native-paper';
 import { useBloc } from '../../core/registry';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, BidBloc, BidTable, FetchBidEvent, GameFrame, useGameSession } from '../bids';
 import type { GameScreenArgs } from '../../shared/marketArgs';
 import { filterPoints, oddEvenLines, type OddEvenChoice } from './oddEven';
 import { Neutral } from '../../ui/tokens';
+import { ChoiceRow } from '../../ui/ChoiceRow';
 
 export const ENTER_POINTS = 'Enter Points';
 
@@ -35,26 +36,25 @@ export function OddEvenScreen({ marketItem, starLine }: GameScreenArgs) {
 
   return (
     <GameFrame title="Odd Even" args={{ marketItem, starLine }} session={session} onSessionChange={setSession}>
-      <RadioButton.Group value={choice} onValueChange={(v) => setChoice(v as OddEvenChoice)}>
-        <View style={styles.choices}>
-          {(['Odd', 'Even'] as const).map((c) => (
-            <View key={c} style={styles.choice}>
-              <RadioButton.Item
-                label={c}
-                value={c}
-                position="leading"
-                color={CustomStyle.red}
-                style={styles.item}
-                labelStyle={[customTextStyle(CustomStyle.textColor, 16, 600), styles.label]}
-                testID={`choice-${c}`}
-              />
-            </View>
-          ))}
-        </View>
-      </RadioButton.Group>
+      <View style={styles.choices} role="radiogroup">
+        {(['Odd', 'Even'] as const).map((c) => (
+          <View key={c} style={styles.choice}>
+            <ChoiceRow
+              kind="radio"
+              label={c}
+              checked={choice === c}
+              onPress={() => setChoice(c)}
+              color={CustomStyle.red}
+              labelStyle={customTextStyle(CustomStyle.textColor, 16, 600)}
+              testID={`choice-${c}`}
+            />
+          </View>
+        ))}
+      </View>
       <TextInput
         mode="outlined"
         label={ENTER_POINTS}
+        accessibilityLabel={ENTER_POINTS}
         value={points}
         onChangeText={(t) => setPoints(filterPoints(t))}
         keyboardType="numeric"

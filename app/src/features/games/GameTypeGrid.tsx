@@ -14,6 +14,7 @@ import { BidBloc, FetchBidEvent } from '../bids';
 import { chooseGame } from './gameCatalogue';
 import { prepareGame } from './prepareGame';
 import { Space } from '../../ui/tokens';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 const COLUMNS = 2;
 const GAP = Space.l;
@@ -36,11 +37,12 @@ export function GameTypeGrid({ games, onGame }: { games: readonly GameTypeCardDa
           <Pressable
             key={`${game.id ?? ''}-${i}`}
             accessibilityRole="button"
+            accessibilityLabel={game.name ?? code}
             testID={`game-${code}`}
             onPress={() => onGame(code)}
             style={[styles.card, { width: cell, height: cell }]}
           >
-            <Image source={CustomPicture.game(code) as never} style={styles.picture} contentFit="contain" />
+            <Image source={CustomPicture.game(code) as never} style={styles.picture} contentFit="contain" {...hiddenFromReaders} />
             <CustomText text={game.name ?? ''} style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.name]} />
           </Pressable>
         );

@@ -22,6 +22,7 @@ import {
   type NotificationState,
 } from './NotificationBloc';
 import type { Result } from './NotificationModel';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 export const NOTIFICATION_TITLE = 'Notification';
 export const NO_MORE_DATA = 'No More Data Found';
@@ -36,7 +37,7 @@ const NotificationCard = React.memo(function NotificationCard({ item }: { item: 
   return (
     <View style={styles.card} testID="notification-card">
       <View style={styles.badge}>
-        <Image source={CustomPicture.source('notification.png') as never} style={styles.icon} tintColor={CustomStyle.white} />
+        <Image source={CustomPicture.source('notification.png') as never} style={styles.icon} tintColor={CustomStyle.white} {...hiddenFromReaders} />
       </View>
       <View style={styles.texts}>
         <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>{item.title}</Text>

@@ -10,6 +10,7 @@ import { LoadingButton } from '../../ui/LoadingButton';
 import { noOverscroll } from '../../ui/scroll';
 import { CustomDrawer, useDrawer } from './CustomDrawer';
 import { UserBalanceChip } from './UserBalanceChip';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 export interface AccountFrameProps {
   title: string;
@@ -31,9 +32,9 @@ export function AccountFrame({ title, children }: AccountFrameProps) {
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>
         <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={drawer.show} style={styles.menu}>
-          <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" />
+          <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" {...hiddenFromReaders} />
         </Pressable>
-        <CustomText text={title} align="left" style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.title]} />
+        <CustomText text={title} heading align="left" style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.title]} />
         <UserBalanceChip />
       </Appbar.Header>
       {children}

@@ -2,6 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 export interface ChoosePhotoDialogProps {
   onCamera: () => void;
@@ -20,7 +21,7 @@ export function ChoosePhotoDialog(props: ChoosePhotoDialogProps) {
       <Text style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.title]}>Choose Photo</Text>
       {ENTRIES.map(({ label, icon, action }) => (
         <Pressable key={label} accessibilityRole="button" onPress={props[action]} style={styles.entry}>
-          <MaterialCommunityIcons name={icon} size={24} color={CustomStyle.textColor} />
+          <MaterialCommunityIcons name={icon} size={24} color={CustomStyle.textColor} {...hiddenFromReaders} />
           <Text style={customTextStyle(CustomStyle.textColor, 16, 500)}>{label}</Text>
         </Pressable>
       ))}

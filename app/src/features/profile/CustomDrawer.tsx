@@ -19,6 +19,7 @@ import { UserProfileBloc, UserStatus } from './UserProfileBloc';
 import { afterSettingsDelay, SettingBloc } from '../settings';
 import { showDialog } from '../../navigation/showDialog';
 import { Neutral } from '../../ui/tokens';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 export const SHARE_TEXT = 'Download this application from website 100% trusted app 👇👇👇 ';
 
@@ -40,7 +41,7 @@ const push = (route: string) => (c: EntryContext) => void c.ctx.push(route);
 function LogOutDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {
   return (
     <View style={styles.dialog} accessibilityRole="alert" testID="logout-dialog">
-      <MaterialCommunityIcons name="alert" size={48} color={CustomStyle.colorPrimary} />
+      <MaterialCommunityIcons name="alert" size={48} color={CustomStyle.colorPrimary} {...hiddenFromReaders} />
       <Text style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.dialogTitle]}>
         Are you sure you want to exit app?
       </Text>
@@ -117,7 +118,7 @@ function Header() {
     <View style={styles.header} testID="drawer-header">
       <View style={styles.avatar}>
         {data.imgpath ? (
-          <CustomImage source={data.imgpath} status={ImageStatus.network} width={80} height={80} radius={40} boxFit="cover" />
+          <CustomImage source={data.imgpath} status={ImageStatus.network} width={80} height={80} radius={40} boxFit="cover" label="Profile picture" />
         ) : (
           // No picture of the player's own yet: the logo stands in, as for a picture that fails.
           <CustomImage source="logo.png" status={ImageStatus.asset} width={80} height={80} radius={40} boxFit="cover" />
@@ -164,7 +165,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   const c: EntryContext = { ctx, settingBloc, close: onClose };
   return (
     <View style={StyleSheet.absoluteFill} testID="custom-drawer">
-      <Pressable accessibilityLabel="Close menu" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} />
       <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX: slide }] }]}>
         <Header />
         <View style={styles.divider} />
@@ -173,7 +174,7 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
             <View key={entry.label}>
               {i > 0 ? <View style={styles.thin} /> : null}
               <Pressable accessibilityRole="button" style={styles.entry} onPress={() => entry.action(c)}>
-                <Image source={CustomPicture.source(entry.icon) as never} style={styles.entryIcon} tintColor={CustomStyle.white} />
+                <Image source={CustomPicture.source(entry.icon) as never} style={styles.entryIcon} tintColor={CustomStyle.white} {...hiddenFromReaders} />
                 <CustomText text={entry.label} align="left" style={customTextStyle(CustomStyle.white, 16, 500)} />
               </Pressable>
             </View>

@@ -15,6 +15,7 @@ import { ChoosePhotoDialog } from './ChoosePhotoDialog';
 import type { Data } from './UserModel';
 import { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, UserStatus, type UserProfileState } from './UserProfileBloc';
 import { Neutral } from '../../ui/tokens';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 type Field = 'name' | 'email' | 'phone';
 
@@ -74,11 +75,11 @@ function ProfilePicture({ source }: { source: PictureSource }) {
     <View style={styles.outerCircle}>
       <View style={[styles.innerCircle, source.kind === 'logo' && styles.logoBackground]} testID={`profile-picture-${source.kind}`}>
         {source.kind === 'picked' ? (
-          <CustomImage source={source.path} status={ImageStatus.file} width={200} height={200} boxFit="cover" />
+          <CustomImage source={source.path} status={ImageStatus.file} width={200} height={200} boxFit="cover" label="Profile picture" />
         ) : source.kind === 'server' ? (
-          <CustomImage source={source.url} status={ImageStatus.network} width={200} height={200} boxFit="cover" />
+          <CustomImage source={source.url} status={ImageStatus.network} width={200} height={200} boxFit="cover" label="Profile picture" />
         ) : (
-          <CustomImage source="logo.png" status={ImageStatus.asset} width={200} height={200} boxFit="cover" />
+          <CustomImage source="logo.png" status={ImageStatus.asset} width={200} height={200} boxFit="cover" label="Profile picture" />
         )}
       </View>
     </View>
@@ -117,7 +118,7 @@ export function ProfileScreen() {
             onPress={() => openChoosePhoto(ctx, picker)}
             style={styles.edit}
           >
-            <MaterialCommunityIcons name="pencil" size={22} color={CustomStyle.textColor} />
+            <MaterialCommunityIcons name="pencil" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
           </Pressable>
         </View>
         {FIELDS.map(({ key, label, hint, keyboard, max }) => (

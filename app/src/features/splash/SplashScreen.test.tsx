@@ -71,7 +71,7 @@ describe('the splash gate', () => {
   it('draws the logo of radius 100 on a white card inside a red-to-green circle, on white', async () => {
     await startWith(null);
     expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style).backgroundColor).toBe(CustomStyle.white);
-    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: 100, picture: 'logo.png' });
+    expect(screen.UNSAFE_getByType(CustomLogo).props).toEqual({ radius: 100, picture: 'logo.png', label: 'Velmora Matka' });
     expect(screen.UNSAFE_getAllByType(Stop).map((s) => s.props.stopColor)).toEqual([CustomStyle.red, CustomStyle.green]);
   });
 

@@ -71,7 +71,7 @@ export function SplashScreen() {
           <Circle cx={RING / 2} cy={RING / 2} r={RING / 2} fill="url(#splashRing)" />
         </Svg>
         <View style={styles.card}>
-          <CustomLogo radius={LOGO_RADIUS} picture="logo.png" />
+          <CustomLogo radius={LOGO_RADIUS} picture="logo.png" label="Velmora Matka" />
         </View>
       </Animated.View>
     </View>

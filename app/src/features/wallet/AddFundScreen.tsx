@@ -36,6 +36,7 @@ import {
   qrImageUrl,
   QUICK_AMOUNTS,
 } from './walletRules';
+import { hiddenFromReaders } from '../../ui/a11y';
 
 /** How long the option pages take to slide, and the wait before the UPI apps are asked for. */
 export const PAGE_ANIMATION_MS = 1000;
@@ -86,9 +87,9 @@ function PayUsingSheet({ open, apps, onClose, onPick }: { open: boolean; apps: U
               style={styles.appCell}
             >
               {app.icon ? (
-                <Image source={{ uri: app.icon }} style={styles.appIcon} contentFit="contain" />
+                <Image source={{ uri: app.icon }} style={styles.appIcon} contentFit="contain" {...hiddenFromReaders} />
               ) : (
-                <MaterialCommunityIcons name="bank-transfer" size={48} color={CustomStyle.textColor} />
+                <MaterialCommunityIcons name="bank-transfer" size={48} color={CustomStyle.textColor} {...hiddenFromReaders} />
               )}
               <Text style={[customTextStyle(CustomStyle.textColor, 12, 500), styles.centered]} numberOfLines={2}>
                 {app.name}
@@ -109,13 +110,14 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
     <View style={styles.manual} testID="manual-recharge">
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={`WhatsApp ${phone}`}
         testID="manual-whatsapp"
         style={styles.tile}
         onPress={() => {
           openWhatsApp(phone, 'Hi Admin').catch((error: unknown) => log('WhatsApp could not be opened:', error));
         }}
       >
-        <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.tileIcon} contentFit="contain" />
+        <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.tileIcon} contentFit="contain" {...hiddenFromReaders} />
         <Text style={customTextStyle(CustomStyle.textColor, 16, 600)}>{phone}</Text>
       </Pressable>
       <DashedBorder radius={10}>
@@ -124,7 +126,7 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
             {upi}
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Copy UPI id" testID="copy-upi" onPress={() => void copyToClipboard(upi)}>
-            <MaterialCommunityIcons name="content-copy" size={22} color={CustomStyle.textColor} />
+            <MaterialCommunityIcons name="content-copy" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
           </Pressable>
         </View>
       </DashedBorder>
@@ -141,7 +143,7 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
         </Pressable>
       </View>
       <View style={styles.qr} testID="manual-qr">
-        <CustomImage source={qrImageUrl(serverBaseUrl, settings.qr_image ?? '')} status={ImageStatus.network} width={200} height={200} />
+        <CustomImage source={qrImageUrl(serverBaseUrl, settings.qr_image ?? '')} status={ImageStatus.network} width={200} height={200} label="QR code to pay" />
       </View>
       <Text style={[customTextStyle(Neutral.textMuted, 14), styles.centered]}>Scan QR to Pay</Text>
     </View>
@@ -203,8 +205,12 @@ function AddFundBody() {
     log(`Upi ${upiAddress.current}`);
   });
 
+  // The machine is shared: the dashboard's fund tab stays mounted under "/addFund", so each
+  // screen answers only the posts it sent itself, and the player sees one dialog per payment.
+  const postsSent = useRef(0);
   useBlocListener(depositBloc, (current) => {
-    if (current instanceof DepositLoadingState) return;
+    if (current instanceof DepositLoadingState || postsSent.current === 0) return;
+    postsSent.current -= 1;
     if (current instanceof DepositLoadedState) void Services.success(ctx, PAYMENT_SUCCESS);
     else void Services.failure(ctx, DEPOSIT_FAILED);
   });
@@ -244,8 +250,10 @@ function AddFundBody() {
       .startTransaction({ app, amount: paid, receiverUpiAddress: upiAddress.current, transactionRef: ref })
       .then((answer) => {
         if (!mounted.current) return;
-        if (answer.status === 'success') void depositBloc.add(new DepositPostEvent(amount.current, ref, answer.txnId ?? ref));
-        else if (answer.status === 'failure') void Services.failure(ctx, PAYMENT_FAILED);
+        if (answer.status === 'success') {
+          postsSent.current += 1;
+          void depositBloc.add(new DepositPostEvent(amount.current, ref, answer.txnId ?? ref));
+        } else if (answer.status === 'failure') void Services.failure(ctx, PAYMENT_FAILED);
         else void Services.failure(ctx, PAYMENT_SUBMITTED);
       })
       // A request or an answer the launcher refuses starts nothing and shows nothing.
@@ -259,7 +267,7 @@ function AddFundBody() {
       <Card style={styles.card} mode="elevated">
         <View style={styles.cardContent}>
           <View style={styles.logo}>
-            <CustomLogo radius={80} picture="logo.png" />
+            <CustomLogo radius={80} picture="logo.png" label="Velmora Matka" />
           </View>
           <Text style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.centered]}>Select Recharge Option</Text>
           <View style={styles.options}>

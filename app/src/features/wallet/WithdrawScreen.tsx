@@ -147,7 +147,7 @@ export function WithdrawScreen() {
         <Card style={styles.card} mode="elevated">
           <View style={styles.content}>
             <View style={styles.logo}>
-              <CustomLogo radius={80} picture="logo.png" />
+              <CustomLogo radius={80} picture="logo.png" label="Velmora Matka" />
             </View>
             <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>Enter Amount to Withdraw</Text>
             <OutlinedField
