@@ -57,6 +57,8 @@ async function startInstance(port: number, timeZone: string): Promise<void> {
       TZ_NAME: timeZone,
       WEB_DIR: path.join(fresh.dataDir, 'no-web'),
       LOGIN_RATE_MAX: '100000',
+      LOGIN_ADDRESS_MAX: '100000',
+      REGISTER_RATE_MAX: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
