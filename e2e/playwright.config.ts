@@ -61,6 +61,10 @@ export default defineConfig({
       DATA_DIR: dataDir,
       WEB_DIR: join(__dirname, '..', 'app', 'dist'),
       LOGIN_RATE_MAX: '1000',
+      // The journeys sign in and register many players from one address.
+      LOGIN_ADDRESS_MAX: '100000',
+      LOGIN_ACCOUNT_FAILURES: '1000',
+      REGISTER_RATE_MAX: '100000',
     },
   },
 });

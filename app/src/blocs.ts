@@ -5,7 +5,7 @@ import { VersionBloc } from './features/version';
 import { BannerBloc } from './features/dashboard';
 import { GameBloc } from './features/games';
 import { MarketBloc } from './features/markets';
-import { UserProfileBloc } from './features/profile';
+import { LogoutBloc, UserProfileBloc } from './features/profile';
 import { NetworkBloc, NetworkObserve } from './features/network';
 import { BidBloc, PlaceBidBloc } from './features/bids';
 import { PanaBloc } from './features/panas';
@@ -31,6 +31,7 @@ export function registerBlocs(registry: Registry): Registry {
     return bloc;
   });
   registry.register(UserProfileBloc, () => new UserProfileBloc());
+  registry.register(LogoutBloc, () => new LogoutBloc());
   registry.register(MarketBloc, () => new MarketBloc());
   registry.register(BannerBloc, () => new BannerBloc());
   registry.register(GameBloc, () => new GameBloc());

@@ -8,6 +8,10 @@ import { openGame, signInFunded, visible } from './gameJourney';
 
 const ACCEPTED = new Set(['color-contrast']);
 
+// axe is injected into the page as an inline script, which the server's content security
+// policy refuses (as it should for anything not served by the server itself).
+test.use({ bypassCSP: true });
+
 interface AxeResult {
   id: string;
   impact: string | null;

@@ -66,7 +66,10 @@ test('the profile is edited from the side menu, picture included, and the server
   const picture = page.getByTestId('profile-picture-server').locator('img');
   await expect(picture).toHaveAttribute('src', new RegExp(`^${baseURL}/uploads/`));
   const served = await page.request.get((await picture.getAttribute('src'))!);
-  expect(Buffer.from(await served.body()).equals(upload)).toBe(true);
+  // The server keeps the picture drawn again: a PNG of the same size, not the same bytes.
+  const stored = Buffer.from(await served.body());
+  expect(stored.subarray(0, 8).equals(upload.subarray(0, 8))).toBe(true);
+  expect(stored.subarray(16, 24).equals(upload.subarray(16, 24))).toBe(true);
   expect(pageErrors).toEqual([]);
 });
 

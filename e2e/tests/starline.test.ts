@@ -54,7 +54,8 @@ test.describe('starline', () => {
     await expect(visible(page, 'bid-total')).toHaveText('₹ 20.0');
     await visible(page, 'submit-bid').click();
     const fields = new URLSearchParams((await sent).postData() ?? '');
-    expect([...fields.keys()]).toEqual(['userid', 'points', 'starline', 'mtype', 'digit']);
+    // The line's fields, then the app's request id for the line.
+    expect([...fields.keys()]).toEqual(['userid', 'points', 'starline', 'mtype', 'digit', 'request_id']);
     expect([fields.get('points'), fields.get('mtype'), fields.get('digit')]).toEqual(['20', 'sd', '5']);
 
     const dialog = visible(page, 'success-dialog');

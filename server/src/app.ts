@@ -1,6 +1,7 @@
 import fs from 'node:fs';
+import type { Writable } from 'node:stream';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -8,13 +9,16 @@ import {
   type FastifyPluginAsyncZod,
 } from 'fastify-type-provider-zod';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { loadConfig } from './config.ts';
+import { loadConfig, type SignInLimits } from './config.ts';
+import { SignInGuard } from './domain/signInGuard.ts';
 import { migrateToLatest, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
+import { takesFiles } from './http/schema.ts';
 import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
 import './http/context.ts';
 import authRoutes from './routes/auth.ts';
@@ -55,6 +59,24 @@ const routeAreas: FastifyPluginAsyncZod[] = [
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
+/**
+ * A multipart body is read only by a route that takes a file (one whose body schema has a
+ * `formFile`, or that says `config: { acceptsFiles: true }`), after its access check, and
+ * only this much of it: one picture and a few text fields.
+ */
+const MULTIPART_LIMITS = { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, parts: 21, fieldSize: 64 * 1024, headerPairs: 50 };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route reads a multipart body with a file; every other route refuses one unread. */
+    acceptsFiles?: boolean;
+  }
+  interface FastifyRequest {
+    /** The body has been read and checked; the handler's turn. */
+    bodyRead: boolean;
+  }
+}
+
 export interface BuildAppOptions {
   /** Folder of velmora.sqlite and uploads/. Created when missing. */
   dataDir: string;
@@ -68,6 +90,18 @@ export interface BuildAppOptions {
   timeZone?: string;
   /** Login attempts per IP + phone; defaults from LOGIN_RATE_MAX / LOGIN_RATE_WINDOW_MS. */
   loginRateLimit?: { max: number; timeWindowMs: number };
+  /** Guessing limits per account and per address; defaults from the environment (config.ts). */
+  signInLimits?: Partial<SignInLimits>;
+  /** A session ends after this long without a request; defaults from SESSION_IDLE_DAYS. */
+  sessionIdleMs?: number;
+  /** Where the log goes (errors by default); standard output when not given. */
+  logStream?: Writable;
+  /** A request must arrive whole within this time; defaults from REQUEST_TIMEOUT_MS. */
+  requestTimeoutMs?: number;
+  /** How often Node checks for requests past their time-out (tests shorten it). */
+  connectionsCheckMs?: number;
+  /** Whether to create the demo player; defaults from HOST and DEMO_PLAYER. */
+  demoPlayer?: boolean;
   /** A fresh database gets a few weeks of past results (default on). */
   seedPastResults?: boolean;
 }
@@ -86,12 +120,35 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     now: now(),
     demoPhone: config.demoPhone,
     demoPassword: config.demoPassword,
+    demoPlayer: opts.demoPlayer ?? config.demoPlayer,
     timeZone: opts.timeZone ?? config.timeZone,
     pastResults: opts.seedPastResults,
   });
 
+  const requestTimeout = opts.requestTimeoutMs ?? config.requestTimeoutMs;
   const app = Fastify({
-    logger: opts.logger ?? false,
+    // Errors and refused input are logged (never bodies, headers or tokens); LOG_REQUESTS=1 adds every request.
+    logger: {
+      level: opts.logger ? 'info' : config.logLevel,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
+      serializers: {
+        req: (req: { method?: string; url?: string }) => ({ method: req.method, path: (req.url ?? '').split('?')[0] }),
+        res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+      },
+    },
+    disableRequestLogging: !opts.logger,
+    // A slow client cannot hold a connection: the whole request within the time-out,
+    // no idle socket longer than that, and short keep-alive.
+    requestTimeout,
+    connectionTimeout: requestTimeout * 2,
+    keepAliveTimeout: 5_000,
+    http: { headersTimeout: requestTimeout, connectionsCheckingInterval: opts.connectionsCheckMs ?? Math.min(requestTimeout, 5_000) },
+    trustProxy: config.trustProxy,
+    // The router's own refusals (an address that does not decode) answer the envelope, not the address.
+    frameworkErrors: (error, request, reply) => {
+      request.log.warn({ method: request.method, code: error.code }, 'refused request');
+      void (reply as FastifyReply).code(400).send(refuse('Bad request'));
+    },
     // The app builds a few addresses as base + "/admin/..." onto a base ending in "/":
     // collapse repeated slashes in the path so those reach the same routes and files.
     rewriteUrl: (req) => collapseSlashes(req.url ?? '/'),
@@ -106,15 +163,63 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('timeZone', opts.timeZone ?? config.timeZone);
   app.decorate('dataDir', dataDir);
   app.decorate('uploadsDir', uploadsDir);
+  app.decorate('signInGuard', new SignInGuard({ ...config.signInLimits, ...opts.signInLimits }));
+  app.decorate('sessionIdleMs', opts.sessionIdleMs ?? config.sessionIdleMs);
   app.addHook('onClose', async () => {
     await db.destroy();
   });
 
-  await app.register(formbody);
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: MAX_UPLOAD_BYTES, files: 5, fields: 30, parts: 40 },
+  await app.register(helmet, {
+    // The web build: its own scripts, react-native-web's inline styles, pictures from here and data/blob addresses.
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // No inline or foreign script. The no-connection screen's animation player compiles
+        // WebAssembly through generated functions, which needs eval (the library's build, not ours).
+        scriptSrc: ["'self'", "'unsafe-eval'"],
+        workerSrc: ["'self'", 'blob:'],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        // The picked picture is read back through its blob: address before upload.
+        connectSrc: ["'self'", 'blob:', 'data:'],
+        mediaSrc: ["'self'", 'data:', 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // Sent only on answers that came over HTTPS (below): over plain HTTP it means nothing.
+    strictTransportSecurity: false,
+    crossOriginEmbedderPolicy: false,
+    referrerPolicy: { policy: 'no-referrer' },
   });
+  app.addHook('onSend', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+  });
+
+  // Marks the routes whose body schema takes a file.
+  app.addHook('onRoute', (route) => {
+    if (takesFiles(route.schema?.body)) route.config = { ...route.config, acceptsFiles: true };
+  });
+  // A multipart body anywhere else is refused before a byte of it is read.
+  app.addHook('onRequest', async (request, reply) => {
+    const type = request.headers['content-type'];
+    if (typeof type !== 'string' || !/^\s*multipart\//i.test(type)) return;
+    if (request.routeOptions.config?.acceptsFiles === true) return;
+    reply.header('Connection', 'close');
+    return reply.code(415).send(refuse('Bad request'));
+  });
+
+  app.decorateRequest('bodyRead', false);
+  app.addHook('preHandler', async (request) => {
+    request.bodyRead = true;
+  });
+
+  await app.register(formbody);
+  await app.register(multipart, { attachFieldsToBody: true, limits: MULTIPART_LIMITS });
   await app.register(rateLimit, {
     global: false,
     max: opts.loginRateLimit?.max ?? config.loginMax,
@@ -228,6 +333,16 @@ export function collapseSlashes(url: string): string {
   return pathPart.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
 }
 
+/** What a log line says of the request: method and path, never the query, headers or body. */
+function where(request: FastifyRequest) {
+  return { method: request.method, path: request.url.split('?')[0] };
+}
+
+/** An error thrown while a multipart body was being read: the client's fault. */
+function isMultipartFault(request: FastifyRequest): boolean {
+  return request.isMultipart() && !request.bodyRead;
+}
+
 function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler(async (error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -240,11 +355,17 @@ function installErrorHandling(app: FastifyInstance): void {
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
       return reply.code(200).send(refuse('The picture is too large (at most 5 MB).'));
     }
-    const status = error.statusCode ?? 500;
+    if (['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'].includes(error.code)) {
+      request.log.warn({ ...where(request), code: error.code }, 'refused input');
+      return reply.code(200).send(refuse('Too many fields in the form'));
+    }
+    // A multipart body that does not parse (busboy names no status).
+    const status = error.statusCode ?? (isMultipartFault(request) ? 400 : 500);
     if (status >= 400 && status < 500) {
+      request.log.warn({ ...where(request), code: error.code, statusCode: status }, 'refused input');
       return reply.code(status).send(refuse(status === 401 ? 'Unauthorized' : 'Bad request'));
     }
-    request.log.error({ err: error }, 'request failed');
+    request.log.error({ ...where(request), err: error }, 'request failed');
     return reply.code(500).send(refuse(SERVER_FAULT_MESSAGE));
   });
 }

@@ -20,6 +20,5 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 await app.listen({ port: config.port, host: config.host });
 const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
-console.log(
-  `Velmora Matka running at http://${shownHost}:${config.port}  (demo login ${config.demoPhone} / ${config.demoPassword})`,
-);
+const demo = config.demoPlayer ? `  (demo login ${config.demoPhone} / ${config.demoPassword})` : '';
+console.log(`Velmora Matka running at http://${shownHost}:${config.port}${demo}`);

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
+import { solidPng } from '../src/lib/raster.ts';
 import http from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { commandActor } from '../src/domain/audit.ts';
@@ -349,7 +351,8 @@ describe('markets and banners', () => {
     const browser = new Browser();
     await browser.signIn();
     await browser.get('/operator/markets');
-    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+    // A whole picture: uploads are decoded and drawn again, so a bare header is refused.
+    const png = solidPng(4, 'gold');
     const upload = async (csrf: string | null) => {
       const form = new FormData();
       if (csrf !== null) form.append('_csrf', csrf);
@@ -378,7 +381,9 @@ describe('markets and banners', () => {
     assert.ok(added);
     const picture = await fetch(added.imgpath);
     assert.equal(picture.status, 200);
-    assert.deepEqual(Buffer.from(await picture.arrayBuffer()), png);
+    // Stored drawn again: the same pixels.
+    const [sent, stored] = await Promise.all([png, Buffer.from(await picture.arrayBuffer())].map((b) => sharp(b).raw().toBuffer()));
+    assert.deepEqual(stored, sent);
   });
 });
 

@@ -90,7 +90,15 @@ export async function startServer(
 ): Promise<TestServer> {
   const fresh = await freshDatabase();
   const { dataDir, databaseUrl } = fresh;
-  const app = await buildApp({ dataDir, databaseUrl, loginRateLimit: { max: 1000, timeWindowMs: 60_000 }, seedPastResults: false, ...opts });
+  const app = await buildApp({
+    dataDir,
+    databaseUrl,
+    loginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+    seedPastResults: false,
+    ...opts,
+    // Tests sign in and register many players from one address; the limits' own tests lower these.
+    signInLimits: { freeFailures: 1000, perAddressMax: 100_000, registrationsPerAddressMax: 100_000, ...opts.signInLimits },
+  });
   await beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

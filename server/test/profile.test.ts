@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -93,7 +94,9 @@ describe('updateprofile', () => {
       const served = await fetch(data.imgpath);
       assert.equal(served.status, 200);
       assert.equal(served.headers.get('content-type'), 'image/png');
-      assert.deepEqual(Buffer.from(await served.arrayBuffer()), png);
+      // Stored drawn again: the same pixels, not necessarily the same bytes.
+      const [sent, stored] = await Promise.all([png, Buffer.from(await served.arrayBuffer())].map((b) => sharp(b).raw().toBuffer()));
+      assert.deepEqual(stored, sent);
       assert.equal(data.email, '', 'the text "null" means no e-mail');
     }
     // Nothing escaped the uploads folder, and replaced pictures were removed.

@@ -42,7 +42,7 @@ describe('stored secrets', () => {
     const rows = await s.app.db.selectFrom('users').select(['id', 'pass_hash']).where('id', 'in', [Number(a.id), Number(b.id)]).execute();
     assert.equal(rows.length, 2);
     for (const row of rows) {
-      assert.match(row.pass_hash, /^scrypt\$16384\$8\$1\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
+      assert.match(row.pass_hash, /^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
     }
     assert.notEqual(rows[0]!.pass_hash, rows[1]!.pass_hash, 'each hash has its own salt');
     assert.ok((await databaseBytes()).includes(Buffer.from(rows[0]!.pass_hash)), 'the read sees what was just written');

@@ -57,6 +57,8 @@ async function startInstance(port: number, timeZone: string): Promise<void> {
       TZ_NAME: timeZone,
       WEB_DIR: path.join(fresh.dataDir, 'no-web'),
       LOGIN_RATE_MAX: '100000',
+      LOGIN_ADDRESS_MAX: '100000',
+      REGISTER_RATE_MAX: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -201,4 +203,15 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
       `${perKind('withdraw')} withdrawals; refused ${refusedCount} for the balance; ₹ ${acceptedTotal / 100} taken, ` +
       `every balance equal to its ledger, none negative`,
   );
+});
+
+test('one payment reported at once through every instance records one deposit, and each answer names it', async () => {
+  const player = await register(pick(0), '7200000001');
+  const answers = await Promise.all(
+    Array.from({ length: 30 }, (_, i) => post(pick(i), 'addFunds', { userid: player.id, amount: '250', upi_ref: 'T2612200001', txn_id: 'x' }, player.token)),
+  );
+  for (const a of answers) assert.equal(a.body.status, true, a.body.message);
+  assert.equal(new Set(answers.map((a) => a.body.result.deposit_id)).size, 1);
+  const rows = await db.selectFrom('deposits').select('id').where('user_id', '=', Number(player.id)).execute();
+  assert.equal(rows.length, 1);
 });

@@ -31,6 +31,7 @@ const ENDPOINTS: [keyof typeof BaseApi, string][] = [
   ['accountHistoryApi', 'admin/api/accountStatementHistory'],
   ['bidHistoryApi', 'admin/api/bidHistory'],
   ['winHistoryApi', 'admin/api/winningHistory'],
+  ['logoutApi', 'admin/api/logout'],
 ];
 
 describe('BaseApi', () => {

@@ -32,4 +32,6 @@ export class BaseApi {
   static readonly accountHistoryApi = api('accountStatementHistory');
   static readonly bidHistoryApi = api('bidHistory');
   static readonly winHistoryApi = api('winningHistory');
+  /** Ends the session of the token sent with it. */
+  static readonly logoutApi = api('logout');
 }

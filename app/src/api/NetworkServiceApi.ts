@@ -72,9 +72,9 @@ export class NetworkServiceApi implements BaseApiService {
     return response;
   }
 
-  async postApi(url: string, fields: Record<string, unknown>): Promise<ApiResponse> {
+  async postApi(url: string, fields: Record<string, unknown>, tokenToSend?: string | null): Promise<ApiResponse> {
     try {
-      const token = await Services.getToken();
+      const token = tokenToSend !== undefined ? tokenToSend : await Services.getToken();
       log(`======Token ${maskSecret(token)}==========`);
       for (const [name, value] of Object.entries(fields)) {
         if (typeof value !== 'string') throw new TypeError(`Field ${name} is not text: ${String(value)}`);

@@ -6,6 +6,8 @@ export interface RecordedCall {
   method: 'GET' | 'POST' | 'MULTIPART';
   url: string;
   fields?: Record<string, unknown>;
+  /** The token a caller handed in place of the stored one. */
+  token?: string | null;
 }
 
 type Reply = ApiResponse | Error | ((call: RecordedCall) => ApiResponse | Error | Promise<ApiResponse | Error>);
@@ -49,12 +51,12 @@ export class FakeApi implements BaseApiService {
     return this.answer({ method: 'GET', url });
   }
 
-  postApi(url: string, fields: Record<string, unknown>): Promise<ApiResponse> {
+  postApi(url: string, fields: Record<string, unknown>, token?: string | null): Promise<ApiResponse> {
     for (const [k, v] of Object.entries(fields)) {
       // As the real layer does: nothing is sent, and the failure comes wrapped.
       if (typeof v !== 'string') return Promise.reject(new GeneralException(new TypeError(`Field ${k} is not text`)));
     }
-    return this.answer({ method: 'POST', url, fields });
+    return this.answer({ method: 'POST', url, fields, ...(token !== undefined ? { token } : {}) });
   }
 
   multiPartApi(fields: Record<string, string | null | undefined>): Promise<ApiResponse> {

@@ -12,7 +12,7 @@ import { BidBloc } from '../features/bids';
 import { GameBloc } from '../features/games';
 import { MarketBloc } from '../features/markets';
 import { NetworkBloc, NetworkNotify } from '../features/network';
-import { UserProfileBloc } from '../features/profile';
+import { LogoutBloc, UserProfileBloc } from '../features/profile';
 import { SettingBloc } from '../features/settings';
 import { VersionBloc } from '../features/version';
 import { BannerBloc } from '../features/dashboard';
@@ -140,13 +140,15 @@ export function dashboardKit(options: { online?: boolean | null } = {}): Kit {
     .reply('settings', settingsAnswer())
     .reply('bidHistory', bidHistoryAnswer([]))
     .reply('winningRates', json({ status: true, message: 'Winning rates', result: [] }))
-    .reply('notifications', json({ status: true, message: 'Notifications', result: [], currentPage: 1, totalPages: 0 }));
+    .reply('notifications', json({ status: true, message: 'Notifications', result: [], currentPage: 1, totalPages: 0 }))
+    .reply('logout', json({ status: true, message: 'Logged out' }));
   const network = new NetworkBloc(new FakeConnectivity(['wifi']));
   const online = options.online === undefined ? true : options.online;
   if (online !== null) void network.add(new NetworkNotify(online));
   const registry = registerBlocs(new Registry())
     .provide(NetworkBloc, network)
     .provide(UserProfileBloc, new UserProfileBloc(api.factory))
+    .provide(LogoutBloc, new LogoutBloc(api.factory))
     .provide(SettingBloc, new SettingBloc(api.factory))
     .provide(VersionBloc, new VersionBloc(api.factory))
     .provide(MarketBloc, new MarketBloc(api.factory))

@@ -7,3 +7,14 @@ export async function insertBid(db: DbOrTrx, bid: Insertable<BidsTable>): Promis
   const row = await db.insertInto('bids').values(bid).returning('id').executeTakeFirstOrThrow();
   return row.id;
 }
+
+/** The bid a player's earlier request with this id placed, with the balance its debit left. */
+export async function bidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
+  return db
+    .selectFrom('bids')
+    .innerJoin('wallet_ledger', 'wallet_ledger.id', 'bids.ledger_id')
+    .select(['bids.id', 'wallet_ledger.balance_after_paise'])
+    .where('bids.user_id', '=', userId)
+    .where('bids.request_id', '=', requestId)
+    .executeTakeFirst();
+}

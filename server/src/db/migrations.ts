@@ -341,6 +341,16 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('audit_log_time').on('audit_log').column('created_at').execute();
     },
   },
+  '0008_security': {
+    async up(db: Kysely<any>) {
+      // Sessions slide: each use moves the end of an idle window. Old sessions start their window now.
+      await db.schema.alterTable('sessions').addColumn('last_used_at', 'text').execute();
+      await sql`update sessions set last_used_at = ${new Date().toISOString()}`.execute(db);
+      // The client's id of a bid line: a line sent again is answered, not charged again.
+      await db.schema.alterTable('bids').addColumn('request_id', 'text').execute();
+      await db.schema.createIndex('bids_user_request').unique().on('bids').columns(['user_id', 'request_id']).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

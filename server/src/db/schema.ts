@@ -22,6 +22,8 @@ export interface SessionsTable {
   /** sha256 hex of the bearer token; the token itself is never stored. */
   token_hash: string;
   created_at: string;
+  /** The session ends after an idle window counted from here. */
+  last_used_at: string | null;
 }
 
 export interface WalletLedgerTable {
@@ -116,6 +118,8 @@ export interface BidsTable {
   /** ISO-8601 UTC time the bid was settled; null while pending. */
   settled_at: string | null;
   created_at: string;
+  /** The client's id of the bid line, unique per player: a line sent again is not charged again. */
+  request_id?: string | null;
 }
 
 export interface MarketResultsTable {

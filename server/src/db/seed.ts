@@ -60,6 +60,8 @@ export interface SeedOptions {
   now: Date;
   demoPhone: string;
   demoPassword: string;
+  /** Whether to create the demo player (a local demo; never on a deployment unless asked for). */
+  demoPlayer?: boolean;
   /** Zone of the market schedules; the past results are laid on its days. */
   timeZone: string;
   /** Fill the weeks before today with results, so the charts have a history (default on). */
@@ -131,7 +133,7 @@ async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<v
   for (let i = 0; i < draws.length; i += 200) await trx.insertInto('starline_results').values(draws.slice(i, i + 200)).execute();
 }
 
-/** First run only: settings, markets, game types, banners, the demo player and the past weeks' results. */
+/** First run only: settings, markets, game types, banners, the demo player (when asked) and the past weeks' results. */
 export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
   const settings = defaultSettings(opts.now);
   ensureSeedPictures(opts.uploadsDir, settings.upi ?? '');
@@ -168,12 +170,14 @@ export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
         })),
       )
       .execute();
-    const demo = await trx
-      .insertInto('users')
-      .values({ name: 'Demo Player', phone: opts.demoPhone, email: null, pass_hash: passHash, imgpath: null, created_at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await creditWallet(trx, demo.id, DEMO_WELCOME_BONUS, 'bonus', 'Welcome bonus', opts.now);
+    if (opts.demoPlayer !== false) {
+      const demo = await trx
+        .insertInto('users')
+        .values({ name: 'Demo Player', phone: opts.demoPhone, email: null, pass_hash: passHash, imgpath: null, created_at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await creditWallet(trx, demo.id, DEMO_WELCOME_BONUS, 'bonus', 'Welcome bonus', opts.now);
+    }
     if (opts.pastResults !== false) await seedPastResults(trx, opts.now, opts.timeZone);
   });
 }

@@ -3,19 +3,32 @@ import type { DbOrTrx } from './index.ts';
 // Sessions are stored by the hash of their bearer token (domain/sessions.ts makes both).
 
 export async function insertSession(db: DbOrTrx, userId: number, tokenHash: string, createdAt: string): Promise<void> {
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: createdAt }).execute();
+  await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: createdAt, last_used_at: createdAt }).execute();
 }
 
-/** The player holding the session, when that player is not blocked. */
-export async function activeUserOfSession(db: DbOrTrx, tokenHash: string): Promise<number | null> {
+/** The session's player and last use, when that player is not blocked. */
+export async function activeSession(db: DbOrTrx, tokenHash: string): Promise<{ userId: number; lastUsedAt: string } | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
-    .select('users.id')
+    .select(['users.id', 'sessions.last_used_at', 'sessions.created_at'])
     .where('sessions.token_hash', '=', tokenHash)
     .where('users.status', '=', '1')
     .executeTakeFirst();
-  return row?.id ?? null;
+  return row ? { userId: row.id, lastUsedAt: row.last_used_at ?? row.created_at } : null;
+}
+
+export async function touchSession(db: DbOrTrx, tokenHash: string, usedAt: string): Promise<void> {
+  await db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash).execute();
+}
+
+export async function deleteSession(db: DbOrTrx, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+}
+
+/** Sessions idle since before `cutoff` (ISO time) are gone for good. */
+export async function deleteIdleSessions(db: DbOrTrx, userId: number, cutoff: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', cutoff).execute();
 }
 
 export async function deleteSessionsExcept(db: DbOrTrx, userId: number, keepTokenHash: string): Promise<void> {

@@ -31,6 +31,17 @@ export async function insertStarlineBid(db: DbOrTrx, bid: Insertable<StarlineBid
   return row.id;
 }
 
+/** The starline bid a player's earlier request with this id placed, with the balance its debit left. */
+export async function starlineBidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
+  return db
+    .selectFrom('starline_bids')
+    .innerJoin('wallet_ledger', 'wallet_ledger.id', 'starline_bids.ledger_id')
+    .select(['starline_bids.id', 'wallet_ledger.balance_after_paise'])
+    .where('starline_bids.user_id', '=', userId)
+    .where('starline_bids.request_id', '=', requestId)
+    .executeTakeFirst();
+}
+
 /** A player's starline bids of the local days `from` to `to` (inclusive), newest first. */
 export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string | null, to: string | null, limit: number, offset: number) {
   let q = db

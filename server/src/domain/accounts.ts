@@ -29,6 +29,8 @@ export const checkPassword: Rule = (v) => {
   if (!v) return 'Please enter password';
   if (v.length < MIN_PASSWORD_LENGTH) return 'Must be more than 5 character';
   if (v.length > MAX_PASSWORD_LENGTH) return `Password must be at most ${MAX_PASSWORD_LENGTH} characters`;
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(v)) return 'Password must not contain control characters';
+  if (v.trim() === '') return 'Password must not be only blanks';
   return null;
 };
 

@@ -86,7 +86,8 @@ export function decideBet(mtype: string, digit: string, pana: string): Decision 
     if (classifyPana(digit) !== null) return { ok: true, bet: { game: 'fsd', digit, pana } };
     return refusal(`Invalid sangam "${digit}": enter a digit (0-9) or a pana with the pana`);
   }
-  const shapes = SHAPES_BY_CODE[mtype];
+  // Own keys only: a code such as "constructor" is not a game.
+  const shapes = Object.hasOwn(SHAPES_BY_CODE, mtype) ? SHAPES_BY_CODE[mtype] : undefined;
   if (shapes === undefined) return refusal('Unknown game type');
   if (pana !== '') return refusal('A pana goes with sangam bets only');
   const game = gameOfShape(digit, shapes);
@@ -131,3 +132,14 @@ export function checkPoints(text: string, limits: { minPoints: number; maxPoints
   if (points > limits.maxPoints) return { ok: false, message: `Maximum bid is ${limits.maxPoints} points` };
   return { ok: true, points };
 }
+
+/**
+ * The client's id of a bid line (a line sent again with it is answered, not charged
+ * again): absent is null, a malformed one undefined.
+ */
+export function parseRequestId(text: string | undefined): string | null | undefined {
+  if (text === undefined || text === '') return null;
+  return /^[A-Za-z0-9_-]{8,64}$/.test(text) ? text : undefined;
+}
+
+export const BAD_REQUEST_ID_MESSAGE = 'Bad request id';

@@ -1,8 +1,9 @@
-import { insertBid } from '../db/bids.ts';
-import type { Db } from '../db/index.ts';
-import { checkPoints, decideBet, needsOpenSession, parseSession, sessionsThatMustTakeBets, type BetGame } from './bets.ts';
+import { bidOfRequest, insertBid } from '../db/bids.ts';
+import { lockRow, type Db } from '../db/index.ts';
+import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId, needsOpenSession, parseSession, sessionsThatMustTakeBets, type BetGame } from './bets.ts';
 import { marketTakesBets } from './markets.ts';
 import { refused, type Outcome } from './outcome.ts';
+import { formatRupees } from './money.ts';
 import { getBidLimits } from './settings.ts';
 import { debitWallet } from './wallet.ts';
 
@@ -30,6 +31,8 @@ export interface BidLine {
   pana: string;
   market: string;
   points: string;
+  /** The client's id of the line; a repeat is answered with the first answer. */
+  request_id?: string | undefined;
 }
 
 export async function placeBid(
@@ -39,6 +42,8 @@ export async function placeBid(
   now: Date,
   timeZone: string,
 ): Promise<Outcome<{ bidId: number; balance: string }>> {
+  const requestId = parseRequestId(line.request_id);
+  if (requestId === undefined) return refused(BAD_REQUEST_ID_MESSAGE);
   const session = parseSession(line.type);
   if (session === null) return refused('Choose the open or close session');
   const decision = decideBet(line.mtype, line.digit, line.pana);
@@ -51,6 +56,10 @@ export async function placeBid(
   if (marketId === null) return refused('Market not found');
 
   return db.transaction().execute(async (trx) => {
+    // First, under the player's lock: a repeat is answered before any check.
+    if (requestId) await lockRow(trx, 'users', userId);
+    const earlier = requestId ? await bidOfRequest(trx, userId, requestId) : undefined;
+    if (earlier) return { ok: true as const, bidId: earlier.id, balance: formatRupees(earlier.balance_after_paise) };
     const points = checkPoints(line.points, await getBidLimits(trx));
     if (!points.ok) return refused(points.message);
     // Checked in the same transaction as the debit, so a bid cannot slip in after the session closed.
@@ -77,6 +86,7 @@ export async function placeBid(
       points: points.points,
       ledger_id: move.ledgerId,
       created_at: now.toISOString(),
+      request_id: requestId,
     });
     return { ok: true as const, bidId, balance: move.balanceAfter };
   });

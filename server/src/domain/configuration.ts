@@ -30,7 +30,7 @@ import { recordAudit, type Actor } from './audit.ts';
 import { isDayText } from './days.ts';
 import { WEEKDAYS, type Weekday } from './markets.ts';
 import { toPaise } from './money.ts';
-import { pictureExtension, storePicture } from './pictures.ts';
+import { decodePicture, storePicture } from './pictures.ts';
 import { ratePaise } from './results.ts';
 import { MAX_BID_POINTS, MIN_BID_POINTS } from './settings.ts';
 
@@ -79,7 +79,7 @@ export async function editableSettings(db: DbOrTrx): Promise<{ key: string; labe
 export async function updateSettings(db: Db, values: Record<string, string>, actor: Actor, now: Date): Promise<string[]> {
   const problems: string[] = [];
   for (const [key, raw] of Object.entries(values)) {
-    const rule = EDITABLE_SETTINGS[key];
+    const rule = Object.hasOwn(EDITABLE_SETTINGS, key) ? EDITABLE_SETTINGS[key] : undefined;
     if (!rule) {
       problems.push(`unknown setting ${key}`);
       continue;
@@ -274,11 +274,11 @@ export interface BannerInput {
 }
 
 export async function addBanner(db: Db, uploadsDir: string, input: BannerInput, actor: Actor, now: Date): Promise<number> {
-  const ext = input.bytes.length > 0 ? pictureExtension(input.bytes) : null;
-  if (!ext) throw new Refusal('A banner is a PNG, JPEG, WebP or GIF picture');
+  const picture = await decodePicture(input.bytes);
+  if (!picture) throw new Refusal('A banner is a PNG, JPEG, WebP or GIF picture');
   const problem = webAddress(input.link.trim());
   if (problem) throw new Refusal(`Link: ${problem}`);
-  const file = await storePicture(uploadsDir, input.bytes, ext);
+  const file = await storePicture(uploadsDir, picture);
   return db.transaction().execute(async (trx) => {
     const values = {
       imgpath: `uploads/${file}`,

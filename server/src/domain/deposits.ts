@@ -1,4 +1,4 @@
-import type { Trx } from '../db/index.ts';
+import { lockRow, type Trx } from '../db/index.ts';
 import type { DepositStatus } from '../db/schema.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formatRupees } from './money.ts';
@@ -121,6 +121,8 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date): P
   if (claim.amountPaise > MAX_UPI_PAISE) throw new Refusal(`A deposit can be at most ₹ ${formatRupees(MAX_UPI_PAISE)}`);
 
   if (claim.upiRef !== '') {
+    // The same report arriving twice at once (two instances) finds the first one's row.
+    await lockRow(trx, 'users', claim.userId);
     const earlier = await trx
       .selectFrom('deposits')
       .select(['id', 'status', 'amount_paise'])

@@ -1,9 +1,9 @@
-import type { Db } from '../db/index.ts';
+import { lockRow, type Db } from '../db/index.ts';
 import { insertUser, isPhoneHeld, setPasswordHash, signInRecord, updateUserProfile, userById } from '../db/users.ts';
 import { BAD_LOGIN_MESSAGE, checkPassword, isPhoneTaken, normaliseEmail, PHONE_TAKEN_MESSAGE } from './accounts.ts';
 import { refused, type Outcome } from './outcome.ts';
-import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
-import { pictureExtension, removePicture, storePicture } from './pictures.ts';
+import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
+import { decodePicture, removePicture, storePicture, type Picture } from './pictures.ts';
 import { createSession, endOtherSessions } from './sessions.ts';
 
 // What a player does with the account: sign in, register, change the profile
@@ -12,13 +12,14 @@ import { createSession, endOtherSessions } from './sessions.ts';
 export const BLOCKED_MESSAGE = 'This account is blocked. Please contact the operator.';
 export const NOT_A_PICTURE_MESSAGE = 'Please choose a PNG, JPEG, WebP or GIF picture';
 
-export async function signIn(db: Db, phone: string, password: string, now: Date): Promise<Outcome<{ userId: number; token: string }>> {
+export async function signIn(db: Db, phone: string, password: string, now: Date, sessionIdleMs?: number): Promise<Outcome<{ userId: number; token: string }>> {
   const user = phone ? await signInRecord(db, phone) : undefined;
   // Compared even for an unknown phone, so a miss costs as much as a wrong password.
   const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
   if (!user || !matches) return refused(BAD_LOGIN_MESSAGE);
   if (user.status !== '1') return refused(BLOCKED_MESSAGE);
-  return { ok: true, userId: user.id, token: await createSession(db, user.id, now) };
+  if (needsRehash(user.pass_hash)) await setPasswordHash(db, user.id, await hashPassword(password));
+  return { ok: true, userId: user.id, token: await createSession(db, user.id, now, sessionIdleMs) };
 }
 
 /** Opens an account and its first session. Name, phone and password are already checked. */
@@ -72,8 +73,10 @@ export async function changePassword(
 }
 
 /**
- * Stores the profile fields (already checked) and, when given, a new picture:
- * its type is read from the bytes; the old picture goes once the new one is saved.
+ * Stores the profile fields (already checked) and, when given, a new picture,
+ * decoded and drawn again. The picture it replaces is the one current when the
+ * change is written (read in the same transaction), so updates at once each
+ * remove exactly the picture they replaced and leave only the last one.
  */
 export async function updateProfile(
   db: Db,
@@ -81,27 +84,33 @@ export async function updateProfile(
   userId: number,
   input: { name: string; phone: string; email: string; picture?: Buffer | undefined },
 ): Promise<Outcome> {
-  let ext: string | null = null;
+  let decoded: Picture | null = null;
   if (input.picture !== undefined) {
-    ext = input.picture.length > 0 ? pictureExtension(input.picture) : null;
-    if (!ext) return refused(NOT_A_PICTURE_MESSAGE);
+    decoded = await decodePicture(input.picture);
+    if (!decoded) return refused(NOT_A_PICTURE_MESSAGE);
   }
   if (await isPhoneHeld(db, input.phone, userId)) return refused(PHONE_TAKEN_MESSAGE);
 
-  const before = await userById(db, userId);
-  const picture = input.picture && ext ? await storePicture(uploadsDir, input.picture, ext) : null;
+  const picture = decoded ? await storePicture(uploadsDir, decoded) : null;
+  let replaced: string | null = null;
   try {
-    await updateUserProfile(db, userId, {
-      name: input.name.trim(),
-      phone: input.phone,
-      email: normaliseEmail(input.email),
-      ...(picture ? { imgpath: picture } : {}),
+    await db.transaction().execute(async (trx) => {
+      if (picture) {
+        await lockRow(trx, 'users', userId);
+        replaced = (await userById(trx, userId)).imgpath;
+      }
+      await updateUserProfile(trx, userId, {
+        name: input.name.trim(),
+        phone: input.phone,
+        email: normaliseEmail(input.email),
+        ...(picture ? { imgpath: picture } : {}),
+      });
     });
   } catch (err) {
     await removePicture(uploadsDir, picture);
     if (isPhoneTaken(err)) return refused(PHONE_TAKEN_MESSAGE);
     throw err;
   }
-  if (picture) await removePicture(uploadsDir, before.imgpath);
+  if (picture) await removePicture(uploadsDir, replaced);
   return { ok: true };
 }

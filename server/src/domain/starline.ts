@@ -1,8 +1,9 @@
-import type { Db, DbOrTrx } from '../db/index.ts';
+import { lockRow, type Db, type DbOrTrx } from '../db/index.ts';
 import type { StarlineSlotRow } from '../db/schema.ts';
-import { findSlot, insertStarlineBid, slotResultsOn } from '../db/starline.ts';
-import { checkPoints, decideBet } from './bets.ts';
+import { findSlot, insertStarlineBid, slotResultsOn, starlineBidOfRequest } from '../db/starline.ts';
+import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId } from './bets.ts';
 import { clockSeconds, displayTime, localMoment, type LocalMoment } from './markets.ts';
+import { formatRupees } from './money.ts';
 import { getBidLimits } from './settings.ts';
 import { debitWallet } from './wallet.ts';
 import { Refusal } from '../http/envelope.ts';
@@ -80,6 +81,8 @@ export interface StarlineBidRequest {
   points: string;
   now: Date;
   timeZone: string;
+  /** The client's id of the line; a repeat is answered with the first answer. */
+  requestId?: string | undefined;
 }
 
 /**
@@ -88,11 +91,17 @@ export interface StarlineBidRequest {
  * closed nor take the balance below zero. Throws a Refusal the player reads.
  */
 export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise<{ id: number; balance: string }> {
+  const requestId = parseRequestId(req.requestId);
+  if (requestId === undefined) throw new Refusal(BAD_REQUEST_ID_MESSAGE);
   const decision = decideStarlineBet(req.mtype, req.digit);
   if (!decision.ok) throw new Refusal(decision.message);
   const slotId = /^[0-9]{1,15}$/.test(req.slotText) ? Number(req.slotText) : null;
   if (slotId === null) throw new Refusal('Starline slot not found');
   return db.transaction().execute(async (trx) => {
+    // First, under the player's lock: a repeat is answered before any check.
+    if (requestId) await lockRow(trx, 'users', req.userId);
+    const earlier = requestId ? await starlineBidOfRequest(trx, req.userId, requestId) : undefined;
+    if (earlier) return { id: earlier.id, balance: formatRupees(earlier.balance_after_paise) };
     const points = checkPoints(req.points, await getBidLimits(trx));
     if (!points.ok) throw new Refusal(points.message);
     const slot = await findSlot(trx, slotId);
@@ -114,7 +123,7 @@ export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise
       points: points.points,
       ledger_id: move.ledgerId,
       created_at: req.now.toISOString(),
-      request_id: null,
+      request_id: requestId,
     });
     return { id, balance: move.balanceAfter };
   });

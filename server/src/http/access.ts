@@ -54,7 +54,7 @@ export function installAccessHook(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isProtected(request)) return;
     const token = bearerOf(request);
-    const userId = token ? await userIdForToken(app.db, token) : null;
+    const userId = token ? await userIdForToken(app.db, token, app.now(), app.sessionIdleMs) : null;
     if (userId === null) return deny(reply);
     request.authUserId = userId;
     request.bearerToken = token;

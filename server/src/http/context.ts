@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts';
+import type { SignInGuard } from '../domain/signInGuard.ts';
 
 // What every route plugin can reach on `app` (decorated once in buildApp).
 declare module 'fastify' {
@@ -10,6 +11,10 @@ declare module 'fastify' {
     timeZone: string;
     dataDir: string;
     uploadsDir: string;
+    /** Guessing limits of sign-in and registration. */
+    signInGuard: SignInGuard;
+    /** A session ends after this long without a request. */
+    sessionIdleMs: number;
   }
 }
 

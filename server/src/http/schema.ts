@@ -40,10 +40,19 @@ export const formFile = z.unknown().transform(firstFile);
  */
 export function formBody<S extends z.ZodRawShape>(shape: S) {
   const names = Object.keys(shape);
-  return z.preprocess((body) => {
+  const schema = z.preprocess((body) => {
     const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
     return Object.fromEntries(names.map((name) => [name, Object.hasOwn(fields, name) ? fields[name] : undefined]));
   }, z.object(shape));
+  if (Object.values(shape).includes(formFile)) fileBodies.add(schema);
+  return schema;
+}
+
+/** The body schemas with a file field: only their routes read a multipart body. */
+const fileBodies = new WeakSet<object>();
+
+export function takesFiles(bodySchema: unknown): boolean {
+  return typeof bodySchema === 'object' && bodySchema !== null && fileBodies.has(bodySchema);
 }
 
 /** The refusal envelope: HTTP 200 for a refusal the player reads, 4xx/5xx otherwise. */

@@ -75,6 +75,15 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
     reply.header('Cache-Control', 'no-store');
   });
 
+  // An upload is read only for a live session: checked before the body, which carries the form's token.
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.routeOptions.config?.acceptsFiles !== true) return;
+    const token = request.cookies[SESSION_COOKIE];
+    if (!token || !(await operatorOfSession(app.db, token, app.now()))) {
+      return reply.code(401).header('Connection', 'close').type('text/plain; charset=utf-8').send('Sign in to the console first.');
+    }
+  });
+
   // Every page but the sign-in needs a live session; every form post its token.
   app.addHook('preHandler', async (request, reply) => {
     const url = request.routeOptions.url ?? request.url;

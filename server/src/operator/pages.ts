@@ -407,7 +407,7 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     return marketsPage(request, reply, { notice: slotId === null ? 'Slot added.' : 'Slot saved.' });
   });
 
-  app.post('/banners', { schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }) }, async (request, reply) => {
+  app.post('/banners', { schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }), config: { acceptsFiles: true } }, async (request, reply) => {
     const form = formOf(request);
     if (field(form, 'id') !== '') {
       await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());

@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { checkName, checkPassword, checkPhone } from '../domain/accounts.ts';
+import { BAD_LOGIN_MESSAGE } from '../domain/accounts.ts';
 import { registerPlayer, signIn } from '../domain/players.ts';
+import { endSession } from '../domain/sessions.ts';
+import { TOO_MANY_LOGINS_MESSAGE, TOO_MANY_REGISTRATIONS_MESSAGE } from '../domain/signInGuard.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
 import { answers, checkedText, formBody, formText } from '../http/schema.ts';
@@ -25,8 +28,14 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { phone = '', password = '' } = request.body;
-      const signedIn = await signIn(app.db, phone, password, app.now());
-      if (!signedIn.ok) return refuse(signedIn.message);
+      // Refused before the hash, the same way for a known and an unknown phone.
+      if (!app.signInGuard.allowSignIn(request.ip, phone, Date.now())) return refuse(TOO_MANY_LOGINS_MESSAGE);
+      const signedIn = await signIn(app.db, phone, password, app.now(), app.sessionIdleMs);
+      if (!signedIn.ok) {
+        if (signedIn.message === BAD_LOGIN_MESSAGE) app.signInGuard.signInFailed(phone, Date.now());
+        return refuse(signedIn.message);
+      }
+      app.signInGuard.signInSucceeded(phone);
       return ok('Login successful', { result: { id: String(signedIn.userId), api_token: signedIn.token } });
     },
   );
@@ -41,11 +50,18 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { name, phone, password } = request.body;
+      if (!app.signInGuard.allowRegistration(request.ip, Date.now())) return refuse(TOO_MANY_REGISTRATIONS_MESSAGE);
       const account = await registerPlayer(app.db, { name, phone, password }, app.now());
       if (!account.ok) return refuse(account.message);
       return ok('Registration successful', { user_id: { id: String(account.userId), api_token: account.token } });
     },
   );
+
+  // Ends the session of the token it is sent with; the app does not wait for the answer.
+  app.post('/logout', { schema: { body: formBody({}), response: answers({}) } }, async (request) => {
+    await endSession(app.db, request.bearerToken!);
+    return ok('Logged out');
+  });
 };
 
 export default authRoutes;

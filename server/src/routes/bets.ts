@@ -73,6 +73,8 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
           pana: trimmedText,
           market: trimmedText,
           points: trimmedText,
+          // The client's id of the line: a line sent again is answered, not charged again.
+          request_id: trimmedText,
         }),
         response: answers({ result: z.object({ bid_id: z.string(), balance: z.string() }) }),
       },

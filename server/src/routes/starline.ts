@@ -43,12 +43,13 @@ const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const sbid = {
-    body: formBody({ starline: trimmedText, mtype: trimmedText, digit: trimmedText, points: trimmedText }),
+    body: formBody({ starline: trimmedText, mtype: trimmedText, digit: trimmedText, points: trimmedText, request_id: trimmedText }),
     response: answers({ result: z.object({ bid_id: z.string(), balance: z.string() }) }),
   };
   app.post('/sbid', { schema: sbid }, async (request) => {
-    const { starline, mtype, digit, points } = request.body;
+    const { starline, mtype, digit, points, request_id } = request.body;
     const placed = await placeStarlineBid(app.db, {
+      requestId: request_id,
       userId: authUser(request),
       slotText: starline,
       mtype,

@@ -1,6 +1,6 @@
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { AddBidEvent, type BidEvent, DeleteBidEvent, FetchBidEvent } from './BidEvent';
-import { BidListModel } from './BidListModel';
+import { BidListModel, copyLine } from './BidListModel';
 import { BidErrorState, BidInitialState, BidLoadedState, BidLoadingState, type BidState } from './BidState';
 import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
 
@@ -24,7 +24,7 @@ export function removeDuplicateAndSumPoints(list: readonly BidListModel[]): BidL
   for (const line of list) {
     if (seen.has(line.digit)) continue;
     seen.add(line.digit);
-    kept.push(new BidListModel(line.points, line.digit, line.pana, line.session, line.gameCode));
+    kept.push(copyLine(line));
   }
   return kept;
 }

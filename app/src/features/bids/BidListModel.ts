@@ -10,3 +10,33 @@ export class BidListModel {
     readonly gameCode: string,
   ) {}
 }
+
+// The client's id of a line, sent with it so the server takes the line once: a line sent
+// again (a second press, a retry after a dropped connection) is answered, not charged
+// again. Kept beside the line rather than in it, so lines still compare by what they bet.
+const requestIds = new WeakMap<BidListModel, string>();
+
+function newRequestId(): string {
+  const uuid = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID?.();
+  if (uuid) return uuid;
+  const random = () => Math.floor(Math.random() * 2 ** 32).toString(36);
+  return `${Date.now().toString(36)}-${random()}${random()}${random()}`;
+}
+
+/** The line's request id, made the first time it is asked for. */
+export function requestIdOf(line: BidListModel): string {
+  let id = requestIds.get(line);
+  if (id === undefined) {
+    id = newRequestId();
+    requestIds.set(line, id);
+  }
+  return id;
+}
+
+/** A copy of the line that keeps its request id. */
+export function copyLine(line: BidListModel): BidListModel {
+  const copy = new BidListModel(line.points, line.digit, line.pana, line.session, line.gameCode);
+  const id = requestIds.get(line);
+  if (id !== undefined) requestIds.set(copy, id);
+  return copy;
+}

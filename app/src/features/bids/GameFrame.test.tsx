@@ -36,6 +36,7 @@ const press = async (el: Parameters<typeof fireEvent.press>[0]) => {
 };
 
 const errors = captureBlocErrors();
+const REQUEST_ID = /^[A-Za-z0-9_-]{8,64}$/;
 beforeEach(async () => {
   await Services.setUserId('5');
 });
@@ -198,9 +199,34 @@ describe('submission', () => {
     await open([['10', '1']], { api, balance: '1000', starLine: true });
     await press(screen.getByTestId('add-bid'));
     await press(screen.getByTestId('submit-bid'));
-    expect(api.callsTo('sbid').map((c) => c.fields)).toEqual([
-      { userid: '5', points: '10', starline: '1', mtype: 'sd', digit: '1' },
-    ]);
+    const sent = api.callsTo('sbid').map((c) => c.fields ?? {});
+    // The line's fields, then its request id.
+    expect(sent.map((f) => Object.keys(f))).toEqual([['userid', 'points', 'starline', 'mtype', 'digit', 'request_id']]);
+    expect(sent).toEqual([{ userid: '5', points: '10', starline: '1', mtype: 'sd', digit: '1', request_id: expect.stringMatching(REQUEST_ID) }]);
     expect(within(screen.getByTestId('success-dialog')).getByText('ok')).toBeTruthy();
+  });
+
+  it('"Submit BID" pressed twice before the first answer sends the list once', async () => {
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((r) => (answer = r));
+    const api = new FakeApi().reply('bid', async () => {
+      await held;
+      return json({ status: true, message: 'Bid Placed Successfully' });
+    });
+    const h = await open([['10', '1'], ['20', '2']], { api, balance: '1000' });
+    await press(screen.getByTestId('add-bid'));
+    const submit = screen.getByTestId('submit-bid');
+    await act(async () => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await act(async () => answer());
+    const sent = api.callsTo('bid').map((c) => c.fields ?? {});
+    expect(sent.map((f) => f.digit)).toEqual(['1', '2']);
+    // One id per line, each of the server's shape.
+    const ids = sent.map((f) => f.request_id);
+    expect(new Set(ids).size).toBe(2);
+    for (const id of ids) expect(id).toMatch(REQUEST_ID);
+    expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
   });
 });

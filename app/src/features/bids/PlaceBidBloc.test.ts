@@ -2,6 +2,7 @@ import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { MarketItem } from '../../shared/marketArgs';
 import { BidListModel } from './BidListModel';
+import { removeDuplicateAndSumPoints } from './BidBloc';
 import { PlaceBidBloc } from './PlaceBidBloc';
 import { PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';
 import { PlaceBidErrorState, PlaceBidInitState, PlaceBidLoadedState } from './PlaceBidState';
@@ -97,9 +98,20 @@ describe('submitting a bid list', () => {
     const api = new FakeApi().reply('sbid', json({ status: true, message: 'ok' }));
     await submitBidList(new PlaceBidBloc(api.factory), [line('4')], market, true);
     expect(api.callsTo('sbid').map((c) => c.fields)).toEqual([
-      { userid: '77', points: '10', starline: '12', mtype: 'sd', digit: '4' },
+      { userid: '77', points: '10', starline: '12', mtype: 'sd', digit: '4', request_id: expect.any(String) },
     ]);
     expect(api.callsTo('bid')).toEqual([]);
+  });
+
+  it('a line sent again keeps its request id; a copy made by the list keeps it too', async () => {
+    const api = new FakeApi().reply('bid', json({ status: true, message: 'ok' }));
+    const bloc = new PlaceBidBloc(api.factory);
+    const lines = [line('1'), line('2')];
+    await submitBidList(bloc, lines, market, false);
+    await submitBidList(bloc, removeDuplicateAndSumPoints(lines), market, false);
+    const ids = api.callsTo('bid').map((c) => c.fields?.request_id);
+    expect(ids[0]).not.toEqual(ids[1]);
+    expect(ids.slice(2)).toEqual(ids.slice(0, 2));
   });
 
   it('first line accepted and second refused reads as a failure naming the refusal', async () => {

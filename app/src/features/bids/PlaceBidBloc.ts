@@ -33,6 +33,7 @@ export class PlaceBidBloc extends Bloc<PlaceBidEvent, PlaceBidState> {
         mtype: event.mtype,
         digit: event.digit,
         pana: event.pana,
+        ...(event.requestId !== undefined ? { request_id: event.requestId } : {}),
       });
     });
   }
@@ -47,6 +48,7 @@ export class PlaceBidBloc extends Bloc<PlaceBidEvent, PlaceBidState> {
         starline: event.starline,
         mtype: event.mtype,
         digit: event.digit,
+        ...(event.requestId !== undefined ? { request_id: event.requestId } : {}),
       });
     });
   }

@@ -19,6 +19,8 @@ export class PlaceBidSimpleEvent extends PlaceBidEvent {
     readonly mtype: string,
     readonly pana: string,
     readonly onOutcome?: OutcomeCallback,
+    /** The line's own id: the server takes a line with a given id once. */
+    readonly requestId?: string,
   ) {
     super();
   }
@@ -33,6 +35,8 @@ export class PlaceBidStarLineEvent extends PlaceBidEvent {
     readonly digit: string,
     readonly mtype: string,
     readonly onOutcome?: OutcomeCallback,
+    /** The line's own id: the server takes a line with a given id once. */
+    readonly requestId?: string,
   ) {
     super();
   }

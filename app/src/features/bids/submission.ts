@@ -1,5 +1,5 @@
 import type { MarketItem } from '../../shared/marketArgs';
-import type { BidListModel } from './BidListModel';
+import { requestIdOf, type BidListModel } from './BidListModel';
 import type { PlaceBidBloc } from './PlaceBidBloc';
 import { type BidLineOutcome, PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';
 import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
@@ -61,8 +61,8 @@ export async function submitBidList(
     const points = String(line.points);
     return bloc.add(
       starLine
-        ? new PlaceBidStarLineEvent(points, line.session, marketItem.id, line.digit, line.gameCode, record)
-        : new PlaceBidSimpleEvent(points, line.session, marketItem.id, line.digit, line.gameCode, line.pana, record),
+        ? new PlaceBidStarLineEvent(points, line.session, marketItem.id, line.digit, line.gameCode, record, requestIdOf(line))
+        : new PlaceBidSimpleEvent(points, line.session, marketItem.id, line.digit, line.gameCode, line.pana, record, requestIdOf(line)),
     );
   });
   await Promise.all(sends);

@@ -288,6 +288,19 @@ describe('side menu', () => {
     expect(await Services.getUserId()).toBeNull();
     expect(await Services.getVersionToken()).toBe('null');
   });
+
+  it('"Ok" tells the server to end the session with the token it held, without waiting', async () => {
+    await Services.setToken('token-being-ended');
+    const { navigator } = await openDashboard();
+    await openMenu();
+    fireEvent.press(screen.getByText('Log Out'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Ok'));
+    });
+    expect(kit.api.callsTo('logout').map((c) => [c.fields, c.token])).toEqual([[{}, 'token-being-ended']]);
+    expect(navigator.stack).toHaveLength(1);
+    expect(await Services.getToken()).toBeNull();
+  });
 });
 
 describe('"How to play?"', () => {

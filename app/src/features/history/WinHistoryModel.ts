@@ -23,8 +23,8 @@ export const WinHistoryResultSchema = z.object({
   tdt: text(),
   game_type: text(),
   paid: text(),
-  /** Any JSON value; carried only. */
-  to_ac: z.unknown(),
+  /** Any JSON value, or left out; carried only. */
+  to_ac: z.unknown().optional(),
   pid: text(),
   usid: text(),
   bid: text(),

@@ -221,6 +221,16 @@ describe('WinHistoryScreen', () => {
     expect(within(other).getByText('You Win Night Queen Market 🏆')).toBeTruthy();
   });
 
+  it.each([
+    ['without to_ac', (({ to_ac: _a, ...rest }) => rest)(winRecord())],
+    ['with to_ac null', winRecord({ to_ac: null })],
+    ['with to_ac a number', winRecord({ to_ac: 12 })],
+  ])('a record %s is shown', async (_what, record) => {
+    kit.api.reply('winningHistory', winAnswer([record]));
+    await open('/win-history');
+    expect(screen.getAllByTestId('win-card')).toHaveLength(1);
+  });
+
   it('a half sangam whose type is open shows the pana first, whatever the header\'s session', async () => {
     kit.api.reply('winningHistory', winAnswer([winRecord({ game_type: 'HALF SANGAM', type: 'open', bid_type: 'close', digit: '5', pana: '123' })]));
     await open('/win-history');

@@ -15,6 +15,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { ImageStatus } from '../../ui/ImageStatus';
 import { noOverscroll } from '../../ui/scroll';
+import { LogoutBloc, LogoutEvent } from './LogoutBloc';
 import { UserProfileBloc, UserStatus } from './UserProfileBloc';
 import { afterSettingsDelay, SettingBloc } from '../settings';
 import { showDialog } from '../../navigation/showDialog';
@@ -57,18 +58,26 @@ function LogOutDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => vo
   );
 }
 
-export function showLogOutDialog(ctx: ScreenContext): void {
-  showDialog(ctx, (close) => (
+/** The dialog's "Ok": the server is told the session ends (nobody waits), then the phone forgets it. */
+function LogOutConfirm({ close, ctx }: { close: () => void; ctx: ScreenContext }) {
+  const logout = useBloc(LogoutBloc);
+  return (
     <LogOutDialog
       onCancel={close}
       onOk={() => {
         close();
+        // The token is read now, before the store is cleared below.
+        void logout.add(new LogoutEvent(Services.getToken()));
         // The sign-in screen does not wait for the store to be cleared.
         void Services.resetToken();
         void ctx.pushReplaced('/login');
       }}
     />
-  ));
+  );
+}
+
+export function showLogOutDialog(ctx: ScreenContext): void {
+  showDialog(ctx, (close) => <LogOutConfirm close={close} ctx={ctx} />);
 }
 
 /** The menu's entries, top to bottom. None closes the menu before it navigates. */

@@ -16,3 +16,4 @@ export { userModelFromJson, type Data, type UserModel } from './UserModel';
 export { AccountAction, AccountCard, AccountField, AccountFrame } from './AccountFrame';
 export { CustomDrawer, DRAWER_ENTRIES, SHARE_TEXT, showLogOutDialog, useDrawer, type CustomDrawerProps } from './CustomDrawer';
 export { ProfileScreen } from './ProfileScreen';
+export { LogoutBloc, LogoutEvent } from './LogoutBloc';

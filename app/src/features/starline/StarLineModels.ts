@@ -58,13 +58,13 @@ export function starLineGameModelFromJson(body: string): StarLineGameModel {
   return StarLineGameModelSchema.parse(JSON.parse(body));
 }
 
-/** One starline bid of the history. `type` may be any JSON value. */
+/** One starline bid of the history. `type` may be any JSON value, or be left out. */
 export const StarLineHistoryRowSchema = z.object({
   marketName: text(),
   id: text(),
   userid: text(),
   starline: text(),
-  type: z.unknown(),
+  type: z.unknown().optional(),
   digit: text(),
   cdigit: text(),
   points: text(),

@@ -64,6 +64,13 @@ describe('starline records', () => {
   });
 
   it.each([
+    ['without its type', (({ type: _t, ...rest }) => rest)(bid)],
+    ['with every optional key left out', { marketName: 'All Day Star', mtype: 'sd', digit: '5' }],
+  ])('a bid %s is still read', (_what, row) => {
+    expect(starLineHistoryModelFromJson(JSON.stringify({ status: true, result: [row] })).result).toHaveLength(1);
+  });
+
+  it.each([
     ['slot id as a number', () => starLineMarketModelFromJson(JSON.stringify({ result: [{ ...slot, id: 1 }] }))],
     ['slot dt that is no date', () => starLineMarketModelFromJson(JSON.stringify({ result: [{ ...slot, dt: 'today' }] }))],
     ['rate as a number', () => starLineGameModelFromJson(JSON.stringify({ result: [{ ...game, rate: 10 }] }))],
