@@ -125,7 +125,7 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
           <Text style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.flex]} testID="manual-upi">
             {upi}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Copy UPI id" testID="copy-upi" onPress={() => void copyToClipboard(upi)}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Copy UPI id" testID="copy-upi" hitSlop={13} onPress={() => void copyToClipboard(upi)}>
             <MaterialCommunityIcons name="content-copy" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
           </Pressable>
         </View>
