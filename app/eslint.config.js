@@ -51,6 +51,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web start carries every module product code imports: a package's root may pull all of it.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/MaterialCommunityIcons'." },
+            { name: 'date-fns', message: "Import one function: 'date-fns/format'." },
+            { name: '@material/material-color-utilities', message: 'The scheme is written out in ui/CustomStyle.ts.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Tests may bring up any layer and the test helpers, but still meet other features at their index.
     files: TESTS,
     rules: {

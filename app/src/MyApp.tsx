@@ -4,7 +4,7 @@ import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import React, { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBlocs } from './blocs';
@@ -49,7 +49,9 @@ export default function MyApp({ registry, navigator }: MyAppProps) {
   const reg = useMemo(() => registry ?? registerBlocs(new Registry()), [registry]);
   const nav = useMemo(() => navigator ?? createNavigator(), [navigator]);
   const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
-  if (!fontsLoaded && !fontError) return null;
+  // A browser draws with its own font until Inter arrives, so the first screen does not wait
+  // for four font files; a phone needs the fonts registered before a text names them.
+  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme()} settings={PAPER_SETTINGS}>

@@ -1,4 +1,3 @@
-import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
@@ -44,53 +43,94 @@ export function customTextStyle(color?: string, size?: number, weight?: FontWeig
   };
 }
 
-const SEED = 0xfff5cf4d;
+/** The golden seed of the Material 3 scheme. */
+export const SEED = 0xfff5cf4d;
+
+/**
+ * Material 3's tonal-spot light scheme of `SEED` (material-color-utilities'
+ * `SchemeTonalSpot`, contrast 0), written out so that the library's colour maths
+ * stays out of the app; CustomStyle.test.ts recomputes it from the seed.
+ */
+export const SEED_SCHEME = {
+  primary: '#715c0c',
+  onPrimary: '#ffffff',
+  primaryContainer: '#fee086',
+  onPrimaryContainer: '#564500',
+  secondary: '#685e40',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#f0e1bb',
+  onSecondaryContainer: '#4f462a',
+  tertiary: '#46664c',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#c7ecca',
+  onTertiaryContainer: '#2e4e35',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  background: '#fff8f0',
+  onBackground: '#1e1b13',
+  surface: '#fff8f0',
+  onSurface: '#1e1b13',
+  surfaceVariant: '#ebe2cf',
+  onSurfaceVariant: '#4c4639',
+  outline: '#7d7667',
+  outlineVariant: '#cec6b4',
+  shadow: '#000000',
+  scrim: '#000000',
+  inverseSurface: '#343027',
+  inverseOnSurface: '#f8f0e2',
+  inversePrimary: '#e0c46d',
+  surfaceContainerLow: '#fbf3e5',
+  surfaceContainer: '#f5eddf',
+  surfaceContainerHigh: '#efe7da',
+  surfaceContainerHighest: '#e9e2d4',
+} as const;
 
 function buildTheme(): MD3Theme {
-  const s = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0);
-  const c = (argb: number) => hexFromArgb(argb);
+  const s = SEED_SCHEME;
   return {
     ...MD3LightTheme,
     // Every text is Inter, the field texts of Paper's inputs included.
     fonts: configureFonts({ config: { fontFamily: interFamily[400] } }),
     colors: {
       ...MD3LightTheme.colors,
-      primary: c(s.primary),
-      onPrimary: c(s.onPrimary),
-      primaryContainer: c(s.primaryContainer),
-      onPrimaryContainer: c(s.onPrimaryContainer),
-      secondary: c(s.secondary),
-      onSecondary: c(s.onSecondary),
-      secondaryContainer: c(s.secondaryContainer),
-      onSecondaryContainer: c(s.onSecondaryContainer),
-      tertiary: c(s.tertiary),
-      onTertiary: c(s.onTertiary),
-      tertiaryContainer: c(s.tertiaryContainer),
-      onTertiaryContainer: c(s.onTertiaryContainer),
-      error: c(s.error),
-      onError: c(s.onError),
-      errorContainer: c(s.errorContainer),
-      onErrorContainer: c(s.onErrorContainer),
-      background: c(s.background),
-      onBackground: c(s.onBackground),
-      surface: c(s.surface),
-      onSurface: c(s.onSurface),
-      surfaceVariant: c(s.surfaceVariant),
-      onSurfaceVariant: c(s.onSurfaceVariant),
-      outline: c(s.outline),
-      outlineVariant: c(s.outlineVariant),
-      shadow: c(s.shadow),
-      scrim: c(s.scrim),
-      inverseSurface: c(s.inverseSurface),
-      inverseOnSurface: c(s.inverseOnSurface),
-      inversePrimary: c(s.inversePrimary),
+      primary: s.primary,
+      onPrimary: s.onPrimary,
+      primaryContainer: s.primaryContainer,
+      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: s.secondary,
+      onSecondary: s.onSecondary,
+      secondaryContainer: s.secondaryContainer,
+      onSecondaryContainer: s.onSecondaryContainer,
+      tertiary: s.tertiary,
+      onTertiary: s.onTertiary,
+      tertiaryContainer: s.tertiaryContainer,
+      onTertiaryContainer: s.onTertiaryContainer,
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
+      background: s.background,
+      onBackground: s.onBackground,
+      surface: s.surface,
+      onSurface: s.onSurface,
+      surfaceVariant: s.surfaceVariant,
+      onSurfaceVariant: s.onSurfaceVariant,
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      shadow: s.shadow,
+      scrim: s.scrim,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
       elevation: {
         level0: 'transparent',
-        level1: c(s.surfaceContainerLow),
-        level2: c(s.surfaceContainer),
-        level3: c(s.surfaceContainerHigh),
-        level4: c(s.surfaceContainerHigh),
-        level5: c(s.surfaceContainerHighest),
+        level1: s.surfaceContainerLow,
+        level2: s.surfaceContainer,
+        level3: s.surfaceContainerHigh,
+        level4: s.surfaceContainerHigh,
+        level5: s.surfaceContainerHighest,
       },
     },
   };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import React from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import type { GameScreenArgs } from '../../shared/marketArgs';
@@ -12,6 +12,7 @@ import { openGame } from '../../test-utils/gameTestHarness';
 import { useBloc } from '../../core/registry';
 import { BidBloc } from './BidBloc';
 import { captureBlocErrors } from '../../test-utils/logs';
+import { TOUCH_TARGET } from '../../ui/a11y';
 
 /** A bare game: "Add Bid" adds the given lines in the current session. */
 function TestGame({ args, lines, isSangam }: { args: GameScreenArgs; lines: [string, string][]; isSangam?: boolean }) {
@@ -87,6 +88,16 @@ describe('game frame', () => {
     expect(screen.queryByTestId('bid-row-0')).toBeNull();
     expect(screen.getByText('Point')).toBeTruthy();
     expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 0.0');
+  });
+
+  it('each delete button is named after its line and is a 48 × 48 dp target; its glyph is hidden', async () => {
+    await open([['10', '7']]);
+    await press(screen.getByTestId('add-bid'));
+    const del = screen.getByRole('button', { name: 'Delete bid 7' });
+    expect(StyleSheet.flatten(del.props.style)).toMatchObject({ width: TOUCH_TARGET, height: TOUCH_TARGET });
+    expect(TOUCH_TARGET).toBe(48);
+    const glyph = del.find((n: { props: { name?: string } }) => n.props.name === 'delete');
+    expect(glyph.props).toMatchObject({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' });
   });
 });
 

@@ -85,6 +85,10 @@ describe('DashboardScreen', () => {
       (['bid.png', 'passbook.png', 'home.png', 'fund.png', 'whatsapp.png'] as const).map((f) => CustomPicture.source(f)),
     );
     expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([false, false, true, false, false]);
+    // A tab list of tabs, each named by its text alone: the pictures are hidden.
+    const bar = screen.UNSAFE_root.find((n: { type: unknown; props: { role?: string } }) => typeof n.type === 'string' && n.props.role === 'tablist');
+    expect(within(bar).getAllByRole('tab')).toEqual(tabs);
+    expect(tabs.map((t) => t.findByType(Image).props.accessibilityElementsHidden)).toEqual([true, true, true, true, true]);
     expect(title()).toBe('Velmora Matka');
   });
 

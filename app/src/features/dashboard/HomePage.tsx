@@ -28,7 +28,10 @@ import { showUpdatePrompt, VersionBloc, VersionChangeEvent, VersionLoadedState }
 import { BannerBloc, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { BannerCarousel } from './BannerCarousel';
 import { CarouselTimer, type CarouselPager } from './carouselTimer';
-import { hiddenFromReaders } from '../../ui/a11y';
+import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
+
+// The 30 dp icons take a finger over 48 dp.
+const ICON_SLOP = (TOUCH_TARGET - 30) / 2;
 
 function FramedButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -132,10 +135,10 @@ export function HomePage() {
           onPress={() => void ctx.push('/starLineDashboard')}
         />
         <View style={styles.icons}>
-          <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={whatsApp} style={styles.round}>
+          <Pressable accessibilityRole="button" accessibilityLabel="WhatsApp" onPress={whatsApp} style={styles.round} hitSlop={ICON_SLOP}>
             <Image source={CustomPicture.source('whatsapp.png') as never} style={styles.icon} {...hiddenFromReaders} />
           </Pressable>
-          <Pressable accessibilityRole="button" accessibilityLabel="Telegram" onPress={telegram} style={styles.round}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Telegram" onPress={telegram} style={styles.round} hitSlop={ICON_SLOP}>
             <Image source={CustomPicture.source('telegram.png') as never} style={styles.icon} {...hiddenFromReaders} />
           </Pressable>
         </View>

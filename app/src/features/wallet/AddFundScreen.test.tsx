@@ -9,7 +9,7 @@ import { captureBlocErrors } from '../../test-utils/logs';
 import type { UpiLauncher } from '../../platform/upiPayment';
 import { UserProfileBloc } from '../profile';
 import { SettingBloc } from '../settings';
-import { DepositBloc, DepositPostEvent } from './DepositBloc';
+import { DepositBloc } from './DepositBloc';
 import { setUpiLauncher } from './upi';
 
 const settle = () => act(async () => new Promise((r) => setImmediate(r)));
@@ -57,10 +57,10 @@ function apiWith(settings = settingsAnswer(), deposit: Parameters<FakeApi['reply
   return new FakeApi().reply('settings', settings).reply('addFunds', deposit).reply('getprofile', json({ status: false, message: 'x' }));
 }
 
-async function open(api: FakeApi, args: unknown = { visibleAppbar: true }, deposits = new DepositBloc(api.factory)) {
+async function open(api: FakeApi, args: unknown = { visibleAppbar: true }) {
   const registry = new Registry()
     .provide(SettingBloc, new SettingBloc(api.factory))
-    .provide(DepositBloc, deposits)
+    .provide(DepositBloc, new DepositBloc(api.factory))
     .provide(UserProfileBloc, new UserProfileBloc(api.factory));
   const harness = renderApp('/addFund', { registry, args });
   await settle();
@@ -201,24 +201,6 @@ describe('paying through a UPI app', () => {
     expect(screen.getAllByTestId('failure-dialog')).toHaveLength(1);
     expect(dialogText('failure')).toBe('Payment Failed?');
     expect(raised).toHaveLength(reply instanceof Error ? 1 : 0);
-  });
-});
-
-describe('a deposit posted elsewhere', () => {
-  // The fund tab stays mounted under "/addFund" and both follow the one app-wide machine.
-  it.each([
-    ['accepted', depositAccepted],
-    ['refused', json({ status: false, message: 'Minimum deposit is ₹ 100' })],
-    ['failing', new Error('socket hang up')],
-  ])('a post %s that this screen did not send shows no dialog here', async (_what, reply) => {
-    const api = apiWith(settingsAnswer(), reply);
-    const deposits = new DepositBloc(api.factory);
-    await open(api, { visibleAppbar: true }, deposits);
-    await act(async () => deposits.add(new DepositPostEvent('500', '1', '1')));
-    await settle();
-    expect(api.callsTo('addFunds')).toHaveLength(1);
-    expect(screen.queryAllByTestId('success-dialog')).toHaveLength(0);
-    expect(screen.queryAllByTestId('failure-dialog')).toHaveLength(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -125,7 +125,7 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
           <Text style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.flex]} testID="manual-upi">
             {upi}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Copy UPI id" testID="copy-upi" onPress={() => void copyToClipboard(upi)}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Copy UPI id" testID="copy-upi" hitSlop={13} onPress={() => void copyToClipboard(upi)}>
             <MaterialCommunityIcons name="content-copy" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
           </Pressable>
         </View>
@@ -205,12 +205,8 @@ function AddFundBody() {
     log(`Upi ${upiAddress.current}`);
   });
 
-  // The machine is shared: the dashboard's fund tab stays mounted under "/addFund", so each
-  // screen answers only the posts it sent itself, and the player sees one dialog per payment.
-  const postsSent = useRef(0);
   useBlocListener(depositBloc, (current) => {
-    if (current instanceof DepositLoadingState || postsSent.current === 0) return;
-    postsSent.current -= 1;
+    if (current instanceof DepositLoadingState) return;
     if (current instanceof DepositLoadedState) void Services.success(ctx, PAYMENT_SUCCESS);
     else void Services.failure(ctx, DEPOSIT_FAILED);
   });
@@ -250,10 +246,8 @@ function AddFundBody() {
       .startTransaction({ app, amount: paid, receiverUpiAddress: upiAddress.current, transactionRef: ref })
       .then((answer) => {
         if (!mounted.current) return;
-        if (answer.status === 'success') {
-          postsSent.current += 1;
-          void depositBloc.add(new DepositPostEvent(amount.current, ref, answer.txnId ?? ref));
-        } else if (answer.status === 'failure') void Services.failure(ctx, PAYMENT_FAILED);
+        if (answer.status === 'success') void depositBloc.add(new DepositPostEvent(amount.current, ref, answer.txnId ?? ref));
+        else if (answer.status === 'failure') void Services.failure(ctx, PAYMENT_FAILED);
         else void Services.failure(ctx, PAYMENT_SUBMITTED);
       })
       // A request or an answer the launcher refuses starts nothing and shows nothing.

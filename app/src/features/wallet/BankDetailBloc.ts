@@ -65,10 +65,12 @@ export class BankDetailBloc extends Bloc<BankDetailEvent, BankDetailState> {
     await handleRequest<BankDetailState>('BankDetailBloc', {
       request: async () => {
         const userid = await Services.getUserId();
-        return this.api().postApi(BaseApi.getBankDetailsApi, { userid, type: event.type });
+        const response = await this.api().postApi(BaseApi.getBankDetailsApi, { userid, type: event.type });
+        // Every 200 names the type it answers, refused or not.
+        if (response.statusCode === 200) log(`Type=>${event.type}`);
+        return response;
       },
       parse: (body) => {
-        log(`Type=>${event.type}`);
         return event.type === 'upi'
           ? new FetchUpiDetailLoadedState(upiModelFromJson(body))
           : new FetchBankDetailLoadedState(bankDetailModelFromJson(body));

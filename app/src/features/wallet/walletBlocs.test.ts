@@ -1,6 +1,6 @@
 import type { Bloc } from '../../core/Bloc';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { captureBlocErrors } from '../../test-utils/logs';
+import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
 import { Services } from '../../session/Services';
 import {
   BankDetailBloc,
@@ -236,5 +236,20 @@ describe('records', () => {
     expect((bloc.state as PassHistoryLoadedState).model.result).toEqual([]);
     await bloc.add(new FetchResetEvent());
     expect(bloc.state).toEqual(new PassHistoryInitState());
+  });
+});
+
+describe('the saved-details fetch names its type on every 200', () => {
+  const lines = captureLogs();
+  it.each([
+    ['bank', 'saved', json({ status: true, message: 'Bank details', result: null }), true],
+    ['upi', 'refused', json({ status: false, message: 'No UPI id saved' }), true],
+    ['bank', 'refused', json({ status: false, message: 'x' }), true],
+    ['upi', 'answered 500', json({}, 500), false],
+  ] as const)('%s, %s', async (type, _what, reply, logged) => {
+    await Services.setUserId('41');
+    const bloc = new BankDetailBloc(new FakeApi().reply('getbank', reply).factory);
+    await bloc.add(new FetchBankDataEvent(type));
+    expect(lines.includes(`Type=>${type}`)).toBe(logged);
   });
 });
