@@ -12,7 +12,8 @@ import { freshDatabase, post, register, TEST_DATABASE_URL, type Session, type Te
 
 // Three server processes on one database, as behind a load balancer without sticky
 // sessions: many players bid and withdraw at once through all three, each request to
-// any instance. Afterwards the books must still agree to the paisa.
+// any instance, and every bid is sent twice (a retry, through another instance) with its
+// request id. Afterwards the books must still agree to the paisa.
 
 const INSTANCES = 3;
 const PLAYERS = 24;
@@ -125,28 +126,49 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
   }
 
   type Kind = 'bid' | 'sbid' | 'withdraw';
-  const requests: { player: Session; kind: Kind; rupees: number; base: string }[] = [];
+  type Request = { player: Session; kind: Kind; rupees: number; base: string; requestId: string; retry: boolean };
+  const requests: Request[] = [];
   players.forEach((player, p) => {
-    for (let i = 0; i < BIDS_EACH; i++) requests.push({ player, kind: i % 2 ? 'sbid' : 'bid', rupees: BID_RUPEES, base: pick(p + i) });
-    for (let i = 0; i < WITHDRAWALS_EACH; i++) requests.push({ player, kind: 'withdraw', rupees: WITHDRAW_RUPEES, base: pick(p + i + 1) });
+    for (let i = 0; i < BIDS_EACH; i++) {
+      const bid = { player, kind: (i % 2 ? 'sbid' : 'bid') as Kind, rupees: BID_RUPEES, requestId: `storm-${p}-${i}` };
+      requests.push({ ...bid, base: pick(p + i), retry: false }, { ...bid, base: pick(p + i + 1), retry: true });
+    }
+    for (let i = 0; i < WITHDRAWALS_EACH; i++) {
+      requests.push({ player, kind: 'withdraw', rupees: WITHDRAW_RUPEES, base: pick(p + i + 1), requestId: '', retry: false });
+    }
   });
-  const fields = (r: (typeof requests)[number], i: number): Record<string, string> => {
-    const digit = String(i % 10);
-    if (r.kind === 'bid') return { type: 'open', mtype: 'sd', digit, pana: '', market: String(market[0]!.id), points: String(r.rupees) };
-    if (r.kind === 'sbid') return { starline: String(slot.id), mtype: 'sd', digit, points: String(r.rupees) };
-    return { amount: String(r.rupees), to_ac: 'bank' };
+  const fields = (r: Request): Record<string, string> => {
+    const digit = r.requestId.slice(-1);
+    const points = String(r.rupees);
+    if (r.kind === 'bid') return { type: 'open', mtype: 'sd', digit, pana: '', market: String(market[0]!.id), points, request_id: r.requestId };
+    if (r.kind === 'sbid') return { starline: String(slot.id), mtype: 'sd', digit, points, request_id: r.requestId };
+    return { amount: points, to_ac: 'bank' };
   };
 
   const started = performance.now();
   const answers = await Promise.all(
-    requests.map((r, i) => post(r.base, r.kind, { userid: r.player.id, ...fields(r, i) }, r.player.token).then((a) => ({ r, a }))),
+    requests.map((r) => post(r.base, r.kind, { userid: r.player.id, ...fields(r) }, r.player.token).then((a) => ({ r, a }))),
   );
   const ms = performance.now() - started;
+
+  // A bid and its retry answer alike: the same bid, or both refused (a balance only falls here).
+  const byRequest = new Map<string, string[]>();
+  for (const { r, a } of answers) {
+    if (r.requestId === '') continue;
+    const key = `${r.player.id} ${r.requestId}`;
+    byRequest.set(key, [...(byRequest.get(key) ?? []), a.body.status === true ? `bid ${a.body.result.bid_id}` : a.body.message]);
+  }
+  for (const [key, pair] of byRequest) {
+    assert.equal(pair.length, 2);
+    assert.equal(pair[0], pair[1], `request ${key} answered ${pair.join(' and ')}`);
+  }
+  const retries = answers.filter(({ r }) => r.retry).length;
 
   const accepted = new Map<string, number>();
   const answeredBalances = new Map<string, string[]>();
   for (const { r, a } of answers) {
     assert.equal(a.status, 200);
+    if (r.retry) continue;
     if (a.body.status !== true) {
       assert.equal(a.body.message, 'Insufficient balance', `${r.kind}: ${a.body.message}`);
       continue;
@@ -154,7 +176,7 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
     accepted.set(r.player.id, (accepted.get(r.player.id) ?? 0) + r.rupees * 100);
     answeredBalances.set(r.player.id, [...(answeredBalances.get(r.player.id) ?? []), a.body.result.balance]);
   }
-  const refusedCount = answers.filter(({ a }) => a.body.status !== true).length;
+  const refusedCount = answers.filter(({ r, a }) => !r.retry && a.body.status !== true).length;
   assert.ok(refusedCount > 0, 'each player asked for more than the balance');
 
   const books = await db
@@ -171,7 +193,7 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
   for (const p of players) {
     const row = books.find((u) => u.id === Number(p.id))!;
     assert.equal(row.balance_paise, START_RUPEES * 100 - (accepted.get(p.id) ?? 0), `player ${p.id}: start less what was accepted`);
-    // Every accepted debit answered its own balance: no two read the same balance.
+    // Every accepted debit answered its own balance: no two read the same balance (retries left out).
     const shown = answeredBalances.get(p.id) ?? [];
     assert.equal(new Set(shown).size, shown.length, `player ${p.id} answered balances ${shown.join(', ')}`);
   }
@@ -185,23 +207,28 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
             union all select hold_ledger_id, -amount_paise from withdrawals) b
       join wallet_ledger l on l.id = b.ledger_id`.execute(db);
   const acceptedTotal = [...accepted.values()].reduce((a, b) => a + b, 0);
-  assert.equal(backing.rows.length, answers.length - refusedCount);
+  assert.equal(backing.rows.length, answers.length - retries - refusedCount);
   for (const row of backing.rows) {
     assert.equal(Number(row.n), 1, `ledger move ${row.ledger_id} backs one request`);
     assert.equal(row.moved, row.amount, `ledger move ${row.ledger_id} moved what the request asked`);
   }
   assert.equal(-backing.rows.reduce((a, r) => a + r.moved, 0), acceptedTotal);
-  const repeatedIds = await sql<{ n: number }>`
-    select count(*) as n from (select user_id, request_id from starline_bids where request_id is not null
-                                group by user_id, request_id having count(*) > 1) r`.execute(db);
-  assert.equal(Number(repeatedIds.rows[0]!.n), 0);
+  const ids = await sql<{ n: number; distinct_ids: number; without: number }>`
+    select count(*) as n, count(distinct user_id || ' ' || request_id) as distinct_ids, count(*) - count(request_id) as without
+      from (select user_id, request_id from bids union all select user_id, request_id from starline_bids) b`.execute(db);
+  const acceptedBids = answers.filter(({ r, a }) => !r.retry && r.kind !== 'withdraw' && a.body.status === true).length;
+  assert.deepEqual(
+    { n: Number(ids.rows[0]!.n), distinct: Number(ids.rows[0]!.distinct_ids), without: Number(ids.rows[0]!.without) },
+    { n: acceptedBids, distinct: acceptedBids, without: 0 },
+    'each request id taken once',
+  );
 
-  const perKind = (kind: Kind) => answers.filter(({ r, a }) => r.kind === kind && a.body.status === true).length;
+  const perKind = (kind: Kind) => answers.filter(({ r, a }) => !r.retry && r.kind === kind && a.body.status === true).length;
   console.log(
-    `storm on ${store}: ${INSTANCES} instances, ${PLAYERS} players, ${answers.length} requests in ${Math.round(ms)} ms ` +
+    `storm on ${store}: ${INSTANCES} instances, ${PLAYERS} players, ${answers.length} requests (${retries} bid retries) in ${Math.round(ms)} ms ` +
       `(${Math.round(answers.length / (ms / 1000))}/s); accepted ${perKind('bid')} market bids, ${perKind('sbid')} starline bids, ` +
       `${perKind('withdraw')} withdrawals; refused ${refusedCount} for the balance; ₹ ${acceptedTotal / 100} taken, ` +
-      `every balance equal to its ledger, none negative`,
+      `every balance equal to its ledger, none negative, no request id taken twice`,
   );
 });
 
