@@ -75,7 +75,7 @@ describe('single digit', () => {
     await press('add-bid');
     await press('submit-bid');
     expect(api.callsTo('bid').map((c) => c.fields)).toEqual(
-      ['1', '5', '9'].map((digit) => ({ userid: '9', points: '10', market: '4', type: 'open', mtype: 'sd', digit, pana: '' })),
+      ['1', '5', '9'].map((digit) => ({ userid: '9', points: '10', market: '4', type: 'open', mtype: 'sd', digit, pana: '', request_id: expect.any(String) })),
     );
     expect(screen.getByText('Bid Placed Successfully')).toBeTruthy();
   });

@@ -60,7 +60,7 @@ describe.each([
     expect([valueOf('sangam-digit'), valueOf('sangam-pana'), valueOf('sangam-points')]).toEqual(['', '', '']);
     await press('submit-bid');
     expect(h.api.callsTo('bid').map((c) => c.fields)).toEqual([
-      { userid: '5', points: '10', market: '1', type: 'open', mtype: 'hsd', digit: '4', pana: '123' },
+      { userid: '5', points: '10', market: '1', type: 'open', mtype: 'hsd', digit: '4', pana: '123', request_id: expect.any(String) },
     ]);
   });
 });

@@ -182,7 +182,7 @@ describe('StarLineGameScreen', () => {
     expect(kit.api.callsTo('suggestpanas').map((c) => c.fields)).toEqual([{ userid: '7', type: 'sp', q: '' }]);
   });
 
-  it('a single digit played from the slot goes to sbid with exactly userid, points, starline, mtype, digit', async () => {
+  it('a single digit played from the slot goes to sbid with exactly userid, points, starline, mtype, digit, then its request id', async () => {
     kit.api.reply('getprofile', profileAnswer({ balance: '500' })).reply('sbid', json({ status: true, message: 'Bid placed successfully' }));
     await kit.registry.get(UserProfileBloc).add(new FetchUserDataEvent());
     await open('/starline-game', SLOT_ARGS);
@@ -205,6 +205,8 @@ describe('StarLineGameScreen', () => {
         ['starline', '1'],
         ['mtype', 'sd'],
         ['digit', '5'],
+        // Then the line's request id, so the server takes the line once.
+        ['request_id', expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/)],
       ],
     ]);
     expect(await screen.findByText('Bid placed successfully')).toBeTruthy();
