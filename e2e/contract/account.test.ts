@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import sharp from 'sharp';
 import { changePassModelFromJson } from '../../app/src/features/password/ChangePassModel';
 import { updateProfileModelFromJson } from '../../app/src/features/profile/UpdateProfileModel';
 import { userModelFromJson } from '../../app/src/features/profile/UserModel';
@@ -89,7 +90,9 @@ describe('account', () => {
       assert.equal(data.balance, '750', `${name}: the balance is untouched`);
       const served = await fetch(data.imgpath!);
       assert.equal(served.status, 200, name);
-      assert.ok(Buffer.from(await served.arrayBuffer()).equals(picture.bytes), `${name}: the uploaded picture is served back`);
+      // Kept drawn again: the same pixels, not necessarily the same bytes.
+      const [sent, stored] = await Promise.all([picture.bytes, Buffer.from(await served.arrayBuffer())].map((b) => sharp(b).raw().toBuffer()));
+      assert.ok(stored.equals(sent), `${name}: the uploaded picture is served back`);
     }
     assert.equal((await profile(me)).data!.email, '');
   });
