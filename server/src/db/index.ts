@@ -191,6 +191,26 @@ export function withStatementCache(sqlite: SQLite.Database, onSql: (sql: string)
 }
 
 /**
+ * Switches the file to WAL. Several processes may open a new file at the same moment; the
+ * switch needs the file to itself and SQLite answers busy at once instead of waiting, so
+ * try again for a few seconds before giving up.
+ */
+function useWal(sqlite: SQLite.Database): void {
+  const deadline = Date.now() + 5000;
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (;;) {
+    try {
+      sqlite.pragma('journal_mode = WAL');
+      return;
+    } catch (error) {
+      const busy = (error as { code?: string }).code === 'SQLITE_BUSY';
+      if (!busy || Date.now() > deadline) throw error;
+      Atomics.wait(pause, 0, 0, 25);
+    }
+  }
+}
+
+/**
  * The database: PostgreSQL when `databaseUrl` is a postgres address (several
  * server processes may share it), otherwise the SQLite file in `dataDir`.
  */
@@ -201,10 +221,10 @@ export function openDb(dataDir: string, databaseUrl?: string): Db {
   }
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new SQLite(path.join(dataDir, DB_FILE_NAME));
-  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('busy_timeout = 5000');
+  useWal(sqlite);
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
   const version = sqlite.prepare('pragma data_version').pluck();
   const cache = new ReadCache(() => version.get() as number, () => sqlite.inTransaction);
   return new Kysely<Database>({
