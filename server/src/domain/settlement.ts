@@ -7,6 +7,7 @@
 // paid and settles the affected bids again, all in one transaction.
 
 import { lockRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
+import { paidSoFar } from '../db/payouts.ts';
 import type { BidRow } from '../db/schema.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
@@ -300,22 +301,7 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
       (bid) => dependsOn(betOf(bid), input.session),
     );
 
-    const paidSoFar = new Map<number, number>();
-    if (settled.length > 0) {
-      const rows = await trx
-        .selectFrom('payouts')
-        .select(['bid_id'])
-        .select((eb) => eb.fn.sum<number>('amount_paise').as('paid'))
-        .where('bid_kind', '=', 'market')
-        .where(
-          'bid_id',
-          'in',
-          settled.map((b) => b.id),
-        )
-        .groupBy('bid_id')
-        .execute();
-      for (const r of rows) paidSoFar.set(r.bid_id, Number(r.paid));
-    }
+    const paidByBid = await paidSoFar(trx, 'market', settled.map((b) => b.id));
 
     let reversedPaise = 0;
     let paidPaise = 0;
@@ -336,7 +322,7 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
     }
     const short: string[] = [];
     for (const { bid } of plans) {
-      const paid = paidSoFar.get(bid.id) ?? 0;
+      const paid = paidByBid.get(bid.id) ?? 0;
       if (paid <= 0) continue;
       const move = await debitWallet(trx, bid.user_id, paid / 100, 'win_reversal', `Result corrected: bid ${bid.id}, ${market.name} ${day}`, ctx.now);
       if (!move) {

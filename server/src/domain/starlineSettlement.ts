@@ -4,6 +4,7 @@
 // in one transaction.
 
 import { lockRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
+import { paidSoFar } from '../db/payouts.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
@@ -182,22 +183,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
       .where('status', '<>', 'pending')
       .orderBy('id')
       .execute();
-    const paidSoFar = new Map<number, number>();
-    if (settled.length > 0) {
-      const rows = await trx
-        .selectFrom('payouts')
-        .select(['bid_id'])
-        .select((eb) => eb.fn.sum<number>('amount_paise').as('paid'))
-        .where('bid_kind', '=', 'starline')
-        .where(
-          'bid_id',
-          'in',
-          settled.map((b) => b.id),
-        )
-        .groupBy('bid_id')
-        .execute();
-      for (const r of rows) paidSoFar.set(r.bid_id, Number(r.paid));
-    }
+    const paidByBid = await paidSoFar(trx, 'starline', settled.map((b) => b.id));
     const now = ctx.now.toISOString();
     let paidPaise = 0;
     let reversedPaise = 0;
@@ -212,7 +198,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
     }
     const short: string[] = [];
     for (const bid of settled) {
-      const paid = paidSoFar.get(bid.id) ?? 0;
+      const paid = paidByBid.get(bid.id) ?? 0;
       if (paid <= 0) continue;
       const move = await debitWallet(trx, bid.user_id, paid / 100, 'win_reversal', `Result corrected: starline bid ${bid.id}, ${slot.name} ${day}`, ctx.now);
       if (!move) {
