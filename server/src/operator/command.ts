@@ -141,6 +141,24 @@ function summaryLine(s: { settled: number; won: number; payoutPaise: number }): 
   return `${bids(s.settled)} settled, ${s.won} won, ${rupees(s.payoutPaise)} paid`;
 }
 
+/** A command that decides one pending deposit or withdrawal by its id; an unknown id fails the command. */
+function decisionCommand<D extends string>(
+  noun: 'deposit' | 'withdrawal',
+  decide: (db: Db, id: number, decision: D, actor: Actor, now: Date) => Promise<{ found: boolean; message: string }>,
+  decision: D,
+  help: string,
+): Command {
+  return {
+    args: `<${noun} id>`,
+    help,
+    async run(ctx, p) {
+      const d = await decide(ctx.db, id(p[0], `the ${noun}`), decision, ctx.actor, ctx.now());
+      ctx.out(d.message);
+      if (!d.found) throw new Refusal(d.message);
+    },
+  };
+}
+
 export const COMMANDS: Record<string, Command> = {
   'operator-add': {
     args: '<username>',
@@ -281,24 +299,8 @@ export const COMMANDS: Record<string, Command> = {
       for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.upi_ref || '-'}\t${r.created_at}`);
     },
   },
-  'confirm-deposit': {
-    args: '<deposit id>',
-    help: 'confirm a pending deposit and credit it (once: a second confirm does nothing)',
-    async run(ctx, p) {
-      const d = await decideDeposit(ctx.db, id(p[0], 'the deposit'), 'confirm', ctx.actor, ctx.now());
-      ctx.out(d.message);
-      if (!d.found) throw new Refusal(d.message);
-    },
-  },
-  'reject-deposit': {
-    args: '<deposit id>',
-    help: 'reject a pending deposit; nothing is credited',
-    async run(ctx, p) {
-      const d = await decideDeposit(ctx.db, id(p[0], 'the deposit'), 'reject', ctx.actor, ctx.now());
-      ctx.out(d.message);
-      if (!d.found) throw new Refusal(d.message);
-    },
-  },
+  'confirm-deposit': decisionCommand('deposit', decideDeposit, 'confirm', 'confirm a pending deposit and credit it (once: a second confirm does nothing)'),
+  'reject-deposit': decisionCommand('deposit', decideDeposit, 'reject', 'reject a pending deposit; nothing is credited'),
   withdrawals: {
     args: '[phone]',
     help: 'list the withdrawals waiting to be paid: id, phone, amount, method, payout details, time',
@@ -308,24 +310,8 @@ export const COMMANDS: Record<string, Command> = {
       for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.method}\t${r.payout_to}\t${r.created_at}`);
     },
   },
-  'pay-withdrawal': {
-    args: '<withdrawal id>',
-    help: 'mark a pending withdrawal paid (after sending the money)',
-    async run(ctx, p) {
-      const d = await decideWithdrawal(ctx.db, id(p[0], 'the withdrawal'), 'pay', ctx.actor, ctx.now());
-      ctx.out(d.message);
-      if (!d.found) throw new Refusal(d.message);
-    },
-  },
-  'reject-withdrawal': {
-    args: '<withdrawal id>',
-    help: 'reject a pending withdrawal; the held amount goes back to the wallet',
-    async run(ctx, p) {
-      const d = await decideWithdrawal(ctx.db, id(p[0], 'the withdrawal'), 'reject', ctx.actor, ctx.now());
-      ctx.out(d.message);
-      if (!d.found) throw new Refusal(d.message);
-    },
-  },
+  'pay-withdrawal': decisionCommand('withdrawal', decideWithdrawal, 'pay', 'mark a pending withdrawal paid (after sending the money)'),
+  'reject-withdrawal': decisionCommand('withdrawal', decideWithdrawal, 'reject', 'reject a pending withdrawal; the held amount goes back to the wallet'),
   player: {
     args: '<phone>',
     help: "show a player's balance and latest ledger rows",
