@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isoDateTime } from '../../core/dateTime';
+import { pagedHistory } from './pagedHistory';
 
 const text = () => z.string().nullish();
 
@@ -25,18 +26,7 @@ export const BidHistoryResultSchema = z.object({
   usid: text(),
 });
 
-export const BidHistoryModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
-  totalPages: z.int().nullish(),
-  currentPage: z.int().nullish(),
-  result: z
-    .array(BidHistoryResultSchema)
-    .nullish()
-    .transform((l) => l ?? []),
-});
+export const BidHistoryModelSchema = pagedHistory(BidHistoryResultSchema);
 
 export type BidHistoryResult = z.output<typeof BidHistoryResultSchema>;
 export type BidHistoryModel = z.output<typeof BidHistoryModelSchema>;

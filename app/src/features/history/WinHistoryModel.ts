@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { isoDateTime } from '../../core/dateTime';
+import { pagedHistory } from './pagedHistory';
 
 const text = () => z.string().nullish();
 
@@ -37,18 +38,7 @@ export const WinHistoryResultSchema = z.object({
   bid_type: text(),
 });
 
-export const WinHistoryModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
-  totalPages: z.int().nullish(),
-  currentPage: z.int().nullish(),
-  result: z
-    .array(WinHistoryResultSchema)
-    .nullish()
-    .transform((l) => l ?? []),
-});
+export const WinHistoryModelSchema = pagedHistory(WinHistoryResultSchema);
 
 export type WinHistoryResult = z.output<typeof WinHistoryResultSchema>;
 export type WinHistoryModel = z.output<typeof WinHistoryModelSchema>;
