@@ -127,9 +127,12 @@ export async function measureTaps(browser, target, rounds) {
       for (const cell of JODI_CELLS) {
         samples.jodi.push(await timed(page, [{ testId: `cell-${cell}`, text: STAKE }], () => visible(page, `cell-${cell}`).click()));
       }
+      // The frame that shows the new total and the table's first lines (a long list may bring
+      // the rest in later frames); the delete starts once all 100 are there.
       samples.addBid.push(
-        await timed(page, [{ testId: 'bid-total', text: rupees(500) }, { testId: 'bid-row-99' }], () => visible(page, 'add-bid').click()),
+        await timed(page, [{ testId: 'bid-total', text: rupees(500) }, { testId: 'bid-row-0' }], () => visible(page, 'add-bid').click()),
       );
+      await waitFor(page, [{ prefix: 'bid-row-', count: 100 }]);
       samples.deleteLine.push(
         await timed(page, [{ testId: 'bid-total', text: rupees(495) }, { prefix: 'bid-row-', count: 99 }], () =>
           visible(page, 'delete-bid-50').click(),
@@ -163,7 +166,8 @@ export async function measureTaps(browser, target, rounds) {
         samples.menu.push(
           await timed(page, [{ testId: 'custom-drawer' }], () => page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click()),
         );
-        await page.getByRole('button', { name: 'Close menu' }).filter({ visible: true }).click();
+        // Beside the panel (at most 320 px of the 390 px wide page).
+        await page.getByRole('button', { name: 'Close menu' }).filter({ visible: true }).click({ position: { x: 380, y: 400 } });
         await waitFor(page, [{ testId: 'custom-drawer', absent: true }]);
       }
     }
