@@ -99,10 +99,13 @@ const rupees = (n) => `₹ ${n.toFixed(1)}`;
  * measuring every tap once or more in turn. Answers the samples of each measure.
  */
 export async function measureTaps(browser, target, rounds) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(/^https?:\/\//, (route) =>
-    route.request().url().startsWith(target.base) ? route.continue() : route.abort(),
-  );
+  // Nothing may leave loopback, yet without routing each request through the bench (that would
+  // queue the submission's hundred requests behind it): every other address goes to a proxy
+  // that is not there, and the browser goes straight to loopback.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
+  });
   const page = await context.newPage();
   const samples = { chip: [], jodi: [], addBid: [], deleteLine: [], submit: [], oneRequest: [], digit: [], menu: [] };
   try {

@@ -8,10 +8,13 @@ import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import type { BidListModel } from './BidListModel';
 import { BidLoadedState } from './BidState';
+import { noOverscroll } from '../../ui/scroll';
 import { Neutral } from '../../ui/tokens';
 import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
 const COLUMN_SPACING = 40;
+const LINE_HEIGHT = TOUCH_TARGET;
+const HEADER_HEIGHT = 56;
 const HORIZONTAL_MARGIN = 10;
 
 const headerText = customTextStyle(undefined, 14, 600);
@@ -74,6 +77,12 @@ const Header = memo(function Header({ isSangam }: { isSangam: boolean }) {
 });
 
 const keyOf = (line: BidListModel) => line.digit;
+// Every line is one row of the delete control's height, so the list need not measure each.
+const lineLayout = (_data: ArrayLike<BidListModel> | null | undefined, index: number) => ({
+  length: LINE_HEIGHT,
+  offset: HEADER_HEIGHT + LINE_HEIGHT * index,
+  index,
+});
 
 // The first lines of a long list come in the frame after the change; the rest follow in small
 // batches, so "Add Bid" with a hundred entries does not hold the frame for all of them.
@@ -97,9 +106,11 @@ export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?
     <FlatList
       testID="bid-table"
       style={styles.table}
+      {...noOverscroll}
       scrollEnabled={false}
       data={state.list}
       keyExtractor={keyOf}
+      getItemLayout={lineLayout}
       renderItem={renderLine}
       ListHeaderComponent={<Header isSangam={isSangam} />}
       initialNumToRender={FIRST_LINES}
@@ -110,8 +121,8 @@ export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?
 
 const styles = StyleSheet.create({
   table: { paddingHorizontal: HORIZONTAL_MARGIN, marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  headerRow: { minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
+  headerRow: { minHeight: HEADER_HEIGHT },
   cell: { flex: 1 },
   spaced: { marginLeft: COLUMN_SPACING },
   action: { flex: 1, marginLeft: COLUMN_SPACING },
