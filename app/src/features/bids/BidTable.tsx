@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import React, { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { customTextStyle } from '../../ui/CustomStyle';
@@ -8,7 +8,6 @@ import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import type { BidListModel } from './BidListModel';
 import { BidLoadedState } from './BidState';
-import { noOverscroll } from '../../ui/scroll';
 import { Neutral } from '../../ui/tokens';
 import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
@@ -76,48 +75,44 @@ const Header = memo(function Header({ isSangam }: { isSangam: boolean }) {
   );
 });
 
-const keyOf = (line: BidListModel) => line.digit;
-// Every line is one row of the delete control's height, so the list need not measure each.
-const lineLayout = (_data: ArrayLike<BidListModel> | null | undefined, index: number) => ({
-  length: LINE_HEIGHT,
-  offset: HEADER_HEIGHT + LINE_HEIGHT * index,
-  index,
-});
+// A long list comes in a batch of lines a frame: the first ones in the frame after the change,
+// so "Add Bid" with a hundred entries does not hold that frame for all of them.
+const LINES_PER_FRAME = 12;
 
-// The first lines of a long list come in the frame after the change; the rest follow in small
-// batches, so "Add Bid" with a hundred entries does not hold the frame for all of them.
-const FIRST_LINES = 12;
+/** How many of `count` lines to draw now: those drawn before and at most one batch more. */
+function useLinesInStep(count: number): number {
+  const [drawn, setDrawn] = useState(0);
+  const now = Math.min(count, drawn + LINES_PER_FRAME);
+  // Once every line is drawn, the next change counts its batch from there.
+  if (now === count && drawn !== count) setDrawn(count);
+  useEffect(() => {
+    if (now === count) return;
+    const frame = requestAnimationFrame(() => setDrawn(now));
+    return () => cancelAnimationFrame(frame);
+  }, [now, count]);
+  return now;
+}
 
 /** The bid list as a table with a delete control per line; nothing unless the list is loaded. */
 export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?: boolean }) {
   const bloc = useBloc(BidBloc);
   const state = useBlocState(bloc);
   const onDelete = useCallback((index: number) => void bloc.add(new DeleteBidEvent(index)), [bloc]);
-  const renderLine = useCallback(
-    ({ item, index }: ListRenderItemInfo<BidListModel>) => (
-      <BidRow index={index} digit={item.digit} points={item.points} session={item.session} onDelete={onDelete} />
-    ),
-    [onDelete],
-  );
+  const lines = state instanceof BidLoadedState ? state.list : NO_LINES;
+  const shown = useLinesInStep(lines.length);
   if (!(state instanceof BidLoadedState)) return null;
   return (
-    // It scrolls with the screen around it, never by itself. A line's digit is unique in the
-    // list, so a line keeps its row when others come or go.
-    <FlatList
-      testID="bid-table"
-      style={styles.table}
-      {...noOverscroll}
-      scrollEnabled={false}
-      data={state.list}
-      keyExtractor={keyOf}
-      getItemLayout={lineLayout}
-      renderItem={renderLine}
-      ListHeaderComponent={<Header isSangam={isSangam} />}
-      initialNumToRender={FIRST_LINES}
-      maxToRenderPerBatch={FIRST_LINES}
-    />
+    <View style={styles.table} testID="bid-table">
+      <Header isSangam={isSangam} />
+      {lines.slice(0, shown).map((line, i) => (
+        // A line's digit is unique in the list, so a line keeps its row when others come or go.
+        <BidRow key={line.digit} index={i} digit={line.digit} points={line.points} session={line.session} onDelete={onDelete} />
+      ))}
+    </View>
   );
 });
+
+const NO_LINES: readonly BidListModel[] = [];
 
 const styles = StyleSheet.create({
   table: { paddingHorizontal: HORIZONTAL_MARGIN, marginTop: 12 },

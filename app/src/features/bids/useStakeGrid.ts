@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
@@ -35,7 +35,7 @@ interface GridDeps {
   add: (event: ReturnType<typeof pendingLines>[number]) => void;
 }
 
-function createStakeGrid(deps: { current: GridDeps }): StakeGrid {
+function createStakeGrid(deps: GridDeps): StakeGrid {
   let selected: string | null = null;
   const boxes = new Map<string, string>();
   let pending: readonly BidItem[] = [];
@@ -53,15 +53,15 @@ function createStakeGrid(deps: { current: GridDeps }): StakeGrid {
     box: (key) => boxes.get(key) ?? '',
     tap: (key, index, digit) => {
       if (selected === null) {
-        deps.current.noStake();
+        deps.noStake();
         return;
       }
       boxes.set(key, selected);
-      pending = deps.current.replace(pending, new BidItem(index, selected, digit));
+      pending = deps.replace(pending, new BidItem(index, selected, digit));
       changed();
     },
     addBid: (session, gameCode) => {
-      for (const event of pendingLines(pending, session, gameCode)) deps.current.add(event);
+      for (const event of pendingLines(pending, session, gameCode)) deps.add(event);
     },
     subscribe: (listener) => {
       listeners.add(listener);
@@ -72,20 +72,20 @@ function createStakeGrid(deps: { current: GridDeps }): StakeGrid {
   };
 }
 
-/** The stake entry shared by the digit and pana grids; the same object for the screen's life. */
+/**
+ * The stake entry shared by the digit and pana grids; the same object for the screen's life
+ * (so are what it uses: the screen, the bid list and the rule).
+ */
 export function useStakeGrid(replace: ReplaceRule): StakeGrid {
   const ctx = useScreenContext();
   const bids = useBloc(BidBloc);
-  const latest = (): GridDeps => ({
-    replace,
-    noStake: () => void Services.failure(ctx, SELECT_DIGIT),
-    add: (event) => void bids.add(event),
-  });
-  const deps = useRef(latest());
-  const [grid] = useState(() => createStakeGrid(deps));
-  useLayoutEffect(() => {
-    deps.current = latest();
-  });
+  const [grid] = useState(() =>
+    createStakeGrid({
+      replace,
+      noStake: () => void Services.failure(ctx, SELECT_DIGIT),
+      add: (event) => void bids.add(event),
+    }),
+  );
   return grid;
 }
 
