@@ -9,16 +9,19 @@ interface FaultCase {
   name: string;
   fault: (screen: Screen) => Fault;
   outcome: Outcome;
+  /** The proxy answered in the server's place, so the request had no effect. */
+  unseen?: boolean;
 }
 
 const statusCase = (code: 400 | 401 | 404 | 500 | 502): FaultCase => ({
   name: `HTTP ${code}`,
   fault: () => ({ kind: 'status', code }),
   outcome: { kind: 'status', code },
+  unseen: true,
 });
 
 export const FAULTS: FaultCase[] = [
-  { name: 'dropped connection', fault: () => ({ kind: 'drop' }), outcome: { kind: 'exception' } },
+  { name: 'dropped connection', fault: () => ({ kind: 'drop' }), outcome: { kind: 'exception' }, unseen: true },
   { name: 'delayed answer', fault: () => ({ kind: 'delay' }), outcome: { kind: 'answered' } },
   statusCase(400),
   statusCase(401),
@@ -56,6 +59,11 @@ for (const [si, screen] of SCREENS.entries()) {
         if (fc.outcome.kind === 'answered') await screen.answered(page, player);
         else await screen.failed(page, messageFor(screen.row, fc.outcome), player);
         await expect(loadingMark(page)).toHaveCount(0);
+        if (fc.unseen && screen.sendsAgain) {
+          await screen.send(page, player);
+          await expect(loadingMark(page)).toHaveCount(0);
+          await screen.answered(page, player);
+        }
       });
     }
   });

@@ -63,6 +63,8 @@ export interface Screen {
   answered: (page: Page, player: Player) => Promise<void>;
   /** What the screen shows after a failed request, `message` being the machine's text for it. */
   failed: (page: Page, message: string | null, player: Player) => Promise<void>;
+  /** A form keeps what was typed: after a request the server never saw, sending again works. */
+  sendsAgain?: boolean;
 }
 
 export const loadingMark = (page: Page) => visible(page, 'loading-indicator');
@@ -180,6 +182,7 @@ async function ratesHeadingOnly(page: Page): Promise<void> {
 export const SCREENS: Screen[] = [
   {
     name: 'sign-in',
+    sendsAgain: true,
     api: 'login',
     wrongKey: 'result.api_token',
     row: ROWS.initial,
@@ -196,6 +199,7 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'registration',
+    sendsAgain: true,
     api: 'register',
     wrongKey: 'user_id.id',
     row: ROWS.initial,
@@ -394,6 +398,7 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'withdrawal',
+    sendsAgain: true,
     api: 'withdraw',
     wrongKey: 'message',
     row: ROWS.initial,
@@ -503,6 +508,7 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'profile update',
+    sendsAgain: true,
     api: 'updateprofile',
     wrongKey: 'message',
     row: ROWS.wentWrong,
@@ -525,6 +531,7 @@ export const SCREENS: Screen[] = [
   },
   {
     name: 'change password',
+    sendsAgain: true,
     api: 'changepassword',
     wrongKey: 'message',
     row: ROWS.wentWrong,
