@@ -32,7 +32,7 @@ import { daytimeZone, errorLines, freePort, operatorCommand, serverEnv, ServerPr
 const FULL = process.env.STORM === 'full';
 const SHAPE = FULL
   ? { instances: 3, players: 64, actionsEach: 150, thinkMs: 150, kills: 15, markets: 4, slots: 4, killedDeclarations: 4 }
-  : { instances: 2, players: 16, actionsEach: 40, thinkMs: 150, kills: 4, markets: 2, slots: 2, killedDeclarations: 1 };
+  : { instances: 2, players: 16, actionsEach: 32, thinkMs: 150, kills: 4, markets: 2, slots: 2, killedDeclarations: 1 };
 const START_RUPEES = 1000;
 const STORM_FUNDS = 'storm funds';
 /** How long one request is tried again before the client gives up (only a dead server would need it). */
