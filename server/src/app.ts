@@ -217,17 +217,21 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     if (takesFiles(route.schema?.body)) route.config = { ...route.config, acceptsFiles: true };
   });
   // A multipart body anywhere else is refused before a byte of it is read.
-  app.addHook('onRequest', async (request, reply) => {
+  // (Hooks on every request take the callback form: no promise per request.)
+  app.addHook('onRequest', (request, reply, done) => {
     const type = request.headers['content-type'];
-    if (typeof type !== 'string' || !/^\s*multipart\//i.test(type)) return;
-    if (request.routeOptions.config?.acceptsFiles === true) return;
+    if (typeof type !== 'string' || !/^\s*multipart\//i.test(type) || request.routeOptions.config?.acceptsFiles === true) {
+      done();
+      return;
+    }
     reply.header('Connection', 'close');
-    return reply.code(415).send(refuse('Bad request'));
+    void reply.code(415).send(refuse('Bad request'));
   });
 
   app.decorateRequest('bodyRead', false);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     request.bodyRead = true;
+    done();
   });
 
   await app.register(formbody);
