@@ -105,23 +105,6 @@ function updatedColumns(sql: string, isInsert: boolean): ReadonlySet<string> | u
   return names;
 }
 
-/** What a cached read depends on: per table, the columns it reads, or null for any write to it. */
-type Dependencies = ReadonlyMap<string, readonly string[] | null>;
-
-function dependenciesOf(names: readonly string[]): Dependencies {
-  const deps = new Map<string, string[] | null>();
-  for (const name of names) {
-    const dot = name.indexOf('.');
-    const table = dot === -1 ? name : name.slice(0, dot);
-    if (dot === -1 || deps.get(table) === null) {
-      deps.set(table, null);
-      continue;
-    }
-    deps.set(table, [...(deps.get(table) ?? []), name.slice(dot + 1)]);
-  }
-  return deps;
-}
-
 /**
  * Reads that change only when someone changes something (the settings, the day's markets, a
  * session's player), kept until a write could have changed them. A read names what it depends
@@ -134,9 +117,11 @@ function dependenciesOf(names: readonly string[]): Dependencies {
  * that has written, nothing is stored, so no one reads what a rollback may undo.
  */
 export class ReadCache {
-  private readonly entries = new Map<string, { deps: Dependencies; value: unknown }>();
-  /** The keys of the entries that depend on each table. */
-  private readonly byTable = new Map<string, Set<string>>();
+  private readonly entries = new Map<string, { dependsOn: readonly string[]; value: unknown }>();
+  /** The keys of the entries under each name they depend on (`table` or `table.column`). */
+  private readonly byName = new Map<string, Set<string>>();
+  /** Per table, its columns that some entry depends on. */
+  private readonly readColumns = new Map<string, Set<string>>();
   private wroteInTransaction = false;
   private seenVersion: number | undefined;
   /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
@@ -165,12 +150,12 @@ export class ReadCache {
       return;
     }
     const table = write[3]!;
-    const keys = this.byTable.get(table);
-    if (!keys || keys.size === 0) return;
+    this.dropAll(table);
+    const read = this.readColumns.get(table);
+    if (!read || read.size === 0) return;
     const columns = updatedColumns(sql, write[1] !== undefined || write[2] !== undefined);
-    for (const key of [...keys]) {
-      const read = this.entries.get(key)?.deps.get(table);
-      if (read === null || read === undefined || columns === undefined || read.some((c) => columns.has(c))) this.drop(key);
+    for (const column of [...read]) {
+      if (columns === undefined || columns.has(column)) this.dropAll(`${table}.${column}`);
     }
   }
 
@@ -189,18 +174,24 @@ export class ReadCache {
     const writes = this.writes;
     const value = await load();
     const uncommitted = this.inTransaction() && this.wroteInTransaction;
-    if (!uncommitted && this.writes === writes && this.dataVersion() === version) this.store(key, dependenciesOf(dependsOn), value);
+    if (!uncommitted && this.writes === writes && this.dataVersion() === version) this.store(key, dependsOn, value);
     return value;
   }
 
-  private store(key: string, deps: Dependencies, value: unknown): void {
+  private store(key: string, dependsOn: readonly string[], value: unknown): void {
     this.drop(key);
     if (this.entries.size >= READ_CACHE_SIZE) this.drop(this.entries.keys().next().value!);
-    this.entries.set(key, { deps, value });
-    for (const table of deps.keys()) {
-      let keys = this.byTable.get(table);
-      if (!keys) this.byTable.set(table, (keys = new Set()));
+    this.entries.set(key, { dependsOn, value });
+    for (const name of dependsOn) {
+      let keys = this.byName.get(name);
+      if (!keys) this.byName.set(name, (keys = new Set()));
       keys.add(key);
+      const dot = name.indexOf('.');
+      if (dot === -1) continue;
+      const table = name.slice(0, dot);
+      let columns = this.readColumns.get(table);
+      if (!columns) this.readColumns.set(table, (columns = new Set()));
+      columns.add(name.slice(dot + 1));
     }
   }
 
@@ -208,12 +199,20 @@ export class ReadCache {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    for (const table of entry.deps.keys()) this.byTable.get(table)?.delete(key);
+    for (const name of entry.dependsOn) this.byName.get(name)?.delete(key);
+  }
+
+  /** Drops every entry that depends on `name`. */
+  private dropAll(name: string): void {
+    const keys = this.byName.get(name);
+    if (!keys || keys.size === 0) return;
+    for (const key of [...keys]) this.drop(key);
   }
 
   private clear(): void {
     this.entries.clear();
-    this.byTable.clear();
+    this.byName.clear();
+    this.readColumns.clear();
   }
 }
 
