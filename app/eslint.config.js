@@ -59,7 +59,8 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/MaterialCommunityIcons'." },
+            { name: '@expo/vector-icons', message: 'Draw icons with ui/Icon (its glyph map holds only the names used).' },
+            { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'Draw icons with ui/Icon (its glyph map holds only the names used).' },
             { name: 'date-fns', message: "Import one function: 'date-fns/format'." },
             { name: '@material/material-color-utilities', message: 'The scheme is written out in ui/CustomStyle.ts.' },
           ],

@@ -6,16 +6,9 @@ test('offline shows the no-connection screen; back online shows the connected ho
   // home stays on top while the connection drops.
   await page.clock.install({ time: new Date('2025-01-06T10:00:00') });
   await page.clock.pauseAt(new Date('2025-01-06T10:00:01'));
-  // The app fetches the animation player while it is online; offline it is too late.
-  const player = page.waitForEvent('console', (msg) => msg.text() === 'Animation player ready');
-  const playerTrouble: string[] = [];
-  page.on('console', (msg) => {
-    if (/wasm/i.test(msg.text())) playerTrouble.push(msg.text());
-  });
   await openApp(page);
   const splash = page.getByTestId('splash-screen');
   await expect(splash).toBeVisible();
-  await player;
 
   await context.setOffline(true);
   await expect(page.getByText("Can't Reach Server")).toBeVisible();
@@ -23,18 +16,16 @@ test('offline shows the no-connection screen; back online shows the connected ho
   await expect(page.getByText('Retry')).toBeVisible();
   await expect(splash).toHaveCount(0);
 
-  // With the splash gone its gate cannot fire: let time run for the animation.
+  // With the splash gone its gate cannot fire: let time run for the animation, which is drawn
+  // on the page and needs nothing from the network. Its rings grow and fade as time goes on.
   await page.clock.resume();
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const canvas = document.querySelector('canvas');
-        const pixels = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
-        return pixels ? pixels.some((v, i) => i % 4 === 3 && v > 0) : false;
-      }),
-    )
-    .toBe(true);
-  expect(playerTrouble).toEqual([]);
+  const animation = page.getByTestId('no-connection-animation');
+  await expect(animation).toBeVisible();
+  const ring = animation.getByTestId('no-connection-ring').first();
+  const looks = () => ring.evaluate((el) => `${getComputedStyle(el).transform} ${getComputedStyle(el).opacity}`);
+  const before = await looks();
+  await expect.poll(looks).not.toBe(before);
+  expect(await ring.boundingBox()).not.toBeNull();
 
   // Retry while still offline keeps the same screen.
   await page.getByText('Retry').click();

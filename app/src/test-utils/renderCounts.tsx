@@ -7,7 +7,7 @@ const counts = new Map<string, number>();
 /** The module that stands in for React Native's Pressable: the real one, counted. */
 export function countedPressable() {
   const actual = jest.requireActual('react-native/Libraries/Components/Pressable/Pressable');
-  const Actual = actual.default as React.ComponentType<{ testID?: string }>;
+  const Actual = actual.default as React.ComponentType<{ testID?: string; ref?: React.Ref<unknown> }>;
   // Memoised as the real one is, so an element given equal props is not counted.
   const Counted = React.memo(
     React.forwardRef<unknown, { testID?: string }>(function CountedPressable(props, ref) {

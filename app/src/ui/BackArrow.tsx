@@ -2,6 +2,7 @@ import React from 'react';
 import { Appbar } from 'react-native-paper';
 import { CustomStyle } from './CustomStyle';
 import { roundFocusRing } from './focus';
+import type { IconName } from './Icon';
 
 /**
  * The app bar's back arrow, in the app bar's text colour, named "Back". Drawn with the kit's
@@ -10,7 +11,7 @@ import { roundFocusRing } from './focus';
 export function BackArrow({ onPress, accessibilityLabel = 'Back' }: { onPress: () => void; accessibilityLabel?: string }) {
   return (
     <Appbar.Action
-      icon="arrow-left"
+      icon={'arrow-left' satisfies IconName}
       isLeading
       onPress={onPress}
       color={CustomStyle.textColor}

@@ -63,11 +63,4 @@ describe('CustomPicture', () => {
     expect(pngSize('logo.png')).toEqual([200, 200]);
     for (const file of files.filter((f) => !names.includes(f as (typeof names)[number]))) expect(pngSize(file)).toEqual([100, 100]);
   });
-
-  it('the no-connection animation is a 250 x 250 Lottie that loops over its frames', () => {
-    const animation = JSON.parse(readFileSync(join(ICONS, 'no-internet.json'), 'utf8'));
-    expect(animation).toMatchObject({ w: 250, h: 250, ip: 0 });
-    expect(animation.op).toBeGreaterThan(animation.ip);
-    expect(animation.layers.length).toBeGreaterThan(0);
-  });
 });

@@ -3,6 +3,7 @@ import { View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type Vi
 import { HelperText, TextInput } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { hiddenFromReaders } from './a11y';
+import type { IconName } from './Icon';
 import { roundFocusRing } from './focus';
 
 export interface OutlinedFieldProps {
@@ -23,7 +24,7 @@ export interface OutlinedFieldProps {
   /** Plain fields only; a secret field never corrects. */
   autoCorrect?: boolean;
   /** Icon at the start of the field. */
-  icon?: string;
+  icon?: IconName;
   /** Text at the start of the field (a currency sign), when there is no icon. */
   prefix?: string;
   /** Colour of the start icon and the eye; the theme's when absent. */

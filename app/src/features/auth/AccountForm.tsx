@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, View, type KeyboardTypeOptions } from 'react-native';
 import { useScreenContext } from '../../navigation/NavigationExtension';
+import type { IconName } from '../../ui/Icon';
 import { noOverscroll } from '../../ui/scroll';
 import { hasErrors, validateFields, validatePassword, type FormErrors } from './authForm';
 import { AccountRow, AuthAction, AuthField, AuthLogo, authStyles, LinkText, useAccountScreen } from './AuthParts';
@@ -12,7 +13,7 @@ export interface AccountField<F extends string> {
   name: F;
   label: string;
   /** Icon at the start of the field. */
-  icon: string;
+  icon: IconName;
   /** Hidden text with its own eye button. */
   password?: boolean;
   maxLength?: number;

@@ -9,6 +9,7 @@ import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { elevation } from '../../ui/elevation';
 import { LoadingButton } from '../../ui/LoadingButton';
+import type { IconName } from '../../ui/Icon';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
 import { AuthBloc, AuthErrorState, AuthLoadedState, AuthLoadingState } from './AuthBloc';
@@ -32,7 +33,7 @@ export function AuthField({
   onSubmit,
 }: {
   label: string;
-  icon: string;
+  icon: IconName;
   value: string;
   onChangeText: (text: string) => void;
   error?: string;

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '../../ui/Icon';
 import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 import { CustomImage } from '../../ui/CustomImage';
 import { CustomStyle } from '../../ui/CustomStyle';

@@ -1,18 +1,13 @@
-import LottieView from 'lottie-react-native';
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { prepareAnimationPlayer } from '../../platform/animationPlayer';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
+import { NoConnectionAnimation } from './NoConnectionAnimation';
 import { Neutral } from '../../ui/tokens';
-
-const animation = require('../../../asset/icon/no-internet.json');
-
-prepareAnimationPlayer();
 
 const BOX = { width: 250, height: 250 };
 
@@ -26,7 +21,7 @@ export function InternetScreen() {
   };
   return (
     <View style={styles.page}>
-      <LottieView source={animation} autoPlay loop style={BOX} webStyle={BOX} />
+      <NoConnectionAnimation autoPlay loop style={BOX} />
       <CustomText text="Can't Reach Server" style={customTextStyle(CustomStyle.textColor, 20, 700)} />
       <View style={styles.line}>
         <CustomText text="Please turn on your internet connection" style={customTextStyle(CustomStyle.textColor, 14, 400)} />
