@@ -36,7 +36,8 @@ function redact(line: string): string {
 /** `debug` writes the request trace too; `info`, the default of a release build, leaves it out. */
 export type LogLevel = 'debug' | 'info';
 
-let level: LogLevel = typeof __DEV__ !== 'undefined' && __DEV__ ? 'debug' : 'info';
+// React Native's development flag; absent where the module loads under plain Node.
+let level: LogLevel = (globalThis as { __DEV__?: boolean }).__DEV__ === true ? 'debug' : 'info';
 
 export function setLogLevel(next: LogLevel): LogLevel {
   const prev = level;
