@@ -1,7 +1,4 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { sql } from 'kysely';
 import { openDb, type Db } from '../src/db/index.ts';
@@ -9,6 +6,7 @@ import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { freshDatabase, post, register, TEST_DATABASE_URL, type Session, type TestDatabase } from './helpers.ts';
+import { daytimeZone, freePort, serverEnv, ServerProcess } from './instances.ts';
 
 // Three server processes on one database, as behind a load balancer without sticky
 // sessions: many players bid and withdraw at once through all three, each request to
@@ -22,74 +20,21 @@ const BIDS_EACH = 12;
 const BID_RUPEES = 30;
 const WITHDRAWALS_EACH = 4;
 const WITHDRAW_RUPEES = 100;
-const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
 const store = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
 
 let fresh: TestDatabase;
 let db: Db;
-const children: ChildProcess[] = [];
+const instances: ServerProcess[] = [];
 const bases: string[] = [];
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** A zone where it is not near midnight, so the all-day market and slot take bets throughout. */
-function daytimeZone(): string {
-  const hourIn = (timeZone: string) => Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
-  return ['Asia/Kolkata', 'UTC', 'America/New_York'].find((z) => hourIn(z) >= 1 && hourIn(z) <= 22)!;
-}
-
-async function startInstance(port: number, timeZone: string): Promise<void> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      DATA_DIR: fresh.dataDir,
-      DATABASE_URL: fresh.databaseUrl,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      TZ_NAME: timeZone,
-      WEB_DIR: path.join(fresh.dataDir, 'no-web'),
-      LOGIN_RATE_MAX: '100000',
-      LOGIN_ADDRESS_MAX: '100000',
-      REGISTER_RATE_MAX: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`instance on ${port} did not start:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('running at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`instance on ${port} ended (${code}):\n${output}`));
-    });
-  });
-  bases.push(`http://127.0.0.1:${port}`);
-}
 
 before(async () => {
   fresh = await freshDatabase('velmora-storm-');
   const timeZone = daytimeZone();
   const ports = await Promise.all(Array.from({ length: INSTANCES }, freePort));
   // Started together on the new database: they migrate and seed it once between them.
-  await Promise.all(ports.map((port) => startInstance(port, timeZone)));
+  instances.push(...ports.map((port) => new ServerProcess(port, serverEnv(fresh, timeZone))));
+  await Promise.all(instances.map((instance) => instance.start()));
+  bases.push(...instances.map((instance) => instance.base));
   db = openDb(fresh.dataDir, fresh.databaseUrl);
   await setSetting(db, 'withdraw_open_time', '12:00 AM');
   await setSetting(db, 'withdraw_close_time', '11:59 PM');
@@ -97,16 +42,7 @@ before(async () => {
 });
 
 after(async () => {
-  await Promise.all(
-    children.map(
-      (child) =>
-        new Promise<void>((resolve) => {
-          if (child.exitCode !== null) return resolve();
-          child.once('exit', () => resolve());
-          child.kill('SIGTERM');
-        }),
-    ),
-  );
+  await Promise.all(instances.map((instance) => instance.stop()));
   await db?.destroy();
   await fresh?.drop();
 });

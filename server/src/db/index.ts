@@ -257,6 +257,17 @@ export async function lockRow(trx: Trx, table: 'markets' | 'starline_slots' | 'u
 }
 
 /**
+ * Holds the row against `lockRow` for the rest of the transaction without holding it
+ * against other holders: a bid holds its market (or slot) so that a declaration waits
+ * for the bids already past the session check, and those bids wait for it. Take it
+ * before any `lockRow` of the same transaction, in that order everywhere.
+ */
+export async function shareRow(trx: Trx, table: 'markets' | 'starline_slots', id: number): Promise<void> {
+  if (!isPostgres(trx)) return;
+  await trx.selectFrom(table).select('id').where('id', '=', id).forKeyShare().execute();
+}
+
+/**
  * One at a time across every process until the transaction ends: for first-run work
  * that checks and then fills empty tables (on SQLite the write lock does this).
  */

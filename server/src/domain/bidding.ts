@@ -1,5 +1,5 @@
 import { bidOfRequest, insertBid } from '../db/bids.ts';
-import { lockRow, type Db } from '../db/index.ts';
+import { lockRow, shareRow, type Db } from '../db/index.ts';
 import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId, needsOpenSession, parseSession, sessionsThatMustTakeBets, type BetGame } from './bets.ts';
 import { marketTakesBets } from './markets.ts';
 import { refused, type Outcome } from './outcome.ts';
@@ -56,7 +56,10 @@ export async function placeBid(
   if (marketId === null) return refused('Market not found');
 
   return db.transaction().execute(async (trx) => {
-    // First, under the player's lock: a repeat is answered before any check.
+    // A declaration of this market waits for this bid (and it for the declaration), so the
+    // settlement that follows sees it; a bid never stays pending under a declared result.
+    await shareRow(trx, 'markets', marketId);
+    // Then, under the player's lock: a repeat is answered before any check.
     if (requestId) await lockRow(trx, 'users', userId);
     const earlier = requestId ? await bidOfRequest(trx, userId, requestId) : undefined;
     if (earlier) return { ok: true as const, bidId: earlier.id, balance: formatRupees(earlier.balance_after_paise) };

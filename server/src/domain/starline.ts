@@ -1,4 +1,4 @@
-import { lockRow, type Db, type DbOrTrx } from '../db/index.ts';
+import { lockRow, shareRow, type Db, type DbOrTrx } from '../db/index.ts';
 import type { StarlineSlotRow } from '../db/schema.ts';
 import { findSlot, insertStarlineBid, slotResultsOn, starlineBidOfRequest } from '../db/starline.ts';
 import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId } from './bets.ts';
@@ -98,7 +98,9 @@ export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise
   const slotId = /^[0-9]{1,15}$/.test(req.slotText) ? Number(req.slotText) : null;
   if (slotId === null) throw new Refusal('Starline slot not found');
   return db.transaction().execute(async (trx) => {
-    // First, under the player's lock: a repeat is answered before any check.
+    // The slot's declaration and this bid wait for each other, as a market bid does.
+    await shareRow(trx, 'starline_slots', slotId);
+    // Then, under the player's lock: a repeat is answered before any check.
     if (requestId) await lockRow(trx, 'users', req.userId);
     const earlier = requestId ? await starlineBidOfRequest(trx, req.userId, requestId) : undefined;
     if (earlier) return { id: earlier.id, balance: formatRupees(earlier.balance_after_paise) };

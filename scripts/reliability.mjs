@@ -1,0 +1,119 @@
+// `npm run test:reliability`: the long forms of the durability storm (the servers killed
+// with SIGKILL and started again under load, on SQLite and on PostgreSQL) and of the app's
+// fault suite (every screen's requests through a faulty proxy in Chromium), then one
+// summary: N passed, N failed, the load held and the faults survived. Installs nothing;
+// builds the web export when it is stale. Exits non-zero when anything failed or is missing.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ensureWebBuild, findChromium, NO_CHROMIUM_MESSAGE, root } from './lib.mjs';
+import { postgresForTests } from './postgres.mjs';
+
+const reports = mkdtempSync(join(tmpdir(), 'velmora-reliability-'));
+process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
+
+/** @type {{ name: string, state: 'passed' | 'failed' | 'skipped', note: string, passed: number, failed: number, report?: any }[]} */
+const suites = [];
+const n = (x) => Number(x ?? 0).toLocaleString('en-US');
+
+function readReport(file) {
+  if (!existsSync(file)) return undefined;
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function runStep(cmd, args, opts) {
+  console.log(`\n$ ${[cmd, ...args].join(' ')}`);
+  const started = performance.now();
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts });
+  return { status: r.status ?? 1, seconds: (performance.now() - started) / 1000 };
+}
+
+function storm(database, databaseUrl) {
+  const file = join(reports, `storm-${database}.json`);
+  const name = `durability storm, ${database}`;
+  const r = runStep(process.execPath, ['--import', 'tsx', '--test', 'server/test/durability.test.ts'], {
+    env: { ...process.env, STORM: 'full', STORM_REPORT: file, TEST_DATABASE_URL: databaseUrl, DATABASE_URL: '' },
+  });
+  const report = readReport(file);
+  const ok = r.status === 0 && report !== undefined;
+  const note = report
+    ? `${report.instances} instances, ${n(report.players)} players (${n(report.concurrency)} at once), ${n(report.requests)} requests ` +
+      `(${n(report.retries)} sent again after ${n(report.droppedConnections)} dropped and ${n(report.refusedConnections)} refused connections); ` +
+      `${n(report.kills)} SIGKILLs and ${n(report.restarts)} restarts in ${report.killRounds} rounds, ` +
+      `${report.declarationsKilled} of ${report.declarations} declarations killed part-way; ` +
+      `${n(report.acceptedBids + report.acceptedStarlineBids)} bids, ${n(report.deposits)} deposits, ${n(report.withdrawals)} withdrawals; ` +
+      `${(report.wallMs / 1000).toFixed(1)} s`
+    : `ended (exit ${r.status}) without its figures`;
+  suites.push({ name, state: ok ? 'passed' : 'failed', note, passed: ok ? 1 : 0, failed: ok ? 0 : 1, report: ok ? report : undefined });
+}
+
+function faultSuite() {
+  const name = 'app fault suite';
+  const config = join(root, 'e2e', 'playwright.faults.config.ts');
+  if (!existsSync(config)) {
+    suites.push({ name, state: 'failed', note: 'missing: e2e/playwright.faults.config.ts is not in this checkout', passed: 0, failed: 1 });
+    return;
+  }
+  const chromium = findChromium();
+  if (!chromium) {
+    suites.push({ name, state: 'failed', note: NO_CHROMIUM_MESSAGE.split('\n')[0], passed: 0, failed: 1 });
+    return;
+  }
+  ensureWebBuild();
+  const file = join(reports, 'faults.json');
+  const r = runStep('npx', ['playwright', 'test', '-c', 'playwright.faults.config.ts'], {
+    cwd: join(root, 'e2e'),
+    env: { ...process.env, FAULT_SUITE: 'full', FAULT_REPORT: file, CHROME_PATH: chromium },
+  });
+  const report = readReport(file);
+  if (!report) {
+    suites.push({ name, state: 'failed', note: `ended (exit ${r.status}) without its report`, passed: 0, failed: 1 });
+    return;
+  }
+  const passed = Number(report.passed ?? 0);
+  // A non-zero exit is a failure even when the report counts none.
+  const failed = Math.max(Number(report.failed ?? 0), r.status === 0 ? 0 : 1);
+  const kinds = Array.isArray(report.faultKinds) ? report.faultKinds.join(', ') : '';
+  const note =
+    `${n(report.screens)} screens, ${n(report.requests)} requests through the proxy, ${n(report.faultsInjected)} faults injected` +
+    `${kinds ? ` (${kinds})` : ''}; ${n(passed)} passed, ${n(failed)} failed; ${r.seconds.toFixed(1)} s`;
+  suites.push({ name, state: failed === 0 ? 'passed' : 'failed', note, passed, failed, report });
+}
+
+storm('SQLite', '');
+const pg = postgresForTests();
+if (pg) {
+  storm('PostgreSQL', pg.url);
+  pg.stop();
+} else {
+  suites.push({ name: 'durability storm, PostgreSQL', state: 'skipped', note: 'no PostgreSQL here (see above); set TEST_DATABASE_URL', passed: 0, failed: 0 });
+}
+faultSuite();
+
+const width = Math.max(...suites.map((s) => s.name.length));
+console.log('\nReliability:');
+for (const s of suites) console.log(`  ${s.name.padEnd(width)}  ${s.state.padEnd(7)}  ${s.note}`);
+
+const storms = suites.filter((s) => s.name.startsWith('durability') && s.report).map((s) => s.report);
+const faults = suites.find((s) => s.name === 'app fault suite')?.report;
+const sum = (key) => storms.reduce((a, r) => a + Number(r[key] ?? 0), 0);
+const passed = suites.reduce((a, s) => a + s.passed, 0);
+const failed = suites.reduce((a, s) => a + s.failed, 0);
+console.log(`\n${passed} passed, ${failed} failed`);
+console.log(
+  `load held: ${n(sum('requests'))} requests from ${n(Math.max(0, ...storms.map((r) => r.players)))} players, ` +
+    `at most ${n(Math.max(0, ...storms.map((r) => r.concurrency)))} at once, over ${Math.max(0, ...storms.map((r) => r.instances))} server processes` +
+    (faults ? `; ${n(faults.requests)} app requests over ${n(faults.screens)} screens through the fault proxy` : ''),
+);
+console.log(
+  `faults survived: ${n(sum('kills'))} SIGKILLs and ${n(sum('restarts'))} restarts of the server, ` +
+    `${n(sum('declarationsKilled'))} result declarations killed part-way and run again, ` +
+    `${n(sum('droppedConnections') + sum('refusedConnections'))} connections lost by the clients` +
+    (faults ? `; ${n(faults.faultsInjected)} faults injected into the app's requests` : ''),
+);
+process.exit(failed === 0 ? 0 : 1);

@@ -1,0 +1,141 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import type { TestDatabase } from './helpers.ts';
+
+// Real server processes (src/main.ts) on one test database, for the tests that run
+// several instances at once or kill one and start it again.
+
+const MAIN = path.join(import.meta.dirname, '..', 'src', 'main.ts');
+const CLI = path.join(import.meta.dirname, '..', 'src', 'cli.ts');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address() as net.AddressInfo;
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** A zone where it is not near midnight, so the all-day markets and slots take bets throughout. */
+export function daytimeZone(): string {
+  const hourIn = (timeZone: string) => Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+  return ['Asia/Kolkata', 'UTC', 'America/New_York'].find((z) => hourIn(z) >= 1 && hourIn(z) <= 22)!;
+}
+
+/** The environment a server process or the operator's command runs with on the test database. */
+export function serverEnv(fresh: TestDatabase, timeZone: string, extra: Record<string, string> = {}): NodeJS.ProcessEnv {
+  return {
+    ...process.env,
+    DATA_DIR: fresh.dataDir,
+    DATABASE_URL: fresh.databaseUrl,
+    HOST: '127.0.0.1',
+    TZ_NAME: timeZone,
+    WEB_DIR: path.join(fresh.dataDir, 'no-web'),
+    LOGIN_RATE_MAX: '100000',
+    LOGIN_ADDRESS_MAX: '100000',
+    REGISTER_RATE_MAX: '100000',
+    ...extra,
+  };
+}
+
+/** The server's error-level log lines (pino: level 50 and above). */
+export function errorLines(output: string): string[] {
+  return output.split('\n').filter((line) => /"level":(5|6)\d/.test(line));
+}
+
+/** One server process on a fixed port; it can be killed and started again on the same port. */
+export class ServerProcess {
+  private child: ChildProcess | undefined;
+  /** Everything every run of this instance wrote. */
+  output = '';
+  starts = 0;
+
+  constructor(
+    readonly port: number,
+    private readonly env: NodeJS.ProcessEnv,
+  ) {}
+
+  get base(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get running(): boolean {
+    return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  /** Starts the process and waits until it listens. */
+  async start(timeoutMs = 90_000): Promise<void> {
+    const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+      env: { ...this.env, PORT: String(this.port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    this.starts++;
+    let runOutput = '';
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`instance on ${this.port} did not start:\n${runOutput}`)), timeoutMs);
+      const read = (chunk: Buffer) => {
+        const text = chunk.toString();
+        runOutput += text;
+        this.output += text;
+        if (runOutput.includes('running at')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      child.once('exit', (code, signal) => {
+        clearTimeout(timer);
+        reject(new Error(`instance on ${this.port} ended (${code ?? signal}):\n${runOutput}`));
+      });
+    });
+  }
+
+  /** Sends the signal and waits for the process to end. */
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+    const child = this.child;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    await new Promise<void>((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill(signal);
+    });
+  }
+}
+
+/** Runs the operator's command (`npm run operator -- ...`) as its own process. */
+export function operatorCommand(
+  env: NodeJS.ProcessEnv,
+  args: string[],
+  opts: { killWhen?: () => Promise<boolean> } = {},
+): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    let ended = false;
+    child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      ended = true;
+      resolve({ code, signal, output });
+    });
+    // Killed with SIGKILL as soon as the condition holds (for a run cut short part-way).
+    const { killWhen } = opts;
+    if (killWhen) {
+      void (async () => {
+        while (!ended) {
+          if (await killWhen()) {
+            child.kill('SIGKILL');
+            return;
+          }
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      })().catch(reject);
+    }
+  });
+}
