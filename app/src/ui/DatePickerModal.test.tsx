@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { Modal } from 'react-native';
 import { renderApp } from '../test-utils/harness';
 import { DATE_INPUT_FORMAT, DatePickerModal, monthGrid, parseTypedDate, type PickerRange } from './DatePickerModal';
 
@@ -81,6 +82,14 @@ describe('the date picker', () => {
     expect(day('Tuesday, May 5, 2026')).toBeSelected();
     expect(day('Sunday, May 17, 2026')).not.toBeSelected();
     fireEvent.press(screen.getByLabelText('Close'));
+    expect(picked).toEqual([]);
+    expect(screen.queryByTestId('date-picker')).toBeNull();
+  });
+
+  it('the system back (Escape in the browser) closes it unsaved, after a day was tapped', () => {
+    const picked = open(new Date(2026, 4, 17));
+    fireEvent.press(day('Tuesday, May 5, 2026'));
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(picked).toEqual([]);
     expect(screen.queryByTestId('date-picker')).toBeNull();
   });

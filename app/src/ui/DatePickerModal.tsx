@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import React, { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Modal, Portal } from 'react-native-paper';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { OutlinedField } from './OutlinedField';
 import { controlState } from './a11y';
@@ -64,12 +64,16 @@ export function parseTypedDate(text: string, range: PickerRange): { date: Date }
  * and a close button. Days outside `validRange` cannot be chosen.
  */
 export function DatePickerModal({ visible, date, validRange, onDismiss, onConfirm }: DatePickerModalProps) {
+  // The system's back (Escape in the browser) and a tap beside the dialog close it unsaved.
   return (
-    <Portal>
-      <Modal visible={visible} onDismiss={onDismiss} contentContainerStyle={styles.sheet}>
-        {visible ? <PickerBody date={date} validRange={validRange} onDismiss={onDismiss} onConfirm={onConfirm} /> : null}
-      </Modal>
-    </Portal>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} focusable={false} tabIndex={-1} />
+        <View style={styles.sheet}>
+          {visible ? <PickerBody date={date} validRange={validRange} onDismiss={onDismiss} onConfirm={onConfirm} /> : null}
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -257,6 +261,7 @@ function YearList({ first, last, shown, onPick }: { first: number; last: number;
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'center', backgroundColor: Neutral.barrier },
   sheet: {
     alignSelf: 'center',
     width: '92%',
