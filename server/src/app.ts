@@ -9,7 +9,7 @@ import {
   type FastifyPluginAsyncZod,
 } from 'fastify-type-provider-zod';
 import formbody from '@fastify/formbody';
-import helmet from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -19,6 +19,7 @@ import { migrateToLatest, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
 import { takesFiles } from './http/schema.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
 import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
 import './http/context.ts';
 import authRoutes from './routes/auth.ts';
@@ -56,6 +57,35 @@ const routeAreas: FastifyPluginAsyncZod[] = [
   notificationRoutes,
   walletRoutes,
 ];
+
+/** The security headers of every answer (helmet's, see http/securityHeaders.ts). */
+const SECURITY_HEADER_OPTIONS: HelmetOptions = {
+  // The web build: its own scripts, react-native-web's inline styles, pictures from here and data/blob addresses.
+  contentSecurityPolicy: {
+    useDefaults: false,
+    directives: {
+      defaultSrc: ["'self'"],
+      // No inline or foreign script. The no-connection screen's animation player compiles
+      // WebAssembly through generated functions, which needs eval (the library's build, not ours).
+      scriptSrc: ["'self'", "'unsafe-eval'"],
+      workerSrc: ["'self'", 'blob:'],
+      styleSrc: ["'self'", "'unsafe-inline'"],
+      imgSrc: ["'self'", 'data:', 'blob:'],
+      fontSrc: ["'self'", 'data:'],
+      // The picked picture is read back through its blob: address before upload.
+      connectSrc: ["'self'", 'blob:', 'data:'],
+      mediaSrc: ["'self'", 'data:', 'blob:'],
+      objectSrc: ["'none'"],
+      frameAncestors: ["'none'"],
+      baseUri: ["'self'"],
+      formAction: ["'self'"],
+    },
+  },
+  // Sent only on answers that came over HTTPS (the onSend hook): over plain HTTP it means nothing.
+  strictTransportSecurity: false,
+  crossOriginEmbedderPolicy: false,
+  referrerPolicy: { policy: 'no-referrer' },
+};
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -169,35 +199,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     await db.destroy();
   });
 
-  await app.register(helmet, {
-    // The web build: its own scripts, react-native-web's inline styles, pictures from here and data/blob addresses.
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        // No inline or foreign script. The no-connection screen's animation player compiles
-        // WebAssembly through generated functions, which needs eval (the library's build, not ours).
-        scriptSrc: ["'self'", "'unsafe-eval'"],
-        workerSrc: ["'self'", 'blob:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        // The picked picture is read back through its blob: address before upload.
-        connectSrc: ["'self'", 'blob:', 'data:'],
-        mediaSrc: ["'self'", 'data:', 'blob:'],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    // Sent only on answers that came over HTTPS (below): over plain HTTP it means nothing.
-    strictTransportSecurity: false,
-    crossOriginEmbedderPolicy: false,
-    referrerPolicy: { policy: 'no-referrer' },
+  // Helmet's headers, worked out once for these options and set on every answer.
+  const headers = securityHeaders(SECURITY_HEADER_OPTIONS);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    // Sent only on answers that came over HTTPS: over plain HTTP it means nothing.
     if (request.protocol === 'https') reply.header('Strict-Transport-Security', 'max-age=31536000; includeSubDomains');
+    done(null, payload);
   });
 
   // Marks the routes whose body schema takes a file.
@@ -205,17 +217,21 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     if (takesFiles(route.schema?.body)) route.config = { ...route.config, acceptsFiles: true };
   });
   // A multipart body anywhere else is refused before a byte of it is read.
-  app.addHook('onRequest', async (request, reply) => {
+  // (Hooks on every request take the callback form: no promise per request.)
+  app.addHook('onRequest', (request, reply, done) => {
     const type = request.headers['content-type'];
-    if (typeof type !== 'string' || !/^\s*multipart\//i.test(type)) return;
-    if (request.routeOptions.config?.acceptsFiles === true) return;
+    if (typeof type !== 'string' || !/^\s*multipart\//i.test(type) || request.routeOptions.config?.acceptsFiles === true) {
+      done();
+      return;
+    }
     reply.header('Connection', 'close');
-    return reply.code(415).send(refuse('Bad request'));
+    void reply.code(415).send(refuse('Bad request'));
   });
 
   app.decorateRequest('bodyRead', false);
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', (request, _reply, done) => {
     request.bodyRead = true;
+    done();
   });
 
   await app.register(formbody);
@@ -225,10 +241,6 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     max: opts.loginRateLimit?.max ?? config.loginMax,
     timeWindow: opts.loginRateLimit?.timeWindowMs ?? config.loginWindowMs,
     errorResponseBuilder: () => new Refusal('Too many login attempts. Please wait a minute and try again.'),
-  });
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
   });
 
   installAccessHook(app);

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
+import { openDb } from '../src/db/index.ts';
 import { setBlocked } from '../src/domain/playerAdmin.ts';
 import * as passwords from '../src/domain/passwords.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
@@ -272,6 +273,26 @@ describe('sessions', () => {
     await setBlocked(server.app.db, Number(tokens[0]!.id), false, OPERATOR, clock);
     for (const t of tokens) assert.equal((await profile(t.token, t.id)).status, 401);
     assert.equal((await post(server.base, 'login', { phone, password: 'secret1' })).body.status, true);
+  });
+
+  test('a token in use ends at once when its player is blocked, here or through another connection, and a bid does not end it', async () => {
+    const other = openDb(server.dataDir, server.databaseUrl);
+    try {
+      for (const blocker of [server.app.db, other]) {
+        const s = await register(server.base, nextPhone());
+        assert.equal((await profile(s.token, s.id)).status, 200);
+        await other.transaction().execute((trx) => creditWallet(trx, Number(s.id), 5, 'deposit', 'test', clock));
+        assert.equal((await profile(s.token, s.id)).status, 200, 'a balance change keeps the session');
+        await setBlocked(blocker, Number(s.id), true, OPERATOR, clock);
+        assert.equal((await profile(s.token, s.id)).status, 401, blocker === other ? 'blocked elsewhere' : 'blocked here');
+      }
+      const s = await register(server.base, nextPhone());
+      assert.equal((await profile(s.token, s.id)).status, 200);
+      await other.deleteFrom('sessions').where('user_id', '=', Number(s.id)).execute();
+      assert.equal((await profile(s.token, s.id)).status, 401, 'signed out elsewhere');
+    } finally {
+      await other.destroy();
+    }
   });
 });
 

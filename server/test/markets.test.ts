@@ -7,6 +7,7 @@ import {
   marketTakesBets,
   type MarketSchedule,
 } from '../src/domain/markets.ts';
+import { openDb } from '../src/db/index.ts';
 import { jsonType, login, post, startServer, type TestServer } from './helpers.ts';
 
 const IST = 'Asia/Kolkata';
@@ -112,6 +113,9 @@ describe('markets endpoint and the bet window helper', () => {
     ['2025-06-10T11:30:00', { 'Morning Star': ['Close', 'Open', '1'], 'Round The Clock': ['Open', 'Open', '1'] }],
     ['2025-06-15T13:00:00', { 'Evening Gold': ['Close', 'Close', '0'], 'Night Queen': ['Close', 'Close', '1'] }],
     ['2025-06-10T23:59:30', { 'Round The Clock': ['Close', 'Close', '1'], 'Night Queen': ['Close', 'Close', '1'] }],
+    // Each second's answer is its own: the last second before a close, and the close itself.
+    ['2025-06-10T23:58:59', { 'Round The Clock': ['Open', 'Open', '1'] }],
+    ['2025-06-10T23:59:00', { 'Round The Clock': ['Close', 'Close', '1'] }],
   ];
   for (const [local, expected] of moments) {
     test(`market states at ${local}`, async () => {
@@ -124,6 +128,24 @@ describe('markets endpoint and the bet window helper', () => {
       }
     });
   }
+
+  test('within one second, a change made here or through another connection shows in the next answer', async () => {
+    clock = ist('2025-06-11T10:00:00');
+    const other = openDb(s.dataDir, s.databaseUrl);
+    try {
+      const card = async () => (await statuses()).find((r) => r.id === String(id))!;
+      const { id } = await s.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow();
+      assert.deepEqual([(await card()).result, (await card()).market_open_status], ['***-**-***', 'Open']);
+      await other.insertInto('market_results').values({ market_id: id, day: '2025-06-11', open_pana: '123', open_declared_at: clock.toISOString() }).execute();
+      assert.deepEqual([(await card()).result, (await card()).market_open_status], ['123-6*-***', 'Close']);
+      await s.app.db.updateTable('markets').set({ card_color: '#123456' }).where('id', '=', id).execute();
+      assert.equal((await card()).card_color, '#123456');
+      await other.deleteFrom('market_results').where('market_id', '=', id).execute();
+      assert.deepEqual([(await card()).result, (await card()).market_open_status], ['***-**-***', 'Open']);
+    } finally {
+      await other.destroy();
+    }
+  });
 
   test('marketTakesBets answers the market or the reason', async () => {
     const at = ist('2025-06-10T12:30:00');

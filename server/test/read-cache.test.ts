@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
+import { sql } from 'kysely';
 import { cachedRead, DB_FILE_NAME, migrateToLatest, openDb, type Db } from '../src/db/index.ts';
 import { getSetting, setSetting } from '../src/db/settings.ts';
 
@@ -83,4 +84,47 @@ describe('cached reads', () => {
     assert.equal(stale, 'before');
     assert.equal(await probe(), 'changed meanwhile');
   });
+});
+
+describe('cached reads of one column', () => {
+  let userId: number;
+  let reads = 0;
+  const status = () =>
+    cachedRead(db, 'status-probe', ['users.status'], async () => {
+      reads++;
+      return (await db.selectFrom('users').select('status').where('id', '=', userId).executeTakeFirstOrThrow()).status;
+    });
+  const setStatus = (value: '0' | '1') => db.updateTable('users').set({ status: value }).where('id', '=', userId).execute();
+
+  before(async () => {
+    userId = (
+      await db
+        .insertInto('users')
+        .values({ name: 'Probe', phone: '8200000001', pass_hash: 'x', balance_paise: 0, status: '1', created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  });
+
+  // [what happens between two reads, the status the second read must answer, whether it may come from memory]
+  const cases: Array<[string, () => Promise<unknown>, string, boolean]> = [
+    ['an update of another column', () => db.updateTable('users').set({ balance_paise: 500 }).where('id', '=', userId).execute(), '1', true],
+    ['a conditional update of another column', () => db.updateTable('users').set((eb) => ({ balance_paise: eb('balance_paise', '-', 1) })).where('balance_paise', '>=', 1).execute(), '1', true],
+    ['an update of the column', () => setStatus('0'), '0', false],
+    ['an update of the column among others', () => db.updateTable('users').set({ name: 'Probe again', status: '1' }).where('id', '=', userId).execute(), '1', false],
+    ['an insert into the table', () => db.insertInto('users').values({ name: 'Other', phone: '8200000002', pass_hash: 'x', balance_paise: 0, status: '1', created_at: new Date().toISOString() }).execute(), '1', false],
+    ['an update of the column in another connection', async () => other.prepare("update users set status = '0' where id = ?").run(userId), '0', false],
+    ['an update of another column in raw SQL', async () => db.executeQuery(sql`update users set balance_paise = 7 where id = ${userId}`.compile(db)), '0', true],
+    ['an update of the column in raw SQL', async () => db.executeQuery(sql`update users set status='1' where id = ${userId}`.compile(db)), '1', false],
+  ];
+
+  for (const [between, change, expected, fromMemory] of cases) {
+    test(`after ${between}`, async () => {
+      await status();
+      await change();
+      const before = reads;
+      assert.equal(await status(), expected);
+      assert.equal(reads === before, fromMemory, fromMemory ? 'answered from memory' : 'read again');
+    });
+  }
 });

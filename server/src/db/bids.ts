@@ -1,20 +1,74 @@
-import type { Insertable } from 'kysely';
+import { compiledQuery } from './compiled.ts';
 import type { DbOrTrx } from './index.ts';
-import type { BidsTable } from './schema.ts';
+
+// Every bid runs these, so they are compiled once (db/compiled.ts).
+
+/** A bid as recorded; every column given, `request_id` null when the client sent none. */
+export interface NewBid {
+  user_id: number;
+  market_id: number;
+  session: 'open' | 'close';
+  game: string;
+  mtype: string;
+  digit: string;
+  pana: string;
+  points: number;
+  ledger_id: number;
+  created_at: string;
+  request_id: string | null;
+}
+
+const bidInsert = compiledQuery(
+  (
+    db: DbOrTrx,
+    userId: number,
+    marketId: number,
+    session: 'open' | 'close',
+    game: string,
+    mtype: string,
+    digit: string,
+    pana: string,
+    points: number,
+    ledgerId: number,
+    createdAt: string,
+    requestId: string | null,
+  ) =>
+    db
+      .insertInto('bids')
+      .values({
+        user_id: userId,
+        market_id: marketId,
+        session,
+        game,
+        mtype,
+        digit,
+        pana,
+        points,
+        ledger_id: ledgerId,
+        created_at: createdAt,
+        request_id: requestId,
+      })
+      .returning('id'),
+);
 
 /** Records a bid; call it inside the transaction of the wallet debit that pays for it. */
-export async function insertBid(db: DbOrTrx, bid: Insertable<BidsTable>): Promise<number> {
-  const row = await db.insertInto('bids').values(bid).returning('id').executeTakeFirstOrThrow();
+export async function insertBid(db: DbOrTrx, bid: NewBid): Promise<number> {
+  const b = bid;
+  const [row] = await bidInsert(db, b.user_id, b.market_id, b.session, b.game, b.mtype, b.digit, b.pana, b.points, b.ledger_id, b.created_at, b.request_id);
+  if (!row) throw new Error('the bid insert answered no id');
   return row.id;
 }
 
-/** The bid a player's earlier request with this id placed, with the balance its debit left. */
-export async function bidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
-  return db
+const requestBid = compiledQuery((db: DbOrTrx, userId: number, requestId: string) =>
+  db
     .selectFrom('bids')
     .innerJoin('wallet_ledger', 'wallet_ledger.id', 'bids.ledger_id')
     .select(['bids.id', 'wallet_ledger.balance_after_paise'])
     .where('bids.user_id', '=', userId)
-    .where('bids.request_id', '=', requestId)
-    .executeTakeFirst();
+    .where('bids.request_id', '=', requestId),
+);
+
+/** The bid a player's earlier request with this id placed, with the balance its debit left. */
+export async function bidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
+  return (await requestBid(db, userId, requestId))[0];
 }

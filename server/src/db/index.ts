@@ -80,22 +80,48 @@ export function isPostgresUrl(url: string | undefined): url is string {
 const STATEMENT_CACHE_SIZE = 500;
 
 const READ = /^\s*select\b/i;
-const WRITE_TO_TABLE = /^\s*(?:insert(?:\s+or\s+\w+)?\s+into|replace\s+into|update(?:\s+or\s+\w+)?)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i;
+const WRITE_TO_TABLE = /^\s*(?:(insert)(?:\s+or\s+\w+)?\s+into|(replace)\s+into|update(?:\s+or\s+\w+)?)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i;
 const BEGIN = /^\s*begin\b/i;
 const SAVEPOINT = /^\s*(?:savepoint|release|commit|end)\b/i;
 const ROLLBACK = /^\s*rollback\b/i;
+const SET_CLAUSE = /\bset\b/i;
+/** A name followed by `=` (never `<=`, `>=`, `!=`): every column an update sets, and a few it only compares. */
+const ASSIGNED = /(?:"([^"]+)"|\b([A-Za-z_][A-Za-z0-9_]*))\s*=/g;
+
+/** Cached reads kept at most; past it the oldest goes. */
+const READ_CACHE_SIZE = 10_000;
 
 /**
- * Reads that change only when an operator changes something (the settings, the day's markets),
- * kept until a write could have changed them. Every SQL text of this process passes `noteSql`:
- * a write to a table drops the reads that depend on it, a write it cannot place (a delete, which
- * may cascade, or any other statement) and a rollback drop them all. Another process (the
- * operator's command line) writes the same file: SQLite's `data_version` changes when it
- * commits, and that drops them all too. Inside a transaction that has written, nothing is
- * stored, so no one reads what a rollback may undo.
+ * The columns an update may set, read from its SQL: the names before an `=` after `set` (the
+ * ones its conditions compare too, which only drops more). Undefined for an insert, or an
+ * update without a `set` it can read: either may change any column.
+ */
+function updatedColumns(sql: string, isInsert: boolean): ReadonlySet<string> | undefined {
+  if (isInsert) return undefined;
+  const set = SET_CLAUSE.exec(sql);
+  if (!set) return undefined;
+  const names = new Set<string>();
+  for (const m of sql.slice(set.index + 3).matchAll(ASSIGNED)) names.add((m[1] ?? m[2])!);
+  return names;
+}
+
+/**
+ * Reads that change only when someone changes something (the settings, the day's markets, a
+ * session's player), kept until a write could have changed them. A read names what it depends
+ * on: tables (`'settings'`: any write to it) or single columns (`'users.status'`: an insert
+ * into the table or an update that sets that column). Every SQL text of this process passes
+ * `noteSql`: a write drops the reads that depend on what it writes, a write it cannot place (a
+ * delete, which may cascade, or any other statement) and a rollback drop them all. Another
+ * process (the operator's command line, another server) writes the same file: SQLite's
+ * `data_version` changes when it commits, and that drops them all too. Inside a transaction
+ * that has written, nothing is stored, so no one reads what a rollback may undo.
  */
 export class ReadCache {
-  private readonly entries = new Map<string, { tables: readonly string[]; value: unknown }>();
+  private readonly entries = new Map<string, { dependsOn: readonly string[]; value: unknown }>();
+  /** The keys of the entries under each name they depend on (`table` or `table.column`). */
+  private readonly byName = new Map<string, Set<string>>();
+  /** Per table, its columns that some entry depends on. */
+  private readonly readColumns = new Map<string, Set<string>>();
   private wroteInTransaction = false;
   private seenVersion: number | undefined;
   /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
@@ -114,25 +140,33 @@ export class ReadCache {
     }
     this.writes++;
     if (ROLLBACK.test(sql)) {
-      this.entries.clear();
+      this.clear();
       return;
     }
     this.wroteInTransaction = true;
-    const table = WRITE_TO_TABLE.exec(sql)?.[1];
-    if (table === undefined) {
-      this.entries.clear();
+    const write = WRITE_TO_TABLE.exec(sql);
+    if (!write) {
+      this.clear();
       return;
     }
-    for (const [key, entry] of this.entries) {
-      if (entry.tables.includes(table)) this.entries.delete(key);
+    const table = write[3]!;
+    this.dropAll(table);
+    const read = this.readColumns.get(table);
+    if (!read || read.size === 0) return;
+    const columns = updatedColumns(sql, write[1] !== undefined || write[2] !== undefined);
+    for (const column of [...read]) {
+      if (columns === undefined || columns.has(column)) this.dropAll(`${table}.${column}`);
     }
   }
 
-  /** `load()`'s answer, from memory while none of `tables` changed. Callers must not change it. */
-  async read<T>(key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+  /**
+   * `load()`'s answer, from memory while nothing it depends on changed (`dependsOn`: tables,
+   * or `table.column`). Callers must not change it.
+   */
+  async read<T>(key: string, dependsOn: readonly string[], load: () => Promise<T>): Promise<T> {
     const version = this.dataVersion();
     if (version !== this.seenVersion) {
-      this.entries.clear();
+      this.clear();
       this.seenVersion = version;
     }
     const hit = this.entries.get(key);
@@ -140,8 +174,45 @@ export class ReadCache {
     const writes = this.writes;
     const value = await load();
     const uncommitted = this.inTransaction() && this.wroteInTransaction;
-    if (!uncommitted && this.writes === writes && this.dataVersion() === version) this.entries.set(key, { tables, value });
+    if (!uncommitted && this.writes === writes && this.dataVersion() === version) this.store(key, dependsOn, value);
     return value;
+  }
+
+  private store(key: string, dependsOn: readonly string[], value: unknown): void {
+    this.drop(key);
+    if (this.entries.size >= READ_CACHE_SIZE) this.drop(this.entries.keys().next().value!);
+    this.entries.set(key, { dependsOn, value });
+    for (const name of dependsOn) {
+      let keys = this.byName.get(name);
+      if (!keys) this.byName.set(name, (keys = new Set()));
+      keys.add(key);
+      const dot = name.indexOf('.');
+      if (dot === -1) continue;
+      const table = name.slice(0, dot);
+      let columns = this.readColumns.get(table);
+      if (!columns) this.readColumns.set(table, (columns = new Set()));
+      columns.add(name.slice(dot + 1));
+    }
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    for (const name of entry.dependsOn) this.byName.get(name)?.delete(key);
+  }
+
+  /** Drops every entry that depends on `name`. */
+  private dropAll(name: string): void {
+    const keys = this.byName.get(name);
+    if (!keys || keys.size === 0) return;
+    for (const key of [...keys]) this.drop(key);
+  }
+
+  private clear(): void {
+    this.entries.clear();
+    this.byName.clear();
+    this.readColumns.clear();
   }
 }
 
@@ -156,10 +227,13 @@ class ReadCachePlugin implements KyselyPlugin {
   }
 }
 
-/** A read through the database's cache (see `ReadCache`); a plain read where it has none. */
-export function cachedRead<T>(db: DbOrTrx, key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+/**
+ * A read through the database's cache (see `ReadCache`; `dependsOn` names tables or
+ * `table.column`s); a plain read where it has none.
+ */
+export function cachedRead<T>(db: DbOrTrx, key: string, dependsOn: readonly string[], load: () => Promise<T>): Promise<T> {
   const plugin = db.getExecutor().plugins.find((p): p is ReadCachePlugin => p instanceof ReadCachePlugin);
-  return plugin ? plugin.cache.read(key, tables, load) : load();
+  return plugin ? plugin.cache.read(key, dependsOn, load) : load();
 }
 
 /**

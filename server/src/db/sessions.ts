@@ -1,3 +1,4 @@
+import { compiledQuery } from './compiled.ts';
 import type { DbOrTrx } from './index.ts';
 
 // Sessions are stored by the hash of their bearer token (domain/sessions.ts makes both).
@@ -6,15 +7,19 @@ export async function insertSession(db: DbOrTrx, userId: number, tokenHash: stri
   await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: createdAt, last_used_at: createdAt }).execute();
 }
 
-/** The session's player and last use, when that player is not blocked. */
-export async function activeSession(db: DbOrTrx, tokenHash: string): Promise<{ userId: number; lastUsedAt: string } | null> {
-  const row = await db
+// Every request of a signed-in player asks this (compiled once, see db/compiled.ts).
+const sessionOfToken = compiledQuery((db: DbOrTrx, tokenHash: string) =>
+  db
     .selectFrom('sessions')
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'sessions.last_used_at', 'sessions.created_at'])
     .where('sessions.token_hash', '=', tokenHash)
-    .where('users.status', '=', '1')
-    .executeTakeFirst();
+    .where('users.status', '=', '1'),
+);
+
+/** The session's player and last use, when that player is not blocked. */
+export async function activeSession(db: DbOrTrx, tokenHash: string): Promise<{ userId: number; lastUsedAt: string } | null> {
+  const [row] = await sessionOfToken(db, tokenHash);
   return row ? { userId: row.id, lastUsedAt: row.last_used_at ?? row.created_at } : null;
 }
 

@@ -45,9 +45,20 @@ export interface MarketState {
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
+/** The last moment worked out per time zone: every request of the same second asks for it. */
+const lastMoments = new Map<string, { second: number; moment: LocalMoment }>();
 
-/** The wall-clock date and time of `now` in `timeZone`. */
+/** The wall-clock date and time of `now` in `timeZone`. The answer is shared: never change it. */
 export function localMoment(now: Date, timeZone: string): LocalMoment {
+  const second = Math.floor(now.getTime() / 1000);
+  const last = lastMoments.get(timeZone);
+  if (last?.second === second) return last.moment;
+  const moment = Object.freeze(formatMoment(now, timeZone));
+  lastMoments.set(timeZone, { second, moment });
+  return moment;
+}
+
+function formatMoment(now: Date, timeZone: string): LocalMoment {
   let f = formatters.get(timeZone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {

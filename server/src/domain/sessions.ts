@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { DbOrTrx } from '../db/index.ts';
+import { cachedRead, type DbOrTrx } from '../db/index.ts';
 import { activeSession, deleteIdleSessions, deleteSession, deleteSessionsExcept, insertSession, touchSession } from '../db/sessions.ts';
 
 // A session lasts while it is used: each use moves the end of its idle window.
@@ -7,6 +7,13 @@ import { activeSession, deleteIdleSessions, deleteSession, deleteSessionsExcept,
 
 /** A session's last use is written at most this often, so reads stay reads. */
 const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * What a session's answer is read from. Every request reads it, so it is kept in memory
+ * until a session is written (a login, a logout, a touch) or a player's status changes
+ * (blocking): a balance change is not a reason to read it again.
+ */
+const SESSION_READS = ['sessions', 'users.status'] as const;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -26,7 +33,7 @@ export async function createSession(db: DbOrTrx, userId: number, now: Date, idle
  */
 export async function userIdForToken(db: DbOrTrx, token: string, now: Date, idleMs: number): Promise<number | null> {
   const hash = hashToken(token);
-  const session = await activeSession(db, hash);
+  const session = await cachedRead(db, `session:${hash}`, SESSION_READS, () => activeSession(db, hash));
   if (!session) return null;
   const idle = now.getTime() - Date.parse(session.lastUsedAt);
   if (!(idle <= idleMs)) return null;

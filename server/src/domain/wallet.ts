@@ -1,4 +1,5 @@
 import type { DbOrTrx, Trx } from '../db/index.ts';
+import { addToBalance, insertLedgerLine, takeFromBalance } from '../db/wallet.ts';
 import { formatRupees, toPaise } from './money.ts';
 
 export interface WalletMove {
@@ -32,15 +33,9 @@ export async function debitWallet(
   now: Date = new Date(),
 ): Promise<WalletMove | false> {
   const amountPaise = paiseOf(amount);
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ balance_paise: eb('balance_paise', '-', amountPaise) }))
-    .where('id', '=', userId)
-    .where('balance_paise', '>=', amountPaise)
-    .returning('balance_paise')
-    .executeTakeFirst();
-  if (!row) return false;
-  return recordMove(trx, userId, -amountPaise, row.balance_paise, kind, note, now);
+  const balanceAfter = await takeFromBalance(trx, userId, amountPaise);
+  if (balanceAfter === undefined) return false;
+  return recordMove(trx, userId, -amountPaise, balanceAfter, kind, note, now);
 }
 
 /** Adds `amount` rupees to the wallet and records it. Throws for an unknown player. */
@@ -53,14 +48,9 @@ export async function creditWallet(
   now: Date = new Date(),
 ): Promise<WalletMove> {
   const amountPaise = paiseOf(amount);
-  const row = await trx
-    .updateTable('users')
-    .set((eb) => ({ balance_paise: eb('balance_paise', '+', amountPaise) }))
-    .where('id', '=', userId)
-    .returning('balance_paise')
-    .executeTakeFirst();
-  if (!row) throw new Error(`no player ${userId} to credit`);
-  return recordMove(trx, userId, amountPaise, row.balance_paise, kind, note, now);
+  const balanceAfter = await addToBalance(trx, userId, amountPaise);
+  if (balanceAfter === undefined) throw new Error(`no player ${userId} to credit`);
+  return recordMove(trx, userId, amountPaise, balanceAfter, kind, note, now);
 }
 
 async function recordMove(
@@ -72,19 +62,8 @@ async function recordMove(
   note: string,
   now: Date,
 ): Promise<WalletMove> {
-  const inserted = await trx
-    .insertInto('wallet_ledger')
-    .values({
-      user_id: userId,
-      amount_paise: amountPaise,
-      kind,
-      note,
-      balance_after_paise: balanceAfterPaise,
-      created_at: now.toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { ledgerId: inserted.id, balanceAfterPaise, balanceAfter: formatRupees(balanceAfterPaise) };
+  const ledgerId = await insertLedgerLine(trx, { userId, amountPaise, kind, note, balanceAfterPaise, createdAt: now.toISOString() });
+  return { ledgerId, balanceAfterPaise, balanceAfter: formatRupees(balanceAfterPaise) };
 }
 
 export async function balancePaise(db: DbOrTrx, userId: number): Promise<number | null> {

@@ -60,12 +60,12 @@ export function installAccessHook(app: FastifyInstance): void {
     request.bearerToken = token;
   });
 
-  app.addHook('preValidation', async (request, reply) => {
-    if (!isProtected(request)) return;
-    if (request.authUserId === null) return deny(reply);
-    if (hasField(request, 'userid') && textField(request, 'userid') !== String(request.authUserId)) {
-      return deny(reply);
-    }
+  app.addHook('preValidation', (request, reply, done) => {
+    const foreign =
+      isProtected(request) &&
+      (request.authUserId === null || (hasField(request, 'userid') && textField(request, 'userid') !== String(request.authUserId)));
+    if (foreign) void deny(reply);
+    else done();
   });
 }
 

@@ -1,3 +1,5 @@
+import type { FastifyReply } from 'fastify';
+
 // Every answer of the API is one JSON object: status, error, success, message,
 // then the payload keys. Routes return `ok(...)` or `refuse(...)`, or throw a
 // `Refusal` from anywhere below them; the route's response schema
@@ -43,3 +45,18 @@ export class Refusal extends Error {
 export const UNAUTHORIZED_MESSAGE = 'Unauthorized';
 export const NOT_FOUND_MESSAGE = 'Not found';
 export const SERVER_FAULT_MESSAGE = 'Internal Server Error';
+
+/**
+ * An answer as JSON text, serialised through the route's own response schema (so only the
+ * keys it names are in it), for a route that sends the same answer many times.
+ */
+export function serialiseAnswer(reply: FastifyReply, answer: Envelope): string {
+  const text = reply.serialize(answer);
+  if (typeof text !== 'string') throw new Error('the response serializer answered bytes, not text');
+  return text;
+}
+
+/** Sends text made by `serialiseAnswer`, as it is. */
+export function sendSerialised(reply: FastifyReply, text: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(text);
+}

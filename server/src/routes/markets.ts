@@ -14,8 +14,8 @@ import {
   type LocalMoment,
 } from '../domain/markets.ts';
 import { marketResultText, NO_RESULTS } from '../domain/results.ts';
-import { ok } from '../http/envelope.ts';
-import { absoluteUrl } from '../http/origin.ts';
+import { ok, sendSerialised, serialiseAnswer } from '../http/envelope.ts';
+import { absoluteUrl, requestOrigin } from '../http/origin.ts';
 import { answers, formBody, textRecord } from '../http/schema.ts';
 
 const MARKET_KEYS = [
@@ -49,6 +49,9 @@ const MARKET_KEYS = [
 
 /** A market card's record: every value is text. */
 const marketAnswer = textRecord(MARKET_KEYS);
+
+/** Addresses of this server kept with one second's markets answer. */
+const ORIGINS_KEPT = 8;
 
 const gameTypeAnswer = textRecord(['id', 'shortcode', 'name', 'rate', 'img']);
 
@@ -88,10 +91,26 @@ export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, r
 }
 
 const marketRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/markets', { schema: { body: formBody({}), response: answers({ result: z.array(marketAnswer) }) } }, async (request) => {
+  // Every card of every player reads this answer, and within one second it is the same for
+  // everyone: it depends on the markets as loaded (a new list whenever one of them, their
+  // holidays or results change), the local date and time to the second, and the address the
+  // app reached us by (the chart links). So each second's answer is serialised once, through
+  // the route's response schema like any other, and sent as that text until one of those changes.
+  let answered: { markets: readonly LoadedMarket[]; date: string; time: string; byOrigin: Map<string, string> } | undefined;
+  app.post('/markets', { schema: { body: formBody({}), response: answers({ result: z.array(marketAnswer) }) } }, async (request, reply) => {
     const at = localMoment(app.now(), app.timeZone);
     const markets = await loadMarkets(app.db, at.date);
-    return ok('Markets', { result: markets.map((m) => marketRecord(m, at, request)) });
+    if (answered?.markets !== markets || answered.date !== at.date || answered.time !== at.time) {
+      answered = { markets, date: at.date, time: at.time, byOrigin: new Map() };
+    }
+    const origin = requestOrigin(request);
+    let json = answered.byOrigin.get(origin);
+    if (json === undefined) {
+      json = serialiseAnswer(reply, ok('Markets', { result: markets.map((m) => marketRecord(m, at, request)) }));
+      // The host is the client's word: keep a few, not one per name sent.
+      if (answered.byOrigin.size < ORIGINS_KEPT) answered.byOrigin.set(origin, json);
+    }
+    return sendSerialised(reply, json);
   });
 
   app.post('/gameTypes', { schema: { body: formBody({}), response: answers({ result: z.array(gameTypeAnswer) }) } }, async () => {
