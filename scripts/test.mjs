@@ -1,5 +1,5 @@
 // The whole test suite: types, lint, the Android project check, app unit and component tests,
-// server tests, journeys.
+// server tests, journeys, the short fault suite.
 // Usage: npm test            (everything)
 //        npm test -- --skip-e2e
 //        npm test -- --skip-pg   (no second server run on PostgreSQL)
@@ -68,5 +68,9 @@ stage('contract tests', () => run('npm', ['run', 'test:contract', '-w', 'e2e']))
 if (!skipE2e) {
   stage('web build', () => ensureWebBuild());
   stage('journeys', () => run('npm', ['test', '-w', 'e2e'], { env: { ...process.env, CHROME_PATH: chromium } }));
+  // The short fault suite: every screen and every fault kind at least once (FAULT_SUITE=full runs them all).
+  stage('fault suite', () =>
+    run('npm', ['run', 'test:faults', '-w', 'e2e'], { env: { ...process.env, CHROME_PATH: chromium, FAULT_SUITE: 'short' } }),
+  );
 }
 console.log('\n✔ all tests passed');
