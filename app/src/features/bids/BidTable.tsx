@@ -75,9 +75,9 @@ const Header = memo(function Header({ isSangam }: { isSangam: boolean }) {
   );
 });
 
-// A long list comes in a batch of lines a frame: the first ones in the frame after the change,
+// A long list comes in batches of ten lines a frame: the first ones in the frame after the change,
 // so "Add Bid" with a hundred entries does not hold that frame for all of them.
-const LINES_PER_FRAME = 12;
+const LINES_PER_FRAME = 10;
 
 /** How many of `count` lines to draw now: those drawn before and at most one batch more. */
 function useLinesInStep(count: number): number {

@@ -48,7 +48,7 @@ describe('the jodi grid redraws only what changed', () => {
     expect(screen.getByTestId('cell-42')).toHaveTextContent('50');
   });
 
-  it('"Add Bid" with 30 entries draws each line once, the first 12 at once; a delete redraws only the lines below it', async () => {
+  it('"Add Bid" with 30 entries draws each line once, ten a frame; a delete redraws only the lines below it', async () => {
     const h = await openGame((a) => <JodiDigitScreen {...a} />);
     await press('amount-5');
     for (let n = 0; n < 30; n++) await press(`cell-${jodiLabel(n)}`);
@@ -56,9 +56,9 @@ describe('the jodi grid redraws only what changed', () => {
 
     await press('add-bid');
     expect(h.bidBloc.lines).toHaveLength(30);
-    expect(rows()).toHaveLength(12);
+    expect(rows()).toHaveLength(10);
     await frames(1);
-    expect(rows()).toHaveLength(24);
+    expect(rows()).toHaveLength(20);
     await frames(1);
     expect(rows()).toHaveLength(30);
     expect(drawn('cell-')).toEqual([]);
