@@ -125,6 +125,9 @@ function tapRows(samples) {
       ),
     ),
     submit: row('100-line list, Submit → dialog', ms(m.submit), `one request from the page: ${ms(m.oneRequest)}`, m.submit / m.oneRequest, '≤ 12×', m.submit / m.oneRequest <= 12),
+    note:
+      `Submit's 100 bid requests on their own (fetch from the page, all at once): ${ms(m.hundredRequests)}, ` +
+      `${(m.hundredRequests / m.oneRequest).toFixed(1)}× one request; Submit → dialog is ${(m.submit / m.hundredRequests).toFixed(2)}× that.`,
   };
 }
 
@@ -199,6 +202,7 @@ async function main() {
       const ratio = (r.ratioPrefix ?? '') + (r.ratio >= 1 ? `${r.ratio.toFixed(1)}×` : r.ratio.toFixed(2));
       console.log(`| ${r.measure} | ${r.today} | ${r.floor} | ${ratio} | ${r.target} | ${r.met ? 'yes' : 'no'} |`);
     }
+    console.log(`\n${taps.note}`);
     console.log(
       `\nmedians: ${COLD_LOADS} cold loads; ${ROUNDS} interleaved server rounds of ${SECONDS} s; ` +
         `${ROUNDS} rounds of taps in Chromium (from pointerdown to the painted frame). ` +

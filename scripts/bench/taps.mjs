@@ -107,7 +107,7 @@ export async function measureTaps(browser, target, rounds) {
     proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
   });
   const page = await context.newPage();
-  const samples = { chip: [], jodi: [], addBid: [], deleteLine: [], submit: [], oneRequest: [], digit: [], menu: [] };
+  const samples = { chip: [], jodi: [], addBid: [], deleteLine: [], submit: [], oneRequest: [], hundredRequests: [], digit: [], menu: [] };
   try {
     await page.goto(target.base);
     await page.getByLabel('Mobile Number').fill(PLAYER.phone);
@@ -149,6 +149,7 @@ export async function measureTaps(browser, target, rounds) {
         await timed(page, [{ testId: 'success-dialog', contains: 'Bid placed successfully' }], () => visible(page, 'submit-bid').click()),
       );
       samples.oneRequest.push(await oneRequest(page, target, bidBody));
+      samples.hundredRequests.push(await oneRequest(page, target, bidBody, 100));
       await visible(page, 'success-dialog').getByText('Ok').click();
       await waitFor(page, [{ testId: 'market-screen' }, { testId: 'success-dialog', absent: true }]);
 
@@ -180,20 +181,26 @@ export async function measureTaps(browser, target, rounds) {
   return samples;
 }
 
-/** The submission's floor: one bid request from the page to the same server, read whole. */
-function oneRequest(page, target, body) {
+/**
+ * The submission's floor: one bid request from the page to the same server, read whole; with
+ * `count`, that many sent at once (what the browser itself takes for a list's requests).
+ */
+function oneRequest(page, target, body, count = 1) {
   return page.evaluate(
-    async ({ url, token, body }) => {
+    async ({ url, token, body, count }) => {
+      const send = async () => {
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body,
+        });
+        const answer = await res.json();
+        if (!answer.status) throw new Error(`bid refused: ${answer.message}`);
+      };
       const start = performance.now();
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-        body,
-      });
-      const answer = await res.json();
-      if (!answer.status) throw new Error(`bid refused: ${answer.message}`);
+      await Promise.all(Array.from({ length: count }, send));
       return performance.now() - start;
     },
-    { url: `${target.base}/admin/api/bid`, token: target.token, body },
+    { url: `${target.base}/admin/api/bid`, token: target.token, body, count },
   );
 }
