@@ -3,6 +3,7 @@
 // fault suite (every screen's requests through a faulty proxy in Chromium), then one
 // summary: N passed, N failed, the load held and the faults survived. Installs nothing;
 // builds the web export when it is stale. Exits non-zero when anything failed or is missing.
+// Usage: npm run test:reliability [-- --skip-pg | --skip-storm | --skip-faults]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,8 @@ import { join } from 'node:path';
 import { ensureWebBuild, findChromium, NO_CHROMIUM_MESSAGE, root } from './lib.mjs';
 import { postgresForTests } from './postgres.mjs';
 
+const args = process.argv.slice(2);
+const skip = (what) => args.includes(`--skip-${what}`);
 const reports = mkdtempSync(join(tmpdir(), 'velmora-reliability-'));
 process.on('exit', () => rmSync(reports, { recursive: true, force: true }));
 
@@ -85,15 +88,21 @@ function faultSuite() {
   suites.push({ name, state: failed === 0 ? 'passed' : 'failed', note, passed, failed, report });
 }
 
-storm('SQLite', '');
-const pg = postgresForTests();
-if (pg) {
-  storm('PostgreSQL', pg.url);
-  pg.stop();
+const skipped = (name, note) => suites.push({ name, state: 'skipped', note, passed: 0, failed: 0 });
+if (skip('storm')) {
+  skipped('durability storm', '--skip-storm');
 } else {
-  suites.push({ name: 'durability storm, PostgreSQL', state: 'skipped', note: 'no PostgreSQL here (see above); set TEST_DATABASE_URL', passed: 0, failed: 0 });
+  storm('SQLite', '');
+  const pg = skip('pg') ? undefined : postgresForTests();
+  if (pg) {
+    storm('PostgreSQL', pg.url);
+    pg.stop();
+  } else {
+    skipped('durability storm, PostgreSQL', skip('pg') ? '--skip-pg' : 'no PostgreSQL here (see above); set TEST_DATABASE_URL');
+  }
 }
-faultSuite();
+if (skip('faults')) skipped('app fault suite', '--skip-faults');
+else faultSuite();
 
 const width = Math.max(...suites.map((s) => s.name.length));
 console.log('\nReliability:');

@@ -74,6 +74,23 @@ describe('cached reads', () => {
     });
   }
 
+  test('a transaction sees a commit made elsewhere before it began; under its write lock a second read stays in memory', async () => {
+    await probe();
+    other.prepare("update settings set value = 'before the transaction' where key = 'probe'").run();
+    const seen = await db.transaction().execute(async (trx) => {
+      const read = (n: number) =>
+        cachedRead(trx, 'probe', ['settings'], async () => {
+          reads += n;
+          return (await getSetting(trx, 'probe')) ?? '';
+        });
+      const before = reads;
+      const first = await read(1);
+      const second = await read(1);
+      return { first, second, loads: reads - before };
+    });
+    assert.deepEqual(seen, { first: 'before the transaction', second: 'before the transaction', loads: 1 });
+  });
+
   test('a load that a write overtook is not kept', async () => {
     await setSetting(db, 'probe', 'before');
     const stale = await cachedRead(db, 'probe', ['settings'], async () => {

@@ -82,6 +82,8 @@ const STATEMENT_CACHE_SIZE = 500;
 const READ = /^\s*select\b/i;
 const WRITE_TO_TABLE = /^\s*(?:(insert)(?:\s+or\s+\w+)?\s+into|(replace)\s+into|update(?:\s+or\s+\w+)?)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i;
 const BEGIN = /^\s*begin\b/i;
+/** A transaction that takes the write lock as it begins. */
+const WRITE_LOCK = /^\s*begin\s+(?:immediate|exclusive)\b/i;
 const SAVEPOINT = /^\s*(?:savepoint|release|commit|end)\b/i;
 const ROLLBACK = /^\s*rollback\b/i;
 const SET_CLAUSE = /\bset\b/i;
@@ -123,6 +125,9 @@ export class ReadCache {
   /** Per table, its columns that some entry depends on. */
   private readonly readColumns = new Map<string, Set<string>>();
   private wroteInTransaction = false;
+  /** The open transaction began with the write lock, and data_version was read since. */
+  private writeLocked = false;
+  private checkedUnderLock = false;
   private seenVersion: number | undefined;
   /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
   private writes = 0;
@@ -136,6 +141,8 @@ export class ReadCache {
     if (READ.test(sql) || SAVEPOINT.test(sql)) return;
     if (BEGIN.test(sql)) {
       this.wroteInTransaction = false;
+      this.writeLocked = WRITE_LOCK.test(sql);
+      this.checkedUnderLock = false;
       return;
     }
     this.writes++;
@@ -164,19 +171,27 @@ export class ReadCache {
    * or `table.column`). Callers must not change it.
    */
   async read<T>(key: string, dependsOn: readonly string[], load: () => Promise<T>): Promise<T> {
-    const version = this.dataVersion();
-    if (version !== this.seenVersion) {
-      this.clear();
-      this.seenVersion = version;
+    // Holding the write lock, no one else can commit: one look at data_version is enough.
+    const locked = this.writeLocked && this.inTransaction();
+    if (!locked || !this.checkedUnderLock) {
+      const version = this.dataVersion();
+      if (version !== this.seenVersion) {
+        this.clear();
+        this.seenVersion = version;
+      }
+      this.checkedUnderLock = locked;
     }
     const hit = this.entries.get(key);
     if (hit) return hit.value as T;
     const writes = this.writes;
+    const version = this.seenVersion;
     const value = await load();
     const uncommitted = this.inTransaction() && this.wroteInTransaction;
-    if (!uncommitted && this.writes === writes && this.dataVersion() === version) this.store(key, dependsOn, value);
+    const stillLocked = locked && this.inTransaction();
+    if (!uncommitted && this.writes === writes && (stillLocked || this.dataVersion() === version)) this.store(key, dependsOn, value);
     return value;
   }
+
 
   private store(key: string, dependsOn: readonly string[], value: unknown): void {
     this.drop(key);
