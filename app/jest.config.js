@@ -9,6 +9,6 @@ module.exports = {
   // Sized for a busy machine (see scripts/workers.cjs); `--maxWorkers=2` on the command line wins.
   maxWorkers: testWorkers(),
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-paper-dates|color|@material/material-color-utilities|dequal))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|color|@material/material-color-utilities|dequal))',
   ],
 };

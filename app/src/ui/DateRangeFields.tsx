@@ -1,23 +1,17 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 import { appDate } from '../core/dateFormats';
 import { CustomPicture } from './CustomPicture';
+import { DatePickerModal, type PickerRange } from './DatePickerModal';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { Space } from './tokens';
 import { hiddenFromReaders } from './a11y';
 
-registerTranslation('en', en);
-
 /** The dates a history may be asked for. */
 export const PICKER_RANGE = { startDate: new Date(1990, 0, 1), endDate: new Date(4000, 0, 1) } as const;
 
-/** The first and last day a picker offers. */
-export interface PickerRange {
-  startDate: Date;
-  endDate: Date;
-}
+export type { PickerRange };
 
 export interface DateRange {
   /** "dd-MM-yyyy" */
@@ -63,8 +57,6 @@ function DateField({
         </Text>
       </Pressable>
       <DatePickerModal
-        locale="en"
-        mode="single"
         visible={open}
         // Today is preselected whatever the field shows.
         date={new Date()}

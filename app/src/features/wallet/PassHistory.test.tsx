@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
-import { DatePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from '../../ui/DatePickerModal';
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
