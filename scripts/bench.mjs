@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { ensureDeps, ensureWebBuild, findChromium, root } from './lib.mjs';
+import { measureTaps } from './bench/taps.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS || 10);
@@ -99,6 +100,34 @@ function row(measure, today, floor, ratio, target, met) {
   return { measure, today, floor, ratio, target, met };
 }
 
+const FRAME_MS = 1000 / 60;
+const ms = (n) => `${Math.round(n)} ms`;
+
+/** The tap rows: medians of every round's samples against one frame; Submit against one request. */
+function tapRows(samples) {
+  const m = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+  const frames = (...xs) => Math.max(...xs) / FRAME_MS;
+  const floor = `one frame, ${FRAME_MS.toFixed(1)} ms`;
+  const upTo = (r) => ({ ...r, ratioPrefix: 'up to ' });
+  return {
+    jodi: row('a jodi cell tap (100-cell grid) to the frame showing it', ms(m.jodi), floor, frames(m.jodi), '< 1 frame', m.jodi < FRAME_MS),
+    lines: upTo(
+      row('"Add Bid" with 100 entries, or deleting 1 of 100 lines', `${ms(m.addBid)} / ${ms(m.deleteLine)}`, floor, frames(m.addBid, m.deleteLine), '< 2 frames', frames(m.addBid, m.deleteLine) < 2),
+    ),
+    small: upTo(
+      row(
+        'stake chip, digit cell, open the side menu',
+        `${Math.round(m.chip)} / ${Math.round(m.digit)} / ${ms(m.menu)}`,
+        floor,
+        frames(m.chip, m.digit, m.menu),
+        '< 1 frame (menu: < 2)',
+        m.chip < FRAME_MS && m.digit < FRAME_MS && m.menu < 2 * FRAME_MS,
+      ),
+    ),
+    submit: row('100-line list, Submit → dialog', ms(m.submit), `one request from the page: ${ms(m.oneRequest)}`, m.submit / m.oneRequest, '≤ 12×', m.submit / m.oneRequest <= 12),
+  };
+}
+
 async function main() {
   ensureDeps();
   ensureWebBuild();
@@ -145,6 +174,9 @@ async function main() {
       bids.push(await requestsPerSecond(bidUrl, bidReq));
     }
 
+    console.log(`taps in the browser (${ROUNDS} rounds)...`);
+    const taps = tapRows(await measureTaps(browser, target, ROUNDS));
+
     const wire = median(loads.map((l) => l.bytes));
     const reqs = median(loads.map((l) => l.requests));
     const fcp = median(loads.map((l) => l.fcp));
@@ -155,16 +187,21 @@ async function main() {
       row('web JS, gzip', kb(jsGzip), kb(APP_FLOOR.jsGzip), jsGzip / APP_FLOOR.jsGzip, '≤ 1.3×', jsGzip / APP_FLOOR.jsGzip <= 1.3),
       row('bytes on the wire, cold load', `${mb(wire)} in ${reqs} requests`, mb(APP_FLOOR.wireBytes), wire / APP_FLOOR.wireBytes, '≤ 1.5×', wire / APP_FLOOR.wireBytes <= 1.5),
       row('first contentful paint', `${(fcp / 1000).toFixed(2)} s`, `${(APP_FLOOR.fcpMs / 1000).toFixed(2)} s`, fcp / APP_FLOOR.fcpMs, '≤ 1.2×', fcp / APP_FLOOR.fcpMs <= 1.2),
+      taps.jodi,
+      taps.lines,
+      taps.small,
       row('`markets` req/s (10 connections)', Math.round(m).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), m / f, '≥ 0.5', m / f >= 0.5),
       row('`bid` req/s, signed in', Math.round(b).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), b / f, '≥ 0.25', b / f >= 0.25),
+      taps.submit,
     ];
     console.log('\n| measure | today | floor | ratio | target | met |\n|---|---|---|---|---|---|');
     for (const r of rows) {
-      const ratio = r.ratio >= 1 ? `${r.ratio.toFixed(1)}×` : r.ratio.toFixed(2);
+      const ratio = (r.ratioPrefix ?? '') + (r.ratio >= 1 ? `${r.ratio.toFixed(1)}×` : r.ratio.toFixed(2));
       console.log(`| ${r.measure} | ${r.today} | ${r.floor} | ${ratio} | ${r.target} | ${r.met ? 'yes' : 'no'} |`);
     }
     console.log(
-      `\nmedians: ${COLD_LOADS} cold loads; ${ROUNDS} interleaved server rounds of ${SECONDS} s. ` +
+      `\nmedians: ${COLD_LOADS} cold loads; ${ROUNDS} interleaved server rounds of ${SECONDS} s; ` +
+        `${ROUNDS} rounds of taps in Chromium (from pointerdown to the painted frame). ` +
         'The app floor is the fixed figure of a bare Expo + Paper export; the server floor is measured in this run.',
     );
   } finally {

@@ -60,6 +60,26 @@ describe('NetworkServiceApi', () => {
     for (const l of lines) expect(l).not.toContain(TOKEN);
   });
 
+  it('writes its trace lines only at the debug level; a failed request is logged at every level', async () => {
+    const { setLogLevel } = jest.requireActual('../core/logger') as typeof import('../core/logger');
+    const before = setLogLevel('info');
+    try {
+      const { fetch } = fakeFetch(() => jsonReply('{}'));
+      const api = new NetworkServiceApi({ fetch });
+      await api.getApi(BaseApi.bannersApi);
+      await api.postApi(BaseApi.marketApi, { userid: '3' });
+      await api.multiPartApi({ userid: '3', name: 'A', email: 'null', phone: '1' });
+      expect(lines).toEqual([]);
+      const failing = new NetworkServiceApi({ fetch: async () => Promise.reject(new Error('boom')) });
+      await expect(failing.postApi(BaseApi.marketApi, { userid: '3' })).rejects.toBeInstanceOf(GeneralException);
+      expect(lines).toEqual([`Exception found when hit this api=>${BaseApi.marketApi}`]);
+    } finally {
+      setLogLevel(before);
+    }
+    await new NetworkServiceApi({ fetch: fakeFetch(() => jsonReply('{}')).fetch }).getApi(BaseApi.bannersApi);
+    expect(lines.some((l) => l.startsWith('curl -X GET'))).toBe(true);
+  });
+
   it('masks the token even when some other line carries it', async () => {
     await Services.setToken(TOKEN);
     const { log } = jest.requireActual('../core/logger') as typeof import('../core/logger');

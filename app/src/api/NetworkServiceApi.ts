@@ -1,4 +1,4 @@
-import { log, maskSecret } from '../core/logger';
+import { log, logDebug, maskSecret } from '../core/logger';
 import { appendFilePart } from '../platform/filePart';
 import { Services } from '../session/Services';
 import {
@@ -66,16 +66,16 @@ export class NetworkServiceApi implements BaseApiService {
     // An address that does not parse is raised as it is.
     const target = new URL(url).toString();
     const response = await this.exchange(target, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
-    log(`Response header GET=> ${JSON.stringify(Object.keys(response.headers))}`);
-    log('🟢 cURL Command:');
-    log(curlLine('GET', url, token));
+    logDebug(() => `Response header GET=> ${JSON.stringify(Object.keys(response.headers))}`);
+    logDebug(() => '🟢 cURL Command:');
+    logDebug(() => curlLine('GET', url, token));
     return response;
   }
 
   async postApi(url: string, fields: Record<string, unknown>, tokenToSend?: string | null): Promise<ApiResponse> {
     try {
       const token = tokenToSend !== undefined ? tokenToSend : await Services.getToken();
-      log(`======Token ${maskSecret(token)}==========`);
+      logDebug(() => `======Token ${maskSecret(token)}==========`);
       for (const [name, value] of Object.entries(fields)) {
         if (typeof value !== 'string') throw new TypeError(`Field ${name} is not text: ${String(value)}`);
       }
@@ -89,9 +89,9 @@ export class NetworkServiceApi implements BaseApiService {
         headers,
         body: encodeForm(fields as Record<string, string>),
       });
-      log(`Response header POST=> ${JSON.stringify({ ...headers, Authorization: `Bearer ${maskSecret(token)}` })}`);
-      log('🟢 cURL Command:');
-      log(curlLine('POST', url, token));
+      logDebug(() => `Response header POST=> ${JSON.stringify({ ...headers, Authorization: `Bearer ${maskSecret(token)}` })}`);
+      logDebug(() => '🟢 cURL Command:');
+      logDebug(() => curlLine('POST', url, token));
       return response;
     } catch (error) {
       if (error instanceof NoInternetException || error instanceof RequestTimeOutException) throw error;
@@ -121,7 +121,7 @@ export class NetworkServiceApi implements BaseApiService {
         headers: { Authorization: `Bearer ${token}` },
         body: form,
       });
-      log(`Update User Data Response => ${response.body}`);
+      logDebug(() => `Update User Data Response => ${response.body}`);
       return response;
     } catch (error) {
       if (error instanceof NoInternetException || error instanceof RequestTimeOutException) throw error;

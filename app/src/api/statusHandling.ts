@@ -1,4 +1,4 @@
-import { log } from '../core/logger';
+import { log, logDebug } from '../core/logger';
 import { GeneralException } from './ApiException';
 import type { ApiResponse } from './BaseApiService';
 
@@ -180,11 +180,11 @@ export function mapResponse<R>(
   }
 
   if (status === true) {
-    if (row.logOutcome) log(`Success=>${String(status)}`);
+    if (row.logOutcome) logDebug(() => `Success=>${String(status)}`);
     const record = parsed ? parsed.record : parse(response.body);
     return { kind: 'success', record, message: optionalText(json, 'message'), json };
   }
-  if (row.logOutcome) log(`Failure=>${String(status)}`);
+  if (row.logOutcome) logDebug(() => `Failure=>${String(status)}`);
   if (parsed) {
     const message = (parsed.record as { message?: unknown }).message;
     return { kind: 'error', message: typeof message === 'string' ? message : undefined };

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 /** What the bindings need of a state machine, whatever its events. */
 export interface StateSource<S> {
@@ -6,12 +6,26 @@ export interface StateSource<S> {
   subscribe(listener: (state: S) => void): () => void;
 }
 
+// One subscription per machine for the component's life, not one per render.
+function useSubscribe<S>(bloc: StateSource<S>): (onChange: () => void) => () => void {
+  return useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+}
+
 export function useBlocState<S>(bloc: StateSource<S>): S {
   return useSyncExternalStore(
-    (onChange) => bloc.subscribe(onChange),
+    useSubscribe(bloc),
     () => bloc.state,
     () => bloc.state,
   );
+}
+
+/**
+ * One value read from the machine's state; the component draws again only when that value
+ * changes (by `Object.is`), not on every state the machine publishes.
+ */
+export function useBlocSelector<S, T>(bloc: StateSource<S>, select: (state: S) => T): T {
+  const read = () => select(bloc.state);
+  return useSyncExternalStore(useSubscribe(bloc), read, read);
 }
 
 /**

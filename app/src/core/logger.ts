@@ -33,6 +33,26 @@ function redact(line: string): string {
   return out;
 }
 
+/** `debug` writes the request trace too; `info`, the default of a release build, leaves it out. */
+export type LogLevel = 'debug' | 'info';
+
+// React Native's development flag; absent where the module loads under plain Node.
+let level: LogLevel = (globalThis as { __DEV__?: boolean }).__DEV__ === true ? 'debug' : 'info';
+
+export function setLogLevel(next: LogLevel): LogLevel {
+  const prev = level;
+  level = next;
+  return prev;
+}
+
+/**
+ * A trace line (every request writes several): built and written only at the `debug` level,
+ * so a release build spends nothing on them.
+ */
+export function logDebug(line: () => string): void {
+  if (level === 'debug') log(line());
+}
+
 export function log(...parts: unknown[]): void {
   const line = parts.map((p) => (typeof p === 'string' ? p : stringify(p))).join(' ');
   sink(redact(line));

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The app's palette. */
@@ -29,18 +29,33 @@ export const interFamily: Record<FontWeight, string> = {
 
 const BODY_DEFAULT = { size: 14, weight: 400 as FontWeight };
 
+// One style object per combination, made once: a render that asks again gets the same object
+// (so memoised elements see equal props), and it goes through StyleSheet.create, which in the
+// browser turns it into class names instead of inline styles written on every render.
+const textStyles = new Map<string, TextStyle>();
+
 /**
  * The app's one text style: Inter, with the theme's body text defaults for anything left out
- * (its body text colour is the scheme's `onSurface`).
+ * (its body text colour is the scheme's `onSurface`). The object is shared: never change it.
  */
 export function customTextStyle(color?: string, size?: number, weight?: FontWeight): TextStyle {
   const w = weight ?? BODY_DEFAULT.weight;
-  return {
-    fontFamily: interFamily[w] ?? interFamily[400],
-    color: color ?? appTheme().colors.onSurface,
-    fontSize: size ?? BODY_DEFAULT.size,
-    fontWeight: String(w) as TextStyle['fontWeight'],
-  };
+  const c = color ?? appTheme().colors.onSurface;
+  const px = size ?? BODY_DEFAULT.size;
+  const key = `${c}|${px}|${w}`;
+  let style = textStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      text: {
+        fontFamily: interFamily[w] ?? interFamily[400],
+        color: c,
+        fontSize: px,
+        fontWeight: String(w) as TextStyle['fontWeight'],
+      },
+    }).text;
+    textStyles.set(key, style);
+  }
+  return style;
 }
 
 /** The golden seed of the Material 3 scheme. */

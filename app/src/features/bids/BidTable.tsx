@@ -1,60 +1,125 @@
 import MaterialCommunityIcons from '../../ui/Icon';
-import React from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { customTextStyle } from '../../ui/CustomStyle';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
+import type { BidListModel } from './BidListModel';
 import { BidLoadedState } from './BidState';
 import { Neutral } from '../../ui/tokens';
 import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
 const COLUMN_SPACING = 40;
+const LINE_HEIGHT = TOUCH_TARGET;
+const HEADER_HEIGHT = 56;
 const HORIZONTAL_MARGIN = 10;
 
-/** The bid list as a table with a delete control per line; nothing unless the list is loaded. */
-export function BidTable({ isSangam = false }: { isSangam?: boolean }) {
-  const bloc = useBloc(BidBloc);
-  const state = useBlocState(bloc);
-  if (!(state instanceof BidLoadedState)) return null;
+const headerText = customTextStyle(undefined, 14, 600);
+const cellText = customTextStyle();
+
+interface BidRowProps {
+  index: number;
+  digit: string;
+  points: number;
+  session: string;
+  onDelete: (index: number) => void;
+}
+
+const LineTexts = memo(function LineTexts({ digit, points, session }: Pick<BidRowProps, 'digit' | 'points' | 'session'>) {
+  return (
+    <>
+      <Text style={[cellText, styles.cell]}>{digit}</Text>
+      <Text style={[cellText, styles.cell, styles.spaced]}>{String(points)}</Text>
+      <Text style={[cellText, styles.cell, styles.spaced]}>{session}</Text>
+    </>
+  );
+});
+
+const deleteIcon = <MaterialCommunityIcons name="delete" size={22} color={Neutral.black} {...hiddenFromReaders} />;
+
+/**
+ * One line; equal values draw nothing again. A line that only moved (a line above it was
+ * deleted) redraws its frame and delete control, not its texts or icon.
+ */
+const BidRow = memo(function BidRow({ index, digit, points, session, onDelete }: BidRowProps) {
+  return (
+    <View style={styles.row} testID={`bid-row-${index}`}>
+      <LineTexts digit={digit} points={points} session={session} />
+      <View style={styles.action}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Delete bid ${digit}`}
+          testID={`delete-bid-${index}`}
+          style={styles.delete}
+          onPress={() => onDelete(index)}
+        >
+          {deleteIcon}
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const Header = memo(function Header({ isSangam }: { isSangam: boolean }) {
   const headers = [isSangam ? 'Sangam' : 'Digit', 'Point', 'Status', 'Action'];
   return (
-    <View style={styles.table} testID="bid-table">
-      <View style={[styles.row, styles.headerRow]}>
-        {headers.map((h, i) => (
-          <Text key={h} style={[customTextStyle(undefined, 14, 600), styles.cell, i > 0 && styles.spaced]}>
-            {h}
-          </Text>
-        ))}
-      </View>
-      {state.list.map((line, i) => (
-        <View key={`${line.digit}-${i}`} style={styles.row} testID={`bid-row-${i}`}>
-          <Text style={[customTextStyle(), styles.cell]}>{line.digit}</Text>
-          <Text style={[customTextStyle(), styles.cell, styles.spaced]}>{String(line.points)}</Text>
-          <Text style={[customTextStyle(), styles.cell, styles.spaced]}>{line.session}</Text>
-          <View style={[styles.cell, styles.spaced]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={`Delete bid ${line.digit}`}
-              testID={`delete-bid-${i}`}
-              style={styles.delete}
-              onPress={() => void bloc.add(new DeleteBidEvent(i))}
-            >
-              <MaterialCommunityIcons name="delete" size={22} color={Neutral.black} {...hiddenFromReaders} />
-            </Pressable>
-          </View>
-        </View>
+    <View style={[styles.row, styles.headerRow]}>
+      {headers.map((h, i) => (
+        <Text key={h} style={[headerText, styles.cell, i > 0 && styles.spaced]}>
+          {h}
+        </Text>
       ))}
     </View>
   );
+});
+
+// A long list comes in a batch of lines a frame: the first ones in the frame after the change,
+// so "Add Bid" with a hundred entries does not hold that frame for all of them.
+const LINES_PER_FRAME = 12;
+
+/** How many of `count` lines to draw now: those drawn before and at most one batch more. */
+function useLinesInStep(count: number): number {
+  const [drawn, setDrawn] = useState(0);
+  const now = Math.min(count, drawn + LINES_PER_FRAME);
+  // Once every line is drawn, the next change counts its batch from there.
+  if (now === count && drawn !== count) setDrawn(count);
+  useEffect(() => {
+    if (now === count) return;
+    const frame = requestAnimationFrame(() => setDrawn(now));
+    return () => cancelAnimationFrame(frame);
+  }, [now, count]);
+  return now;
 }
+
+/** The bid list as a table with a delete control per line; nothing unless the list is loaded. */
+export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?: boolean }) {
+  const bloc = useBloc(BidBloc);
+  const state = useBlocState(bloc);
+  const onDelete = useCallback((index: number) => void bloc.add(new DeleteBidEvent(index)), [bloc]);
+  const lines = state instanceof BidLoadedState ? state.list : NO_LINES;
+  const shown = useLinesInStep(lines.length);
+  if (!(state instanceof BidLoadedState)) return null;
+  return (
+    <View style={styles.table} testID="bid-table">
+      <Header isSangam={isSangam} />
+      {lines.slice(0, shown).map((line, i) => (
+        // A line's digit is unique in the list, so a line keeps its row when others come or go.
+        <BidRow key={line.digit} index={i} digit={line.digit} points={line.points} session={line.session} onDelete={onDelete} />
+      ))}
+    </View>
+  );
+});
+
+const NO_LINES: readonly BidListModel[] = [];
 
 const styles = StyleSheet.create({
   table: { paddingHorizontal: HORIZONTAL_MARGIN, marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  headerRow: { minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
+  headerRow: { minHeight: HEADER_HEIGHT },
   cell: { flex: 1 },
   spaced: { marginLeft: COLUMN_SPACING },
+  action: { flex: 1, marginLeft: COLUMN_SPACING },
   delete: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

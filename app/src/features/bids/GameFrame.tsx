@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import React, { useState } from 'react';
+import React, { memo, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useScreenContext } from '../../navigation/NavigationExtension';
@@ -68,7 +68,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
 }
 
 /** The yellow full-width "Add Bid" button of the game screens. */
-export function AddBidButton({ onPress, label = 'Add Bid' }: { onPress: () => void; label?: string }) {
+export const AddBidButton = memo(function AddBidButton({ onPress, label = 'Add Bid' }: { onPress: () => void; label?: string }) {
   return (
     <View style={styles.addBid}>
       <CustomButton
@@ -83,7 +83,7 @@ export function AddBidButton({ onPress, label = 'Add Bid' }: { onPress: () => vo
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },

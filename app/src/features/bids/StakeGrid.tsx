@@ -1,60 +1,74 @@
-import React from 'react';
+import React, { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AMOUNTS } from './pending';
 import { Neutral, Space } from '../../ui/tokens';
 import { controlState, TOUCH_TARGET } from '../../ui/a11y';
+import { useBox, type StakeGrid } from './useStakeGrid';
 
-/** The eight stake chips; the selected one red with white text. */
-export function AmountChips({ selected, onSelect }: { selected: string | null; onSelect: (amount: string) => void }) {
-  return (
-    <View style={styles.grid} role="radiogroup" aria-label="Points">
-      {AMOUNTS.map((amount) => {
-        const text = String(amount);
-        const on = selected === text;
-        return (
-          <View key={text} style={styles.quarter}>
-            <Pressable
-              role="radio"
-              {...controlState({ checked: on })}
-              testID={`amount-${text}`}
-              onPress={() => onSelect(text)}
-              style={[styles.chip, { backgroundColor: on ? CustomStyle.red : CustomStyle.lightBackground }]}
-            >
-              <Text style={customTextStyle(on ? CustomStyle.white : CustomStyle.textColor, 14, 600)}>{text}</Text>
-            </Pressable>
-          </View>
-        );
-      })}
-    </View>
-  );
-}
+const chipText = {
+  on: customTextStyle(CustomStyle.white, 14, 600),
+  off: customTextStyle(CustomStyle.textColor, 14, 600),
+};
 
-export interface StakeCellProps {
-  label: string;
-  /** The stake written into the box ("" until tapped). */
-  value: string;
-  onPress: () => void;
-  testID?: string;
-}
-
-/** A grid cell: its label above a read-only box that only a tap fills. */
-export function StakeCell({ label, value, onPress, testID }: StakeCellProps) {
+/** One chip; it reads only whether it is the selected one, so a change redraws two chips. */
+const AmountChip = memo(function AmountChip({ grid, amount }: { grid: StakeGrid; amount: string }) {
+  const isOn = () => grid.selected() === amount;
+  const on = useSyncExternalStore(grid.subscribe, isOn, isOn);
+  const onPress = useCallback(() => grid.select(amount), [grid, amount]);
   return (
     <View style={styles.quarter}>
-      <Text style={[customTextStyle(CustomStyle.textColor, 14, 700), styles.label]}>{label}</Text>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Stake on ${label}`}
-        testID={testID}
+        role="radio"
+        {...controlState({ checked: on })}
+        testID={`amount-${amount}`}
         onPress={onPress}
-        style={styles.box}
+        style={on ? styles.chipOn : styles.chipOff}
       >
-        <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>{value}</Text>
+        <Text style={on ? chipText.on : chipText.off}>{amount}</Text>
       </Pressable>
     </View>
   );
+});
+
+/** The eight stake chips; the selected one red with white text. */
+export const AmountChips = memo(function AmountChips({ grid }: { grid: StakeGrid }) {
+  return (
+    <View style={styles.grid} role="radiogroup" aria-label="Points">
+      {AMOUNTS.map((amount) => (
+        <AmountChip key={amount} grid={grid} amount={String(amount)} />
+      ))}
+    </View>
+  );
+});
+
+export interface StakeCellProps {
+  grid: StakeGrid;
+  label: string;
+  /** The box's key in the grid (the cell number, or the pana). */
+  cellKey: string;
+  /** What a tap records: the cell's number and the digit or pana it bets on. */
+  index: number;
+  digit: string;
+  testID?: string;
 }
+
+const labelText = customTextStyle(CustomStyle.textColor, 14, 700);
+const boxText = customTextStyle(CustomStyle.textColor, 14, 600);
+
+/** A grid cell: its label above a read-only box that only a tap fills. It redraws only when its own box changes. */
+export const StakeCell = memo(function StakeCell({ grid, label, cellKey, index, digit, testID }: StakeCellProps) {
+  const value = useBox(grid, cellKey);
+  const onPress = useCallback(() => grid.tap(cellKey, index, digit), [grid, cellKey, index, digit]);
+  return (
+    <View style={styles.quarter}>
+      <Text style={[labelText, styles.label]}>{label}</Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Stake on ${label}`} testID={testID} onPress={onPress} style={styles.box}>
+        <Text style={boxText}>{value}</Text>
+      </Pressable>
+    </View>
+  );
+});
 
 /** Four columns of cells. */
 export function CellGrid({ children }: { children: React.ReactNode }) {
@@ -64,7 +78,8 @@ export function CellGrid({ children }: { children: React.ReactNode }) {
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Space.xs },
   quarter: { width: '25%', paddingHorizontal: Space.xs, paddingVertical: Space.xs },
-  chip: { height: TOUCH_TARGET, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  chipOn: { height: TOUCH_TARGET, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: CustomStyle.red },
+  chipOff: { height: TOUCH_TARGET, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: CustomStyle.lightBackground },
   label: { textAlign: 'center', marginBottom: Space.xs },
   box: {
     height: 60,

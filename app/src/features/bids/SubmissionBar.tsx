@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useBlocState } from '../../core/hooks';
+import { useBlocSelector, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
@@ -37,7 +37,8 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
   const bidBloc = useBloc(BidBloc);
   const placeBid = useBloc(PlaceBidBloc);
   const bidState = useBlocState(bidBloc);
-  const placeState = useBlocState(placeBid);
+  // Every line of a submission publishes its own states; only the spinner's on/off matters here.
+  const sending = useBlocSelector(placeBid, (state) => state instanceof PlaceBidLoadingState);
   const profileState = useBlocState(useBloc(UserProfileBloc));
 
   const balance = useRef(0);
@@ -77,7 +78,7 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
         <Text style={customTextStyle(CustomStyle.textColor, 13, 500)}>Total Amount</Text>
       </View>
       <View style={styles.action}>
-        {placeState instanceof PlaceBidLoadingState ? (
+        {sending ? (
           <LoadingIndicator />
         ) : (
           <CustomButton

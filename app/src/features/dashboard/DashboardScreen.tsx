@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 import { useBlocListener, useBlocState } from '../../core/hooks';
@@ -82,7 +82,7 @@ function showExitDialog(ctx: ScreenContext): void {
   ));
 }
 
-function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+const BottomBar = memo(function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const theme = useTheme();
   return (
     <View style={styles.bottomBar} role="tablist">
@@ -107,7 +107,7 @@ function BottomBar({ selected, onSelect }: { selected: number; onSelect: (index:
       })}
     </View>
   );
-}
+});
 
 /** The main screen after sign-in: app bar, side menu, tab pages and the bottom bar. */
 export function DashboardScreen() {
@@ -138,18 +138,25 @@ export function DashboardScreen() {
     return true;
   });
 
-  const selectTab = (index: number) => {
-    const tab = TABS[index];
-    if (tab.title !== undefined) setTitle(tab.title);
-    if (index !== WHATSAPP_TAB) {
-      setSelected(index);
-      return;
-    }
-    setSelected(HOME_TAB);
-    afterSettingsDelay(settingBloc.state, (settings) =>
-      openWhatsApp(settings.phone ?? '', whatsAppMessage(user.current.name, user.current.phone)),
-    );
-  };
+  const selectTab = useCallback(
+    (index: number) => {
+      const tab = TABS[index];
+      if (tab.title !== undefined) setTitle(tab.title);
+      if (index !== WHATSAPP_TAB) {
+        setSelected(index);
+        return;
+      }
+      setSelected(HOME_TAB);
+      afterSettingsDelay(settingBloc.state, (settings) =>
+        openWhatsApp(settings.phone ?? '', whatsAppMessage(user.current.name, user.current.phone)),
+      );
+    },
+    [settingBloc],
+  );
+  // The same element while the tab stays, so opening the menu does not redraw the page beneath.
+  const page = useMemo(() => TABS[selected].page(), [selected]);
+  const openMenu = useCallback(() => setDrawerOpen(true), []);
+  const closeMenu = useCallback(() => setDrawerOpen(false), []);
 
   if (network instanceof NetworkFailure) return <InternetScreen />;
   if (!(network instanceof NetworkSuccess)) return <View style={styles.empty} testID="dashboard-waiting" />;
@@ -157,15 +164,15 @@ export function DashboardScreen() {
   return (
     <View style={styles.screen} testID="dashboard">
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={() => setDrawerOpen(true)} style={styles.menu}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openMenu} style={styles.menu}>
           <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" {...hiddenFromReaders} />
         </Pressable>
         <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
         <UserBalanceChip />
       </Appbar.Header>
-      <View style={styles.body}>{TABS[selected].page()}</View>
+      <View style={styles.body}>{page}</View>
       <BottomBar selected={selected} onSelect={selectTab} />
-      <CustomDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
+      <CustomDrawer open={drawerOpen} onClose={closeMenu} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
@@ -26,25 +26,20 @@ export function DigitGridScreen({ title, labels, marketItem, starLine }: DigitGr
   const [session, setSession] = useGameSession();
   // A cell's entry is replaced by the next tap on the same cell.
   const grid = useStakeGrid(replaceByIndex);
+  const addBid = useCallback(() => grid.addBid(session, 'sd'), [grid, session]);
 
   return (
     <GameFrame title={title} args={{ marketItem, starLine }} session={session} onSessionChange={setSession}>
       <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>
-      <AmountChips selected={grid.selected} onSelect={grid.select} />
+      <AmountChips grid={grid} />
       <Card style={styles.card} mode="elevated">
         <Card.Content>
           <CellGrid>
             {labels.map((label, cell) => (
-              <StakeCell
-                key={label}
-                label={label}
-                value={grid.box(String(cell))}
-                onPress={() => grid.tap(String(cell), cell, label)}
-                testID={`cell-${label}`}
-              />
+              <StakeCell key={label} grid={grid} label={label} cellKey={String(cell)} index={cell} digit={label} testID={`cell-${label}`} />
             ))}
           </CellGrid>
-          <AddBidButton onPress={() => grid.addBid(session, 'sd')} />
+          <AddBidButton onPress={addBid} />
           <BidTable />
         </Card.Content>
       </Card>

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { useBlocState } from '../../core/hooks';
@@ -36,16 +36,18 @@ export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, sta
   // Boxes and entries go by pana, so a pana keeps its stake while the list is shown again.
   const stakes = useStakeGrid(replaceByDigit);
   const result = panaState instanceof PanaLoadedState ? panaState.model.result : null;
-  const addBid = () => stakes.addBid(session, 'sd');
+  const addBid = useCallback(() => stakes.addBid(session, 'sd'), [stakes, session]);
 
   const grid = (cells: PanaCell[]) => (
     <CellGrid>
       {cells.map((cell) => (
         <StakeCell
           key={cell.digit}
+          grid={stakes}
           label={cell.label}
-          value={stakes.box(cell.digit)}
-          onPress={() => stakes.tap(cell.digit, cell.index, cell.digit)}
+          cellKey={cell.digit}
+          index={cell.index}
+          digit={cell.digit}
           testID={`pana-${cell.digit}`}
         />
       ))}
@@ -83,7 +85,7 @@ export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, sta
       {showSelectLabel && (
         <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>
       )}
-      <AmountChips selected={stakes.selected} onSelect={stakes.select} />
+      <AmountChips grid={stakes} />
       {card}
     </GameFrame>
   );

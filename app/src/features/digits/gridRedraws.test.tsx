@@ -1,0 +1,76 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Services } from '../../session/Services';
+import { openGame } from '../../test-utils/gameTestHarness';
+import { renders, resetRenders } from '../../test-utils/renderCounts';
+import { jodiLabel } from '../bids';
+import { JodiDigitScreen } from './JodiDigitScreen';
+
+jest.mock('react-native/Libraries/Components/Pressable/Pressable', () =>
+  jest.requireActual('../../test-utils/renderCounts').countedPressable(),
+);
+
+// What a change draws again on the 100-cell jodi grid: the controls it changed, no others.
+
+const press = async (testID: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+};
+const drawn = (prefix: string) => Object.keys(renders()).filter((id) => id.startsWith(prefix));
+const rows = () => screen.queryAllByTestId(/^bid-row-/);
+/** Lets the screen draw its next frames (a frame is a zero timeout under jest). */
+const frames = async (count: number) => {
+  for (let i = 0; i < count; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+};
+
+beforeEach(async () => {
+  await Services.setUserId('9');
+});
+
+describe('the jodi grid redraws only what changed', () => {
+  it('a cell tap draws that cell alone, and a chip change the two chips that changed', async () => {
+    await openGame((a) => <JodiDigitScreen {...a} />);
+    await press('amount-10');
+    await press('cell-42');
+    resetRenders();
+
+    await press('cell-07');
+    await press('cell-42');
+    expect(renders()).toEqual({ 'cell-07': 1 });
+    expect(screen.getByTestId('cell-07')).toHaveTextContent('10');
+
+    resetRenders();
+    await press('amount-50');
+    expect(renders()).toEqual({ 'amount-10': 1, 'amount-50': 1 });
+    await press('cell-42');
+    expect(renders()).toEqual({ 'amount-10': 1, 'amount-50': 1, 'cell-42': 1 });
+    expect(screen.getByTestId('cell-42')).toHaveTextContent('50');
+  });
+
+  it('"Add Bid" with 30 entries draws each line once, the first 12 at once; a delete redraws only the lines below it', async () => {
+    const h = await openGame((a) => <JodiDigitScreen {...a} />);
+    await press('amount-5');
+    for (let n = 0; n < 30; n++) await press(`cell-${jodiLabel(n)}`);
+    resetRenders();
+
+    await press('add-bid');
+    expect(h.bidBloc.lines).toHaveLength(30);
+    expect(rows()).toHaveLength(12);
+    await frames(1);
+    expect(rows()).toHaveLength(24);
+    await frames(1);
+    expect(rows()).toHaveLength(30);
+    expect(drawn('cell-')).toEqual([]);
+    const lineDraws = Object.entries(renders()).filter(([id]) => id.startsWith('delete-bid-'));
+    expect(lineDraws).toEqual(Array.from({ length: 30 }, (_, i) => [`delete-bid-${i}`, 1]));
+
+    resetRenders();
+    await press('delete-bid-20');
+    expect(rows()).toHaveLength(29);
+    expect(screen.getByTestId('bid-row-20')).toHaveTextContent(/^21/);
+    // Lines 0 to 19 stay as they were; those below moved up one place and were drawn once.
+    expect(drawn('delete-bid-')).toEqual(Array.from({ length: 9 }, (_, i) => `delete-bid-${20 + i}`));
+    expect(drawn('cell-')).toEqual([]);
+  });
+});

@@ -1,0 +1,199 @@
+// Tap-to-frame times of the web build in Chromium, against the real server. Each figure
+// runs from the input's `pointerdown` (its event time stamp) to the end of the first frame
+// whose DOM shows the answer: a MutationObserver sees the change, then one
+// requestAnimationFrame and one task later that frame has been painted. The floor of the
+// submission is one request from the page to the same server.
+
+const PLAYER = { phone: '8100000001', password: 'secret1' };
+export const MARKET = 'Round The Clock';
+const STAKE = '5';
+const JODI_CELLS = Array.from({ length: 100 }, (_, n) => (n < 10 ? `0${n}` : String(n)));
+
+// Installed in the page once: records the last pointerdown and waits for a condition on the
+// visible DOM (pages beneath the top one stay mounted but hidden).
+function installProbe() {
+  const w = window;
+  w.__benchDown = null;
+  addEventListener('pointerdown', (e) => (w.__benchDown = e.timeStamp), true);
+  const shown = (el) => el.checkVisibility();
+  const all = (sel) => [...document.querySelectorAll(sel)].filter(shown);
+  const holds = (spec) =>
+    spec.every((c) => {
+      const els = all(c.prefix ? `[data-testid^="${c.prefix}"]` : `[data-testid="${c.testId}"]`);
+      if (c.count !== undefined) return els.length === c.count;
+      if (c.absent) return els.length === 0;
+      if (els.length === 0) return false;
+      const el = els[0];
+      if (c.text !== undefined) return el.textContent.trim() === c.text;
+      if (c.contains !== undefined) return el.textContent.includes(c.contains);
+      if (c.attr !== undefined) return el.getAttribute(c.attr) === c.value;
+      return true;
+    });
+  w.__benchArm = (spec) => {
+    if (holds(spec)) return Promise.reject(new Error(`already true before the input: ${JSON.stringify(spec)}`));
+    w.__benchDown = null;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        observer.disconnect();
+        reject(new Error(`not seen within 15 s: ${JSON.stringify(spec)}`));
+      }, 15_000);
+      const observer = new MutationObserver(() => {
+        if (!holds(spec)) return;
+        observer.disconnect();
+        clearTimeout(timer);
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            if (w.__benchDown === null) reject(new Error('the change came before any input'));
+            else resolve(performance.now() - w.__benchDown);
+          };
+          channel.port2.postMessage(0);
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+  };
+}
+
+const visible = (page, testId) => page.getByTestId(testId).filter({ visible: true });
+
+/** Milliseconds from the input that `act` makes to the frame in which `spec` holds. */
+async function timed(page, spec, act) {
+  await page.evaluate((s) => {
+    window.__benchWait = window.__benchArm(s);
+    window.__benchWait.catch(() => {});
+  }, spec);
+  await act();
+  return page.evaluate(() => window.__benchWait);
+}
+
+async function waitFor(page, spec) {
+  await page.waitForFunction(
+    (s) =>
+      s.every((c) => {
+        const els = [...document.querySelectorAll(c.prefix ? `[data-testid^="${c.prefix}"]` : `[data-testid="${c.testId}"]`)].filter(
+          (el) => el.checkVisibility(),
+        );
+        if (c.count !== undefined) return els.length === c.count;
+        if (c.absent) return els.length === 0;
+        return els.length > 0 && (c.contains === undefined || els[0].textContent.includes(c.contains));
+      }),
+    spec,
+  );
+}
+
+async function openGame(page, code) {
+  await page.locator('[data-testid^="market-card-"]', { hasText: MARKET }).filter({ visible: true }).first().click();
+  await visible(page, `game-${code}`).click();
+  await waitFor(page, [{ testId: 'submit-bid' }, { testId: 'market-screen', absent: true }]);
+}
+
+async function back(page) {
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+}
+
+const rupees = (n) => `₹ ${n.toFixed(1)}`;
+
+/**
+ * Signs the bench player in through the sign-in screen, then runs `rounds` rounds, each
+ * measuring every tap once or more in turn. Answers the samples of each measure.
+ */
+export async function measureTaps(browser, target, rounds) {
+  // Nothing may leave loopback, yet without routing each request through the bench (that would
+  // queue the submission's hundred requests behind it): every other address goes to a proxy
+  // that is not there, and the browser goes straight to loopback.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
+  });
+  const page = await context.newPage();
+  const samples = { chip: [], jodi: [], addBid: [], deleteLine: [], submit: [], oneRequest: [], digit: [], menu: [] };
+  try {
+    await page.goto(target.base);
+    await page.getByLabel('Mobile Number').fill(PLAYER.phone);
+    await page.getByLabel('Password', { exact: true }).fill(PLAYER.password);
+    await page.getByText('Login', { exact: true }).click();
+    await visible(page, 'balance-chip').waitFor();
+    await page.evaluate(installProbe);
+
+    const bidBody = new URLSearchParams({
+      userid: target.userId, points: STAKE, market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '',
+    }).toString();
+
+    for (let round = 0; round < rounds; round++) {
+      // The jodi grid: a chip change, every one of the 100 cells, "Add Bid", one line deleted.
+      await openGame(page, 'jd');
+      await visible(page, 'amount-10').click();
+      samples.chip.push(
+        await timed(page, [{ testId: `amount-${STAKE}`, attr: 'aria-checked', value: 'true' }], () => visible(page, `amount-${STAKE}`).click()),
+      );
+      for (const cell of JODI_CELLS) {
+        samples.jodi.push(await timed(page, [{ testId: `cell-${cell}`, text: STAKE }], () => visible(page, `cell-${cell}`).click()));
+      }
+      // The frame that shows the new total and the table's first lines (a long list may bring
+      // the rest in later frames); the delete starts once all 100 are there.
+      samples.addBid.push(
+        await timed(page, [{ testId: 'bid-total', text: rupees(500) }, { testId: 'bid-row-0' }], () => visible(page, 'add-bid').click()),
+      );
+      await waitFor(page, [{ prefix: 'bid-row-', count: 100 }]);
+      samples.deleteLine.push(
+        await timed(page, [{ testId: 'bid-total', text: rupees(495) }, { prefix: 'bid-row-', count: 99 }], () =>
+          visible(page, 'delete-bid-50').click(),
+        ),
+      );
+      // A list of 100 lines again (the deleted cell comes back at the end), then Submit.
+      await visible(page, 'add-bid').click();
+      await waitFor(page, [{ prefix: 'bid-row-', count: 100 }]);
+      samples.oneRequest.push(await oneRequest(page, target, bidBody));
+      samples.submit.push(
+        await timed(page, [{ testId: 'success-dialog', contains: 'Bid placed successfully' }], () => visible(page, 'submit-bid').click()),
+      );
+      samples.oneRequest.push(await oneRequest(page, target, bidBody));
+      await visible(page, 'success-dialog').getByText('Ok').click();
+      await waitFor(page, [{ testId: 'market-screen' }, { testId: 'success-dialog', absent: true }]);
+
+      // The single-digit grid: its ten cells.
+      await visible(page, 'game-sd').click();
+      await waitFor(page, [{ testId: 'submit-bid' }, { testId: 'market-screen', absent: true }]);
+      await visible(page, `amount-${STAKE}`).click();
+      for (let d = 0; d < 10; d++) {
+        samples.digit.push(await timed(page, [{ testId: `cell-${d}`, text: STAKE }], () => visible(page, `cell-${d}`).click()));
+      }
+      await back(page);
+      await waitFor(page, [{ testId: 'market-screen' }, { testId: 'submit-bid', absent: true }]);
+      await back(page);
+      await waitFor(page, [{ testId: 'dashboard' }, { testId: 'market-screen', absent: true }]);
+
+      // The side menu, opened from the home page.
+      for (let i = 0; i < 3; i++) {
+        samples.menu.push(
+          await timed(page, [{ testId: 'custom-drawer' }], () => page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click()),
+        );
+        // Beside the panel (at most 320 px of the 390 px wide page).
+        await page.getByRole('button', { name: 'Close menu' }).filter({ visible: true }).click({ position: { x: 380, y: 400 } });
+        await waitFor(page, [{ testId: 'custom-drawer', absent: true }]);
+      }
+    }
+  } finally {
+    await context.close();
+  }
+  return samples;
+}
+
+/** The submission's floor: one bid request from the page to the same server, read whole. */
+function oneRequest(page, target, body) {
+  return page.evaluate(
+    async ({ url, token, body }) => {
+      const start = performance.now();
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        body,
+      });
+      const answer = await res.json();
+      if (!answer.status) throw new Error(`bid refused: ${answer.message}`);
+      return performance.now() - start;
+    },
+    { url: `${target.base}/admin/api/bid`, token: target.token, body },
+  );
+}
