@@ -55,6 +55,9 @@ function storm(database, databaseUrl) {
   suites.push({ name, state: ok ? 'passed' : 'failed', note, passed: ok ? 1 : 0, failed: ok ? 0 : 1, report: ok ? report : undefined });
 }
 
+/** The suite counts its fault kinds; a list of their names is read too. */
+const kindsOf = (report) => (Array.isArray(report.faultKinds) ? report.faultKinds.length : n(report.faultKinds));
+
 function faultSuite() {
   const name = 'app fault suite';
   const config = join(root, 'e2e', 'playwright.faults.config.ts');
@@ -81,10 +84,9 @@ function faultSuite() {
   const passed = Number(report.passed ?? 0);
   // A non-zero exit is a failure even when the report counts none.
   const failed = Math.max(Number(report.failed ?? 0), r.status === 0 ? 0 : 1);
-  const kinds = Array.isArray(report.faultKinds) ? report.faultKinds.join(', ') : '';
   const note =
-    `${n(report.screens)} screens, ${n(report.requests)} requests through the proxy, ${n(report.faultsInjected)} faults injected` +
-    `${kinds ? ` (${kinds})` : ''}; ${n(passed)} passed, ${n(failed)} failed; ${r.seconds.toFixed(1)} s`;
+    `${n(report.screens)} screens, ${n(report.requests)} requests through the proxy, ${n(report.faultsInjected)} faults of ` +
+    `${kindsOf(report)} kinds injected; ${n(passed)} passed, ${n(failed)} failed; ${r.seconds.toFixed(1)} s`;
   suites.push({ name, state: failed === 0 ? 'passed' : 'failed', note, passed, failed, report });
 }
 
@@ -123,6 +125,6 @@ console.log(
   `faults survived: ${n(sum('kills'))} SIGKILLs and ${n(sum('restarts'))} restarts of the server, ` +
     `${n(sum('declarationsKilled'))} result declarations killed part-way and run again, ` +
     `${n(sum('droppedConnections') + sum('refusedConnections'))} connections lost by the clients` +
-    (faults ? `; ${n(faults.faultsInjected)} faults injected into the app's requests` : ''),
+    (faults ? `; ${n(faults.faultsInjected)} faults of ${kindsOf(faults)} kinds injected into the app's requests` : ''),
 );
 process.exit(failed === 0 ? 0 : 1);
