@@ -72,6 +72,7 @@ const marketCards = (page: Page) => page.locator('[data-testid^="market-card-"]'
 const noData = (page: Page) => page.getByText('No Data Found', { exact: true }).filter({ visible: true });
 const slotCards = (page: Page) => page.locator('[data-testid^="starline-slot-"]').filter({ visible: true });
 const gameTiles = (page: Page) => page.locator('[data-testid^="game-"]').filter({ visible: true });
+const panaCells = (page: Page) => page.locator('[data-testid^="pana-"]:not([data-testid="pana-card"])').filter({ visible: true });
 const passRows = (page: Page) => page.locator('[data-testid^="pass-row-"][data-testid$="-status"]').filter({ visible: true });
 
 /** The outcome dialog: with `text`, it is shown and closed with "Ok"; with null, none is open. */
@@ -170,6 +171,15 @@ async function oneLine(page: Page): Promise<void> {
 async function noDataShown(page: Page, items: ReturnType<typeof visible>): Promise<void> {
   await expect(noData(page)).toBeVisible();
   await expect(items).toHaveCount(0);
+  await dialog(page, 'failure', null);
+}
+
+/** The wallet statement: a status shows its text where the rows would be; an exception leaves the list empty and quiet. */
+async function statementFailed(page: Page, message: string | null): Promise<void> {
+  await expect(visible(page, 'view-history')).toBeEnabled();
+  await expect(passRows(page)).toHaveCount(0);
+  if (message === null) await expect(visible(page, 'pass-message')).toHaveCount(0);
+  else await expect(visible(page, 'pass-message')).toHaveText(message);
   await dialog(page, 'failure', null);
 }
 
@@ -310,6 +320,34 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'pana game: pana list',
+    api: 'suggestpanas',
+    wrongKey: 'result.0',
+    // The chooser asks for the list without waiting; the game opens at once.
+    row: ROWS.initial,
+    prepare: async (page) => {
+      const player = await signedIn(page);
+      await marketCards(page).first().click();
+      await expect(visible(page, 'game-sp')).toBeVisible();
+      return player;
+    },
+    send: (page) => visible(page, 'game-sp').click(),
+    waiting: async (page) => {
+      await expect(visible(page, 'section-1')).toBeVisible();
+      await expect(panaCells(page)).toHaveCount(0);
+    },
+    answered: async (page) => {
+      await expect(visible(page, 'section-1').getByTestId('pana-128')).toBeVisible();
+    },
+    // The sections stay empty; the bid list and its button stay.
+    failed: async (page) => {
+      await expect(visible(page, 'section-1')).toBeVisible();
+      await expect(panaCells(page)).toHaveCount(0);
+      await expect(visible(page, 'submit-bid')).toBeEnabled();
+      await dialog(page, 'failure', null);
+    },
+  },
+  {
     name: 'starline slots',
     api: 'starlines',
     wrongKey: 'result.0.starline_status',
@@ -433,14 +471,20 @@ export const SCREENS: Screen[] = [
     answered: async (page) => {
       await expect(passRows(page)).toHaveCount(1);
     },
-    // A status shows its text where the rows would be; an exception leaves the list empty and quiet.
-    failed: async (page, message) => {
-      await expect(visible(page, 'view-history')).toBeEnabled();
-      await expect(passRows(page)).toHaveCount(0);
-      if (message === null) await expect(visible(page, 'pass-message')).toHaveCount(0);
-      else await expect(visible(page, 'pass-message')).toHaveText(message);
-      await dialog(page, 'failure', null);
+    failed: (page, message) => statementFailed(page, message),
+  },
+  {
+    name: 'transaction history',
+    api: 'accountStatementHistory',
+    wrongKey: 'result.0.dt',
+    row: ROWS.initial,
+    prepare: (page) => signedIn(page, 100),
+    send: (page) => openFromMenu(page, 'Transaction History'),
+    answered: async (page) => {
+      await expect(visible(page, 'transaction-history')).toBeVisible();
+      await expect(passRows(page)).toHaveCount(1);
     },
+    failed: (page, message) => statementFailed(page, message),
   },
   {
     name: 'bid history',

@@ -38,7 +38,12 @@ test('on a 2x screen every packaged picture comes in its 2x file, twice the size
   expect(await pngSize(logo)).toEqual([400, 400]);
   const game = pictures.find((r) => name(r).startsWith('sd.'))!;
   expect(await pngSize(game)).toEqual([200, 200]);
-  const shown = await page.getByTestId('game-sd').locator('img').boundingBox();
-  expect([shown?.width, shown?.height]).toEqual([100, 100]);
+  // Polled and rounded: while the page slides in, its transform leaves the box a hair short of 100.
+  await expect
+    .poll(async () => {
+      const shown = await page.getByTestId('game-sd').locator('img').boundingBox();
+      return shown && [Math.round(shown.width * 100) / 100, Math.round(shown.height * 100) / 100];
+    })
+    .toEqual([100, 100]);
   expect(pageErrors).toEqual([]);
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
 import { sql } from 'kysely';
-import { cachedRead, DB_FILE_NAME, migrateToLatest, openDb, type Db } from '../src/db/index.ts';
+import { cachedRead, DB_FILE_NAME, migrateToLatest, openDb, readStamp, type Db } from '../src/db/index.ts';
 import { getSetting, setSetting } from '../src/db/settings.ts';
 
 // A cached read must never answer what the database no longer holds, whoever changed it.
@@ -89,6 +89,24 @@ describe('cached reads', () => {
       return { first, second, loads: reads - before };
     });
     assert.deepEqual(seen, { first: 'before the transaction', second: 'before the transaction', loads: 1 });
+  });
+
+  test("a request's reads look at other commits once: the first after it arrived looks, the next one trusts that look", async () => {
+    await probe();
+    const stamped = (stamp: number | undefined) =>
+      cachedRead(db, 'probe', ['settings'], async () => {
+        reads++;
+        return (await getSetting(db, 'probe')) ?? '';
+      }, stamp);
+    other.prepare("update settings set value = 'before the request' where key = 'probe'").run();
+    const stamp = readStamp(db);
+    assert.equal(typeof stamp, 'number');
+    const before = reads;
+    assert.equal(await stamped(stamp), 'before the request', 'no look since it arrived: it looks');
+    assert.equal(await stamped(stamp), 'before the request');
+    assert.equal(reads - before, 1, 'the second read is answered from memory');
+    other.prepare("update settings set value = 'after the request' where key = 'probe'").run();
+    assert.equal(await stamped(readStamp(db)), 'after the request', 'the next request looks again');
   });
 
   test('a load that a write overtook is not kept', async () => {

@@ -128,6 +128,7 @@ export class ReadCache {
   /** The open transaction began with the write lock, and data_version was read since. */
   private writeLocked = false;
   private checkedUnderLock = false;
+  private lookCount = 0;
   private seenVersion: number | undefined;
   /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
   private writes = 0;
@@ -170,15 +171,31 @@ export class ReadCache {
    * `load()`'s answer, from memory while nothing it depends on changed (`dependsOn`: tables,
    * or `table.column`). Callers must not change it.
    */
-  async read<T>(key: string, dependsOn: readonly string[], load: () => Promise<T>): Promise<T> {
+  /**
+   * How many times data_version has been looked at (and the cache dropped if it moved). A
+   * request notes it as it arrives; its later reads pass it back as `lookedSince`.
+   */
+  get looks(): number {
+    return this.lookCount;
+  }
+
+  /**
+   * `load()`'s answer, from memory while nothing it depends on changed (`dependsOn`: tables,
+   * or `table.column`). Callers must not change it. `lookedSince` (a `looks` noted as a
+   * request arrived) spares the look at data_version when one was made since: the request
+   * then sees every commit that ended before it arrived, which is all it can depend on.
+   */
+  async read<T>(key: string, dependsOn: readonly string[], load: () => Promise<T>, lookedSince?: number): Promise<T> {
     // Holding the write lock, no one else can commit: one look at data_version is enough.
     const locked = this.writeLocked && this.inTransaction();
-    if (!locked || !this.checkedUnderLock) {
+    const lookedForCaller = lookedSince !== undefined && this.lookCount > lookedSince;
+    if (!lookedForCaller && (!locked || !this.checkedUnderLock)) {
       const version = this.dataVersion();
       if (version !== this.seenVersion) {
         this.clear();
         this.seenVersion = version;
       }
+      this.lookCount++;
       this.checkedUnderLock = locked;
     }
     const hit = this.entries.get(key);
@@ -191,6 +208,7 @@ export class ReadCache {
     if (!uncommitted && this.writes === writes && (stillLocked || this.dataVersion() === version)) this.store(key, dependsOn, value);
     return value;
   }
+
 
 
   private store(key: string, dependsOn: readonly string[], value: unknown): void {
@@ -242,13 +260,26 @@ class ReadCachePlugin implements KyselyPlugin {
   }
 }
 
+function readCacheOf(db: DbOrTrx): ReadCache | undefined {
+  return db.getExecutor().plugins.find((p): p is ReadCachePlugin => p instanceof ReadCachePlugin)?.cache;
+}
+
 /**
  * A read through the database's cache (see `ReadCache`; `dependsOn` names tables or
- * `table.column`s); a plain read where it has none.
+ * `table.column`s, `lookedSince` a `readStamp` taken as the request arrived); a plain read
+ * where it has none.
  */
-export function cachedRead<T>(db: DbOrTrx, key: string, dependsOn: readonly string[], load: () => Promise<T>): Promise<T> {
-  const plugin = db.getExecutor().plugins.find((p): p is ReadCachePlugin => p instanceof ReadCachePlugin);
-  return plugin ? plugin.cache.read(key, dependsOn, load) : load();
+export function cachedRead<T>(db: DbOrTrx, key: string, dependsOn: readonly string[], load: () => Promise<T>, lookedSince?: number): Promise<T> {
+  const cache = readCacheOf(db);
+  return cache ? cache.read(key, dependsOn, load, lookedSince) : load();
+}
+
+/**
+ * Taken as a request arrives: cached reads given it look at what other processes committed
+ * only if no one has looked since, so a request's several reads look once.
+ */
+export function readStamp(db: DbOrTrx): number | undefined {
+  return readCacheOf(db)?.looks;
 }
 
 /**

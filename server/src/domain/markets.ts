@@ -150,10 +150,13 @@ export interface LoadedMarket {
   schedule: MarketSchedule;
 }
 
-/** Live (not deleted) markets in display order with their holidays around `day`. */
-export function loadMarkets(db: DbOrTrx, day: string): Promise<readonly LoadedMarket[]> {
+/**
+ * Live (not deleted) markets in display order with their holidays around `day`. `readStamp`:
+ * the request's, from `db/index.ts` (never inside a transaction that decides by it).
+ */
+export function loadMarkets(db: DbOrTrx, day: string, readStamp?: number): Promise<readonly LoadedMarket[]> {
   // Every card and every bid reads this; it changes only when the operator changes a market.
-  return cachedRead(db, `markets:${day}`, MARKET_TABLES, () => readMarkets(db, day));
+  return cachedRead(db, `markets:${day}`, MARKET_TABLES, () => readMarkets(db, day), readStamp);
 }
 
 const MARKET_TABLES = ['markets', 'market_holidays', 'market_results'] as const;

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readStamp } from '../db/index.ts';
 import { userIdForToken } from '../domain/sessions.ts';
 import { hasField, textField } from './fields.ts';
 import { refuse, UNAUTHORIZED_MESSAGE } from './envelope.ts';
@@ -18,6 +19,8 @@ declare module 'fastify' {
     authUserId: number | null;
     /** The bearer token as sent, for the routes that manage sessions. */
     bearerToken: string | null;
+    /** `readStamp` as the request arrived: its cached reads look at other processes' commits once. */
+    readStamp: number | undefined;
   }
 }
 
@@ -50,9 +53,11 @@ function isProtected(request: FastifyRequest): boolean {
 export function installAccessHook(app: FastifyInstance): void {
   app.decorateRequest('authUserId', null);
   app.decorateRequest('bearerToken', null);
+  app.decorateRequest('readStamp', undefined);
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isProtected(request)) return;
+    request.readStamp = readStamp(app.db);
     const token = bearerOf(request);
     const userId = token ? await userIdForToken(app.db, token, app.now(), app.sessionIdleMs) : null;
     if (userId === null) return deny(reply);

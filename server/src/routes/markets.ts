@@ -99,7 +99,7 @@ const marketRoutes: FastifyPluginAsyncZod = async (app) => {
   let answered: { markets: readonly LoadedMarket[]; date: string; time: string; byOrigin: Map<string, string> } | undefined;
   app.post('/markets', { schema: { body: formBody({}), response: answers({ result: z.array(marketAnswer) }) } }, async (request, reply) => {
     const at = localMoment(app.now(), app.timeZone);
-    const markets = await loadMarkets(app.db, at.date);
+    const markets = await loadMarkets(app.db, at.date, request.readStamp);
     if (answered?.markets !== markets || answered.date !== at.date || answered.time !== at.time) {
       answered = { markets, date: at.date, time: at.time, byOrigin: new Map() };
     }
