@@ -272,6 +272,21 @@ describe('banner carousel on the home page', () => {
     expect(carouselIndex()).toBe(1);
   });
 
+  it('rests while another page covers the home page, and goes on once it is on top again', async () => {
+    const harness = await openHome();
+    await act(async () => {
+      void harness.navigator.push('/notice');
+    });
+    // Two periods: a carousel still turning beneath would stand at the third banner.
+    await advance(2 * CAROUSEL_PERIOD_MS + CAROUSEL_SLIDE_MS);
+    await act(async () => {
+      harness.navigator.pop();
+    });
+    expect(carouselIndex()).toBe(0);
+    await nextBanner();
+    expect(carouselIndex()).toBe(1);
+  });
+
   it('slides to the next banner over half a second, easing in and out', async () => {
     await openHome();
     const pager = within(screen.getByTestId('banner-carousel')).UNSAFE_getByType(ScrollView);

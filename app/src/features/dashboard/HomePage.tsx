@@ -4,7 +4,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-n
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { useScreenContext } from '../../navigation/NavigationExtension';
+import { useIsCurrentPage, useScreenContext } from '../../navigation/NavigationExtension';
 import { openTelegram, openWhatsApp } from '../../ui/actions';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
@@ -72,13 +72,19 @@ export function HomePage() {
     fetchData();
   }, [fetchData]);
 
+  // The banners rotate only while this page is on top: under a game screen the slides would
+  // take frames from its taps.
+  const onTop = useIsCurrentPage();
   useEffect(() => {
+    if (!onTop) return;
     // Banners already at hand from an earlier visit rotate at once, not only after the next answer.
     carousel.restart(bannerBloc.state);
     return () => carousel.cancel();
-  }, [carousel, bannerBloc]);
+  }, [carousel, bannerBloc, onTop]);
 
-  useBlocListener(bannerBloc, (state) => carousel.restart(state));
+  useBlocListener(bannerBloc, (state) => {
+    if (onTop) carousel.restart(state);
+  });
 
   useBlocListener(versionBloc, (state) => {
     if (state instanceof VersionLoadedState && state.update) void showUpdatePrompt(ctx, versionBloc);
