@@ -35,12 +35,19 @@ function filesUnder(dir) {
   });
 }
 
+// Servers started by this run; whatever way the run ends, they are told to stop.
+const children = [];
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null && c.signalCode === null) c.kill('SIGTERM');
+});
+
 function startChild(script, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench', script)], {
     cwd: join(root, 'server'),
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
+  children.push(child);
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
     lines.once('line', (line) => resolve({ ...JSON.parse(line), stop: () => child.kill('SIGTERM') }));

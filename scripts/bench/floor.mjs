@@ -8,5 +8,9 @@ await app.register(formbody);
 const answer = { status: true, error: 0, success: 1, message: 'Fixed', result: { bid_id: '1', balance: '100.00' } };
 app.post('/fixed', async () => answer);
 await app.listen({ port: 0, host: '127.0.0.1' });
-process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
+process.once('SIGTERM', () => {
+  setTimeout(() => process.exit(0), 2000).unref();
+  void app.close().then(() => process.exit(0));
+  app.server.closeAllConnections();
+});
 process.stdout.write(`${JSON.stringify({ base: `http://127.0.0.1:${app.server.address().port}` })}\n`);

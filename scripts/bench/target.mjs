@@ -23,11 +23,16 @@ const token = reg.user_id.api_token;
 await app.db.transaction().execute((trx) => creditWallet(trx, Number(userId), 1_000_000_000, 'deposit', 'bench funds'));
 const market = await app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow();
 
+// The browser and autocannon keep connections open, and close() waits for them:
+// end them at once so a stopped bench leaves no server behind.
 const stop = () => {
-  void app.close().then(() => {
+  const done = () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);
-  });
+  };
+  setTimeout(done, 2000).unref();
+  void app.close().then(done, done);
+  app.server.closeAllConnections();
 };
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);
