@@ -19,10 +19,11 @@ const press = async (testID: string) => {
 };
 const drawn = (prefix: string) => Object.keys(renders()).filter((id) => id.startsWith(prefix));
 const rows = () => screen.queryAllByTestId(/^bid-row-/);
-/** Lets the screen draw its next frames (a frame is a zero timeout under jest). */
-const frames = async (count: number) => {
-  for (let i = 0; i < count; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-};
+/** Lets the screen draw its next frame (under fake timers; a frame is a zero timeout under jest). */
+const nextFrame = () =>
+  act(async () => {
+    jest.advanceTimersByTime(16);
+  });
 
 beforeEach(async () => {
   await Services.setUserId('9');
@@ -54,13 +55,19 @@ describe('the jodi grid redraws only what changed', () => {
     for (let n = 0; n < 30; n++) await press(`cell-${jodiLabel(n)}`);
     resetRenders();
 
-    await press('add-bid');
-    expect(h.bidBloc.lines).toHaveLength(30);
-    expect(rows()).toHaveLength(10);
-    await frames(1);
-    expect(rows()).toHaveLength(20);
-    await frames(1);
-    expect(rows()).toHaveLength(30);
+    // The frames come only when the test lets them.
+    jest.useFakeTimers();
+    try {
+      await press('add-bid');
+      expect(h.bidBloc.lines).toHaveLength(30);
+      expect(rows()).toHaveLength(10);
+      await nextFrame();
+      expect(rows()).toHaveLength(20);
+      await nextFrame();
+      expect(rows()).toHaveLength(30);
+    } finally {
+      jest.useRealTimers();
+    }
     expect(drawn('cell-')).toEqual([]);
     const lineDraws = Object.entries(renders()).filter(([id]) => id.startsWith('delete-bid-'));
     expect(lineDraws).toEqual(Array.from({ length: 30 }, (_, i) => [`delete-bid-${i}`, 1]));
