@@ -6,7 +6,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 /**
  * Every journey: requests to any other origin are aborted, in every tab the app opens (so a
  * stray CDN fetch fails loudly and a link that leaves the app never reaches the internet),
- * and a page error fails the test.
+ * and a page error or a breach of the security policy fails the test.
  */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: async ({ page, context, baseURL }, use) => {
@@ -18,6 +18,10 @@ export const test = base.extend<{ pageErrors: Error[] }>({
       return route.abort();
     });
     page.on('pageerror', (e) => errors.push(e));
+    // A script, style or request the security policy blocked is a fault too, though it throws nothing.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) errors.push(new Error(m.text()));
+    });
     await use(errors);
     expect(errors.map((e) => e.message)).toEqual([]);
   },

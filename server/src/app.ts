@@ -65,10 +65,9 @@ const SECURITY_HEADER_OPTIONS: HelmetOptions = {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      // No inline or foreign script. The no-connection screen's animation player compiles
-      // WebAssembly through generated functions, which needs eval (the library's build, not ours).
-      scriptSrc: ["'self'", "'unsafe-eval'"],
-      workerSrc: ["'self'", 'blob:'],
+      // Our own bundle only: no inline, foreign or evaluated script, and no workers from blobs.
+      scriptSrc: ["'self'"],
+      workerSrc: ["'self'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:'],
       fontSrc: ["'self'", 'data:'],
@@ -332,7 +331,7 @@ const FINGERPRINTED = /[.-][0-9a-f]{20,}(?:@\d+x)?\.[a-z0-9]+$/i;
 
 /**
  * Files whose names carry their content's hash never change under that name: cached for a year.
- * Everything else (`index.html`, the animation player, the icon) is checked with the server each time.
+ * Everything else (`index.html`, the icon) is checked with the server each time.
  */
 export function webCacheControl(filePath: string): string {
   const name = path.basename(filePath).replace(/\.(br|gz)$/, '');

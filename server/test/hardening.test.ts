@@ -508,7 +508,9 @@ describe('headers and defaults', () => {
   test('every answer carries the security headers', async () => {
     for (const pathName of ['/', '/admin/api/settings', '/admin/api/nowhere', '/operator']) {
       const res = await fetch(`${server.base}${pathName}`);
-      assert.match(res.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/, pathName);
+      const policy = res.headers.get('content-security-policy') ?? '';
+      assert.match(policy, /frame-ancestors 'none'/, pathName);
+      assert.doesNotMatch(policy, /'unsafe-eval'|script-src[^;]*('unsafe-inline'|blob:|\*)/, `${pathName}: no inline, evaluated or foreign script`);
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', pathName);
       assert.ok(res.headers.get('referrer-policy'), pathName);
       assert.equal(res.headers.get('strict-transport-security'), null, `${pathName}: no HSTS over plain HTTP`);
