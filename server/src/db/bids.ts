@@ -1,22 +1,11 @@
 import { compiledQuery } from './compiled.ts';
 import type { DbOrTrx } from './index.ts';
+import type { BidsTable } from './schema.ts';
 
 // Every bid runs these, so they are compiled once (db/compiled.ts).
 
 /** A bid as recorded; every column given, `request_id` null when the client sent none. */
-export interface NewBid {
-  user_id: number;
-  market_id: number;
-  session: 'open' | 'close';
-  game: string;
-  mtype: string;
-  digit: string;
-  pana: string;
-  points: number;
-  ledger_id: number;
-  created_at: string;
-  request_id: string | null;
-}
+export type NewBid = Omit<BidsTable, 'id' | 'status' | 'win_paise' | 'settled_at' | 'request_id'> & { request_id: string | null };
 
 const bidInsert = compiledQuery(
   (
