@@ -168,6 +168,22 @@ async function oneLine(page: Page): Promise<void> {
 
 
 /** A list screen shows "No Data Found" for any state but the loaded one; the machine's text is not shown. */
+/** A submission's dialogs: success on an answer, the failure text on a fault; either way back at `screen`. */
+function submitOutcomes(screen: string): Pick<Screen, 'answered' | 'failed'> {
+  return {
+    answered: async (page) => {
+      await dialog(page, 'failure', null);
+      await dialog(page, 'success', 'Bid placed successfully');
+      await expect(visible(page, screen)).toBeVisible();
+    },
+    failed: async (page, message) => {
+      await dialog(page, 'success', null);
+      await dialog(page, 'failure', message);
+      await expect(visible(page, screen)).toBeVisible();
+    },
+  };
+}
+
 async function noDataShown(page: Page, items: ReturnType<typeof visible>): Promise<void> {
   await expect(noData(page)).toBeVisible();
   await expect(items).toHaveCount(0);
@@ -308,16 +324,7 @@ export const SCREENS: Screen[] = [
       return player;
     },
     send: (page) => visible(page, 'submit-bid').click(),
-    answered: async (page) => {
-      await dialog(page, 'failure', null);
-      await dialog(page, 'success', 'Bid placed successfully');
-      await expect(visible(page, 'market-screen')).toBeVisible();
-    },
-    failed: async (page, message) => {
-      await dialog(page, 'success', null);
-      await dialog(page, 'failure', message);
-      await expect(visible(page, 'market-screen')).toBeVisible();
-    },
+    ...submitOutcomes('market-screen'),
   },
   {
     name: 'pana game: pana list',
@@ -379,16 +386,7 @@ export const SCREENS: Screen[] = [
       return player;
     },
     send: (page) => visible(page, 'submit-bid').click(),
-    answered: async (page) => {
-      await dialog(page, 'failure', null);
-      await dialog(page, 'success', 'Bid placed successfully');
-      await expect(visible(page, 'starline-game-screen')).toBeVisible();
-    },
-    failed: async (page, message) => {
-      await dialog(page, 'success', null);
-      await dialog(page, 'failure', message);
-      await expect(visible(page, 'starline-game-screen')).toBeVisible();
-    },
+    ...submitOutcomes('starline-game-screen'),
   },
   {
     name: 'starline bid history',
