@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import {
   hasZodFastifySchemaValidationErrors,
   serializerCompiler,
@@ -165,7 +165,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
         res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
       },
     },
-    disableRequestLogging: !opts.logger,
+    logController: new LogController({ disableRequestLogging: !opts.logger }),
     // A slow client cannot hold a connection: the whole request within the time-out,
     // no idle socket longer than that, and short keep-alive.
     requestTimeout,
