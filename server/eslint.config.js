@@ -21,6 +21,8 @@ export default defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
+          // The zones are relative to this folder, whatever folder eslint runs from.
+          basePath: import.meta.dirname,
           zones: [
             {
               // The seed is the exception: it fills a fresh database with the domain's own values.

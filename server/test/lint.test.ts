@@ -10,7 +10,9 @@ const eslint = new ESLint({ cwd: serverDir, ignore: false });
 // For source text linted as if it sat at a path: the cycle rule needs a real file to follow.
 const textLint = new ESLint({ cwd: serverDir, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
 
-async function ruleIdsOf(filePath: string, text?: string): Promise<(string | null)[]> {
+async function ruleIdsOf(file: string, text?: string): Promise<(string | null)[]> {
+  // Absolute, so the test runs the same from any working directory.
+  const filePath = path.join(serverDir, file);
   const [result] = text === undefined ? await eslint.lintFiles([filePath]) : await textLint.lintText(text, { filePath });
   return result!.messages.map((m) => m.ruleId);
 }
