@@ -42,8 +42,8 @@ const bidInsert = compiledQuery(
 
 /** Records a bid; call it inside the transaction of the wallet debit that pays for it. */
 export async function insertBid(db: DbOrTrx, bid: NewBid): Promise<number> {
-  const b = bid;
-  const [row] = await bidInsert(db, b.user_id, b.market_id, b.session, b.game, b.mtype, b.digit, b.pana, b.points, b.ledger_id, b.created_at, b.request_id);
+  const { user_id, market_id, session, game, mtype, digit, pana, points, ledger_id, created_at, request_id } = bid;
+  const [row] = await bidInsert(db, user_id, market_id, session, game, mtype, digit, pana, points, ledger_id, created_at, request_id);
   if (!row) throw new Error('the bid insert answered no id');
   return row.id;
 }
