@@ -11,6 +11,14 @@ export class BidListModel {
   ) {}
 }
 
+/** The game code of a full sangam line: the open pana in `digit`, the close pana in `pana`. */
+export const FULL_SANGAM_CODE = 'fsd';
+
+/** What the bid table shows for a line: its digit, or a full sangam's "open pana X close pana". */
+export function lineText(line: Pick<BidListModel, 'digit' | 'pana' | 'gameCode'>): string {
+  return line.gameCode === FULL_SANGAM_CODE ? `${line.digit} X ${line.pana}` : line.digit;
+}
+
 // The client's id of a line, sent with it so the server takes the line once: a line sent
 // again (a second press, a retry after a dropped connection) is answered, not charged
 // again. Kept beside the line rather than in it, so lines still compare by what they bet.

@@ -6,7 +6,7 @@ import { useBloc } from '../../core/registry';
 import { customTextStyle } from '../../ui/CustomStyle';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
-import type { BidListModel } from './BidListModel';
+import { lineText, type BidListModel } from './BidListModel';
 import { BidLoadedState } from './BidState';
 import { Neutral } from '../../ui/tokens';
 import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
@@ -21,6 +21,7 @@ const cellText = customTextStyle();
 
 interface BidRowProps {
   index: number;
+  /** The first column (`lineText`): the line's digit, or a full sangam's two panas. */
   digit: string;
   points: number;
   session: string;
@@ -106,7 +107,7 @@ export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?
       <Header isSangam={isSangam} />
       {lines.slice(0, shown).map((line, i) => (
         // A line's digit is unique in the list, so a line keeps its row when others come or go.
-        <BidRow key={line.digit} index={i} digit={line.digit} points={line.points} session={line.session} onDelete={onDelete} />
+        <BidRow key={line.digit} index={i} digit={lineText(line)} points={line.points} session={line.session} onDelete={onDelete} />
       ))}
     </View>
   );

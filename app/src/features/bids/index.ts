@@ -1,6 +1,6 @@
 // The bid list, its table, the game screen frame and the submission: what the game screens use.
 export { BidItem } from './BidItem';
-export { BidListModel, type Session } from './BidListModel';
+export { BidListModel, FULL_SANGAM_CODE, lineText, type Session } from './BidListModel';
 export { AddBidEvent, BidEvent, DeleteBidEvent, FetchBidEvent } from './BidEvent';
 export { BidErrorState, BidInitialState, BidLoadedState, BidLoadingState, BidState } from './BidState';
 export { BidBloc, getTotal, removeDuplicateAndSumPoints } from './BidBloc';

@@ -19,8 +19,8 @@ describe('digits text of a history line', () => {
     ['CYCLE PANA', '5'],
     ['SPDPTP', '5'],
     ['DIGITS BASED JODI', '5'],
-    ['FULL SANGAM', '5 - 123'],
-    ['full sangam', '5 - 123'],
+    ['FULL SANGAM', '5 X 123'],
+    ['full sangam', '5 X 123'],
     // Not one of the names: nothing, also for the codes and near misses.
     ['TRIPLE PANNA', ''],
     ['sd', ''],
@@ -36,6 +36,12 @@ describe('digits text of a history line', () => {
     [undefined, ' 5 X 123 '],
   ])('a half sangam of session %p shows %p', (type, text) => {
     expect(digitsText({ gameType: 'HALF SANGAM', type, digit: '5', pana: '123' })).toBe(text);
+  });
+
+  it('a full sangam shows its open pana (digit) X its close pana, whatever its session', () => {
+    for (const type of ['open', 'close']) {
+      expect(digitsText({ gameType: 'FULL SANGAM', type, digit: '123', pana: '456' })).toBe('123 X 456');
+    }
   });
 
   it('an absent game type or number shows as empty', () => {

@@ -29,15 +29,16 @@ export interface DigitsInput {
 }
 
 /**
- * The "Digits" value of a history card: the digit; a full sangam's digit and pana; a half
- * sangam's pana and digit in the order of its session; nothing for an unknown game type.
+ * The "Digits" value of a history card: the digit; a full sangam's open pana (`digit`) and
+ * close pana (`pana`) as "open X close", the bid table's form; a half sangam's pana and digit
+ * in the order of its session; nothing for an unknown game type.
  */
 export function digitsText({ gameType, type, digit, pana }: DigitsInput): string {
   const game = (gameType ?? '').toUpperCase();
   const d = digit ?? '';
   const p = pana ?? '';
   if (DIGIT_ONLY.has(game)) return d;
-  if (game === 'FULL SANGAM') return `${d} - ${p}`;
+  if (game === 'FULL SANGAM') return `${d} X ${p}`;
   if (game === 'HALF SANGAM') return type === 'open' ? ` ${p} X ${d} ` : ` ${d} X ${p} `;
   return '';
 }

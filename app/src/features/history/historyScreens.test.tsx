@@ -126,17 +126,18 @@ describe('BidHistoryScreen', () => {
     expect(within(lost).getByText(format(new Date('2026-12-16T07:30:00.000Z'), 'dd/MM/yyyy'))).toBeTruthy();
   });
 
-  it('a half sangam of the open session shows the pana first; without a date the date texts are empty', async () => {
+  it('a half sangam of the open session shows the pana first, a full sangam open X close; without a date the date texts are empty', async () => {
     kit.api.reply(
       'bidHistory',
       bidHistoryAnswer([
         bidRecord({ mtype: 'HALF SANGAM', type: 'open', digit: '5', pana: '123', dt: null }),
         bidRecord({ mtype: 'Half Sangam', type: 'close', digit: '5', pana: '123' }),
+        bidRecord({ mtype: 'FULL SANGAM', type: 'open', digit: '123', pana: '456' }),
       ]),
     );
     await open('/bid-history');
     const digits = screen.getAllByTestId('bid-digits').map((n) => n.props.children);
-    expect(digits).toEqual([' 123 X 5 ', ' 5 X 123 ']);
+    expect(digits).toEqual([' 123 X 5 ', ' 5 X 123 ', '123 X 456']);
     expect(within(screen.getAllByTestId('bid-card')[0]).getByText('Transaction Time: ')).toBeTruthy();
   });
 
@@ -236,6 +237,12 @@ describe('WinHistoryScreen', () => {
     await open('/win-history');
     expect(screen.getByText('Round The Clock (close)')).toBeTruthy();
     expect(screen.getByTestId('win-digits')).toHaveTextContent('123 X 5');
+  });
+
+  it('a full sangam shows its open pana X its close pana', async () => {
+    kit.api.reply('winningHistory', winAnswer([winRecord({ game_type: 'FULL SANGAM', type: 'open', bid_type: 'open', digit: '123', pana: '456' })]));
+    await open('/win-history');
+    expect(screen.getByTestId('win-digits').props.children).toBe('123 X 456');
   });
 
   it('pages as the bid history does', async () => {

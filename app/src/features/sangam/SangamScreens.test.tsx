@@ -5,6 +5,7 @@ import { FakeApi, json } from '../../test-utils/FakeApi';
 import { openGame } from '../../test-utils/gameTestHarness';
 import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../../test-utils/gameTestKit';
 import { FullSangamScreen, HalfSangamScreen } from './SangamScreens';
+import { HALF_SANGAM_LAYOUTS } from './sangamRules';
 import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
 
 const RANGE = 'Value Should Be in between 100-999 digit';
@@ -24,32 +25,38 @@ async function fill(digit: string, pana: string, points: string) {
 /** The row left to right: each field by its test id, and the "X" between them. */
 const rowOrder = () =>
   within(screen.getByTestId('sangam-row'))
-    .getAllByTestId(/^sangam-(digit|pana|x)$/)
+    .getAllByTestId(/^sangam-(digit|pana|open-pana|close-pana|x)$/)
     .map((e) => (e.props.testID === 'sangam-x' ? String(e.props.children) : (e.props.testID as string)));
 
 holdScreenTestEnvironment('5');
 
 describe.each([
-  ['Half Sangam', HalfSangamScreen, 'hsd'],
-  ['Full Sangam', FullSangamScreen, 'fsd'],
-] as const)('%s screen', (title, Screen, kind) => {
-  it(`shows its title and asks about every keystroke of the pana as "${kind}"`, async () => {
+  ['Half Sangam', HalfSangamScreen, 'hsd', ['sangam-pana']],
+  ['Full Sangam', FullSangamScreen, 'fsd', ['sangam-open-pana', 'sangam-close-pana']],
+] as const)('%s screen', (title, Screen, kind, panaFields) => {
+  it(`shows its title and asks about every keystroke of each pana as "${kind}"`, async () => {
     const h = await open(Screen);
     expect(screen.getByText(title)).toBeTruthy();
-    await type('sangam-pana', '1');
-    await type('sangam-pana', '12');
-    await type('sangam-pana', '12x');
-    await type('sangam-pana', '1');
-    await type('sangam-pana', '');
-    expect(h.api.callsTo('suggestpanas').map((c) => c.fields)).toEqual([
-      { userid: '5', type: kind, q: '1' },
-      { userid: '5', type: kind, q: '12' },
-      { userid: '5', type: kind, q: '1' },
-    ]);
+    for (const field of panaFields) {
+      await type(field, '1');
+      await type(field, '12');
+      await type(field, '12x');
+      await type(field, '1');
+      await type(field, '');
+    }
+    expect(h.api.callsTo('suggestpanas').map((c) => c.fields)).toEqual(
+      panaFields.flatMap(() => [
+        { userid: '5', type: kind, q: '1' },
+        { userid: '5', type: kind, q: '12' },
+        { userid: '5', type: kind, q: '1' },
+      ]),
+    );
   });
+});
 
+describe('Half Sangam screen', () => {
   it('adds a line with digit and pana under "hsd", shown under "Sangam", and submits it', async () => {
-    const h = await open(Screen);
+    const h = await open(HalfSangamScreen);
     await fill('4', '123', '10');
     await press('add-bid');
     expect(h.bidBloc.lines.map((l) => [l.digit, l.pana, l.points, l.session, l.gameCode])).toEqual([
@@ -63,80 +70,113 @@ describe.each([
       { userid: '5', points: '10', market: '1', type: 'open', mtype: 'hsd', digit: '4', pana: '123', request_id: expect.any(String) },
     ]);
   });
+
+  // The server reads an open line as the open ank with the close pana, and a close line as
+  // the close ank with the open pana (the contract tests settle both): the hint names that pana.
+  it.each([
+    ['open', ['sangam-digit', 'X', 'sangam-pana'], 'Enter Close Pana'],
+    ['close', ['sangam-pana', 'X', 'sangam-digit'], 'Enter Open Pana'],
+  ] as const)('the %s layout: row %j, the pana hint %j, as its layout says', async (session, order, panaHint) => {
+    await open(HalfSangamScreen);
+    await type('sangam-digit', '4');
+    await type('sangam-pana', '123');
+    if (session === 'close') {
+      await press('session-selector');
+      await press('session-close');
+    }
+    expect(rowOrder()).toEqual(order);
+    expect([placeholderOf('sangam-digit'), placeholderOf('sangam-pana'), placeholderOf('sangam-points')]).toEqual(['Enter Digit', panaHint, 'Enter Points']);
+    const layout = HALF_SANGAM_LAYOUTS[session];
+    expect([layout.panaHint, order.filter((f) => f !== 'X').map((f) => f.replace('sangam-', ''))]).toEqual([panaHint, layout.row]);
+  });
 });
 
-describe('sangam entry rules', () => {
-  it.each([
-    ['099', RANGE],
-    ['99', RANGE],
-    ['', 'Please enter value'],
-    ['123', null],
-  ])('pana %j: %s', async (pana, message) => {
-    const h = await open();
-    await fill('4', pana, '10');
+describe('Full Sangam screen', () => {
+  const fillFull = async (openPana: string, closePana: string, points: string) => {
+    await type('sangam-open-pana', openPana);
+    await type('sangam-close-pana', closePana);
+    await type('sangam-points', points);
+  };
+  const values = () => [valueOf('sangam-open-pana'), valueOf('sangam-close-pana'), valueOf('sangam-points')];
+
+  it('shows the open pana, "X", the close pana, each with its hint, and no digit field', async () => {
+    await open(FullSangamScreen);
+    expect(rowOrder()).toEqual(['sangam-open-pana', 'X', 'sangam-close-pana']);
+    expect([placeholderOf('sangam-open-pana'), placeholderOf('sangam-close-pana'), placeholderOf('sangam-points')]).toEqual([
+      'Enter Open Pana',
+      'Enter Close Pana',
+      'Enter Points',
+    ]);
+    expect(screen.queryByTestId('sangam-digit')).toBeNull();
+  });
+
+  it('adds the open pana in digit and the close pana in pana under "fsd", shows "open X close" and submits it', async () => {
+    const h = await open(FullSangamScreen);
+    await fillFull('123', '456', '10');
     await press('add-bid');
-    if (message) {
-      expect(screen.getByTestId('sangam-pana-error')).toHaveTextContent(message);
-      expect(h.bidBloc.lines).toEqual([]);
-    } else {
-      expect(screen.queryByTestId('sangam-pana-error')).toBeNull();
-      expect(h.bidBloc.lines).toHaveLength(1);
-    }
+    expect(h.bidBloc.lines.map((l) => [l.digit, l.pana, l.points, l.session, l.gameCode])).toEqual([['123', '456', 10, 'open', 'fsd']]);
+    expect(screen.getByText('Sangam')).toBeTruthy();
+    expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^123 X 45610open/);
+    expect(screen.getByLabelText('Delete bid 123 X 456')).toBeTruthy();
+    expect(values()).toEqual(['', '', '']);
+    await press('submit-bid');
+    expect(h.api.callsTo('bid').map((c) => c.fields)).toEqual([
+      { userid: '5', points: '10', market: '1', type: 'open', mtype: 'fsd', digit: '123', pana: '456', request_id: expect.any(String) },
+    ]);
+  });
+
+  it('a full sangam is an open line even with "Close" chosen: it is decided by both results', async () => {
+    const h = await open(FullSangamScreen);
+    await press('session-selector');
+    await press('session-close');
+    expect(rowOrder()).toEqual(['sangam-open-pana', 'X', 'sangam-close-pana']);
+    await fillFull('128', '249', '5');
+    await press('add-bid');
+    expect(h.bidBloc.lines.map((l) => [l.digit, l.pana, l.session, l.gameCode])).toEqual([['128', '249', 'open', 'fsd']]);
+  });
+
+  // Each pana field keeps the pana rules; the other field holds a good pana.
+  it.each([
+    ['sangam-open-pana', '', 'Please enter value'],
+    ['sangam-open-pana', '099', RANGE],
+    ['sangam-open-pana', '99', RANGE],
+    ['sangam-close-pana', '', 'Please enter value'],
+    ['sangam-close-pana', '012', RANGE],
+    ['sangam-close-pana', '9', RANGE],
+  ])('%s %j: %s, and nothing is added', async (field, text, message) => {
+    const h = await open(FullSangamScreen);
+    await fillFull('123', '456', '10');
+    await type(field, text);
+    await press('add-bid');
+    expect(screen.getByTestId(`${field}-error`)).toHaveTextContent(message);
+    const other = field === 'sangam-open-pana' ? 'sangam-close-pana' : 'sangam-open-pana';
+    expect(screen.queryByTestId(`${other}-error`)).toBeNull();
+    expect(h.bidBloc.lines).toEqual([]);
   });
 
   it.each([
     ['4', 'Point should be greater than 5'],
     ['', 'Please enter points'],
-    ['5', null],
   ])('points %j: %s', async (points, message) => {
-    const h = await open();
-    await fill('4', '123', points);
+    const h = await open(FullSangamScreen);
+    await fillFull('123', '456', points);
     await press('add-bid');
-    if (message) expect(screen.getByTestId('sangam-points-error')).toHaveTextContent(message);
-    else expect(screen.queryByTestId('sangam-points-error')).toBeNull();
-    expect(h.bidBloc.lines).toHaveLength(message ? 0 : 1);
-  });
-
-  it('an empty digit shows its message and adds nothing', async () => {
-    const h = await open();
-    await fill('', '123', '10');
-    await press('add-bid');
-    expect(screen.getByTestId('sangam-digit-error')).toHaveTextContent('Please enter your digit');
+    expect(screen.getByTestId('sangam-points-error')).toHaveTextContent(message);
     expect(h.bidBloc.lines).toEqual([]);
   });
 
-  it('the fields keep digits only, one for the digit and three for the pana', async () => {
-    await open();
-    await fill('7a', '1a2b3', '1.5');
-    expect([valueOf('sangam-digit'), valueOf('sangam-pana'), valueOf('sangam-points')]).toEqual(['7', '123', '15']);
+  it('the pana fields keep three digits only', async () => {
+    await open(FullSangamScreen);
+    await fillFull('1a2b3', '4567', '1.5');
+    expect(values()).toEqual(['123', '456', '15']);
   });
 
-  it('switching the session swaps the row order and keeps the typed texts', async () => {
-    await open();
-    await type('sangam-digit', '4');
-    await type('sangam-pana', '123');
-    const hints = () => [placeholderOf('sangam-digit'), placeholderOf('sangam-pana'), placeholderOf('sangam-points')];
-    expect(rowOrder()).toEqual(['sangam-digit', 'X', 'sangam-pana']);
-    expect(hints()).toEqual(['Enter Digit', 'Enter Open Pana', 'Enter Points']);
-    await press('session-selector');
-    await press('session-close');
-    expect(rowOrder()).toEqual(['sangam-pana', 'X', 'sangam-digit']);
-    expect([valueOf('sangam-digit'), valueOf('sangam-pana')]).toEqual(['4', '123']);
-    // The pana keeps its hint in the close layout too.
-    expect(hints()).toEqual(['Enter Digit', 'Enter Open Pana', 'Enter Points']);
-    await press('session-selector');
-    await press('session-open');
-    expect(rowOrder()).toEqual(['sangam-digit', 'X', 'sangam-pana']);
-    expect([valueOf('sangam-digit'), valueOf('sangam-pana')]).toEqual(['4', '123']);
-  });
-
-  it('a second sangam with the same digit is not added', async () => {
-    const h = await open();
-    await fill('4', '123', '10');
-    await press('add-bid');
-    await fill('4', '456', '20');
-    await press('add-bid');
-    expect(h.bidBloc.lines.map((l) => l.pana)).toEqual(['123']);
+  it('a refusal of either pana clears the whole form and shows the text', async () => {
+    await open(FullSangamScreen, json({ status: false, message: 'No pana starts with 21' }));
+    await type('sangam-points', '10');
+    await type('sangam-close-pana', '21');
+    expect(values()).toEqual(['', '', '']);
+    expect(failureDialog().getByText('No pana starts with 21')).toBeTruthy();
   });
 });
 

@@ -5,46 +5,46 @@ import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { AddBidButton, AddBidEvent, BidBloc, BidTable, GameFrame, useGameSession } from '../bids';
+import { AddBidButton, AddBidEvent, BidBloc, BidTable, FULL_SANGAM_CODE, GameFrame, useGameSession } from '../bids';
 import { digitsOnly, GameTextField } from '../combos';
 import type { GameScreenArgs } from '../../shared/marketArgs';
-import { checkSangamDigit, checkSangamPana, checkSangamPoints } from './sangamRules';
+import { checkSangamDigit, checkSangamPana, checkSangamPoints, HALF_SANGAM_LAYOUTS } from './sangamRules';
 import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
 
-/** Both sangam screens send their lines under this one code. */
-export const SANGAM_GAME_CODE = 'hsd';
+/** The half sangam screen's lines: a digit with a pana. */
+export const HALF_SANGAM_GAME_CODE = 'hsd';
 
 interface Errors {
   digit?: string;
   pana?: string;
+  closePana?: string;
   points?: string;
 }
 
-interface SangamProps {
-  args: GameScreenArgs;
-  title: string;
-  /** What the screen asks the server about the typed pana: "hsd" or "fsd". */
-  kind: 'hsd' | 'fsd';
-}
+type Kind = 'hsd' | 'fsd';
 
-function SangamScreen({ args, title, kind }: SangamProps) {
+/**
+ * The form both sangam screens share: the typed texts, their messages, and the pana
+ * suggestions. Every pana keystroke is sent to the server under the screen's kind, and every
+ * refusal clears the form, whichever keystroke it answers.
+ */
+function useSangamForm(kind: Kind) {
   const ctx = useScreenContext();
   const suggestions = useBloc(SuggestionBloc);
-  const bids = useBloc(BidBloc);
-  const [session, setSession] = useGameSession();
   const [digit, setDigit] = useState('');
   const [pana, setPana] = useState('');
+  const [closePana, setClosePana] = useState('');
   const [points, setPoints] = useState('');
   const [errors, setErrors] = useState<Errors>({});
 
   const clearForm = () => {
     setDigit('');
     setPana('');
+    setClosePana('');
     setPoints('');
     setErrors({});
   };
 
-  // Every refusal clears the form, whichever keystroke it answers.
   useBlocListener(suggestions, (state) => {
     if (!(state instanceof SuggestionErrorState)) return;
     clearForm();
@@ -52,82 +52,150 @@ function SangamScreen({ args, title, kind }: SangamProps) {
     void Services.failure(ctx, state.message);
   });
 
-  const typePana = (text: string) => {
+  const panaTyper = (current: string, set: (text: string) => void) => (text: string) => {
     const next = digitsOnly(text, 3);
-    if (next === pana) return;
-    setPana(next);
+    if (next === current) return;
+    set(next);
     if (next !== '') void suggestions.add(new FetchPanaEvent(kind, next));
   };
 
-  const addBid = () => {
-    const found: Errors = {
-      digit: checkSangamDigit(digit),
-      pana: checkSangamPana(pana),
-      points: checkSangamPoints(points),
-    };
-    setErrors(found);
-    if (found.digit || found.pana || found.points) return;
-    void bids.add(new AddBidEvent(points, digit, pana, session, SANGAM_GAME_CODE));
-    clearForm();
+  return {
+    digit,
+    pana,
+    closePana,
+    points,
+    errors,
+    setErrors,
+    clearForm,
+    typeDigit: (t: string) => setDigit(digitsOnly(t, 1)),
+    typePana: panaTyper(pana, setPana),
+    typeClosePana: panaTyper(closePana, setClosePana),
+    typePoints: (t: string) => setPoints(digitsOnly(t)),
   };
+}
 
-  const digitField = (
-    <GameTextField
-      key="digit"
-      testID="sangam-digit"
-      hint="Enter Digit"
-      value={digit}
-      onChangeText={(t) => setDigit(digitsOnly(t, 1))}
-      maxLength={1}
-      error={errors.digit}
-      style={styles.digit}
-    />
-  );
-  const panaField = (
-    <GameTextField
-      key="pana"
-      testID="sangam-pana"
-      hint="Enter Open Pana"
-      value={pana}
-      onChangeText={typePana}
-      maxLength={3}
-      error={errors.pana}
-      style={styles.pana}
-    />
-  );
-  const times = (
-    <Text key="x" style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.times]} testID="sangam-x">
-      X
-    </Text>
-  );
+type SangamForm = ReturnType<typeof useSangamForm>;
 
+const hasError = (errors: Errors) => Object.values(errors).some((e) => e !== undefined);
+
+function PanaField({ testID, hint, value, onChangeText, error }: { testID: string; hint: string; value: string; onChangeText: (t: string) => void; error?: string }) {
+  return <GameTextField testID={testID} hint={hint} value={value} onChangeText={onChangeText} maxLength={3} error={error} style={styles.pana} />;
+}
+
+const Times = () => (
+  <Text style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.times]} testID="sangam-x">
+    X
+  </Text>
+);
+
+function SangamBody({ form, row, onAdd }: { form: SangamForm; row: React.ReactNode; onAdd: () => void }) {
   return (
-    <GameFrame title={title} args={args} session={session} onSessionChange={setSession}>
+    <>
       <View style={styles.card}>
         <View style={styles.row} testID="sangam-row">
-          {session === 'open' ? [digitField, times, panaField] : [panaField, times, digitField]}
+          {row}
         </View>
         <GameTextField
           testID="sangam-points"
           hint="Enter Points"
-          value={points}
-          onChangeText={(t) => setPoints(digitsOnly(t))}
-          error={errors.points}
+          value={form.points}
+          onChangeText={form.typePoints}
+          error={form.errors.points}
           style={styles.points}
         />
       </View>
-      <AddBidButton onPress={addBid} />
+      <AddBidButton onPress={onAdd} />
       <BidTable isSangam />
+    </>
+  );
+}
+
+/**
+ * A digit with a pana. The row of each session is laid out as `HALF_SANGAM_LAYOUTS` says the
+ * line is settled, and the pana's hint names the result it is matched with.
+ */
+export function HalfSangamScreen(args: GameScreenArgs) {
+  const bids = useBloc(BidBloc);
+  const [session, setSession] = useGameSession();
+  const form = useSangamForm('hsd');
+  const layout = HALF_SANGAM_LAYOUTS[session];
+
+  const addBid = () => {
+    const found: Errors = {
+      digit: checkSangamDigit(form.digit),
+      pana: checkSangamPana(form.pana),
+      points: checkSangamPoints(form.points),
+    };
+    form.setErrors(found);
+    if (hasError(found)) return;
+    void bids.add(new AddBidEvent(form.points, form.digit, form.pana, session, HALF_SANGAM_GAME_CODE));
+    form.clearForm();
+  };
+
+  const fields = {
+    digit: (
+      <GameTextField
+        key="digit"
+        testID="sangam-digit"
+        hint="Enter Digit"
+        value={form.digit}
+        onChangeText={form.typeDigit}
+        maxLength={1}
+        error={form.errors.digit}
+        style={styles.digit}
+      />
+    ),
+    pana: <PanaField key="pana" testID="sangam-pana" hint={layout.panaHint} value={form.pana} onChangeText={form.typePana} error={form.errors.pana} />,
+  };
+  const row = [fields[layout.row[0]], <Times key="x" />, fields[layout.row[1]]];
+
+  return (
+    <GameFrame title="Half Sangam" args={args} session={session} onSessionChange={setSession}>
+      <SangamBody form={form} row={row} onAdd={addBid} />
     </GameFrame>
   );
 }
 
-export function HalfSangamScreen(args: GameScreenArgs) {
-  return <SangamScreen args={args} title="Half Sangam" kind="hsd" />;
-}
-
+/**
+ * The open pana with the close pana. A full sangam is decided by both results of the day and
+ * is taken only as an open-session bet, so its line is an open line whichever session the
+ * selector shows.
+ */
 export function FullSangamScreen(args: GameScreenArgs) {
-  return <SangamScreen args={args} title="Full Sangam" kind="fsd" />;
+  const bids = useBloc(BidBloc);
+  const [session, setSession] = useGameSession();
+  const form = useSangamForm('fsd');
+
+  const addBid = () => {
+    const found: Errors = {
+      pana: checkSangamPana(form.pana),
+      closePana: checkSangamPana(form.closePana),
+      points: checkSangamPoints(form.points),
+    };
+    form.setErrors(found);
+    if (hasError(found)) return;
+    void bids.add(new AddBidEvent(form.points, form.pana, form.closePana, 'open', FULL_SANGAM_CODE));
+    form.clearForm();
+  };
+
+  const row = [
+    <PanaField key="open" testID="sangam-open-pana" hint="Enter Open Pana" value={form.pana} onChangeText={form.typePana} error={form.errors.pana} />,
+    <Times key="x" />,
+    <PanaField
+      key="close"
+      testID="sangam-close-pana"
+      hint="Enter Close Pana"
+      value={form.closePana}
+      onChangeText={form.typeClosePana}
+      error={form.errors.closePana}
+    />,
+  ];
+
+  return (
+    <GameFrame title="Full Sangam" args={args} session={session} onSessionChange={setSession}>
+      <SangamBody form={form} row={row} onAdd={addBid} />
+    </GameFrame>
+  );
 }
 
 const styles = StyleSheet.create({
