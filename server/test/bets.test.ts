@@ -37,11 +37,14 @@ describe('deciding the game of a bid line', () => {
     ['fj', '5', '', null],
     ['fp', '678', '', 'sp'],
     ['fp', '763', '', null],
-    // both sangam screens send "hsd"
+    // "hsd" takes a digit or a pana with the pana (older clients send it from both
+    // sangam screens); "fsd" only a pana with a pana
     ['hsd', '5', '128', 'hsd'],
     ['hsd', '128', '550', 'fsd'],
     ['fsd', '128', '550', 'fsd'],
-    ['fsd', '5', '128', 'hsd'],
+    ['fsd', '5', '128', null],
+    ['fsd', '821', '128', null],
+    ['fsd', '128', '', null],
     ['hsd', '5', '', null],
     ['hsd', '5', '099', null],
     ['hsd', '55', '128', null],

@@ -55,6 +55,7 @@ describe('history rules', () => {
       ['sd', 'tp', 'TRIPPLE PANNA'],
       ['hsd', 'hsd', 'HALF SANGAM'],
       ['hsd', 'fsd', 'FULL SANGAM'],
+      ['fsd', 'fsd', 'FULL SANGAM'],
       ['fj', 'jd', 'FAMILY JODI'],
       ['fj', 'sp', 'FAMILY PANA'],
       ['fp', 'dp', 'FAMILY PANA'],

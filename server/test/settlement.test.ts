@@ -89,7 +89,7 @@ async function assertBooksBalance() {
 describe('settling every game type', () => {
   // Results of the day: Round The Clock 128 (ank 1) and 249 (ank 5), jodi 15;
   // Velmora Bazaar 100 (a double pana, ank 1) and 777 (a triple pana, ank 1).
-  // Stakes are 10 points; default rates: digit 9.5, jodi 95, sp 150, dp 300,
+  // Stakes are 10 points unless noted; default rates: digit 9.5, jodi 95, sp 150, dp 300,
   // tp 1000, half sangam 1000, full sangam 10000.
   const table: { name: string; line: Line; wins: number }[] = [
     { name: 'single digit, open ank', line: { market: 'Round The Clock', mtype: 'sd', digit: '1' }, wins: 95 },
@@ -111,6 +111,10 @@ describe('settling every game type', () => {
     { name: 'half sangam, close layout with the open ank', line: { market: 'Round The Clock', type: 'close', mtype: 'hsd', digit: '1', pana: '128' }, wins: 0 },
     { name: 'full sangam', line: { market: 'Round The Clock', mtype: 'fsd', digit: '128', pana: '249' }, wins: 100000 },
     { name: 'full sangam, panas swapped', line: { market: 'Round The Clock', mtype: 'fsd', digit: '249', pana: '128' }, wins: 0 },
+    { name: 'full sangam, right open pana with a wrong close pana', line: { market: 'Round The Clock', mtype: 'fsd', digit: '128', pana: '248' }, wins: 0 },
+    { name: 'full sangam, wrong open pana with the right close pana', line: { market: 'Round The Clock', mtype: 'fsd', digit: '129', pana: '249' }, wins: 0 },
+    // The same two panas sent under the old code: still a full sangam at its own rate.
+    { name: 'full sangam under "hsd"', line: { market: 'Round The Clock', mtype: 'hsd', digit: '128', pana: '249', points: 5 }, wins: 50000 },
     { name: 'double pana', line: { market: 'Velmora Bazaar', mtype: 'dp', digit: '100' }, wins: 3000 },
     { name: 'double pana, another', line: { market: 'Velmora Bazaar', mtype: 'dp', digit: '200' }, wins: 0 },
     { name: 'triple pana', line: { market: 'Velmora Bazaar', type: 'close', mtype: 'tp', digit: '777' }, wins: 10000 },

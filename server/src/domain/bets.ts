@@ -1,7 +1,7 @@
 // What a bid line is really a bet on. The app's screens send a few loose game
-// codes (every grid screen says "sd", both family screens say "fj", both sangam
-// screens say "hsd"), so the game is decided from the code together with the
-// shape of the numbers. Pure functions, no I/O.
+// codes (every grid screen says "sd", both family screens say "fj", and older
+// clients say "hsd" on both sangam screens), so the game is decided from the code
+// together with the shape of the numbers. Pure functions, no I/O.
 
 import type { Session } from './markets.ts';
 import { classifyPana, isDigit, isJodi, type PanaKind } from './panas.ts';
@@ -81,7 +81,12 @@ export function decideBet(mtype: string, digit: string, pana: string): Decision 
   if (SANGAM_CODES.has(mtype)) {
     if (pana === '') return refusal('Enter the pana of the sangam');
     if (classifyPana(pana) === null) return refusal(`${pana} is not a valid pana`);
-    // Half sangam: a digit with a pana; full sangam: a pana with a pana.
+    // Half sangam: a digit with a pana; full sangam: a pana with a pana. "hsd" takes both
+    // shapes (older clients send it from either screen); "fsd" is a full sangam only, so a
+    // line sent for the full sangam rate is never settled as a half sangam.
+    if (mtype === 'fsd' && classifyPana(digit) === null) {
+      return refusal(`Invalid full sangam "${digit}": enter the open pana with the close pana`);
+    }
     if (isDigit(digit)) return { ok: true, bet: { game: 'hsd', digit, pana } };
     if (classifyPana(digit) !== null) return { ok: true, bet: { game: 'fsd', digit, pana } };
     return refusal(`Invalid sangam "${digit}": enter a digit (0-9) or a pana with the pana`);
