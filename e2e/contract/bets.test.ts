@@ -130,7 +130,8 @@ describe('bids', () => {
       ['tripple pana', { points: '10', mtype: 'sd', digit: '000' }],
       ['odd even', { points: '10', mtype: 'oe', digit: '3', type: 'close' }],
       ['half sangam', { points: '10', mtype: 'hsd', digit: '5', pana: '128' }],
-      ['full sangam screen, close session', { points: '10', mtype: 'hsd', digit: '4', pana: '190', type: 'close' }],
+      ['half sangam, close session', { points: '10', mtype: 'hsd', digit: '4', pana: '190', type: 'close' }],
+      ['full sangam', { points: '10', mtype: 'fsd', digit: '128', pana: '190' }],
       ['SP-DP-TP', { points: '10', mtype: sptp.mtype!, digit: sptp.digit! }],
       ['family jodi', { points: '10', mtype: 'fj', digit: '17' }],
       ['family pana', { points: '10', mtype: 'fj', digit: familyMembers(family)[1]! }],
@@ -153,6 +154,7 @@ describe('bids', () => {
       ['jodi after the open session closed', { points: '10', mtype: 'sd', digit: '42', market: 'Velmora Bazaar' }, 'Open session is closed for today'],
       ['market closed for today', { points: '10', mtype: 'sd', digit: '1', market: 'Morning Star' }, 'Open session is closed for today'],
       ['holiday', { points: '10', mtype: 'sd', digit: '1', market: 'Festival Bazaar' }, 'Today is Holiday'],
+      ['full sangam for the close session', { points: '10', mtype: 'fsd', digit: '128', pana: '190', type: 'close' }, 'Full Sangam bets are taken for the open session only'],
       ['stake above the balance', { points: '5000', mtype: 'sd', digit: '1' }, 'Insufficient balance'],
     ];
     for (const [why, line, text] of refusals) {

@@ -81,6 +81,7 @@ describe('bid and win histories', () => {
     ['tp', '777', '', 'TRIPPLE PANNA'],
     ['hsd', '5', '123', 'HALF SANGAM'],
     ['hsd', '123', '456', 'FULL SANGAM'],
+    ['fsd', '128', '249', 'FULL SANGAM'],
     ['oe', '3', '', 'ODD EVEN'],
     ['fj', '27', '', 'FAMILY JODI'],
     ['fj', '238', '', 'FAMILY PANA'],
@@ -105,7 +106,7 @@ describe('bid and win histories', () => {
     }
     assert.deepEqual(
       seen.reverse(),
-      lines.map(([, digit, pana, name]) => [name, name === 'HALF SANGAM' ? ` ${pana} X ${digit} ` : name === 'FULL SANGAM' ? `${digit} - ${pana}` : digit]),
+      lines.map(([, digit, pana, name]) => [name, name === 'HALF SANGAM' ? ` ${pana} X ${digit} ` : name === 'FULL SANGAM' ? `${digit} X ${pana}` : digit]),
     );
   });
 
