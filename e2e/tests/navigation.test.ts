@@ -164,22 +164,29 @@ test('the keyboard: Tab passes the fields\' pictures by, Enter in the password s
   expect(pageErrors).toEqual([]);
 });
 
-test('the sangam pana hint is shown whole; the family drop-down lines up with the cards beneath it', async ({
+test('the sangam pana hints are shown whole; the family drop-down lines up with the cards beneath it', async ({
   page,
   baseURL,
   pageErrors,
 }) => {
   await signInFunded(page, baseURL!, 100);
+  const fits = async (placeholder: string) => {
+    const pana = page.locator(`input[placeholder="${placeholder}"]`).filter({ visible: true });
+    const fit = await pana.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return { text: context.measureText(input.placeholder).width, room };
+    });
+    expect(fit.text, placeholder).toBeLessThanOrEqual(fit.room);
+  };
   await openGame(page, 'hsd');
-  const pana = page.locator('input[placeholder="Enter Open Pana"]').filter({ visible: true });
-  const fit = await pana.evaluate((input: HTMLInputElement) => {
-    const style = getComputedStyle(input);
-    const context = document.createElement('canvas').getContext('2d')!;
-    context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-    const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    return { text: context.measureText(input.placeholder).width, room };
-  });
-  expect(fit.text).toBeLessThanOrEqual(fit.room);
+  await fits('Enter Close Pana');
+  await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
+  await visible(page, 'game-fsd').click();
+  await fits('Enter Open Pana');
+  await fits('Enter Close Pana');
 
   await page.getByLabel('Back', { exact: true }).filter({ visible: true }).click();
   await visible(page, 'game-fj').click();

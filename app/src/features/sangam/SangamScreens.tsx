@@ -82,8 +82,9 @@ function PanaField({ testID, hint, value, onChangeText, error }: { testID: strin
   return <GameTextField testID={testID} hint={hint} value={value} onChangeText={onChangeText} maxLength={3} error={error} style={styles.pana} />;
 }
 
-const Times = () => (
-  <Text style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.times]} testID="sangam-x">
+/** The "X" between the row's fields; `tight` leaves two pana fields room for their whole hints. */
+const Times = ({ tight = false }: { tight?: boolean }) => (
+  <Text style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.times, tight && styles.timesTight]} testID="sangam-x">
     X
   </Text>
 );
@@ -180,7 +181,7 @@ export function FullSangamScreen(args: GameScreenArgs) {
 
   const row = [
     <PanaField key="open" testID="sangam-open-pana" hint="Enter Open Pana" value={form.pana} onChangeText={form.typePana} error={form.errors.pana} />,
-    <Times key="x" />,
+    <Times key="x" tight />,
     <PanaField
       key="close"
       testID="sangam-close-pana"
@@ -205,5 +206,6 @@ const styles = StyleSheet.create({
   digit: { flex: 2 },
   pana: { flex: 3 },
   times: { marginHorizontal: 12, marginTop: 18 },
+  timesTight: { marginHorizontal: 4 },
   points: { marginTop: 12 },
 });
