@@ -27,22 +27,56 @@ const BID_COLUMNS = [
   'l.balance_after_paise',
 ] as const;
 
-function bidsQuery(db: DbOrTrx, userId: number) {
+// A page is chosen from the bids table alone, through the player's index in the page's order,
+// and only its rows are joined; the totals count the same index without joining at all (every
+// bid has its market and its ledger row).
+
+function placedIn(db: DbOrTrx, userId: number, range: InstantRange) {
+  let q = db.selectFrom('bids as b').where('b.user_id', '=', userId);
+  if (range.from !== null) q = q.where('b.created_at', '>=', range.from);
+  if (range.to !== null) q = q.where('b.created_at', '<', range.to);
+  return q;
+}
+
+function settledIn(db: DbOrTrx, userId: number, marketId: number | null, range: InstantRange) {
+  let q = db.selectFrom('bids as b').where('b.user_id', '=', userId);
+  if (marketId !== null) q = q.where('b.market_id', '=', marketId);
+  q = q.where('b.status', '=', 'won');
+  if (range.from !== null) q = q.where('b.settled_at', '>=', range.from);
+  if (range.to !== null) q = q.where('b.settled_at', '<', range.to);
+  return q;
+}
+
+function withDetails(db: DbOrTrx, ids: number[]) {
   return db
     .selectFrom('bids as b')
     .innerJoin('markets as m', 'm.id', 'b.market_id')
     .innerJoin('wallet_ledger as l', 'l.id', 'b.ledger_id')
-    .where('b.user_id', '=', userId);
+    .select(BID_COLUMNS)
+    .where('b.id', 'in', ids);
 }
 
-/** One page of a player's bids placed within `range`, newest first, and how many there are. */
+/** How many bids the player placed within `range`. */
+export async function countBidsPlacedIn(db: DbOrTrx, userId: number, range: InstantRange): Promise<number> {
+  const row = await placedIn(db, userId, range)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}
+
+/** One page of a player's bids placed within `range`, newest first. */
 export async function bidsPlacedIn(db: DbOrTrx, userId: number, range: InstantRange, limit: number, offset: number) {
-  let q = bidsQuery(db, userId);
-  if (range.from !== null) q = q.where('b.created_at', '>=', range.from);
-  if (range.to !== null) q = q.where('b.created_at', '<', range.to);
-  const counted = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  const rows = limit > 0 ? await q.select(BID_COLUMNS).orderBy('b.id', 'desc').limit(limit).offset(offset).execute() : [];
-  return { total: Number(counted.count), rows };
+  const page = await placedIn(db, userId, range).select('b.id').orderBy('b.id', 'desc').limit(limit).offset(offset).execute();
+  if (page.length === 0) return [];
+  return withDetails(db, page.map((r) => r.id)).orderBy('b.id', 'desc').execute();
+}
+
+/** How many of the player's bids won and were settled within `range` (of one market, or all). */
+export async function countWinsSettledIn(db: DbOrTrx, userId: number, marketId: number | null, range: InstantRange): Promise<number> {
+  const row = await settledIn(db, userId, marketId, range)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }
 
 /** One page of a player's won bids settled within `range` (of one market, or all), newest first. */
@@ -54,16 +88,18 @@ export async function winsSettledIn(
   limit: number,
   offset: number,
 ) {
-  let q = bidsQuery(db, userId).where('b.status', '=', 'won');
-  if (marketId !== null) q = q.where('b.market_id', '=', marketId);
-  if (range.from !== null) q = q.where('b.settled_at', '>=', range.from);
-  if (range.to !== null) q = q.where('b.settled_at', '<', range.to);
-  const counted = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  const rows =
-    limit > 0
-      ? await q.select(BID_COLUMNS).orderBy('b.settled_at', 'desc').orderBy('b.id', 'desc').limit(limit).offset(offset).execute()
-      : [];
-  return { total: Number(counted.count), rows };
+  const page = await settledIn(db, userId, marketId, range)
+    .select('b.id')
+    .orderBy('b.settled_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  if (page.length === 0) return [];
+  return withDetails(db, page.map((r) => r.id))
+    .orderBy('b.settled_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute();
 }
 
-export type HistoryBidRow = Awaited<ReturnType<typeof bidsPlacedIn>>['rows'][number];
+export type HistoryBidRow = Awaited<ReturnType<typeof bidsPlacedIn>>[number];

@@ -351,6 +351,32 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('bids_user_request').unique().on('bids').columns(['user_id', 'request_id']).execute();
     },
   },
+  '0009_read_indexes': {
+    async up(db: Kysely<any>) {
+      // Every player-facing read walks one of these in its own order (player, then time) and
+      // stops at its page; the counts read them without touching the tables. The trailing id
+      // gives PostgreSQL the tie-break order SQLite's rowid gives for free.
+      const indexes: [string, string, string[]][] = [
+        ['wallet_ledger_user_time', 'wallet_ledger', ['user_id', 'created_at', 'id']],
+        // The statement's joins from a ledger row to the payout or deposit behind it.
+        ['withdrawals_hold_ledger', 'withdrawals', ['hold_ledger_id']],
+        ['deposits_ledger', 'deposits', ['ledger_id']],
+        ['bids_user_time', 'bids', ['user_id', 'created_at', 'id']],
+        ['bids_user_settled', 'bids', ['user_id', 'status', 'settled_at', 'id']],
+        ['bids_user_market_settled', 'bids', ['user_id', 'market_id', 'status', 'settled_at', 'id']],
+        ['starline_bids_user', 'starline_bids', ['user_id', 'id']],
+        ['notifications_to_user_time', 'notifications', ['to_user_id', 'created_at', 'id']],
+      ];
+      for (const [name, table, columns] of indexes) await db.schema.createIndex(name).on(table).columns(columns).execute();
+      // The deposits that have not moved money (pending or rejected): the statement's second stream.
+      await db.schema
+        .createIndex('deposits_user_unmoved')
+        .on('deposits')
+        .columns(['user_id', 'created_at', 'id'])
+        .where(sql.ref('ledger_id'), 'is', null)
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { DbOrTrx } from './index.ts';
 import type { NotificationRow } from './schema.ts';
 
@@ -16,25 +17,28 @@ export async function insertNotification(db: DbOrTrx, n: NewNotification): Promi
     .executeTakeFirstOrThrow();
 }
 
+// A player reads two streams, the notifications to everyone and those to them: each is counted
+// and read newest first through its own index (recipient, time, id), so a page merges at most
+// two page-lengths of rows and never sorts the whole board.
+
 /** How many notifications the player reads: those to everyone and those to them. */
 export async function countNotificationsFor(db: DbOrTrx, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('notifications')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where((eb) => eb.or([eb('to_user_id', 'is', null), eb('to_user_id', '=', userId)]))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+  const row = await sql<{ everyone: number; own: number }>`
+    select (select count(*) from notifications where to_user_id is null) as everyone,
+           (select count(*) from notifications where to_user_id = ${userId}) as own`.execute(db);
+  return Number(row.rows[0]?.everyone ?? 0) + Number(row.rows[0]?.own ?? 0);
 }
 
 /** One page of the player's notifications, newest first. */
 export async function notificationsFor(db: DbOrTrx, userId: number, limit: number, offset: number): Promise<NotificationRow[]> {
-  return db
-    .selectFrom('notifications')
-    .selectAll()
-    .where((eb) => eb.or([eb('to_user_id', 'is', null), eb('to_user_id', '=', userId)]))
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  const through = limit + offset;
+  const rows = await sql<NotificationRow>`
+    select * from (select * from notifications where to_user_id is null
+                    order by created_at desc, id desc limit ${through}) everyone
+    union all
+    select * from (select * from notifications where to_user_id = ${userId}
+                    order by created_at desc, id desc limit ${through}) own
+    order by created_at desc, id desc
+    limit ${limit} offset ${offset}`.execute(db);
+  return rows.rows;
 }

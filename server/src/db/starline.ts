@@ -42,17 +42,20 @@ export async function starlineBidOfRequest(db: DbOrTrx, userId: number, requestI
     .executeTakeFirst();
 }
 
-/** A player's starline bids of the local days `from` to `to` (inclusive), newest first. */
+/**
+ * A page of a player's starline bids of the local days `from` to `to` (inclusive), newest
+ * first: chosen through the player's index in that order, and only its rows joined.
+ */
 export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string | null, to: string | null, limit: number, offset: number) {
-  let q = db
+  let q = db.selectFrom('starline_bids as b').where('b.user_id', '=', userId);
+  if (from !== null) q = q.where('b.day', '>=', from);
+  if (to !== null) q = q.where('b.day', '<=', to);
+  const page = await q.select('b.id').orderBy('b.id', 'desc').limit(limit).offset(offset).execute();
+  if (page.length === 0) return { rows: [] };
+  const rows = await db
     .selectFrom('starline_bids as b')
     .innerJoin('starline_slots as s', 's.id', 'b.slot_id')
     .innerJoin('wallet_ledger as l', 'l.id', 'b.ledger_id')
-    .where('b.user_id', '=', userId);
-  if (from !== null) q = q.where('b.day', '>=', from);
-  if (to !== null) q = q.where('b.day', '<=', to);
-  const counted = await q.select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
-  const rows = await q
     .select([
       'b.id',
       'b.user_id',
@@ -66,9 +69,8 @@ export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string |
       's.name as slot_name',
       'l.balance_after_paise',
     ])
+    .where('b.id', 'in', page.map((r) => r.id))
     .orderBy('b.id', 'desc')
-    .limit(limit)
-    .offset(offset)
     .execute();
-  return { total: Number(counted.count), rows };
+  return { rows };
 }

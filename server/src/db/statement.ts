@@ -25,32 +25,20 @@ export interface StatementRange {
   to: string | null;
 }
 
-function statementRows(userId: number) {
-  return sql<StatementRow>`
-    select 'ledger' as source, l.id as id, l.kind as kind, l.amount_paise as amount_paise, l.note as note,
-           l.balance_after_paise as balance_paise, l.created_at as created_at,
-           coalesce(w.status, d.status) as status, coalesce(w.method, d.method) as method, w.to_ac as to_ac
-      from wallet_ledger l
-      left join withdrawals w on w.hold_ledger_id = l.id
-      left join deposits d on d.ledger_id = l.id
-     where l.user_id = ${userId}
-    union all
-    select 'deposit' as source, d.id as id, 'deposit' as kind, d.amount_paise as amount_paise, '' as note,
-           coalesce((select x.balance_after_paise from wallet_ledger x
-                      where x.user_id = d.user_id and x.created_at <= d.created_at
-                      order by x.id desc limit 1), 0) as balance_paise,
-           d.created_at as created_at, d.status as status, d.method as method, null as to_ac
-      from deposits d
-     where d.user_id = ${userId} and d.ledger_id is null`;
+function rangeFilter(column: string, range: StatementRange) {
+  const from = range.from === null ? sql`` : sql` and ${sql.ref(column)} >= ${range.from}`;
+  const to = range.to === null ? sql`` : sql` and ${sql.ref(column)} < ${range.to}`;
+  return sql`${from}${to}`;
 }
 
-function rangeFilter(range: StatementRange) {
-  const from = range.from === null ? sql`` : sql` and s.created_at >= ${range.from}`;
-  const to = range.to === null ? sql`` : sql` and s.created_at < ${range.to}`;
-  return sql`where 1 = 1${from}${to}`;
-}
-
-/** One page of the statement and the number of rows in the whole range. */
+/**
+ * One page of the statement and the number of rows in the whole range.
+ *
+ * The statement is two streams, the player's ledger and the deposits that have not moved money,
+ * each read newest first through its own index (player, time, id) and cut at the end of the
+ * page; only the rows of the page are merged, joined to the payout or deposit behind them and,
+ * for a deposit, given the balance of its time. The count reads the same indexes alone.
+ */
 export async function statementPage(
   db: DbOrTrx,
   userId: number,
@@ -58,11 +46,43 @@ export async function statementPage(
   page: number,
   pageSize: number,
 ): Promise<{ rows: StatementRow[]; total: number }> {
-  const where = rangeFilter(range);
-  const counted = await sql<{ n: number }>`select count(*) as n from (${statementRows(userId)}) s ${where}`.execute(db);
+  const inLedger = rangeFilter('l.created_at', range);
+  const inDeposits = rangeFilter('d.created_at', range);
+  const counted = await sql<{ ledger: number; deposits: number }>`
+    select (select count(*) from wallet_ledger l where l.user_id = ${userId}${inLedger}) as ledger,
+           (select count(*) from deposits d where d.user_id = ${userId} and d.ledger_id is null${inDeposits}) as deposits`.execute(db);
+  const through = (page + 1) * pageSize;
+  // Ties in time put the ledger row first ('ledger' > 'deposit'), then the later id.
   const rows = await sql<StatementRow>`
-    select * from (${statementRows(userId)}) s ${where}
-     order by s.created_at desc, s.source desc, s.id desc
-     limit ${pageSize} offset ${page * pageSize}`.execute(db);
-  return { rows: rows.rows, total: Number(counted.rows[0]?.n ?? 0) };
+    select p.source as source, p.id as id, p.kind as kind, p.amount_paise as amount_paise, p.note as note,
+           case when p.source = 'deposit'
+                then coalesce((select x.balance_after_paise from wallet_ledger x
+                                where x.user_id = ${userId} and x.created_at <= p.created_at
+                                order by x.id desc limit 1), 0)
+                else p.balance_paise end as balance_paise,
+           p.created_at as created_at,
+           coalesce(w.status, d.status, p.status) as status, coalesce(w.method, d.method, p.method) as method,
+           w.to_ac as to_ac
+      from (select * from (select 'ledger' as source, l.id as id, l.kind as kind, l.amount_paise as amount_paise,
+                                  l.note as note, l.balance_after_paise as balance_paise, l.created_at as created_at,
+                                  null as status, null as method
+                             from wallet_ledger l
+                            where l.user_id = ${userId}${inLedger}
+                            order by l.created_at desc, l.id desc
+                            limit ${through}) ledger_rows
+            union all
+            select * from (select 'deposit' as source, d.id as id, 'deposit' as kind, d.amount_paise as amount_paise,
+                                  '' as note, 0 as balance_paise, d.created_at as created_at,
+                                  d.status as status, d.method as method
+                             from deposits d
+                            where d.user_id = ${userId} and d.ledger_id is null${inDeposits}
+                            order by d.created_at desc, d.id desc
+                            limit ${through}) deposit_rows
+            order by created_at desc, source desc, id desc
+            limit ${pageSize} offset ${page * pageSize}) p
+      left join withdrawals w on p.source = 'ledger' and w.hold_ledger_id = p.id
+      left join deposits d on p.source = 'ledger' and d.ledger_id = p.id
+     order by p.created_at desc, p.source desc, p.id desc`.execute(db);
+  const n = counted.rows[0];
+  return { rows: rows.rows, total: Number(n?.ledger ?? 0) + Number(n?.deposits ?? 0) };
 }

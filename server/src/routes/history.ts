@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { bidsPlacedIn, winsSettledIn, type HistoryBidRow } from '../db/history.ts';
+import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, winsSettledIn, type HistoryBidRow } from '../db/history.ts';
 import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage } from '../domain/history.ts';
 import { formatRupees } from '../domain/money.ts';
 import { authUser } from '../http/access.ts';
@@ -140,11 +140,8 @@ const historyRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/bidHistory', { schema: bidHistory }, async (request) => {
     const userId = authUser(request);
     const { pg, instants } = pageAndRange(request.body, app.timeZone);
-    const { total } = await bidsPlacedIn(app.db, userId, instants, 0, 0);
-    const page = pageOf(total, pg);
-    const { rows } = page.inRange
-      ? await bidsPlacedIn(app.db, userId, instants, HISTORY_PAGE_SIZE, page.offset)
-      : { rows: [] as HistoryBidRow[] };
+    const page = pageOf(await countBidsPlacedIn(app.db, userId, instants), pg);
+    const rows: HistoryBidRow[] = page.inRange ? await bidsPlacedIn(app.db, userId, instants, HISTORY_PAGE_SIZE, page.offset) : [];
     return ok('Bid history', { totalPages: page.totalPages, currentPage: page.currentPage, result: rows.map(bidRecord) });
   });
 
@@ -158,11 +155,10 @@ const historyRoutes: FastifyPluginAsyncZod = async (app) => {
       marketId = Number(market);
     }
     const { pg, instants } = pageAndRange(request.body, app.timeZone);
-    const { total } = await winsSettledIn(app.db, userId, marketId, instants, 0, 0);
-    const page = pageOf(total, pg);
-    const { rows } = page.inRange
+    const page = pageOf(await countWinsSettledIn(app.db, userId, marketId, instants), pg);
+    const rows: HistoryBidRow[] = page.inRange
       ? await winsSettledIn(app.db, userId, marketId, instants, HISTORY_PAGE_SIZE, page.offset)
-      : { rows: [] as HistoryBidRow[] };
+      : [];
     return ok('Win history', { totalPages: page.totalPages, currentPage: page.currentPage, result: rows.map(winRecord) });
   });
 };
