@@ -1,4 +1,5 @@
 import type { DbOrTrx } from './index.ts';
+import { filterOnly, inOrderOf } from './readOrder.ts';
 
 // Queries of the play histories: a player's market bids, and those of them that won.
 
@@ -31,10 +32,12 @@ const BID_COLUMNS = [
 // and only its rows are joined; the totals count the same index without joining at all (every
 // bid has its market and its ledger row).
 
-function placedIn(db: DbOrTrx, userId: number, range: InstantRange) {
+/** `walk`: the time bounds only filter the walk along (player, id); otherwise they bound the count's range. */
+function placedIn(db: DbOrTrx, userId: number, range: InstantRange, walk: boolean) {
+  const time = walk ? filterOnly('b.created_at') : 'b.created_at';
   let q = db.selectFrom('bids as b').where('b.user_id', '=', userId);
-  if (range.from !== null) q = q.where('b.created_at', '>=', range.from);
-  if (range.to !== null) q = q.where('b.created_at', '<', range.to);
+  if (range.from !== null) q = q.where(time, '>=', range.from);
+  if (range.to !== null) q = q.where(time, '<', range.to);
   return q;
 }
 
@@ -47,18 +50,23 @@ function settledIn(db: DbOrTrx, userId: number, marketId: number | null, range: 
   return q;
 }
 
-function withDetails(db: DbOrTrx, ids: number[]) {
-  return db
+/** The page's bids with their market and balance, in the page's order. */
+async function withDetails(db: DbOrTrx, page: { id: number }[]) {
+  if (page.length === 0) return [];
+  const ids = page.map((r) => r.id);
+  const rows = await db
     .selectFrom('bids as b')
     .innerJoin('markets as m', 'm.id', 'b.market_id')
     .innerJoin('wallet_ledger as l', 'l.id', 'b.ledger_id')
     .select(BID_COLUMNS)
-    .where('b.id', 'in', ids);
+    .where('b.id', 'in', ids)
+    .execute();
+  return inOrderOf(ids, rows);
 }
 
 /** How many bids the player placed within `range`. */
 export async function countBidsPlacedIn(db: DbOrTrx, userId: number, range: InstantRange): Promise<number> {
-  const row = await placedIn(db, userId, range)
+  const row = await placedIn(db, userId, range, false)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
@@ -66,9 +74,8 @@ export async function countBidsPlacedIn(db: DbOrTrx, userId: number, range: Inst
 
 /** One page of a player's bids placed within `range`, newest first. */
 export async function bidsPlacedIn(db: DbOrTrx, userId: number, range: InstantRange, limit: number, offset: number) {
-  const page = await placedIn(db, userId, range).select('b.id').orderBy('b.id', 'desc').limit(limit).offset(offset).execute();
-  if (page.length === 0) return [];
-  return withDetails(db, page.map((r) => r.id)).orderBy('b.id', 'desc').execute();
+  const page = await placedIn(db, userId, range, true).select('b.id').orderBy('b.id', 'desc').limit(limit).offset(offset).execute();
+  return withDetails(db, page);
 }
 
 /** How many of the player's bids won and were settled within `range` (of one market, or all). */
@@ -95,11 +102,7 @@ export async function winsSettledIn(
     .limit(limit)
     .offset(offset)
     .execute();
-  if (page.length === 0) return [];
-  return withDetails(db, page.map((r) => r.id))
-    .orderBy('b.settled_at', 'desc')
-    .orderBy('b.id', 'desc')
-    .execute();
+  return withDetails(db, page);
 }
 
 export type HistoryBidRow = Awaited<ReturnType<typeof bidsPlacedIn>>[number];

@@ -375,6 +375,14 @@ const migrations: Record<string, Migration> = {
         .columns(['user_id', 'created_at', 'id'])
         .where(sql.ref('ledger_id'), 'is', null)
         .execute();
+      // The notifications to everyone, by time: PostgreSQL reads (to_user_id, created_at) in time
+      // order for one player's id, but not for "is null".
+      await db.schema
+        .createIndex('notifications_everyone_time')
+        .on('notifications')
+        .columns(['created_at', 'id'])
+        .where(sql.ref('to_user_id'), 'is', null)
+        .execute();
     },
   },
 };

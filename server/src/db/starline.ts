@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { DbOrTrx } from './index.ts';
+import { filterOnly, inOrderOf } from './readOrder.ts';
 import type { StarlineBidsTable, StarlineSlotRow } from './schema.ts';
 
 // Queries of the starline tables.
@@ -48,10 +49,11 @@ export async function starlineBidOfRequest(db: DbOrTrx, userId: number, requestI
  */
 export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string | null, to: string | null, limit: number, offset: number) {
   let q = db.selectFrom('starline_bids as b').where('b.user_id', '=', userId);
-  if (from !== null) q = q.where('b.day', '>=', from);
-  if (to !== null) q = q.where('b.day', '<=', to);
+  if (from !== null) q = q.where(filterOnly('b.day'), '>=', from);
+  if (to !== null) q = q.where(filterOnly('b.day'), '<=', to);
   const page = await q.select('b.id').orderBy('b.id', 'desc').limit(limit).offset(offset).execute();
   if (page.length === 0) return { rows: [] };
+  const ids = page.map((r) => r.id);
   const rows = await db
     .selectFrom('starline_bids as b')
     .innerJoin('starline_slots as s', 's.id', 'b.slot_id')
@@ -69,8 +71,7 @@ export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string |
       's.name as slot_name',
       'l.balance_after_paise',
     ])
-    .where('b.id', 'in', page.map((r) => r.id))
-    .orderBy('b.id', 'desc')
+    .where('b.id', 'in', ids)
     .execute();
-  return { rows };
+  return { rows: inOrderOf(ids, rows) };
 }

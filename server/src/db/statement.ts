@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DbOrTrx } from './index.ts';
+import { filterOnly } from './readOrder.ts';
 
 // The player's wallet statement: every ledger move, and the deposits that have not moved
 // money yet (pending or rejected), newest first.
@@ -37,7 +38,8 @@ function rangeFilter(column: string, range: StatementRange) {
  * The statement is two streams, the player's ledger and the deposits that have not moved money,
  * each read newest first through its own index (player, time, id) and cut at the end of the
  * page; only the rows of the page are merged, joined to the payout or deposit behind them and,
- * for a deposit, given the balance of its time. The count reads the same indexes alone.
+ * for a deposit, given the balance of its time: that of the player's last ledger row (by id) at or
+ * before it, found walking back from the newest. The count reads the same indexes alone.
  */
 export async function statementPage(
   db: DbOrTrx,
@@ -57,7 +59,7 @@ export async function statementPage(
     select p.source as source, p.id as id, p.kind as kind, p.amount_paise as amount_paise, p.note as note,
            case when p.source = 'deposit'
                 then coalesce((select x.balance_after_paise from wallet_ledger x
-                                where x.user_id = ${userId} and x.created_at <= p.created_at
+                                where x.user_id = ${userId} and ${filterOnly('x.created_at')} <= p.created_at
                                 order by x.id desc limit 1), 0)
                 else p.balance_paise end as balance_paise,
            p.created_at as created_at,
