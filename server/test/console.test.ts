@@ -31,20 +31,22 @@ interface Page {
   location: string | null;
   html: string;
   setCookie: string[];
+  /** The redirects followed on the way to this page (a form post's 303 first). */
+  redirects: { status: number; location: string }[];
 }
 
 class Browser {
   cookies = new Map<string, string>();
   csrf = '';
 
-  async request(method: 'GET' | 'POST', path: string, form?: Record<string, string>): Promise<Page> {
+  async request(method: 'GET' | 'POST', path: string, form?: Record<string, string> | FormData): Promise<Page> {
     const headers: Record<string, string> = {};
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
+    if (form && !(form instanceof FormData)) headers['content-type'] = 'application/x-www-form-urlencoded';
     const res = await fetch(`${server.base}${path}`, {
       method,
       headers,
-      body: form ? new URLSearchParams(form).toString() : undefined,
+      body: form instanceof FormData ? form : form ? new URLSearchParams(form).toString() : undefined,
       redirect: 'manual',
     });
     const setCookie = res.headers.getSetCookie();
@@ -58,16 +60,27 @@ class Browser {
     const html = await res.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(html);
     if (token) this.csrf = token[1]!;
-    return { status: res.status, location: res.headers.get('location'), html, setCookie };
+    return { status: res.status, location: res.headers.get('location'), html, setCookie, redirects: [] };
+  }
+
+  /** As Chromium does: a 303 (or 302) is followed with a GET of its address. */
+  async follow(first: Page): Promise<Page> {
+    const redirects: Page['redirects'] = [];
+    let page = first;
+    while ((page.status === 303 || page.status === 302) && page.location && redirects.length < 5) {
+      redirects.push({ status: page.status, location: page.location });
+      page = await this.request('GET', new URL(page.location, server.base).pathname + new URL(page.location, server.base).search);
+    }
+    return { ...page, redirects };
   }
 
   get(path: string) {
     return this.request('GET', path);
   }
 
-  /** A form post carrying the page's token, as every console form does. */
-  submit(path: string, form: Record<string, string>) {
-    return this.request('POST', path, { _csrf: this.csrf, ...form });
+  /** A form post carrying the page's token, as every console form does, and the page it lands on. */
+  async submit(path: string, form: Record<string, string>) {
+    return this.follow(await this.request('POST', path, { _csrf: this.csrf, ...form }));
   }
 
   async signIn(username = 'anita', password = PASSWORD): Promise<Page> {
@@ -152,7 +165,7 @@ describe('signing in', () => {
     const other = new Browser();
     await other.signIn();
     const token = other.cookies.get('velmora_operator')!;
-    assert.equal((await other.submit('/operator/logout', {})).status, 303);
+    assert.deepEqual((await other.submit('/operator/logout', {})).redirects, [{ status: 303, location: '/operator/login' }]);
     const replay = new Browser();
     replay.cookies.set('velmora_operator', token);
     assert.equal((await replay.get('/operator/')).status, 303, 'a signed-out cookie is dead');
@@ -359,18 +372,13 @@ describe('markets and banners', () => {
       form.append('description', 'Double rates on Sunday');
       form.append('link', '');
       form.append('picture', new Blob([png], { type: 'image/png' }), 'banner.png');
-      const res = await fetch(`${server.base}/operator/banners`, {
-        method: 'POST',
-        headers: { cookie: [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; ') },
-        body: form,
-        redirect: 'manual',
-      });
-      return { status: res.status, html: await res.text() };
+      return browser.follow(await browser.request('POST', '/operator/banners', form));
     };
     const before = (await server.app.db.selectFrom('banners').select('id').execute()).length;
     assert.equal((await upload(null)).status, 403);
     assert.equal((await server.app.db.selectFrom('banners').select('id').execute()).length, before);
     const done = await upload(browser.csrf);
+    assert.deepEqual(done.redirects, [{ status: 303, location: '/operator/markets' }]);
     assert.equal(done.status, 200);
     assert.match(text(done.html), /Banner added\./);
     const s = await player(0);

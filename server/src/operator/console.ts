@@ -108,10 +108,18 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
       return render(request, reply, 'message', { title: 'Not done', problem: error.message }, 400);
     }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).type('text/plain; charset=utf-8').send('Bad request');
+    if (status >= 400 && status < 500) {
+      // A form or address the console did not make (a field twice, a value too long).
+      if (request.operator) return render(request, reply, 'message', { title: 'Not done', problem: 'This request was not understood. Go back and try again.' }, status);
+      return reply.code(status).type('text/plain; charset=utf-8').send('Bad request');
+    }
     request.log.error({ err: error }, 'console request failed');
     return reply.code(500).type('text/plain; charset=utf-8').send('Something went wrong; nothing more was done than the page says.');
   });
+
+  // An address the console does not have: a page saying so (the session hook has sent a
+  // browser without a session to the sign-in first).
+  app.setNotFoundHandler(async (request, reply) => render(request, reply, 'missing', { title: 'No such page' }, 404));
 
   app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CONSOLE_CSS));
 
@@ -169,32 +177,64 @@ export async function registerConsole(app: FastifyInstance, loginRateLimit: { ma
   await app.register(consolePlugin, { prefix: OPERATOR_PREFIX, loginRateLimit });
 }
 
+// Every pairing of text and ground below holds 4.5:1 or more (the muted grey on the
+// header's blue and on the table head too). No inline style anywhere: the policy allows
+// this sheet only. At phone width the page keeps its width: a wide table scrolls inside
+// its own box, forms stack.
 const CONSOLE_CSS = `
 *{box-sizing:border-box}
-body{margin:0;font:15px/1.45 system-ui,sans-serif;color:#1f2933;background:#f4f5f7}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;font:15px/1.45 system-ui,sans-serif;color:#1f2933;background:#f4f5f7;overflow-wrap:anywhere}
+a{color:#0b5cad}
+a:visited{color:#5b2a86}
 header{display:flex;flex-wrap:wrap;align-items:center;gap:4px 14px;padding:10px 16px;background:#2f3e4e;color:#fff}
 header strong{margin-right:12px}
-header a{color:#f5cf4d;text-decoration:none}
+header a,header a:visited{color:#f5cf4d;text-decoration:none}
+header a:hover,header a:focus{text-decoration:underline}
+header .muted{color:#d9e0e7}
 header form{margin-left:auto}
 main{max-width:1100px;margin:0 auto;padding:16px}
 h1{font-size:22px;margin:4px 0 14px}
 h2{font-size:17px;margin:22px 0 8px}
-table{border-collapse:collapse;width:100%;background:#fff;margin-bottom:14px}
+.scroll{overflow-x:auto;max-width:100%;margin-bottom:14px;background:#fff}
+.scroll:focus{outline:2px solid #0b5cad;outline-offset:2px}
+table{border-collapse:collapse;width:100%;background:#fff}
 th,td{padding:6px 8px;border-bottom:1px solid #e1e4e8;text-align:left;vertical-align:top}
 th{background:#eef0f3;font-weight:600}
-td.num,th.num{text-align:right}
-form.inline{display:inline}
-input,select,textarea{font:inherit;padding:5px 7px;border:1px solid #b8bfc7;border-radius:4px}
+td.num,th.num{text-align:right;white-space:nowrap}
+td.ref{word-break:break-all;min-width:7em}
+form.inline,label.inline{display:inline}
+input,select,textarea{font:inherit;padding:5px 7px;border:1px solid #6b7785;border-radius:4px;max-width:100%;color:#1f2933;background:#fff}
+textarea{width:100%}
 input[type=text].pana{width:5em}
-button{font:inherit;padding:5px 12px;border:0;border-radius:4px;background:#2f3e4e;color:#fff;cursor:pointer}
-button.danger{background:#b3261e}
-button.good{background:#1b7f3b}
-.notice{padding:10px 12px;background:#e3f4e8;border-left:4px solid #1b7f3b;margin-bottom:14px}
+input.page-no{width:6em}
+button,summary.good,summary.danger{font:inherit;padding:5px 12px;border:0;border-radius:4px;background:#2f3e4e;color:#fff;cursor:pointer}
+button.danger,summary.danger{background:#b3261e}
+button.good,summary.good{background:#1b6e35}
+details.ask{display:inline-block;margin:2px 4px 2px 0;vertical-align:top}
+details.ask summary{display:inline-block;list-style:none}
+details.ask summary::-webkit-details-marker{display:none}
+details.ask[open] summary{outline:2px solid #1f2933;outline-offset:1px}
+details.ask form{margin-top:6px;padding:8px;background:#fff8e1;border:1px solid #b8860b;border-radius:4px;max-width:20em}
+details.ask p{margin:0 0 6px}
+.notice{padding:10px 12px;background:#e3f4e8;border-left:4px solid #1b6e35;margin-bottom:14px}
 .problem{padding:10px 12px;background:#fbe9e8;border-left:4px solid #b3261e;margin-bottom:14px}
 .card{background:#fff;padding:14px;border-radius:6px;margin-bottom:14px}
-.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:10px}
+.card.narrow{max-width:360px}
+.filters{display:flex;flex-wrap:wrap;gap:4px 12px;align-items:flex-end}
+.filters label{margin:0}
+.grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(min(260px,100%),1fr));gap:10px}
 label{display:block;margin:6px 0}
-label span{display:block;font-size:13px;color:#52606d}
-.muted{color:#7b8794;font-size:13px}
+label span{display:block;font-size:13px;color:#4a5663}
+label.inline span{display:inline}
+.muted{color:#4f5b67;font-size:13px}
+th .muted,.notice .muted{color:#434e59}
+.pager p{margin:4px 0}
+.pages a,.pages strong{display:inline-block;min-width:2.2em;padding:4px 6px;text-align:center}
 .result{font-family:ui-monospace,monospace;font-size:16px;letter-spacing:1px}
+@media (max-width:600px){
+  main{padding:10px}
+  header form{margin-left:0}
+  td,th{padding:6px}
+}
 `;

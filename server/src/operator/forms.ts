@@ -1,5 +1,6 @@
 // What the console's pages share: the form fields, the acting operator, the page rendering.
 
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { operatorActor, type Actor } from '../domain/audit.ts';
 import { csrfTokenOf, type Operator } from '../domain/operators.ts';
@@ -7,6 +8,8 @@ import { csrfTokenOf, type Operator } from '../domain/operators.ts';
 export const OPERATOR_PREFIX = '/operator';
 export const SESSION_COOKIE = 'velmora_operator';
 export const LOGIN_COOKIE = 'velmora_operator_login';
+/** What a form post did, carried across its redirect to the page that shows it. */
+export const FLASH_COOKIE = 'velmora_operator_flash';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -47,13 +50,53 @@ export interface PageData {
   [key: string]: unknown;
 }
 
+// The flash is tied to the session that made it: another session's, or a forged one, shows nothing.
+function flashMac(sessionToken: string, text: string): string {
+  return createHmac('sha256', sessionToken).update(`velmora-operator-flash|${text}`).digest('base64url');
+}
+
+/**
+ * Ends a form post: the browser goes to `path` (303, so a reload asks again rather than
+ * posting again), which shows `notice` once.
+ */
+export function seeOther(request: FastifyRequest, reply: FastifyReply, path: string, notice?: string) {
+  const token = request.operatorToken;
+  if (notice !== undefined && token) {
+    const text = Buffer.from(notice, 'utf8').toString('base64url');
+    reply.setCookie(FLASH_COOKIE, `${text}.${flashMac(token, text)}`, {
+      path: OPERATOR_PREFIX,
+      httpOnly: true,
+      sameSite: 'strict',
+      secure: request.protocol === 'https',
+      maxAge: 120,
+    });
+  }
+  return reply.code(303).header('Location', `${OPERATOR_PREFIX}${path}`).send();
+}
+
+/** The notice a redirect brought, if this session sent it; the cookie is spent either way. */
+function takeFlash(request: FastifyRequest, reply: FastifyReply): string | undefined {
+  const raw = request.cookies[FLASH_COOKIE];
+  if (raw === undefined) return undefined;
+  reply.clearCookie(FLASH_COOKIE, { path: OPERATOR_PREFIX });
+  const token = request.operatorToken;
+  const [text, mac] = raw.split('.');
+  if (!token || !text || !mac) return undefined;
+  const expected = Buffer.from(flashMac(token, text));
+  const given = Buffer.from(mac);
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return undefined;
+  return Buffer.from(text, 'base64url').toString('utf8');
+}
+
 /** Renders a console page inside the layout, with the signed-in operator and the form token. */
 export async function render(request: FastifyRequest, reply: FastifyReply, template: string, data: PageData, status = 200) {
   const token = request.operatorToken;
+  const flash = request.method === 'GET' ? takeFlash(request, reply) : undefined;
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
     .view(template, {
+      ...(flash !== undefined && data.notice === undefined ? { notice: flash } : {}),
       ...data,
       operator: request.operator,
       csrf: token ? csrfTokenOf(token) : '',

@@ -8,8 +8,9 @@ import { z } from 'zod';
 import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
 import { Refusal } from '../http/envelope.ts';
 import { pendingBidCount, pendingStarlineBidCount, recentNotifications } from '../db/operatorViews.ts';
-import { auditPage } from '../domain/audit.ts';
-import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
+import { auditLogPage, bidPage, depositPage, ledgerPage, playerPage as playerRows, withdrawalPage, type ListFilter, type PageAsk } from '../db/consoleLists.ts';
+import { playerWithPhone } from '../db/operatorViews.ts';
+import { decideDeposit, decideWithdrawal } from '../domain/cashier.ts';
 import {
   addBanner,
   addHoliday,
@@ -33,12 +34,13 @@ import {
 import { localDayBounds, today } from '../domain/days.ts';
 import { marketTakesBets, WEEKDAYS, type Session } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
-import { adjustWallet, findPlayer, ledgerOf, playerByPhone, searchPlayers, setBlocked } from '../domain/playerAdmin.ts';
+import { adjustWallet, findPlayer, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
 import { marketResultText, starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
-import { actorOf, formOf, render, type Form } from './forms.ts';
+import { actorOf, formOf, OPERATOR_PREFIX, render, seeOther, type Form } from './forms.ts';
+import { listAddress, listQuery, localTime, PAGE_SIZE, pageWithin, pager, parseList, returnAddress, type ListSpec, type ParsedList } from './lists.ts';
 
 const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
 const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
@@ -77,6 +79,20 @@ function consoleForm<S extends z.ZodRawShape>(shape: S) {
   return { body: formBody({ _csrf: trimmedText, ...shape }) };
 }
 const idParams = { params: z.object({ id: z.string().regex(/^[0-9]{1,15}$/) }) };
+
+// What each list filters by. Deposits and withdrawals open on the ones waiting.
+const DEPOSITS: ListSpec = { statuses: ['pending', 'confirmed', 'rejected'], defaultStatus: 'pending', phone: 'exact', dates: true };
+const WITHDRAWALS: ListSpec = { statuses: ['pending', 'paid', 'rejected'], defaultStatus: 'pending', phone: 'exact', dates: true };
+const BIDS: ListSpec = { statuses: ['pending', 'won', 'lost'], defaultStatus: 'all', phone: 'exact', dates: true };
+const PLAYERS: ListSpec = { statuses: ['active', 'blocked'], defaultStatus: 'all', phone: 'prefix', dates: false };
+const LEDGER: ListSpec = {
+  statuses: ['deposit', 'bid', 'win', 'win_reversal', 'credit', 'debit', 'withdraw_hold', 'withdraw_release'],
+  defaultStatus: 'all',
+  phone: 'none',
+  dates: true,
+};
+const AUDIT: ListSpec = { statuses: [], defaultStatus: 'all', phone: 'none', dates: true };
+const listSchema = { querystring: listQuery };
 
 const MARKET_FIELDS = {
   name: trimmedText,
@@ -192,84 +208,154 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
         notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}. ${bids(d.summary.settled)} settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
       }
     }
-    return resultsPage(request, reply, { notice });
+    return seeOther(request, reply, '/results', notice);
   });
+
+  // ---------------------------------------------------------------- paged lists
+
+  /**
+   * One page of a list: the filters read from the address, the rows of that page, the links
+   * to every page. A page past the last goes to the last (a decision can empty the end).
+   */
+  async function listView<T>(
+    request: FastifyRequest,
+    path: string,
+    spec: ListSpec,
+    load: (parsed: ParsedList, ask: PageAsk) => Promise<{ rows: T[]; total: number }>,
+  ): Promise<{ redirect: string } | { rows: T[]; list: Record<string, unknown> }> {
+    const parsed = parseList(request.query as z.infer<typeof listQuery>, spec, app.timeZone);
+    const got = await load(parsed, { offset: (parsed.page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
+    const { page, last } = pageWithin(parsed.page, got.total);
+    if (page !== parsed.page) return { redirect: listAddress(path, parsed.filters, last, spec) };
+    return {
+      rows: got.rows,
+      list: {
+        path: `${OPERATOR_PREFIX}${path}`,
+        filters: parsed.filters,
+        statuses: ['all', ...spec.statuses],
+        phone: spec.phone,
+        dates: spec.dates,
+        pager: pager(`${OPERATOR_PREFIX}${path}`, parsed.filters, page, got.total, spec),
+        back: listAddress('', parsed.filters, page, spec),
+        timeZone: app.timeZone,
+      },
+    };
+  }
+
+  /** The filter of a list that names one player by phone: no such player lists nothing. */
+  async function playerFilter(parsed: ParsedList): Promise<ListFilter | null> {
+    const filter: ListFilter = { status: parsed.status, from: parsed.fromIso, to: parsed.toIso };
+    if (parsed.filters.phone === '') return filter;
+    const player = await playerWithPhone(app.db, parsed.filters.phone);
+    return player ? { ...filter, userId: player.id } : null;
+  }
+  const none = { rows: [], total: 0 };
+  const at = (iso: string | null | undefined) => localTime(iso, app.timeZone);
 
   // ---------------------------------------------------------------- deposits and withdrawals
 
-  async function depositsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
-    const rows = (await pendingDeposits(app.db)).map((d) => ({ ...d, amount: rupees(d.amount_paise) }));
-    return render(request, reply, 'deposits', { title: 'Deposits waiting', rows, ...extra });
-  }
-
-  app.get('/deposits', async (request, reply) => depositsPage(request, reply));
-
-  app.post('/deposits/:id', { schema: { ...consoleForm({ decision: trimmedText }), ...idParams } }, async (request, reply) => {
-    const decision = field(formOf(request), 'decision') === 'confirm' ? 'confirm' : 'reject';
-    const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
-    if (!d.found) throw new Refusal(d.message);
-    return depositsPage(request, reply, { notice: d.message });
+  app.get('/deposits', { schema: listSchema }, async (request, reply) => {
+    const view = await listView(request, '/deposits', DEPOSITS, async (parsed, ask) => {
+      const filter = await playerFilter(parsed);
+      return filter ? depositPage(app.db, filter, ask) : none;
+    });
+    if ('redirect' in view) return seeOther(request, reply, view.redirect);
+    const rows = view.rows.map((d) => ({ ...d, amount: rupees(d.amount_paise), when: at(d.created_at), decided: at(d.decided_at) }));
+    const status = (view.list.filters as { status: string }).status;
+    return render(request, reply, 'deposits', { title: status === 'pending' ? 'Deposits waiting' : 'Deposits', rows, list: view.list });
   });
 
-  async function withdrawalsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
-    const rows = (await pendingWithdrawals(app.db)).map((w) => ({ ...w, amount: rupees(w.amount_paise) }));
-    return render(request, reply, 'withdrawals', { title: 'Withdrawals waiting', rows, ...extra });
-  }
+  app.post('/deposits/:id', { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } }, async (request, reply) => {
+    const form = formOf(request);
+    const decision = field(form, 'decision') === 'confirm' ? 'confirm' : 'reject';
+    const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
+    if (!d.found) throw new Refusal(d.message);
+    return seeOther(request, reply, returnAddress('/deposits', form.back, DEPOSITS, app.timeZone), d.message);
+  });
 
-  app.get('/withdrawals', async (request, reply) => withdrawalsPage(request, reply));
+  app.get('/withdrawals', { schema: listSchema }, async (request, reply) => {
+    const view = await listView(request, '/withdrawals', WITHDRAWALS, async (parsed, ask) => {
+      const filter = await playerFilter(parsed);
+      return filter ? withdrawalPage(app.db, filter, ask) : none;
+    });
+    if ('redirect' in view) return seeOther(request, reply, view.redirect);
+    const rows = view.rows.map((w) => ({ ...w, amount: rupees(w.amount_paise), when: at(w.created_at), decided: at(w.decided_at) }));
+    const status = (view.list.filters as { status: string }).status;
+    return render(request, reply, 'withdrawals', { title: status === 'pending' ? 'Withdrawals waiting' : 'Withdrawals', rows, list: view.list });
+  });
 
-  app.post('/withdrawals/:id', { schema: { ...consoleForm({ decision: trimmedText }), ...idParams } }, async (request, reply) => {
-    const decision = field(formOf(request), 'decision') === 'pay' ? 'pay' : 'reject';
+  app.post('/withdrawals/:id', { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } }, async (request, reply) => {
+    const form = formOf(request);
+    const decision = field(form, 'decision') === 'pay' ? 'pay' : 'reject';
     const d = await decideWithdrawal(app.db, idParam(request), decision, actorOf(request), app.now());
     if (!d.found) throw new Refusal(d.message);
-    return withdrawalsPage(request, reply, { notice: d.message });
+    return seeOther(request, reply, returnAddress('/withdrawals', form.back, WITHDRAWALS, app.timeZone), d.message);
+  });
+
+  // ---------------------------------------------------------------- bids
+
+  app.get('/bids', { schema: listSchema }, async (request, reply) => {
+    const view = await listView(request, '/bids', BIDS, async (parsed, ask) => {
+      const filter = await playerFilter(parsed);
+      return filter ? bidPage(app.db, filter, ask) : none;
+    });
+    if ('redirect' in view) return seeOther(request, reply, view.redirect);
+    const rows = view.rows.map((b) => ({
+      ...b,
+      number: b.pana === '' ? b.digit : `${b.digit}-${b.pana}`,
+      won: b.status === 'won' ? rupees(b.win_paise) : '',
+      when: at(b.created_at),
+    }));
+    return render(request, reply, 'bids', { title: 'Bids', rows, list: view.list });
   });
 
   // ---------------------------------------------------------------- players
 
-  app.get('/players', { schema: { querystring: z.object({ phone: z.string().max(20).optional() }) } }, async (request, reply) => {
-    const phone = request.query.phone ?? '';
-    const players = (await searchPlayers(app.db, phone)).map((p) => ({ ...p, balance: rupees(p.balancePaise) }));
-    return render(request, reply, 'players', { title: 'Players', phone, players });
+  app.get('/players', { schema: listSchema }, async (request, reply) => {
+    const view = await listView(request, '/players', PLAYERS, (parsed, ask) =>
+      playerRows(app.db, { phonePrefix: parsed.filters.phone, status: parsed.status === undefined ? undefined : parsed.status === 'active' ? '1' : '0' }, ask),
+    );
+    if ('redirect' in view) return seeOther(request, reply, view.redirect);
+    const players = view.rows.map((p) => ({ id: p.id, name: p.name, phone: p.phone, blocked: p.status !== '1', balance: rupees(p.balance_paise), since: at(p.created_at) }));
+    return render(request, reply, 'players', { title: 'Players', players, list: view.list });
   });
 
-  async function playerPage(request: FastifyRequest, reply: FastifyReply, userId: number, extra: { notice?: string } = {}) {
+  app.get('/players/:id', { schema: { ...idParams, ...listSchema } }, async (request, reply) => {
+    const userId = idParam(request);
     const player = await findPlayer(app.db, userId);
     if (!player) throw new Refusal('Player not found');
-    const ledger = (await ledgerOf(app.db, userId, 100)).map((l) => ({
-      ...l,
-      amount: rupees(l.amount_paise),
-      after: rupees(l.balance_after_paise),
-    }));
+    const view = await listView(request, `/players/${userId}`, LEDGER, (parsed, ask) =>
+      ledgerPage(app.db, userId, { status: parsed.status, from: parsed.fromIso, to: parsed.toIso }, ask),
+    );
+    if ('redirect' in view) return seeOther(request, reply, view.redirect);
+    const ledger = view.rows.map((l) => ({ ...l, amount: rupees(l.amount_paise), after: rupees(l.balance_after_paise), when: at(l.created_at) }));
     return render(request, reply, 'player', {
       title: `${player.name} (${player.phone})`,
-      player: { ...player, balance: rupees(player.balancePaise) },
+      player: { ...player, balance: rupees(player.balancePaise), since: at(player.createdAt) },
       ledger,
-      ...extra,
+      list: view.list,
     });
-  }
-
-  app.get('/players/:id', { schema: idParams }, async (request, reply) => playerPage(request, reply, idParam(request)));
+  });
 
   app.post('/players/:id/wallet', { schema: { ...consoleForm({ direction: trimmedText, amount: trimmedText, reason: trimmedText }), ...idParams } }, async (request, reply) => {
     const userId = idParam(request);
     const form = formOf(request);
     const direction = field(form, 'direction') === 'debit' ? 'debit' : 'credit';
     const move = await adjustWallet(app.db, { userId, direction, amount: field(form, 'amount'), reason: field(form, 'reason') }, actorOf(request), app.now());
-    return playerPage(request, reply, userId, { notice: `${direction === 'credit' ? 'Credited' : 'Debited'} ₹ ${field(form, 'amount')}; balance ₹ ${move.balanceAfter}.` });
+    return seeOther(request, reply, `/players/${userId}`, `${direction === 'credit' ? 'Credited' : 'Debited'} ₹ ${field(form, 'amount')}; balance ₹ ${move.balanceAfter}.`);
   });
 
   app.post('/players/:id/block', { schema: { ...consoleForm({ blocked: trimmedText }), ...idParams } }, async (request, reply) => {
     const userId = idParam(request);
     const blocked = field(formOf(request), 'blocked') === '1';
     await setBlocked(app.db, userId, blocked, actorOf(request), app.now());
-    return playerPage(request, reply, userId, { notice: blocked ? 'Blocked: signed out everywhere, sign-in refused.' : 'Unblocked.' });
+    return seeOther(request, reply, `/players/${userId}`, blocked ? 'Blocked: signed out everywhere, sign-in refused.' : 'Unblocked.');
   });
 
   // ---------------------------------------------------------------- notifications
 
   async function notificationsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
-    const recent = await recentNotifications(app.db, 50);
+    const recent = (await recentNotifications(app.db, 50)).map((n) => ({ ...n, when: at(n.created_at) }));
     return render(request, reply, 'notifications', {
       title: 'Notifications',
       recent,
@@ -293,7 +379,7 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     );
     const pushed =
       delivery.state === 'sent' ? 'and pushed to the devices' : delivery.state === 'off' ? '(push delivery is not configured)' : `but the push failed: ${delivery.reason}`;
-    return notificationsPage(request, reply, { notice: `Notification ${notification.id} sent to ${phone || 'everyone'} ${pushed}.` });
+    return seeOther(request, reply, '/notifications', `Notification ${notification.id} sent to ${phone || 'everyone'} ${pushed}.`);
   });
 
   // ---------------------------------------------------------------- settings and rates
@@ -309,14 +395,14 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     const form = formOf(request);
     const values = Object.fromEntries(Object.keys(EDITABLE_SETTINGS).filter((k) => k in form).map((k) => [k, form[k]!]));
     const changed = await updateSettings(app.db, values, actorOf(request), app.now());
-    return settingsPage(request, reply, { notice: changed.length > 0 ? `Saved: ${changed.join(', ')}.` : 'Nothing changed.' });
+    return seeOther(request, reply, '/settings', changed.length > 0 ? `Saved: ${changed.join(', ')}.` : 'Nothing changed.');
   });
 
   app.post('/rates', { schema: consoleForm({ line: trimmedText, code: trimmedText, rate: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const line = field(form, 'line') === 'starline' ? 'starline' : 'market';
     await setRate(app.db, line, field(form, 'code'), field(form, 'rate'), actorOf(request), app.now());
-    return settingsPage(request, reply, { notice: `${line === 'starline' ? 'Starline ' : ''}${field(form, 'code')} now pays ${field(form, 'rate')} per point.` });
+    return seeOther(request, reply, '/settings', `${line === 'starline' ? 'Starline ' : ''}${field(form, 'code')} now pays ${field(form, 'rate')} per point.`);
   });
 
   // ---------------------------------------------------------------- markets, holidays, slots, banners
@@ -363,20 +449,20 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   app.post('/markets', { schema: consoleForm(MARKET_FIELDS) }, async (request, reply) => {
     const marketId = await saveMarket(app.db, null, marketInput(formOf(request)), actorOf(request), app.now());
-    return marketPage(request, reply, marketId, { notice: 'Market added.' });
+    return seeOther(request, reply, `/markets/${marketId}`, 'Market added.');
   });
 
   app.post('/markets/:id', { schema: { ...consoleForm(MARKET_FIELDS), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     await saveMarket(app.db, marketId, marketInput(formOf(request)), actorOf(request), app.now());
-    return marketPage(request, reply, marketId, { notice: 'Market saved.' });
+    return seeOther(request, reply, `/markets/${marketId}`, 'Market saved.');
   });
 
   app.post('/markets/:id/listed', { schema: { ...consoleForm({ listed: trimmedText }), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     const listed = field(formOf(request), 'listed') === '1';
     await setMarketListed(app.db, marketId, listed, actorOf(request), app.now());
-    return marketPage(request, reply, marketId, { notice: listed ? 'Listed again.' : 'Taken off the list.' });
+    return seeOther(request, reply, `/markets/${marketId}`, listed ? 'Listed again.' : 'Taken off the list.');
   });
 
   app.post('/markets/:id/holidays', { schema: { ...consoleForm({ day: trimmedText, note: trimmedText, remove: trimmedText }), ...idParams } }, async (request, reply) => {
@@ -384,10 +470,10 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     const form = formOf(request);
     if (field(form, 'remove') === '1') {
       await removeHoliday(app.db, marketId, field(form, 'day'), actorOf(request), app.now());
-      return marketPage(request, reply, marketId, { notice: `Open again on ${field(form, 'day')}.` });
+      return seeOther(request, reply, `/markets/${marketId}`, `Open again on ${field(form, 'day')}.`);
     }
     await addHoliday(app.db, marketId, field(form, 'day'), field(form, 'note'), actorOf(request), app.now());
-    return marketPage(request, reply, marketId, { notice: `Closed on ${field(form, 'day')}.` });
+    return seeOther(request, reply, `/markets/${marketId}`, `Closed on ${field(form, 'day')}.`);
   });
 
   app.post('/slots', { schema: consoleForm({ id: trimmedText, listed: trimmedText, name: trimmedText, stime: trimmedText, etime: trimmedText, sort_order: trimmedText }) }, async (request, reply) => {
@@ -395,7 +481,7 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     const slotId = field(form, 'id') === '' ? null : numberField(form, 'id', 'The slot');
     if (field(form, 'listed') !== '') {
       await setSlotListed(app.db, slotId!, field(form, 'listed') === '1', actorOf(request), app.now());
-      return marketsPage(request, reply, { notice: 'Slot saved.' });
+      return seeOther(request, reply, '/markets', 'Slot saved.');
     }
     await saveSlot(
       app.db,
@@ -404,28 +490,29 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
       actorOf(request),
       app.now(),
     );
-    return marketsPage(request, reply, { notice: slotId === null ? 'Slot added.' : 'Slot saved.' });
+    return seeOther(request, reply, '/markets', slotId === null ? 'Slot added.' : 'Slot saved.');
   });
 
   app.post('/banners', { schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }), config: { acceptsFiles: true } }, async (request, reply) => {
     const form = formOf(request);
     if (field(form, 'id') !== '') {
       await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());
-      return marketsPage(request, reply, { notice: 'Banner saved.' });
+      return seeOther(request, reply, '/markets', 'Banner saved.');
     }
     const part = request.body.picture;
     if (!part) throw new Refusal('Choose a picture');
     const bytes = await part.toBuffer();
     await addBanner(app.db, app.uploadsDir, { bytes, description: field(form, 'description'), link: field(form, 'link') }, actorOf(request), app.now());
-    return marketsPage(request, reply, { notice: 'Banner added.' });
+    return seeOther(request, reply, '/markets', 'Banner added.');
   });
 
   // ---------------------------------------------------------------- audit
 
-  app.get('/audit', { schema: { querystring: z.object({ page: z.string().regex(/^[0-9]{1,6}$/).optional() }) } }, async (request, reply) => {
-    const page = Number(request.query.page ?? '0');
-    const rows = await auditPage(app.db, { limit: 100, offset: page * 100 });
-    return render(request, reply, 'audit', { title: 'Audit', rows, page, more: rows.length === 100 });
+  app.get('/audit', { schema: listSchema }, async (request, reply) => {
+    const view = await listView(request, '/audit', AUDIT, (parsed, ask) => auditLogPage(app.db, { from: parsed.fromIso, to: parsed.toIso }, ask));
+    if ('redirect' in view) return seeOther(request, reply, view.redirect);
+    const rows = view.rows.map((a) => ({ ...a, when: at(a.created_at) }));
+    return render(request, reply, 'audit', { title: 'Audit', rows, list: view.list });
   });
 };
 
