@@ -33,6 +33,8 @@ interface Page {
   setCookie: string[];
   /** The redirects followed on the way to this page (a form post's 303 first). */
   redirects: { status: number; location: string }[];
+  /** The content type. */
+  headers: string;
 }
 
 class Browser {
@@ -60,7 +62,7 @@ class Browser {
     const html = await res.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(html);
     if (token) this.csrf = token[1]!;
-    return { status: res.status, location: res.headers.get('location'), html, setCookie, redirects: [] };
+    return { status: res.status, location: res.headers.get('location'), html, setCookie, redirects: [], headers: res.headers.get('content-type') ?? '' };
   }
 
   /** As Chromium does: a 303 (or 302) is followed with a GET of its address. */
@@ -511,6 +513,207 @@ describe('notifications', () => {
       assert.equal(row.title, 'Hello');
     } finally {
       answerWith = { status: 200, body: { id: 'push-2' } };
+    }
+  });
+});
+
+describe('paged lists', () => {
+  let browser: Browser;
+  let heavy: Awaited<ReturnType<typeof player>>;
+  /** The fixture's deposits, newest first: 120 over the days around a local midnight. */
+  const depositIds: number[] = [];
+  before(async () => {
+    browser = new Browser();
+    await browser.signIn();
+    await server.app.db.updateTable('settings').set({ value: '0' }).where('key', '=', 'auto_deposit_status').execute();
+    heavy = await player(0);
+    // One a minute up to 23:59 local, the rest from 00:00 of the next day (the UTC date is the same).
+    const first = new Date('2026-12-15T22:00:00+05:30').getTime();
+    for (let i = 0; i < 120; i++) {
+      const at = new Date(first + i * 60_000);
+      const { depositId } = await server.app.db
+        .transaction()
+        .execute((trx) => recordDeposit(trx, { userId: Number(heavy.id), amountPaise: 30000 + i * 100, upiRef: `PG${i}`, txnId: '', method: 'upi' }, at));
+      depositIds.unshift(depositId);
+    }
+  });
+
+  const rowIds = (html: string, kind = 'deposit') => [...html.matchAll(new RegExp(`data-${kind}="(\\d+)"`, 'g'))].map((m) => Number(m[1]));
+  const mine = () => `status=all&phone=${heavy.phone}`;
+
+  test('fifty rows a page, newest first, with links to the first, previous, next and last pages', async () => {
+    const cases = [
+      { page: 1, ids: depositIds.slice(0, 50), range: '1–50 of 120', links: ['Next', 'Last'] },
+      { page: 2, ids: depositIds.slice(50, 100), range: '51–100 of 120', links: ['First', 'Previous', 'Next', 'Last'] },
+      { page: 3, ids: depositIds.slice(100), range: '101–120 of 120', links: ['First', 'Previous'] },
+    ];
+    for (const c of cases) {
+      const page = await browser.get(`/operator/deposits?${mine()}&page=${c.page}`);
+      assert.equal(page.status, 200);
+      assert.deepEqual(rowIds(page.html), c.ids, `page ${c.page}`);
+      assert.match(text(page.html), new RegExp(`Rows ${c.range} · page ${c.page} of 3`));
+      const links = [...page.html.matchAll(/<a href="([^"]+)" rel="(first|prev|next|last)">/g)].map((m) => [m[2], m[1]!.replace(/&amp;/g, '&')]);
+      const expected = { First: 1, Previous: c.page - 1, Next: c.page + 1, Last: 3 };
+      assert.deepEqual(
+        links,
+        c.links.map((l) => {
+          const n = expected[l as keyof typeof expected];
+          return [{ First: 'first', Previous: 'prev', Next: 'next', Last: 'last' }[l], `/operator/deposits?${mine()}${n > 1 ? `&page=${n}` : ''}`];
+        }),
+        `page ${c.page}`,
+      );
+    }
+    // Each row of the page follows its page: no row twice, none missed.
+    const all = [];
+    for (let n = 1; n <= 3; n++) all.push(...rowIds((await browser.get(`/operator/deposits?${mine()}&page=${n}`)).html));
+    assert.deepEqual(all, depositIds);
+  });
+
+  test('a page past the last goes to the last; the list without rows has its one page', async () => {
+    const past = await browser.follow(await browser.get(`/operator/deposits?${mine()}&page=999`));
+    assert.deepEqual(past.redirects, [{ status: 303, location: `/operator/deposits?${mine()}&page=3` }]);
+    assert.deepEqual(rowIds(past.html), depositIds.slice(100));
+    const nobody = await browser.get('/operator/deposits?status=all&phone=7000000000');
+    assert.equal(nobody.status, 200);
+    assert.match(text(nobody.html), /No deposit found/);
+    assert.match(text(nobody.html), /Rows none · page 1 of 1/);
+  });
+
+  test('filters: status, phone, and days counted in the market\'s time zone, shown in it too', async () => {
+    // Every deposit of the fixture falls on 2026-12-15 in UTC; the local day splits them at 120 minutes.
+    const day1 = await browser.get(`/operator/deposits?${mine()}&from=2026-12-15&to=2026-12-15`);
+    assert.match(text(day1.html), /Rows 1–50 of 120/);
+    const day2 = await browser.get(`/operator/deposits?${mine()}&from=2026-12-16&to=2026-12-16`);
+    assert.match(text(day2.html), /Rows none/);
+    const beforeMidnight = await browser.get(`/operator/deposits?${mine()}&to=2026-12-15&page=3`);
+    assert.deepEqual(rowIds(beforeMidnight.html), depositIds.slice(100));
+    assert.match(text(day1.html), /15-12-2026 23:59:00/, 'the newest row in local time');
+    assert.doesNotMatch(day1.html, /2026-12-15T/, 'no raw UTC time');
+
+    await browser.get(`/operator/deposits?${mine()}`);
+    await browser.submit(`/operator/deposits/${depositIds[5]}`, { decision: 'reject', back: `?${mine()}` });
+    const rejected = await browser.get(`/operator/deposits?status=rejected&phone=${heavy.phone}`);
+    assert.deepEqual(rowIds(rejected.html), [depositIds[5]]);
+    const waiting = await browser.get(`/operator/deposits?phone=${heavy.phone}`);
+    assert.match(text(waiting.html), /Deposits waiting/);
+    assert.match(text(waiting.html), /Rows 1–50 of 119/);
+    assert.equal(rowIds(waiting.html).includes(depositIds[5]!), false);
+  });
+
+  test('a decision lands back on the page it was taken on, with its filters', async () => {
+    const address = `/operator/deposits?phone=${heavy.phone}&page=2`;
+    const list = await browser.get(address);
+    const id = rowIds(list.html)[3]!;
+    const back = /name="back" value="([^"]+)"/.exec(list.html)![1]!.replace(/&amp;/g, '&');
+    assert.equal(back, `?phone=${heavy.phone}&page=2`);
+    const done = await browser.submit(`/operator/deposits/${id}`, { decision: 'confirm', back });
+    assert.deepEqual(done.redirects, [{ status: 303, location: address }]);
+    assert.match(text(done.html), new RegExp(`Deposit ${id} of \\d+ confirmed`));
+    assert.match(text(done.html), /page 2 of 3/);
+    assert.equal(rowIds(done.html).includes(id), false, 'the page shows what is waiting now');
+    // The notice shows once: a reload is the page alone.
+    assert.doesNotMatch((await browser.get(address)).html, /role="status"/);
+    // Where the form says to go is rebuilt from the list's own fields; anything else is the list.
+    for (const forged of ['//evil.example/', '?page=0', '?status=bogus', 'https://evil.example/?page=2']) {
+      const w = await browser.submit(`/operator/deposits/${depositIds[10]}`, { decision: 'confirm', back: forged });
+      assert.equal(w.redirects[0]!.location, '/operator/deposits', forged);
+    }
+  });
+
+  test('a bad filter or page is refused with a page saying why, never a failure', async () => {
+    const bad: [string, RegExp][] = [
+      ['page=0', /The page is a whole number from 1/],
+      ['page=abc', /The page is a whole number from 1/],
+      ['page=-1', /The page is a whole number from 1/],
+      ['page=1e3', /The page is a whole number from 1/],
+      ['status=bogus', /Choose a status from the list/],
+      ['phone=12ab', /A phone number is 10 digits/],
+      ['from=2026-13-01', /The first day is a date/],
+      ['to=yesterday', /The last day is a date/],
+      ['from=2026-12-16&to=2026-12-15', /The first day comes after the last/],
+      ['page=1&page=2', /was not understood/],
+      [`phone=${'9'.repeat(30)}`, /was not understood/],
+    ];
+    for (const list of ['deposits', 'withdrawals', 'bids', 'audit', 'players', `players/${heavy.id}`]) {
+      for (const [query, message] of bad) {
+        // Each list takes the filters that fit it; what it does not take it leaves alone.
+        const applies = !(query.startsWith('phone=12') && list.startsWith('players')) && !(/^(from|to)=/.test(query) && list === 'players') && !(query.startsWith('phone=') && (list === 'audit' || list.startsWith('players/')));
+        if (!applies) continue;
+        const page = await browser.get(`/operator/${list}?${query}`);
+        assert.equal(page.status, 400, `${list}?${query}`);
+        assert.match(page.html, /^<!doctype html>/, `${list}?${query}`);
+        assert.match(text(page.html), message, `${list}?${query}`);
+      }
+    }
+    const letters = await browser.get('/operator/players?phone=98x');
+    assert.equal(letters.status, 400);
+    assert.match(text(letters.html), /Search by the digits of the phone/);
+  });
+
+  test('players, a player\'s ledger, the audit and the bids page the same way', async () => {
+    const players = await browser.get(`/operator/players?phone=${heavy.phone.slice(0, 4)}`);
+    assert.match(text(players.html), new RegExp(`${heavy.phone}`));
+    const one = await browser.get(`/operator/players?phone=${heavy.phone}`);
+    assert.match(text(one.html), /Rows 1–1 of 1/);
+    const blocked = await browser.get(`/operator/players?status=blocked&phone=${heavy.phone}`);
+    assert.match(text(blocked.html), /No player found/);
+
+    const s = await player(0);
+    for (let i = 0; i < 55; i++) await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1 + i, 'credit', `gift ${i}`));
+    const ledger1 = await browser.get(`/operator/players/${s.id}`);
+    assert.match(text(ledger1.html), /Rows 1–50 of 55/);
+    assert.match(text(ledger1.html), /gift 54 .*gift 5 /);
+    assert.doesNotMatch(text(ledger1.html), /gift 4 /);
+    const ledger2 = await browser.get(`/operator/players/${s.id}?page=2`);
+    assert.match(text(ledger2.html), /gift 4 .*gift 0 /);
+    const kind = await browser.get(`/operator/players/${s.id}?status=deposit`);
+    assert.match(text(kind.html), /No movement found/);
+
+    const audit = await browser.get('/operator/audit');
+    assert.match(text(audit.html), /Rows 1–\d+ of \d+ · page 1 of/);
+    assert.match(text(audit.html), /deposit\.confirm/);
+    assert.doesNotMatch(audit.html, /<td class="muted">\d{4}-\d\d-\d\dT/);
+
+    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Morning Star').executeTakeFirstOrThrow()).id;
+    await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 500, 'credit', 'stake'));
+    for (const digit of ['3', '4']) {
+      const r = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'close', mtype: 'sd', digit, pana: '' }, s.token);
+      assert.equal(r.body.status, true, r.body.message);
+    }
+    const bidsPage = await browser.get(`/operator/bids?phone=${s.phone}`);
+    assert.equal(rowIds(bidsPage.html, 'bid').length, 2);
+    assert.match(text(bidsPage.html), /Morning Star close sd 4 10 pending .*Morning Star close sd 3 10 pending/);
+    assert.match(text((await browser.get(`/operator/bids?phone=${s.phone}&status=won`)).html), /No bid found/);
+  });
+});
+
+describe('the console as a browser meets it', () => {
+  test('an unknown address is an HTML page saying so (after sign-in), never raw JSON', async () => {
+    const browser = new Browser();
+    const signedOut = await browser.get('/operator/no-such-page');
+    assert.equal(signedOut.status, 303);
+    assert.equal(signedOut.location, '/operator/login');
+    await browser.signIn();
+    for (const path of ['/operator/no-such-page', '/operator/deposits/12/extra', '/operator/players/1/nothing']) {
+      const page = await browser.get(path);
+      assert.equal(page.status, 404, path);
+      assert.match(page.headers, /text\/html/, path);
+      assert.match(text(page.html), /No such page/, path);
+    }
+  });
+
+  test('every page declares its style sheet and carries no inline style, which the policy would block', async () => {
+    const browser = new Browser();
+    const login = await browser.get('/operator/login');
+    const pages = [login];
+    await browser.signIn();
+    for (const path of ['/operator/', '/operator/deposits', '/operator/withdrawals', '/operator/bids', '/operator/players', '/operator/players/1', '/operator/notifications', '/operator/settings', '/operator/markets', '/operator/markets/1', '/operator/markets/new', '/operator/audit']) {
+      pages.push(await browser.get(path));
+    }
+    for (const page of pages) {
+      assert.equal(page.status, 200);
+      assert.doesNotMatch(page.html, /\sstyle=|<style/i);
+      assert.match(page.html, /<link rel="stylesheet" href="\/operator\/console.css">/);
     }
   });
 });

@@ -20,20 +20,25 @@ export interface PageAsk {
   limit: number;
 }
 
-type Timed = 'deposits' | 'withdrawals' | 'bids' | 'wallet_ledger' | 'audit_log';
+export type Timed = 'deposits' | 'withdrawals' | 'bids' | 'wallet_ledger' | 'audit_log';
 
-/** The ids of one page of `table` under the filter, and how many rows the filter holds. */
-async function pageIds(db: DbOrTrx, table: Timed, filter: ListFilter, ask: PageAsk): Promise<{ ids: number[]; total: number }> {
+/** The two reads of a page: how many rows the filter holds, and the ids of the page's rows. */
+export function pageQueries(db: DbOrTrx, table: Timed, filter: ListFilter, ask: PageAsk) {
   // Kysely cannot type a table chosen at run time; the columns named exist on each of them.
-  let q = (db as DbOrTrx).selectFrom(table as 'deposits');
+  let q = db.selectFrom(table as 'deposits');
   if (filter.status !== undefined) q = q.where(table === 'wallet_ledger' ? ('kind' as 'status') : 'status', '=', filter.status as 'pending');
   if (filter.userId !== undefined) q = q.where('user_id', '=', filter.userId);
   if (filter.from !== undefined) q = q.where('created_at', '>=', filter.from);
   if (filter.to !== undefined) q = q.where('created_at', '<', filter.to);
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    q.select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(ask.limit).offset(ask.offset).execute(),
-  ]);
+  return {
+    count: q.select((eb) => eb.fn.countAll<number>().as('n')),
+    ids: q.select('id').orderBy('created_at', 'desc').orderBy('id', 'desc').limit(ask.limit).offset(ask.offset),
+  };
+}
+
+async function pageIds(db: DbOrTrx, table: Timed, filter: ListFilter, ask: PageAsk): Promise<{ ids: number[]; total: number }> {
+  const reads = pageQueries(db, table, filter, ask);
+  const [count, rows] = await Promise.all([reads.count.executeTakeFirstOrThrow(), reads.ids.execute()]);
   return { ids: rows.map((r) => r.id), total: Number(count.n) };
 }
 
@@ -148,16 +153,21 @@ export interface PlayerFilter {
 }
 
 /** Players, newest first; a phone prefix reads a range of the phone index. */
-export async function playerPage(db: DbOrTrx, filter: PlayerFilter, ask: PageAsk) {
+export function playerQueries(db: DbOrTrx, filter: PlayerFilter, ask: PageAsk) {
   let q = db.selectFrom('users');
   if (filter.phonePrefix !== undefined && filter.phonePrefix !== '') {
     // Phones are ten digits: the prefix's range is its lowest and highest completion.
     q = q.where('phone', '>=', filter.phonePrefix.padEnd(10, '0')).where('phone', '<=', filter.phonePrefix.padEnd(10, '9'));
   }
   if (filter.status !== undefined) q = q.where('status', '=', filter.status);
-  const [count, rows] = await Promise.all([
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    q.select(['id', 'name', 'phone', 'balance_paise', 'status', 'created_at']).orderBy('id', 'desc').limit(ask.limit).offset(ask.offset).execute(),
-  ]);
+  return {
+    count: q.select((eb) => eb.fn.countAll<number>().as('n')),
+    rows: q.select(['id', 'name', 'phone', 'balance_paise', 'status', 'created_at']).orderBy('id', 'desc').limit(ask.limit).offset(ask.offset),
+  };
+}
+
+export async function playerPage(db: DbOrTrx, filter: PlayerFilter, ask: PageAsk) {
+  const reads = playerQueries(db, filter, ask);
+  const [count, rows] = await Promise.all([reads.count.executeTakeFirstOrThrow(), reads.rows.execute()]);
   return { rows, total: Number(count.n) };
 }

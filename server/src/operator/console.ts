@@ -75,28 +75,27 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
     reply.header('Cache-Control', 'no-store');
   });
 
-  // An upload is read only for a live session: checked before the body, which carries the form's token.
+  // Every page but the sign-in needs a live session, looked up before the body is read (an
+  // upload is read only for a live session, and a refused address still knows who asked).
   app.addHook('onRequest', async (request, reply) => {
-    if (request.routeOptions.config?.acceptsFiles !== true) return;
-    const token = request.cookies[SESSION_COOKIE];
-    if (!token || !(await operatorOfSession(app.db, token, app.now()))) {
-      return reply.code(401).header('Connection', 'close').type('text/plain; charset=utf-8').send('Sign in to the console first.');
-    }
-  });
-
-  // Every page but the sign-in needs a live session; every form post its token.
-  app.addHook('preHandler', async (request, reply) => {
     const url = request.routeOptions.url ?? request.url;
     if (OPEN_PATHS.has(url)) return;
     const token = request.cookies[SESSION_COOKIE];
     const op = token ? await operatorOfSession(app.db, token, app.now()) : null;
     if (!op || !token) {
       if (request.method === 'GET') return reply.code(303).header('Location', `${OPERATOR_PREFIX}/login`).send();
+      if (request.routeOptions.config?.acceptsFiles === true) reply.header('Connection', 'close');
       return reply.code(401).type('text/plain; charset=utf-8').send('Sign in to the console first.');
     }
     request.operator = op;
     request.operatorToken = token;
-    if (request.method === 'POST' && !csrfMatches(token, formOf(request)._csrf)) {
+  });
+
+  // Every form post carries its session's form token.
+  app.addHook('preHandler', async (request, reply) => {
+    const url = request.routeOptions.url ?? request.url;
+    if (OPEN_PATHS.has(url) || request.method !== 'POST') return;
+    if (!csrfMatches(request.operatorToken!, formOf(request)._csrf)) {
       return reply.code(403).type('text/plain; charset=utf-8').send('This form has expired or did not come from the console. Reload the page and try again.');
     }
   });
