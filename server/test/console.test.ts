@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import sharp from 'sharp';
 import { solidPng } from '../src/lib/raster.ts';
+import fs from 'node:fs/promises';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { commandActor } from '../src/domain/audit.ts';
 import { createOperator } from '../src/domain/operators.ts';
@@ -40,12 +43,16 @@ interface Page {
 class Browser {
   cookies = new Map<string, string>();
   csrf = '';
+  constructor(private readonly at?: TestServer) {}
+  get base() {
+    return (this.at ?? server).base;
+  }
 
   async request(method: 'GET' | 'POST', path: string, form?: Record<string, string> | FormData): Promise<Page> {
     const headers: Record<string, string> = {};
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (form && !(form instanceof FormData)) headers['content-type'] = 'application/x-www-form-urlencoded';
-    const res = await fetch(`${server.base}${path}`, {
+    const res = await fetch(`${this.base}${path}`, {
       method,
       headers,
       body: form instanceof FormData ? form : form ? new URLSearchParams(form).toString() : undefined,
@@ -71,7 +78,8 @@ class Browser {
     let page = first;
     while ((page.status === 303 || page.status === 302) && page.location && redirects.length < 5) {
       redirects.push({ status: page.status, location: page.location });
-      page = await this.request('GET', new URL(page.location, server.base).pathname + new URL(page.location, server.base).search);
+      const next = new URL(page.location, this.base);
+      page = await this.request('GET', next.pathname + next.search);
     }
     return { ...page, redirects };
   }
@@ -688,17 +696,27 @@ describe('paged lists', () => {
 });
 
 describe('the console as a browser meets it', () => {
-  test('an unknown address is an HTML page saying so (after sign-in), never raw JSON', async () => {
-    const browser = new Browser();
-    const signedOut = await browser.get('/operator/no-such-page');
-    assert.equal(signedOut.status, 303);
-    assert.equal(signedOut.location, '/operator/login');
-    await browser.signIn();
-    for (const path of ['/operator/no-such-page', '/operator/deposits/12/extra', '/operator/players/1/nothing']) {
-      const page = await browser.get(path);
-      assert.equal(page.status, 404, path);
-      assert.match(page.headers, /text\/html/, path);
-      assert.match(text(page.html), /No such page/, path);
+  test('an unknown address is an HTML page saying so (after sign-in), never raw JSON, beside the web build too', async () => {
+    const webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-web-'));
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Velmora Matka</title>');
+    const withWeb = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata', webDir });
+    try {
+      await createOperator(withWeb.app.db, 'anita', PASSWORD, commandActor('test'), clock);
+      for (const browser of [new Browser(), new Browser(withWeb)]) {
+        const signedOut = await browser.get('/operator/no-such-page');
+        assert.equal(signedOut.status, 303);
+        assert.equal(signedOut.location, '/operator/login');
+        await browser.signIn();
+        for (const address of ['/operator/no-such-page', '/operator/deposits/12/extra', '/operator/players/1/nothing']) {
+          const page = await browser.get(address);
+          assert.equal(page.status, 404, address);
+          assert.match(page.headers, /text\/html/, address);
+          assert.match(text(page.html), /No such page/, address);
+        }
+      }
+    } finally {
+      await withWeb.close();
+      await fs.rm(webDir, { recursive: true, force: true });
     }
   });
 

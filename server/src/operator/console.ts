@@ -117,8 +117,11 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
   });
 
   // An address the console does not have: a page saying so (the session hook has sent a
-  // browser without a session to the sign-in first).
-  app.setNotFoundHandler(async (request, reply) => render(request, reply, 'missing', { title: 'No such page' }, 404));
+  // browser without a session to the sign-in first). A route, since the web build's own
+  // catch-all would otherwise answer it before any not-found handler of ours.
+  const missing = async (request: FastifyRequest, reply: FastifyReply) => render(request, reply, 'missing', { title: 'No such page' }, 404);
+  app.all('/*', missing);
+  app.setNotFoundHandler(missing);
 
   app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CONSOLE_CSS));
 
