@@ -628,6 +628,27 @@ describe('paged lists', () => {
     }
   });
 
+  test('a withdrawal paid or rejected lands back on its list the same way', async () => {
+    await server.app.db.updateTable('settings').set({ value: '12:00 AM' }).where('key', '=', 'withdraw_open_time').execute();
+    await server.app.db.updateTable('settings').set({ value: '11:59 PM' }).where('key', '=', 'withdraw_close_time').execute();
+    const s = await player(3000);
+    await savePayoutDetails(server.app.db, Number(s.id), { upi: 'lands@okbank' }, clock);
+    const ids = [];
+    for (const amount of ['500', '600']) {
+      ids.push((await server.app.db.transaction().execute((trx) => requestWithdrawal(trx, { userId: Number(s.id), amountText: amount, toAc: 'upi' }, clock, 'Asia/Kolkata'))).withdrawalId);
+    }
+    const address = `/operator/withdrawals?status=all&phone=${s.phone}`;
+    const list = await browser.get(address);
+    assert.deepEqual(rowIds(list.html, 'withdrawal'), [...ids].reverse());
+    for (const [id, decision, said] of [[ids[0], 'pay', new RegExp(`^Withdrawal ${ids[0]} paid$`)], [ids[1], 'reject', new RegExp(`^Withdrawal ${ids[1]} rejected; ₹ 600 returned, balance 2500$`)]] as const) {
+      const done = await browser.submit(`/operator/withdrawals/${id}`, { decision, back: `?status=all&phone=${s.phone}` });
+      assert.deepEqual(done.redirects, [{ status: 303, location: address }]);
+      assert.match(/role="status">([^<]*)</.exec(done.html)![1]!, said);
+    }
+    const after = text((await browser.get(address)).html);
+    assert.match(after, new RegExp(`${ids[1]} .* rejected .* ${ids[0]} .* paid`));
+  });
+
   test('a bad filter or page is refused with a page saying why, never a failure', async () => {
     const bad: [string, RegExp][] = [
       ['page=0', /The page is a whole number from 1/],

@@ -1,6 +1,6 @@
 // The console's pages. Each handler reads its form, calls one domain function
-// (which checks, changes and audits), and renders the page again with what
-// happened.
+// (which checks, changes and audits), and sends the browser (303) to the page
+// that shows what happened; a refused action answers the page saying why.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
@@ -354,13 +354,12 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   // ---------------------------------------------------------------- notifications
 
-  async function notificationsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+  async function notificationsPage(request: FastifyRequest, reply: FastifyReply) {
     const recent = (await recentNotifications(app.db, 50)).map((n) => ({ ...n, when: at(n.created_at) }));
     return render(request, reply, 'notifications', {
       title: 'Notifications',
       recent,
       pushConfigured: pushConfigFromEnv() !== null,
-      ...extra,
     });
   }
 
@@ -384,9 +383,9 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   // ---------------------------------------------------------------- settings and rates
 
-  async function settingsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+  async function settingsPage(request: FastifyRequest, reply: FastifyReply) {
     const { market, starline } = await allRates(app.db);
-    return render(request, reply, 'settings', { title: 'Settings and rates', settings: await editableSettings(app.db), market, starline, ...extra });
+    return render(request, reply, 'settings', { title: 'Settings and rates', settings: await editableSettings(app.db), market, starline });
   }
 
   app.get('/settings', async (request, reply) => settingsPage(request, reply));
@@ -407,16 +406,16 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   // ---------------------------------------------------------------- markets, holidays, slots, banners
 
-  async function marketsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string } = {}) {
+  async function marketsPage(request: FastifyRequest, reply: FastifyReply) {
     const markets = (await allMarkets(app.db)).map((m) => ({ ...m, days: WEEKDAYS.filter((d) => m[d] === 1).join(', ') || 'none' }));
     const slots = await allSlots(app.db);
     const banners = await allBanners(app.db);
-    return render(request, reply, 'markets', { title: 'Markets, slots and banners', markets, slots, banners, weekdays: WEEKDAYS, ...extra });
+    return render(request, reply, 'markets', { title: 'Markets, slots and banners', markets, slots, banners, weekdays: WEEKDAYS });
   }
 
   app.get('/markets', async (request, reply) => marketsPage(request, reply));
 
-  async function marketPage(request: FastifyRequest, reply: FastifyReply, marketId: number | null, extra: { notice?: string } = {}) {
+  async function marketPage(request: FastifyRequest, reply: FastifyReply, marketId: number | null) {
     const market = marketId === null ? null : (await allMarkets(app.db)).find((m) => m.id === marketId);
     if (marketId !== null && !market) throw new Refusal('Market not found');
     const holidays = marketId === null ? [] : await holidaysOf(app.db, marketId);
@@ -425,7 +424,6 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
       market: market ?? null,
       holidays,
       weekdays: WEEKDAYS,
-      ...extra,
     });
   }
 
