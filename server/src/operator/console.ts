@@ -181,12 +181,12 @@ export async function registerConsole(app: FastifyInstance, loginRateLimit: { ma
 
 // Every pairing of text and ground below holds 4.5:1 or more (the muted grey on the
 // header's blue and on the table head too). No inline style anywhere: the policy allows
-// this sheet only. At phone width the page keeps its width: a wide table scrolls inside
-// its own box, forms stack.
+// this sheet only. At phone width the page keeps its width: a list's rows become cards
+// (each cell under its column's name), any other wide table scrolls inside its own box.
 const CONSOLE_CSS = `
 *{box-sizing:border-box}
 html{-webkit-text-size-adjust:100%}
-body{margin:0;font:15px/1.45 system-ui,sans-serif;color:#1f2933;background:#f4f5f7;overflow-wrap:anywhere}
+body{margin:0;font:15px/1.45 system-ui,sans-serif;color:#1f2933;background:#f4f5f7}
 a{color:#0b5cad}
 a:visited{color:#5b2a86}
 header{display:flex;flex-wrap:wrap;align-items:center;gap:4px 14px;padding:10px 16px;background:#2f3e4e;color:#fff}
@@ -204,7 +204,7 @@ table{border-collapse:collapse;width:100%;background:#fff}
 th,td{padding:6px 8px;border-bottom:1px solid #e1e4e8;text-align:left;vertical-align:top}
 th{background:#eef0f3;font-weight:600}
 td.num,th.num{text-align:right;white-space:nowrap}
-td.ref{word-break:break-all;min-width:7em}
+td.ref{overflow-wrap:anywhere;min-width:8em}
 form.inline,label.inline{display:inline}
 input,select,textarea{font:inherit;padding:5px 7px;border:1px solid #6b7785;border-radius:4px;max-width:100%;color:#1f2933;background:#fff}
 textarea{width:100%}
@@ -233,10 +233,18 @@ label.inline span{display:inline}
 th .muted,.notice .muted{color:#434e59}
 .pager p{margin:4px 0}
 .pages a,.pages strong{display:inline-block;min-width:2.2em;padding:4px 6px;text-align:center}
-.result{font-family:ui-monospace,monospace;font-size:16px;letter-spacing:1px}
+.result{font-family:ui-monospace,monospace;font-size:16px;letter-spacing:1px;white-space:nowrap}
 @media (max-width:600px){
   main{padding:10px}
   header form{margin-left:0}
   td,th{padding:6px}
+  table.cards thead{position:absolute;width:1px;height:1px;overflow:hidden;clip-path:inset(50%);white-space:nowrap}
+  table.cards,table.cards tbody,table.cards tr,table.cards td{display:block;width:100%}
+  table.cards tr{border-bottom:2px solid #c7cdd4;padding:6px 0}
+  table.cards td{position:relative;border:0;padding:3px 8px 3px 9em;text-align:left;white-space:normal;min-height:1.9em}
+  table.cards td::before{content:attr(data-label);position:absolute;left:8px;top:4px;width:9em;font-weight:600;color:#4a5663;font-size:13px}
+  table.cards td[colspan]{padding-left:8px}
+  table.cards td.ref{min-width:0}
+  details.ask form{max-width:none}
 }
 `;
