@@ -25,7 +25,7 @@ export interface Filters {
   to: string;
 }
 
-export interface ListSpec {
+export interface ListFilters {
   /** The statuses offered, and the one a bare address shows ('' = all). */
   statuses: readonly string[];
   defaultStatus: string;
@@ -45,20 +45,20 @@ export interface ParsedList {
 }
 
 /** Reads and checks a list's address; a bad value is a `Refusal` naming it. */
-export function parseList(query: ListQuery, spec: ListSpec, timeZone: string): ParsedList {
+export function parseList(query: ListQuery, kind: ListFilters, timeZone: string): ParsedList {
   const pageText = (query.page ?? '').trim();
   if (pageText !== '' && !/^[1-9][0-9]{0,5}$/.test(pageText)) throw new Refusal('The page is a whole number from 1');
   const page = pageText === '' ? 1 : Number(pageText);
 
-  const status = (query.status ?? '').trim() || spec.defaultStatus;
-  if (status !== 'all' && !spec.statuses.includes(status)) throw new Refusal(`Choose a status from the list (${['all', ...spec.statuses].join(', ')})`);
+  const status = (query.status ?? '').trim() || kind.defaultStatus;
+  if (status !== 'all' && !kind.statuses.includes(status)) throw new Refusal(`Choose a status from the list (${['all', ...kind.statuses].join(', ')})`);
 
-  const phone = spec.phone === 'none' ? '' : (query.phone ?? '').trim();
-  if (phone !== '' && spec.phone === 'exact' && !/^[0-9]{10}$/.test(phone)) throw new Refusal('A phone number is 10 digits');
-  if (phone !== '' && spec.phone === 'prefix' && !/^[0-9]{1,10}$/.test(phone)) throw new Refusal('Search by the digits of the phone, up to 10');
+  const phone = kind.phone === 'none' ? '' : (query.phone ?? '').trim();
+  if (phone !== '' && kind.phone === 'exact' && !/^[0-9]{10}$/.test(phone)) throw new Refusal('A phone number is 10 digits');
+  if (phone !== '' && kind.phone === 'prefix' && !/^[0-9]{1,10}$/.test(phone)) throw new Refusal('Search by the digits of the phone, up to 10');
 
-  const from = spec.dates ? (query.from ?? '').trim() : '';
-  const to = spec.dates ? (query.to ?? '').trim() : '';
+  const from = kind.dates ? (query.from ?? '').trim() : '';
+  const to = kind.dates ? (query.to ?? '').trim() : '';
   for (const [day, what] of [[from, 'first'], [to, 'last']] as const) {
     if (day !== '' && !isDayText(day)) throw new Refusal(`The ${what} day is a date (yyyy-mm-dd)`);
   }
@@ -74,9 +74,9 @@ export function parseList(query: ListQuery, spec: ListSpec, timeZone: string): P
 }
 
 /** The address of a list with these filters at a page (the defaults left out). */
-export function listAddress(path: string, filters: Filters, page: number, spec: ListSpec): string {
+export function listAddress(path: string, filters: Filters, page: number, kind: ListFilters): string {
   const q = new URLSearchParams();
-  if (filters.status !== spec.defaultStatus) q.set('status', filters.status);
+  if (filters.status !== kind.defaultStatus) q.set('status', filters.status);
   if (filters.phone !== '') q.set('phone', filters.phone);
   if (filters.from !== '') q.set('from', filters.from);
   if (filters.to !== '') q.set('to', filters.to);
@@ -107,14 +107,14 @@ export function pageWithin(page: number, total: number): { page: number; last: n
   return { page: Math.min(page, last), last };
 }
 
-export function pager(path: string, filters: Filters, page: number, total: number, spec: ListSpec): Pager {
+export function pager(path: string, filters: Filters, page: number, total: number, kind: ListFilters): Pager {
   const { last } = pageWithin(page, total);
-  const at = (n: number) => listAddress(path, filters, n, spec);
+  const at = (n: number) => listAddress(path, filters, n, kind);
   const numbers: Pager['numbers'] = [];
   for (let n = Math.max(1, page - 2); n <= Math.min(last, page + 2); n++) numbers.push(n === page ? { n } : { n, href: at(n) });
   const start = total === 0 ? 0 : (page - 1) * PAGE_SIZE + 1;
   const end = Math.min(total, page * PAGE_SIZE);
-  const hidden = new URLSearchParams(listAddress(path, filters, 1, spec).split('?')[1] ?? '');
+  const hidden = new URLSearchParams(listAddress(path, filters, 1, kind).split('?')[1] ?? '');
   return {
     page,
     last,
@@ -133,12 +133,12 @@ export function pager(path: string, filters: Filters, page: number, total: numbe
  * Where a decision taken on a list page goes back to: the list's path with the filters and
  * page it was sent from, rebuilt from known fields only (so no form can send the browser away).
  */
-export function returnAddress(path: string, sent: string | undefined, spec: ListSpec, timeZone: string): string {
+export function returnAddress(path: string, sent: string | undefined, kind: ListFilters, timeZone: string): string {
   const text = (sent ?? '').startsWith('?') ? (sent ?? '').slice(1) : '';
   const q = Object.fromEntries(new URLSearchParams(text));
   try {
-    const parsed = parseList(listQuery.parse(q), spec, timeZone);
-    return listAddress(path, parsed.filters, parsed.page, spec);
+    const parsed = parseList(listQuery.parse(q), kind, timeZone);
+    return listAddress(path, parsed.filters, parsed.page, kind);
   } catch {
     return path;
   }

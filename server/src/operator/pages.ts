@@ -40,7 +40,7 @@ import { marketResultText, starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
 import { actorOf, formOf, OPERATOR_PREFIX, render, seeOther, type Form } from './forms.ts';
-import { listAddress, listQuery, localTime, PAGE_SIZE, pageWithin, pager, parseList, returnAddress, type ListSpec, type ParsedList } from './lists.ts';
+import { listAddress, listQuery, localTime, PAGE_SIZE, pageWithin, pager, parseList, returnAddress, type ListFilters, type ParsedList } from './lists.ts';
 
 const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
 const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
@@ -81,17 +81,17 @@ function consoleForm<S extends z.ZodRawShape>(shape: S) {
 const idParams = { params: z.object({ id: z.string().regex(/^[0-9]{1,15}$/) }) };
 
 // What each list filters by. Deposits and withdrawals open on the ones waiting.
-const DEPOSITS: ListSpec = { statuses: ['pending', 'confirmed', 'rejected'], defaultStatus: 'pending', phone: 'exact', dates: true };
-const WITHDRAWALS: ListSpec = { statuses: ['pending', 'paid', 'rejected'], defaultStatus: 'pending', phone: 'exact', dates: true };
-const BIDS: ListSpec = { statuses: ['pending', 'won', 'lost'], defaultStatus: 'all', phone: 'exact', dates: true };
-const PLAYERS: ListSpec = { statuses: ['active', 'blocked'], defaultStatus: 'all', phone: 'prefix', dates: false };
-const LEDGER: ListSpec = {
+const DEPOSITS: ListFilters = { statuses: ['pending', 'confirmed', 'rejected'], defaultStatus: 'pending', phone: 'exact', dates: true };
+const WITHDRAWALS: ListFilters = { statuses: ['pending', 'paid', 'rejected'], defaultStatus: 'pending', phone: 'exact', dates: true };
+const BIDS: ListFilters = { statuses: ['pending', 'won', 'lost'], defaultStatus: 'all', phone: 'exact', dates: true };
+const PLAYERS: ListFilters = { statuses: ['active', 'blocked'], defaultStatus: 'all', phone: 'prefix', dates: false };
+const LEDGER: ListFilters = {
   statuses: ['deposit', 'bid', 'win', 'win_reversal', 'credit', 'debit', 'withdraw_hold', 'withdraw_release'],
   defaultStatus: 'all',
   phone: 'none',
   dates: true,
 };
-const AUDIT: ListSpec = { statuses: [], defaultStatus: 'all', phone: 'none', dates: true };
+const AUDIT: ListFilters = { statuses: [], defaultStatus: 'all', phone: 'none', dates: true };
 const listSchema = { querystring: listQuery };
 
 const MARKET_FIELDS = {
@@ -220,23 +220,23 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
   async function listView<T>(
     request: FastifyRequest,
     path: string,
-    spec: ListSpec,
+    kind: ListFilters,
     load: (parsed: ParsedList, ask: PageAsk) => Promise<{ rows: T[]; total: number }>,
   ): Promise<{ redirect: string } | { rows: T[]; list: Record<string, unknown> }> {
-    const parsed = parseList(request.query as z.infer<typeof listQuery>, spec, app.timeZone);
+    const parsed = parseList(request.query as z.infer<typeof listQuery>, kind, app.timeZone);
     const got = await load(parsed, { offset: (parsed.page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
     const { page, last } = pageWithin(parsed.page, got.total);
-    if (page !== parsed.page) return { redirect: listAddress(path, parsed.filters, last, spec) };
+    if (page !== parsed.page) return { redirect: listAddress(path, parsed.filters, last, kind) };
     return {
       rows: got.rows,
       list: {
         path: `${OPERATOR_PREFIX}${path}`,
         filters: parsed.filters,
-        statuses: ['all', ...spec.statuses],
-        phone: spec.phone,
-        dates: spec.dates,
-        pager: pager(`${OPERATOR_PREFIX}${path}`, parsed.filters, page, got.total, spec),
-        back: listAddress('', parsed.filters, page, spec),
+        statuses: ['all', ...kind.statuses],
+        phone: kind.phone,
+        dates: kind.dates,
+        pager: pager(`${OPERATOR_PREFIX}${path}`, parsed.filters, page, got.total, kind),
+        back: listAddress('', parsed.filters, page, kind),
         timeZone: app.timeZone,
       },
     };
