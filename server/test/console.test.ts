@@ -434,6 +434,17 @@ describe('deposits and withdrawals', () => {
     assert.deepEqual(await ledgerMismatches(server.app.db), []);
   });
 
+  test('a payment reference with markup is listed as text, escaped', async () => {
+    const s = await player(0);
+    const ref = '<script>alert(1)</script> & "UPI/2612"';
+    await server.app.db
+      .transaction()
+      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 20000, upiRef: ref, txnId: ref, method: 'upi' }, clock));
+    const list = await browser.get('/operator/deposits');
+    assert.equal(list.html.includes('<script>'), false);
+    assert.equal(list.html.split('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;UPI/2612&quot;').length - 1, 2, 'the reference and the transaction id');
+  });
+
   test('a rejected withdrawal returns the held amount; a paid one keeps it', async () => {
     await server.app.db.updateTable('settings').set({ value: '12:00 AM' }).where('key', '=', 'withdraw_open_time').execute();
     await server.app.db.updateTable('settings').set({ value: '11:59 PM' }).where('key', '=', 'withdraw_close_time').execute();

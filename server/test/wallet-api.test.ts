@@ -87,7 +87,6 @@ describe('addFunds', () => {
     ['above one UPI payment', { amount: '100001' }, /at most ₹ 100000/],
     ['no amount', { amount: '' }, /valid amount/],
     ['three decimals', { amount: '100.001' }, /valid amount/],
-    ['a reference with odd characters', { amount: '100', upi_ref: "1' or '1'='1" }, /Invalid payment reference/],
   ];
   for (const [name, fields, message] of refusals) {
     test(`refuses ${name}`, async () => {
@@ -97,6 +96,50 @@ describe('addFunds', () => {
       assert.match(r.body.message, message);
       assert.equal((await depositsOf(s)).length, 0);
     });
+  }
+
+  // A reference is the payer's app's own text: any printable one is kept as sent, whatever its form.
+  const accepted: [string, string][] = [
+    ['digits only', '4012345678'],
+    ['spaces inside', 'UPI 2612 0001'],
+    ['slashes and colons', 'AXIS/2612/0001:7'],
+    ['quotes as in SQL', "1' or '1'='1"],
+    ['markup', '<script>alert(1)</script>'],
+    ['Devanagari', 'भुगतान-४२'],
+    ['an emoji outside the basic plane', 'pay💸ref'],
+    ['255 characters', 'R'.repeat(255)],
+    ['255 characters of two UTF-16 units each', '💸'.repeat(255)],
+  ];
+  for (const [name, ref] of accepted) {
+    test(`a reference with ${name} is recorded as sent, once`, async () => {
+      const s = await player();
+      for (let i = 0; i < 2; i++) {
+        const r = await call(s, 'addFunds', { amount: '150', upi_ref: ref, txn_id: ref });
+        assert.deepEqual([r.body.status, r.body.result?.status], [true, 'pending'], r.body.message);
+      }
+      assert.deepEqual((await depositsOf(s)).map((d) => [d.upi_ref, d.txn_id, d.amount_paise]), [[ref, ref, 15000]]);
+      const other = await call(s, 'addFunds', { amount: '160', upi_ref: ref });
+      assert.deepEqual([other.body.status, other.body.message], [false, 'This payment reference was already used']);
+    });
+  }
+
+  const refused: [string, string][] = [
+    ['256 characters', 'R'.repeat(256)],
+    ['a tab inside', 'UPI\t0001'],
+    ['a line break inside', 'UPI\n0001'],
+    ['a NUL character', 'UPI\u00000001'],
+    ['DEL', 'UPI\u007f0001'],
+    ['a C1 control character', 'UPI\u00850001'],
+  ];
+  for (const [name, ref] of refused) {
+    for (const field of ['upi_ref', 'txn_id']) {
+      test(`refuses a ${field} with ${name}`, async () => {
+        const s = await player();
+        const r = await call(s, 'addFunds', { amount: '150', [field]: ref });
+        assert.deepEqual([r.body.status, r.body.message], [false, 'Invalid payment reference']);
+        assert.equal((await depositsOf(s)).length, 0);
+      });
+    }
   }
 
   test('the amount equal to the minimum is taken', async () => {

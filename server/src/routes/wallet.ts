@@ -12,9 +12,18 @@ import { answers, formBody, formText, textRecord, trimmedText } from '../http/sc
 
 // The wallet: deposits the player reports, withdrawals, payout details and the statement.
 
-/** Payment references are short tokens; anything else is not one. */
+/** The longest payment reference kept, in characters (not UTF-16 units). */
+export const MAX_REFERENCE_CHARS = 255;
+const CONTROL_CHARACTER = /\p{Cc}/u;
+
+/**
+ * A payment reference is whatever the payer's UPI app wrote, so any printable text is taken
+ * (the money has already left the payer): it is stored as given and escaped wherever it is
+ * shown. Only what cannot be a reference is refused: a control character, or more than
+ * `MAX_REFERENCE_CHARS` characters.
+ */
 function reference(value: string): string {
-  if (value.length > 64 || !/^[A-Za-z0-9._-]*$/.test(value)) throw new Refusal('Invalid payment reference');
+  if ([...value].length > MAX_REFERENCE_CHARS || CONTROL_CHARACTER.test(value)) throw new Refusal('Invalid payment reference');
   return value;
 }
 
