@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bankDetailModelFromJson, passHistoryModelFromJson, upiModelFromJson } from '../../app/src/features/wallet/WalletModels';
+import { bankDetailModelFromJson, depositModelFromJson, passHistoryModelFromJson, upiModelFromJson } from '../../app/src/features/wallet/WalletModels';
 import { ContractServer, loaded, refused, type Player } from './harness';
 
 // The wallet's answers read by the wallet machines' own rows and parse entries. The clock
@@ -18,8 +18,9 @@ const post = (endpoint: string, fields: Record<string, string>) => server.post(e
 
 describe('wallet answers', () => {
   test('addFunds: a reported payment reaches the loaded state with text; one below the minimum is a refusal', async () => {
-    const accepted = loaded('DepositBloc', await post('addFunds', { amount: '500', upi_ref: '3735928559', txn_id: 'AX1' }), (b) => b);
-    assert.equal(typeof JSON.parse(accepted).message, 'string');
+    const accepted = loaded('DepositBloc', await post('addFunds', { amount: '500', upi_ref: '3735928559', txn_id: 'AX1', upi_status: 'success' }), depositModelFromJson);
+    assert.equal(typeof accepted.message, 'string');
+    assert.equal(accepted.result?.status, 'pending');
     assert.equal(refused('DepositBloc', await post('addFunds', { amount: '99', upi_ref: '', txn_id: '' })), 'Minimum deposit is ₹ 100');
   });
 

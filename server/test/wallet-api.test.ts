@@ -82,6 +82,28 @@ describe('addFunds', () => {
     }
   });
 
+  test('automatic crediting takes only a payment reported paid; one under way or unanswered stays pending', async () => {
+    await setting('auto_deposit_status', '1');
+    try {
+      const cases: [string | undefined, string, number][] = [
+        [undefined, 'confirmed', 200],
+        ['success', 'confirmed', 200],
+        ['submitted', 'pending', 0],
+        ['unknown', 'pending', 0],
+        ['anything else', 'pending', 0],
+      ];
+      for (const [upiStatus, status, credited] of cases) {
+        const s = await player();
+        const fields = { amount: '200', upi_ref: `R${upiStatus ?? 'none'}`, ...(upiStatus === undefined ? {} : { upi_status: upiStatus }) };
+        const r = await call(s, 'addFunds', fields);
+        assert.deepEqual([r.body.status, r.body.result.status, await balanceOf(s)], [true, status, credited], String(upiStatus));
+        assert.deepEqual((await depositsOf(s)).map((d) => d.status), [status]);
+      }
+    } finally {
+      await setting('auto_deposit_status', '0');
+    }
+  });
+
   const refusals: [string, Record<string, string>, RegExp][] = [
     ['below the minimum', { amount: '99' }, /^Minimum deposit is ₹ 100$/],
     ['above one UPI payment', { amount: '100001' }, /at most ₹ 100000/],

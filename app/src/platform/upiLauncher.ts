@@ -1,9 +1,10 @@
-import { NativeModules } from 'react-native';
-import { checkUpiRequest, parseUpiResponse, upiPayLink, type UpiApp, type UpiLauncher } from './upiPayment';
+import { Linking, NativeModules } from 'react-native';
+import { checkUpiRequest, openThroughChooser, parseUpiResponse, UPI_CHOOSER_APP, UpiLauncherError, upiPayLink, type UpiApp, type UpiLauncher } from './upiPayment';
 
 /**
- * The Android form of the UPI launcher. It needs a native module, `VelmoraUpi`, that this
- * repository does not build (an Expo module written in Kotlin). Where it plugs in:
+ * The Android form of the UPI launcher. With the optional native module `VelmoraUpi` (an
+ * Expo module written in Kotlin, not built in this repository) it lists the installed UPI
+ * apps and reads each app's answer:
  *
  * - `getInstalledUpiApps(): Promise<{ packageName: string; name: string; icon: string }[]>`:
  *   the activities that resolve an ACTION_VIEW intent for `upi://pay` (PackageManager
@@ -13,28 +14,43 @@ import { checkUpiRequest, parseUpiResponse, upiPayLink, type UpiApp, type UpiLau
  *   app with the link through startActivityForResult and resolves with the "response"
  *   extra of the result intent, or "" when the app returns none.
  *
- * Until the module is linked into the build, the phone lists no UPI apps (the "Pay Using"
- * sheet shows its title alone) and a payment is refused; nothing pretends to pay.
+ * Without it the launcher offers one entry, the system's chooser of UPI apps, and hands the
+ * link to React Native's `Linking`. An app started that way answers nothing the app can
+ * read, so the deposit is recorded as pending before the link opens.
  */
 interface VelmoraUpiModule {
   getInstalledUpiApps(): Promise<{ packageName: string; name: string; icon: string }[]>;
   startTransaction(packageName: string, link: string): Promise<string>;
 }
 
-const native = NativeModules.VelmoraUpi as VelmoraUpiModule | undefined;
-
 export const NO_NATIVE_UPI = 'The UPI payment module is not part of this build';
+export const NO_UPI_APP = 'No app on this phone opens UPI payment links';
+
+const nativeModule = (): VelmoraUpiModule | undefined => NativeModules.VelmoraUpi as VelmoraUpiModule | undefined;
 
 export const platformUpiLauncher: UpiLauncher = {
   async getInstalledUpiApps(): Promise<UpiApp[]> {
-    if (!native) return [];
+    const native = nativeModule();
+    if (!native) return [UPI_CHOOSER_APP];
     const apps = await native.getInstalledUpiApps();
     return apps.map((a) => ({ id: a.packageName, name: a.name, icon: a.icon ? `data:image/png;base64,${a.icon}` : undefined }));
   },
   async startTransaction(request) {
     checkUpiRequest(request.amount, request.receiverUpiAddress);
-    if (!native) throw new Error(NO_NATIVE_UPI);
+    const native = nativeModule();
+    if (!native || request.app.linkOnly) throw new UpiLauncherError(NO_NATIVE_UPI);
     const answer = await native.startTransaction(request.app.id, upiPayLink(request));
     return parseUpiResponse(answer ?? '');
+  },
+  openPaymentLink(request, record) {
+    return openThroughChooser(
+      request,
+      async () => {
+        // Asked before anything is recorded: without a UPI app there is nothing to pay with.
+        if (!(await Linking.canOpenURL(upiPayLink(request)))) throw new UpiLauncherError(NO_UPI_APP);
+        await record();
+      },
+      (link) => Linking.openURL(link),
+    );
   },
 };

@@ -1,10 +1,17 @@
-import { checkUpiRequest, parseUpiResponse, upiPayLink, type UpiApp, type UpiLauncher } from './upiPayment';
+import { checkUpiRequest, openThroughChooser, parseUpiResponse, UPI_CHOOSER_APP, UpiLauncherError, upiPayLink, type UpiApp, type UpiLauncher } from './upiPayment';
 
 /**
- * The browser form of the UPI launcher: a demo. A browser has no UPI apps, so it lists a few
- * made-up ones and answers each payment with a text chosen by whoever runs the demo (or a
- * journey): the local-storage key below, or a successful answer when it is unset. The link
- * it would have opened is kept in session storage, so the whole road can be checked.
+ * The browser form of the UPI launcher.
+ *
+ * On a phone (a mobile user agent, or a touch screen as the main pointer) it pays for real:
+ * one entry, the phone's UPI apps, reached by opening the `upi://pay` link in a new browsing
+ * context (setting `window.location` would unload the app). The answer cannot be read, so
+ * the deposit is recorded as pending first.
+ *
+ * On a desktop it is a demo. A desktop has no UPI apps, so it lists a few made-up ones and
+ * answers each payment with a text chosen by whoever runs the demo (or a journey): the
+ * local-storage key below, or a successful answer when it is unset. The link it would have
+ * opened is kept in session storage, so the whole road can be checked.
  */
 export const DEMO_ANSWER_KEY = 'velmora.upi.demoAnswer';
 export const LAST_LINK_KEY = 'velmora.upi.lastLink';
@@ -36,12 +43,31 @@ function storage(kind: 'localStorage' | 'sessionStorage'): Storage | undefined {
   }
 }
 
+const MOBILE_AGENT = /Android|iPhone|iPad|iPod|Mobile/i;
+
+/** A phone's browser: one that can hand a `upi://` link to the phone's UPI apps. */
+export function isPhoneBrowser(): boolean {
+  if (typeof navigator === 'undefined') return false;
+  if (MOBILE_AGENT.test(navigator.userAgent)) return true;
+  try {
+    return navigator.maxTouchPoints > 0 && typeof window !== 'undefined' && window.matchMedia('(pointer: coarse)').matches;
+  } catch {
+    return false;
+  }
+}
+
+function openLink(link: string): Promise<void> {
+  window.open(link, '_blank', 'noopener');
+  return Promise.resolve();
+}
+
 export const platformUpiLauncher: UpiLauncher = {
   async getInstalledUpiApps() {
-    return [...DEMO_UPI_APPS];
+    return isPhoneBrowser() ? [UPI_CHOOSER_APP] : [...DEMO_UPI_APPS];
   },
   async startTransaction(request) {
     checkUpiRequest(request.amount, request.receiverUpiAddress);
+    if (request.app.linkOnly) throw new UpiLauncherError(`${request.app.name} is paid by opening the link`);
     storage('sessionStorage')?.setItem(LAST_LINK_KEY, upiPayLink(request));
     // The time a player spends in the payment app.
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -49,5 +75,8 @@ export const platformUpiLauncher: UpiLauncher = {
     const answer =
       chosen ?? `txnId=DEMO${request.transactionRef}&responseCode=00&Status=SUCCESS&txnRef=${request.transactionRef}`;
     return parseUpiResponse(answer);
+  },
+  openPaymentLink(request, record) {
+    return openThroughChooser(request, record, openLink);
   },
 };

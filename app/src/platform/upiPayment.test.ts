@@ -1,4 +1,3 @@
-import { platformUpiLauncher as androidLauncher, NO_NATIVE_UPI } from './upiLauncher';
 import {
   checkUpiRequest,
   parseUpiResponse,
@@ -82,20 +81,5 @@ describe('UPI payment request', () => {
       { id: '4', name: 'Google Pay' },
     ]).map((a) => a.name);
     expect(names).toEqual(['Amazon Pay', 'bhim', 'Google Pay', 'Paytm']);
-  });
-});
-
-describe('the Android launcher', () => {
-  const request = (amount: string, receiverUpiAddress = 'velmora@upi') => ({
-    app: { id: 'demo', name: 'Demo' },
-    amount,
-    receiverUpiAddress,
-    transactionRef: '42',
-  });
-
-  it('the Android form without its native module lists no app and refuses to pay, after the same checks', async () => {
-    expect(await androidLauncher.getInstalledUpiApps()).toEqual([]);
-    await expect(androidLauncher.startTransaction(request('500'))).rejects.toThrow(NO_NATIVE_UPI);
-    await expect(androidLauncher.startTransaction(request('0'))).rejects.toThrow(UpiLauncherError);
   });
 });

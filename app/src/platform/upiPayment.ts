@@ -11,7 +11,15 @@ export interface UpiApp {
   name: string;
   /** The app's icon as an image address (a data: URI of its bytes); absent when it has none. */
   icon?: string;
+  /**
+   * The payment is handed over by the link alone (the system's chooser picks the app), so the
+   * app's answer cannot be read: pay with `openPaymentLink`, not `startTransaction`.
+   */
+  linkOnly?: boolean;
 }
+
+/** The one entry of a launcher that can only open the link: the phone's chooser of UPI apps. */
+export const UPI_CHOOSER_APP: UpiApp = { id: 'upi.chooser', name: 'UPI app', linkOnly: true };
 
 export interface UpiTransactionRequest {
   app: UpiApp;
@@ -63,6 +71,22 @@ export function upiPayLink(request: Omit<UpiTransactionRequest, 'app'>): string 
   return `upi://pay?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
+/**
+ * `openPaymentLink` for a `linkOnly` app, over the platform's way of opening a link: the
+ * checks, then `record`, then `open`. Anything that throws stops the steps after it.
+ */
+export async function openThroughChooser(
+  request: UpiTransactionRequest,
+  record: () => Promise<void>,
+  open: (link: string) => Promise<void>,
+): Promise<void> {
+  if (!request.app.linkOnly) throw new UpiLauncherError(`${request.app.name} answers its payments; start a transaction instead`);
+  checkUpiRequest(request.amount, request.receiverUpiAddress);
+  const link = upiPayLink(request);
+  await record();
+  await open(link);
+}
+
 function statusOf(value: string): UpiTransactionStatus {
   const v = value.toLowerCase();
   if (v.includes('success')) return 'success';
@@ -107,4 +131,10 @@ export interface UpiLauncher {
   getInstalledUpiApps(): Promise<UpiApp[]>;
   /** Refuses a bad request with `UpiLauncherError` before opening anything. */
   startTransaction(request: UpiTransactionRequest): Promise<UpiTransactionResponse>;
+  /**
+   * Pays through a `linkOnly` app: the checks of `startTransaction`, then `record` (the
+   * deposit is kept before the player leaves, so nothing is lost if the app is killed
+   * meanwhile), then the link is opened. A refusal, or a `record` that fails, opens nothing.
+   */
+  openPaymentLink(request: UpiTransactionRequest, record: () => Promise<void>): Promise<void>;
 }

@@ -11,7 +11,7 @@ import { hiddenFromReaders } from '../ui/a11y';
 
 type OutcomeKind = 'success' | 'failure';
 
-function OutcomeDialog({ kind, message, onOk }: { kind: OutcomeKind; message: string; onOk: () => void }) {
+function OutcomeDialog({ kind, message, detail, onOk }: { kind: OutcomeKind; message: string; detail?: string; onOk: () => void }) {
   const color = kind === 'success' ? CustomStyle.green : CustomStyle.red;
   const label =
     kind === 'success' ? customTextStyle(CustomStyle.white) : customTextStyle(CustomStyle.white, 16, 700);
@@ -21,6 +21,11 @@ function OutcomeDialog({ kind, message, onOk }: { kind: OutcomeKind; message: st
         <MaterialCommunityIcons name={kind === 'success' ? 'check' : 'close'} size={36} color={CustomStyle.white} {...hiddenFromReaders} />
       </View>
       <Text style={[customTextStyle(CustomStyle.textColor, 18, 600), styles.title]}>{message}</Text>
+      {detail ? (
+        <Text style={[customTextStyle(CustomStyle.textColor, 14), styles.detail]} testID={`${kind}-dialog-detail`}>
+          {detail}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         onPress={onOk}
@@ -32,12 +37,12 @@ function OutcomeDialog({ kind, message, onOk }: { kind: OutcomeKind; message: st
   );
 }
 
-function showOutcome(ctx: ScreenContext, kind: OutcomeKind, message: string): Promise<void> {
+function showOutcome(ctx: ScreenContext, kind: OutcomeKind, message: string, detail?: string): Promise<void> {
   const nav = ctx.navigator;
   const { key, closed } = nav.pushRoute({
     kind: 'dialog',
     barrierDismissible: true,
-    build: () => <OutcomeDialog kind={kind} message={message} onOk={() => nav.remove(key)} />,
+    build: () => <OutcomeDialog kind={kind} message={message} detail={detail} onOk={() => nav.remove(key)} />,
   });
   return closed.then(() => undefined);
 }
@@ -105,9 +110,9 @@ export class Services {
     return Promise.resolve();
   }
 
-  /** Green success dialog; completes when it closes. */
-  static success(ctx: ScreenContext, message: string): Promise<void> {
-    return showOutcome(ctx, 'success', message);
+  /** Green success dialog, with an optional line under the message; completes when it closes. */
+  static success(ctx: ScreenContext, message: string, detail?: string): Promise<void> {
+    return showOutcome(ctx, 'success', message, detail);
   }
 
   /** Red failure dialog; completes when it closes. */
@@ -150,6 +155,7 @@ const styles = StyleSheet.create({
   },
   icon: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center' },
   title: { textAlign: 'center', marginTop: 16, marginBottom: 16 },
+  detail: { textAlign: 'center', marginBottom: 16 },
   prompt: { alignItems: 'stretch' },
   promptText: { marginTop: 16 },
   promptAction: { alignSelf: 'flex-end', marginTop: 16 },

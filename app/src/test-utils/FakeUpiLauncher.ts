@@ -1,5 +1,6 @@
 import {
   checkUpiRequest,
+  openThroughChooser,
   parseUpiResponse,
   upiPayLink,
   type UpiApp,
@@ -11,6 +12,7 @@ import {
 /**
  * A UPI launcher for tests: it lists the apps a test gives it, refuses what the real one
  * refuses, records every payment and its link, and reads the answer text the test chose.
+ * A `linkOnly` app's link is kept in `opened` once its `record` step has succeeded.
  */
 export class FakeUpiLauncher implements UpiLauncher {
   readonly started: { request: UpiTransactionRequest; link: string }[] = [];
@@ -24,9 +26,17 @@ export class FakeUpiLauncher implements UpiLauncher {
     return [...this.apps];
   }
 
+  readonly opened: string[] = [];
+
   async startTransaction(request: UpiTransactionRequest): Promise<UpiTransactionResponse> {
     checkUpiRequest(request.amount, request.receiverUpiAddress);
     this.started.push({ request, link: upiPayLink(request) });
     return parseUpiResponse(this.answer);
+  }
+
+  openPaymentLink(request: UpiTransactionRequest, record: () => Promise<void>): Promise<void> {
+    return openThroughChooser(request, record, async (link) => {
+      this.opened.push(link);
+    });
   }
 }

@@ -7,7 +7,8 @@ import { creditWallet } from './wallet.ts';
 
 // Deposits. A player's report that a payment went through is only a claim: the wallet is
 // credited when the operator confirms the deposit, or at once when the operator has
-// switched automatic crediting on (setting `auto_deposit_status` = "1").
+// switched automatic crediting on (setting `auto_deposit_status` = "1") and the payer's
+// app reported the payment as paid.
 
 export const AUTO_DEPOSIT_SETTING = 'auto_deposit_status';
 /** The largest amount one UPI payment may carry. */
@@ -94,6 +95,11 @@ export interface DepositClaim {
   upiRef: string;
   txnId: string;
   method: 'upi' | 'manual';
+  /**
+   * The payer's app said the payment went through. A payment still under way, or one whose
+   * app answers nothing (reported before it opens), is never credited automatically.
+   */
+  reportedPaid?: boolean;
 }
 
 export interface RecordedDeposit {
@@ -151,7 +157,7 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date): P
     .returning('id')
     .executeTakeFirstOrThrow();
 
-  if ((await getSetting(trx, AUTO_DEPOSIT_SETTING)) === '1') {
+  if (claim.reportedPaid !== false && (await getSetting(trx, AUTO_DEPOSIT_SETTING)) === '1') {
     await confirmDeposit(trx, row.id, now);
     return { depositId: row.id, status: 'confirmed', repeated: false, message: DEPOSIT_CREDITED_MESSAGE };
   }

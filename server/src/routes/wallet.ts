@@ -60,15 +60,17 @@ const statementEntryAnswer = textRecord([
 
 const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   const addFunds = {
-    body: formBody({ amount: trimmedText, upi_ref: trimmedText, txn_id: trimmedText }),
+    // `upi_status`: what the payer's app said; absent from older apps, which report only paid payments.
+    body: formBody({ amount: trimmedText, upi_ref: trimmedText, txn_id: trimmedText, upi_status: trimmedText }),
     response: answers({ result: z.object({ deposit_id: z.string(), status: z.string() }) }),
   };
   app.post('/addFunds', { schema: addFunds }, async (request) => {
     const userId = authUser(request);
-    const { amount, upi_ref, txn_id } = request.body;
+    const { amount, upi_ref, txn_id, upi_status } = request.body;
     const amountPaise = toPaise(amount);
     if (amountPaise === null || amountPaise <= 0) throw new Refusal('Enter a valid amount');
-    const claim = { userId, amountPaise, upiRef: reference(upi_ref), txnId: reference(txn_id), method: 'upi' as const };
+    const reportedPaid = upi_status === '' || upi_status === 'success';
+    const claim = { userId, amountPaise, upiRef: reference(upi_ref), txnId: reference(txn_id), method: 'upi' as const, reportedPaid };
     const recorded = await app.db.transaction().execute((trx) => recordDeposit(trx, claim, app.now()));
     return ok(recorded.message, { result: { deposit_id: String(recorded.depositId), status: recorded.status } });
   });

@@ -73,6 +73,15 @@ async function submit(amount: string) {
   await settle();
 }
 
+const depositRecorded = (status: string) =>
+  json({ status: true, error: 0, success: 1, message: 'Deposit request received', result: { deposit_id: '5', status } });
+
+/** The line under the message of the dialog of that kind on top, or null. */
+const dialogDetail = (kind: 'success' | 'failure') => {
+  const details = screen.queryAllByTestId(`${kind}-dialog-detail`);
+  return details.length === 0 ? null : (details[details.length - 1]!.props.children as string);
+};
+
 /** The message of the dialog of that kind on top (its icon and "Ok" left out), or null. */
 const dialogText = (kind: 'success' | 'failure') => {
   const dialogs = screen.queryAllByTestId(`${kind}-dialog`);
@@ -155,21 +164,38 @@ describe('paying through a UPI app', () => {
     expect(started!.request.transactionRef).toMatch(/^\d+$/);
     expect(started!.link).toContain('pa=velmora%40upi');
     const fields = addFundsFields(api);
-    expect(fields).toEqual([{ userid: '7', amount: '500', upi_ref: started!.request.transactionRef, txn_id: 'AXIS77' }]);
-    expect(Object.keys(fields[0]!)).toEqual(['userid', 'amount', 'upi_ref', 'txn_id']);
+    expect(fields).toEqual([{ userid: '7', amount: '500', upi_ref: started!.request.transactionRef, txn_id: 'AXIS77', upi_status: 'success' }]);
+    expect(Object.keys(fields[0]!)).toEqual(['userid', 'amount', 'upi_ref', 'txn_id', 'upi_status']);
     expect(dialogText('success')).toBe('Payment Success');
     expect(screen.queryByTestId('pay-using')).toBeNull();
+  });
+
+  it.each([
+    ['pending', 'The amount is added to your wallet once it is confirmed.'],
+    ['confirmed', null],
+  ])('a paid deposit the server keeps %s shows "Payment Success" with the line %j', async (status, detail) => {
+    await payWith('txnId=AXIS77&Status=SUCCESS', '500', apiWith(settingsAnswer(), depositRecorded(status)));
+    expect(dialogText('success')).toBe('Payment Success');
+    expect(dialogDetail('success')).toBe(detail);
   });
 
   it.each([
     ['Status=FAILURE', 'Payment Failed'],
     ['txnId=1&responseCode=ZD', 'Payment Failed'],
     ['', 'Payment Failed'],
-    ['Status=SUBMITTED', 'Payment action will be cancel?'],
   ])('the answer %j posts nothing and shows %j', async (answer, message) => {
     const api = await payWith(answer);
     expect(addFundsFields(api)).toEqual([]);
     expect(dialogText('failure')).toBe(message);
+  });
+
+  it('a payment the app has not finished ("SUBMITTED") is recorded as pending with its reference, and says so', async () => {
+    const api = await payWith('txnId=AX9&Status=SUBMITTED', '500', apiWith(settingsAnswer(), depositRecorded('pending')));
+    const ref = launcher.started[0]!.request.transactionRef;
+    expect(addFundsFields(api)).toEqual([{ userid: '7', amount: '500', upi_ref: ref, txn_id: 'AX9', upi_status: 'submitted' }]);
+    expect(dialogText('failure')).toBeNull();
+    expect(dialogText('success')).toBe('Payment Pending');
+    expect(dialogDetail('success')).toBe(`Recorded as pending with reference ${ref}. The amount is added to your wallet once it is confirmed.`);
   });
 
   it.each([
@@ -201,6 +227,53 @@ describe('paying through a UPI app', () => {
     expect(screen.getAllByTestId('failure-dialog')).toHaveLength(1);
     expect(dialogText('failure')).toBe('Payment Failed?');
     expect(raised).toHaveLength(reply instanceof Error ? 1 : 0);
+  });
+});
+
+describe('paying through an app whose answer cannot be read (the system chooser)', () => {
+  async function payByLink(api: FakeApi, amount = '500') {
+    launcher.apps = [{ id: 'upi.chooser', name: 'UPI app', linkOnly: true }];
+    await open(api);
+    await advance(1000);
+    await submit(amount);
+    fireEvent.press(screen.getByTestId('upi-app-upi.chooser'));
+    await settle();
+    await settle();
+  }
+
+  it('records the deposit as pending with the link\'s reference before the link opens, then says so', async () => {
+    const openedAtPost: string[][] = [];
+    const api = apiWith(settingsAnswer(), () => {
+      openedAtPost.push([...launcher.opened]);
+      return depositRecorded('pending');
+    });
+    await payByLink(api);
+    expect(openedAtPost).toEqual([[]]);
+    expect(launcher.started).toEqual([]);
+    expect(launcher.opened).toHaveLength(1);
+    const ref = /[?&]tr=(\d+)&/.exec(launcher.opened[0]!)![1]!;
+    expect(launcher.opened[0]).toBe(`upi://pay?pa=velmora%40upi&pn=&tr=${ref}&tn=UPI%20Payment&am=500&cu=INR`);
+    expect(addFundsFields(api)).toEqual([{ userid: '7', amount: '500', upi_ref: ref, txn_id: ref, upi_status: 'unknown' }]);
+    expect(dialogText('success')).toBe('Payment Pending');
+    expect(dialogDetail('success')).toBe(`Recorded as pending with reference ${ref}. The amount is added to your wallet once it is confirmed.`);
+  });
+
+  it.each([
+    ['refuses it', json({ status: false, message: 'This payment reference was already used' })],
+    ['answers 500', json({}, 500)],
+    ['cannot be reached', new Error('socket hang up')],
+  ])('when the server %s, "Payment Failed?" and no link opens', async (_what, reply) => {
+    await payByLink(apiWith(settingsAnswer(), reply));
+    expect(launcher.opened).toEqual([]);
+    expect(dialogText('failure')).toBe('Payment Failed?');
+    expect(dialogText('success')).toBeNull();
+  });
+
+  it('an amount the launcher refuses records nothing and opens nothing', async () => {
+    const api = apiWith();
+    await payByLink(api, '100001');
+    expect([addFundsFields(api), launcher.opened]).toEqual([[], []]);
+    expect(dialogText('failure')).toBeNull();
   });
 });
 

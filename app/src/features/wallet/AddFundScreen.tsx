@@ -42,9 +42,19 @@ import { hiddenFromReaders } from '../../ui/a11y';
 export const PAGE_ANIMATION_MS = 1000;
 export const APP_LIST_DELAY_MS = 1000;
 export const PAYMENT_FAILED = 'Payment Failed';
-export const PAYMENT_SUBMITTED = 'Payment action will be cancel?';
 export const PAYMENT_SUCCESS = 'Payment Success';
+export const PAYMENT_PENDING = 'Payment Pending';
 export const DEPOSIT_FAILED = 'Payment Failed?';
+export const ADDED_ONCE_CONFIRMED = 'The amount is added to your wallet once it is confirmed.';
+/** A pending payment the UPI app has not finished, or one made in an app whose answer cannot be read. */
+export const pendingWithReference = (ref: string) => `Recorded as pending with reference ${ref}. ${ADDED_ONCE_CONFIRMED}`;
+
+/** The dialog for a recorded deposit: a reported payment succeeded; anything else is pending. */
+export function depositRecordedText(state: DepositLoadedState): { title: string; detail?: string } {
+  if (!state.pending) return { title: PAYMENT_SUCCESS };
+  if (state.report === 'success') return { title: PAYMENT_SUCCESS, detail: ADDED_ONCE_CONFIRMED };
+  return { title: PAYMENT_PENDING, detail: pendingWithReference(state.upiRef) };
+}
 const OPTIONS = ['Auto Recharge', 'Manual Recharge'] as const;
 
 export interface AddFundScreenProps {
@@ -207,8 +217,10 @@ function AddFundBody() {
 
   useBlocListener(depositBloc, (current) => {
     if (current instanceof DepositLoadingState) return;
-    if (current instanceof DepositLoadedState) void Services.success(ctx, PAYMENT_SUCCESS);
-    else void Services.failure(ctx, DEPOSIT_FAILED);
+    if (current instanceof DepositLoadedState) {
+      const { title, detail } = depositRecordedText(current);
+      void Services.success(ctx, title, detail);
+    } else void Services.failure(ctx, DEPOSIT_FAILED);
   });
 
   const setAmount = (text: string) => {
@@ -242,13 +254,27 @@ function AddFundBody() {
     const ref = newTransactionRef();
     log(`Starting transaction with id ${ref}`);
     const paid = amount.current;
+    const request = { app, amount: paid, receiverUpiAddress: upiAddress.current, transactionRef: ref };
+    if (app.linkOnly) {
+      // The app's answer cannot be read: the deposit is recorded, pending, before the link opens.
+      const record = async () => {
+        await depositBloc.add(new DepositPostEvent(paid, ref, ref, 'unknown'));
+        const recorded = depositBloc.state;
+        if (!(recorded instanceof DepositLoadedState && recorded.upiRef === ref)) throw new Error('The deposit was not recorded');
+      };
+      upiLauncher()
+        .openPaymentLink(request, record)
+        .catch((error: unknown) => log('The UPI payment was not started:', error));
+      return;
+    }
     upiLauncher()
-      .startTransaction({ app, amount: paid, receiverUpiAddress: upiAddress.current, transactionRef: ref })
+      .startTransaction(request)
       .then((answer) => {
         if (!mounted.current) return;
         if (answer.status === 'success') void depositBloc.add(new DepositPostEvent(amount.current, ref, answer.txnId ?? ref));
         else if (answer.status === 'failure') void Services.failure(ctx, PAYMENT_FAILED);
-        else void Services.failure(ctx, PAYMENT_SUBMITTED);
+        // Not finished yet: kept as pending, for the operator to match with the payment.
+        else void depositBloc.add(new DepositPostEvent(amount.current, ref, answer.txnId ?? ref, 'submitted'));
       })
       // A request or an answer the launcher refuses starts nothing and shows nothing.
       .catch((error: unknown) => log('The UPI payment was refused:', error));

@@ -4,11 +4,19 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
 import { Services } from '../../session/Services';
+import { depositModelFromJson } from './WalletModels';
 
 /**
- * Reports a payment the UPI app said went through. It carries the payment's references, so
- * the server can record the deposit and match it against the operator's account before it
- * credits the wallet.
+ * What the player's UPI app said of the payment, sent as `upi_status`: "success" (paid),
+ * "submitted" (the app has not finished), or "unknown" (an app opened by the link alone,
+ * whose answer cannot be read; reported before it opens). The server credits at once, when
+ * its operator lets it, only a payment reported as paid.
+ */
+export type UpiReport = 'success' | 'submitted' | 'unknown';
+
+/**
+ * Reports a payment to the server. It carries the payment's references, so the server can
+ * record the deposit and match it against the operator's account before it credits the wallet.
  */
 export class DepositPostEvent {
   constructor(
@@ -17,13 +25,20 @@ export class DepositPostEvent {
     readonly upiRef: string = '',
     /** The UPI app's transaction id, else the reference again. */
     readonly txnId: string = '',
+    readonly report: UpiReport = 'success',
   ) {}
 }
 
 export class DepositInitState {}
 export class DepositLoadingState {}
+/** The server recorded the deposit; `pending` when it waits for the operator's confirmation. */
 export class DepositLoadedState {
-  constructor(readonly message: string) {}
+  constructor(
+    readonly message: string,
+    readonly pending: boolean = false,
+    readonly upiRef: string = '',
+    readonly report: UpiReport = 'success',
+  ) {}
 }
 export class DepositErrorState {
   constructor(readonly message: string) {}
@@ -44,10 +59,12 @@ export class DepositBloc extends Bloc<DepositPostEvent, DepositState> {
             amount: event.amount,
             upi_ref: event.upiRef,
             txn_id: event.txnId,
+            upi_status: event.report,
           });
         },
-        parse: (body) => body,
-        onSuccess: (_body, message) => emit(new DepositLoadedState(message ?? '')),
+        parse: depositModelFromJson,
+        onSuccess: (model, message) =>
+          emit(new DepositLoadedState(message ?? '', model.result?.status === 'pending', event.upiRef, event.report)),
         onError: (message) => emit(new DepositErrorState(message ?? '')),
         onInitial: () => emit(new DepositInitState()),
       });

@@ -13,6 +13,15 @@ function parseWith<T extends z.ZodType>(schema: T, body: string): z.output<T> {
   return schema.parse(JSON.parse(body));
 }
 
+/** A recorded deposit: its id and whether it is "pending" or already "confirmed". */
+export const DepositModelSchema = z.object({
+  status: z.boolean().nullish(),
+  message: text(),
+  result: z.object({ deposit_id: text(), status: text() }).nullish(),
+});
+export type DepositModel = z.output<typeof DepositModelSchema>;
+export const depositModelFromJson = (body: string): DepositModel => parseWith(DepositModelSchema, body);
+
 /** The saved bank account: every key optional. */
 export const BankDetailResultSchema = z.object({ name: text(), ac_no: text(), ifsc: text() });
 

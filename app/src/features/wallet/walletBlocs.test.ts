@@ -64,9 +64,9 @@ const machines: Machine[] = [
     event: new DepositPostEvent('500', '3735928559', 'AXIS77'),
     endpoint: 'addFunds',
     // userid and amount first; the payment's references follow them.
-    fields: { userid: '41', amount: '500', upi_ref: '3735928559', txn_id: 'AXIS77' },
+    fields: { userid: '41', amount: '500', upi_ref: '3735928559', txn_id: 'AXIS77', upi_status: 'success' },
     okBody: { status: true, error: 0, success: 1, message: 'Deposit request received' },
-    loaded: new DepositLoadedState('Deposit request received'),
+    loaded: new DepositLoadedState('Deposit request received', false, '3735928559'),
     loading: new DepositLoadingState(),
     error: (m) => new DepositErrorState(m),
     initial: new DepositInitState(),
@@ -251,5 +251,27 @@ describe('the saved-details fetch names its type on every 200', () => {
     const bloc = new BankDetailBloc(new FakeApi().reply('getbank', reply).factory);
     await bloc.add(new FetchBankDataEvent(type));
     expect(lines.includes(`Type=>${type}`)).toBe(logged);
+  });
+});
+
+describe('DepositBloc: what the server kept', () => {
+  const body = (result: unknown) => json({ status: true, error: 0, success: 1, message: 'Deposit request received', result });
+  it.each([
+    ['pending', { deposit_id: '5', status: 'pending' }, true],
+    ['confirmed', { deposit_id: '5', status: 'confirmed' }, false],
+    ['no result', undefined, false],
+  ])('%s: the loaded state says whether the deposit waits for confirmation, with the report it answers', async (_what, result, pending) => {
+    const api = new FakeApi().reply('addFunds', body(result));
+    const bloc = new DepositBloc(api.factory);
+    await bloc.add(new DepositPostEvent('500', '42', '42', 'unknown'));
+    expect(bloc.state).toEqual(new DepositLoadedState('Deposit request received', pending, '42', 'unknown'));
+    expect(api.callsTo('addFunds')[0]!.fields!.upi_status).toBe('unknown');
+  });
+
+  it('a status of the wrong JSON type takes the exception path', async () => {
+    const bloc = new DepositBloc(new FakeApi().reply('addFunds', body({ deposit_id: '5', status: 1 })).factory);
+    await bloc.add(new DepositPostEvent('500', '42', '42'));
+    expect(bloc.state).toEqual(new DepositInitState());
+    expect(raised).toHaveLength(1);
   });
 });
