@@ -417,13 +417,14 @@ export const SCREENS: Screen[] = [
       await expect(visible(page, 'pay-using')).toContainText('Pay Using');
       return player;
     },
-    send: (page) => visible(page, 'upi-app-demo.apexpay').click(),
+    // A phone's browser: the deposit is recorded before the link to the UPI apps opens.
+    send: (page) => visible(page, 'upi-app-upi.chooser').click(),
     waiting: async (page) => {
       await dialog(page, 'success', null);
     },
     answered: async (page) => {
       await dialog(page, 'failure', null);
-      await dialog(page, 'success', 'Payment Success');
+      await dialog(page, 'success', 'Payment Pending');
     },
     // Whatever went wrong, the screen says the same.
     failed: async (page) => {
