@@ -65,6 +65,8 @@ describe('the OneSignal client', () => {
     ['opt in', () => client.optIn(), OneSignal.User.pushSubscription.optIn, []],
     ['clear the tray', () => client.clearAll(), OneSignal.Notifications.clearAll, []],
     ['pause in-app messages', () => client.setInAppMessagesPaused(true), OneSignal.InAppMessages.setPaused, [true]],
+    ['log in with the external id', () => client.login('41'), OneSignal.login, ['41']],
+    ['log out', () => client.logout(), OneSignal.logout, []],
   ])('%s', async (_name, call, native, args) => {
     await call();
     expect(native).toHaveBeenCalledWith(...args);

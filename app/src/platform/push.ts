@@ -66,4 +66,6 @@ export const pushClient: PushClient | null = {
   onInAppWillDismiss: (listener) => OneSignal.InAppMessages.addEventListener('willDismiss', (e: InAppMessageWillDismissEvent) => listener(e.message.messageId)),
   onInAppDidDismiss: (listener) => OneSignal.InAppMessages.addEventListener('didDismiss', (e: InAppMessageDidDismissEvent) => listener(e.message.messageId)),
   setInAppMessagesPaused: (paused) => OneSignal.InAppMessages.setPaused(paused),
+  login: (externalId) => OneSignal.login(externalId),
+  logout: () => OneSignal.logout(),
 };

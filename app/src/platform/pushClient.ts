@@ -37,6 +37,10 @@ export interface PushClient {
   onInAppWillDismiss(listener: (messageId: string) => void): void;
   onInAppDidDismiss(listener: (messageId: string) => void): void;
   setInAppMessagesPaused(paused: boolean): void;
+  /** Ties this device to the player: the server addresses one player's pushes by this external id. */
+  login(externalId: string): void;
+  /** Unties the device from the player who signed out. */
+  logout(): void;
 }
 
 /** The push project's Firebase options, as build settings give them. */

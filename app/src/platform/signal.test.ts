@@ -121,3 +121,44 @@ describe('the observers and listeners', () => {
     expect(lines).toEqual(written);
   });
 });
+
+describe('the push identity of the player', () => {
+  const INIT = `initialize(${APP_ID})`;
+  const identityCalls = (client: FakePushClient) => client.calls.filter((c) => c === INIT || c.startsWith('login') || c === 'logout');
+
+  it.each<[string, (s: ReturnType<typeof createSignal>) => void, string[]]>([
+    ['nothing asked: no login and no logout', () => undefined, [INIT]],
+    ['a login before the set-up is applied once the client is initialised', (s) => s.login('41'), [INIT, 'login(41)']],
+    ['of several, the last one asked before the set-up wins', (s) => (s.login('41'), s.logout(), s.login('42')), [INIT, 'login(42)']],
+    ['a logout before the set-up is applied too', (s) => (s.login('41'), s.logout()), [INIT, 'logout']],
+  ])('%s', async (_what, before, calls) => {
+    const client = new FakePushClient();
+    const signal = createSignal(client, APP_ID);
+    before(signal);
+    expect(client.calls).toEqual([]);
+    await signal.initialize();
+    expect(identityCalls(client)).toEqual(calls);
+  });
+
+  it('after the set-up each login and logout reaches the client at once, in order', async () => {
+    const client = new FakePushClient();
+    const signal = createSignal(client, APP_ID);
+    await signal.initialize();
+    signal.login('41');
+    signal.logout();
+    signal.login('7');
+    expect(identityCalls(client)).toEqual([INIT, 'login(41)', 'logout', 'login(7)']);
+  });
+
+  it('a failing login only writes a line; in the browser there is nothing to call', async () => {
+    const client = new FakePushClient();
+    client.failAt.set('login', new Error('no user'));
+    const signal = createSignal(client, APP_ID);
+    await signal.initialize();
+    lines.length = 0;
+    expect(() => signal.login('41')).not.toThrow();
+    expect(lines).toEqual(['Push sign-in failed: Error: no user']);
+    const browser = createSignal(null, APP_ID);
+    expect(() => (browser.login('41'), browser.logout())).not.toThrow();
+  });
+});

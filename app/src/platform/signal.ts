@@ -29,12 +29,39 @@ function attachListeners(client: PushClient): void {
   client.onInAppDidDismiss((id) => log(`ON DID DISMISS IN APP MESSAGE ${id}`));
 }
 
+/** The player the device is tied to: an external id, null once signed out, undefined if never asked. */
+type PushUser = string | null | undefined;
+
 /**
  * The push set-up over a client (none in the browser, where it only writes its first line).
  * A failing step is not caught: the set-up stops there and its promise rejects.
+ *
+ * `login` and `logout` tie the device to the signed-in player (the player's user id is the
+ * external id the server addresses one player's pushes by). They may come before the client
+ * is initialised (the set-up is not awaited at start): the last one asked is applied once it
+ * is. Push is optional, so a failing call only writes a line.
  */
 export function createSignal(client: PushClient | null, appId: string) {
+  let user: PushUser;
+  let initialized = false;
+  const apply = () => {
+    if (!client || !initialized || user === undefined) return;
+    try {
+      if (user === null) client.logout();
+      else client.login(user);
+    } catch (error) {
+      log('Push sign-in failed:', error);
+    }
+  };
   return {
+    login(externalId: string): void {
+      user = externalId;
+      apply();
+    },
+    logout(): void {
+      user = null;
+      apply();
+    },
     async initialize(): Promise<void> {
       log('=====Starting one signal=======');
       if (!client) return;
@@ -42,6 +69,8 @@ export function createSignal(client: PushClient | null, appId: string) {
       client.disableVisualAlerts();
       if (!UUID.test(appId)) throw new Error('OneSignal application id is not set (EXPO_PUBLIC_ONESIGNAL_APP_ID)');
       client.initialize(appId);
+      initialized = true;
+      apply();
       // The answer comes whenever the player gives it; the set-up goes on meanwhile.
       client.requestPermission(true).catch((error: unknown) => log('Push permission request failed:', error));
       await client.optIn();
@@ -54,5 +83,20 @@ export function createSignal(client: PushClient | null, appId: string) {
   };
 }
 
-/** OneSignal set-up; started at launch and never awaited. */
-export const Signal = createSignal(pushClient, oneSignalAppId);
+export type PushSignal = ReturnType<typeof createSignal>;
+
+let current: PushSignal = createSignal(pushClient, oneSignalAppId);
+
+/** OneSignal set-up (started at launch and never awaited) and the push identity of the player. */
+export const Signal: PushSignal = {
+  initialize: () => current.initialize(),
+  login: (externalId) => current.login(externalId),
+  logout: () => current.logout(),
+};
+
+/** Swaps the set-up behind `Signal` (tests hand in one over a fake client); returns the one replaced. */
+export function setSignal(next: PushSignal): PushSignal {
+  const previous = current;
+  current = next;
+  return previous;
+}

@@ -1,4 +1,5 @@
 import type { ForegroundNotification, PushClient, PushSubscriptionState } from '../platform/pushClient';
+import { createSignal, setSignal, Signal } from '../platform/signal';
 
 type Step = keyof PushClient;
 
@@ -54,4 +55,21 @@ export class FakePushClient implements PushClient {
   onInAppWillDismiss = (l: (id: string) => void) => this.listen('onInAppWillDismiss', l);
   onInAppDidDismiss = (l: (id: string) => void) => this.listen('onInAppDidDismiss', l);
   setInAppMessagesPaused = (paused: boolean) => this.step('setInAppMessagesPaused', paused);
+  login = (externalId: string) => this.step('login', externalId);
+  logout = () => this.step('logout');
+}
+
+/**
+ * Puts a set-up over a fresh fake client behind the app's `Signal`, initialised as at start,
+ * for screens that tie the device to a player. `identity()` lists the logins and logouts.
+ */
+export async function useFakePushSignal(): Promise<{ client: FakePushClient; identity: () => string[]; restore: () => void }> {
+  const client = new FakePushClient();
+  const previous = setSignal(createSignal(client, '3f2504e0-4f89-41d3-9a0c-0305e82c3301'));
+  await Signal.initialize();
+  return {
+    client,
+    identity: () => client.calls.filter((c) => c.startsWith('login(') || c === 'logout'),
+    restore: () => void setSignal(previous),
+  };
 }

@@ -15,6 +15,8 @@ export function oneSignalMock() {
     LogLevel: { None: 0, Fatal: 1, Error: 2, Warn: 3, Info: 4, Debug: 5, Verbose: 6 },
     OneSignal: {
       initialize: jest.fn(),
+      login: jest.fn(),
+      logout: jest.fn(),
       Debug: { setLogLevel: jest.fn(), setAlertLevel: jest.fn() },
       User: {
         addEventListener: adder('User'),

@@ -13,6 +13,7 @@ import type { IconName } from '../../ui/Icon';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
 import { AuthBloc, AuthErrorState, AuthLoadedState, AuthLoadingState } from './AuthBloc';
+import { Signal } from '../../platform/signal';
 
 export const FORGOT_PASSWORD_MESSAGE = 'Hello Admin \n Forgot Password';
 
@@ -132,6 +133,8 @@ export function useAccountScreen(): { forgotPassword: () => void } {
     if (state instanceof AuthLoadedState) {
       void Services.setUserId(state.id);
       void Services.setToken(state.apiToken);
+      // The server addresses this player's pushes by the user id.
+      Signal.login(state.id);
       void Services.success(ctx, state.message);
       // The dialog stays open beneath the dashboard.
       void ctx.push('/dashboard');

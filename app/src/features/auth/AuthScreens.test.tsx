@@ -8,6 +8,7 @@ import { AppRouter } from '../../AppRouter';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { useFakePushSignal } from '../../test-utils/FakePushClient';
 import { renderApp, stackKinds } from '../../test-utils/harness';
 import { captureBlocErrors } from '../../test-utils/logs';
 import { openWhatsApp } from '../../ui/actions';
@@ -36,14 +37,17 @@ jest
     settings.name === '/dashboard' ? { kind: 'page', build: () => <Text>dashboard</Text> } : realRoute(settings),
   );
 
+let push: Awaited<ReturnType<typeof useFakePushSignal>>;
 beforeEach(async () => {
   await Services.resetToken();
   await flushWrites();
   forgetMemory();
   whatsApp.mockClear();
+  push = await useFakePushSignal();
 });
 afterEach(() => {
   jest.useRealTimers();
+  push.restore();
 });
 
 type Reply = Parameters<FakeApi['reply']>[1];
@@ -188,6 +192,7 @@ describe('LoginScreen', () => {
     expect(api.callsTo('login')[0].fields).toEqual({ phone: '9876543210', password: ' secret1 ' });
     expect(await Services.getUserId()).toBe('41');
     expect(await Services.getToken()).toBe(session.api_token);
+    expect(push.identity()).toEqual(['login(41)']);
     expect(stackKinds(navigator)).toEqual(['page', 'dialog', 'page']);
     await act(async () => {
       navigator.pop();
@@ -208,6 +213,7 @@ describe('LoginScreen', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(stackKinds(navigator)).toEqual(['page', 'dialog']);
     expect(await Services.getUserId()).toBeNull();
+    expect(push.identity()).toEqual([]);
   });
 
   it('Enter in the password field presses "Login", rules and all', async () => {
@@ -274,6 +280,7 @@ describe('registration from the sign-in screen', () => {
     expect(stackKinds(navigator)).toEqual(['page', 'page', 'dialog', 'page']);
     expect(await Services.getUserId()).toBe('41');
     expect(await Services.getToken()).toBe(session.api_token);
+    expect(push.identity()).toEqual(['login(41)']);
   });
 
   it('a sign-in from the screen a log-out opens: the earlier sign-in screen beneath stays quiet', async () => {

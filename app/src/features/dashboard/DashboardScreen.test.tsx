@@ -7,6 +7,7 @@ import { CustomStyle } from '../../ui/CustomStyle';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { json } from '../../test-utils/FakeApi';
+import { useFakePushSignal } from '../../test-utils/FakePushClient';
 import { renderApp } from '../../test-utils/harness';
 import { NetworkNotify } from '../network';
 import { FetchSettingEvent, SettingBloc, SettingLoadedState } from '../settings';
@@ -253,6 +254,26 @@ describe('side menu', () => {
     });
     expect(kit.launcher.shared).toEqual([`${SHARE_TEXT}${websiteUrl}`]);
     expect(SHARE_TEXT).toBe('Download this application from website 100% trusted app 👇👇👇 ');
+  });
+
+  it('"Log Out" unties the device from the player for push on "Ok", not on "Cancel"', async () => {
+    const push = await useFakePushSignal();
+    try {
+      await openDashboard();
+      await openMenu();
+      fireEvent.press(screen.getByText('Log Out'));
+      fireEvent.press(screen.getByText('Cancel'));
+      await flush();
+      expect(push.identity()).toEqual([]);
+      await openMenu();
+      fireEvent.press(screen.getByText('Log Out'));
+      await act(async () => {
+        fireEvent.press(screen.getByText('Ok'));
+      });
+      expect(push.identity()).toEqual(['logout']);
+    } finally {
+      push.restore();
+    }
   });
 
   it('"Log Out" then "Cancel" keeps the session', async () => {

@@ -21,6 +21,7 @@ import { afterSettingsDelay, SettingBloc } from '../settings';
 import { showDialog } from '../../navigation/showDialog';
 import { Neutral } from '../../ui/tokens';
 import { hiddenFromReaders } from '../../ui/a11y';
+import { Signal } from '../../platform/signal';
 
 export const SHARE_TEXT = 'Download this application from website 100% trusted app 👇👇👇 ';
 
@@ -68,6 +69,8 @@ function LogOutConfirm({ close, ctx }: { close: () => void; ctx: ScreenContext }
         close();
         // The token is read now, before the store is cleared below.
         void logout.add(new LogoutEvent(Services.getToken()));
+        // This player's pushes stop reaching the device.
+        Signal.logout();
         // The sign-in screen does not wait for the store to be cleared.
         void Services.resetToken();
         void ctx.pushReplaced('/login');

@@ -9,6 +9,7 @@ import { AppRouter } from '../../AppRouter';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
+import { useFakePushSignal } from '../../test-utils/FakePushClient';
 import { renderApp } from '../../test-utils/harness';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle } from '../../ui/CustomStyle';
@@ -27,6 +28,12 @@ beforeEach(() => {
 });
 
 const pages = (navigator: ReturnType<typeof renderApp>['navigator']) => navigator.stack.length;
+
+let push: Awaited<ReturnType<typeof useFakePushSignal>>;
+beforeEach(async () => {
+  push = await useFakePushSignal();
+});
+afterEach(() => push.restore());
 
 async function startWith(userId: string | null, options: { readDelayMs?: number } = {}) {
   await Services.resetToken();
@@ -82,6 +89,8 @@ describe('the splash gate', () => {
     expect(screen.getByText('page /dashboard')).toBeTruthy();
     expect(pages(navigator)).toBe(1);
     expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
+    // The device is tied to the stored player for push, as at a sign-in.
+    expect(push.identity()).toEqual(['login(41)']);
   });
 
   it('a stored user id not yet read when the timer ends counts as signed out', async () => {
@@ -90,6 +99,7 @@ describe('the splash gate', () => {
     expect(screen.getByText('page /login')).toBeTruthy();
     await advance(1000);
     expect(pages(navigator)).toBe(2);
+    expect(push.identity()).toEqual([]);
   });
 
   it('the user id is the one read when the screen opened: one stored later does not count', async () => {

@@ -5,6 +5,7 @@ import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle } from '../../ui/CustomStyle';
+import { Signal } from '../../platform/signal';
 
 export const SPLASH_MS = 1000;
 /** The platform's standard ease. */
@@ -49,7 +50,11 @@ export function SplashScreen() {
       if (!finished) return;
       // Only the user id decides; the token is not looked at.
       if (userId === undefined || userId === null) void ctx.push('/login');
-      else void ctx.pushReplaced('/dashboard');
+      else {
+        // A start signed in ties the device to the player for push, as a sign-in does.
+        Signal.login(userId);
+        void ctx.pushReplaced('/dashboard');
+      }
     });
     logo.start();
     return () => {
