@@ -2,7 +2,8 @@
 // on this machine and prints one table. A benchmark, not a test: nothing in
 // `npm test` depends on these timings.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
@@ -10,6 +11,7 @@ import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { ensureDeps, ensureWebBuild, findChromium, root } from './lib.mjs';
 import { measureTaps } from './bench/taps.mjs';
+import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS || 10);
@@ -146,6 +148,15 @@ async function main() {
   const js = filesUnder(join(dist, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js'));
   const jsGzip = js.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
 
+  console.log('android bundle...');
+  const androidOut = mkdtempSync(join(tmpdir(), 'velmora-bench-android-'));
+  let android;
+  try {
+    android = buildAndroidBundle(androidOut);
+  } finally {
+    rmSync(androidOut, { recursive: true, force: true });
+  }
+
   const target = await startChild('target.mjs', { WEB_DIR: dist });
   const floor = await startChild('floor.mjs');
   const chromePath = findChromium();
@@ -203,11 +214,13 @@ async function main() {
       row('`markets` req/s (10 connections)', Math.round(m).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), m / f, '≥ 0.5', m / f >= 0.5),
       row('`bid` req/s, signed in', Math.round(b).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), b / f, '≥ 0.25', b / f >= 0.25),
       taps.submit,
+      // Reported, not held to a floor: no bare Android export was measured to compare with.
+      row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
     ];
     console.log('\n| measure | today | floor | ratio | target | met |\n|---|---|---|---|---|---|');
     for (const r of rows) {
-      const ratio = (r.ratioPrefix ?? '') + (r.ratio >= 1 ? `${r.ratio.toFixed(1)}×` : r.ratio.toFixed(2));
-      console.log(`| ${r.measure} | ${r.today} | ${r.floor} | ${ratio} | ${r.target} | ${r.met ? 'yes' : 'no'} |`);
+      const ratio = r.ratio === null ? '—' : (r.ratioPrefix ?? '') + (r.ratio >= 1 ? `${r.ratio.toFixed(1)}×` : r.ratio.toFixed(2));
+      console.log(`| ${r.measure} | ${r.today} | ${r.floor} | ${ratio} | ${r.target} | ${r.met === null ? '—' : r.met ? 'yes' : 'no'} |`);
     }
     console.log(`\n${taps.note}`);
     console.log(

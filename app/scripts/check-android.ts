@@ -1,6 +1,8 @@
 // Generates the Android project the way a build would (`expo prebuild`, offline, from a copy of
 // the app in a temporary folder, so the working tree is left as it was) and holds it to the
-// rules in androidCheck.ts. Usage: npm run check:android -w app [-- --keep]
+// rules in androidCheck.ts; then builds the Android bundle (Hermes bytecode) into that folder,
+// so a module only Android resolves (`x.ts` beside `x.web.ts`) is compiled on every run.
+// Usage: npm run check:android -w app [-- --keep]
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +11,7 @@ import { basename, dirname, join, relative } from 'node:path';
 import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 import { androidProblems, summary, type GeneratedAndroid } from './androidCheck';
+import { buildAndroidBundle } from './androidBundle.mjs';
 
 const appDir = join(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -125,6 +128,14 @@ async function main(): Promise<void> {
       process.exitCode = 1;
     } else {
       console.log(`\n✔ Android project: permissions, queries, activity, application id, SDK levels, signing, icons and push as expected (${took})`);
+    }
+    try {
+      const built = buildAndroidBundle(join(root, 'bundle'));
+      const size = `${(built.bytes / 1024 / 1024).toFixed(2)} MB`;
+      console.log(`✔ Android bundle: ${size} of Hermes bytecode${built.modules ? `, ${built.modules} modules` : ''} (${built.seconds.toFixed(1)} s)`);
+    } catch (error) {
+      console.error(`\n✖ the Android bundle does not build: ${error instanceof Error ? error.message : String(error)}`);
+      process.exitCode = 1;
     }
   } finally {
     if (keep) console.log(`kept the generated project in ${join(project, 'android')}`);
