@@ -162,9 +162,9 @@ describe('bid history', () => {
     assert.deepEqual(
       r.body.result.map((b: Record<string, string>) => [b.marketName, b.type, b.mtype, b.digit, b.pana, b.points, b.win]),
       [
-        ['Round The Clock', 'open', 'SINGLE PANNA', '128', '', '10', '0'],
-        ['Morning Star', 'open', 'ODD EVEN', '7', '', '10', '0'],
-        ['Round The Clock', 'close', 'HALF SANGAM', '5', '123', '10', '0'],
+        ['Round The Clock', 'open', 'SINGLE PANNA', '128', '', '10', 'pending'],
+        ['Morning Star', 'open', 'ODD EVEN', '7', '', '10', 'pending'],
+        ['Round The Clock', 'close', 'HALF SANGAM', '5', '123', '10', 'pending'],
       ],
     );
   });
@@ -189,11 +189,17 @@ describe('bid history', () => {
     assert.deepEqual([r.body.status, r.body.currentPage, r.body.totalPages, r.body.result], [true, 0, 0, []]);
   });
 
-  test('a won bid shows its win', async () => {
-    await markBidWon(server.app.db, ids[24]!, 95, new Date('2026-12-15T12:00:00+05:30'));
+  test('a won bid shows its win, a lost one "0", one still waiting for its result "pending"', async () => {
+    const settled = new Date('2026-12-15T12:00:00+05:30');
+    await markBidWon(server.app.db, ids[24]!, 95, settled);
+    await markBidLost(server.app.db, ids[25]!, settled);
     const r = await history({ sdate: '15-12-2026', edate: '15-12-2026' });
-    const row = r.body.result.find((b: { id: string }) => b.id === String(ids[24]));
-    assert.deepEqual([row.win, row.winAmt], ['1', '95']);
+    const flags = r.body.result.map((b: Record<string, string>) => [b.id, b.win, b.winAmt]);
+    assert.deepEqual(flags, [
+      [String(ids[25]), '0', '0'],
+      [String(ids[24]), '1', '95'],
+      [String(ids[23]), 'pending', '0'],
+    ]);
   });
 
   const refusals: [Record<string, string>, string][] = [

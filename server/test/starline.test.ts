@@ -5,7 +5,7 @@ import { decideStarlineBet, slotTakesBets, STARLINE_CLOSED_MESSAGE, STARLINE_GAM
 import { MAX_BID_POINTS, setSetting } from '../src/domain/settings.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
 import { jsonType, post, register, startServer, type Session, type TestServer } from './helpers.ts';
-import { markStarlineBidWon } from './wins.ts';
+import { markStarlineBidLost, markStarlineBidWon } from './wins.ts';
 
 // Seed slots (local Kolkata time): "All Day Star" 00:00-23:59, "Midnight Star" never
 // opens, "Starline 12 PM" 10:00-12:00, "Starline 2 PM" 12:00-14:00.
@@ -255,6 +255,8 @@ describe('starline bid history', () => {
     await sbid(s, { mtype: 'sd', digit: '3', points: '40' });
     const won = (await starlineBidsOf(s)).find((b) => b.digit === '112')!;
     await markStarlineBidWon(server.app.db, won.id, 9600, clock);
+    const lost = (await starlineBidsOf(s)).find((b) => b.digit === '3')!;
+    await markStarlineBidLost(server.app.db, lost.id, clock);
   });
 
   const history = (fields: Record<string, string>) => post(base, 'sbidHistory', { userid: s.id, pg: '0', ...fields }, s.token);
@@ -266,7 +268,7 @@ describe('starline bid history', () => {
       r.body.result.map((b: Record<string, string>) => [b.marketName, b.mtype, b.digit, b.points, b.win, b.winAmount]),
       [
         ['All Day Star', 'dp', '112', '30', '1', '9600'],
-        ['All Day Star', 'sd', '2', '20', '0', '0'],
+        ['All Day Star', 'sd', '2', '20', 'pending', '0'],
       ],
     );
     const keys = ['marketName', 'id', 'userid', 'starline', 'type', 'digit', 'cdigit', 'points', 'deleted', 'dt', 'mtype', 'pana', 'win', 'userbalance', 'winAmount'];
@@ -275,6 +277,19 @@ describe('starline bid history', () => {
       for (const v of Object.values(b)) assert.equal(jsonType(v), 'string');
       assert.ok(!Number.isNaN(Date.parse(b.dt)));
     }
+  });
+
+  test('a lost bid is "0", a won one "1", one still waiting for its slot\'s result "pending"', async () => {
+    const r = await history({ sdate: '14-12-2026', edate: '16-12-2026' });
+    assert.deepEqual(
+      r.body.result.map((b: Record<string, string>) => [b.digit, b.win]),
+      [
+        ['3', '0'],
+        ['112', '1'],
+        ['2', 'pending'],
+        ['1', 'pending'],
+      ],
+    );
   });
 
   const ranges: [string, Record<string, string>, string[]][] = [

@@ -38,3 +38,11 @@ export async function markStarlineBidWon(db: Db, bidId: number, winRupees: numbe
     await creditWallet(trx, bid.user_id, winRupees, 'win', `Starline win on bid ${bidId}`, settledAt);
   });
 }
+
+export async function markStarlineBidLost(db: Db, bidId: number, settledAt: Date): Promise<void> {
+  await db
+    .updateTable('starline_bids')
+    .set({ status: 'lost', settled_at: settledAt.toISOString() })
+    .where('id', '=', bidId)
+    .executeTakeFirstOrThrow();
+}

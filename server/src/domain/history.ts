@@ -36,6 +36,17 @@ export function gameDisplayName(mtype: string, game: string): string {
   return names[game as BetGame] ?? game.toUpperCase();
 }
 
+/**
+ * The `win` flag of a history line: "1" won, "0" lost, "pending" while no result has settled
+ * the bid. An app that reads only "1" as won still reads a pending bid as not won.
+ */
+export const PENDING_WIN = 'pending';
+
+export function winFlag(status: 'pending' | 'won' | 'lost'): string {
+  if (status === 'won') return '1';
+  return status === 'lost' ? '0' : PENDING_WIN;
+}
+
 export type DateRange = { ok: true; from: string | null; to: string | null } | { ok: false; message: string };
 
 /** The optional `sdate`/`edate` pair; an absent or empty date leaves that end open. */

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, winsSettledIn, type HistoryBidRow } from '../db/history.ts';
-import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage } from '../domain/history.ts';
+import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage, winFlag } from '../domain/history.ts';
 import { formatRupees } from '../domain/money.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';
@@ -74,7 +74,6 @@ const winAnswer = textRecord([
 ]);
 
 function bidRecord(b: HistoryBidRow): z.infer<typeof bidAnswer> {
-  const won = b.status === 'won';
   return {
     userbalance: formatRupees(b.balance_after_paise),
     marketName: b.market_name,
@@ -91,7 +90,7 @@ function bidRecord(b: HistoryBidRow): z.infer<typeof bidAnswer> {
     dt: b.created_at,
     mtype: gameDisplayName(b.mtype, b.game),
     pana: b.pana,
-    win: won ? '1' : '0',
+    win: winFlag(b.status),
     uid: String(b.user_id),
     usid: '',
   };

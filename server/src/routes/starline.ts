@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { starlineBidsOf, starlineGameTypes } from '../db/starline.ts';
 import { formatRupees } from '../domain/money.ts';
-import { dateRange, STARLINE_HISTORY_LIMIT } from '../domain/history.ts';
+import { dateRange, STARLINE_HISTORY_LIMIT, winFlag } from '../domain/history.ts';
 import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';
@@ -86,7 +86,7 @@ const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
         // The settled game, so a pana from a grid screen reads as the pana it is.
         mtype: b.game,
         pana: '',
-        win: b.status === 'won' ? '1' : '0',
+        win: winFlag(b.status),
         userbalance: formatRupees(b.balance_after_paise),
         winAmount: formatRupees(b.win_paise),
       })),
