@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
-import { digitsText } from '../../app/src/features/history/historyRules';
+import { bidOutcome, digitsText } from '../../app/src/features/history/historyRules';
 import { winHistoryModelFromJson } from '../../app/src/features/history/WinHistoryModel';
 import {
   starLineGameModelFromJson,
@@ -10,7 +10,7 @@ import {
   starLineMarketModelFromJson,
 } from '../../app/src/features/starline/StarLineModels';
 import { isSlotClosed, slotRouteArgs, starLineBidText } from '../../app/src/features/starline/starLineRules';
-import { markBidWon } from '../../server/test/wins.ts';
+import { markBidLost, markBidWon } from '../../server/test/wins.ts';
 import { CLOCK, ContractServer, loaded, refused, type Player } from './harness';
 
 // At the harness's clock (14:00) "Starline 4 PM" (14:00-16:00) takes bets and "Starline 2 PM"
@@ -69,6 +69,8 @@ describe('starline', () => {
       ['SINGLE PANA : 128', 'SINGLE DIGIT 7: '],
     );
     for (const r of model.result) assert.equal(r.dt?.getTime() === CLOCK.getTime(), true);
+    // No result declared yet: each reads as waiting for it, not as lost.
+    assert.deepEqual(model.result.map((r) => bidOutcome(r.win)), ['pending', 'pending']);
   });
 });
 
@@ -119,5 +121,19 @@ describe('bid and win histories', () => {
       [[String(bid!.id), '1', '95', 'SINGLE DIGIT']],
     );
     assert.deepEqual([model.currentPage, model.totalPages], [1, 1]);
+  });
+
+  test('each bid reads as won, lost, or waiting for its result', async () => {
+    const ids = (await server.app.db.selectFrom('bids').select('id').where('user_id', '=', Number(me.id)).orderBy('id').execute()).map((b) => b.id);
+    await markBidLost(server.app.db, ids[1]!, CLOCK);
+    const outcomes = new Map<string, string>();
+    for (let pg = 0; pg < 2; pg++) {
+      const model = loaded('BidHistoryBloc', await send('bidHistory', { sdate: today, edate: today, pg: String(pg) }), bidHistoryModelFromJson);
+      for (const b of model.result) outcomes.set(b.id ?? '', bidOutcome(b.win));
+    }
+    assert.deepEqual(
+      ids.map((id) => outcomes.get(String(id))),
+      ids.map((_id, i) => (i === 0 ? 'won' : i === 1 ? 'lost' : 'pending')),
+    );
   });
 });

@@ -48,7 +48,8 @@ test.describe('histories', () => {
     await expect(cards.first()).toContainText('Round The Clock (open)');
     await expect(cards.first()).toContainText('JODI DIGIT');
     await expect(cards.first().getByTestId('bid-digits')).toHaveText('42');
-    await expect(cards.first().getByTestId('bid-outcome')).toHaveText('Better Luck Next Time 👎');
+    // No result is declared yet: the bid waits for it, it has not lost.
+    await expect(cards.first().getByTestId('bid-outcome')).toHaveText('Awaiting Round The Clock Market Result ⏳');
 
     // "Previous" on the first page asks for nothing.
     let asked = 0;

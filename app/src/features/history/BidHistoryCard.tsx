@@ -4,18 +4,25 @@ import { dayText, dayTimeText } from '../../core/dateFormats';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import type { BidHistoryResult } from './BidHistoryModel';
 import { cardStyles, Column, Divider } from './HistoryLayout';
-import { digitsText } from './historyRules';
+import { bidOutcome, digitsText } from './historyRules';
 
 const str = (v: string | null | undefined) => v ?? '';
 
-/** The outcome line under a bid. */
+/** The outcome line under a bid: a win, a bid still waiting for its result, or a settled loss. */
 export function outcomeText(bid: Pick<BidHistoryResult, 'win' | 'marketName'>): string {
-  return bid.win === '1' ? `You Win ${str(bid.marketName)} Market 🏆` : 'Better Luck Next Time 👎';
+  switch (bidOutcome(bid.win)) {
+    case 'won':
+      return `You Win ${str(bid.marketName)} Market 🏆`;
+    case 'pending':
+      return `Awaiting ${str(bid.marketName)} Market Result ⏳`;
+    case 'lost':
+      return 'Better Luck Next Time 👎';
+  }
 }
 
 /** One bid: market and session on green for a win, yellow otherwise; numbers, dates and outcome. */
 export const BidHistoryCard = React.memo(function BidHistoryCard({ bid }: { bid: BidHistoryResult }) {
-  const won = bid.win === '1';
+  const won = bidOutcome(bid.win) === 'won';
   return (
     <View style={cardStyles.card} testID="bid-card">
       <View style={[cardStyles.header, { backgroundColor: won ? CustomStyle.green : CustomStyle.colorPrimary }]} testID="bid-card-header">

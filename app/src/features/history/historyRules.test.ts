@@ -1,4 +1,4 @@
-import { digitsText } from './historyRules';
+import { bidOutcome, digitsText } from './historyRules';
 
 describe('digits text of a history line', () => {
   const base = { type: 'open', digit: '5', pana: '123' };
@@ -47,5 +47,20 @@ describe('digits text of a history line', () => {
   it('an absent game type or number shows as empty', () => {
     expect(digitsText({ gameType: null, type: 'open', digit: '5', pana: '' })).toBe('');
     expect(digitsText({ gameType: 'SINGLE DIGIT', type: 'open', digit: null, pana: null })).toBe('');
+  });
+});
+
+describe('where a history bid stands', () => {
+  it.each([
+    ['1', 'won'],
+    ['pending', 'pending'],
+    ['0', 'lost'],
+    // An older server sends "0" for pending and lost alike; anything but the two words reads as before.
+    ['', 'lost'],
+    [null, 'lost'],
+    [undefined, 'lost'],
+    ['PENDING', 'lost'],
+  ] as const)('win %p is %p', (win, outcome) => {
+    expect(bidOutcome(win)).toBe(outcome);
   });
 });

@@ -42,3 +42,15 @@ export function digitsText({ gameType, type, digit, pana }: DigitsInput): string
   if (game === 'HALF SANGAM') return type === 'open' ? ` ${p} X ${d} ` : ` ${d} X ${p} `;
   return '';
 }
+
+/** Where a bid stands: `win` "1" won, "pending" still waiting for its result, anything else lost. */
+export type BidOutcome = 'won' | 'pending' | 'lost';
+
+/**
+ * A server that tells pending from lost sends "pending"; one that does not sends "0" for both,
+ * read as lost, as before.
+ */
+export function bidOutcome(win: string | null | undefined): BidOutcome {
+  if (win === '1') return 'won';
+  return win === 'pending' ? 'pending' : 'lost';
+}

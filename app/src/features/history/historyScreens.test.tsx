@@ -105,16 +105,20 @@ describe('BidHistoryScreen', () => {
     expect(fieldsOf('bidHistory').at(-1)).toEqual({ userid: '7', sdate: '05-01-2026', edate: today(), pg: '0' });
   });
 
-  it('a win: green header, the win amount and the trophy; a loss: yellow and better luck', async () => {
+  it('a win: green header, the win amount and the trophy; a loss: yellow and better luck; a bid awaiting its result: yellow and the awaiting line', async () => {
     kit.api.reply(
       'bidHistory',
       bidHistoryAnswer([
         bidRecord({ win: '1', winAmt: '95', marketName: 'Morning Star', type: 'close' }),
         bidRecord({ win: '0', winAmt: '0' }),
+        bidRecord({ win: 'pending', winAmt: '0', marketName: 'Round The Clock' }),
       ]),
     );
     await open('/bid-history');
-    const [won, lost] = screen.getAllByTestId('bid-card');
+    const [won, lost, pending] = screen.getAllByTestId('bid-card');
+    expect(background('bid-card-header', 2)).toBe(CustomStyle.colorPrimary);
+    expect(within(pending).queryByText('Win Amount')).toBeNull();
+    expect(within(pending).getByTestId('bid-outcome')).toHaveTextContent('Awaiting Round The Clock Market Result ⏳');
     expect(within(won).getByText('Morning Star (close)')).toBeTruthy();
     expect(background('bid-card-header', 0)).toBe(CustomStyle.green);
     expect(within(won).getByTestId('bid-win-amount')).toHaveTextContent('95');

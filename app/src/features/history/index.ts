@@ -22,5 +22,5 @@ export {
 } from './WinHistoryBloc';
 export { winHistoryModelFromJson, type WinHistoryModel, type WinHistoryResult } from './WinHistoryModel';
 export { WinHistoryScreen } from './WinHistoryScreen';
-export { digitsText } from './historyRules';
+export { bidOutcome, digitsText, type BidOutcome } from './historyRules';
 export { HistoryLayout, NO_DATA_FOUND } from './HistoryLayout';

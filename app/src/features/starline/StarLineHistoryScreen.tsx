@@ -6,7 +6,7 @@ import { useBloc } from '../../core/registry';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { todayRange, type DateRange } from '../../ui/DateRangeFields';
 import { PagingBar } from '../../ui/PagingBar';
-import { HistoryLayout } from '../history';
+import { bidOutcome, HistoryLayout } from '../history';
 import { AccountFrame } from '../profile';
 import {
   FetchStarLineHistoryEvent,
@@ -18,9 +18,14 @@ import type { StarLineHistoryRow } from './StarLineModels';
 import { starLineBidText } from './starLineRules';
 import { Space } from '../../ui/tokens';
 
+/** The status word after "Status: ": a win, or a bid still waiting for its slot's result; none for a loss. */
+const STATUS_WORD = { won: 'Win', pending: 'Awaiting Result', lost: null } as const;
+
 /** One starline bid: green for a win, with its amount and status. */
 const StarLineBidCard = React.memo(function StarLineBidCard({ row }: { row: StarLineHistoryRow }) {
-  const won = row.win === '1';
+  const outcome = bidOutcome(row.win);
+  const won = outcome === 'won';
+  const status = STATUS_WORD[outcome];
   return (
     <View style={[styles.card, { backgroundColor: won ? CustomStyle.green : CustomStyle.white }]} testID="starline-bid-card">
       <View style={styles.row}>
@@ -40,9 +45,9 @@ const StarLineBidCard = React.memo(function StarLineBidCard({ row }: { row: Star
         </View>
       ) : null}
       <View style={styles.row}>
-        {won ? (
-          <Text style={customTextStyle(CustomStyle.textColor, 14, 500)}>
-            Status: <Text style={customTextStyle(CustomStyle.textColor, 14, 700)}>Win</Text>
+        {status !== null ? (
+          <Text style={customTextStyle(CustomStyle.textColor, 14, 500)} testID="starline-bid-status">
+            Status: <Text style={customTextStyle(CustomStyle.textColor, 14, 700)}>{status}</Text>
           </Text>
         ) : (
           <View />

@@ -241,16 +241,19 @@ describe('StarLineHistoryScreen', () => {
     expect(screen.getByText('No Data Found')).toBeTruthy();
   });
 
-  it('a win is green with its amount and "Status: Win"; another bid is white with neither', async () => {
+  it('a win is green with its amount and "Status: Win"; a loss is white with neither; a bid awaiting its result says so', async () => {
     kit.api.reply(
       'sbidHistory',
       json({
         status: true,
-        result: [historyRow({ win: '1', winAmount: '9600', mtype: 'dp', digit: '112' }), historyRow()],
+        result: [historyRow({ win: '1', winAmount: '9600', mtype: 'dp', digit: '112' }), historyRow(), historyRow({ win: 'pending' })],
       }),
     );
     await open('/starLineBidHistory');
-    const [won, lost] = screen.getAllByTestId('starline-bid-card');
+    const [won, lost, pending] = screen.getAllByTestId('starline-bid-card');
+    expect(StyleSheet.flatten(pending.props.style).backgroundColor).toBe(CustomStyle.white);
+    expect(within(pending).queryByText('Win Amount')).toBeNull();
+    expect(within(pending).getByTestId('starline-bid-status')).toHaveTextContent('Status: Awaiting Result');
     expect(StyleSheet.flatten(won.props.style).backgroundColor).toBe(CustomStyle.green);
     expect(within(won).getByTestId('starline-bid-text')).toHaveTextContent('DOUBLE PANA : 112');
     expect(within(won).getByText('₹ 9600')).toBeTruthy();
