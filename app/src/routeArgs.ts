@@ -40,12 +40,13 @@ export function optionalBool(route: string, map: ArgMap, key: string): boolean |
   return v;
 }
 
-/** The game-screen map: `marketItem` required, `starLine` optional. */
+/** The game-screen map: `marketItem` required, `starLine` and `isOnlyClose` optional. */
 export function gameArgs(route: string, args: unknown): GameScreenArgs {
   const map = argMap(route, args);
   const item = map.marketItem;
   if (!(item instanceof MarketItem)) throw new RouteArgumentError(`${route}: marketItem must be a MarketItem`);
-  return { marketItem: item, starLine: optionalBool(route, map, 'starLine') };
+  const isOnlyClose = optionalBool(route, map, 'isOnlyClose');
+  return { marketItem: item, starLine: optionalBool(route, map, 'starLine'), ...(isOnlyClose === undefined ? {} : { isOnlyClose }) };
 }
 
 function marketTexts(route: string, map: ArgMap): MarketTexts {

@@ -14,6 +14,8 @@ export class MarketItem {
 export interface GameScreenArgs {
   marketItem: MarketItem;
   starLine?: boolean;
+  /** Opened from a close-only chooser: the open session takes no bets, so only "close" is offered. */
+  isOnlyClose?: boolean;
 }
 
 /** The text keys both market routes take, in the order they are listed. */

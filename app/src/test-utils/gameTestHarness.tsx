@@ -27,7 +27,7 @@ export interface GameHarness extends Harness {
  */
 export async function openGame(
   build: (args: GameScreenArgs) => React.ReactElement,
-  options: { api?: FakeApi; balance?: string; starLine?: boolean; registry?: Registry } = {},
+  options: { api?: FakeApi; balance?: string; starLine?: boolean; isOnlyClose?: boolean; registry?: Registry } = {},
 ): Promise<GameHarness> {
   const api = options.api ?? new FakeApi();
   const registry = options.registry ?? new Registry();
@@ -42,7 +42,7 @@ export async function openGame(
     api.reply('getprofile', json({ status: true, message: 'ok', data: { balance: options.balance } }));
     await profile.add(new FetchUserDataEvent());
   }
-  const args: GameScreenArgs = { marketItem: testMarket, starLine: options.starLine };
+  const args: GameScreenArgs = { marketItem: testMarket, starLine: options.starLine, ...(options.isOnlyClose ? { isOnlyClose: true } : {}) };
   const harness = renderApp(<Text>chooser</Text>, { registry });
   await act(async () => {
     void harness.navigator.pushRoute({ kind: 'page', build: () => build(args) });

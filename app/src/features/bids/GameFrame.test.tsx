@@ -16,7 +16,7 @@ import { TOUCH_TARGET } from '../../ui/a11y';
 
 /** A bare game: "Add Bid" adds the given lines in the current session. */
 function TestGame({ args, lines, isSangam }: { args: GameScreenArgs; lines: [string, string][]; isSangam?: boolean }) {
-  const [session, setSession] = useGameSession();
+  const [session, setSession] = useGameSession(args);
   const bids = useBloc(BidBloc);
   return (
     <GameFrame title="Test Game" args={args} session={session} onSessionChange={setSession}>
@@ -64,6 +64,16 @@ describe('game frame', () => {
     await press(screen.getByTestId('add-bid'));
     expect(h.bidBloc.lines.map((l) => l.session)).toEqual(['close']);
     expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^410close/);
+  });
+
+  it('opened close-only it starts on "Close", offers only it, and adds close lines', async () => {
+    const h = await open([['10', '4']], { isOnlyClose: true });
+    expect(within(screen.getByTestId('session-selector')).getByText('Close')).toBeTruthy();
+    await press(screen.getByTestId('session-selector'));
+    expect(screen.queryByTestId('session-open')).toBeNull();
+    await press(screen.getByTestId('session-close'));
+    await press(screen.getByTestId('add-bid'));
+    expect(h.bidBloc.lines.map((l) => l.session)).toEqual(['close']);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import React, { memo, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import { useScreenContext } from '../../navigation/NavigationExtension';
@@ -15,9 +15,25 @@ import { SubmissionBar } from './SubmissionBar';
 import { hiddenFromReaders } from '../../ui/a11y';
 import { BackArrow } from '../../ui/BackArrow';
 
-/** The session a game screen adds its lines for; every screen starts with "open". */
-export function useGameSession(): [Session, (session: Session) => void] {
-  return useState<Session>('open');
+/** The sessions a game screen offers: both, or only "close" once the open session takes no bets. */
+export function offeredSessions(args: Pick<GameScreenArgs, 'isOnlyClose'> | undefined): readonly Session[] {
+  return args?.isOnlyClose ? ['close'] : ['open', 'close'];
+}
+
+/**
+ * The session a game screen adds its lines for: the first it offers ("open", or "close" on a
+ * close-only market); a session it does not offer is never taken.
+ */
+export function useGameSession(args?: Pick<GameScreenArgs, 'isOnlyClose'>): [Session, (session: Session) => void] {
+  const offered = offeredSessions(args);
+  const [session, setSession] = useState<Session>(offered[0]!);
+  const choose = useCallback(
+    (next: Session) => {
+      if (offeredSessions({ isOnlyClose: args?.isOnlyClose }).includes(next)) setSession(next);
+    },
+    [args?.isOnlyClose],
+  );
+  return [session, choose];
 }
 
 export interface GameFrameProps {
@@ -57,7 +73,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
             <Text style={[customTextStyle(CustomStyle.textColor, 14, 700), styles.marketName]} numberOfLines={1}>
               {args.marketItem.marketName}
             </Text>
-            <SessionSelector session={session} onChange={onSessionChange} />
+            <SessionSelector session={session} onChange={onSessionChange} sessions={offeredSessions(args)} />
           </View>
         </View>
         {children}

@@ -6,7 +6,7 @@ import type { Session } from './BidListModel';
 import { Neutral } from '../../ui/tokens';
 import { controlState, hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
-const ITEMS = ['Open', 'Close'] as const;
+const LABELS: Record<Session, string> = { open: 'Open', close: 'Close' };
 const MENU_WIDTH = 120;
 
 interface Place {
@@ -14,8 +14,16 @@ interface Place {
   left: number;
 }
 
-/** The market session of the lines a screen adds: shows "Open" or "Close", picks in lower case. */
-export function SessionSelector({ session, onChange }: { session: string; onChange: (session: Session) => void }) {
+/** The market session of the lines a screen adds: shows "Open" or "Close", offers the sessions given. */
+export function SessionSelector({
+  session,
+  onChange,
+  sessions = ['open', 'close'],
+}: {
+  session: string;
+  onChange: (session: Session) => void;
+  sessions?: readonly Session[];
+}) {
   const anchor = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
   const shown = session === 'open' ? 'Open' : 'Close';
@@ -29,9 +37,9 @@ export function SessionSelector({ session, onChange }: { session: string; onChan
       }
     });
   };
-  const choose = (item: (typeof ITEMS)[number]) => {
+  const choose = (item: Session) => {
     setPlace(null);
-    onChange(item.toLowerCase() as Session);
+    onChange(item);
   };
 
   return (
@@ -53,15 +61,9 @@ export function SessionSelector({ session, onChange }: { session: string; onChan
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close session menu" onPress={() => setPlace(null)} />
         {place && (
           <View style={[styles.menu, { top: place.top, left: place.left }]} accessibilityRole="menu">
-            {ITEMS.map((item) => (
-              <Pressable
-                key={item}
-                accessibilityRole="menuitem"
-                testID={`session-${item.toLowerCase()}`}
-                onPress={() => choose(item)}
-                style={styles.item}
-              >
-                <Text style={customTextStyle(CustomStyle.textColor, 14, item === shown ? 700 : 400)}>{item}</Text>
+            {sessions.map((item) => (
+              <Pressable key={item} accessibilityRole="menuitem" testID={`session-${item}`} onPress={() => choose(item)} style={styles.item}>
+                <Text style={customTextStyle(CustomStyle.textColor, 14, LABELS[item] === shown ? 700 : 400)}>{LABELS[item]}</Text>
               </Pressable>
             ))}
           </View>

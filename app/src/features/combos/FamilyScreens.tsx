@@ -45,7 +45,7 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
   const bidState = useBlocState(bids);
   const pattiState = useBlocState(patti);
   const dropState = useBlocState(drop);
-  const [session, setSession] = useGameSession();
+  const [session, setSession] = useGameSession(args);
   const [points, setPoints] = useState('');
   const [pointsError, setPointsError] = useState<string | undefined>(undefined);
   // The member picked on this visit. The family machine is shared by both family games and

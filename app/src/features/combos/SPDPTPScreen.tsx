@@ -31,7 +31,7 @@ export function SPDPTPScreen(args: GameScreenArgs) {
   const ctx = useScreenContext();
   const panas = useBloc(PanaByAnkBloc);
   const bids = useBloc(BidBloc);
-  const [session, setSession] = useGameSession();
+  const [session, setSession] = useGameSession(args);
   const [kinds, setKinds] = useState<Record<Kind, boolean>>({ sp: false, dp: false, tp: false });
   const [digit, setDigit] = useState('');
   const [points, setPoints] = useState('');

@@ -22,14 +22,14 @@ export interface DigitGridProps extends GameScreenArgs {
 }
 
 /** A digit grid screen: pick a stake, tap cells, add the tapped cells to the bid list. */
-export function DigitGridScreen({ title, labels, marketItem, starLine }: DigitGridProps) {
-  const [session, setSession] = useGameSession();
+export function DigitGridScreen({ title, labels, marketItem, starLine, isOnlyClose }: DigitGridProps) {
+  const [session, setSession] = useGameSession({ isOnlyClose });
   // A cell's entry is replaced by the next tap on the same cell.
   const grid = useStakeGrid(replaceByIndex);
   const addBid = useCallback(() => grid.addBid(session, 'sd'), [grid, session]);
 
   return (
-    <GameFrame title={title} args={{ marketItem, starLine }} session={session} onSessionChange={setSession}>
+    <GameFrame title={title} args={{ marketItem, starLine, isOnlyClose }} session={session} onSessionChange={setSession}>
       <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>
       <AmountChips grid={grid} />
       <Card style={styles.card} mode="elevated">

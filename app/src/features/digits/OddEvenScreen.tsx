@@ -12,9 +12,9 @@ import { ChoiceRow } from '../../ui/ChoiceRow';
 export const ENTER_POINTS = 'Enter Points';
 
 /** Five digits at once: every odd or every even digit, one stake for all. */
-export function OddEvenScreen({ marketItem, starLine }: GameScreenArgs) {
+export function OddEvenScreen({ marketItem, starLine, isOnlyClose }: GameScreenArgs) {
   const bids = useBloc(BidBloc);
-  const [session, setSession] = useGameSession();
+  const [session, setSession] = useGameSession({ isOnlyClose });
   const [choice, setChoice] = useState<OddEvenChoice>('Odd');
   const [points, setPoints] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -35,7 +35,7 @@ export function OddEvenScreen({ marketItem, starLine }: GameScreenArgs) {
   };
 
   return (
-    <GameFrame title="Odd Even" args={{ marketItem, starLine }} session={session} onSessionChange={setSession}>
+    <GameFrame title="Odd Even" args={{ marketItem, starLine, isOnlyClose }} session={session} onSessionChange={setSession}>
       <View style={styles.choices} role="radiogroup">
         {(['Odd', 'Even'] as const).map((c) => (
           <View key={c} style={styles.choice}>

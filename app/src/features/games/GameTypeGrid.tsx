@@ -75,7 +75,8 @@ export function openChosenGame({ ctx, registry, code, marketItem, isOnlyClose, s
     return;
   }
   if (choice.entry.prepare) prepareGame(choice.entry.prepare, registry);
-  const gameArgs: GameScreenArgs = { marketItem, starLine };
+  // A close-only chooser's games start on the close session and offer only it.
+  const gameArgs: GameScreenArgs = isOnlyClose ? { marketItem, starLine, isOnlyClose } : { marketItem, starLine };
   void ctx.push(choice.entry.route, gameArgs);
 }
 

@@ -116,6 +116,7 @@ describe('MarketScreen', () => {
       expect(push).toHaveBeenCalledWith(ROUTES[code], {
         marketItem: new MarketItem('4', 'Morning Star', 'Betting is running now'),
         starLine: false,
+        isOnlyClose: true,
       });
       expect(screen.queryByText("Can't Place Bid")).toBeNull();
     },
@@ -148,5 +149,25 @@ describe('MarketScreen', () => {
     });
     expect(push).not.toHaveBeenCalled();
     expect(navigator.stack).toHaveLength(1);
+  });
+
+  describe.each([
+    [true, 'Close', ['close']],
+    [false, 'Open', ['open', 'close']],
+  ])('a game opened from a chooser with close-only %p', (isOnlyClose, shown, offered) => {
+    it.each(['sd', 'sp', 'hsd', 'sdt', 'oe', 'fp'])(`%s starts on "${shown}" and offers ${offered.join(' and ')}`, async (code) => {
+      const { navigator } = renderApp('/market-dashboard', { registry: kit.registry, args: { ...ARGS, isOnlyClose } });
+      await act(async () => undefined);
+      await act(async () => {
+        fireEvent.press(screen.getByTestId(`game-${code}`));
+      });
+      expect(navigator.stack).toHaveLength(2);
+      const selector = screen.getByTestId('session-selector');
+      expect(within(selector).getByText(shown)).toBeTruthy();
+      await act(async () => {
+        fireEvent.press(selector);
+      });
+      expect(['open', 'close'].filter((s) => screen.queryByTestId(`session-${s}`) !== null)).toEqual(offered);
+    });
   });
 });

@@ -30,9 +30,9 @@ export interface PanaGridProps extends GameScreenArgs {
  * A pana screen: the chooser has already asked `PanaBloc` for the list. Each pana has one
  * stake box (kept by pana for the screen's life); a tap replaces that pana's pending entry.
  */
-export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, starLine }: PanaGridProps) {
+export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, starLine, isOnlyClose }: PanaGridProps) {
   const panaState = useBlocState(useBloc(PanaBloc));
-  const [session, setSession] = useGameSession();
+  const [session, setSession] = useGameSession({ isOnlyClose });
   // Boxes and entries go by pana, so a pana keeps its stake while the list is shown again.
   const stakes = useStakeGrid(replaceByDigit);
   const result = panaState instanceof PanaLoadedState ? panaState.model.result : null;
@@ -81,7 +81,7 @@ export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, sta
     );
 
   return (
-    <GameFrame title={title} args={{ marketItem, starLine }} session={session} onSessionChange={setSession}>
+    <GameFrame title={title} args={{ marketItem, starLine, isOnlyClose }} session={session} onSessionChange={setSession}>
       {showSelectLabel && (
         <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>
       )}

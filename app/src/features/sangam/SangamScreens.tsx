@@ -117,7 +117,7 @@ function SangamBody({ form, row, onAdd }: { form: SangamForm; row: React.ReactNo
  */
 export function HalfSangamScreen(args: GameScreenArgs) {
   const bids = useBloc(BidBloc);
-  const [session, setSession] = useGameSession();
+  const [session, setSession] = useGameSession(args);
   const form = useSangamForm('hsd');
   const layout = HALF_SANGAM_LAYOUTS[session];
 
@@ -164,7 +164,7 @@ export function HalfSangamScreen(args: GameScreenArgs) {
  */
 export function FullSangamScreen(args: GameScreenArgs) {
   const bids = useBloc(BidBloc);
-  const [session, setSession] = useGameSession();
+  const [session, setSession] = useGameSession(args);
   const form = useSangamForm('fsd');
 
   const addBid = () => {
