@@ -13,6 +13,7 @@ import { useBloc } from '../../core/registry';
 import { BidBloc } from './BidBloc';
 import { captureBlocErrors } from '../../test-utils/logs';
 import { TOUCH_TARGET } from '../../ui/a11y';
+import { balanceText, UserProfileBloc } from '../profile';
 
 /** A bare game: "Add Bid" adds the given lines in the current session. */
 function TestGame({ args, lines, isSangam }: { args: GameScreenArgs; lines: [string, string][]; isSangam?: boolean }) {
@@ -157,6 +158,31 @@ describe('submission', () => {
     expect(within(screen.getByTestId('failure-dialog')).getByText('1 of 2 bids refused: Market is closed')).toBeTruthy();
     expect(screen.queryByTestId('success-dialog')).toBeNull();
     expect(screen.getByText('chooser')).toBeTruthy();
+  });
+
+  it.each<[string, Parameters<FakeApi['reply']>[1][]]>([
+    ['every line accepted', [json({ status: true, message: 'Bid Placed Successfully' })]],
+    ['one line of two refused', [json({ status: true, message: 'Bid Placed Successfully' }), json({ status: false, message: 'Market is closed' })]],
+    ['a line without an answer', [new Error('socket hang up')]],
+  ])('after a submission (%s) the user record is read again, so every balance shows the new one', async (_name, replies) => {
+    const api = new FakeApi().reply('bid', ...replies);
+    const h = await open([['10', '1'], ['10', '2']], { api, balance: '1000' });
+    api.reply('getprofile', json({ status: true, data: { balance: '990' } }));
+    const profile = h.registry.get(UserProfileBloc);
+    expect(api.callsTo('getprofile')).toHaveLength(1);
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(api.callsTo('getprofile')).toHaveLength(2);
+    expect(balanceText(profile.state)).toBe('990');
+  });
+
+  it('nothing sent, nothing read again: a short balance opens the add-funds page without a new read', async () => {
+    const api = new FakeApi();
+    const h = await open([['10', '1']], { api, balance: '5' });
+    await press(screen.getByTestId('add-bid'));
+    await press(screen.getByTestId('submit-bid'));
+    expect(h.api.callsTo('bid')).toEqual([]);
+    expect(api.callsTo('getprofile')).toHaveLength(1);
   });
 
   it('the only line refused: the failure dialog shows the server\'s message alone', async () => {

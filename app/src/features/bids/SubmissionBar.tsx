@@ -8,7 +8,7 @@ import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import type { GameScreenArgs } from '../../shared/marketArgs';
-import { balanceText, UserProfileBloc, UserStatus } from '../profile';
+import { balanceText, FetchUserDataEvent, UserProfileBloc, UserStatus } from '../profile';
 import { BidBloc } from './BidBloc';
 import { BidLoadedState } from './BidState';
 import { PlaceBidBloc } from './PlaceBidBloc';
@@ -39,7 +39,8 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
   const bidState = useBlocState(bidBloc);
   // Every line of a submission publishes its own states; only the spinner's on/off matters here.
   const sending = useBlocSelector(placeBid, (state) => state instanceof PlaceBidLoadingState);
-  const profileState = useBlocState(useBloc(UserProfileBloc));
+  const userBloc = useBloc(UserProfileBloc);
+  const profileState = useBlocState(userBloc);
 
   const balance = useRef(0);
   const total = useRef(0);
@@ -63,7 +64,11 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
     submitting.current = true;
     try {
       const result = await submitBidList(placeBid, current.list, args.marketItem, args.starLine === true);
-      if (result) finish(ctx, result.kind, result.message);
+      if (result) {
+        // Any line may have been debited (one without an answer too): the balance is read again.
+        void userBloc.add(new FetchUserDataEvent());
+        finish(ctx, result.kind, result.message);
+      }
     } finally {
       submitting.current = false;
     }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { BackHandler } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
 import { CustomStyle } from '../../ui/CustomStyle';
 import { Services } from '../../session/Services';
@@ -55,6 +55,27 @@ describe('DashboardScreen', () => {
     expect(kit.api.callsTo('getprofile')).toHaveLength(2);
     expect(kit.api.calls.filter((c) => c.method === 'GET' && c.url.endsWith('/settings'))).toHaveLength(2);
     expect(within(screen.getByTestId('balance-chip')).getByText('1000.00')).toBeTruthy();
+  });
+
+  it('reads the record again each time it comes back to the top of the stack; a dialog over it does not count', async () => {
+    const { navigator } = await openDashboard();
+    expect(kit.api.callsTo('getprofile')).toHaveLength(2);
+    await act(async () => {
+      void navigator.pushRoute({ kind: 'page', build: () => <Text>game</Text> });
+    });
+    kit.api.reply('getprofile', profileAnswer({ balance: '920.00' }));
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(kit.api.callsTo('getprofile')).toHaveLength(3);
+    expect(within(screen.getByTestId('balance-chip')).getByText('920.00')).toBeTruthy();
+    await act(async () => {
+      void navigator.pushRoute({ kind: 'dialog', build: () => <Text>dialog</Text> });
+    });
+    await act(async () => {
+      navigator.pop();
+    });
+    expect(kit.api.callsTo('getprofile')).toHaveLength(3);
   });
 
   it('reads "0.0" in the chip when the record has no balance', async () => {

@@ -16,6 +16,7 @@ import {
   UserBalanceChip,
   UserProfileBloc,
   UserStatus,
+  useUserRefetchOnReturn,
   type UserProfileState,
 } from '../profile';
 import { AddFundScreen, PassbookPage } from '../wallet';
@@ -131,6 +132,8 @@ export function DashboardScreen() {
   }, [userBloc, settingBloc]);
 
   useBlocListener(userBloc, copyUser);
+  // Back from a game, the wallet or any other page: the balance may have moved there.
+  useUserRefetchOnReturn();
 
   useBackInterceptor(() => {
     if (drawerOpen) setDrawerOpen(false);

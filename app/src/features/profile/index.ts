@@ -1,6 +1,7 @@
 // The player's record as other features see it.
 export { balanceText } from './balance';
 export { UserBalanceChip } from './UserBalanceChip';
+export { useUserRefetchAfter, useUserRefetchOnReturn } from './refetchUser';
 export {
   FetchUserDataEvent,
   UserProfileBloc,

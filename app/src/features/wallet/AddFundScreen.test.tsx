@@ -180,6 +180,17 @@ describe('paying through a UPI app', () => {
   });
 
   it.each([
+    ['accepted', depositAccepted],
+    ['refused', json({ status: false, message: 'Minimum deposit is ₹ 100' })],
+  ])('a reported payment the server %s is followed by a new read of the user record', async (_what, reply) => {
+    const api = apiWith(settingsAnswer(), reply).reply('getprofile', json({ status: true, data: { balance: '1500' } }));
+    await payWith('txnId=AXIS77&responseCode=00&Status=SUCCESS&txnRef=1', '500', api);
+    expect(addFundsFields(api)).toHaveLength(1);
+    expect(api.callsTo('getprofile')).toHaveLength(1);
+    expect(screen.getByTestId('balance-chip')).toHaveTextContent('1500');
+  });
+
+  it.each([
     ['Status=FAILURE', 'Payment Failed'],
     ['txnId=1&responseCode=ZD', 'Payment Failed'],
     ['', 'Payment Failed'],

@@ -22,7 +22,7 @@ import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { noOverscroll } from '../../ui/scroll';
 import { Neutral, Space } from '../../ui/tokens';
-import { AccountFrame } from '../profile';
+import { AccountFrame, useUserRefetchAfter } from '../profile';
 import { FetchSettingEvent, SettingBloc, settingsOf, type Result } from '../settings';
 import { BottomSheet } from './BottomSheet';
 import { DepositBloc, DepositLoadedState, DepositLoadingState, DepositPostEvent } from './DepositBloc';
@@ -170,6 +170,8 @@ interface _AddFundScreenState {
   sheetOpen: boolean;
 }
 
+const isDepositLoading = (state: unknown) => state instanceof DepositLoadingState;
+
 function AddFundBody() {
   const ctx = useScreenContext();
   const settingBloc = useBloc(SettingBloc);
@@ -215,6 +217,7 @@ function AddFundBody() {
     log(`Upi ${upiAddress.current}`);
   });
 
+  useUserRefetchAfter(depositBloc, isDepositLoading);
   useBlocListener(depositBloc, (current) => {
     if (current instanceof DepositLoadingState) return;
     if (current instanceof DepositLoadedState) {

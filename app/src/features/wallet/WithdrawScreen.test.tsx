@@ -83,6 +83,21 @@ describe('withdraw form', () => {
     expect(screen.getByTestId('withdraw-amount').props.value).toBe('700');
   });
 
+  it.each([
+    ['accepted', json({ status: true, message: 'Withdrawal request of ₹ 700 received.' })],
+    ['refused', json({ status: false, message: 'Insufficient balance' })],
+    ['unanswered', new Error('socket hang up')],
+  ])('a request %s is followed by a new read of the user record, whose balance the app bar shows', async (_what, reply) => {
+    const api = baseApi().reply('withdraw', reply).reply('getprofile', json({ status: true, data: { balance: '300' } }));
+    await open(api);
+    expect(api.callsTo('getprofile')).toEqual([]);
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '700');
+    fireEvent.press(screen.getByTestId('withdraw-submit'));
+    await settle();
+    expect(api.callsTo('getprofile')).toHaveLength(1);
+    expect(screen.getByTestId('balance-chip')).toHaveTextContent('300');
+  });
+
   it('an empty amount shows "Enter amount" and sends nothing; a quick amount fills the field', async () => {
     const api = baseApi();
     await open(api);

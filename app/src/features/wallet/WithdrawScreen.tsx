@@ -14,7 +14,7 @@ import { noOverscroll } from '../../ui/scroll';
 import { Space } from '../../ui/tokens';
 import { Validator } from '../auth';
 import { DropdownWidget } from '../combos';
-import { AccountFrame } from '../profile';
+import { AccountFrame, useUserRefetchAfter } from '../profile';
 import { SettingBloc, settingsOf } from '../settings';
 import { QuickAmounts } from './AddFundScreen';
 import {
@@ -71,6 +71,8 @@ interface _WithdrawScreenState {
   saveRefusal?: string;
 }
 
+const isWithdrawLoading = (state: unknown) => state instanceof WithdrawLoadingState;
+
 /** Asks the operator to pay money out of the wallet to the saved bank account or UPI id. */
 export function WithdrawScreen() {
   const ctx = useScreenContext();
@@ -88,6 +90,7 @@ export function WithdrawScreen() {
   });
   const setText = (key: keyof Texts, value: string) => setState((s) => ({ ...s, texts: { ...s.texts, [key]: value } }));
 
+  useUserRefetchAfter(withdrawBloc, isWithdrawLoading);
   useBlocListener(withdrawBloc, (current) => {
     if (current instanceof WithdrawLoadedState) void Services.success(ctx, current.message);
     else if (current instanceof WithdrawErrorState) void Services.failure(ctx, current.message);
