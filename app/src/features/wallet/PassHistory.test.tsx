@@ -99,12 +99,42 @@ describe('statement screens', () => {
     expect(pickers[0]!.props.validRange).toEqual({ startDate: new Date(2020, 0, 1), endDate: new Date(3000, 0, 1) });
   });
 
-  it('on the passbook tab the next page after a date-filtered load is asked for without dates', async () => {
+  it('on the passbook tab the next page after a date-filtered load keeps the dates of the rows it extends', async () => {
     const api = await open('passbook');
     fireEvent.press(screen.getByTestId('view-history'));
     await settle();
     await scrollToEnd();
-    expect(requests(api)).toEqual([ask('0'), ask('0', today, today), ask('1')]);
+    expect(requests(api)).toEqual([ask('0'), ask('0', today, today), ask('1', today, today)]);
+  });
+
+  it('each page reached is appended to the rows, none is asked for past the last, and a pull starts again', async () => {
+    const numbered = (pg: number, ...ids: number[]) => json({ status: true, totalPages: 3, currentPage: pg, result: ids.map((i) => row(i)) });
+    const api = await open('passbook', numbered(0, 0, 1));
+    api.reply('accountStatementHistory', numbered(1, 2, 3), numbered(2, 4), numbered(0, 9));
+    const shown = () => screen.queryAllByTestId(/^pass-row-\d+$/).map((r) => r.props.testID);
+    for (let i = 0; i < 4; i++) await scrollToEnd();
+    expect(requests(api)).toEqual([ask('0'), ask('1'), ask('2')]);
+    expect(screen.getByText('₹ 500 Move 4')).toBeTruthy();
+    expect(screen.getByText('₹ 500 Move 0')).toBeTruthy();
+    expect(shown()).toHaveLength(5);
+    await act(async () => screen.getByTestId('pass-list').props.refreshControl.props.onRefresh());
+    await settle();
+    expect(requests(api)).toEqual([ask('0'), ask('1'), ask('2'), ask('0')]);
+    expect(shown()).toEqual(['pass-row-0']);
+    expect(screen.getByText('₹ 500 Move 9')).toBeTruthy();
+  });
+
+  it('while the next page is on its way the rows stay and a mark shows under them', async () => {
+    let answer: (v: ReturnType<typeof json>) => void = () => undefined;
+    const api = await open('passbook');
+    api.reply('accountStatementHistory', () => new Promise((r) => (answer = r)));
+    await scrollToEnd();
+    expect(screen.getByTestId('pass-row-0')).toBeTruthy();
+    expect(screen.getByTestId('pass-more')).toBeTruthy();
+    await act(async () => answer(page(row(1))));
+    expect(screen.queryByTestId('pass-more')).toBeNull();
+    expect(screen.getByTestId('pass-row-1')).toBeTruthy();
+    expect(requests(api)).toEqual([ask('0'), ask('1')]);
   });
 
   it('pulling down resets and reloads the first page', async () => {

@@ -1,6 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Card } from 'react-native-paper';
+import { ActivityIndicator, Card } from 'react-native-paper';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
@@ -10,6 +10,7 @@ import { LoadingButton } from '../../ui/LoadingButton';
 import { Space } from '../../ui/tokens';
 import { FetchMarketEvent, MarketBloc } from '../markets';
 import {
+  FetchMorePassHistoryEvent,
   FetchPassHistoryEvent,
   FetchResetEvent,
   PassHistoryBloc,
@@ -45,6 +46,15 @@ export const PassHistoryRow = memo(function PassHistoryRow({ row, index }: { row
   );
 });
 
+/** Under the rows while the next page is on its way. */
+function MoreRowsComing() {
+  return (
+    <View style={styles.more} testID="pass-more">
+      <ActivityIndicator animating color={CustomStyle.textColor} size={28} accessibilityLabel="Loading more" />
+    </View>
+  );
+}
+
 export interface PassHistoryViewProps {
   /**
    * The passbook tab sends its first load and every later page without dates (the whole
@@ -63,7 +73,6 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
   useEffect(() => {
     rangeRef.current = range;
   }, [range]);
-  const page = useRef(0);
   const atEnd = useRef(false);
 
   const fetchPage = useCallback(
@@ -77,29 +86,25 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
   useEffect(() => {
     void bloc.add(new FetchResetEvent());
     void marketBloc.add(new FetchMarketEvent());
-    page.current = 0;
     fetchPage(0);
   }, [bloc, marketBloc, fetchPage]);
 
   if (withDates) log(`Start Date ${range.start} and ${range.end}`);
 
+  // The button and a pull start the list again at page 0; the end of the list asks for the
+  // page after the last one loaded, with the dates of that list, while the server has one.
   const viewHistory = () => {
-    page.current = 0;
     void bloc.add(new FetchPassHistoryEvent(range.start, range.end, 0));
   };
 
   const refresh = () => {
     void bloc.add(new FetchResetEvent());
-    page.current = 0;
     fetchPage(0);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const end = scrolledToEnd(e.nativeEvent);
-    if (end && !atEnd.current) {
-      page.current += 1;
-      fetchPage(page.current);
-    }
+    if (end && !atEnd.current) void bloc.add(new FetchMorePassHistoryEvent());
     atEnd.current = end;
   };
 
@@ -108,9 +113,10 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
     list = (
       <FlatList
         testID="pass-list"
-        data={state.model.result}
+        data={state.list.rows}
         keyExtractor={(row, i) => `${row.id ?? ''}:${i}`}
         renderItem={({ item, index }) => <PassHistoryRow row={item} index={index} />}
+        ListFooterComponent={state.loadingMore ? <MoreRowsComing /> : null}
         onScroll={onScroll}
         scrollEventThrottle={16}
         refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
@@ -162,4 +168,5 @@ const styles = StyleSheet.create({
   row: { backgroundColor: CustomStyle.white },
   rowContent: { flexDirection: 'row', alignItems: 'center', padding: Space.l, gap: Space.m },
   message: { textAlign: 'center', marginTop: 40 },
+  more: { paddingVertical: Space.l, alignItems: 'center' },
 });

@@ -16,6 +16,7 @@ import {
 } from './BankDetailBloc';
 import { DepositBloc, DepositErrorState, DepositInitState, DepositLoadedState, DepositLoadingState, DepositPostEvent } from './DepositBloc';
 import {
+  FetchMorePassHistoryEvent,
   FetchPassHistoryEvent,
   FetchResetEvent,
   PassHistoryBloc,
@@ -155,12 +156,15 @@ const machines: Machine[] = [
     endpoint: 'accountStatementHistory',
     fields: { userid: '41', pg: '3', sdate: '01-12-2026', edate: '16-12-2026' },
     okBody: { status: true, totalPages: 5, currentPage: 3, result: [STATEMENT_ROW] },
-    loaded: new PassHistoryLoadedState({
-      status: true,
-      totalPages: 5,
-      currentPage: 3,
-      result: [{ ...STATEMENT_ROW, dt: new Date('2026-12-16T06:30:00.000Z') }],
-    }),
+    loaded: new PassHistoryLoadedState(
+      {
+        status: true,
+        totalPages: 5,
+        currentPage: 3,
+        result: [{ ...STATEMENT_ROW, dt: new Date('2026-12-16T06:30:00.000Z') }],
+      },
+      { rows: [{ ...STATEMENT_ROW, dt: new Date('2026-12-16T06:30:00.000Z') }], page: 3, sdate: '01-12-2026', edate: '16-12-2026' },
+    ),
     loading: new PassHistoryLoadingState(),
     error: (m) => new PassHistoryErrorState(m),
     initial: new PassHistoryInitState(),
@@ -233,7 +237,7 @@ describe('records', () => {
     const api = new FakeApi().reply('accountStatementHistory', json({ status: true }));
     const bloc = new PassHistoryBloc(api.factory);
     await bloc.add(new FetchPassHistoryEvent('', '', 0));
-    expect((bloc.state as PassHistoryLoadedState).model.result).toEqual([]);
+    expect((bloc.state as PassHistoryLoadedState).list.rows).toEqual([]);
     await bloc.add(new FetchResetEvent());
     expect(bloc.state).toEqual(new PassHistoryInitState());
   });
@@ -273,5 +277,99 @@ describe('DepositBloc: what the server kept', () => {
     await bloc.add(new DepositPostEvent('500', '42', '42'));
     expect(bloc.state).toEqual(new DepositInitState());
     expect(raised).toHaveLength(1);
+  });
+});
+
+describe('the statement grows a page at a time', () => {
+  const movement = (id: string) => ({ id, amount: '10', message: `Move ${id}` });
+  /** A page as the server answers it: `currentPage` is the page asked for, counted from 0. */
+  const statementPage = (pg: number, totalPages: number, ...ids: string[]) =>
+    json({ status: true, totalPages, currentPage: pg, result: ids.map(movement) });
+  const rowsOf = (bloc: PassHistoryBloc) => (bloc.state as PassHistoryLoadedState).list.rows.map((r) => r.id);
+  const asked = (api: FakeApi) => api.callsTo('accountStatementHistory').map((c) => [c.fields!.pg, c.fields!.sdate, c.fields!.edate]);
+
+  it('appends each next page, asked with the dates of the list, and asks for none past totalPages', async () => {
+    const api = new FakeApi().reply(
+      'accountStatementHistory',
+      statementPage(0, 3, 'a', 'b'),
+      statementPage(1, 3, 'c', 'd'),
+      statementPage(2, 3, 'e'),
+    );
+    const bloc = new PassHistoryBloc(api.factory);
+    await bloc.add(new FetchPassHistoryEvent('01-12-2026', '16-12-2026', 0));
+    const seen: unknown[] = [];
+    bloc.subscribe((s) => seen.push(s));
+    for (let i = 0; i < 4; i++) await bloc.add(new FetchMorePassHistoryEvent());
+    expect(rowsOf(bloc)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(asked(api)).toEqual([
+      ['0', '01-12-2026', '16-12-2026'],
+      ['1', '01-12-2026', '16-12-2026'],
+      ['2', '01-12-2026', '16-12-2026'],
+    ]);
+    expect((bloc.state as PassHistoryLoadedState).hasMore).toBe(false);
+    // The rows stay on screen while a page comes: no loading state between pages.
+    expect(seen.some((s) => s instanceof PassHistoryLoadingState)).toBe(false);
+    expect(seen.filter((s) => s instanceof PassHistoryLoadedState && s.loadingMore)).toHaveLength(2);
+  });
+
+  it.each([
+    ['one page', statementPage(0, 1, 'a')],
+    ['no pages', json({ status: true, totalPages: 0, currentPage: 0, result: [] })],
+    ['no page count', json({ status: true, result: [movement('a')] })],
+  ])('with %s nothing more is asked for', async (_what, first) => {
+    const api = new FakeApi().reply('accountStatementHistory', first);
+    const bloc = new PassHistoryBloc(api.factory);
+    await bloc.add(new FetchPassHistoryEvent('', '', 0));
+    await bloc.add(new FetchMorePassHistoryEvent());
+    expect(asked(api)).toEqual([['0', '', '']]);
+  });
+
+  it('nothing is asked for before a list is loaded, or twice while a page is on its way', async () => {
+    let answer: (v: ReturnType<typeof json>) => void = () => undefined;
+    const api = new FakeApi().reply('accountStatementHistory', statementPage(0, 3, 'a'), () => new Promise((r) => (answer = r)));
+    const bloc = new PassHistoryBloc(api.factory);
+    await bloc.add(new FetchMorePassHistoryEvent());
+    expect(asked(api)).toEqual([]);
+    await bloc.add(new FetchPassHistoryEvent('', '', 0));
+    const first = bloc.add(new FetchMorePassHistoryEvent());
+    await bloc.add(new FetchMorePassHistoryEvent());
+    expect(asked(api)).toEqual([['0', '', ''], ['1', '', '']]);
+    answer(statementPage(1, 3, 'b'));
+    await first;
+    expect(rowsOf(bloc)).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['refused', json({ status: false, message: 'No more transactions' })],
+    ['unanswered', new Error('socket hang up')],
+  ])('a next page %s keeps the rows, and the next end of the list asks for it again', async (_what, failure) => {
+    const api = new FakeApi().reply('accountStatementHistory', statementPage(0, 2, 'a'), failure, statementPage(1, 2, 'b'));
+    const bloc = new PassHistoryBloc(api.factory);
+    await bloc.add(new FetchPassHistoryEvent('', '', 0));
+    await bloc.add(new FetchMorePassHistoryEvent());
+    expect(bloc.state).toBeInstanceOf(PassHistoryLoadedState);
+    expect(rowsOf(bloc)).toEqual(['a']);
+    await bloc.add(new FetchMorePassHistoryEvent());
+    expect(rowsOf(bloc)).toEqual(['a', 'b']);
+    expect(asked(api).map(([pg]) => pg)).toEqual(['0', '1', '1']);
+  });
+
+  it('a new start drops a page still on its way to the list before it', async () => {
+    let answer: (v: ReturnType<typeof json>) => void = () => undefined;
+    const api = new FakeApi().reply(
+      'accountStatementHistory',
+      statementPage(0, 3, 'a'),
+      () => new Promise((r) => (answer = r)),
+      statementPage(0, 3, 'x'),
+    );
+    const bloc = new PassHistoryBloc(api.factory);
+    await bloc.add(new FetchPassHistoryEvent('', '', 0));
+    const late = bloc.add(new FetchMorePassHistoryEvent());
+    await bloc.add(new FetchResetEvent());
+    await bloc.add(new FetchPassHistoryEvent('', '', 0));
+    answer(statementPage(1, 3, 'b'));
+    await late;
+    expect(rowsOf(bloc)).toEqual(['x']);
+    expect((bloc.state as PassHistoryLoadedState).list.page).toBe(0);
   });
 });
