@@ -26,7 +26,7 @@ export function BidHistoryBody() {
       onRefresh={paged.view}
       loading={state instanceof BidHistoryLoadingState}
       cards={(loaded?.result ?? []).map((bid, i) => <BidHistoryCard key={`${bid.id ?? ''}-${i}`} bid={bid} />)}
-      footer={<PagingBar loaded={loaded} onNext={paged.next} onPrevious={paged.previous} />}
+      footer={<PagingBar loaded={loaded} enabled={paged.enabled(loaded)} onNext={paged.next} onPrevious={paged.previous} />}
     />
   );
 }

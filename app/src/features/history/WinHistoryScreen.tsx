@@ -27,7 +27,7 @@ export function WinHistoryScreen() {
         onRefresh={paged.view}
         loading={state instanceof WinHistoryLoadingState}
         cards={(loaded?.result ?? []).map((win, i) => <WinHistoryCard key={`${win.id ?? ''}-${i}`} win={win} />)}
-        footer={<PagingBar loaded={loaded} onNext={paged.next} onPrevious={paged.previous} />}
+        footer={<PagingBar loaded={loaded} enabled={paged.enabled(loaded)} onNext={paged.next} onPrevious={paged.previous} />}
       />
     </AccountFrame>
   );

@@ -59,6 +59,40 @@ describe('BidHistoryScreen', () => {
     expect({ previous: !buttonState('page-previous'), next: !buttonState('page-next') }).toEqual(enabled);
   });
 
+  it('"Next" walks to the last page and stays on until it: on the second-to-last it acts, on the last it does not', async () => {
+    const pageOf = (pg: number) => bidHistoryAnswer([bidRecord({ id: String(pg) })], { currentPage: pg + 1, totalPages: 4 });
+    kit.api.reply('bidHistory', pageOf(0), pageOf(1), pageOf(2), pageOf(3));
+    await open('/bid-history');
+    const states: [string, boolean][] = [];
+    for (let i = 0; i < 4; i++) {
+      states.push([String(screen.getByTestId('page-text').props.children), !buttonState('page-next')]);
+      fireEvent.press(screen.getByTestId('page-next'));
+      await flush();
+    }
+    expect(states).toEqual([
+      ['1/4', true],
+      ['2/4', true],
+      ['3/4', true],
+      ['4/4', false],
+    ]);
+    expect(fieldsOf('bidHistory').map((f) => f!.pg)).toEqual(['0', '1', '2', '3']);
+  });
+
+  it('an answer counting its pages from 0 still stops "Next" at the last page', async () => {
+    kit.api.reply(
+      'bidHistory',
+      bidHistoryAnswer([bidRecord()], { currentPage: 0, totalPages: 2 }),
+      bidHistoryAnswer([bidRecord()], { currentPage: 1, totalPages: 2 }),
+    );
+    await open('/bid-history');
+    expect(buttonState('page-next')).toBe(false);
+    fireEvent.press(screen.getByTestId('page-next'));
+    await flush();
+    expect(screen.getByTestId('page-text')).toHaveTextContent('1/2');
+    expect(buttonState('page-next')).toBe(true);
+    expect(fieldsOf('bidHistory').map((f) => f!.pg)).toEqual(['0', '1']);
+  });
+
   it('while a page loads both buttons wait and the page text is empty', async () => {
     let answer: (v: ReturnType<typeof json>) => void = () => undefined;
     kit.api.reply('bidHistory', () => new Promise((resolve) => (answer = resolve)));

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { todayRange, type DateRange } from '../../ui/DateRangeFields';
+import { nextEnabled, previousEnabled, type PageNumbers } from '../../ui/PagingBar';
 
 export interface PagedHistory {
   page: number;
@@ -10,6 +11,17 @@ export interface PagedHistory {
   next: () => void;
   /** Nothing at page 0. */
   previous: () => void;
+  /** Which paging buttons act for this answer. */
+  enabled: (loaded: PageNumbers | undefined) => { previous: boolean; next: boolean };
+}
+
+/**
+ * "Next" as the paging bar's rule has it, and only while a page after the one this screen
+ * asked for exists: pages are asked for from 0 and `totalPages` counts them, whichever way
+ * the answer counts `currentPage`.
+ */
+export function pagingEnabled(loaded: PageNumbers | undefined, page: number): { previous: boolean; next: boolean } {
+  return { previous: previousEnabled(loaded), next: nextEnabled(loaded) && page + 1 < (loaded?.totalPages ?? 0) };
 }
 
 /**
@@ -42,5 +54,6 @@ export function usePagedHistory<E extends object>(
       setPage(page - 1);
       send(String(page - 1), range);
     },
+    enabled: (loaded) => pagingEnabled(loaded, page),
   };
 }
