@@ -22,9 +22,9 @@ test.describe('bids', () => {
     await expect(rows(page)).toHaveCount(3);
     await submitAndConfirm(page);
 
-    // Nothing re-fetches the balance after a bid; re-opening the home tab does.
+    // The submission reads the balance again, and so does the dashboard back on top.
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
-    await expect(visible(page, 'balance-chip')).toHaveText('500');
+    await expect(visible(page, 'balance-chip')).toHaveText('430');
     await visible(page, 'tab-Passbook').click();
     await visible(page, 'tab-Home').click();
     await expect(visible(page, 'balance-chip')).toHaveText('430');
