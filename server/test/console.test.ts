@@ -271,7 +271,7 @@ describe('with a session', () => {
     await declareResult(server.app.db, { marketId, session: 'open', pana: '100' }, ctx);
     let seen = 0;
     await assert.rejects(
-      declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, { ...ctx, afterEachBid: () => { if (++seen === 1) throw new Error('power cut'); } }),
+      declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, { ...ctx, batchSize: 1, afterEachBatch: () => { if (++seen === 1) throw new Error('power cut'); } }),
       /power cut/,
     );
     const page = await browser.get('/operator/results');

@@ -224,12 +224,12 @@ describe('a settlement cut short', () => {
       ids.push(await bid(s, { market: 'Morning Star', mtype: 'sd', digit: '4' }));
     }
     const before = await Promise.all(players.map(balance));
-    let seen = 0;
-    const crash: SettleContext['afterEachBid'] = () => {
-      if (++seen === 3) throw new Error('power cut');
+    // Batches of three: the power goes after the first is committed.
+    const crash: SettleContext['afterEachBatch'] = () => {
+      throw new Error('power cut');
     };
     const input = { marketId: market('Morning Star'), session: 'open' as const, pana: '120' }; // ank 3
-    await assert.rejects(declareResult(server.app.db, input, ctx({ afterEachBid: crash })), /power cut/);
+    await assert.rejects(declareResult(server.app.db, input, ctx({ batchSize: 3, afterEachBatch: crash })), /power cut/);
     const statuses = await Promise.all(ids.map(async (id) => (await bidRow(id)).status));
     assert.deepEqual(statuses, ['won', 'lost', 'won', 'pending', 'pending', 'pending']);
     await assertBooksBalance();

@@ -377,6 +377,16 @@ export async function lockRow(trx: Trx, table: 'markets' | 'starline_slots' | 'u
 }
 
 /**
+ * Takes the rows' locks in id order, as `lockRow` does one's: transactions that lock several
+ * players (a batch of wins, a correction) so never wait on each other in a circle.
+ */
+export async function lockRows(trx: Trx, table: 'users', ids: readonly number[]): Promise<void> {
+  if (!isPostgres(trx) || ids.length === 0) return;
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  await sql`select id from ${sql.table(table)} where id = any(${sorted}::bigint[]) order by id for update`.execute(trx);
+}
+
+/**
  * Holds the row against `lockRow` for the rest of the transaction without holding it
  * against other holders: a bid holds its market (or slot) so that a declaration waits
  * for the bids already past the session check, and those bids wait for it. Take it

@@ -404,6 +404,36 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('starline_bids_console_waiting').on('starline_bids').columns(['slot_id', 'day', 'status']).execute();
     },
   },
+  '0011_settlement_runs': {
+    async up(db: Kysely<any>) {
+      // One row per declared session (a market's open or close, a starline draw; session '' for a
+      // draw): how many bids it decides, how many are settled so far, and whether any wait.
+      await db.schema
+        .createTable('settlement_runs')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('bid_kind', 'text', (c) => c.notNull().check(sql`bid_kind in ('market', 'starline')`))
+        .addColumn('target_id', 'integer', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('session', 'text', (c) => c.notNull())
+        .addColumn('total', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('settled', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('won', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('payout_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('state', 'text', (c) => c.notNull().check(sql`state in ('running', 'done')`))
+        .addColumn('started_at', 'text', (c) => c.notNull())
+        .addColumn('finished_at', 'text')
+        .addUniqueConstraint('settlement_runs_session', ['bid_kind', 'target_id', 'day', 'session'])
+        .execute();
+      await db.schema.createIndex('settlement_runs_state').on('settlement_runs').columns(['state', 'id']).execute();
+      // Settlement reads a market's (or draw's) waiting bids in id order, a batch at a time.
+      await db.schema.createIndex('bids_market_pending').on('bids').columns(['market_id', 'status', 'id']).execute();
+      await db.schema
+        .createIndex('starline_bids_slot_pending')
+        .on('starline_bids')
+        .columns(['slot_id', 'day', 'status', 'id'])
+        .execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import type { Trx } from './index.ts';
 import type { PayoutsTable } from './schema.ts';
+import { batchRows } from './batch.ts';
 
 /** What has been paid on each of the given bids so far (payouts net of reversals), by bid id. */
 export async function paidSoFar(trx: Trx, kind: PayoutsTable['bid_kind'], bidIds: readonly number[]): Promise<Map<number, number>> {
@@ -15,4 +17,27 @@ export async function paidSoFar(trx: Trx, kind: PayoutsTable['bid_kind'], bidIds
     .execute();
   for (const r of rows) paid.set(r.bid_id, Number(r.paid));
   return paid;
+}
+
+export interface PayoutLine {
+  bidId: number;
+  ledgerId: number;
+  /** Signed: a win positive, its reversal negative. */
+  amountPaise: number;
+}
+
+/** Records many payouts (or take-backs) of one kind of bid in one statement. */
+export async function insertPayouts(trx: Trx, kind: PayoutsTable['bid_kind'], lines: readonly PayoutLine[], createdAt: string): Promise<void> {
+  if (lines.length === 0) return;
+  const source = batchRows(
+    trx,
+    lines.map((l) => [l.bidId, l.ledgerId, l.amountPaise]),
+    [
+      ['bid_id', 'integer'],
+      ['ledger_id', 'integer'],
+      ['amount', 'integer'],
+    ],
+  );
+  await sql`insert into payouts (bid_kind, bid_id, ledger_id, amount_paise, created_at)
+    select ${kind}, v.bid_id, v.ledger_id, v.amount, ${createdAt} from ${source}`.execute(trx);
 }

@@ -291,6 +291,26 @@ export interface PayoutDetailsTable {
   updated_at: string;
 }
 
+/** The settling of one declared session: a market's open or close, or a starline draw (session ''). */
+export interface SettlementRunsTable {
+  id: Generated<number>;
+  bid_kind: 'market' | 'starline';
+  /** The market's or the slot's id. */
+  target_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
+  session: 'open' | 'close' | '';
+  /** Bids the declaration decided. */
+  total: Generated<number>;
+  settled: Generated<number>;
+  won: Generated<number>;
+  payout_paise: Generated<number>;
+  /** "running" until no bid it decides is pending. */
+  state: 'running' | 'done';
+  started_at: string;
+  finished_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -314,6 +334,7 @@ export interface Database {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
+  settlement_runs: SettlementRunsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
@@ -326,3 +347,4 @@ export type PayoutDetailsRow = Selectable<PayoutDetailsTable>;
 export type StarlineSlotRow = Selectable<StarlineSlotsTable>;
 export type StarlineBidRow = Selectable<StarlineBidsTable>;
 export type NotificationRow = Selectable<NotificationsTable>;
+export type SettlementRunRow = Selectable<SettlementRunsTable>;

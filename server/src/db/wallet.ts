@@ -1,5 +1,7 @@
+import { sql } from 'kysely';
 import { compiledQuery } from './compiled.ts';
-import type { DbOrTrx } from './index.ts';
+import { isPostgres, type DbOrTrx, type Trx } from './index.ts';
+import { batchRows } from './batch.ts';
 
 // The wallet's balance and its ledger. Every bid runs these, so they are compiled once.
 
@@ -56,4 +58,60 @@ export async function insertLedgerLine(db: DbOrTrx, line: LedgerLine): Promise<n
   const [row] = await ledgerInsert(db, line.userId, line.amountPaise, line.kind, line.note, line.balanceAfterPaise, line.createdAt);
   if (!row) throw new Error('the ledger insert answered no id');
   return row.id;
+}
+
+/**
+ * Adds each amount to its player's balance in one statement: the balances after, by player. A
+ * player missing from the answer is unknown. On PostgreSQL lock the players first (`lockRows`),
+ * so that two batches over the same players take them in the same order.
+ */
+export async function addToBalances(trx: Trx, amounts: ReadonlyMap<number, number>): Promise<Map<number, number>> {
+  const after = new Map<number, number>();
+  if (amounts.size === 0) return after;
+  const source = batchRows(trx, [...amounts], [
+    ['id', 'integer'],
+    ['amount', 'integer'],
+  ]);
+  const result = await sql<{ id: number; balance_paise: number }>`update users set balance_paise = users.balance_paise + v.amount
+    from ${source} where users.id = v.id returning users.id, users.balance_paise`.execute(trx);
+  for (const r of result.rows) after.set(Number(r.id), Number(r.balance_paise));
+  return after;
+}
+
+/**
+ * `count` new ledger ids, ascending, for lines written with `insertLedgerLines`: taken from the
+ * table's sequence on PostgreSQL; on SQLite the transaction holds the write lock, so the ids after
+ * the highest given out are free.
+ */
+export async function allocateLedgerIds(trx: Trx, count: number): Promise<number[]> {
+  if (count === 0) return [];
+  if (isPostgres(trx)) {
+    const r = await sql<{ id: number }>`select nextval(pg_get_serial_sequence('wallet_ledger', 'id')) as id from generate_series(1, ${count})`.execute(trx);
+    return r.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+  }
+  const r = await sql<{ top: number }>`select max(
+      coalesce((select seq from sqlite_sequence where name = 'wallet_ledger'), 0),
+      coalesce((select max(id) from wallet_ledger), 0)) as top`.execute(trx);
+  const top = Number(r.rows[0]?.top ?? 0);
+  return Array.from({ length: count }, (_, i) => top + 1 + i);
+}
+
+/** Records many moves in one statement, each under the id given (`allocateLedgerIds`). */
+export async function insertLedgerLines(trx: Trx, lines: readonly (LedgerLine & { id: number })[]): Promise<void> {
+  if (lines.length === 0) return;
+  const source = batchRows(
+    trx,
+    lines.map((l) => [l.id, l.userId, l.amountPaise, l.kind, l.note, l.balanceAfterPaise, l.createdAt]),
+    [
+      ['id', 'integer'],
+      ['user_id', 'integer'],
+      ['amount', 'integer'],
+      ['kind', 'text'],
+      ['note', 'text'],
+      ['balance_after', 'integer'],
+      ['created_at', 'text'],
+    ],
+  );
+  await sql`insert into wallet_ledger (id, user_id, amount_paise, kind, note, balance_after_paise, created_at)
+    select v.id, v.user_id, v.amount, v.kind, v.note, v.balance_after, v.created_at from ${source}`.execute(trx);
 }

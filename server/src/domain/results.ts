@@ -52,9 +52,12 @@ export interface SettledBet {
 
 export type Outcome = 'pending' | 'won' | 'lost';
 
+/** The games decided by both results of the day rather than their own session's. */
+export const BOTH_RESULT_GAMES: readonly BetGame[] = ['jd', 'hsd', 'fsd'];
+
 /** Whether a game is decided by both results of the day rather than its own session's. */
 export function needsBothResults(game: BetGame): boolean {
-  return game === 'jd' || game === 'hsd' || game === 'fsd';
+  return BOTH_RESULT_GAMES.includes(game);
 }
 
 /**

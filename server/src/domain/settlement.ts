@@ -1,14 +1,16 @@
 // Declaring a market's results and paying the bids on them.
 //
-// Exactly once: each bid is settled in its own transaction, by one conditional
-// update from "pending" together with the credit of its win, so a repeated
-// declaration or a run cut short and started again never pays a bid twice. A
-// wrong result is put right only by `correctResult`, which takes back what was
-// paid and settles the affected bids again, all in one transaction.
+// Exactly once: bids are settled in batches (settling.ts), each batch one
+// transaction that moves its bids from "pending" with one conditional update
+// together with the credit of their wins, so a repeated declaration or a run cut
+// short and started again never pays a bid twice. A wrong result is put right
+// only by `correctResult`, which takes back what was paid and settles the
+// affected bids again, all in one transaction.
 
-import { lockRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
+import { lockRow, lockRows, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import { paidSoFar } from '../db/payouts.ts';
 import type { BidRow } from '../db/schema.ts';
+import { countSettled, finishRuns, pendingDecidedBy, pendingMarketBids, startRun, type RunKey } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import type { BetGame } from './bets.ts';
@@ -20,20 +22,24 @@ import {
   checkResultPana,
   dependsOn,
   marketResultText,
+  BOTH_RESULT_GAMES,
   NO_RESULTS,
+  needsBothResults,
   outcomeOf,
   winPaise,
   type DayResults,
-  type Outcome,
 } from './results.ts';
+import { changedCounts, isStopping, nextSlice, settleBatch, settleInTurn, SETTLE_BATCH, type Plan } from './settling.ts';
 import { creditWallet, debitWallet } from './wallet.ts';
 
 export interface SettleContext {
   now: Date;
   timeZone: string;
   actor: Actor;
-  /** Called after each bid's settlement has been committed (tests crash a run here). */
-  afterEachBid?: (bidId: number) => void | Promise<void>;
+  /** Bids per batch; `SETTLE_BATCH` when absent. */
+  batchSize?: number;
+  /** Called after each batch has been committed, with the bids it settled (tests crash a run here). */
+  afterEachBatch?: (bidIds: number[]) => void | Promise<void>;
 }
 
 export interface SettlementSummary {
@@ -121,57 +127,88 @@ async function payWin(trx: Trx, bid: BidRow, amountPaise: number, note: string, 
     .execute();
 }
 
-/** Settles one bid if it is still pending; false when it was settled already or cannot be decided yet. */
-async function settleBid(
-  db: Db,
-  bid: BidRow,
-  day: string,
-  results: DayResults,
-  rates: Map<string, string>,
-  marketName: string,
-  now: Date,
-): Promise<{ outcome: Outcome; win: number } | null> {
-  const outcome = outcomeOf(betOf(bid), results);
-  if (outcome === 'pending') return null;
-  const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
-  return db.transaction().execute(async (trx) => {
-    // Another process may have corrected or added a result since they were read: leave the
-    // bid to the settlement that follows that change rather than pay by stale results.
-    await lockRow(trx, 'markets', bid.market_id);
-    const current = await dayResults(trx, bid.market_id, day);
-    if (current.open !== results.open || current.close !== results.close) return null;
-    const updated = await trx
-      .updateTable('bids')
-      .set({ status: outcome, win_paise: win, settled_at: now.toISOString() })
-      .where('id', '=', bid.id)
-      .where('status', '=', 'pending')
-      .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) !== 1) return null;
-    if (win > 0) await payWin(trx, bid, win, winNote(bid, marketName), now);
-    return { outcome, win };
+const marketRun = (marketId: number, day: string): RunKey => ({ kind: 'market', targetId: marketId, day });
+
+const sameResults = (a: DayResults, b: DayResults) => a.open === b.open && a.close === b.close;
+
+/** The session whose declaration decides the bid: its own, or the close for a bid on both results. */
+const decidingSession = (bid: BidRow): Session => (needsBothResults(bid.game as BetGame) ? 'close' : bid.session);
+
+/**
+ * Settles every pending bid of the market's day that the declared results decide, a batch at a
+ * time, after any settlement of the same day this process runs already. Marks the day's
+ * settlement records done when no bid they decide waits.
+ */
+export function settlePending(db: Db, marketId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
+  return settleInTurn(db, marketRun(marketId, day), async () => {
+    const summary = await settleMarketDay(db, marketId, day, ctx);
+    if (summary.settled > 0) {
+      const market = await liveMarket(db, marketId);
+      await recordAudit(db, ctx.actor, 'result.settle', `market ${marketId} ${market.name} ${day}`, undefined, summary, ctx.now);
+    }
+    return summary;
   });
 }
 
-/** Settles every pending bid of the market's day that the declared results decide. */
-export async function settlePending(db: Db, marketId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
+async function settleMarketDay(db: Db, marketId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
+  const key = marketRun(marketId, day);
   const market = await liveMarket(db, marketId);
-  const results = await dayResults(db, marketId, day);
-  if (results.open === null && results.close === null) return EMPTY_SUMMARY;
   const rates = await gameRates(db);
-  const pending = await bidsOfDay(db, marketId, day, ctx.timeZone).where('status', '=', 'pending').execute();
+  const bounds = localDayBounds(day, ctx.timeZone);
+  const size = ctx.batchSize ?? SETTLE_BATCH;
   const summary = { ...EMPTY_SUMMARY };
-  for (const bid of pending) {
-    const done = await settleBid(db, bid, day, results, rates, market.name, ctx.now);
-    if (done) {
-      summary.settled++;
-      if (done.win > 0) {
-        summary.won++;
-        summary.payoutPaise += done.win;
+  let results = await dayResults(db, marketId, day);
+  for (;;) {
+    if (results.open === null && results.close === null) return summary;
+    // One pass over the day's waiting bids in id order, by the results read at its start.
+    let after = 0;
+    let moved = false;
+    for (;;) {
+      const batch = await pendingMarketBids(db, marketId, bounds, after, size);
+      if (batch.length === 0) break;
+      after = batch[batch.length - 1]!.id;
+      const plans: Plan[] = [];
+      for (const bid of batch) {
+        const outcome = outcomeOf(betOf(bid), results);
+        if (outcome === 'pending') continue;
+        const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
+        plans.push({ id: bid.id, userId: bid.user_id, status: outcome, winPaise: win, note: winNote(bid, market.name), session: decidingSession(bid) });
       }
+      if (plans.length > 0) {
+        const done = await db.transaction().execute(async (trx) => {
+          // Another process may have corrected or added a result since they were read:
+          // settle nothing by stale results; the pass starts again by the new ones.
+          await lockRow(trx, 'markets', marketId);
+          if (!sameResults(await dayResults(trx, marketId, day), results)) return null;
+          return settleBatch(trx, key, plans, ctx.now);
+        });
+        if (done === null) {
+          moved = true;
+          break;
+        }
+        summary.settled += done.settled.length;
+        summary.won += done.won;
+        summary.payoutPaise += done.payoutPaise;
+        if (ctx.afterEachBatch) await ctx.afterEachBatch(done.settled.map((p) => p.id));
+      }
+      if (batch.length < size) break;
+      // A stopping server leaves the rest to its next start (the record still says running).
+      if (isStopping(db)) return summary;
+      await nextSlice();
     }
-    if (ctx.afterEachBid) await ctx.afterEachBid(bid.id);
+    const finished = await db.transaction().execute(async (trx) => {
+      await lockRow(trx, 'markets', marketId);
+      const current = await dayResults(trx, marketId, day);
+      if (moved || !sameResults(current, results)) {
+        results = current;
+        return false;
+      }
+      await finishRuns(trx, key, ctx.now.toISOString());
+      return true;
+    });
+    if (finished) return summary;
+    await nextSlice();
   }
-  return summary;
 }
 
 /** Keeps the market card's text in step with today's declared results. */
@@ -232,22 +269,33 @@ export interface Declared {
   summary: SettlementSummary;
 }
 
+export interface Declaration extends Omit<Declared, 'summary'> {
+  session: Session;
+  /** The settlement of the bids it decides, under way. */
+  settling: Promise<SettlementSummary>;
+}
+
 /**
- * Declares a session's result and settles the bids it decides. Declaring the
- * same result again only finishes a settlement that was cut short; a different
- * pana for a declared session is refused (that is a correction).
+ * Declares a session's result and starts settling the bids it decides; answers as soon as the
+ * result is stored. Declaring the same result again only finishes a settlement that was cut
+ * short; a different pana for a declared session is refused (that is a correction).
  */
-export async function declareResult(db: Db, input: ResultInput, ctx: SettleContext): Promise<Declared> {
+export async function startDeclaration(db: Db, input: ResultInput, ctx: SettleContext): Promise<Declaration> {
   const problem = checkResultPana(input.pana);
   if (problem) throw new Refusal(problem);
   const day = checkedDay(input.day, ctx);
+  const key = marketRun(input.marketId, day);
   const { marketName, results, repeated } = await db.transaction().execute(async (trx) => {
     // One declaration or correction of a market at a time, across every server process.
     await lockRow(trx, 'markets', input.marketId);
     const market = await liveMarket(trx, input.marketId);
     const before = await dayResults(trx, input.marketId, day);
     const current = before[input.session];
-    if (current === input.pana) return { marketName: market.name, results: before, repeated: true };
+    const decided = () => pendingDecidedBy(trx, input.marketId, localDayBounds(day, ctx.timeZone), input.session, BOTH_RESULT_GAMES);
+    if (current === input.pana) {
+      await startRun(trx, key, input.session, await decided(), false, ctx.now.toISOString());
+      return { marketName: market.name, results: before, repeated: true };
+    }
     if (current !== null) {
       throw new Refusal(`The ${input.session} result of ${market.name} on ${day} is already ${current}: correct it instead`);
     }
@@ -255,14 +303,18 @@ export async function declareResult(db: Db, input: ResultInput, ctx: SettleConte
     const after: DayResults = { ...before, [input.session]: input.pana };
     await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
     await refreshResultText(trx, input.marketId, day, after, ctx);
+    await startRun(trx, key, input.session, await decided(), true, ctx.now.toISOString());
     await recordAudit(trx, ctx.actor, 'result.declare', `market ${market.id} ${market.name} ${day} ${input.session}`, before, after, ctx.now);
     return { marketName: market.name, results: after, repeated: false };
   });
-  const summary = await settlePending(db, input.marketId, day, ctx);
-  if (summary.settled > 0) {
-    await recordAudit(db, ctx.actor, 'result.settle', `market ${input.marketId} ${marketName} ${day}`, undefined, summary, ctx.now);
-  }
-  return { marketName, day, results, repeated, summary };
+  const settling = settlePending(db, input.marketId, day, ctx);
+  return { marketName, day, session: input.session, results, repeated, settling };
+}
+
+/** Declares a session's result (see `startDeclaration`) and answers once its bids are settled. */
+export async function declareResult(db: Db, input: ResultInput, ctx: SettleContext): Promise<Declared> {
+  const { settling, session: _session, ...declared } = await startDeclaration(db, input, ctx);
+  return { ...declared, summary: await settling };
 }
 
 export interface Corrected {
@@ -301,6 +353,8 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
       (bid) => dependsOn(betOf(bid), input.session),
     );
 
+    // Every player it pays or takes from, in id order, as a settlement batch takes them.
+    await lockRows(trx, 'users', settled.map((b) => b.user_id));
     const paidByBid = await paidSoFar(trx, 'market', settled.map((b) => b.id));
 
     let reversedPaise = 0;
@@ -338,6 +392,11 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
     if (short.length > 0) {
       throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${short.join(', ')}`);
     }
+    await countSettled(
+      trx,
+      marketRun(input.marketId, day),
+      changedCounts(plans.map(({ bid, outcome, win }) => ({ session: decidingSession(bid), before: bid, after: { status: outcome, win_paise: win } }))),
+    );
     await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
     await refreshResultText(trx, input.marketId, day, after, ctx);
     const record = { resettled: plans.length, reversedPaise, paidPaise };

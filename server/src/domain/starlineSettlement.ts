@@ -1,11 +1,12 @@
 // Declaring a starline draw and paying the bids on it, with the same
-// exactly-once rules as the markets: one transaction per bid that moves it
-// from "pending" and credits its win; a correction takes back and pays again
-// in one transaction.
+// exactly-once rules as the markets: batches (settling.ts), each one transaction
+// that moves its bids from "pending" and credits their wins; a correction takes
+// back and pays again in one transaction.
 
-import { lockRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
+import { lockRow, lockRows, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import { paidSoFar } from '../db/payouts.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
+import { countSettled, finishRuns, pendingOfDraw, pendingStarlineBids, startRun, type RunKey } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
@@ -13,6 +14,7 @@ import { formatRupees } from './money.ts';
 import { ankOf } from './panas.ts';
 import { checkResultPana, winPaise, type Outcome } from './results.ts';
 import type { SettleContext, SettlementSummary } from './settlement.ts';
+import { changedCounts, isStopping, nextSlice, settleBatch, settleInTurn, SETTLE_BATCH, type Plan } from './settling.ts';
 import { creditWallet, debitWallet } from './wallet.ts';
 
 export interface StarlineResultInput {
@@ -78,47 +80,74 @@ async function payWin(trx: Trx, bid: StarlineBidRow, amountPaise: number, note: 
     .execute();
 }
 
-export async function settleStarlinePending(db: Db, slotId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
+const drawRun = (slotId: number, day: string): RunKey => ({ kind: 'starline', targetId: slotId, day });
+
+/**
+ * Settles every pending bid of the slot's day by its draw, a batch at a time, after any
+ * settlement of the same draw this process runs already.
+ */
+export function settleStarlinePending(db: Db, slotId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
+  return settleInTurn(db, drawRun(slotId, day), async () => {
+    const summary = await settleDraw(db, slotId, day, ctx);
+    if (summary.settled > 0) {
+      const slot = await liveSlot(db, slotId);
+      await recordAudit(db, ctx.actor, 'starline.settle', `slot ${slotId} ${slot.name} ${day}`, undefined, summary, ctx.now);
+    }
+    return summary;
+  });
+}
+
+async function settleDraw(db: Db, slotId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
+  const key = drawRun(slotId, day);
   const slot = await liveSlot(db, slotId);
-  const pana = await starlineDraw(db, slotId, day);
-  const summary: SettlementSummary = { settled: 0, won: 0, payoutPaise: 0 };
-  if (pana === null) return summary;
   const rates = await starlineRates(db);
-  const pending = await db
-    .selectFrom('starline_bids')
-    .selectAll()
-    .where('slot_id', '=', slotId)
-    .where('day', '=', day)
-    .where('status', '=', 'pending')
-    .orderBy('id')
-    .execute();
-  for (const bid of pending) {
-    const outcome = starlineOutcome(bid, pana);
-    const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
-    const done = await db.transaction().execute(async (trx) => {
-      // A correction from another process since the draw was read leaves the bid to the settlement after it.
+  const size = ctx.batchSize ?? SETTLE_BATCH;
+  const summary: SettlementSummary = { settled: 0, won: 0, payoutPaise: 0 };
+  let pana = await starlineDraw(db, slotId, day);
+  for (;;) {
+    if (pana === null) return summary;
+    let after = 0;
+    let moved = false;
+    for (;;) {
+      const batch = await pendingStarlineBids(db, slotId, day, after, size);
+      if (batch.length === 0) break;
+      after = batch[batch.length - 1]!.id;
+      const plans: Plan[] = batch.map((bid) => {
+        const outcome = starlineOutcome(bid, pana) as 'won' | 'lost';
+        const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
+        return { id: bid.id, userId: bid.user_id, status: outcome, winPaise: win, note: winNote(bid, slot.name), session: '' };
+      });
+      const done = await db.transaction().execute(async (trx) => {
+        // A correction from another process since the draw was read: the pass starts again by it.
+        await lockRow(trx, 'starline_slots', slotId);
+        if ((await starlineDraw(trx, slotId, day)) !== pana) return null;
+        return settleBatch(trx, key, plans, ctx.now);
+      });
+      if (done === null) {
+        moved = true;
+        break;
+      }
+      summary.settled += done.settled.length;
+      summary.won += done.won;
+      summary.payoutPaise += done.payoutPaise;
+      if (ctx.afterEachBatch) await ctx.afterEachBatch(done.settled.map((p) => p.id));
+      if (batch.length < size) break;
+      if (isStopping(db)) return summary;
+      await nextSlice();
+    }
+    const finished = await db.transaction().execute(async (trx) => {
       await lockRow(trx, 'starline_slots', slotId);
-      if ((await starlineDraw(trx, slotId, day)) !== pana) return false;
-      const updated = await trx
-        .updateTable('starline_bids')
-        .set({ status: outcome as 'won' | 'lost', win_paise: win, settled_at: ctx.now.toISOString() })
-        .where('id', '=', bid.id)
-        .where('status', '=', 'pending')
-        .executeTakeFirst();
-      if (Number(updated.numUpdatedRows) !== 1) return false;
-      if (win > 0) await payWin(trx, bid, win, winNote(bid, slot.name), ctx.now);
+      const current = await starlineDraw(trx, slotId, day);
+      if (moved || current !== pana) {
+        pana = current;
+        return false;
+      }
+      await finishRuns(trx, key, ctx.now.toISOString());
       return true;
     });
-    if (done) {
-      summary.settled++;
-      if (win > 0) {
-        summary.won++;
-        summary.payoutPaise += win;
-      }
-    }
-    if (ctx.afterEachBid) await ctx.afterEachBid(bid.id);
+    if (finished) return summary;
+    await nextSlice();
   }
-  return summary;
 }
 
 export async function previewStarlineResult(db: Db, input: StarlineResultInput, ctx: { now: Date; timeZone: string }) {
@@ -139,29 +168,47 @@ export async function previewStarlineResult(db: Db, input: StarlineResultInput, 
   return preview;
 }
 
-export async function declareStarlineResult(db: Db, input: StarlineResultInput, ctx: SettleContext) {
+export interface StarlineDeclaration {
+  slotName: string;
+  day: string;
+  pana: string;
+  repeated: boolean;
+  /** The settlement of the draw's bids, under way. */
+  settling: Promise<SettlementSummary>;
+}
+
+/** Declares a slot's draw and starts settling its bids; answers as soon as the draw is stored. */
+export async function startStarlineDeclaration(db: Db, input: StarlineResultInput, ctx: SettleContext): Promise<StarlineDeclaration> {
   const problem = checkResultPana(input.pana);
   if (problem) throw new Refusal(problem);
   const day = checkedDay(input.day, ctx);
+  const key = drawRun(input.slotId, day);
   const { slotName, repeated } = await db.transaction().execute(async (trx) => {
     // One declaration or correction of a slot at a time, across every server process.
     await lockRow(trx, 'starline_slots', input.slotId);
     const slot = await liveSlot(trx, input.slotId);
     const current = await starlineDraw(trx, slot.id, day);
-    if (current === input.pana) return { slotName: slot.name, repeated: true };
+    if (current === input.pana) {
+      await startRun(trx, key, '', await pendingOfDraw(trx, slot.id, day), false, ctx.now.toISOString());
+      return { slotName: slot.name, repeated: true };
+    }
     if (current !== null) throw new Refusal(`The result of ${slot.name} on ${day} is already ${current}: correct it instead`);
     await trx
       .insertInto('starline_results')
       .values({ slot_id: slot.id, day, pana: input.pana, ank: String(ankOf(input.pana)), declared_at: ctx.now.toISOString() })
       .execute();
+    await startRun(trx, key, '', await pendingOfDraw(trx, slot.id, day), true, ctx.now.toISOString());
     await recordAudit(trx, ctx.actor, 'starline.declare', `slot ${slot.id} ${slot.name} ${day}`, null, { pana: input.pana }, ctx.now);
     return { slotName: slot.name, repeated: false };
   });
-  const summary = await settleStarlinePending(db, input.slotId, day, ctx);
-  if (summary.settled > 0) {
-    await recordAudit(db, ctx.actor, 'starline.settle', `slot ${input.slotId} ${slotName} ${day}`, undefined, summary, ctx.now);
-  }
-  return { slotName, day, pana: input.pana, repeated, summary };
+  const settling = settleStarlinePending(db, input.slotId, day, ctx);
+  return { slotName, day, pana: input.pana, repeated, settling };
+}
+
+/** Declares a slot's draw and answers once its bids are settled. */
+export async function declareStarlineResult(db: Db, input: StarlineResultInput, ctx: SettleContext) {
+  const { settling, ...declared } = await startStarlineDeclaration(db, input, ctx);
+  return { ...declared, summary: await settling };
 }
 
 export async function correctStarlineResult(db: Db, input: StarlineResultInput, ctx: SettleContext) {
@@ -183,13 +230,16 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
       .where('status', '<>', 'pending')
       .orderBy('id')
       .execute();
+    await lockRows(trx, 'users', settled.map((b) => b.user_id));
     const paidByBid = await paidSoFar(trx, 'starline', settled.map((b) => b.id));
     const now = ctx.now.toISOString();
     let paidPaise = 0;
     let reversedPaise = 0;
+    const changes = [];
     for (const bid of settled) {
       const outcome = starlineOutcome(bid, input.pana) as 'won' | 'lost';
       const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
+      changes.push({ session: '' as const, before: bid, after: { status: outcome, win_paise: win } });
       await trx.updateTable('starline_bids').set({ status: outcome, win_paise: win, settled_at: now }).where('id', '=', bid.id).execute();
       if (win > 0) {
         await payWin(trx, bid, win, `${winNote(bid, slot.name)} (corrected result)`, ctx.now);
@@ -214,6 +264,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
     if (short.length > 0) {
       throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${short.join(', ')}`);
     }
+    await countSettled(trx, drawRun(slot.id, day), changedCounts(changes));
     await trx
       .updateTable('starline_results')
       .set({ pana: input.pana, ank: String(ankOf(input.pana)), declared_at: now })

@@ -1,5 +1,5 @@
-import type { DbOrTrx, Trx } from '../db/index.ts';
-import { addToBalance, insertLedgerLine, takeFromBalance } from '../db/wallet.ts';
+import { lockRows, type DbOrTrx, type Trx } from '../db/index.ts';
+import { addToBalance, addToBalances, allocateLedgerIds, insertLedgerLine, insertLedgerLines, takeFromBalance } from '../db/wallet.ts';
 import { formatRupees, toPaise } from './money.ts';
 
 export interface WalletMove {
@@ -51,6 +51,44 @@ export async function creditWallet(
   const balanceAfter = await addToBalance(trx, userId, amountPaise);
   if (balanceAfter === undefined) throw new Error(`no player ${userId} to credit`);
   return recordMove(trx, userId, amountPaise, balanceAfter, kind, note, now);
+}
+
+export interface Credit {
+  userId: number;
+  amountPaise: number;
+  note: string;
+}
+
+/**
+ * Many credits of one kind at once, with a few statements whatever their number: each player's
+ * balance grows by the sum of their credits, and each credit gets its ledger line, a player's
+ * lines in the order given with their running balances. Answers the ledger ids, in the order
+ * of `credits`. Throws for an unknown player.
+ */
+export async function creditWallets(trx: Trx, credits: readonly Credit[], kind: string, now: Date): Promise<number[]> {
+  if (credits.length === 0) return [];
+  const sums = new Map<number, number>();
+  for (const c of credits) {
+    if (!Number.isSafeInteger(c.amountPaise) || c.amountPaise <= 0) throw new Error(`a credit is positive paise, got ${c.amountPaise}`);
+    sums.set(c.userId, (sums.get(c.userId) ?? 0) + c.amountPaise);
+  }
+  await lockRows(trx, 'users', [...sums.keys()]);
+  const after = await addToBalances(trx, sums);
+  const running = new Map<number, number>();
+  for (const [userId, sum] of sums) {
+    const balance = after.get(userId);
+    if (balance === undefined) throw new Error(`no player ${userId} to credit`);
+    running.set(userId, balance - sum);
+  }
+  const ids = await allocateLedgerIds(trx, credits.length);
+  const createdAt = now.toISOString();
+  const lines = credits.map((c, i) => {
+    const balanceAfterPaise = running.get(c.userId)! + c.amountPaise;
+    running.set(c.userId, balanceAfterPaise);
+    return { id: ids[i]!, userId: c.userId, amountPaise: c.amountPaise, kind, note: c.note, balanceAfterPaise, createdAt };
+  });
+  await insertLedgerLines(trx, lines);
+  return ids;
 }
 
 async function recordMove(

@@ -1,0 +1,181 @@
+import { sql } from 'kysely';
+import { batchRows } from './batch.ts';
+import type { DbOrTrx, Trx } from './index.ts';
+import type { BidRow, SettlementRunRow, SettlementRunsTable, StarlineBidRow } from './schema.ts';
+
+// Settlement's statements: a batch of bids is read, settled and counted with a few statements
+// whatever its size (see batch.ts).
+
+export interface DayBounds {
+  start: string;
+  end: string;
+}
+
+/** The market's bids of the local day still pending, after `afterId` in id order, at most `limit`. */
+export function pendingMarketBids(db: DbOrTrx, marketId: number, bounds: DayBounds, afterId: number, limit: number): Promise<BidRow[]> {
+  return db
+    .selectFrom('bids')
+    .selectAll()
+    .where('market_id', '=', marketId)
+    .where('status', '=', 'pending')
+    .where('id', '>', afterId)
+    .where('created_at', '>=', bounds.start)
+    .where('created_at', '<', bounds.end)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+/** The slot's bids of the day still pending, after `afterId` in id order, at most `limit`. */
+export function pendingStarlineBids(db: DbOrTrx, slotId: number, day: string, afterId: number, limit: number): Promise<StarlineBidRow[]> {
+  return db
+    .selectFrom('starline_bids')
+    .selectAll()
+    .where('slot_id', '=', slotId)
+    .where('day', '=', day)
+    .where('status', '=', 'pending')
+    .where('id', '>', afterId)
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
+
+export interface Verdict {
+  id: number;
+  status: 'won' | 'lost';
+  winPaise: number;
+}
+
+/**
+ * Moves the bids from "pending" to their verdicts in one statement; answers the ids it moved.
+ * A bid another settlement moved first is left as it is and not answered.
+ */
+export async function markSettled(trx: Trx, table: 'bids' | 'starline_bids', verdicts: readonly Verdict[], settledAt: string): Promise<number[]> {
+  if (verdicts.length === 0) return [];
+  const rows = verdicts.map((v) => [v.id, v.status, v.winPaise]);
+  const source = batchRows(trx, rows, [
+    ['id', 'integer'],
+    ['status', 'text'],
+    ['win', 'integer'],
+  ]);
+  const t = sql.table(table);
+  const result = await sql<{ id: number }>`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt}
+    from ${source} where ${t}.id = v.id and ${t}.status = 'pending' returning ${t}.id`.execute(trx);
+  return result.rows.map((r) => Number(r.id));
+}
+
+/**
+ * How many of the market's pending bids of the day the session's result decides: the session's
+ * own bids on one result, and for the close also the bids on both (`bothGames`).
+ */
+export async function pendingDecidedBy(
+  db: DbOrTrx,
+  marketId: number,
+  bounds: DayBounds,
+  session: 'open' | 'close',
+  bothGames: readonly string[],
+): Promise<number> {
+  let q = db
+    .selectFrom('bids')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('market_id', '=', marketId)
+    .where('status', '=', 'pending')
+    .where('created_at', '>=', bounds.start)
+    .where('created_at', '<', bounds.end);
+  q =
+    session === 'open'
+      ? q.where('session', '=', 'open').where('game', 'not in', bothGames)
+      : q.where((eb) => eb.or([eb.and([eb('session', '=', 'close'), eb('game', 'not in', bothGames)]), eb('game', 'in', bothGames)]));
+  return Number((await q.executeTakeFirstOrThrow()).n);
+}
+
+/** How many of the slot's bids of the day are pending. */
+export async function pendingOfDraw(db: DbOrTrx, slotId: number, day: string): Promise<number> {
+  const row = await db
+    .selectFrom('starline_bids')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('slot_id', '=', slotId)
+    .where('day', '=', day)
+    .where('status', '=', 'pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export interface RunKey {
+  kind: SettlementRunsTable['bid_kind'];
+  targetId: number;
+  day: string;
+}
+
+/**
+ * Records that the session's settlement runs, deciding `total` bids. `fresh`: the session was
+ * just declared, so its count starts now; otherwise (declared again to finish it) an existing
+ * record keeps its figures.
+ */
+export async function startRun(trx: Trx, key: RunKey, session: SettlementRunsTable['session'], total: number, fresh: boolean, now: string): Promise<void> {
+  await trx
+    .insertInto('settlement_runs')
+    .values({ bid_kind: key.kind, target_id: key.targetId, day: key.day, session, total, state: 'running', started_at: now })
+    .onConflict((oc) =>
+      oc.columns(['bid_kind', 'target_id', 'day', 'session']).doUpdateSet(
+        fresh
+          ? { total, settled: 0, won: 0, payout_paise: 0, state: 'running', started_at: now, finished_at: null }
+          : { state: 'running', finished_at: null },
+      ),
+    )
+    .execute();
+}
+
+export interface RunCounts {
+  session: SettlementRunsTable['session'];
+  settled: number;
+  won: number;
+  payoutPaise: number;
+}
+
+/** Adds a batch's figures to its sessions' records (a session without one is not counted). */
+export async function countSettled(trx: Trx, key: RunKey, counts: readonly RunCounts[]): Promise<void> {
+  for (const c of counts) {
+    if (c.settled === 0 && c.won === 0 && c.payoutPaise === 0) continue;
+    await trx
+      .updateTable('settlement_runs')
+      .set((eb) => ({
+        settled: eb('settled', '+', c.settled),
+        won: eb('won', '+', c.won),
+        payout_paise: eb('payout_paise', '+', c.payoutPaise),
+      }))
+      .where('bid_kind', '=', key.kind)
+      .where('target_id', '=', key.targetId)
+      .where('day', '=', key.day)
+      .where('session', '=', c.session)
+      .execute();
+  }
+}
+
+/** Every session of the day settled: no bid its results decide is pending. */
+export async function finishRuns(trx: Trx, key: RunKey, now: string): Promise<void> {
+  await trx
+    .updateTable('settlement_runs')
+    .set({ state: 'done', finished_at: now })
+    .where('bid_kind', '=', key.kind)
+    .where('target_id', '=', key.targetId)
+    .where('day', '=', key.day)
+    .where('state', '=', 'running')
+    .execute();
+}
+
+export function runsOf(db: DbOrTrx, key: RunKey): Promise<SettlementRunRow[]> {
+  return db
+    .selectFrom('settlement_runs')
+    .selectAll()
+    .where('bid_kind', '=', key.kind)
+    .where('target_id', '=', key.targetId)
+    .where('day', '=', key.day)
+    .orderBy('id')
+    .execute();
+}
+
+/** Settlements left running (a process stopped part-way), oldest first. */
+export function runningRuns(db: DbOrTrx): Promise<SettlementRunRow[]> {
+  return db.selectFrom('settlement_runs').selectAll().where('state', '=', 'running').orderBy('id').execute();
+}

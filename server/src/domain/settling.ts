@@ -1,0 +1,150 @@
+// How settlement runs, for the markets and the starline alike.
+//
+// A declaration's bids are settled in batches: each batch is one transaction that moves its
+// bids from "pending" with one conditional statement and pays the winners it moved (balances,
+// ledger lines and payouts, a statement each), so a repeated or resumed run never pays a bid
+// twice. Between batches the run gives the event loop back, so the server answers other
+// requests while a big market settles. A process runs one settlement of a market's (or a
+// slot's) day at a time: another asked for meanwhile follows it.
+
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Db, Trx } from '../db/index.ts';
+import { insertPayouts } from '../db/payouts.ts';
+import type { PayoutsTable, SettlementRunsTable } from '../db/schema.ts';
+import { countSettled, markSettled, type RunCounts, type RunKey } from '../db/settlement.ts';
+import { creditWallets } from './wallet.ts';
+
+/** Bids per batch: a batch holds the event loop (and on SQLite the database) for a few ms. */
+export const SETTLE_BATCH = 500;
+
+/** A bid's verdict, waiting to be written. */
+export interface Plan {
+  id: number;
+  userId: number;
+  status: 'won' | 'lost';
+  winPaise: number;
+  /** The ledger note of its win. */
+  note: string;
+  /** The declared session whose settlement counts it. */
+  session: SettlementRunsTable['session'];
+}
+
+export interface BatchResult {
+  /** The plans this batch settled (a bid another run settled first is not among them). */
+  settled: Plan[];
+  won: number;
+  payoutPaise: number;
+}
+
+/**
+ * Writes a batch's verdicts and pays its winners inside `trx`: bids still pending move to
+ * their verdict, and only those are paid and counted.
+ */
+export async function settleBatch(trx: Trx, key: RunKey, plans: readonly Plan[], now: Date): Promise<BatchResult> {
+  const table = key.kind === 'market' ? 'bids' : 'starline_bids';
+  const moved = new Set(
+    await markSettled(
+      trx,
+      table,
+      plans.map((p) => ({ id: p.id, status: p.status, winPaise: p.winPaise })),
+      now.toISOString(),
+    ),
+  );
+  const settled = plans.filter((p) => moved.has(p.id));
+  const winners = settled.filter((p) => p.winPaise > 0);
+  const ledgerIds = await creditWallets(
+    trx,
+    winners.map((p) => ({ userId: p.userId, amountPaise: p.winPaise, note: p.note })),
+    'win',
+    now,
+  );
+  await insertPayouts(
+    trx,
+    key.kind satisfies PayoutsTable['bid_kind'],
+    winners.map((p, i) => ({ bidId: p.id, ledgerId: ledgerIds[i]!, amountPaise: p.winPaise })),
+    now.toISOString(),
+  );
+  const counts = new Map<string, RunCounts>();
+  for (const p of settled) {
+    const c = counts.get(p.session) ?? { session: p.session, settled: 0, won: 0, payoutPaise: 0 };
+    c.settled++;
+    if (p.winPaise > 0) {
+      c.won++;
+      c.payoutPaise += p.winPaise;
+    }
+    counts.set(p.session, c);
+  }
+  await countSettled(trx, key, [...counts.values()]);
+  return { settled, won: winners.length, payoutPaise: winners.reduce((sum, p) => sum + p.winPaise, 0) };
+}
+
+interface Verdicts {
+  session: Plan['session'];
+  before: { status: string; win_paise: number };
+  after: { status: string; win_paise: number };
+}
+
+/** What a correction changes in its sessions' figures: wins gained or lost, payouts moved. */
+export function changedCounts(changes: readonly Verdicts[]): RunCounts[] {
+  const counts = new Map<string, RunCounts>();
+  for (const { session, before, after } of changes) {
+    const c = counts.get(session) ?? { session, settled: 0, won: 0, payoutPaise: 0 };
+    c.won += (after.status === 'won' ? 1 : 0) - (before.status === 'won' ? 1 : 0);
+    c.payoutPaise += after.win_paise - before.win_paise;
+    counts.set(session, c);
+  }
+  return [...counts.values()];
+}
+
+/** Lets the server answer what waits before the next batch. */
+export const nextSlice = (): Promise<void> => nextTurn();
+
+export const runName = (key: RunKey) => `${key.kind} ${key.targetId} ${key.day}`;
+
+const inTurn = new WeakMap<Db, Map<string, Promise<void>>>();
+const stopping = new WeakSet<Db>();
+
+/**
+ * Runs `work`, the settlement of `key`'s day, after any settlement of it this process is
+ * running already; answers what `work` answers.
+ */
+export function settleInTurn<T>(db: Db, key: RunKey, work: () => Promise<T>): Promise<T> {
+  let runs = inTurn.get(db);
+  if (!runs) inTurn.set(db, (runs = new Map()));
+  const name = runName(key);
+  const result = (runs.get(name) ?? Promise.resolve()).then(work);
+  const ended = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  runs.set(name, ended);
+  void ended.then(() => {
+    if (runs.get(name) === ended) runs.delete(name);
+  });
+  return result;
+}
+
+/** Whether this process is settling `key`'s day now. */
+export function isSettling(db: Db, key: RunKey): boolean {
+  return inTurn.get(db)?.has(runName(key)) ?? false;
+}
+
+/** Whether the process is stopping: a run ends after its current batch and is resumed later. */
+export function isStopping(db: Db): boolean {
+  return stopping.has(db);
+}
+
+/** Ends every run of this process after its current batch; resolves once they have ended. */
+export async function stopSettling(db: Db): Promise<void> {
+  stopping.add(db);
+  await Promise.all(inTurn.get(db)?.values() ?? []);
+}
+
+/** Resolves once every run of this process has ended (tests wait for a declaration here). */
+export async function settledInProcess(db: Db): Promise<void> {
+  for (;;) {
+    const runs = [...(inTurn.get(db)?.values() ?? [])];
+    if (runs.length === 0) return;
+    await Promise.all(runs);
+  }
+}
