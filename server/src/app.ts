@@ -14,6 +14,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { loadConfig, type SignInLimits } from './config.ts';
+import { resumeSettlements } from './domain/settlementRuns.ts';
+import { stopSettling } from './domain/settling.ts';
 import { SignInGuard } from './domain/signInGuard.ts';
 import { migrateToLatest, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
@@ -195,7 +197,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('signInGuard', new SignInGuard({ ...config.signInLimits, ...opts.signInLimits }));
   app.decorate('sessionIdleMs', opts.sessionIdleMs ?? config.sessionIdleMs);
   app.addHook('onClose', async () => {
+    // A settlement under way ends after its batch; the next start takes it up again.
+    await stopSettling(db);
     await db.destroy();
+  });
+  // Settlements a stopped process left part-way are taken up again beside the requests.
+  app.addHook('onReady', async () => {
+    const clock = { now: now(), timeZone: opts.timeZone ?? config.timeZone };
+    const resumed = await resumeSettlements(db, clock, (err, run) => {
+      app.log.error({ err, run }, 'a resumed settlement stopped');
+    });
+    if (resumed > 0) app.log.info({ resumed }, 'resuming settlements');
   });
 
   // Helmet's headers, worked out once for these options and set on every answer.

@@ -9,6 +9,7 @@ import { after, before, describe, test } from 'node:test';
 import { commandActor } from '../src/domain/audit.ts';
 import { createOperator } from '../src/domain/operators.ts';
 import { declareResult } from '../src/domain/settlement.ts';
+import { settledInProcess } from '../src/domain/settling.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { recordDeposit } from '../src/domain/deposits.ts';
 import { requestWithdrawal } from '../src/domain/withdrawals.ts';
@@ -246,9 +247,13 @@ describe('with a session', () => {
     const before = await server.app.db.selectFrom('bids').select('status').where('user_id', '=', Number(s.id)).execute();
     assert.deepEqual(before.map((b) => b.status), ['pending', 'pending', 'pending'], 'the preview changes nothing');
 
-    const done = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
-    assert.equal(done.status, 200);
-    assert.match(text(done.html), /Morning Star: 128-1\*-\*\*\*\. 3 bids settled, 2 won, ₹ 190 paid\./);
+    const declared = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
+    assert.equal(declared.status, 200);
+    assert.match(text(declared.html), /Morning Star: 128-1\*-\*\*\*\./);
+    // The declaration answers at once; its page shows the settlement when it is done.
+    await settledInProcess(server.app.db);
+    const done = await browser.get(`/operator/results/settling/market/${marketId}/2026-12-16`);
+    assert.match(text(done.html), /Open 128: 3 of 3 bids settled, 2 won, ₹ 190 paid\. Done\./);
     const audit = await server.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'result.declare').orderBy('id', 'desc').executeTakeFirstOrThrow();
     assert.equal(audit.actor, 'operator anita');
     assert.ok(audit.operator_id);
@@ -276,13 +281,18 @@ describe('with a session', () => {
     );
     const page = await browser.get('/operator/results');
     const row = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec(page.html)![1]!;
-    assert.match(text(row), /100-15-249 1 Finish settling/);
+    assert.match(text(row), /100-15-249 settlement 1 Finish settling/);
+    const progress = `/operator/results/settling/market/${marketId}/2026-12-16`;
+    const cut = await browser.get(progress);
+    assert.match(text(cut.html), /Close 249: 1 of 2 bids settled, 1 won, ₹ 95 paid\. Settling… .*it was cut short\. Finish settling/);
     const done = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'close', pana: '249', mode: 'declare' });
-    assert.match(text(done.html), /Velmora Bazaar: 100-15-249 \(declared before\)\. 1 bid settled, 1 won, ₹ 95 paid\./);
+    assert.match(text(done.html), /Velmora Bazaar: 100-15-249 \(declared before\)\./);
+    await settledInProcess(server.app.db);
+    assert.match(text((await browser.get(progress)).html), /Close 249: 2 of 2 bids settled, 2 won, ₹ 190 paid\. Done\./);
     const wins = await server.app.db.selectFrom('wallet_ledger').select('amount_paise').where('user_id', '=', Number(s.id)).where('kind', '=', 'win').execute();
     assert.deepEqual(wins.map((w) => w.amount_paise), [9500, 9500]);
     const after = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec((await browser.get('/operator/results')).html)![1]!;
-    assert.match(text(after), /100-15-249 0 both declared/);
+    assert.match(text(after), /100-15-249 settlement 0 both declared/);
   });
 
   test('blocking a player refuses their token at once and their sign-in; the audit keeps who and when', async () => {

@@ -7,7 +7,7 @@
 // only by `correctResult`, which takes back what was paid and settles the
 // affected bids again, all in one transaction.
 
-import { lockRow, lockRows, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
+import { lockRow, lockRows, shareRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import { paidSoFar } from '../db/payouts.ts';
 import type { BidRow } from '../db/schema.ts';
 import { countSettled, finishRuns, pendingDecidedBy, pendingMarketBids, startRun, type RunKey } from '../db/settlement.ts';
@@ -29,7 +29,7 @@ import {
   winPaise,
   type DayResults,
 } from './results.ts';
-import { changedCounts, isStopping, nextSlice, settleBatch, settleInTurn, SETTLE_BATCH, type Plan } from './settling.ts';
+import { changedCounts, isStopping, nextSlice, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
 import { creditWallet, debitWallet } from './wallet.ts';
 
 export interface SettleContext {
@@ -155,7 +155,7 @@ async function settleMarketDay(db: Db, marketId: number, day: string, ctx: Settl
   const market = await liveMarket(db, marketId);
   const rates = await gameRates(db);
   const bounds = localDayBounds(day, ctx.timeZone);
-  const size = ctx.batchSize ?? SETTLE_BATCH;
+  const size = ctx.batchSize ?? settleBatchSize(db);
   const summary = { ...EMPTY_SUMMARY };
   let results = await dayResults(db, marketId, day);
   for (;;) {
@@ -177,8 +177,10 @@ async function settleMarketDay(db: Db, marketId: number, day: string, ctx: Settl
       if (plans.length > 0) {
         const done = await db.transaction().execute(async (trx) => {
           // Another process may have corrected or added a result since they were read:
-          // settle nothing by stale results; the pass starts again by the new ones.
-          await lockRow(trx, 'markets', marketId);
+          // settle nothing by stale results; the pass starts again by the new ones. Shared, the
+          // market's row keeps a declaration or correction out until this batch commits, and
+          // lets the other session's bids in.
+          await shareRow(trx, 'markets', marketId);
           if (!sameResults(await dayResults(trx, marketId, day), results)) return null;
           return settleBatch(trx, key, plans, ctx.now);
         });
@@ -197,7 +199,7 @@ async function settleMarketDay(db: Db, marketId: number, day: string, ctx: Settl
       await nextSlice();
     }
     const finished = await db.transaction().execute(async (trx) => {
-      await lockRow(trx, 'markets', marketId);
+      await shareRow(trx, 'markets', marketId);
       const current = await dayResults(trx, marketId, day);
       if (moved || !sameResults(current, results)) {
         results = current;

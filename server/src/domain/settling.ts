@@ -8,14 +8,20 @@
 // slot's) day at a time: another asked for meanwhile follows it.
 
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Db, Trx } from '../db/index.ts';
+import { isPostgres, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import { insertPayouts } from '../db/payouts.ts';
 import type { PayoutsTable, SettlementRunsTable } from '../db/schema.ts';
 import { countSettled, markSettled, type RunCounts, type RunKey } from '../db/settlement.ts';
 import { creditWallets } from './wallet.ts';
 
-/** Bids per batch: a batch holds the event loop (and on SQLite the database) for a few ms. */
-export const SETTLE_BATCH = 500;
+/**
+ * Bids per batch. On SQLite a batch holds the event loop (and the database) while it runs:
+ * 500 take a few ms. PostgreSQL's driver waits without holding it, and its batches cost more
+ * in round trips than in bids, so they are larger.
+ */
+export function settleBatchSize(db: DbOrTrx): number {
+  return isPostgres(db) ? 1000 : 500;
+}
 
 /** A bid's verdict, waiting to be written. */
 export interface Plan {
@@ -103,6 +109,20 @@ export const runName = (key: RunKey) => `${key.kind} ${key.targetId} ${key.day}`
 
 const inTurn = new WeakMap<Db, Map<string, Promise<void>>>();
 const stopping = new WeakSet<Db>();
+const held = new WeakMap<Db, Promise<void>>();
+
+/**
+ * Holds back every settlement of `db` that has not begun until the answer is called: tests
+ * show with it that a declaration answers before its bids are settled.
+ */
+export function holdSettlements(db: Db): () => void {
+  let release!: () => void;
+  held.set(db, new Promise<void>((resolve) => (release = resolve)));
+  return () => {
+    held.delete(db);
+    release();
+  };
+}
 
 /**
  * Runs `work`, the settlement of `key`'s day, after any settlement of it this process is
@@ -112,7 +132,7 @@ export function settleInTurn<T>(db: Db, key: RunKey, work: () => Promise<T>): Pr
   let runs = inTurn.get(db);
   if (!runs) inTurn.set(db, (runs = new Map()));
   const name = runName(key);
-  const result = (runs.get(name) ?? Promise.resolve()).then(work);
+  const result = (runs.get(name) ?? Promise.resolve()).then(() => held.get(db)).then(work);
   const ended = result.then(
     () => undefined,
     () => undefined,

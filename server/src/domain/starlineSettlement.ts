@@ -3,7 +3,7 @@
 // that moves its bids from "pending" and credits their wins; a correction takes
 // back and pays again in one transaction.
 
-import { lockRow, lockRows, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
+import { lockRow, lockRows, shareRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import { paidSoFar } from '../db/payouts.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
 import { countSettled, finishRuns, pendingOfDraw, pendingStarlineBids, startRun, type RunKey } from '../db/settlement.ts';
@@ -14,7 +14,7 @@ import { formatRupees } from './money.ts';
 import { ankOf } from './panas.ts';
 import { checkResultPana, winPaise, type Outcome } from './results.ts';
 import type { SettleContext, SettlementSummary } from './settlement.ts';
-import { changedCounts, isStopping, nextSlice, settleBatch, settleInTurn, SETTLE_BATCH, type Plan } from './settling.ts';
+import { changedCounts, isStopping, nextSlice, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
 import { creditWallet, debitWallet } from './wallet.ts';
 
 export interface StarlineResultInput {
@@ -101,7 +101,7 @@ async function settleDraw(db: Db, slotId: number, day: string, ctx: SettleContex
   const key = drawRun(slotId, day);
   const slot = await liveSlot(db, slotId);
   const rates = await starlineRates(db);
-  const size = ctx.batchSize ?? SETTLE_BATCH;
+  const size = ctx.batchSize ?? settleBatchSize(db);
   const summary: SettlementSummary = { settled: 0, won: 0, payoutPaise: 0 };
   let pana = await starlineDraw(db, slotId, day);
   for (;;) {
@@ -119,7 +119,7 @@ async function settleDraw(db: Db, slotId: number, day: string, ctx: SettleContex
       });
       const done = await db.transaction().execute(async (trx) => {
         // A correction from another process since the draw was read: the pass starts again by it.
-        await lockRow(trx, 'starline_slots', slotId);
+        await shareRow(trx, 'starline_slots', slotId);
         if ((await starlineDraw(trx, slotId, day)) !== pana) return null;
         return settleBatch(trx, key, plans, ctx.now);
       });
@@ -136,7 +136,7 @@ async function settleDraw(db: Db, slotId: number, day: string, ctx: SettleContex
       await nextSlice();
     }
     const finished = await db.transaction().execute(async (trx) => {
-      await lockRow(trx, 'starline_slots', slotId);
+      await shareRow(trx, 'starline_slots', slotId);
       const current = await starlineDraw(trx, slotId, day);
       if (moved || current !== pana) {
         pana = current;

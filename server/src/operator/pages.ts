@@ -37,8 +37,10 @@ import { formatRupees } from '../domain/money.ts';
 import { adjustWallet, findPlayer, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
 import { marketResultText, starlineResultText } from '../domain/results.ts';
-import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
-import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
+import { correctResult, dayResults, previewResult, startDeclaration } from '../domain/settlement.ts';
+import { settlementProgress } from '../domain/settlementRuns.ts';
+import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../domain/starlineSettlement.ts';
+import { isDayText } from '../domain/days.ts';
 import { actorOf, formOf, OPERATOR_PREFIX, render, seeOther, type Form } from './forms.ts';
 import { listAddress, listQuery, localTime, PAGE_SIZE, pageWithin, pager, parseList, returnAddress, type ListFilters, type ParsedList } from './lists.ts';
 
@@ -184,32 +186,89 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
+  // A declaration answers at once (with the way to its settlement's page); its bids are
+  // settled beside the requests, and that page shows how far it has come.
   app.post('/results/declare', { schema: consoleForm({ line: trimmedText, market: trimmedText, slot: trimmedText, session: trimmedText, pana: trimmedText, mode: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const correcting = field(form, 'mode') === 'correct';
     const pana = field(form, 'pana');
-    let notice: string;
+    const logFailure = (settling: Promise<unknown>) =>
+      settling.catch((err: unknown) => request.log.error({ err }, 'a settlement stopped'));
     if (field(form, 'line') === 'starline') {
       const slotId = numberField(form, 'slot', 'The slot');
       if (correcting) {
         const c = await correctStarlineResult(app.db, { slotId, pana }, settle(request));
-        notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
-      } else {
-        const d = await declareStarlineResult(app.db, { slotId, pana }, settle(request));
-        notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}. ${bids(d.summary.settled)} settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
+        const notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+        return seeOther(request, reply, '/results', notice);
       }
-    } else {
-      const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
-      if (correcting) {
-        const c = await correctResult(app.db, input, settle(request));
-        notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
-      } else {
-        const d = await declareResult(app.db, input, settle(request));
-        notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}. ${bids(d.summary.settled)} settled, ${d.summary.won} won, ${rupees(d.summary.payoutPaise)} paid.`;
-      }
+      const d = await startStarlineDeclaration(app.db, { slotId, pana }, settle(request));
+      void logFailure(d.settling);
+      const notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}.`;
+      return seeOther(request, reply, `/results/settling/starline/${slotId}/${d.day}`, notice);
     }
-    return seeOther(request, reply, '/results', notice);
+    const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
+    if (correcting) {
+      const c = await correctResult(app.db, input, settle(request));
+      const notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+      return seeOther(request, reply, '/results', notice);
+    }
+    const d = await startDeclaration(app.db, input, settle(request));
+    void logFailure(d.settling);
+    const notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}.`;
+    return seeOther(request, reply, `/results/settling/market/${input.marketId}/${d.day}`, notice);
   });
+
+  const settlingParams = {
+    params: z.object({ line: z.enum(['market', 'starline']), id: z.string().regex(/^[0-9]{1,15}$/), day: z.string().refine(isDayText) }),
+  };
+  app.get('/results/settling/:line/:id/:day', { schema: settlingParams }, async (request, reply) => {
+    const { line, id, day } = request.params as { line: 'market' | 'starline'; id: string; day: string };
+    return settlingPage(request, reply, line, Number(id), day);
+  });
+
+  /** How far the settlement of a market's (or a slot's) day has come, session by session. */
+  async function settlingPage(request: FastifyRequest, reply: FastifyReply, line: 'market' | 'starline', id: number, day: string) {
+    const progress = await settlementProgress(app.db, { kind: line, targetId: id, day });
+    let name: string;
+    let finish: Record<string, string> | null = null;
+    const labels: Record<string, string> = {};
+    if (line === 'market') {
+      const market = (await allMarkets(app.db)).find((m) => m.id === id);
+      if (!market) throw new Refusal('Market not found');
+      name = market.name;
+      const results = await dayResults(app.db, id, day);
+      labels.open = `Open ${results.open ?? ''}`.trim();
+      labels.close = `Close ${results.close ?? ''}`.trim();
+      const last = results.close !== null ? 'close' : 'open';
+      const lastPana = results[last];
+      if (lastPana !== null) finish = { line, market: String(id), session: last, pana: lastPana, mode: 'declare' };
+    } else {
+      const slot = (await allSlots(app.db)).find((s) => s.id === id);
+      if (!slot) throw new Refusal('Starline slot not found');
+      name = slot.name;
+      const pana = await starlineDraw(app.db, id, day);
+      labels[''] = `Draw ${pana ?? ''}`.trim();
+      if (pana !== null) finish = { line, slot: String(id), pana, mode: 'declare' };
+    }
+    // Declaring again finishes it, for the days the console declares (today's).
+    const cutShort = progress.running && !progress.here && day === today(app.now(), app.timeZone);
+    const self = `${OPERATOR_PREFIX}/results/settling/${line}/${id}/${day}`;
+    return render(request, reply, 'settling', {
+      title: `Settlement of ${name}, ${day}`,
+      sessions: progress.sessions.map((s) => ({
+        label: labels[s.session] ?? s.session,
+        settled: s.settled,
+        total: bids(s.total),
+        won: s.won,
+        paid: rupees(s.payout_paise),
+        done: s.state === 'done',
+      })),
+      running: progress.running,
+      refresh: progress.running && progress.here ? self : undefined,
+      self,
+      finish: cutShort ? finish : null,
+    });
+  }
 
   // ---------------------------------------------------------------- paged lists
 

@@ -1,0 +1,239 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { buildApp } from '../src/app.ts';
+import { commandActor } from '../src/domain/audit.ts';
+import { ledgerMismatches } from '../src/domain/books.ts';
+import { createOperator } from '../src/domain/operators.ts';
+import { declareResult, startDeclaration, type SettleContext } from '../src/domain/settlement.ts';
+import { RESUMING_ACTOR } from '../src/domain/settlementRuns.ts';
+import { holdSettlements, settleBatchSize, settledInProcess, stopSettling } from '../src/domain/settling.ts';
+import type { Db } from '../src/db/index.ts';
+import { brokenLedgers, writeBook } from './book.ts';
+import { freshDatabase, post, register, startServer, type TestServer } from './helpers.ts';
+
+// Big settlements: batches of bounded size, each paying its winners once, the server answering
+// beside them, the console's declaration answering before them, and a run cut short by a stop
+// taken up again by the next start.
+
+const clock = new Date('2026-12-16T10:00:00+05:30');
+const ZONE = 'Asia/Kolkata';
+const PLACED = '2026-12-16T03:00:00.000Z';
+const PASSWORD = 'console-secret-1';
+const ctx = (extra: Partial<SettleContext> = {}): SettleContext => ({ now: clock, timeZone: ZONE, actor: commandActor('test'), ...extra });
+
+// Every book: single digits 0-9 in turn with every tenth bid a jodi on 15, 10 points each. The
+// open result 128 (ank 1) settles the digits, a tenth of them winning 95 rupees; the close 249
+// makes the jodi 15, and every jodi wins 950.
+const DIGIT_WIN = 9500;
+const JODI_WIN = 95000;
+
+const marketId = async (db: Db, name: string) => (await db.selectFrom('markets').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+const statusCounts = async (db: Db, market: number) =>
+  Object.fromEntries(
+    (await db.selectFrom('bids').select(['status']).select((eb) => eb.fn.countAll<number>().as('n')).where('market_id', '=', market).groupBy('status').execute()).map(
+      (r) => [r.status, Number(r.n)],
+    ),
+  );
+const runs = (db: Db, market: number) =>
+  db.selectFrom('settlement_runs').select(['session', 'total', 'settled', 'won', 'payout_paise', 'state']).where('bid_kind', '=', 'market').where('target_id', '=', market).orderBy('id').execute();
+
+/** Every winning bid of the market paid exactly once: one payout and one win line each. */
+async function assertPaidOnce(db: Db, market: number) {
+  const won = await db.selectFrom('bids').select(['id', 'win_paise']).where('market_id', '=', market).where('status', '=', 'won').execute();
+  const payouts = await db
+    .selectFrom('payouts')
+    .innerJoin('bids', 'bids.id', 'payouts.bid_id')
+    .innerJoin('wallet_ledger', 'wallet_ledger.id', 'payouts.ledger_id')
+    .select(['payouts.bid_id', 'payouts.amount_paise', 'wallet_ledger.amount_paise as line', 'wallet_ledger.user_id', 'bids.user_id as bidder'])
+    .where('payouts.bid_kind', '=', 'market')
+    .where('bids.market_id', '=', market)
+    .execute();
+  assert.equal(payouts.length, won.length, 'one payout per winning bid');
+  const byBid = new Map(payouts.map((p) => [p.bid_id, p]));
+  for (const bid of won) {
+    const p = byBid.get(bid.id);
+    assert.ok(p, `bid ${bid.id} paid`);
+    assert.deepEqual([p.amount_paise, p.line, p.user_id], [bid.win_paise, bid.win_paise, p.bidder], `bid ${bid.id}: its payout is its own win line`);
+  }
+}
+
+async function assertBooks(db: Db, players: number[]) {
+  assert.deepEqual(await ledgerMismatches(db), []);
+  assert.deepEqual(await brokenLedgers(db, players), [], 'every ledger runs line by line to its balance');
+}
+
+describe('a big book', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ now: () => clock, timeZone: ZONE });
+  });
+  after(() => server.close());
+
+  test('settles in batches of bounded size, each winner paid once, every ledger running to its balance', async () => {
+    const db = server.app.db;
+    const market = await marketId(db, 'Round The Clock');
+    const players = await writeBook(db, { marketId: market, players: 40, count: 4000, createdAt: PLACED, phonePrefix: '71' });
+    const sizes: number[] = [];
+    const open = await declareResult(db, { marketId: market, session: 'open', pana: '128' }, ctx({ batchSize: 300, afterEachBatch: (ids) => void sizes.push(ids.length) }));
+    assert.deepEqual(open.summary, { settled: 3600, won: 400, payoutPaise: 400 * DIGIT_WIN });
+    // A batch reads 300 bids, of which the jodis wait: 14 batches, none above 300.
+    assert.equal(sizes.length, Math.ceil(4000 / 300));
+    assert.ok(sizes.every((n) => n > 0 && n <= 300), `batch sizes ${sizes.join(',')}`);
+    assert.equal(sizes.reduce((a, b) => a + b, 0), 3600);
+    assert.deepEqual(await statusCounts(db, market), { won: 400, lost: 3200, pending: 400 });
+    assert.deepEqual(await runs(db, market), [{ session: 'open', total: 3600, settled: 3600, won: 400, payout_paise: 400 * DIGIT_WIN, state: 'done' }]);
+    await assertPaidOnce(db, market);
+    await assertBooks(db, players);
+
+    const again = await declareResult(db, { marketId: market, session: 'open', pana: '128' }, ctx());
+    assert.deepEqual({ repeated: again.repeated, summary: again.summary }, { repeated: true, summary: { settled: 0, won: 0, payoutPaise: 0 } });
+
+    const defaults: number[] = [];
+    const close = await declareResult(db, { marketId: market, session: 'close', pana: '249' }, ctx({ afterEachBatch: (ids) => void defaults.push(ids.length) }));
+    assert.deepEqual(close.summary, { settled: 400, won: 400, payoutPaise: 400 * JODI_WIN });
+    assert.ok(defaults.every((n) => n <= settleBatchSize(db)));
+    assert.deepEqual(await statusCounts(db, market), { won: 800, lost: 3200 });
+    assert.deepEqual((await runs(db, market)).map((r) => [r.session, r.total, r.settled, r.state]), [
+      ['open', 3600, 3600, 'done'],
+      ['close', 400, 400, 'done'],
+    ]);
+    await assertPaidOnce(db, market);
+    await assertBooks(db, players);
+  });
+});
+
+/** The console over HTTP: signed in, keeping the cookie and the form token. */
+class Console {
+  private cookie = '';
+  private csrf = '';
+  constructor(private readonly base: string) {}
+
+  private async request(method: 'GET' | 'POST', path: string, form?: Record<string, string>) {
+    const res = await fetch(`${this.base}${path}`, {
+      method,
+      headers: { ...(this.cookie ? { cookie: this.cookie } : {}), ...(form ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      body: form ? new URLSearchParams(form).toString() : undefined,
+      redirect: 'manual',
+    });
+    const cookies = res.headers.getSetCookie().map((c) => c.split(';')[0]!);
+    if (cookies.length > 0) this.cookie = cookies.join('; ');
+    const html = await res.text();
+    const token = /name="_csrf" value="([^"]+)"/.exec(html);
+    if (token) this.csrf = token[1]!;
+    return { status: res.status, html, text: html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ') };
+  }
+
+  get(path: string) {
+    return this.request('GET', path);
+  }
+
+  submit(path: string, form: Record<string, string>) {
+    return this.request('POST', path, { _csrf: this.csrf, ...form });
+  }
+
+  async signIn(): Promise<void> {
+    const page = await this.get('/operator/login');
+    const login = /name="_login" value="([^"]+)"/.exec(page.html)![1]!;
+    await this.request('POST', '/operator/login', { _login: login, username: 'anita', password: PASSWORD });
+    await this.get('/operator/results');
+  }
+}
+
+describe('the console declares a big book', () => {
+  let server: TestServer;
+  let browser: Console;
+  before(async () => {
+    server = await startServer({ now: () => clock, timeZone: ZONE });
+    await createOperator(server.app.db, 'anita', PASSWORD, commandActor('test'), clock);
+    browser = new Console(server.base);
+    await browser.signIn();
+  });
+  after(() => server.close());
+
+  test('the declaration answers before its bids are settled, and its page shows them settling to the end', async () => {
+    const db = server.app.db;
+    const market = await marketId(db, 'Morning Star');
+    const players = await writeBook(db, { marketId: market, players: 30, count: 3000, createdAt: PLACED, phonePrefix: '72' });
+    // Nothing is settled until the answer has come: a declaration that waited for its bids would never answer.
+    const release = holdSettlements(db);
+    const declared = await browser.submit('/operator/results/declare', { line: 'market', market: String(market), session: 'open', pana: '128', mode: 'declare' });
+    const page = `/operator/results/settling/market/${market}/2026-12-16`;
+    try {
+      assert.equal(declared.status, 200);
+      assert.match(declared.text, /Morning Star: 128-1\*-\*\*\*\. /);
+      assert.match(declared.text, /Open 128: 0 of 2700 bids settled, 0 won, ₹ 0 paid\. Settling…/);
+      assert.ok(declared.html.includes(`<meta http-equiv="refresh" content="2; url=${page}">`), 'the page reloads itself while settling');
+      assert.match((await browser.get(page)).text, /Open 128: 0 of 2700 bids settled/);
+    } finally {
+      release();
+    }
+    await settledInProcess(db);
+    const done = await browser.get(page);
+    assert.match(done.text, /Open 128: 2700 of 2700 bids settled, 300 won, ₹ 28500 paid\. Done\./);
+    assert.ok(!done.html.includes('http-equiv="refresh"'), 'a finished settlement stays put');
+    assert.doesNotMatch(done.text, /Finish settling/);
+    await assertPaidOnce(db, market);
+    await assertBooks(db, players);
+  });
+
+  test('a player is answered while a big settlement runs', async () => {
+    const db = server.app.db;
+    const market = await marketId(db, 'Velmora Bazaar');
+    await writeBook(db, { marketId: market, players: 50, count: 10_000, createdAt: PLACED, phonePrefix: '73' });
+    const player = await register(server.base, '7400000001');
+    const declared = await browser.submit('/operator/results/declare', { line: 'market', market: String(market), session: 'open', pana: '128', mode: 'declare' });
+    assert.equal(declared.status, 200);
+    const markets = await post(server.base, 'markets', { userid: player.id }, player.token);
+    assert.equal(markets.body.status, true);
+    const [run] = await runs(db, market);
+    assert.ok(run!.state === 'running' && run!.settled < run!.total, `markets answered before the settlement ended (${run!.settled} of ${run!.total} settled)`);
+    await settledInProcess(db);
+    assert.deepEqual((await runs(db, market)).map((r) => [r.settled, r.state]), [[9000, 'done']]);
+  });
+});
+
+test('a settlement under way when the server stops is taken up again by its next start, paying each winner once', async () => {
+  const fresh = await freshDatabase();
+  const options = { dataDir: fresh.dataDir, databaseUrl: fresh.databaseUrl, now: () => clock, timeZone: ZONE, seedPastResults: false };
+  const first = await buildApp(options);
+  let second: Awaited<ReturnType<typeof buildApp>> | undefined;
+  try {
+    await first.ready();
+    const market = await marketId(first.db, 'Velmora Bazaar');
+    const players = await writeBook(first.db, { marketId: market, players: 20, count: 2000, createdAt: PLACED, phonePrefix: '75' });
+    let batches = 0;
+    let stopping: Promise<void> | undefined;
+    const started = await startDeclaration(first.db, { marketId: market, session: 'open', pana: '128' }, ctx({
+      batchSize: 200,
+      afterEachBatch: () => {
+        // The server is told to stop during the third batch: that batch is its last.
+        if (++batches === 3) stopping = stopSettling(first.db);
+      },
+    }));
+    assert.deepEqual(await started.settling, { settled: 540, won: 60, payoutPaise: 60 * DIGIT_WIN });
+    await stopping;
+    await first.close();
+    assert.equal(batches, 3);
+
+    second = await buildApp(options);
+    await second.ready();
+    await settledInProcess(second.db);
+    const db = second.db;
+    assert.deepEqual(await statusCounts(db, market), { won: 200, lost: 1600, pending: 200 });
+    assert.deepEqual((await runs(db, market)).map((r) => [r.total, r.settled, r.won, r.state]), [[1800, 1800, 200, 'done']]);
+    const resumed = await db.selectFrom('audit_log').select(['actor', 'after_json']).where('action', '=', 'result.settle').orderBy('id').execute();
+    assert.deepEqual(
+      resumed.map((r) => [r.actor, JSON.parse(r.after_json!)]),
+      [
+        ['command test', { settled: 540, won: 60, payoutPaise: 60 * DIGIT_WIN }],
+        [RESUMING_ACTOR.name, { settled: 1260, won: 140, payoutPaise: 140 * DIGIT_WIN }],
+      ],
+    );
+    await assertPaidOnce(db, market);
+    await assertBooks(db, players);
+  } finally {
+    await first.close();
+    await second?.close();
+    await fresh.drop();
+  }
+});
