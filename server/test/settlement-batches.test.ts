@@ -4,6 +4,7 @@ import { buildApp } from '../src/app.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { createOperator } from '../src/domain/operators.ts';
+import { creditWallet } from '../src/domain/wallet.ts';
 import { declareResult, startDeclaration, type SettleContext } from '../src/domain/settlement.ts';
 import { RESUMING_ACTOR } from '../src/domain/settlementRuns.ts';
 import { holdSettlements, settleBatchSize, settledInProcess, stopSettling } from '../src/domain/settling.ts';
@@ -174,6 +175,34 @@ describe('the console declares a big book', () => {
     assert.doesNotMatch(done.text, /Finish settling/);
     await assertPaidOnce(db, market);
     await assertBooks(db, players);
+  });
+
+  test('a starline draw declared in the console settles beside the requests, and a correction moves its figures', async () => {
+    const db = server.app.db;
+    const slot = (await db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow()).id;
+    const s = await register(server.base, '7400000002');
+    await db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1000, 'deposit', 'test funds'));
+    // Starline rates: digit 10, single pana 160.
+    for (const [mtype, digit] of [['sd', '1'], ['sd', '2'], ['sp', '128'], ['sp', '129']] as const) {
+      const r = await post(server.base, 'sbid', { userid: s.id, points: '10', starline: String(slot), mtype, digit }, s.token);
+      assert.equal(r.body.status, true, r.body.message);
+    }
+    const page = `/operator/results/settling/starline/${slot}/2026-12-16`;
+    const release = holdSettlements(db);
+    try {
+      const declared = await browser.submit('/operator/results/declare', { line: 'starline', slot: String(slot), pana: '128', mode: 'declare' });
+      assert.match(declared.text, /All Day Star: 128-1\. .*Draw 128: 0 of 4 bids settled, 0 won, ₹ 0 paid\. Settling…/);
+    } finally {
+      release();
+    }
+    await settledInProcess(db);
+    assert.match((await browser.get(page)).text, /Draw 128: 4 of 4 bids settled, 2 won, ₹ 1700 paid\. Done\./);
+    // 777 has the ank 1 too: the digit still wins, the single pana no longer.
+    await browser.get('/operator/results');
+    const corrected = await browser.submit('/operator/results/declare', { line: 'starline', slot: String(slot), pana: '777', mode: 'correct' });
+    assert.match(corrected.text, /All Day Star: 128 corrected to 777\. 4 bids settled again, ₹ 1700 taken back, ₹ 100 paid\./);
+    assert.match((await browser.get(page)).text, /Draw 777: 4 of 4 bids settled, 1 won, ₹ 100 paid\. Done\./);
+    assert.deepEqual(await ledgerMismatches(db), []);
   });
 
   test('a player is answered while a big settlement runs', async () => {
