@@ -281,7 +281,7 @@ describe('with a session', () => {
     );
     const page = await browser.get('/operator/results');
     const row = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec(page.html)![1]!;
-    assert.match(text(row), /100-15-249 settlement 1 Finish settling/);
+    assert.match(text(row), /100-15-249 1 Finish settling/);
     const progress = `/operator/results/settling/market/${marketId}/2026-12-16`;
     const cut = await browser.get(progress);
     assert.match(text(cut.html), /Close 249: 1 of 2 bids settled, 1 won, ₹ 95 paid\. Settling… .*it was cut short\. Finish settling/);
@@ -292,7 +292,7 @@ describe('with a session', () => {
     const wins = await server.app.db.selectFrom('wallet_ledger').select('amount_paise').where('user_id', '=', Number(s.id)).where('kind', '=', 'win').execute();
     assert.deepEqual(wins.map((w) => w.amount_paise), [9500, 9500]);
     const after = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec((await browser.get('/operator/results')).html)![1]!;
-    assert.match(text(after), /100-15-249 settlement 0 both declared/);
+    assert.match(text(after), /100-15-249 0 both declared/);
   });
 
   test('blocking a player refuses their token at once and their sign-in; the audit keeps who and when', async () => {
