@@ -35,6 +35,9 @@ async function declare(desk: Page, session: 'Open' | 'Close', pana: string, prev
   await expect(desk.locator('#preview')).toHaveText(preview);
   await desk.getByRole('button', { name: 'Declare and settle' }).click();
   await expect(desk.getByRole('status')).toContainText(`${MARKET}:`);
+  // The declaration answers at once; its page follows the settlement (reloading itself) to the end.
+  await expect(desk.locator('#settlement')).toContainText(`${session} ${pana}: 1 of 1 bid settled`);
+  await expect(desk.locator('#settlement')).toContainText('Done.');
 }
 
 test('a bid is settled by the results the operator declares in the console', async ({ page, baseURL, browser }) => {
@@ -70,6 +73,7 @@ test('a bid is settled by the results the operator declares in the console', asy
   await expect(desk.getByRole('heading', { level: 1 })).toHaveText(/^Results of /);
   await declare(desk, 'Open', '128', /This settles 1 bid: 1 winning, total payout ₹ 95\. 1 bid waits for the other result\./);
   await declare(desk, 'Close', '249', /This settles 1 bid: 1 winning, total payout ₹ 950\./);
+  await desk.getByRole('link', { name: 'Results', exact: true }).click();
   await expect(desk.locator('tr', { hasText: MARKET }).locator('.result')).toHaveText('128-15-249');
   await operatorContext.close();
 

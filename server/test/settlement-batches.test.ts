@@ -5,7 +5,7 @@ import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { createOperator } from '../src/domain/operators.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { declareResult, startDeclaration, type SettleContext } from '../src/domain/settlement.ts';
+import { correctResult, declareResult, startDeclaration, type SettleContext } from '../src/domain/settlement.ts';
 import { RESUMING_ACTOR } from '../src/domain/settlementRuns.ts';
 import { holdSettlements, settleBatchSize, settledInProcess, stopSettling } from '../src/domain/settling.ts';
 import type { Db } from '../src/db/index.ts';
@@ -99,6 +99,29 @@ describe('a big book', () => {
       ['close', 400, 400, 'done'],
     ]);
     await assertPaidOnce(db, market);
+    await assertBooks(db, players);
+
+    // 129 (ank 2): the digits 2 win instead of the 1s, and no jodi 15 wins. Every bid hangs on
+    // the open result, so all are settled again, many batches of statements in one transaction.
+    const fixed = await correctResult(db, { marketId: market, session: 'open', pana: '129' }, ctx());
+    assert.deepEqual(
+      { resettled: fixed.resettled, reversed: fixed.reversedPaise, paid: fixed.paidPaise },
+      { resettled: 4000, reversed: 400 * DIGIT_WIN + 400 * JODI_WIN, paid: 400 * DIGIT_WIN },
+    );
+    assert.deepEqual(await statusCounts(db, market), { won: 400, lost: 3600 });
+    const net = await db
+      .selectFrom('bids')
+      .leftJoin('payouts', (j) => j.onRef('payouts.bid_id', '=', 'bids.id').on('payouts.bid_kind', '=', 'market'))
+      .select(['bids.id', 'bids.win_paise'])
+      .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('payouts.amount_paise'), eb.lit(0)).as('paid'))
+      .where('bids.market_id', '=', market)
+      .groupBy(['bids.id', 'bids.win_paise'])
+      .execute();
+    assert.deepEqual(net.filter((b) => Number(b.paid) !== b.win_paise), [], 'each bid has been paid, net, exactly its win');
+    assert.deepEqual((await runs(db, market)).map((r) => [r.session, r.settled, r.won, r.payout_paise]), [
+      ['open', 3600, 400, 400 * DIGIT_WIN],
+      ['close', 400, 0, 0],
+    ]);
     await assertBooks(db, players);
   });
 });

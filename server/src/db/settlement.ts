@@ -179,3 +179,16 @@ export function runsOf(db: DbOrTrx, key: RunKey): Promise<SettlementRunRow[]> {
 export function runningRuns(db: DbOrTrx): Promise<SettlementRunRow[]> {
   return db.selectFrom('settlement_runs').selectAll().where('state', '=', 'running').orderBy('id').execute();
 }
+
+/** Sets settled bids to new verdicts in one statement (a correction, under the market's lock). */
+export async function setVerdicts(trx: Trx, table: 'bids' | 'starline_bids', verdicts: readonly Verdict[], settledAt: string): Promise<void> {
+  if (verdicts.length === 0) return;
+  const rows = verdicts.map((v) => [v.id, v.status, v.winPaise]);
+  const source = batchRows(trx, rows, [
+    ['id', 'integer'],
+    ['status', 'text'],
+    ['win', 'integer'],
+  ]);
+  const t = sql.table(table);
+  await sql`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt} from ${source} where ${t}.id = v.id`.execute(trx);
+}

@@ -115,3 +115,28 @@ export async function insertLedgerLines(trx: Trx, lines: readonly (LedgerLine & 
   await sql`insert into wallet_ledger (id, user_id, amount_paise, kind, note, balance_after_paise, created_at)
     select v.id, v.user_id, v.amount, v.kind, v.note, v.balance_after, v.created_at from ${source}`.execute(trx);
 }
+
+/**
+ * Takes each amount from its player's balance in one statement, only where the balance holds
+ * it: the balances after, by player; a player missing from the answer is short (or unknown) and
+ * keeps the balance. Lock the players first on PostgreSQL (`lockRows`).
+ */
+export async function takeFromBalances(trx: Trx, amounts: ReadonlyMap<number, number>): Promise<Map<number, number>> {
+  const after = new Map<number, number>();
+  if (amounts.size === 0) return after;
+  const source = batchRows(trx, [...amounts], [
+    ['id', 'integer'],
+    ['amount', 'integer'],
+  ]);
+  const result = await sql<{ id: number; balance_paise: number }>`update users set balance_paise = users.balance_paise - v.amount
+    from ${source} where users.id = v.id and users.balance_paise >= v.amount returning users.id, users.balance_paise`.execute(trx);
+  for (const r of result.rows) after.set(Number(r.id), Number(r.balance_paise));
+  return after;
+}
+
+/** The balances of the given players, by player. */
+export async function balancesOf(db: DbOrTrx, userIds: readonly number[]): Promise<Map<number, number>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db.selectFrom('users').select(['id', 'balance_paise']).where('id', 'in', userIds).execute();
+  return new Map(rows.map((r) => [r.id, r.balance_paise]));
+}

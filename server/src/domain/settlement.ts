@@ -7,10 +7,9 @@
 // only by `correctResult`, which takes back what was paid and settles the
 // affected bids again, all in one transaction.
 
-import { lockRow, lockRows, shareRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
-import { paidSoFar } from '../db/payouts.ts';
+import { lockRow, shareRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import type { BidRow } from '../db/schema.ts';
-import { countSettled, finishRuns, pendingDecidedBy, pendingMarketBids, startRun, type RunKey } from '../db/settlement.ts';
+import { finishRuns, pendingDecidedBy, pendingMarketBids, startRun, type RunKey } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import type { BetGame } from './bets.ts';
@@ -29,8 +28,7 @@ import {
   winPaise,
   type DayResults,
 } from './results.ts';
-import { changedCounts, isStopping, nextSlice, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
-import { creditWallet, debitWallet } from './wallet.ts';
+import { isStopping, nextSlice, resettle, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
 
 export interface SettleContext {
   now: Date;
@@ -117,14 +115,6 @@ function rateOf(rates: Map<string, string>, game: string): string {
 function winNote(bid: BidRow, marketName: string): string {
   const numbers = bid.pana ? `${bid.digit} x ${bid.pana}` : bid.digit;
   return `Win: ${GAME_NAMES.get(bid.game) ?? bid.game} ${numbers}, ${marketName} ${bid.session}`;
-}
-
-async function payWin(trx: Trx, bid: BidRow, amountPaise: number, note: string, now: Date): Promise<void> {
-  const move = await creditWallet(trx, bid.user_id, amountPaise / 100, 'win', note, now);
-  await trx
-    .insertInto('payouts')
-    .values({ bid_kind: 'market', bid_id: bid.id, ledger_id: move.ledgerId, amount_paise: amountPaise, created_at: now.toISOString() })
-    .execute();
 }
 
 const marketRun = (marketId: number, day: string): RunKey => ({ kind: 'market', targetId: marketId, day });
@@ -355,53 +345,31 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
       (bid) => dependsOn(betOf(bid), input.session),
     );
 
-    // Every player it pays or takes from, in id order, as a settlement batch takes them.
-    await lockRows(trx, 'users', settled.map((b) => b.user_id));
-    const paidByBid = await paidSoFar(trx, 'market', settled.map((b) => b.id));
-
-    let reversedPaise = 0;
-    let paidPaise = 0;
-    const now = ctx.now.toISOString();
-    // New wins are paid before old ones are taken back, so a player who won
-    // under both results never needs the money twice.
-    const plans = settled.map((bid) => {
-      const outcome = outcomeOf(betOf(bid), after);
-      const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
-      return { bid, outcome, win };
-    });
-    for (const { bid, outcome, win } of plans) {
-      await trx.updateTable('bids').set({ status: outcome, win_paise: win, settled_at: now }).where('id', '=', bid.id).execute();
-      if (win > 0) {
-        await payWin(trx, bid, win, `${winNote(bid, market.name)} (corrected result)`, ctx.now);
-        paidPaise += win;
-      }
-    }
-    const short: string[] = [];
-    for (const { bid } of plans) {
-      const paid = paidByBid.get(bid.id) ?? 0;
-      if (paid <= 0) continue;
-      const move = await debitWallet(trx, bid.user_id, paid / 100, 'win_reversal', `Result corrected: bid ${bid.id}, ${market.name} ${day}`, ctx.now);
-      if (!move) {
-        short.push(`bid ${bid.id} (player ${bid.user_id}, ₹ ${formatRupees(paid)})`);
-        continue;
-      }
-      await trx
-        .insertInto('payouts')
-        .values({ bid_kind: 'market', bid_id: bid.id, ledger_id: move.ledgerId, amount_paise: -paid, created_at: now })
-        .execute();
-      reversedPaise += paid;
-    }
-    if (short.length > 0) {
-      throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${short.join(', ')}`);
-    }
-    await countSettled(
+    const { paidPaise, reversedPaise, short } = await resettle(
       trx,
       marketRun(input.marketId, day),
-      changedCounts(plans.map(({ bid, outcome, win }) => ({ session: decidingSession(bid), before: bid, after: { status: outcome, win_paise: win } }))),
+      settled.map((bid) => {
+        const outcome = outcomeOf(betOf(bid), after) as 'won' | 'lost';
+        return {
+          id: bid.id,
+          userId: bid.user_id,
+          session: decidingSession(bid),
+          before: bid,
+          status: outcome,
+          winPaise: outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0,
+          winNote: `${winNote(bid, market.name)} (corrected result)`,
+          takeBackNote: `Result corrected: bid ${bid.id}, ${market.name} ${day}`,
+        };
+      }),
+      ctx.now,
     );
+    if (short.length > 0) {
+      const names = short.map(({ bid, paidPaise: paid }) => `bid ${bid.id} (player ${bid.userId}, ₹ ${formatRupees(paid)})`);
+      throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${names.join(', ')}`);
+    }
     await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
     await refreshResultText(trx, input.marketId, day, after, ctx);
-    const record = { resettled: plans.length, reversedPaise, paidPaise };
+    const record = { resettled: settled.length, reversedPaise, paidPaise };
     await recordAudit(
       trx,
       ctx.actor,

@@ -8,11 +8,11 @@
 // slot's) day at a time: another asked for meanwhile follows it.
 
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { isPostgres, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
-import { insertPayouts } from '../db/payouts.ts';
+import { isPostgres, lockRows, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import type { PayoutsTable, SettlementRunsTable } from '../db/schema.ts';
-import { countSettled, markSettled, type RunCounts, type RunKey } from '../db/settlement.ts';
-import { creditWallets } from './wallet.ts';
+import { insertPayouts as recordPayouts, paidSoFar } from '../db/payouts.ts';
+import { countSettled, markSettled, setVerdicts, type RunCounts, type RunKey } from '../db/settlement.ts';
+import { creditWallets, debitWallets } from './wallet.ts';
 
 /**
  * Bids per batch. On SQLite a batch holds the event loop (and the database) while it runs:
@@ -64,7 +64,7 @@ export async function settleBatch(trx: Trx, key: RunKey, plans: readonly Plan[],
     'win',
     now,
   );
-  await insertPayouts(
+  await recordPayouts(
     trx,
     key.kind satisfies PayoutsTable['bid_kind'],
     winners.map((p, i) => ({ bidId: p.id, ledgerId: ledgerIds[i]!, amountPaise: p.winPaise })),
@@ -100,6 +100,81 @@ export function changedCounts(changes: readonly Verdicts[]): RunCounts[] {
     counts.set(session, c);
   }
   return [...counts.values()];
+}
+
+/** A settled bid a correction settles again. */
+export interface Resettle {
+  id: number;
+  userId: number;
+  session: Plan['session'];
+  before: { status: string; win_paise: number };
+  status: 'won' | 'lost';
+  winPaise: number;
+  /** The ledger notes of its new win and of taking back what it was paid. */
+  winNote: string;
+  takeBackNote: string;
+}
+
+export interface Resettled {
+  paidPaise: number;
+  reversedPaise: number;
+  /** Bids whose payouts their players no longer hold, with what each was paid. */
+  short: { bid: Resettle; paidPaise: number }[];
+}
+
+/**
+ * A correction's work inside its one transaction, a batch of statements at a time: every bid
+ * set to its new verdict and its new win paid, then what each was paid before taken back. New
+ * wins go first, so a player who won under both results never needs the money twice. With
+ * anything `short` the caller refuses the whole correction.
+ */
+export async function resettle(trx: Trx, key: RunKey, items: readonly Resettle[], now: Date): Promise<Resettled> {
+  const size = settleBatchSize(trx);
+  const table = key.kind === 'market' ? 'bids' : 'starline_bids';
+  await lockRows(
+    trx,
+    'users',
+    items.map((b) => b.userId),
+  );
+  const chunks: Resettle[][] = [];
+  for (let i = 0; i < items.length; i += size) chunks.push(items.slice(i, i + size));
+  // What each was paid under the old result, read before anything is paid under the new one.
+  const takeBacks: { bid: Resettle; paidPaise: number }[] = [];
+  for (const chunk of chunks) {
+    const paid = await paidSoFar(trx, key.kind, chunk.map((b) => b.id));
+    for (const bid of chunk) {
+      const paidPaise = paid.get(bid.id) ?? 0;
+      if (paidPaise > 0) takeBacks.push({ bid, paidPaise });
+    }
+  }
+  let paidPaise = 0;
+  for (const chunk of chunks) {
+    await setVerdicts(trx, table, chunk.map((b) => ({ id: b.id, status: b.status, winPaise: b.winPaise })), now.toISOString());
+    const winners = chunk.filter((b) => b.winPaise > 0);
+    const ledgerIds = await creditWallets(trx, winners.map((b) => ({ userId: b.userId, amountPaise: b.winPaise, note: b.winNote })), 'win', now);
+    await recordPayouts(trx, key.kind, winners.map((b, i) => ({ bidId: b.id, ledgerId: ledgerIds[i]!, amountPaise: b.winPaise })), now.toISOString());
+    paidPaise += winners.reduce((sum, b) => sum + b.winPaise, 0);
+    await nextSlice();
+  }
+  let reversedPaise = 0;
+  const short: Resettled['short'] = [];
+  const shortBalances = new Map<number, number>();
+  for (let i = 0; i < takeBacks.length; i += size) {
+    const chunk = takeBacks.slice(i, i + size);
+    const results = await debitWallets(trx, chunk.map((t) => ({ userId: t.bid.userId, amountPaise: t.paidPaise, note: t.bid.takeBackNote })), 'win_reversal', now, shortBalances);
+    const lines = [];
+    for (const [k, result] of results.entries()) {
+      const t = chunk[k]!;
+      if ('short' in result) short.push(t);
+      if (!('ledgerId' in result)) continue;
+      lines.push({ bidId: t.bid.id, ledgerId: result.ledgerId, amountPaise: -t.paidPaise });
+      reversedPaise += t.paidPaise;
+    }
+    await recordPayouts(trx, key.kind, lines, now.toISOString());
+    await nextSlice();
+  }
+  await countSettled(trx, key, changedCounts(items.map((b) => ({ session: b.session, before: b.before, after: { status: b.status, win_paise: b.winPaise } }))));
+  return { paidPaise, reversedPaise, short };
 }
 
 /** Lets the server answer what waits before the next batch. */

@@ -3,10 +3,9 @@
 // that moves its bids from "pending" and credits their wins; a correction takes
 // back and pays again in one transaction.
 
-import { lockRow, lockRows, shareRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
-import { paidSoFar } from '../db/payouts.ts';
+import { lockRow, shareRow, type Db, type DbOrTrx } from '../db/index.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
-import { countSettled, finishRuns, pendingOfDraw, pendingStarlineBids, startRun, type RunKey } from '../db/settlement.ts';
+import { finishRuns, pendingOfDraw, pendingStarlineBids, startRun, type RunKey } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
@@ -14,8 +13,7 @@ import { formatRupees } from './money.ts';
 import { ankOf } from './panas.ts';
 import { checkResultPana, winPaise, type Outcome } from './results.ts';
 import type { SettleContext, SettlementSummary } from './settlement.ts';
-import { changedCounts, isStopping, nextSlice, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
-import { creditWallet, debitWallet } from './wallet.ts';
+import { isStopping, nextSlice, resettle, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
 
 export interface StarlineResultInput {
   slotId: number;
@@ -71,14 +69,6 @@ export async function starlineDraw(db: DbOrTrx, slotId: number, day: string): Pr
 }
 
 const winNote = (bid: StarlineBidRow, slotName: string) => `Win: Starline ${bid.game.toUpperCase()} ${bid.digit}, ${slotName}`;
-
-async function payWin(trx: Trx, bid: StarlineBidRow, amountPaise: number, note: string, now: Date) {
-  const move = await creditWallet(trx, bid.user_id, amountPaise / 100, 'win', note, now);
-  await trx
-    .insertInto('payouts')
-    .values({ bid_kind: 'starline', bid_id: bid.id, ledger_id: move.ledgerId, amount_paise: amountPaise, created_at: now.toISOString() })
-    .execute();
-}
 
 const drawRun = (slotId: number, day: string): RunKey => ({ kind: 'starline', targetId: slotId, day });
 
@@ -230,41 +220,29 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
       .where('status', '<>', 'pending')
       .orderBy('id')
       .execute();
-    await lockRows(trx, 'users', settled.map((b) => b.user_id));
-    const paidByBid = await paidSoFar(trx, 'starline', settled.map((b) => b.id));
     const now = ctx.now.toISOString();
-    let paidPaise = 0;
-    let reversedPaise = 0;
-    const changes = [];
-    for (const bid of settled) {
-      const outcome = starlineOutcome(bid, input.pana) as 'won' | 'lost';
-      const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
-      changes.push({ session: '' as const, before: bid, after: { status: outcome, win_paise: win } });
-      await trx.updateTable('starline_bids').set({ status: outcome, win_paise: win, settled_at: now }).where('id', '=', bid.id).execute();
-      if (win > 0) {
-        await payWin(trx, bid, win, `${winNote(bid, slot.name)} (corrected result)`, ctx.now);
-        paidPaise += win;
-      }
-    }
-    const short: string[] = [];
-    for (const bid of settled) {
-      const paid = paidByBid.get(bid.id) ?? 0;
-      if (paid <= 0) continue;
-      const move = await debitWallet(trx, bid.user_id, paid / 100, 'win_reversal', `Result corrected: starline bid ${bid.id}, ${slot.name} ${day}`, ctx.now);
-      if (!move) {
-        short.push(`starline bid ${bid.id} (player ${bid.user_id}, ₹ ${formatRupees(paid)})`);
-        continue;
-      }
-      await trx
-        .insertInto('payouts')
-        .values({ bid_kind: 'starline', bid_id: bid.id, ledger_id: move.ledgerId, amount_paise: -paid, created_at: now })
-        .execute();
-      reversedPaise += paid;
-    }
+    const { paidPaise, reversedPaise, short } = await resettle(
+      trx,
+      drawRun(slot.id, day),
+      settled.map((bid) => {
+        const outcome = starlineOutcome(bid, input.pana) as 'won' | 'lost';
+        return {
+          id: bid.id,
+          userId: bid.user_id,
+          session: '' as const,
+          before: bid,
+          status: outcome,
+          winPaise: outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0,
+          winNote: `${winNote(bid, slot.name)} (corrected result)`,
+          takeBackNote: `Result corrected: starline bid ${bid.id}, ${slot.name} ${day}`,
+        };
+      }),
+      ctx.now,
+    );
     if (short.length > 0) {
-      throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${short.join(', ')}`);
+      const names = short.map(({ bid, paidPaise: paid }) => `starline bid ${bid.id} (player ${bid.userId}, ₹ ${formatRupees(paid)})`);
+      throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${names.join(', ')}`);
     }
-    await countSettled(trx, drawRun(slot.id, day), changedCounts(changes));
     await trx
       .updateTable('starline_results')
       .set({ pana: input.pana, ank: String(ankOf(input.pana)), declared_at: now })

@@ -1,5 +1,15 @@
 import { lockRows, type DbOrTrx, type Trx } from '../db/index.ts';
-import { addToBalance, addToBalances, allocateLedgerIds, insertLedgerLine, insertLedgerLines, takeFromBalance } from '../db/wallet.ts';
+import {
+  type LedgerLine,
+  addToBalance,
+  addToBalances,
+  allocateLedgerIds,
+  balancesOf,
+  insertLedgerLine,
+  insertLedgerLines,
+  takeFromBalance,
+  takeFromBalances,
+} from '../db/wallet.ts';
 import { formatRupees, toPaise } from './money.ts';
 
 export interface WalletMove {
@@ -89,6 +99,55 @@ export async function creditWallets(trx: Trx, credits: readonly Credit[], kind: 
   });
   await insertLedgerLines(trx, lines);
   return ids;
+}
+
+/** What became of one of `debitWallets`' debits. */
+export type DebitResult = { ledgerId: number } | { short: true } | { held: true };
+
+/**
+ * Many debits of one kind at once, each player's sum taken in one conditional update (the
+ * players locked first, `lockRows`), each debit with its ledger line. A player whose balance does
+ * not hold the sum is taken nothing and goes into `short` with their balance; their debits (in
+ * this call and later ones given the same map) are then walked against it in order: one that
+ * fits is `held`, one that does not is `short`. Answers each debit's result in order.
+ */
+export async function debitWallets(trx: Trx, debits: readonly Credit[], kind: string, now: Date, short: Map<number, number>): Promise<DebitResult[]> {
+  const sums = new Map<number, number>();
+  for (const d of debits) {
+    if (!Number.isSafeInteger(d.amountPaise) || d.amountPaise <= 0) throw new Error(`a debit is positive paise, got ${d.amountPaise}`);
+    if (!short.has(d.userId)) sums.set(d.userId, (sums.get(d.userId) ?? 0) + d.amountPaise);
+  }
+  const after = await takeFromBalances(trx, sums);
+  const newlyShort = [...sums.keys()].filter((u) => !after.has(u));
+  for (const [userId, balance] of await balancesOf(trx, newlyShort)) short.set(userId, balance);
+  for (const userId of newlyShort) if (!short.has(userId)) short.set(userId, 0);
+  const running = new Map<number, number>();
+  for (const [userId, balance] of after) running.set(userId, balance + sums.get(userId)!);
+  const written = debits.filter((d) => running.has(d.userId));
+  const ids = await allocateLedgerIds(trx, written.length);
+  const createdAt = now.toISOString();
+  const lines: (LedgerLine & { id: number })[] = [];
+  const results: DebitResult[] = [];
+  for (const d of debits) {
+    const balance = running.get(d.userId);
+    if (balance === undefined) {
+      const left = short.get(d.userId)!;
+      if (left >= d.amountPaise) {
+        short.set(d.userId, left - d.amountPaise);
+        results.push({ held: true });
+      } else {
+        results.push({ short: true });
+      }
+      continue;
+    }
+    const balanceAfterPaise = balance - d.amountPaise;
+    running.set(d.userId, balanceAfterPaise);
+    const id: number = ids[lines.length]!;
+    lines.push({ id, userId: d.userId, amountPaise: -d.amountPaise, kind, note: d.note, balanceAfterPaise, createdAt });
+    results.push({ ledgerId: id });
+  }
+  await insertLedgerLines(trx, lines);
+  return results;
 }
 
 async function recordMove(
