@@ -425,12 +425,16 @@ const migrations: Record<string, Migration> = {
         .addUniqueConstraint('settlement_runs_session', ['bid_kind', 'target_id', 'day', 'session'])
         .execute();
       await db.schema.createIndex('settlement_runs_state').on('settlement_runs').columns(['state', 'id']).execute();
-      // Settlement reads a market's (or draw's) waiting bids in id order, a batch at a time.
-      await db.schema.createIndex('bids_market_pending').on('bids').columns(['market_id', 'status', 'id']).execute();
+      // Settlement reads a market's (or draw's) waiting bids player by player, a batch at a time:
+      // a batch then moves few players' rows in the per-player indexes, the ledger and the
+      // balances. The first serves every read of (market, status) too: its shorter twin goes,
+      // one index fewer for each settled bid to move.
+      await db.schema.createIndex('bids_market_pending').on('bids').columns(['market_id', 'status', 'user_id', 'id']).execute();
+      await db.schema.dropIndex('bids_status').ifExists().execute();
       await db.schema
         .createIndex('starline_bids_slot_pending')
         .on('starline_bids')
-        .columns(['slot_id', 'day', 'status', 'id'])
+        .columns(['slot_id', 'day', 'status', 'user_id', 'id'])
         .execute();
     },
   },

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { batchRows } from './batch.ts';
-import type { DbOrTrx, Trx } from './index.ts';
+import { isPostgres, type DbOrTrx, type Trx } from './index.ts';
 import type { BidRow, SettlementRunRow, SettlementRunsTable, StarlineBidRow } from './schema.ts';
 
 // Settlement's statements: a batch of bids is read, settled and counted with a few statements
@@ -11,33 +11,33 @@ export interface DayBounds {
   end: string;
 }
 
-/** The market's bids of the local day still pending, after `afterId` in id order, at most `limit`. */
-export function pendingMarketBids(db: DbOrTrx, marketId: number, bounds: DayBounds, afterId: number, limit: number): Promise<BidRow[]> {
-  return db
+/** Where a pass over the waiting bids has come to: the last bid read, by player and id. */
+export interface Cursor {
+  userId: number;
+  id: number;
+}
+
+/**
+ * The market's bids of the local day still pending, after `after` in (player, id) order, at
+ * most `limit`. Player by player, a batch moves few players' rows.
+ */
+export function pendingMarketBids(db: DbOrTrx, marketId: number, bounds: DayBounds, after: Cursor | null, limit: number): Promise<BidRow[]> {
+  let q = db
     .selectFrom('bids')
     .selectAll()
     .where('market_id', '=', marketId)
     .where('status', '=', 'pending')
-    .where('id', '>', afterId)
     .where('created_at', '>=', bounds.start)
-    .where('created_at', '<', bounds.end)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+    .where('created_at', '<', bounds.end);
+  if (after) q = q.where((eb) => eb(eb.refTuple('user_id', 'id'), '>', eb.tuple(after.userId, after.id)));
+  return q.orderBy('user_id').orderBy('id').limit(limit).execute();
 }
 
-/** The slot's bids of the day still pending, after `afterId` in id order, at most `limit`. */
-export function pendingStarlineBids(db: DbOrTrx, slotId: number, day: string, afterId: number, limit: number): Promise<StarlineBidRow[]> {
-  return db
-    .selectFrom('starline_bids')
-    .selectAll()
-    .where('slot_id', '=', slotId)
-    .where('day', '=', day)
-    .where('status', '=', 'pending')
-    .where('id', '>', afterId)
-    .orderBy('id')
-    .limit(limit)
-    .execute();
+/** The slot's bids of the day still pending, after `after` in (player, id) order, at most `limit`. */
+export function pendingStarlineBids(db: DbOrTrx, slotId: number, day: string, after: Cursor | null, limit: number): Promise<StarlineBidRow[]> {
+  let q = db.selectFrom('starline_bids').selectAll().where('slot_id', '=', slotId).where('day', '=', day).where('status', '=', 'pending');
+  if (after) q = q.where((eb) => eb(eb.refTuple('user_id', 'id'), '>', eb.tuple(after.userId, after.id)));
+  return q.orderBy('user_id').orderBy('id').limit(limit).execute();
 }
 
 export interface Verdict {
@@ -59,8 +59,11 @@ export async function markSettled(trx: Trx, table: 'bids' | 'starline_bids', ver
     ['win', 'integer'],
   ]);
   const t = sql.table(table);
+  // SQLite would walk an index on the status (every pending bid of the table) and look each up
+  // in the batch; the unary + keeps it to the batch's ids.
+  const status = isPostgres(trx) ? sql`${t}.status` : sql`+${t}.status`;
   const result = await sql<{ id: number }>`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt}
-    from ${source} where ${t}.id = v.id and ${t}.status = 'pending' returning ${t}.id`.execute(trx);
+    from ${source} where ${t}.id = v.id and ${status} = 'pending' returning ${t}.id`.execute(trx);
   return result.rows.map((r) => Number(r.id));
 }
 

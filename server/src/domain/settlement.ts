@@ -9,7 +9,7 @@
 
 import { lockRow, shareRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
 import type { BidRow } from '../db/schema.ts';
-import { finishRuns, pendingDecidedBy, pendingMarketBids, startRun, type RunKey } from '../db/settlement.ts';
+import { finishRuns, pendingDecidedBy, pendingMarketBids, startRun, type Cursor, type RunKey } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import type { BetGame } from './bets.ts';
@@ -150,13 +150,14 @@ async function settleMarketDay(db: Db, marketId: number, day: string, ctx: Settl
   let results = await dayResults(db, marketId, day);
   for (;;) {
     if (results.open === null && results.close === null) return summary;
-    // One pass over the day's waiting bids in id order, by the results read at its start.
-    let after = 0;
+    // One pass over the day's waiting bids, player by player, by the results read at its start.
+    let after: Cursor | null = null;
     let moved = false;
     for (;;) {
       const batch = await pendingMarketBids(db, marketId, bounds, after, size);
       if (batch.length === 0) break;
-      after = batch[batch.length - 1]!.id;
+      const last = batch[batch.length - 1]!;
+      after = { userId: last.user_id, id: last.id };
       const plans: Plan[] = [];
       for (const bid of batch) {
         const outcome = outcomeOf(betOf(bid), results);

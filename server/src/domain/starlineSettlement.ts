@@ -5,7 +5,7 @@
 
 import { lockRow, shareRow, type Db, type DbOrTrx } from '../db/index.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
-import { finishRuns, pendingOfDraw, pendingStarlineBids, startRun, type RunKey } from '../db/settlement.ts';
+import { finishRuns, pendingOfDraw, pendingStarlineBids, startRun, type Cursor, type RunKey } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
@@ -96,12 +96,13 @@ async function settleDraw(db: Db, slotId: number, day: string, ctx: SettleContex
   let pana = await starlineDraw(db, slotId, day);
   for (;;) {
     if (pana === null) return summary;
-    let after = 0;
+    let after: Cursor | null = null;
     let moved = false;
     for (;;) {
       const batch = await pendingStarlineBids(db, slotId, day, after, size);
       if (batch.length === 0) break;
-      after = batch[batch.length - 1]!.id;
+      const last = batch[batch.length - 1]!;
+      after = { userId: last.user_id, id: last.id };
       const plans: Plan[] = batch.map((bid) => {
         const outcome = starlineOutcome(bid, pana) as 'won' | 'lost';
         const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
