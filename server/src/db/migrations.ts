@@ -390,7 +390,7 @@ const migrations: Record<string, Migration> = {
       // The console's lists page newest first through these, each filter with its own
       // (the id closes each index so that PostgreSQL reads the order from it too); one
       // player's bids and ledger rows use the player-read indexes of 0009. The results page
-      // counts a market's or slot's waiting bids inside one index range.
+      // counts a market's or slot's waiting bids through settlement's (market, status) indexes.
       for (const table of ['deposits', 'withdrawals', 'bids']) {
         await db.schema.createIndex(`${table}_console_time`).on(table).columns(['created_at', 'id']).execute();
         await db.schema.createIndex(`${table}_console_status_time`).on(table).columns(['status', 'created_at', 'id']).execute();
@@ -400,8 +400,6 @@ const migrations: Record<string, Migration> = {
       }
       await db.schema.createIndex('audit_log_console_time').on('audit_log').columns(['created_at', 'id']).execute();
       await db.schema.createIndex('users_console_status').on('users').columns(['status', 'id']).execute();
-      await db.schema.createIndex('bids_console_waiting').on('bids').columns(['market_id', 'status', 'created_at']).execute();
-      await db.schema.createIndex('starline_bids_console_waiting').on('starline_bids').columns(['slot_id', 'day', 'status']).execute();
     },
   },
   '0011_settlement_runs': {
