@@ -41,6 +41,8 @@ export class AppNavigator {
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
   private readonly backInterceptors = new Map<number, () => boolean>();
+  /** What is open on an entry and closes on back before the entry does (a side menu), newest last. */
+  private readonly layers = new Map<number, { close: () => void }[]>();
 
   constructor(
     private readonly generateRoute: RouteGenerator,
@@ -64,7 +66,17 @@ export class AppNavigator {
 
   private publish(next: NavEntry[]): void {
     this.entries = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
+  }
+
+  /** Forgets what belonged to an entry that has left the stack. */
+  private forget(key: number): void {
+    this.backInterceptors.delete(key);
+    this.layers.delete(key);
   }
 
   /** Opens the named route on top; completes with the pop result when that route closes. */
@@ -91,7 +103,7 @@ export class AppNavigator {
       const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve, name, replaced: true }];
       this.publish(next);
       if (removed) {
-        this.backInterceptors.delete(removed.key);
+        this.forget(removed.key);
         removed.resolve(undefined);
       }
     });
@@ -102,7 +114,7 @@ export class AppNavigator {
     if (this.entries.length <= 1) return false;
     const removed = this.entries[this.entries.length - 1];
     this.publish(this.entries.slice(0, -1));
-    this.backInterceptors.delete(removed.key);
+    this.forget(removed.key);
     removed.resolve(result);
     return true;
   }
@@ -113,7 +125,7 @@ export class AppNavigator {
     if (index <= 0 && !(index === 0 && this.entries.length > 1)) return;
     const removed = this.entries[index];
     this.publish(this.entries.filter((e) => e.key !== key));
-    this.backInterceptors.delete(key);
+    this.forget(key);
     removed.resolve(result);
   }
 
@@ -130,8 +142,43 @@ export class AppNavigator {
     else this.backInterceptors.delete(key);
   }
 
-  /** The system back key: the top entry may intercept it, otherwise it pops. */
+  /**
+   * Something drawn over the entry `key` without being an entry of its own (a side menu): back
+   * closes it first, with `close`. Answers the function to call when it has closed by other means.
+   */
+  openLayer(key: number, close: () => void): () => void {
+    const layer = { close };
+    this.layers.set(key, [...(this.layers.get(key) ?? []), layer]);
+    this.notify();
+    return () => {
+      const left = this.layers.get(key);
+      if (!left?.includes(layer)) return;
+      this.layers.set(key, left.filter((l) => l !== layer));
+      this.notify();
+    };
+  }
+
+  /** How many layers are open on the entry `key`. */
+  layersOn(key: number): number {
+    return this.layers.get(key)?.length ?? 0;
+  }
+
+  /** Closes the newest layer on the top entry, if it has one. */
+  private closeTopLayer(): boolean {
+    const top = this.entries[this.entries.length - 1];
+    const open = top ? this.layers.get(top.key) : undefined;
+    const layer = open?.[open.length - 1];
+    if (!top || !open || !layer) return false;
+    // Forgotten before it is told, so a second back at once closes the next thing down.
+    this.layers.set(top.key, open.slice(0, -1));
+    layer.close();
+    this.notify();
+    return true;
+  }
+
+  /** The system back key: an open layer closes, else the top entry may intercept it, otherwise it pops. */
   handleBack(): boolean {
+    if (this.closeTopLayer()) return true;
     const top = this.entries[this.entries.length - 1];
     const interceptor = top ? this.backInterceptors.get(top.key) : undefined;
     if (interceptor && interceptor()) return true;
@@ -144,7 +191,7 @@ export class AppNavigator {
    */
   handleHistoryBack(): boolean {
     const top = this.entries[this.entries.length - 1];
-    if (top?.route.kind === 'dialog' && !top.route.barrierDismissible) return false;
+    if (top?.route.kind === 'dialog' && !top.route.barrierDismissible && this.layersOn(top.key) === 0) return false;
     return this.handleBack();
   }
 }

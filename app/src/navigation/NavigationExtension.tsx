@@ -54,3 +54,19 @@ export function useBackInterceptor(handler: () => boolean): void {
     return () => ctx.navigator.setBackInterceptor(ctx.entryKey, null);
   }, [ctx]);
 }
+
+/**
+ * While `open`, something drawn over this screen without a stack entry of its own (a side
+ * menu): the back key, and the browser's back, close it with `close` before anything else.
+ */
+export function useBackLayer(open: boolean, close: () => void): void {
+  const ctx = useScreenContext();
+  const ref = useRef(close);
+  useLayoutEffect(() => {
+    ref.current = close;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    return ctx.navigator.openLayer(ctx.entryKey, () => ref.current());
+  }, [ctx, open]);
+}

@@ -89,12 +89,12 @@ afterEach(() => sync.dispose());
 describe('the browser history follows the page stack', () => {
   beforeEach(() => start());
 
-  it('each pushed page is an entry named after its route; dialogs make none', () => {
+  it('each pushed page is an entry named after its route; a dialog is one under its page\'s address', () => {
     void navigator.push('/dashboard');
     void navigator.push('/profile');
     dialog(true);
-    expect(browser.urls).toEqual(['/', '/dashboard', '/profile']);
-    expect(browser.index).toBe(2);
+    expect(browser.urls).toEqual(['/', '/dashboard', '/profile', '/profile']);
+    expect(browser.index).toBe(3);
   });
 
   it('back pops the top page, and again, down to the first page', async () => {
@@ -118,16 +118,36 @@ describe('the browser history follows the page stack', () => {
   });
 
   it.each([
-    ['a dialog a tap outside closes is closed; its page stays, with its entry', true, ['page', '/profile']],
-    ['a dialog a tap outside leaves open stays, and so does its page', false, ['page', '/profile', 'dialog']],
-  ])('%s', async (_what, dismissible, after) => {
+    ['a dialog a tap outside closes is closed; its page stays, with its entry', true, ['page', '/profile'], 1],
+    ['a dialog a tap outside leaves open stays with its entry, and so does its page', false, ['page', '/profile', 'dialog'], 2],
+  ])('%s', async (_what, dismissible, after, index) => {
     void navigator.push('/profile');
     dialog(dismissible);
     browser.back();
     await settle();
     expect(kinds()).toEqual(after);
-    expect(browser.urls).toEqual(['/', '/profile']);
+    expect(browser.index).toBe(index);
+    expect(browser.urls.slice(0, index + 1)).toEqual(['/', '/profile', '/profile'].slice(0, index + 1));
+  });
+
+  it('a dialog over the first page is closed by back, and the app stays', async () => {
+    dialog(true);
     expect(browser.index).toBe(1);
+    browser.back();
+    await settle();
+    expect(kinds()).toEqual(['page']);
+    expect(browser.index).toBe(0);
+    // Nothing is left to close: the next back is the browser's own.
+    expect(browser.entries.length).toBe(2);
+  });
+
+  it('a dialog the app closes itself steps the browser back over its entry', async () => {
+    void navigator.push('/profile');
+    dialog(true);
+    navigator.pop();
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(browser.url).toBe('/profile');
   });
 
   it('a page that takes the back key itself keeps its entry', async () => {
@@ -195,6 +215,73 @@ describe('the browser history follows the page stack', () => {
     browser.key({ altKey: true });
     await settle();
     expect(kinds()).toEqual(['page', '/profile']);
+  });
+});
+
+describe('a side menu open over a page', () => {
+  beforeEach(() => start());
+
+  /** Opens a layer on the entry at `index`, as a side menu does; answers how it is seen. */
+  function menu(index = 0) {
+    const seen = { closedByBack: 0, dispose: () => undefined as void };
+    seen.dispose = navigator.openLayer(navigator.stack[index].key, () => {
+      seen.closedByBack++;
+    });
+    return seen;
+  }
+
+  it('is an entry of its own: back closes it and leaves the page and the app', async () => {
+    const open = menu();
+    expect(browser.urls).toEqual(['/', '/']);
+    browser.back();
+    await settle();
+    expect(open.closedByBack).toBe(1);
+    expect(navigator.layersOn(navigator.stack[0].key)).toBe(0);
+    expect(kinds()).toEqual(['page']);
+    expect(browser.index).toBe(0);
+    // Told once: the menu's own close afterwards changes nothing more.
+    open.dispose();
+    await settle();
+    expect(browser.index).toBe(0);
+  });
+
+  it('a page opened from it is closed first, then the menu, then nothing more', async () => {
+    void navigator.push('/dashboard');
+    const open = menu(1);
+    void navigator.push('/profile');
+    expect(browser.urls).toEqual(['/', '/dashboard', '/dashboard', '/profile']);
+    browser.back();
+    await settle();
+    expect(kinds()).toEqual(['page', '/dashboard']);
+    expect(open.closedByBack).toBe(0);
+    browser.back();
+    await settle();
+    expect(open.closedByBack).toBe(1);
+    expect(kinds()).toEqual(['page', '/dashboard']);
+    browser.back();
+    await settle();
+    expect(kinds()).toEqual(['page']);
+  });
+
+  it('closed by the app (a tap beside it) steps the browser back over its entry', async () => {
+    void navigator.push('/dashboard');
+    const open = menu(1);
+    expect(browser.index).toBe(2);
+    open.dispose();
+    await settle();
+    expect(browser.index).toBe(1);
+    expect(open.closedByBack).toBe(0);
+    expect(kinds()).toEqual(['page', '/dashboard']);
+  });
+
+  it('goes with its page when the page is replaced', async () => {
+    void navigator.push('/profile');
+    menu(1);
+    void navigator.pushReplaced('/dashboard');
+    await settle();
+    expect(navigator.layersOn(navigator.stack[1].key)).toBe(0);
+    expect(browser.index).toBe(1);
+    expect(browser.url).toBe('/dashboard');
   });
 });
 

@@ -31,20 +31,32 @@ interface Mark {
 
 const ROUTE_PATH = /^\/[A-Za-z0-9\-_/]*$/;
 
-function pagesOf(stack: readonly NavEntry[]): NavEntry[] {
-  return stack.filter((e) => e.route.kind === 'page');
-}
-
 /** The address shown for a page: its route name where that reads as a path, else the root. */
 function addressOf(page: NavEntry | undefined): string {
   return page?.name !== undefined && ROUTE_PATH.test(page.name) ? page.name : '/';
 }
 
 /**
- * Keeps the browser's history in step with the page stack: every page above the first is one
- * history entry, so the browser's back (or Alt+Left) pops the top page, and a dialog closes
- * only where a tap outside would. Dialogs make no entries of their own. Forward has no page
- * to bring back, so it is undone. A reload starts the app afresh; entries of an earlier start
+ * The history entries the stack stands for, by their addresses: one per entry (the first page
+ * is the first of them) and one per layer open on an entry, each under the address of the
+ * page it lies over. So back has something of ours to close for every one of them.
+ */
+function stepsOf(navigator: AppNavigator): string[] {
+  const steps: string[] = [];
+  let address = '/';
+  for (const entry of navigator.stack) {
+    if (entry.route.kind === 'page') address = addressOf(entry);
+    for (let n = navigator.layersOn(entry.key); n >= 0; n--) steps.push(address);
+  }
+  return steps;
+}
+
+/**
+ * Keeps the browser's history in step with the page stack: every page above the first, every
+ * dialog and every open side menu is one history entry, so the browser's back (or Alt+Left)
+ * closes what is on top, as the phone's back key does, and never leaves the app while
+ * something is open over its first page. A dialog closes only where a tap outside would; one
+ * that stays keeps its entry. Forward has nothing to bring back, so it is undone. A reload starts the app afresh; entries of an earlier start
  * are taken as the first page.
  */
 export class BrowserHistorySync {
@@ -62,7 +74,7 @@ export class BrowserHistorySync {
     private readonly navigator: AppNavigator,
     private readonly host: HistoryHost,
   ) {
-    this.address = addressOf(pagesOf(navigator.stack)[0]);
+    this.address = stepsOf(navigator)[0];
     host.history.replaceState(this.mark(0), '', this.address);
     this.stops = [host.onPopState(this.onPopState), host.onKeyDown(this.onKeyDown), navigator.subscribe(this.sync)];
     this.sync();
@@ -83,21 +95,21 @@ export class BrowserHistorySync {
 
   private readonly sync = (): void => {
     if (this.travelling || this.answering) return;
-    const pages = pagesOf(this.navigator.stack);
-    const want = pages.length - 1;
+    const steps = stepsOf(this.navigator);
+    const want = steps.length - 1;
     if (want < this.depth) {
-      // The app closed pages itself: step the browser back to match; its popstate finishes this.
+      // The app closed pages (or dialogs, or a menu) itself: step the browser back to match; its popstate finishes this.
       this.travelling = true;
       this.host.history.go(want - this.depth);
       return;
     }
     for (let d = this.depth + 1; d <= want; d++) {
-      this.address = addressOf(pages[d]);
+      this.address = steps[d];
       this.host.history.pushState(this.mark(d), '', this.address);
     }
     this.depth = want;
     // A page replaced in place keeps its entry under the new name.
-    const address = addressOf(pages[want]);
+    const address = steps[want];
     if (address !== this.address) {
       this.address = address;
       this.host.history.replaceState(this.mark(want), '', address);
@@ -116,7 +128,7 @@ export class BrowserHistorySync {
     if (at === undefined) {
       // An entry from before this start: nothing of ours lies beneath the first page.
       this.depth = 0;
-      this.address = addressOf(pagesOf(this.navigator.stack)[0]);
+      this.address = stepsOf(this.navigator)[0];
       this.host.history.replaceState(this.mark(0), '', this.address);
       this.sync();
       return;
@@ -126,12 +138,12 @@ export class BrowserHistorySync {
     this.address = '';
     this.answering = true;
     try {
-      // One back for each entry left (the history menu can jump several at once).
+      // One back for each entry left (the history menu can jump several at once): each closes one thing.
       for (let i = 0; i < steps; i++) this.navigator.handleHistoryBack();
     } finally {
       this.answering = false;
     }
-    // Pages that stayed (a refused back, a dialog closed, forward pressed) get their entries back.
+    // What stayed (a refused back, a dialog that stays, forward pressed) gets its entries back.
     this.sync();
   };
 

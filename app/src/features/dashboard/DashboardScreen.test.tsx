@@ -205,6 +205,20 @@ describe('side menu', () => {
     expectNoOverscroll();
   });
 
+  it('the back key closes an open menu first; only the next one asks about leaving', async () => {
+    const { navigator } = await openDashboard();
+    await openMenu();
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(screen.queryByTestId('custom-drawer')).toBeNull();
+    expect(screen.queryByText('Warning')).toBeNull();
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(screen.getByText('Warning')).toBeTruthy();
+  });
+
   it('lists the twelve entries in order, each with its picture drawn in white', async () => {
     await openDashboard();
     await openMenu();

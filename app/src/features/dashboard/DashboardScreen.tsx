@@ -135,9 +135,9 @@ export function DashboardScreen() {
   // Back from a game, the wallet or any other page: the balance may have moved there.
   useUserRefetchOnReturn();
 
+  // An open side menu takes the back key first (it closes); here back asks before leaving.
   useBackInterceptor(() => {
-    if (drawerOpen) setDrawerOpen(false);
-    else showExitDialog(ctx);
+    showExitDialog(ctx);
     return true;
   });
 

@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
-import { useBackInterceptor } from '../../navigation/NavigationExtension';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
@@ -19,15 +18,10 @@ export interface AccountFrameProps {
 
 /**
  * The account screens' frame: the app bar (menu button, title, wallet balance) and the side
- * menu. The back key closes an open menu before it leaves the screen.
+ * menu (the back key closes an open menu before it leaves the screen).
  */
 export function AccountFrame({ title, children }: AccountFrameProps) {
   const drawer = useDrawer();
-  useBackInterceptor(() => {
-    if (!drawer.open) return false;
-    drawer.hide();
-    return true;
-  });
   return (
     <View style={styles.screen}>
       <Appbar.Header style={styles.bar} statusBarHeight={0}>

@@ -6,7 +6,7 @@ import { websiteUrl } from '../../core/config';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { useBackLayer, useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { howToPlay, shareLinkWithMessage } from '../../ui/actions';
 import { CustomImage } from '../../ui/CustomImage';
@@ -169,6 +169,8 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(320, width * PANEL_WIDTH_SHARE);
   const [slide] = useState(() => new Animated.Value(-panelWidth));
+  // Back (the phone's key, the browser's button) closes the menu before it leaves the screen.
+  useBackLayer(true, onClose);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: false }).start();
