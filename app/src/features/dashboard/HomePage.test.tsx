@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Dimensions, ScrollView, StyleSheet } from 'react-native';
+import { Dimensions, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { setLogSink } from '../../core/logger';
 import type { Bloc } from '../../core/Bloc';
 import { Services } from '../../session/Services';
@@ -57,7 +57,7 @@ describe('HomePage', () => {
     await pullToRefresh();
     expect(sent).toHaveLength(10);
     // The refresh indicator never waits for the answers.
-    expect(screen.getByTestId('home-page').props.refreshControl.props.refreshing).toBe(false);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 
   it('shows a card per market in order, "No Data Found" for anything but a loaded list', async () => {

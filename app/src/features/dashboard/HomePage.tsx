@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { PullRefresh } from '../../navigation/PullRefresh';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
@@ -125,7 +126,7 @@ export function HomePage() {
       contentContainerStyle={styles.content}
       testID="home-page"
       // The indicator closes at once; the answers arrive in their own time.
-      refreshControl={<RefreshControl refreshing={false} onRefresh={fetchData} />}
+      refreshControl={<PullRefresh onRefresh={fetchData} />}
     >
       {banners.status === BannerStatus.completed && banners.result ? (
         <BannerCarousel banners={banners.result.result} pagerRef={pagerRef} paused={paused} onTogglePause={togglePause} />

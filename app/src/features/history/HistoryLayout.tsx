@@ -1,5 +1,6 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '../../navigation/PullRefresh';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { DateRangeFields, type DateRange } from '../../ui/DateRangeFields';
@@ -31,7 +32,7 @@ export function HistoryLayout({ range, onRangeChange, viewLabel, onView, loading
       <ScrollView
         {...noOverscroll}
         contentContainerStyle={styles.content}
-        refreshControl={onRefresh ? <RefreshControl refreshing={false} onRefresh={onRefresh} /> : undefined}
+        refreshControl={onRefresh ? <PullRefresh onRefresh={onRefresh} /> : undefined}
         testID="history-list"
       >
         <DateRangeFields range={range} onChange={onRangeChange} />

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
+import { PullRefresh } from '../../navigation/PullRefresh';
 import { formatJm, formatYMMMMd } from '../../core/dateTime';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
@@ -61,7 +62,7 @@ function CentredLine({ text, refresh }: { text: string; refresh: React.ReactElem
 }
 
 function Body({ state, onRefresh }: { state: NotificationState; onRefresh: () => void }) {
-  const refresh = <RefreshControl refreshing={false} onRefresh={onRefresh} />;
+  const refresh = <PullRefresh onRefresh={onRefresh} />;
   if (state instanceof NotificationLoadingState) return <LoadingIndicator />;
   if (state instanceof NotificationLoadedState) {
     if (!state.moreData) return <CentredLine text={NO_MORE_DATA} refresh={refresh} />;

@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PullRefresh } from '../../navigation/PullRefresh';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
@@ -89,7 +90,7 @@ export function StarLineDashboard() {
       <ScrollView
         {...noOverscroll}
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={fetch} />}
+        refreshControl={<PullRefresh onRefresh={fetch} />}
         testID="starline-dashboard"
       >
         {games.status === StarLineStatus.completed ? (

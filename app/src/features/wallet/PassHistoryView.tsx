@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { PullRefresh } from '../../navigation/PullRefresh';
 import { ActivityIndicator, Card } from 'react-native-paper';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
@@ -119,7 +120,7 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
         ListFooterComponent={state.loadingMore ? <MoreRowsComing /> : null}
         onScroll={onScroll}
         scrollEventThrottle={16}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        refreshControl={<PullRefresh onRefresh={refresh} />}
         contentContainerStyle={styles.listContent}
       />
     );
@@ -128,7 +129,7 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
       <FlatList
         data={[]}
         renderItem={null}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={refresh} />}
+        refreshControl={<PullRefresh onRefresh={refresh} />}
         ListEmptyComponent={
           <Text style={[customTextStyle(CustomStyle.textColor, 15, 600), styles.message]} testID="pass-message">
             {state.message}
