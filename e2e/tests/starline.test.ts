@@ -29,7 +29,8 @@ test.describe('starline', () => {
     const closed = slotCard(page, CLOSED_SLOT);
     await expect(closed).toContainText('Betting is closed for today');
     await expect(closed.getByTestId('starline-status')).toHaveText('Closed');
-    await expect(closed.getByTestId('starline-status')).toBeDisabled();
+    // The status is read as part of the card, the one button: nothing to press inside it.
+    await expect(closed.getByRole('button')).toHaveCount(0);
 
     await closed.click();
     const dialog = visible(page, 'failure-dialog');

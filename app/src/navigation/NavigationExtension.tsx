@@ -70,3 +70,10 @@ export function useBackLayer(open: boolean, close: () => void): void {
     return ctx.navigator.openLayer(ctx.entryKey, () => ref.current());
   }, [ctx, open]);
 }
+
+/** True while this screen's entry is the top of the stack: no page and no dialog above it. */
+export function useIsOnTop(): boolean {
+  const ctx = useScreenContext();
+  const nav = ctx.navigator;
+  return useSyncExternalStore(nav.subscribe, () => nav.stack[nav.stack.length - 1]?.key === ctx.entryKey, () => true);
+}

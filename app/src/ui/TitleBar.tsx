@@ -1,8 +1,9 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { AppBarTitle } from './AppBarTitle';
 import { BackArrow } from './BackArrow';
-import { appBarColor, CustomStyle, customTextStyle } from './CustomStyle';
+import { appBarColor } from './CustomStyle';
 
 export interface TitleBarProps {
   title: string;
@@ -16,7 +17,7 @@ export function TitleBar({ title, onBack, trailing }: TitleBarProps) {
   return (
     <Appbar.Header style={styles.bar} statusBarHeight={0}>
       <BackArrow onPress={onBack} />
-      <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+      <AppBarTitle title={title} />
       {trailing}
     </Appbar.Header>
   );

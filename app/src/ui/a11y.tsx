@@ -78,3 +78,11 @@ export function controlState(state: ControlState) {
 
 /** The UI kit's settings: no ripple, and its glyphs drawn hidden (their buttons carry the names). */
 export const PAPER_SETTINGS = { rippleEffectEnabled: false, icon: Glyph };
+
+/**
+ * The entry of a menu that stands for the value in use (the session shown): `aria-current` in
+ * the browser, the selected state for TalkBack.
+ */
+export function currentEntry(current: boolean) {
+  return { accessibilityState: { selected: current }, ...(current ? { 'aria-current': true } : {}) };
+}

@@ -60,8 +60,15 @@ describe('game frame', () => {
   it('the session selector switches the lines added to "close"', async () => {
     const h = await open([['10', '4']]);
     await press(screen.getByTestId('session-selector'));
+    // The menu says which session is in use, and again after the switch.
+    const current = () => ['open', 'close'].filter((s) => screen.getByTestId(`session-${s}`).props['aria-current'] === true);
+    expect(current()).toEqual(['open']);
     await press(screen.getByTestId('session-close'));
     expect(screen.getByText('Close')).toBeTruthy();
+    await press(screen.getByTestId('session-selector'));
+    expect(current()).toEqual(['close']);
+    expect(screen.getByTestId('session-close').props.accessibilityState).toEqual({ selected: true });
+    await press(screen.getByTestId('session-close'));
     await press(screen.getByTestId('add-bid'));
     expect(h.bidBloc.lines.map((l) => l.session)).toEqual(['close']);
     expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^410close/);

@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import React, { memo, useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
@@ -56,7 +57,7 @@ export function GameFrame({ title, args, session, onSessionChange, children }: G
     <View style={styles.screen}>
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
         <BackArrow accessibilityLabel="Back" onPress={() => ctx.pop()} />
-        <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+        <AppBarTitle title={title} />
         <View style={styles.balance}>
           <UserBalanceChip />
         </View>

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import type { Session } from './BidListModel';
 import { Neutral } from '../../ui/tokens';
-import { controlState, hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
+import { controlState, currentEntry, hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
 const LABELS: Record<Session, string> = { open: 'Open', close: 'Close' };
 const MENU_WIDTH = 120;
@@ -62,7 +62,14 @@ export function SessionSelector({
         {place && (
           <View style={[styles.menu, { top: place.top, left: place.left }]} accessibilityRole="menu">
             {sessions.map((item) => (
-              <Pressable key={item} accessibilityRole="menuitem" testID={`session-${item}`} onPress={() => choose(item)} style={styles.item}>
+              <Pressable
+                key={item}
+                accessibilityRole="menuitem"
+                {...currentEntry(LABELS[item] === shown)}
+                testID={`session-${item}`}
+                onPress={() => choose(item)}
+                style={styles.item}
+              >
                 <Text style={customTextStyle(CustomStyle.textColor, 14, LABELS[item] === shown ? 700 : 400)}>{LABELS[item]}</Text>
               </Pressable>
             ))}

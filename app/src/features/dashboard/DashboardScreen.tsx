@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useBackInterceptor, useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
@@ -170,7 +171,7 @@ export function DashboardScreen() {
         <Pressable accessibilityRole="button" accessibilityLabel="Open menu" onPress={openMenu} style={styles.menu}>
           <Image source={CustomPicture.source('menu.png') as never} style={styles.menuIcon} contentFit="contain" {...hiddenFromReaders} />
         </Pressable>
-        <Appbar.Content title={title} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+        <AppBarTitle title={title} />
         <UserBalanceChip />
       </Appbar.Header>
       <View style={styles.body}>{page}</View>

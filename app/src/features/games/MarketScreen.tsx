@@ -1,11 +1,12 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { useBlocState } from '../../core/hooks';
 import { useBloc, useRegistry } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import type { MarketDashboardArgs } from '../../shared/marketArgs';
-import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { appBarColor, CustomStyle } from '../../ui/CustomStyle';
 import { UserBalanceChip } from '../profile';
 import { FetchGameEvent, GameBloc, GameLoadedState } from './GameBloc';
 import type { GameResult } from './GameModel';
@@ -32,7 +33,7 @@ export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
     <View style={styles.screen} testID="market-screen">
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
         <BackArrow onPress={() => ctx.pop()} />
-        <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+        <AppBarTitle title={args.marketName} />
         <UserBalanceChip />
       </Appbar.Header>
       <GameTypeGrid games={games} onGame={onGame} />

@@ -5,7 +5,7 @@ import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { DateRangeFields, type DateRange } from '../../ui/DateRangeFields';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import { noOverscroll } from '../../ui/scroll';
+import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { Neutral, Space } from '../../ui/tokens';
 
 export const NO_DATA_FOUND = 'No Data Found';
@@ -31,6 +31,7 @@ export function HistoryLayout({ range, onRangeChange, viewLabel, onView, loading
     <View style={styles.body}>
       <ScrollView
         {...noOverscroll}
+        {...keyboardScroll}
         contentContainerStyle={styles.content}
         refreshControl={onRefresh ? <PullRefresh onRefresh={onRefresh} /> : undefined}
         testID="history-list"

@@ -7,7 +7,7 @@ import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { Space } from '../../ui/tokens';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import { noOverscroll } from '../../ui/scroll';
+import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
 import { UserBalanceChip } from '../profile';
 import { badgeSide, NOTICE_HEADING, NOTICE_RULES, NOTICE_TITLE, ruleBadge } from './noticeRules';
@@ -50,7 +50,7 @@ export function NoticeboardScreen() {
     <View style={styles.screen} testID="notice-screen">
       <TitleBar title={NOTICE_TITLE} onBack={() => ctx.pop()} trailing={<UserBalanceChip />} />
       {fontsLoaded || fontError ? (
-        <ScrollView {...noOverscroll} contentContainerStyle={styles.scroll}>
+        <ScrollView {...noOverscroll} {...keyboardScroll} contentContainerStyle={styles.scroll}>
           <View style={styles.band}>
             <Text style={[own ? devanagari(heading, 'NotoSansDevanagari_700Bold') : heading, styles.heading]}>{NOTICE_HEADING}</Text>
           </View>

@@ -11,7 +11,7 @@ import { CustomPicture } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { Space } from '../../ui/tokens';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import { noOverscroll } from '../../ui/scroll';
+import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
 import { UserBalanceChip } from '../profile';
 import {
@@ -69,6 +69,7 @@ function Body({ state, onRefresh }: { state: NotificationState; onRefresh: () =>
     return (
       <FlatList
         {...noOverscroll}
+        {...keyboardScroll}
         testID="notification-list"
         data={state.result}
         renderItem={renderCard}

@@ -1,12 +1,13 @@
 import MaterialCommunityIcons from '../../ui/Icon';
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { websiteUrl } from '../../core/config';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { useBackLayer, useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { useBackLayer, useIsOnTop, useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { trapFocus } from '../../platform/focusTrap';
 import { Services } from '../../session/Services';
 import { howToPlay, shareLinkWithMessage } from '../../ui/actions';
 import { CustomImage } from '../../ui/CustomImage';
@@ -156,6 +157,8 @@ export function useDrawer() {
 }
 
 const PANEL_WIDTH_SHARE = 0.8;
+/** What a screen reader calls the open menu. */
+export const MENU_NAME = 'Menu';
 
 /** The side menu: slides in over the screen; a tap beside it closes it. Built anew on every opening. */
 export function CustomDrawer({ open, onClose }: CustomDrawerProps) {
@@ -171,6 +174,15 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   const [slide] = useState(() => new Animated.Value(-panelWidth));
   // Back (the phone's key, the browser's button) closes the menu before it leaves the screen.
   useBackLayer(true, onClose);
+  // The keyboard's focus stays in the menu while it is open and in sight (not while a page
+  // opened from it, or a dialog, lies above).
+  const panel = useRef<View>(null);
+  const onTop = useIsOnTop();
+  const close = useRef(onClose);
+  useLayoutEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => (onTop ? trapFocus(panel.current, () => close.current()) : undefined), [onTop]);
 
   useEffect(() => {
     Animated.timing(slide, { toValue: 0, duration: 200, useNativeDriver: false }).start();
@@ -178,9 +190,10 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
 
   const c: EntryContext = { ctx, settingBloc, close: onClose };
   return (
-    <View style={StyleSheet.absoluteFill} testID="custom-drawer">
+    // Modal while open: what lies beneath is out of a screen reader's reach.
+    <View style={StyleSheet.absoluteFill} testID="custom-drawer" role="dialog" aria-modal aria-label={MENU_NAME}>
       <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} />
-      <Animated.View style={[styles.panel, { width: panelWidth, transform: [{ translateX: slide }] }]}>
+      <Animated.View ref={panel} style={[styles.panel, { width: panelWidth, transform: [{ translateX: slide }] }]}>
         <Header />
         <View style={styles.divider} />
         <ScrollView {...noOverscroll}>

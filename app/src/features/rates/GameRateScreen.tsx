@@ -5,7 +5,7 @@ import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { Space } from '../../ui/tokens';
-import { noOverscroll } from '../../ui/scroll';
+import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
 import { UserBalanceChip } from '../profile';
 import { FetchGameRateEvent, GameRateBloc, GameRateLoadedState } from './GameRateBloc';
@@ -37,7 +37,7 @@ export function GameRateScreen() {
   return (
     <View style={styles.screen} testID="game-rate-screen">
       <TitleBar title={GAME_RATE_TITLE} onBack={() => ctx.pop()} trailing={<UserBalanceChip />} />
-      <ScrollView {...noOverscroll} contentContainerStyle={styles.scroll}>
+      <ScrollView {...noOverscroll} {...keyboardScroll} contentContainerStyle={styles.scroll}>
         <View style={styles.card}>
           <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.heading]}>{RATES_HEADING}</Text>
           {rates.map((rate, i) => (

@@ -34,7 +34,7 @@ interface SlotCardProps {
   onPress: (slot: StarLineSlot) => void;
 }
 
-/** One slot: its times, its result, its status button and the line saying whether it plays. */
+/** One slot, one button: its times, its result, its status and the line saying whether it plays. */
 const SlotCard = React.memo(function SlotCard({ slot, onPress }: SlotCardProps) {
   const closed = isSlotClosed(slot);
   return (
@@ -42,16 +42,10 @@ const SlotCard = React.memo(function SlotCard({ slot, onPress }: SlotCardProps) 
       <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.center]}>{slotTimes(slot)}</Text>
       <View style={styles.slotRow}>
         <Text style={customTextStyle(Neutral.textSecondary, 15, 600)}>{String(slot.result ?? null)}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: closed }}
-          disabled={closed}
-          onPress={() => onPress(slot)}
-          style={[styles.statusButton, { backgroundColor: closed ? CustomStyle.lightBackground : CustomStyle.green }]}
-          testID="starline-status"
-        >
+        {/* Drawn as a button, read as part of the card: a control inside a control reaches no one. */}
+        <View style={[styles.statusButton, { backgroundColor: closed ? CustomStyle.lightBackground : CustomStyle.green }]} testID="starline-status">
           <Text style={customTextStyle(closed ? Neutral.textSecondary : CustomStyle.white, 12, 700)}>{slot.starline_status ?? ''}</Text>
-        </Pressable>
+        </View>
       </View>
       <Text style={[customTextStyle(closed ? CustomStyle.red : CustomStyle.green, 13, 600), styles.center]}>
         {closed ? 'Betting is closed for today' : 'Betting is running now'}

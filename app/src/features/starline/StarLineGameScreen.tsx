@@ -1,11 +1,12 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { useBlocState } from '../../core/hooks';
 import { useBloc, useRegistry } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import type { StarLineGameArgs } from '../../shared/marketArgs';
-import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { appBarColor, CustomStyle } from '../../ui/CustomStyle';
 import { GameTypeGrid, marketItemOf, openChosenGame } from '../games';
 import { UserBalanceChip } from '../profile';
 import { FetchStarLineGameEvent, StarLineGameBloc, StarLineStatus } from './StarLineBloc';
@@ -33,7 +34,7 @@ export function StarLineGameScreen({ args }: { args: StarLineGameArgs }) {
     <View style={styles.screen} testID="starline-game-screen">
       <Appbar.Header style={{ backgroundColor: appBarColor }} statusBarHeight={0}>
         <BackArrow accessibilityLabel="Back" onPress={() => ctx.pop()} />
-        <Appbar.Content title={args.marketName} titleStyle={customTextStyle(CustomStyle.textColor, 16, 700)} />
+        <AppBarTitle title={args.marketName} />
         <UserBalanceChip />
       </Appbar.Header>
       <GameTypeGrid games={games} onGame={onGame} />

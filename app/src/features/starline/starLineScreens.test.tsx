@@ -88,12 +88,13 @@ describe('StarLineDashboard', () => {
     expect(screen.getByTestId('starline-slot-1')).toHaveTextContent(/12:00 AM-11:59 PM/);
   });
 
-  it('an open slot: a green active button and "Betting is running now"; a tap opens its chooser with the slot\'s values', async () => {
+  it('an open slot: a green status and "Betting is running now"; a tap opens its chooser with the slot\'s values', async () => {
     const { navigator } = await open('/starLineDashboard');
     const push = jest.spyOn(navigator, 'push').mockResolvedValue(undefined);
     const card = screen.getByTestId('starline-slot-1');
     const button = within(card).getByTestId('starline-status');
     expect(button).toHaveTextContent('Open');
+    expect(within(card).getAllByRole('button')).toEqual([card]);
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(CustomStyle.green);
     expect(within(card).getByText('Betting is running now')).toBeTruthy();
     fireEvent.press(card);
@@ -104,13 +105,14 @@ describe('StarLineDashboard', () => {
     ]);
   });
 
-  it('a closed slot: a grey inactive button, "Betting is closed for today", and "StarLine Market Closed" on a tap', async () => {
+  it('a closed slot: a grey status, "Betting is closed for today", and "StarLine Market Closed" on a tap', async () => {
     const { navigator } = await open('/starLineDashboard');
     const push = jest.spyOn(navigator, 'push').mockResolvedValue(undefined);
     const card = screen.getByTestId('starline-slot-2');
     const button = within(card).getByTestId('starline-status');
     expect(button).toHaveTextContent('Closed');
-    expect(button.props.accessibilityState.disabled).toBe(true);
+    // The status is part of the card, which is the one control: no button inside a button.
+    expect(within(card).getAllByRole('button')).toEqual([card]);
     expect(StyleSheet.flatten(button.props.style).backgroundColor).toBe(CustomStyle.lightBackground);
     expect(within(card).getByText('Betting is closed for today')).toBeTruthy();
     // An absent result shows as the text null.

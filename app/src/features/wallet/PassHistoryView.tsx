@@ -1,5 +1,6 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { keyboardScroll } from '../../ui/scroll';
 import { PullRefresh } from '../../navigation/PullRefresh';
 import { ActivityIndicator, Card } from 'react-native-paper';
 import { useBlocState } from '../../core/hooks';
@@ -113,6 +114,7 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
   if (state instanceof PassHistoryLoadedState) {
     list = (
       <FlatList
+        {...keyboardScroll}
         testID="pass-list"
         data={state.list.rows}
         keyExtractor={(row, i) => `${row.id ?? ''}:${i}`}
