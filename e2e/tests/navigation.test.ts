@@ -73,6 +73,58 @@ test('browser back closes a dialog that a tap outside closes, and leaves the pag
   expect(pageErrors).toEqual([]);
 });
 
+test('with the dashboard as the first page, browser back closes the side menu, then a dialog, and the app stays', async ({
+  page,
+  baseURL,
+  context,
+}) => {
+  const player = await newPlayer(baseURL!);
+  await signIn(page, player.phone, player.password);
+  await expect(page.getByTestId('dashboard')).toBeVisible();
+  // A new tab with the session stored: the dashboard is its first page, with nothing of ours beneath.
+  const tab = await context.newPage();
+  const errors: Error[] = [];
+  tab.on('pageerror', (e) => errors.push(e));
+  await tab.goto('/');
+  const dashboard = tab.getByTestId('dashboard');
+  await expect(dashboard).toBeVisible();
+  const drawer = tab.getByTestId('custom-drawer');
+  const openMenu = () => tab.getByLabel('Open menu').filter({ visible: true }).click();
+
+  await openMenu();
+  await expect(drawer).toBeVisible();
+  await tab.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(dashboard).toBeVisible();
+  await expect(tab).toHaveURL(/\/dashboard$/);
+
+  // Closed by a tap beside it, the menu leaves no entry behind: the next one is closed by one back.
+  await openMenu();
+  await tab.getByLabel('Close menu').click({ position: { x: 385, y: 400 } });
+  await expect(drawer).toHaveCount(0);
+  await openMenu();
+  await drawer.getByText('Log Out', { exact: true }).click();
+  const dialog = visible(tab, 'logout-dialog');
+  await expect(dialog).toBeVisible();
+  await tab.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(dashboard).toBeVisible();
+  await expect(tab).toHaveURL(/\/dashboard$/);
+
+  // A page opened from the menu goes first, then the menu, still on the dashboard.
+  await openMenu();
+  await drawer.getByText('My Profile', { exact: true }).click();
+  await expect(profileTitle(tab)).toBeVisible();
+  await tab.goBack();
+  await expect(profileTitle(tab)).toBeHidden();
+  await expect(drawer).toBeVisible();
+  await tab.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(dashboard).toBeVisible();
+  expect(errors).toEqual([]);
+  await tab.close();
+});
+
 test('"Route not Found" keeps the app bar, and its back arrow returns', async ({ page, baseURL, pageErrors }) => {
   // Every name the app opens is in its route table, so this build is served with the table's
   // entry for the notice board renamed: the side menu's "Notice Board / Rules" then opens a
