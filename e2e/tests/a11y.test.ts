@@ -1,12 +1,15 @@
 import type { Page, TestInfo } from '@playwright/test';
 import { expect, newPlayer, openApp, test } from './fixtures';
-import { openGame, signInFunded, visible } from './gameJourney';
+import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 
 // axe-core, run in the page on the main screens. A critical or serious finding fails the
 // journey; the one accepted exception is the colour contrast of the palette (gold text on white),
 // which is the app's own look.
 
 const ACCEPTED = new Set(['color-contrast']);
+// Findings that fail the journey whatever their weight: every screen is named by one
+// level-one heading (its app-bar title).
+const REQUIRED = new Set(['page-has-heading-one']);
 
 // axe is injected into the page as an inline script, which the server's content security
 // policy refuses (as it should for anything not served by the server itself).
@@ -35,7 +38,7 @@ async function axeViolations(page: Page, testInfo: TestInfo, screen: string): Pr
 /** Checks the screen now showing; a finding that fails it names its rule and the elements. */
 async function check(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
   const blocking = (await axeViolations(page, testInfo, screen))
-    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && !ACCEPTED.has(v.id))
+    .filter((v) => ((v.impact === 'critical' || v.impact === 'serious') && !ACCEPTED.has(v.id)) || REQUIRED.has(v.id))
     .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect.soft(blocking, `axe on ${screen}`).toEqual([]);
 }
@@ -127,6 +130,109 @@ test.describe('accessibility (axe-core)', () => {
       await check(page, testInfo, `game ${code}`);
     });
   }
+
+  test('the open side menu takes the focus and keeps it; Escape closes it and gives the focus back', async ({ page, baseURL }, testInfo) => {
+    await signInFunded(page, baseURL!, 500);
+    await closeSuccess(page);
+    const opener = page.getByLabel('Open menu').filter({ visible: true });
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await expect(menu).toBeVisible();
+    await expect(menu).toHaveAttribute('aria-modal', 'true');
+    const entry = (name: string) => menu.getByRole('button', { name, exact: true });
+    await expect(entry('Home')).toBeFocused();
+    const focusInMenu = () => menu.evaluate((el) => el.contains(document.activeElement));
+    // Round and round its entries, both ways, never out of it.
+    for (let i = 0; i < 14; i++) {
+      await page.keyboard.press('Tab');
+      expect(await focusInMenu(), `after Tab ${i + 1}`).toBe(true);
+    }
+    await entry('Home').focus();
+    await page.keyboard.press('Shift+Tab');
+    await expect(entry('Log Out')).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(entry('Home')).toBeFocused();
+    // Focus sent beneath the menu is brought back into it.
+    await opener.focus();
+    expect(await focusInMenu()).toBe(true);
+    await check(page, testInfo, 'side menu, from the keyboard');
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  });
+
+  test('the session menu says which session is in use', async ({ page, baseURL }, testInfo) => {
+    await signInFunded(page, baseURL!, 500);
+    await closeSuccess(page);
+    await openGame(page, 'sd');
+    await visible(page, 'session-selector').click();
+    const item = (name: string) => page.getByRole('menuitem', { name, exact: true });
+    await expect(item('Open')).toHaveAttribute('aria-current', 'true');
+    await expect(item('Close')).not.toHaveAttribute('aria-current', /.*/);
+    await check(page, testInfo, 'session menu');
+    await item('Close').click();
+    await visible(page, 'session-selector').click();
+    await expect(item('Close')).toHaveAttribute('aria-current', 'true');
+    await expect(item('Open')).not.toHaveAttribute('aria-current', /.*/);
+    // The browser's back closes the menu and leaves the game screen where it is.
+    await page.goBack();
+    await expect(item('Open')).toHaveCount(0);
+    await expect(visible(page, 'session-selector')).toHaveAccessibleName('Session Close');
+    await expect(visible(page, 'submit-bid')).toBeVisible();
+  });
+
+  test('long lists the keyboard scrolls, the information screens and the starline', async ({ page, baseURL }, testInfo) => {
+    await signInFunded(page, baseURL!, 500);
+    await closeSuccess(page);
+    // Ten bids: ten rows in the passbook and ten cards in the bid history, more than a screen holds.
+    await openGame(page, 'sd');
+    await visible(page, 'amount-10').click();
+    for (let d = 0; d <= 9; d++) await visible(page, `cell-${d}`).click();
+    await visible(page, 'add-bid').click();
+    await submitAndConfirm(page);
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(visible(page, 'home-page')).toBeVisible();
+
+    /** A list that scrolls: what the rule about reaching it by keyboard is about. */
+    const overflows = async (testId: string) =>
+      expect(await visible(page, testId).evaluate((el) => el.scrollHeight > el.clientHeight), `${testId} scrolls`).toBe(true);
+    await visible(page, 'tab-Passbook').click();
+    await expect(visible(page, 'pass-row-9')).toBeAttached();
+    await overflows('pass-list');
+    await check(page, testInfo, 'passbook, scrolling');
+    await visible(page, 'tab-Bid').click();
+    await expect(visible(page, 'bid-card')).toHaveCount(10);
+    await overflows('history-list');
+    await check(page, testInfo, 'bid history, scrolling');
+    await visible(page, 'tab-Home').click();
+
+    const menu = page.getByTestId('custom-drawer');
+    for (const [entry, screen] of [
+      ['Notice Board / Rules', 'notice-screen'],
+      ['Notification', 'notification-screen'],
+      ['Game Rate', 'game-rate-screen'],
+      ['Transaction History', 'transaction-history'],
+      ['Win History', 'history-list'],
+    ] as const) {
+      if (!(await menu.filter({ visible: true }).isVisible())) await page.getByLabel('Open menu').filter({ visible: true }).click();
+      await menu.filter({ visible: true }).getByText(entry, { exact: true }).click();
+      await expect(visible(page, screen)).toBeVisible();
+      await check(page, testInfo, entry);
+      await page.goBack();
+      await expect(visible(page, screen)).toHaveCount(0);
+    }
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+
+    await page.getByText('Milan', { exact: true }).filter({ visible: true }).click();
+    await expect(visible(page, 'starline-dashboard')).toBeVisible();
+    await expect(page.locator('[data-testid^="starline-slot-"]').filter({ visible: true }).first()).toBeVisible();
+    await check(page, testInfo, 'starline dashboard');
+    await visible(page, 'starline-history').click();
+    await expect(visible(page, 'history-list')).toBeVisible();
+    await check(page, testInfo, 'starline history');
+  });
 
   test('wallet: add fund, withdrawal and passbook', async ({ page, baseURL }, testInfo) => {
     const player = await newPlayer(baseURL!, { balance: 500 });

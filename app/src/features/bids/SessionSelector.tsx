@@ -5,6 +5,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import type { Session } from './BidListModel';
 import { Neutral } from '../../ui/tokens';
 import { controlState, currentEntry, hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
+import { useBackLayer } from '../../navigation/NavigationExtension';
 
 const LABELS: Record<Session, string> = { open: 'Open', close: 'Close' };
 const MENU_WIDTH = 120;
@@ -27,6 +28,8 @@ export function SessionSelector({
   const anchor = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
   const shown = session === 'open' ? 'Open' : 'Close';
+  // The browser's back closes the open menu, not the game screen.
+  useBackLayer(place !== null, () => setPlace(null));
 
   const openMenu = () => {
     // Shown at once; moved under the selector as soon as its place on screen is known.
@@ -57,7 +60,7 @@ export function SessionSelector({
         <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>{shown}</Text>
         <MaterialCommunityIcons name="menu-down" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
       </Pressable>
-      <Modal transparent visible={place !== null} animationType="none" onRequestClose={() => setPlace(null)}>
+      <Modal transparent visible={place !== null} animationType="none" onRequestClose={() => setPlace(null)} aria-label="Session menu">
         <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close session menu" onPress={() => setPlace(null)} />
         {place && (
           <View style={[styles.menu, { top: place.top, left: place.left }]} accessibilityRole="menu">
