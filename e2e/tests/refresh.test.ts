@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { creditPlayer, expect, newPlayer, notifyPlayers, signIn, test } from './fixtures';
-import { visible } from './gameJourney';
+import { creditPlayer, expect, newPlayer, notifyPlayers, operatorCommand, signIn, test } from './fixtures';
+import { signInFunded, visible } from './gameJourney';
 
 // A mouse cannot pull a list down: in the browser every list the phone refreshes by pulling
 // has a "Refresh" button above it, and is asked for again when the tab comes back into view.
@@ -68,5 +68,24 @@ test('a list opened from the menu: the passbook by its button, the notifications
   await expect(screen.getByText(title)).toHaveCount(0);
   await tabAwayAndBack(page);
   await expect(screen.getByText(title)).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('the starline dashboard: a result the operator declares shows after Refresh', async ({ page, baseURL, pageErrors }) => {
+  await signInFunded(page, baseURL!, 100);
+  await page.getByRole('button', { name: 'Milan' }).filter({ visible: true }).click();
+  // "Midnight Star" never takes bets, so declaring its result disturbs no other journey.
+  const card = page.locator('[data-testid^="starline-slot-"]', { hasText: '12:00 AM-12:00 AM' }).filter({ visible: true }).first();
+  await expect(card).toContainText('Betting is closed for today');
+  const slot = operatorCommand('slots')
+    .split('\n')
+    .map((line) => line.split('\t'))
+    .find((cols) => cols[1] === 'Midnight Star');
+  expect(slot, 'the seed has "Midnight Star"').toBeDefined();
+  const before = await card.textContent();
+  expect(before).not.toContain('370');
+  operatorCommand('starline-result', slot![0], '370');
+  await refresh(page).click();
+  await expect(card).toContainText('370');
   expect(pageErrors).toEqual([]);
 });
