@@ -15,10 +15,19 @@ function statementPages(page: Page): string[] {
   return asked;
 }
 
-/** The player turns the wheel over the list until its end. */
+/**
+ * The player turns the wheel over the list until its end. Rows are drawn as they come into
+ * view, so one turn can stop short of the end the list has by then: turn again until there.
+ */
 async function scrollToEnd(page: Page) {
-  await visible(page, 'pass-list').hover();
-  await page.mouse.wheel(0, 10_000);
+  const list = visible(page, 'pass-list');
+  await list.hover();
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, 10_000);
+      return list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    })
+    .toBe(true);
 }
 
 test('a passbook of 25 rows is read to its first row; the bid history pages to its oldest bid', async ({ page, baseURL }) => {
