@@ -13,11 +13,11 @@ import type { HelmetOptions } from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, type SignInLimits } from './config.ts';
+import { loadConfig, trustProxyOption, type SignInLimits, type TrustProxy } from './config.ts';
 import { resumeSettlements } from './domain/settlementRuns.ts';
 import { stopSettling } from './domain/settling.ts';
-import { SignInGuard } from './domain/signInGuard.ts';
-import { migrateToLatest, openDb } from './db/index.ts';
+import { DatabaseCounters, MemoryCounters, SignInGuard } from './domain/signInGuard.ts';
+import { isPostgres, migrateToLatest, openDb } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
 import { takesFiles } from './http/schema.ts';
@@ -123,6 +123,10 @@ export interface BuildAppOptions {
   loginRateLimit?: { max: number; timeWindowMs: number };
   /** Guessing limits per account and per address; defaults from the environment (config.ts). */
   signInLimits?: Partial<SignInLimits>;
+  /** The clock of the guessing limits (milliseconds); real time when not given. */
+  guardNow?: () => number;
+  /** Which forwarded hops to believe; defaults from TRUST_PROXY. */
+  trustProxy?: TrustProxy;
   /** A session ends after this long without a request; defaults from SESSION_IDLE_DAYS. */
   sessionIdleMs?: number;
   /** Where the log goes (errors by default); standard output when not given. */
@@ -174,7 +178,8 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     connectionTimeout: requestTimeout * 2,
     keepAliveTimeout: 5_000,
     http: { headersTimeout: requestTimeout, connectionsCheckingInterval: opts.connectionsCheckMs ?? Math.min(requestTimeout, 5_000) },
-    trustProxy: config.trustProxy,
+    // Never `true`: that would take the leftmost X-Forwarded-For entry, which the client writes.
+    trustProxy: trustProxyOption(opts.trustProxy ?? config.trustProxy),
     // The router's own refusals (an address that does not decode) answer the envelope, not the address.
     frameworkErrors: (error, request, reply) => {
       request.log.warn({ method: request.method, code: error.code }, 'refused request');
@@ -194,7 +199,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('timeZone', opts.timeZone ?? config.timeZone);
   app.decorate('dataDir', dataDir);
   app.decorate('uploadsDir', uploadsDir);
-  app.decorate('signInGuard', new SignInGuard({ ...config.signInLimits, ...opts.signInLimits }));
+  // Several processes may share PostgreSQL, so its counters live there; SQLite has one process.
+  const counters = isPostgres(db) ? new DatabaseCounters(db) : new MemoryCounters();
+  app.decorate('signInGuard', new SignInGuard({ ...config.signInLimits, ...opts.signInLimits }, counters));
+  app.decorate('guardNow', opts.guardNow ?? Date.now);
   app.decorate('sessionIdleMs', opts.sessionIdleMs ?? config.sessionIdleMs);
   app.addHook('onClose', async () => {
     // A settlement under way ends after its batch; the next start takes it up again.

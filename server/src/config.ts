@@ -1,17 +1,37 @@
 // Everything the server reads from the environment lives here, so a deployment
 // has one place to look. Demo credentials exist for the local demo only.
 
+import { isIP } from 'node:net';
+
 export interface SignInLimits {
-  /** Failed sign-ins of one phone (from any address) before each further try must wait. */
+  /** Failed sign-ins of one phone from one address before each further try from there must wait. */
   freeFailures: number;
   /** The first wait after those failures; it doubles with each further failure (capped at an hour). */
   firstDelayMs: number;
+  /** Sign-in attempts of one phone per hour from all addresses together (an address with no failures on it still gets its try). */
+  accountHourlyMax: number;
   /** Sign-in attempts per address within `windowMs`, whatever the phones. */
   perAddressMax: number;
   /** Registrations per address within `windowMs`. */
   registrationsPerAddressMax: number;
   windowMs: number;
+  /** Changes of the profile's phone number per account, and per address, within `phoneChangeWindowMs`. */
+  phoneChangesMax: number;
+  phoneChangeWindowMs: number;
+  /** The console's operators: the same three figures as players', stricter. */
+  consoleFreeFailures: number;
+  consoleFirstDelayMs: number;
+  consoleHourlyMax: number;
 }
+
+/**
+ * Whom to believe about the client's address: nobody (the connection's address), the
+ * proxies at these addresses or ranges, or this many proxy hops in front of the server.
+ */
+export type TrustProxy = false | number | string[];
+
+/** A setting the server cannot read: it refuses to start with this one line. */
+export class ConfigError extends Error {}
 
 export interface ServerConfig {
   port: number;
@@ -29,8 +49,8 @@ export interface ServerConfig {
   sessionIdleMs: number;
   /** A request must arrive whole within this time; a connection idle this long is closed. */
   requestTimeoutMs: number;
-  /** Trust X-Forwarded-* from the proxy in front (set when served behind one). */
-  trustProxy: boolean;
+  /** Which X-Forwarded-* hops to believe (see `readTrustProxy`). */
+  trustProxy: TrustProxy;
   logLevel: string;
   /** A postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR. */
   databaseUrl: string | undefined;
@@ -40,7 +60,7 @@ function intFromEnv(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new Error(`${name} must be a positive integer, got "${raw}"`);
+  if (!Number.isInteger(n) || n <= 0) throw new ConfigError(`${name} must be a positive integer, got "${raw}"`);
   return n;
 }
 
@@ -48,6 +68,49 @@ function flagFromEnv(name: string): boolean | undefined {
   const raw = (process.env[name] ?? '').trim().toLowerCase();
   if (raw === '') return undefined;
   return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+/** The range names proxy-addr knows besides addresses and CIDR ranges. */
+const RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(entry: string): boolean {
+  if (RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, extra] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  const bits = Number(prefix);
+  return /^\d{1,3}$/.test(prefix) && bits <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset, "0" or "false" trusts no forwarded header; a whole number is that many
+ * proxy hops in front of the server ("1": one proxy, whose own X-Forwarded-For entry, the
+ * rightmost, is the client); otherwise a comma list of the proxies' addresses or CIDR ranges.
+ * "true" (believe every hop, so the client's own leftmost entry) is refused.
+ */
+export function readTrustProxy(raw: string | undefined): TrustProxy {
+  const value = (raw ?? '').trim();
+  if (value === '' || /^(0|false|no|off)$/i.test(value)) return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const entries = value.split(',').map((e) => e.trim());
+  const bad = entries.find((e) => !isAddressOrRange(e));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must be a hop count (1 for one proxy) or the proxies' addresses or CIDR ranges separated by commas, got "${raw}"`,
+    );
+  }
+  return entries;
+}
+
+/**
+ * The form Fastify takes. A hop count becomes a function that believes that many hops from
+ * the connection inward (Fastify's own number form trusts no hop at all).
+ */
+export function trustProxyOption(trust: TrustProxy): false | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust !== 'number') return trust;
+  const hops = trust;
+  return (_address, hop) => hop < hops;
 }
 
 export function isLoopbackHost(host: string): boolean {
@@ -71,13 +134,19 @@ export function loadConfig(): ServerConfig {
     signInLimits: {
       freeFailures: intFromEnv('LOGIN_ACCOUNT_FAILURES', 5),
       firstDelayMs: intFromEnv('LOGIN_ACCOUNT_DELAY_MS', 30_000),
+      accountHourlyMax: intFromEnv('LOGIN_ACCOUNT_HOURLY_MAX', 20),
       perAddressMax: intFromEnv('LOGIN_ADDRESS_MAX', 30),
       registrationsPerAddressMax: intFromEnv('REGISTER_RATE_MAX', 5),
       windowMs: intFromEnv('LOGIN_RATE_WINDOW_MS', 60_000),
+      phoneChangesMax: intFromEnv('PHONE_CHANGE_MAX', 5),
+      phoneChangeWindowMs: intFromEnv('PHONE_CHANGE_WINDOW_MS', 3_600_000),
+      consoleFreeFailures: intFromEnv('CONSOLE_LOGIN_FAILURES', 3),
+      consoleFirstDelayMs: intFromEnv('CONSOLE_LOGIN_DELAY_MS', 60_000),
+      consoleHourlyMax: intFromEnv('CONSOLE_LOGIN_HOURLY_MAX', 10),
     },
     sessionIdleMs: intFromEnv('SESSION_IDLE_DAYS', 30) * DAY_MS,
     requestTimeoutMs: intFromEnv('REQUEST_TIMEOUT_MS', 30_000),
-    trustProxy: flagFromEnv('TRUST_PROXY') ?? false,
+    trustProxy: readTrustProxy(process.env.TRUST_PROXY),
     logLevel: process.env.LOG_LEVEL || 'warn',
     databaseUrl: process.env.DATABASE_URL || undefined,
   };

@@ -1,12 +1,20 @@
 import path from 'node:path';
 import { buildApp } from './app.ts';
-import { loadConfig } from './config.ts';
+import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
 
 // Paths default relative to the repository root, wherever the server is started from.
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const fromRoot = (p: string) => path.resolve(repoRoot, p);
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (err) {
+  // A setting that cannot be read stops the start with one line naming it.
+  if (!(err instanceof ConfigError)) throw err;
+  console.error(`Velmora Matka did not start: ${err.message}`);
+  process.exit(1);
+}
 const dataDir = fromRoot(process.env.DATA_DIR || 'data');
 const webDir = fromRoot(process.env.WEB_DIR || 'app/dist');
 

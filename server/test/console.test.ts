@@ -203,8 +203,9 @@ test('sign-in attempts are limited per address and username', async () => {
     const blocked = await attempt(PASSWORD);
     assert.equal(blocked.status, 429, 'even the right password waits');
     assert.match(text(blocked.html), /Too many sign-in attempts/);
-    const failures = await limited.app.db.selectFrom('audit_log').select('action').where('action', '=', 'operator.login.failed').execute();
-    assert.equal(failures.length, 3);
+    // One row for the burst, counting its attempts.
+    const failures = await limited.app.db.selectFrom('audit_log').select('after_json').where('action', '=', 'operator.login.failed').execute();
+    assert.deepEqual(failures.map((f) => JSON.parse(f.after_json!).attempts), [3]);
   } finally {
     await limited.close();
   }

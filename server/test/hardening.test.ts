@@ -143,20 +143,20 @@ describe('sign-in and registration limits', () => {
   });
   after(() => server.close());
 
-  test('failures on one account hold it back whatever the address, known phone or not', async () => {
+  test('failures on one account hold back the address they came from, known phone or not', async () => {
     const s = await register(server.base, nextPhone(), 'right-pass');
     const phone = (await server.app.db.selectFrom('users').select('phone').where('id', '=', Number(s.id)).executeTakeFirstOrThrow()).phone;
-    for (const [i, addr] of ['127.0.0.2', '127.0.0.3', '127.0.0.4'].entries()) {
-      const r = await postFrom(server.base, addr, 'login', { phone, password: `wrong-${i}` });
+    for (let i = 0; i < 3; i++) {
+      const r = await postFrom(server.base, '127.0.0.2', 'login', { phone, password: `wrong-${i}` });
       assert.equal(r.body.message, 'Invalid mobile number or password');
     }
-    const held = await postFrom(server.base, '127.0.0.5', 'login', { phone, password: 'right-pass' });
+    const held = await postFrom(server.base, '127.0.0.2', 'login', { phone, password: 'right-pass' });
     assert.equal(held.body.status, false);
     assert.match(held.body.message, /Too many login attempts/);
 
     const unknown = nextPhone();
-    for (const addr of ['127.0.0.6', '127.0.0.7', '127.0.0.8']) await postFrom(server.base, addr, 'login', { phone: unknown, password: 'guess-123' });
-    const unknownHeld = await postFrom(server.base, '127.0.0.9', 'login', { phone: unknown, password: 'guess-123' });
+    for (let i = 0; i < 3; i++) await postFrom(server.base, '127.0.0.6', 'login', { phone: unknown, password: 'guess-123' });
+    const unknownHeld = await postFrom(server.base, '127.0.0.6', 'login', { phone: unknown, password: 'guess-123' });
     assert.equal(unknownHeld.body.message, held.body.message);
   });
 

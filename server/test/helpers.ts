@@ -97,7 +97,16 @@ export async function startServer(
     seedPastResults: false,
     ...opts,
     // Tests sign in and register many players from one address; the limits' own tests lower these.
-    signInLimits: { freeFailures: 1000, perAddressMax: 100_000, registrationsPerAddressMax: 100_000, ...opts.signInLimits },
+    signInLimits: {
+      freeFailures: 1000,
+      accountHourlyMax: 100_000,
+      perAddressMax: 100_000,
+      registrationsPerAddressMax: 100_000,
+      phoneChangesMax: 100_000,
+      consoleFreeFailures: 1000,
+      consoleHourlyMax: 100_000,
+      ...opts.signInLimits,
+    },
   });
   await beforeListen?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });

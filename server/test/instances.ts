@@ -38,6 +38,8 @@ export function serverEnv(fresh: TestDatabase, timeZone: string, extra: Record<s
     LOGIN_RATE_MAX: '100000',
     LOGIN_ADDRESS_MAX: '100000',
     REGISTER_RATE_MAX: '100000',
+    LOGIN_ACCOUNT_HOURLY_MAX: '100000',
+    PHONE_CHANGE_MAX: '100000',
     ...extra,
   };
 }

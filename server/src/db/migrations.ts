@@ -436,6 +436,20 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0012_sign_in_counters': {
+    async up(db: Kysely<any>) {
+      // Guessing limits every server process sees (used on PostgreSQL; one SQLite process keeps them in memory).
+      await db.schema
+        .createTable('sign_in_counters')
+        .addColumn('key', 'text', (c) => c.primaryKey())
+        .addColumn('count', 'integer', (c) => c.notNull())
+        .addColumn('first_at', 'integer', (c) => c.notNull())
+        .addColumn('last_at', 'integer', (c) => c.notNull())
+        .addColumn('expires_at', 'integer', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sign_in_counters_expiry').on('sign_in_counters').column('expires_at').execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

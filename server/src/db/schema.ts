@@ -311,6 +311,16 @@ export interface SettlementRunsTable {
   finished_at: string | null;
 }
 
+/** A guessing-limit counter; times are milliseconds since 1970. */
+export interface SignInCountersTable {
+  key: string;
+  count: number;
+  first_at: number;
+  last_at: number;
+  /** Past this the row means nothing and the sweep deletes it. */
+  expires_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -335,6 +345,7 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   settlement_runs: SettlementRunsTable;
+  sign_in_counters: SignInCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

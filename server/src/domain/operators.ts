@@ -3,6 +3,7 @@
 // as its hash and that expire.
 
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { insertAudit, latestAudit, setAuditAfter } from '../db/audit.ts';
 import type { Db, DbOrTrx } from '../db/index.ts';
 import {
   allOperators,
@@ -84,6 +85,47 @@ export async function checkOperatorLogin(db: DbOrTrx, username: string, password
   const matches = await verifyPassword(password, row?.pass_hash ?? (await dummyPasswordHash()));
   if (!row || !matches || row.status !== '1') return null;
   return { id: row.id, username: row.username };
+}
+
+export const FAILED_LOGIN_ACTION = 'operator.login.failed';
+/** Addresses named in one burst's audit row at most. */
+const BURST_ADDRESSES = 10;
+
+/** What a failed console sign-in is audited under: unknown names share one target, so guessing names adds no rows. */
+export async function failedLoginTarget(db: DbOrTrx, username: string): Promise<string> {
+  return (await operatorByName(db, username)) ? `operator ${username}` : 'operator (unknown name)';
+}
+
+/**
+ * Audits a failed console sign-in as part of its burst (`burst`: the failures on that target
+ * so far, from the sign-in guard): the burst's first failure writes a row, the later ones
+ * count into it.
+ */
+export async function recordFailedLogin(
+  db: DbOrTrx,
+  target: string,
+  address: string,
+  burst: { count: number; firstAt: number; lastAt: number },
+  now: Date,
+): Promise<void> {
+  const figures = (addresses: string[]) =>
+    JSON.stringify({ attempts: burst.count, first_at: new Date(burst.firstAt).toISOString(), last_at: new Date(burst.lastAt).toISOString(), addresses });
+  const latest = burst.count > 1 ? await latestAudit(db, FAILED_LOGIN_ACTION, target) : undefined;
+  if (latest) {
+    const seen = (JSON.parse(latest.after_json ?? '{}') as { addresses?: string[] }).addresses ?? [];
+    const addresses = seen.includes(address) || seen.length >= BURST_ADDRESSES ? seen : [...seen, address];
+    await setAuditAfter(db, latest.id, figures(addresses));
+    return;
+  }
+  await insertAudit(db, {
+    operator_id: null,
+    actor: `console ${address}`,
+    action: FAILED_LOGIN_ACTION,
+    target,
+    before_json: null,
+    after_json: figures([address]),
+    created_at: now.toISOString(),
+  });
 }
 
 const hashOf = (token: string) => createHash('sha256').update(token, 'utf8').digest('hex');

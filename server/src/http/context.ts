@@ -13,6 +13,8 @@ declare module 'fastify' {
     uploadsDir: string;
     /** Guessing limits of sign-in and registration. */
     signInGuard: SignInGuard;
+    /** The clock of the guessing limits, in milliseconds (real time; tests step their own). */
+    guardNow: () => number;
     /** A session ends after this long without a request. */
     sessionIdleMs: number;
   }

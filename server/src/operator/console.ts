@@ -19,6 +19,8 @@ import {
   openOperatorSession,
   operatorOfSession,
   OPERATOR_SESSION_HOURS,
+  failedLoginTarget,
+  recordFailedLogin,
 } from '../domain/operators.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
 import { consolePages } from './pages.ts';
@@ -150,13 +152,20 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
       if (!sameText(form._login, request.cookies[LOGIN_COOKIE])) {
         return loginPage(request, reply, 'The sign-in form expired. Please try again.', 403);
       }
-      const op = await checkOperatorLogin(app.db, (form.username ?? '').trim(), form.password ?? '');
+      const username = (form.username ?? '').trim();
+      // Refused before the hash, the same way for a known and an unknown name.
+      const admitted = await app.signInGuard.admitSignIn('console', request.ip, username, app.guardNow());
+      if (!admitted) throw new TooManyAttempts();
+      const op = await checkOperatorLogin(app.db, username, form.password ?? '');
       const now = app.now();
       if (!op) {
-        // Audited as an attempt, without the password.
-        await recordAudit(app.db, { operatorId: null, name: `console ${request.ip}` }, 'operator.login.failed', `operator ${(form.username ?? '').slice(0, 32)}`, undefined, undefined, now);
+        // Audited without the password: one row per burst, counting its attempts.
+        const target = await failedLoginTarget(app.db, username);
+        const burst = await app.signInGuard.consoleFailure(target, app.guardNow());
+        await recordFailedLogin(app.db, target, request.ip, burst, now);
         return loginPage(request, reply, 'Wrong username or password.', 401);
       }
+      await admitted.succeeded();
       const session = await openOperatorSession(app.db, op.id, now);
       await recordAudit(app.db, operatorActor(op.id, op.username), 'operator.login', `operator ${op.username}`, undefined, { ip: request.ip }, now);
       reply.clearCookie(LOGIN_COOKIE, { path: OPERATOR_PREFIX });

@@ -29,13 +29,13 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { phone = '', password = '' } = request.body;
       // Refused before the hash, the same way for a known and an unknown phone.
-      if (!app.signInGuard.allowSignIn(request.ip, phone, Date.now())) return refuse(TOO_MANY_LOGINS_MESSAGE);
+      const admitted = await app.signInGuard.admitSignIn('player', request.ip, phone, app.guardNow());
+      if (!admitted) return refuse(TOO_MANY_LOGINS_MESSAGE);
       const signedIn = await signIn(app.db, phone, password, app.now(), app.sessionIdleMs);
-      if (!signedIn.ok) {
-        if (signedIn.message === BAD_LOGIN_MESSAGE) app.signInGuard.signInFailed(phone, Date.now());
-        return refuse(signedIn.message);
-      }
-      app.signInGuard.signInSucceeded(phone);
+      // Any answer but a wrong password means the password was right (a blocked account says so only then).
+      if (!signedIn.ok && signedIn.message === BAD_LOGIN_MESSAGE) return refuse(signedIn.message);
+      await admitted.succeeded();
+      if (!signedIn.ok) return refuse(signedIn.message);
       return ok('Login successful', { result: { id: String(signedIn.userId), api_token: signedIn.token } });
     },
   );
@@ -50,7 +50,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { name, phone, password } = request.body;
-      if (!app.signInGuard.allowRegistration(request.ip, Date.now())) return refuse(TOO_MANY_REGISTRATIONS_MESSAGE);
+      if (!(await app.signInGuard.allowRegistration(request.ip, app.guardNow()))) return refuse(TOO_MANY_REGISTRATIONS_MESSAGE);
       const account = await registerPlayer(app.db, { name, phone, password }, app.now());
       if (!account.ok) return refuse(account.message);
       return ok('Registration successful', { user_id: { id: String(account.userId), api_token: account.token } });

@@ -6,6 +6,7 @@ import { userById } from '../db/users.ts';
 import { checkEmail, checkName, checkPhone } from '../domain/accounts.ts';
 import { formatRupees } from '../domain/money.ts';
 import { changePassword, updateProfile } from '../domain/players.ts';
+import { TOO_MANY_PHONE_CHANGES_MESSAGE } from '../domain/signInGuard.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse, Refusal } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
@@ -110,8 +111,13 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { name, phone, email, imgpath } = request.body;
+      // A new number is counted whether it is free or taken, so the form cannot test numbers at speed.
+      const userId = authUser(request);
+      if (phone !== (await userById(app.db, userId)).phone && !(await app.signInGuard.allowPhoneChange(request.ip, userId, app.guardNow()))) {
+        return refuse(TOO_MANY_PHONE_CHANGES_MESSAGE);
+      }
       const picture = imgpath ? await imgpath.toBuffer() : undefined;
-      const updated = await updateProfile(app.db, app.uploadsDir, authUser(request), { name, phone, email, picture });
+      const updated = await updateProfile(app.db, app.uploadsDir, userId, { name, phone, email, picture });
       return updated.ok ? ok('Profile updated successfully') : refuse(updated.message);
     },
   );
