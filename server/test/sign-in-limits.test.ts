@@ -17,6 +17,11 @@ import { daytimeZone, freePort, ServerProcess, serverEnv } from './instances.ts'
 const BAD_LOGIN = 'Invalid mobile number or password';
 const OPERATOR_PASSWORD = 'console-secret-1';
 const HOUR = 3_600_000;
+/** The default figures the README states: free failures per address, the first wait, tries an hour per account. */
+const STATED = {
+  player: { free: 5, firstDelayMs: 30_000, hourlyMax: 20 },
+  console: { free: 3, firstDelayMs: 60_000, hourlyMax: 10 },
+};
 let phoneSeq = 0;
 const nextPhone = () => `73${String(++phoneSeq).padStart(8, '0')}`;
 
@@ -100,31 +105,30 @@ async function limitedServer(overrides: Record<string, number> = {}) {
 const ADDRESSES = Array.from({ length: 30 }, (_, i) => `127.0.9.${i + 1}`);
 
 describe('many addresses guessing at one account', () => {
-  const defaults = loadConfig().signInLimits;
   const figures: Record<string, unknown> = { addresses: ADDRESSES.length };
 
-  for (const [kind, hourlyMax] of [
-    ['player', defaults.accountHourlyMax],
-    ['console', defaults.consoleHourlyMax],
-  ] as const) {
+  for (const kind of ['player', 'console'] as const) {
+    const { hourlyMax } = STATED[kind];
     test(`${kind}: two hours of guessing from 30 addresses are held to the ceiling, and the owner still gets in from a clean address`, async () => {
       const t = await limitedServer();
       try {
         const perHour = [];
         for (let hour = 0; hour < 2; hour++) {
+          // The first hour: the ceiling, and one more from each address that had no failures on the account;
+          // later hours: the ceiling.
+          const most = hour === 0 ? hourlyMax + ADDRESSES.length : hourlyMax;
           const outcomes = { wrong: 0, held: 0, in: 0 };
           // Every address tries every minute.
           for (let minute = 0; minute < 60; minute++) {
-            for (const from of ADDRESSES) outcomes[await t.signIn(kind, from, `guess-${hour}-${minute}`)]++;
+            for (const from of ADDRESSES) {
+              outcomes[await t.signIn(kind, from, `guess-${hour}-${minute}`)]++;
+              assert.ok(outcomes.wrong <= most, `more than ${most} guesses evaluated in hour ${hour + 1}`);
+            }
             t.advance(60_000);
           }
           assert.equal(outcomes.in, 0);
           perHour.push(outcomes.wrong);
         }
-        // The first hour: the ceiling, and one more from each address that had no failures on the account;
-        // later hours: the ceiling.
-        assert.ok(perHour[0]! <= hourlyMax + ADDRESSES.length, `${perHour[0]} guesses evaluated in the first hour`);
-        assert.ok(perHour[1]! <= hourlyMax, `${perHour[1]} guesses evaluated in the second hour`);
         // Still within the attack: the owner at an address with no failures signs in at once.
         t.advance(-60_000);
         assert.equal(await t.signIn(kind, '127.0.8.1', t.account[kind].password), 'in');
@@ -152,9 +156,7 @@ describe('back-off per account and address', () => {
   for (const kind of ['player', 'console'] as const) {
     test(`${kind}: wrong passwords hold back their own address only; a success there forgets them`, async () => {
       const t = await limitedServer();
-      const defaults = loadConfig().signInLimits;
-      const free = kind === 'player' ? defaults.freeFailures : defaults.consoleFreeFailures;
-      const firstDelay = kind === 'player' ? defaults.firstDelayMs : defaults.consoleFirstDelayMs;
+      const { free, firstDelayMs: firstDelay } = STATED[kind];
       const password = t.account[kind].password;
       try {
         for (let i = 0; i < free; i++) assert.equal(await t.signIn(kind, '127.0.10.1', `wrong-${i}`), 'wrong');
