@@ -1,9 +1,11 @@
 // `npm run test:reliability`: the long forms of the durability storm (the servers killed
 // with SIGKILL and started again under load, on SQLite and on PostgreSQL) and of the app's
 // fault suite (every screen's requests through a faulty proxy in Chromium), then one
-// summary: N passed, N failed, the load held and the faults survived. Installs nothing;
-// builds the web export when it is stale. Exits non-zero when anything failed or is missing.
-// Usage: npm run test:reliability [-- --skip-pg | --skip-storm | --skip-faults]
+// summary: N passed, N failed, the load held and the faults survived. Then the sign-in guessing
+// attack (30 addresses at one account for two simulated hours, two instances on PostgreSQL) and
+// its figures. Installs nothing; builds the web export when it is stale. Exits non-zero when
+// anything failed or is missing.
+// Usage: npm run test:reliability [-- --skip-pg | --skip-storm | --skip-faults | --skip-signin]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -55,6 +57,23 @@ function storm(database, databaseUrl) {
   suites.push({ name, state: ok ? 'passed' : 'failed', note, passed: ok ? 1 : 0, failed: ok ? 0 : 1, report: ok ? report : undefined });
 }
 
+function signIn(database, databaseUrl) {
+  const file = join(reports, `signin-${database}.json`);
+  const name = `sign-in guessing, ${database}`;
+  const r = runStep(process.execPath, ['--import', 'tsx', '--test', 'server/test/sign-in-limits.test.ts'], {
+    env: { ...process.env, SIGNIN_REPORT: file, TEST_DATABASE_URL: databaseUrl, DATABASE_URL: '' },
+  });
+  const report = readReport(file);
+  const ok = r.status === 0 && report?.player !== undefined && report?.console !== undefined;
+  const hours = (x) => x.guessesPerHour.map(n).join(', then ');
+  const note = ok
+    ? `${report.addresses} addresses at one account: ${hours(report.player)} guesses evaluated an hour (players), ` +
+      `${hours(report.console)} (operators); owner locked out from a clean address: ` +
+      `${report.player.ownerLockedOut || report.console.ownerLockedOut ? 'yes' : 'none'}; ${r.seconds.toFixed(1)} s`
+    : `ended (exit ${r.status}) without its figures`;
+  suites.push({ name, state: ok ? 'passed' : 'failed', note, passed: ok ? 1 : 0, failed: ok ? 0 : 1, report: ok ? report : undefined });
+}
+
 /** The suite counts its fault kinds; a list of their names is read too. */
 const kindsOf = (report) => (Array.isArray(report.faultKinds) ? report.faultKinds.length : n(report.faultKinds));
 
@@ -91,20 +110,25 @@ function faultSuite() {
 }
 
 const skipped = (name, note) => suites.push({ name, state: 'skipped', note, passed: 0, failed: 0 });
+const pg = skip('pg') || (skip('storm') && skip('signin')) ? undefined : postgresForTests();
+const noPg = skip('pg') ? '--skip-pg' : 'no PostgreSQL here (see above); set TEST_DATABASE_URL';
 if (skip('storm')) {
   skipped('durability storm', '--skip-storm');
 } else {
   storm('SQLite', '');
-  const pg = skip('pg') ? undefined : postgresForTests();
-  if (pg) {
-    storm('PostgreSQL', pg.url);
-    pg.stop();
-  } else {
-    skipped('durability storm, PostgreSQL', skip('pg') ? '--skip-pg' : 'no PostgreSQL here (see above); set TEST_DATABASE_URL');
-  }
+  if (pg) storm('PostgreSQL', pg.url);
+  else skipped('durability storm, PostgreSQL', noPg);
 }
 if (skip('faults')) skipped('app fault suite', '--skip-faults');
 else faultSuite();
+if (skip('signin')) {
+  skipped('sign-in guessing', '--skip-signin');
+} else {
+  signIn('SQLite', '');
+  if (pg) signIn('PostgreSQL', pg.url);
+  else skipped('sign-in guessing, PostgreSQL', noPg);
+}
+pg?.stop();
 
 const width = Math.max(...suites.map((s) => s.name.length));
 console.log('\nReliability:');
@@ -127,4 +151,14 @@ console.log(
     `${n(sum('droppedConnections') + sum('refusedConnections'))} connections lost by the clients` +
     (faults ? `; ${n(faults.faultsInjected)} faults of ${kindsOf(faults)} kinds injected into the app's requests` : ''),
 );
+const guessing = suites.filter((s) => s.name.startsWith('sign-in') && s.report).map((s) => s.report);
+if (guessing.length > 0) {
+  const most = (kind, hour) => Math.max(...guessing.map((r) => r[kind].guessesPerHour[hour] ?? 0));
+  console.log(
+    `guesses evaluated per account per hour from ${guessing[0].addresses} addresses: ` +
+      `players ${n(most('player', 0))} in the first hour, ${n(most('player', 1))} after; ` +
+      `operators ${n(most('console', 0))}, ${n(most('console', 1))} after; ` +
+      `lock-out of an owner from a clean address: ${guessing.some((r) => r.player.ownerLockedOut || r.console.ownerLockedOut) ? 'yes' : 'none'}`,
+  );
+}
 process.exit(failed === 0 ? 0 : 1);
