@@ -64,7 +64,9 @@ export default defineConfig({
       // The journeys sign in and register many players from one address.
       LOGIN_ADDRESS_MAX: '100000',
       LOGIN_ACCOUNT_FAILURES: '1000',
+      LOGIN_ACCOUNT_HOURLY_MAX: '100000',
       REGISTER_RATE_MAX: '100000',
+      PHONE_CHANGE_MAX: '100000',
     },
   },
 });
