@@ -335,6 +335,20 @@ describe('two server processes', { skip: !TEST_DATABASE_URL && 'the counters are
   });
 });
 
+test('attempts counted at once hold a limit exactly', async () => {
+  const server = await startServer({ signInLimits: { registrationsPerAddressMax: 5, perAddressMax: 8 } });
+  try {
+    const registered = await Promise.all(
+      Array.from({ length: 20 }, () => api(server.base, '127.0.16.1', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' })),
+    );
+    assert.equal(registered.filter((r) => r.status).length, 5);
+    const signIns = await Promise.all(Array.from({ length: 20 }, () => playerSignIn(server.base, '127.0.16.2', nextPhone(), 'guess')));
+    assert.equal(signIns.filter((r) => r === 'wrong').length, 8);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('the counters in the database', { skip: !TEST_DATABASE_URL && 'PostgreSQL only (SQLite keeps them in memory)' }, () => {
   test('are swept once expired', async () => {
     let now = Date.parse('2026-12-16T04:30:00Z');

@@ -1,8 +1,9 @@
+import { sql } from 'kysely';
 import type { DbOrTrx } from './index.ts';
 import type { SignInCountersTable } from './schema.ts';
 
-// Queries of the guessing-limit counters. Every change is conditional on the row as it was
-// read, so two server processes counting one key at once never lose a count.
+// Queries of the guessing-limit counters. Every change is one statement or conditional on the
+// row as it was read, so two server processes counting one key at once never lose a count.
 
 export type CounterRow = Omit<SignInCountersTable, 'key'>;
 
@@ -40,4 +41,28 @@ export async function deleteCounter(db: DbOrTrx, key: string): Promise<void> {
 
 export async function deleteExpiredCounters(db: DbOrTrx, now: number): Promise<void> {
   await db.deleteFrom('sign_in_counters').where('expires_at', '<=', now).execute();
+}
+
+/**
+ * Counts one more in the key's window (a new window of `windowMs` when none is running) in one
+ * statement, so any number of processes counting one key at once never wait on each other;
+ * unless `force`, refuses at `max`. The new count, or undefined when refused.
+ */
+export async function countInWindow(db: DbOrTrx, key: string, now: number, windowMs: number, max: number, force: boolean): Promise<number | undefined> {
+  const expired = sql<boolean>`sign_in_counters.expires_at <= ${now}`;
+  const row = await db
+    .insertInto('sign_in_counters')
+    .values({ key, count: 1, first_at: now, last_at: now, expires_at: now + windowMs })
+    .onConflict((oc) => {
+      const update = oc.column('key').doUpdateSet({
+        count: sql<number>`case when ${expired} then 1 else sign_in_counters.count + 1 end`,
+        first_at: sql<number>`case when ${expired} then ${now} else sign_in_counters.first_at end`,
+        last_at: now,
+        expires_at: sql<number>`case when ${expired} then ${now + windowMs} else sign_in_counters.expires_at end`,
+      });
+      return force ? update : update.where(sql<boolean>`${expired} or sign_in_counters.count < ${max}`);
+    })
+    .returning('count')
+    .executeTakeFirst();
+  return row?.count;
 }

@@ -1,6 +1,14 @@
 import type { SignInLimits } from '../config.ts';
 import type { Db } from '../db/index.ts';
-import { counterRow, deleteCounter, deleteExpiredCounters, insertCounter, replaceCounter, type CounterRow } from '../db/signInCounters.ts';
+import {
+  counterRow,
+  countInWindow,
+  deleteCounter,
+  deleteExpiredCounters,
+  insertCounter,
+  replaceCounter,
+  type CounterRow,
+} from '../db/signInCounters.ts';
 
 // Guessing limits, for players' and operators' sign-ins:
 // - per account and address, a back-off: a few free failures, then each further try from
@@ -42,6 +50,8 @@ type Step = (current: Counter | null, now: number) => Counter | null;
 export interface CounterStore {
   /** Applies the step as one change, whoever else counts the same key; the new value, or null when refused. */
   apply(key: string, now: number, step: Step): Promise<Counter | null>;
+  /** Counts one more within a window of `windowMs` from its first count; refuses at `max` unless `force`. */
+  count(key: string, now: number, windowMs: number, max: number, force?: boolean): Promise<boolean>;
   remove(key: string): Promise<void>;
 }
 
@@ -56,6 +66,10 @@ export class MemoryCounters implements CounterStore {
     this.map.set(key, next);
     if (this.map.size > MAX_ENTRIES) this.map.delete(this.map.keys().next().value!);
     return next;
+  }
+
+  async count(key: string, now: number, windowMs: number, max: number, force = false): Promise<boolean> {
+    return (await this.apply(key, now, inWindow(max, windowMs, force))) !== null;
   }
 
   async remove(key: string): Promise<void> {
@@ -86,6 +100,12 @@ export class DatabaseCounters implements CounterStore {
       if (written) return next;
     }
     throw new Error('a sign-in counter kept changing under this process');
+  }
+
+  // One statement: an address's counter may be counted by every sign-in at once (a network behind one address).
+  async count(key: string, now: number, windowMs: number, max: number, force = false): Promise<boolean> {
+    await this.sweep(now);
+    return (await countInWindow(this.db, key, now, windowMs, max, force)) !== undefined;
   }
 
   async remove(key: string): Promise<void> {
@@ -160,12 +180,12 @@ export class SignInGuard {
     const addressKey = `${kind}:address:${part(address)}`;
     const pairKey = `${kind}:pair:${part(account)}|${part(address)}`;
     const accountKey = `${kind}:account:${part(account)}`;
-    if (!(await this.store.apply(addressKey, now, inWindow(this.limits.perAddressMax, this.limits.windowMs)))) return null;
+    if (!(await this.store.count(addressKey, now, this.limits.windowMs, this.limits.perAddressMax))) return null;
     const pair = await this.store.apply(pairKey, now, backOff(free, firstDelayMs));
     if (!pair) return null;
     // An address with no failures on the account is heard past the ceiling (and still counts toward it).
     const clean = pair.count === 1;
-    if (!(await this.store.apply(accountKey, now, inWindow(hourlyMax, HOUR_MS, clean)))) {
+    if (!(await this.store.count(accountKey, now, HOUR_MS, hourlyMax, clean))) {
       await this.store.apply(pairKey, now, undo);
       return null;
     }
@@ -184,15 +204,15 @@ export class SignInGuard {
 
   async allowRegistration(address: string, now: number): Promise<boolean> {
     const { registrationsPerAddressMax, windowMs } = this.limits;
-    return (await this.store.apply(`register:address:${part(address)}`, now, inWindow(registrationsPerAddressMax, windowMs))) !== null;
+    return this.store.count(`register:address:${part(address)}`, now, windowMs, registrationsPerAddressMax);
   }
 
   /** Counts a change of the profile's phone number, per account and per address. */
   async allowPhoneChange(address: string, userId: number, now: number): Promise<boolean> {
     const { phoneChangesMax, phoneChangeWindowMs } = this.limits;
     const accountKey = `phone:account:${userId}`;
-    if (!(await this.store.apply(accountKey, now, inWindow(phoneChangesMax, phoneChangeWindowMs)))) return false;
-    if (await this.store.apply(`phone:address:${part(address)}`, now, inWindow(phoneChangesMax, phoneChangeWindowMs))) return true;
+    if (!(await this.store.count(accountKey, now, phoneChangeWindowMs, phoneChangesMax))) return false;
+    if (await this.store.count(`phone:address:${part(address)}`, now, phoneChangeWindowMs, phoneChangesMax)) return true;
     await this.store.apply(accountKey, now, undo);
     return false;
   }
