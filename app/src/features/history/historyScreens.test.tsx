@@ -121,6 +121,34 @@ describe('BidHistoryScreen', () => {
     expect(fieldsOf('bidHistory').map((f) => f!.pg)).toEqual(['0', '1', '2', '2', '1']);
   });
 
+  it('new dates start again at page 0, whichever button sends them; the same dates keep the page', async () => {
+    kit.api.reply('bidHistory', bidHistoryAnswer([bidRecord()], { currentPage: 1, totalPages: 3 }));
+    await open('/bid-history');
+    fireEvent.press(screen.getByTestId('page-next'));
+    await flush();
+    fireEvent.press(screen.getByTestId('page-next'));
+    await flush();
+    await act(async () => pickers()[0].props.onConfirm({ date: new Date(2026, 0, 5) }));
+    fireEvent.press(screen.getByTestId('history-view'));
+    await flush();
+    fireEvent.press(screen.getByTestId('page-next'));
+    await flush();
+    await act(async () => pickers()[0].props.onConfirm({ date: new Date(2026, 0, 6) }));
+    fireEvent.press(screen.getByTestId('page-next'));
+    await flush();
+    fireEvent.press(screen.getByTestId('history-view'));
+    await flush();
+    expect(fieldsOf('bidHistory').map((f) => [f!.pg, f!.sdate])).toEqual([
+      ['0', today()],
+      ['1', today()],
+      ['2', today()],
+      ['0', '05-01-2026'],
+      ['1', '05-01-2026'],
+      ['0', '06-01-2026'],
+      ['0', '06-01-2026'],
+    ]);
+  });
+
   it('a picked date replaces its field and goes with the next request; the picker spans 1990 to 4000', async () => {
     await open('/bid-history');
     const [start, end] = pickers();

@@ -34,7 +34,17 @@ export function usePagedHistory<E extends object>(
 ): PagedHistory {
   const [page, setPage] = useState(0);
   const [range, setRange] = useState(todayRange);
+  // The dates the page number counts in: a request with other dates starts again at page 0,
+  // since their list may be shorter than the page the player had walked to.
+  const [pagedRange, setPagedRange] = useState(range);
   const send = (pg: string, r: DateRange) => void bloc.add(makeEvent(pg, r));
+  const ask = (pg: number) => {
+    const sameDates = range.start === pagedRange.start && range.end === pagedRange.end;
+    const next = sameDates ? pg : 0;
+    setPage(next);
+    setPagedRange(range);
+    send(String(next), range);
+  };
 
   useEffect(() => {
     void bloc.add(makeEvent('0', todayRange()));
@@ -44,15 +54,11 @@ export function usePagedHistory<E extends object>(
     page,
     range,
     setRange,
-    view: () => send(String(page), range),
-    next: () => {
-      setPage(page + 1);
-      send(String(page + 1), range);
-    },
+    view: () => ask(page),
+    next: () => ask(page + 1),
     previous: () => {
       if (page === 0) return;
-      setPage(page - 1);
-      send(String(page - 1), range);
+      ask(page - 1);
     },
     enabled: (loaded) => pagingEnabled(loaded, page),
   };
