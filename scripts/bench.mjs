@@ -235,7 +235,17 @@ async function main() {
   }
 }
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (process.argv.includes('--scale')) {
+  // The scale bench runs under tsx: it builds its books with the server's own modules.
+  const args = process.argv.slice(2).filter((a) => a !== '--scale');
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench', 'scale.mjs'), ...args], {
+    cwd: join(root, 'server'),
+    stdio: 'inherit',
+  });
+  child.once('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+} else {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
