@@ -6,6 +6,7 @@ import { fork, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request } from 'node:http';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
@@ -188,22 +189,29 @@ function consoleRequest(base, path, operator, fields) {
 
 class TimedOut extends Error {}
 
-/** One request: its time and the size of its answer; refused or failed answers throw. */
-async function once(req) {
+/**
+ * One request on its own connection (a kept-alive one may be closed by the server's idle
+ * time-out just as it is reused): its time and the size of its answer; refusals throw.
+ */
+function once(req) {
   const t0 = performance.now();
-  let res;
-  let text;
-  try {
-    res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: AbortSignal.timeout(TIMEOUT_MS) });
-    text = await res.text();
-  } catch (err) {
-    if (err.name === 'TimeoutError') throw new TimedOut(`${req.url} took over ${TIMEOUT_MS / 1000} s`);
-    throw err;
-  }
-  const ms = performance.now() - t0;
-  if (res.status !== 200) throw new Error(`${req.url}: HTTP ${res.status} ${text.slice(0, 200)}`);
-  if (req.json && JSON.parse(text).status !== true) throw new Error(`${req.url}: ${text.slice(0, 200)}`);
-  return { ms, bytes: Buffer.byteLength(text) };
+  return new Promise((resolve, reject) => {
+    const r = request(req.url, { method: req.method, headers: req.headers, agent: false }, (res) => {
+      const chunks = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const ms = performance.now() - t0;
+        const text = Buffer.concat(chunks).toString('utf8');
+        if (res.statusCode !== 200) return reject(new Error(`${req.url}: HTTP ${res.statusCode} ${text.slice(0, 200)}`));
+        if (req.json && JSON.parse(text).status !== true) return reject(new Error(`${req.url}: ${text.slice(0, 200)}`));
+        resolve({ ms, bytes: Buffer.byteLength(text) });
+      });
+    });
+    r.setTimeout(TIMEOUT_MS, () => r.destroy(new TimedOut(`${req.url} took over ${TIMEOUT_MS / 1000} s`)));
+    r.on('error', reject);
+    r.end(req.body);
+  });
 }
 
 // ------------------------------------------------------------------ one size
@@ -298,7 +306,7 @@ async function measureSize(kind, pgBase, size, log) {
 
     // `markets` and `bid` while the heaviest read runs in three loops.
     {
-      const under = await whileReading(requests, slowest.key, slowest.ms);
+      const under = await whileReading(requests, slowest.key, slowest.ms, restart);
       out.marketsUnderRead = under.markets;
       out.bidUnderRead = under.bid;
       out.heaviest = { text: SHORT[slowest.key] };
@@ -376,25 +384,43 @@ async function p50(req, key, restart) {
   return { ms: r.latency.p50, value: r.latency.p50, text: `${msText(r.latency.p50)}${bytes}`, bytes: first.bytes };
 }
 
-/** `markets` and `bid` p99 while three clients read `key` over and over. */
-async function whileReading(requests, key, readMs) {
+/**
+ * `markets` and `bid` p99 while three clients read `key` over and over: for a few seconds and
+ * three reads, or twice one read's time when that is longer. A slow read still queued at the
+ * end is not waited for: the server is restarted instead.
+ */
+async function whileReading(requests, key, readMs, restart) {
   let stop = false;
   let reads = 0;
+  let failed = null;
   const loop = async () => {
     while (!stop) {
-      await once(requests()[key]);
-      reads++;
+      try {
+        await once(requests()[key]);
+        reads++;
+      } catch (err) {
+        if (!stop) failed ??= err;
+        return;
+      }
     }
   };
   const loops = [loop(), loop(), loop()];
   await sleep(Math.min(50, readMs / 2));
   const loads = { markets: startLoad(requests().markets), bid: startLoad(requests().bid) };
   const t0 = performance.now();
-  while (performance.now() - t0 < SECONDS * 1000 || reads < 6) await sleep(20);
-  const m = checked(await loads.markets.stop(), 'markets during the heaviest read');
-  const b = checked(await loads.bid.stop(), 'bid during the heaviest read');
+  const done = () => {
+    const t = performance.now() - t0;
+    return t >= SECONDS * 1000 && (reads >= 3 || t >= 2 * readMs + 1000);
+  };
+  while (!failed && !done()) await sleep(20);
+  const m = await loads.markets.stop();
+  const b = await loads.bid.stop();
   stop = true;
+  if (readMs >= SLOW_MS) await restart();
   await Promise.all(loops);
+  if (failed) throw failed;
+  checked(m, 'markets during the heaviest read');
+  checked(b, 'bid during the heaviest read');
   return {
     markets: { value: m.latency.p99, text: msText(m.latency.p99) },
     bid: { value: b.latency.p99, text: msText(b.latency.p99) },
