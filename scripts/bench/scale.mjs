@@ -94,12 +94,16 @@ function startLoad({ url, method, headers, body, json: _json, ...opts }) {
   const child = fork(join(root, 'scripts', 'bench', 'load.mjs'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   children.add(child);
   const result = new Promise((resolve, reject) => {
-    child.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve(m.result)));
+    child.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve({ ...m.result, times: m.times })));
     child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`the load generator exited (${code})`))));
   });
   child.send({ connections: CONNECTIONS, timeout: TIMEOUT_MS / 1000, url, method, headers, body, ...opts });
   return {
     result,
+    /** Answers from now on are the ones that count. */
+    mark() {
+      if (child.connected) child.send('mark');
+    },
     async stop() {
       if (child.connected) child.send('stop');
       return result;
@@ -203,7 +207,9 @@ function once(req) {
       res.on('end', () => {
         const ms = performance.now() - t0;
         const text = Buffer.concat(chunks).toString('utf8');
-        if (res.statusCode !== 200) return reject(new Error(`${req.url}: HTTP ${res.statusCode} ${text.slice(0, 200)}`));
+        // A console form may answer with a redirect to its page.
+        const fine = req.json ? res.statusCode === 200 : res.statusCode >= 200 && res.statusCode < 400;
+        if (!fine) return reject(new Error(`${req.url}: HTTP ${res.statusCode} ${text.slice(0, 200)}`));
         if (req.json && JSON.parse(text).status !== true) return reject(new Error(`${req.url}: ${text.slice(0, 200)}`));
         resolve({ ms, bytes: Buffer.byteLength(text) });
       });
@@ -339,15 +345,14 @@ async function measureSize(kind, pgBase, size, log) {
       seed: 11,
     });
     const loads = { markets: startLoad(requests().markets), bid: startLoad(requests().bid) };
-    await sleep(500);
+    await sleep(300);
+    loads.markets.mark();
+    loads.bid.mark();
     const settled = await declare(base, book, db, clock, LOAD_SETTLE_MARKET, 'open', OPEN_PANA);
-    await sleep(200);
-    const m = checked(await loads.markets.stop(), 'markets during settlement');
-    const b = checked(await loads.bid.stop(), 'bid during settlement');
-    out.marketsUnderSettle = { value: m.latency.p99, text: msText(m.latency.p99) };
-    out.bidUnderSettle = { value: b.latency.p99, text: msText(b.latency.p99) };
+    out.marketsUnderSettle = tail(await loads.markets.stop(), 'markets during settlement', settled.settledMs);
+    out.bidUnderSettle = tail(await loads.bid.stop(), 'bid during settlement', settled.settledMs);
     out.settleUnderLoad = { value: settled.settledMs, text: seconds(settled.settledMs) };
-    log(`  while ${book.pendingCount.toLocaleString('en-US')} bids settle (${seconds(settled.settledMs)}): markets p99 ${msText(m.latency.p99)}, bid p99 ${msText(b.latency.p99)}`);
+    log(`  while ${book.pendingCount.toLocaleString('en-US')} bids settle (${seconds(settled.settledMs)}): markets p99 ${out.marketsUnderSettle.text}, bid p99 ${out.bidUnderSettle.text}`);
 
     await server.stop();
     server = null;
@@ -381,7 +386,7 @@ async function p50(req, key, restart) {
   // Slow reads: a fixed count; fast ones: a few seconds.
   const opts = first.ms >= 100 ? { amount: 30 } : { duration: SECONDS };
   const r = await checkedRun(req, key, opts);
-  return { ms: r.latency.p50, value: r.latency.p50, text: `${msText(r.latency.p50)}${bytes}`, bytes: first.bytes };
+  return { ms: r.times.p50, value: r.times.p50, text: `${msText(r.times.p50)}${bytes}`, bytes: first.bytes };
 }
 
 /**
@@ -404,27 +409,33 @@ async function whileReading(requests, key, readMs, restart) {
       }
     }
   };
-  const loops = [loop(), loop(), loop()];
-  await sleep(Math.min(50, readMs / 2));
+  // The load's connections are open and answered first; only the answers after the reads start count.
   const loads = { markets: startLoad(requests().markets), bid: startLoad(requests().bid) };
+  await sleep(300);
+  const loops = [loop(), loop(), loop()];
+  loads.markets.mark();
+  loads.bid.mark();
   const t0 = performance.now();
   const done = () => {
     const t = performance.now() - t0;
     return t >= SECONDS * 1000 && (reads >= 3 || t >= 2 * readMs + 1000);
   };
   while (!failed && !done()) await sleep(20);
+  const windowMs = performance.now() - t0;
   const m = await loads.markets.stop();
   const b = await loads.bid.stop();
   stop = true;
   if (readMs >= SLOW_MS) await restart();
   await Promise.all(loops);
   if (failed) throw failed;
-  checked(m, 'markets during the heaviest read');
-  checked(b, 'bid during the heaviest read');
-  return {
-    markets: { value: m.latency.p99, text: msText(m.latency.p99) },
-    bid: { value: b.latency.p99, text: msText(b.latency.p99) },
-  };
+  return { markets: tail(m, 'markets during the heaviest read', windowMs), bid: tail(b, 'bid during the heaviest read', windowMs) };
+}
+
+/** The p99 of the answers that counted; a run in which none came back says so. */
+function tail(result, what, windowMs) {
+  if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) checked(result, what);
+  if (!result.times.n) return { value: windowMs, text: `none answered in ${seconds(windowMs)}` };
+  return { value: result.times.p99, text: msText(result.times.p99) };
 }
 
 /** Declares through the console and waits until no bid of the session is pending. */
