@@ -1,7 +1,8 @@
 // One load generator for the scale bench, in its own process so the bench's own work (its
 // database polls) never delays a request: autocannon with the options it is sent, until the
 // parent says "stop" (or its duration ends). Keeps every answer's time from the parent's "mark"
-// on (from the start without one), and sends back autocannon's result with their percentiles.
+// on (from the start without one), says when the first of those came, and sends back
+// autocannon's result with their percentiles.
 import autocannon from 'autocannon';
 
 const percentile = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : null);
@@ -15,9 +16,17 @@ process.once('message', (opts) => {
       : { result, times: { n: sorted.length, p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted.at(-1) ?? null } };
     process.send(answer, () => process.exit(0));
   });
-  instance.on('response', (_client, _status, _bytes, responseTime) => times.push(responseTime));
+  let marked = false;
+  instance.on('response', (_client, _status, _bytes, responseTime) => {
+    times.push(responseTime);
+    // The parent waits for a first answer after its mark.
+    if (marked && times.length === 1) process.send({ answered: true });
+  });
   process.on('message', (m) => {
-    if (m === 'mark') times = [];
+    if (m === 'mark') {
+      times = [];
+      marked = true;
+    }
     if (m === 'stop') instance.stop();
   });
 });

@@ -93,13 +93,22 @@ function startServer(env) {
 function startLoad({ url, method, headers, body, json: _json, ...opts }) {
   const child = fork(join(root, 'scripts', 'bench', 'load.mjs'), { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   children.add(child);
+  const state = { answered: false };
   const result = new Promise((resolve, reject) => {
-    child.once('message', (m) => (m.error ? reject(new Error(m.error)) : resolve({ ...m.result, times: m.times })));
+    child.on('message', (m) => {
+      if (m.answered) state.answered = true;
+      else if (m.error) reject(new Error(m.error));
+      else resolve({ ...m.result, times: m.times });
+    });
     child.once('exit', (code) => (code === 0 ? undefined : reject(new Error(`the load generator exited (${code})`))));
   });
   child.send({ connections: CONNECTIONS, timeout: TIMEOUT_MS / 1000, url, method, headers, body, ...opts });
   return {
     result,
+    /** Whether an answer has come since the mark. */
+    get answered() {
+      return state.answered;
+    },
     /** Answers from now on are the ones that count. */
     mark() {
       if (child.connected) child.send('mark');
@@ -390,9 +399,8 @@ async function p50(req, key, restart) {
 }
 
 /**
- * `markets` and `bid` p99 while three clients read `key` over and over: for a few seconds and
- * three reads, or twice one read's time when that is longer. A slow read still queued at the
- * end is not waited for: the server is restarted instead.
+ * `markets` and `bid` p99 while three clients read `key` over and over. A slow read still
+ * queued at the end is not waited for: the server is restarted instead.
  */
 async function whileReading(requests, key, readMs, restart) {
   let stop = false;
@@ -416,9 +424,11 @@ async function whileReading(requests, key, readMs, restart) {
   loads.markets.mark();
   loads.bid.mark();
   const t0 = performance.now();
+  // A few seconds, three reads and an answer to each load; at most five reads' time.
   const done = () => {
     const t = performance.now() - t0;
-    return t >= SECONDS * 1000 && (reads >= 3 || t >= 2 * readMs + 1000);
+    if (t >= Math.max(SECONDS * 1000, 5 * readMs)) return true;
+    return t >= SECONDS * 1000 && reads >= 3 && loads.markets.answered && loads.bid.answered;
   };
   while (!failed && !done()) await sleep(20);
   const windowMs = performance.now() - t0;
