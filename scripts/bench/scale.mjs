@@ -331,15 +331,17 @@ async function measureSize(kind, pgBase, size, log) {
     // Declaring open then close on the three markets, from the request to no pending bid left.
     let declareMs = 0;
     let answerMs = 0;
+    let dropped = 0;
     for (const name of PENDING_MARKETS) {
       for (const [session, pana] of [['open', OPEN_PANA], ['close', CLOSE_PANA]]) {
         const d = await declare(base, book, db, clock, name, session, pana);
         declareMs += d.settledMs;
         answerMs = Math.max(answerMs, d.answerMs);
+        if (d.dropped) dropped++;
       }
     }
     out.declare = { value: declareMs, text: seconds(declareMs) };
-    out.declareAnswer = { value: answerMs, text: msText(answerMs) };
+    out.declareAnswer = { value: answerMs, text: dropped ? `${dropped} of 6 cut off unanswered, after ${msText(answerMs)}` : msText(answerMs) };
     log(`  declared ${book.pendingCount.toLocaleString('en-US')} pending bids in ${seconds(declareMs)} (slowest console answer ${msText(answerMs)})`);
 
     // A second batch, settled while `markets` and `bid` are measured.
@@ -360,7 +362,7 @@ async function measureSize(kind, pgBase, size, log) {
     const settled = await declare(base, book, db, clock, LOAD_SETTLE_MARKET, 'open', OPEN_PANA);
     out.marketsUnderSettle = tail(await loads.markets.stop(), 'markets during settlement', settled.settledMs);
     out.bidUnderSettle = tail(await loads.bid.stop(), 'bid during settlement', settled.settledMs);
-    out.settleUnderLoad = { value: settled.settledMs, text: seconds(settled.settledMs) };
+    out.settleUnderLoad = { value: settled.settledMs, text: `${seconds(settled.settledMs)}${settled.dropped ? `, its request cut off unanswered after ${msText(settled.answerMs)}` : ''}` };
     log(`  while ${book.pendingCount.toLocaleString('en-US')} bids settle (${seconds(settled.settledMs)}): markets p99 ${out.marketsUnderSettle.text}, bid p99 ${out.bidUnderSettle.text}`);
 
     await server.stop();
@@ -448,23 +450,38 @@ function tail(result, what, windowMs) {
   return { value: result.times.p99, text: msText(result.times.p99) };
 }
 
-/** Declares through the console and waits until no bid of the session is pending. */
+/**
+ * Declares through the console and waits until no bid of the session is pending. The console's
+ * answer may come at once, when the settlement is done, or never (the server's connection
+ * time-out ends a request that waits too long): the settlement is timed all the same, and fails
+ * only when the pending count stops moving for the time-out.
+ */
 async function declare(base, book, db, clock, marketName, session, pana) {
   const marketId = book.markets.get(marketName);
   const req = consoleRequest(base(), '/results/declare', book.operator, { line: 'market', market: String(marketId), session, pana, mode: 'declare' });
   const t0 = performance.now();
-  let answerMs = 0;
-  const answered = once(req).then((r) => (answerMs = r.ms));
-  let failed = null;
-  answered.catch((err) => (failed = err));
+  const answer = { ms: null, dropped: null, failed: null };
+  const answered = once(req).then(
+    (r) => (answer.ms = r.ms),
+    (err) => {
+      if (err.code === 'ECONNRESET') answer.dropped = performance.now() - t0;
+      else answer.failed = err;
+    },
+  );
+  let last = Infinity;
+  let movedAt = t0;
   for (;;) {
-    if (failed) throw failed;
-    if ((await pendingOf(db, marketId, session, { ...clock, now: new Date() })) === 0) break;
+    if (answer.failed) throw answer.failed;
+    const pending = await pendingOf(db, marketId, session, { ...clock, now: new Date() });
+    if (pending === 0) break;
+    if (pending < last) [last, movedAt] = [pending, performance.now()];
+    else if (performance.now() - movedAt > TIMEOUT_MS) throw new Error(`${marketName} ${session}: ${pending} bids still pending, none settled for ${TIMEOUT_MS / 1000} s`);
     await sleep(50);
   }
   const settledMs = performance.now() - t0;
   await answered;
-  return { settledMs, answerMs };
+  if (answer.failed) throw answer.failed;
+  return { settledMs, answerMs: answer.ms ?? answer.dropped, dropped: answer.dropped !== null };
 }
 
 // ------------------------------------------------------------------ the table
