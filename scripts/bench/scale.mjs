@@ -447,7 +447,8 @@ async function whileReading(requests, key, readMs, restart) {
 function tail(result, what, windowMs) {
   if (result.errors > 0 || result.non2xx > 0 || result.timeouts > 0) checked(result, what);
   if (!result.times.n) return { value: windowMs, text: `none answered in ${seconds(windowMs)}` };
-  return { value: result.times.p99, text: msText(result.times.p99) };
+  // How many came back in the window: a load held back the whole time answers few.
+  return { value: result.times.p99, text: `${msText(result.times.p99)} (${result.times.n.toLocaleString('en-US')} answers)` };
 }
 
 /**
@@ -583,7 +584,11 @@ async function main() {
     }
     try {
       results[kind] = {};
-      for (const size of sizes) results[kind][size] = await measureSize(kind, pgServer?.url, size, log);
+      for (const size of sizes) {
+        results[kind][size] = await measureSize(kind, pgServer?.url, size, log);
+        // The table so far, so a long run that is stopped still leaves its figures.
+        if (size !== sizes.at(-1) || kind !== dbs.at(-1)) console.log(`\n${table(results, sizes)}\n`);
+      }
     } finally {
       pgServer?.stop();
     }
