@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newPlayer, openApp, signIn, test, uniquePhone } from './fixtures';
+import { expect, newPlayer, openApp, registerInApp, signIn, test, uniquePhone } from './fixtures';
 
 const DEMO = { phone: '9999999999', password: 'demo123' };
 
@@ -29,19 +29,7 @@ test('a fresh start shows the splash, then the sign-in screen', async ({ page })
 });
 
 test('a new player registers and reaches the dashboard', async ({ page }) => {
-  const phone = uniquePhone();
-  await openApp(page);
-  await page.getByText('Sign Up Here', { exact: true }).click();
-  // The sign-in screen stays mounted beneath, so the fields are looked up on this screen.
-  const form = page.getByTestId('register-screen');
-  await expect(form.getByText('Sign Up', { exact: true })).toBeVisible();
-  await form.getByLabel('Name', { exact: true }).fill('Journey Player');
-  await form.getByLabel('Mobile Number', { exact: true }).fill(phone);
-  await form.getByLabel('Password', { exact: true }).fill('secret12');
-  await form.getByLabel('Confirm Password', { exact: true }).fill('secret12');
-  const reply = page.waitForResponse((r) => r.url().endsWith('/admin/api/register'));
-  await form.getByText('Register', { exact: true }).click();
-  const body = (await (await reply).json()) as { status: boolean; message: string; user_id: { id: string } };
+  const body = await registerInApp(page, { name: 'Journey Player', phone: uniquePhone(), password: 'secret12' });
   expect(body.status).toBe(true);
   await expectSignedIn(page, body.user_id.id);
   await expect(page.getByTestId('dashboard')).toBeVisible();

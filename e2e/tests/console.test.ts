@@ -1,8 +1,7 @@
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
-import { expect, newPlayer, test } from './fixtures';
+import { expect, newPlayer, operatorCommand, test } from './fixtures';
+import { addOperator, signInToConsole } from './operatorConsole';
 
 // The operator console in Chromium against the real server, at phone width and at desktop
 // width: every signed-in page passes axe-core with no critical or serious finding, the
@@ -10,8 +9,7 @@ import { expect, newPlayer, test } from './fixtures';
 // error), the page never scrolls sideways, and a deposit is confirmed only after the
 // console asks once.
 
-const OPERATOR = 'console-journey';
-const OPERATOR_PASSWORD = 'console-secret-42';
+const OPERATOR = { username: 'console-journey', password: 'console-secret-42' };
 
 // axe-core runs through the debugging protocol, which the page's policy does not govern,
 // so the policy stays on and its console errors stay visible.
@@ -24,23 +22,8 @@ interface AxeResult {
   nodes: { target: string[] }[];
 }
 
-function operatorCommand(args: string[], input = ''): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), ...args], {
-    cwd: join(__dirname, '..', '..', 'server'),
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    input,
-    stdio: 'pipe',
-  }).toString();
-}
-
 // Each worker runs this first; the account is made once for the run.
-test.beforeAll(() => {
-  try {
-    expect(operatorCommand(['operator-add', OPERATOR], `${OPERATOR_PASSWORD}\n`)).toContain(`operator ${OPERATOR} created`);
-  } catch (e) {
-    if (!/exists already/.test(String((e as { stderr?: Buffer }).stderr ?? e))) throw e;
-  }
-});
+test.beforeAll(() => addOperator(OPERATOR));
 
 async function blockingAxe(page: Page, testInfo: TestInfo, screen: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
@@ -74,15 +57,6 @@ async function policyRefusals(page: Page): Promise<string[]> {
 /** The page is no wider than the window: nothing to scroll sideways. */
 async function overflow(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-}
-
-async function signIn(page: Page) {
-  await page.goto('/operator/');
-  await expect(page).toHaveURL(/\/operator\/login$/);
-  await page.getByLabel('Username').fill(OPERATOR);
-  await page.getByLabel('Password').fill(OPERATOR_PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Results of /);
 }
 
 async function pendingDeposit(baseURL: string, amount: string): Promise<{ phone: string; id: string }> {
@@ -128,7 +102,7 @@ for (const [width, height] of [
     expect(await blockingAxe(page, testInfo, `sign-in ${width}`), 'axe on sign-in').toEqual([]);
     expect(await overflow(page), 'sign-in scrolls sideways').toBeLessThanOrEqual(0);
     expect(await policyRefusals(page), 'the policy refused something on sign-in').toEqual([]);
-    await signIn(page);
+    await signInToConsole(page, OPERATOR);
 
     await page.goto(`/operator/players?phone=${deposit.phone}`);
     const playerHref = await page.getByRole('link', { name: 'Journey Player' }).getAttribute('href');
@@ -146,7 +120,7 @@ for (const [width, height] of [
 
 test('a deposit is confirmed only after the console asks once, and the page it was on comes back', async ({ page, baseURL }) => {
   const deposit = await pendingDeposit(baseURL!, '500');
-  await signIn(page);
+  await signInToConsole(page, OPERATOR);
   await page.getByRole('link', { name: 'Deposits' }).click();
   await page.getByLabel('Phone of the player').fill(deposit.phone);
   await page.getByRole('button', { name: 'Show' }).click();
@@ -163,7 +137,7 @@ test('a deposit is confirmed only after the console asks once, and the page it w
   await row.locator('summary', { hasText: 'Confirm' }).click();
   await expect(question).toBeVisible();
   expect(posts, 'the first press only asks').toEqual([]);
-  expect(operatorCommand(['deposits', deposit.phone]).trim().split('\n')).toHaveLength(1);
+  expect(operatorCommand('deposits', deposit.phone).trim().split('\n')).toHaveLength(1);
 
   await row.getByRole('button', { name: 'Yes, confirm it' }).click();
   await expect(page.getByRole('status')).toHaveText(new RegExp(`Deposit ${deposit.id} of 500 confirmed; balance 500`));
@@ -177,7 +151,7 @@ test('a deposit is confirmed only after the console asks once, and the page it w
   expect(posts).toEqual([`/operator/deposits/${deposit.id}`]);
   await expect(row).toHaveCount(0);
   await expect(page.getByText('No deposit is waiting')).toBeVisible();
-  expect(operatorCommand(['deposits', deposit.phone]).trim()).toBe('no pending deposits');
+  expect(operatorCommand('deposits', deposit.phone).trim()).toBe('no pending deposits');
 
   // The page came by a redirect: reloading it asks for the page again, not the decision.
   await page.reload();

@@ -62,9 +62,15 @@ export async function newPlayer(
 
 /** Runs the operator's command-line tool against the journeys' database; answers what it printed. */
 export function operatorCommand(...args: string[]): string {
+  return operatorCommandFed(args, '');
+}
+
+/** The same, with `input` on its standard input (a password the command reads). */
+export function operatorCommandFed(args: string[], input: string): string {
   return execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), ...args], {
     cwd: join(__dirname, '..', '..', 'server'),
     env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
+    input,
     stdio: 'pipe',
   }).toString();
 }
@@ -84,4 +90,26 @@ export async function signIn(page: Page, phone: string, password: string): Promi
   await page.getByLabel('Mobile Number').fill(phone);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByText('Login', { exact: true }).click();
+}
+
+/**
+ * Registers through the registration screen, from a fresh start; answers the server's reply
+ * once the app has taken it. The sign-in screen stays mounted beneath, so the fields are
+ * looked up on the registration screen.
+ */
+export async function registerInApp(
+  page: Page,
+  player: { name: string; phone: string; password: string },
+): Promise<{ status: boolean; message: string; user_id: { id: string } }> {
+  await openApp(page);
+  await page.getByText('Sign Up Here', { exact: true }).click();
+  const form = page.getByTestId('register-screen');
+  await expect(form.getByText('Sign Up', { exact: true })).toBeVisible();
+  await form.getByLabel('Name', { exact: true }).fill(player.name);
+  await form.getByLabel('Mobile Number', { exact: true }).fill(player.phone);
+  await form.getByLabel('Password', { exact: true }).fill(player.password);
+  await form.getByLabel('Confirm Password', { exact: true }).fill(player.password);
+  const reply = page.waitForResponse((r) => r.url().endsWith('/admin/api/register'));
+  await form.getByText('Register', { exact: true }).click();
+  return (await (await reply).json()) as { status: boolean; message: string; user_id: { id: string } };
 }

@@ -18,9 +18,9 @@ export async function signInFunded(page: Page, baseURL: string, rupees: number) 
   return player;
 }
 
-/** From the home page: the market's chooser, then the game with this code. */
-export async function openGame(page: Page, code: string): Promise<void> {
-  await page.locator('[data-testid^="market-card-"]', { hasText: MARKET }).filter({ visible: true }).first().click();
+/** From the home page: the market's chooser (the demo market unless named), then the game with this code. */
+export async function openGame(page: Page, code: string, market = MARKET): Promise<void> {
+  await page.locator('[data-testid^="market-card-"]', { hasText: market }).filter({ visible: true }).first().click();
   await expect(visible(page, 'market-screen')).toBeVisible();
   await visible(page, `game-${code}`).click();
   await expect(visible(page, 'submit-bid')).toBeVisible();

@@ -1,55 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { signInFunded, submitAndConfirm, visible } from './gameJourney';
+import { expect, operatorCommand, test } from './fixtures';
+import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
+import { addOperator, declareInConsole, openConsole } from './operatorConsole';
 
 // The operator's day against the real server: a market of its own (declaring a result closes
 // a session for everyone, so the shared demo markets stay untouched), an account made with the
 // command, and the results declared in the console.
 
 const MARKET = 'Journey Bazaar';
-const OPERATOR = 'journey-op';
-const OPERATOR_PASSWORD = 'journey-secret-42';
-
-function operatorCommand(args: string[], input = ''): string {
-  return execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', '..', 'server', 'src', 'cli.ts'), ...args], {
-    cwd: join(__dirname, '..', '..', 'server'),
-    env: { ...process.env, DATA_DIR: process.env.E2E_DATA_DIR },
-    input,
-    stdio: 'pipe',
-  }).toString();
-}
-
-async function openMarketGame(page: Page, code: string) {
-  await page.locator('[data-testid^="market-card-"]', { hasText: MARKET }).filter({ visible: true }).first().click();
-  await expect(visible(page, 'market-screen')).toBeVisible();
-  await visible(page, `game-${code}`).click();
-  await expect(visible(page, 'submit-bid')).toBeVisible();
-}
-
-async function declare(desk: Page, session: 'Open' | 'Close', pana: string, preview: RegExp) {
-  await desk.getByRole('link', { name: 'Results' }).click();
-  await desk.getByLabel(`${session} pana of ${MARKET}`).fill(pana);
-  await desk.locator('tr', { hasText: MARKET }).getByRole('button', { name: 'Declare…' }).click();
-  await expect(desk.locator('#preview')).toHaveText(preview);
-  await desk.getByRole('button', { name: 'Declare and settle' }).click();
-  await expect(desk.getByRole('status')).toContainText(`${MARKET}:`);
-  // The declaration answers at once; its page follows the settlement (reloading itself) to the end.
-  await expect(desk.locator('#settlement')).toContainText(`${session} ${pana}: 1 of 1 bid settled`);
-  await expect(desk.locator('#settlement')).toContainText('Done.');
-}
+const OPERATOR = { username: 'journey-op', password: 'journey-secret-42' };
 
 test('a bid is settled by the results the operator declares in the console', async ({ page, baseURL, browser }) => {
   test.slow();
   expect(
-    operatorCommand(['market-add', '--name', MARKET, '--open', '00:00-23:59', '--close', '00:00-23:59', '--results', '23:59,23:59', '--order', '99']),
+    operatorCommand('market-add', '--name', MARKET, '--open', '00:00-23:59', '--close', '00:00-23:59', '--results', '23:59,23:59', '--order', '99'),
   ).toMatch(/market \d+ added/);
-  expect(operatorCommand(['operator-add', OPERATOR], `${OPERATOR_PASSWORD}\n`)).toContain(`operator ${OPERATOR} created`);
+  addOperator(OPERATOR);
 
   // The player bids a single digit and a jodi on the market.
   await signInFunded(page, baseURL!, 500);
-  await openMarketGame(page, 'sd');
+  await openGame(page, 'sd', MARKET);
   await visible(page, 'amount-10').click();
   await visible(page, 'cell-1').click();
   await visible(page, 'add-bid').click();
@@ -62,20 +31,17 @@ test('a bid is settled by the results the operator declares in the console', asy
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 
   // The operator signs in to the desk and declares both results.
-  const operatorContext = await browser.newContext({ baseURL });
-  const desk = await operatorContext.newPage();
-  await desk.route('**/*', (route) => (route.request().url().startsWith(baseURL!) ? route.continue() : route.abort()));
-  await desk.goto('/operator/');
-  await expect(desk).toHaveURL(/\/operator\/login$/);
-  await desk.getByLabel('Username').fill(OPERATOR);
-  await desk.getByLabel('Password').fill(OPERATOR_PASSWORD);
-  await desk.getByRole('button', { name: 'Sign in' }).click();
-  await expect(desk.getByRole('heading', { level: 1 })).toHaveText(/^Results of /);
-  await declare(desk, 'Open', '128', /This settles 1 bid: 1 winning, total payout ₹ 95\. 1 bid waits for the other result\./);
-  await declare(desk, 'Close', '249', /This settles 1 bid: 1 winning, total payout ₹ 950\./);
-  await desk.getByRole('link', { name: 'Results', exact: true }).click();
-  await expect(desk.locator('tr', { hasText: MARKET }).locator('.result')).toHaveText('128-15-249');
-  await operatorContext.close();
+  const desk = await openConsole(browser, baseURL!, OPERATOR);
+  await declareInConsole(desk, MARKET, {
+    session: 'Open',
+    pana: '128',
+    preview: /This settles 1 bid: 1 winning, total payout ₹ 95\. 1 bid waits for the other result\./,
+    bids: 1,
+    shown: '128-1*-***',
+    waiting: 1,
+  });
+  await declareInConsole(desk, MARKET, { session: 'Close', pana: '249', preview: /This settles 1 bid: 1 winning, total payout ₹ 950\./, bids: 1, shown: '128-15-249' });
+  await desk.context().close();
 
   // The player sees the result on the card, the wins in the win history and the passbook, and the balance.
   await visible(page, 'tab-Passbook').click();

@@ -1,34 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, newPlayer, operatorCommand, signIn, test } from './fixtures';
 import { MARKET, visible } from './gameJourney';
 import { bidOn, marketId } from './playerApi';
+import { scrollPassbookToEnd, statementPages } from './walletJourney';
 
 // A statement longer than a page: the passbook keeps every page it reaches and asks for
 // none past the last; the bid history pages to its oldest bid.
-
-/** Pages of the statement the app asked for, in order. */
-function statementPages(page: Page): string[] {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith('/admin/api/accountStatementHistory')) asked.push(new URLSearchParams(r.postData() ?? '').get('pg') ?? '');
-  });
-  return asked;
-}
-
-/**
- * The player turns the wheel over the list until its end. Rows are drawn as they come into
- * view, so one turn can stop short of the end the list has by then: turn again until there.
- */
-async function scrollToEnd(page: Page) {
-  const list = visible(page, 'pass-list');
-  await list.hover();
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 10_000);
-      return list.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
-    })
-    .toBe(true);
-}
 
 test('a passbook of 25 rows is read to its first row; the bid history pages to its oldest bid', async ({ page, baseURL }) => {
   const player = await newPlayer(baseURL!);
@@ -44,12 +20,12 @@ test('a passbook of 25 rows is read to its first row; the bid history pages to i
   await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 760');
   await expect.poll(() => asked).toEqual(['0']);
 
-  await scrollToEnd(page);
+  await scrollPassbookToEnd(page);
   await expect.poll(() => asked).toEqual(['0', '1']);
   await expect(visible(page, 'pass-more')).toHaveCount(0);
   // The first page stays above the second.
   await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 760');
-  await scrollToEnd(page);
+  await scrollPassbookToEnd(page);
   const oldest = visible(page, 'pass-row-24');
   await expect(oldest).toBeInViewport();
   await expect(oldest).toContainText('₹ 1000 Opening funds');
@@ -58,7 +34,7 @@ test('a passbook of 25 rows is read to its first row; the bid history pages to i
   // At the end of the last page nothing more is asked for.
   await page.mouse.wheel(0, -10_000);
   await expect(visible(page, 'pass-row-0')).toBeInViewport();
-  await scrollToEnd(page);
+  await scrollPassbookToEnd(page);
   await expect(oldest).toBeInViewport();
   expect(asked).toEqual(['0', '1']);
 

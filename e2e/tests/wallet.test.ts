@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, newPlayer, operatorCommand, signIn, test } from './fixtures';
 import { openGame, signInFunded, visible } from './gameJourney';
+import { closeDialog, openAddFund, openFromMenu, openPassbook, passStatuses as rows, PENDING_LINE } from './walletJourney';
 
 // The wallet against the real server: deposits through the demo UPI launcher stay pending until
 // the operator confirms them; withdrawals hold the amount at once.
@@ -13,14 +14,6 @@ const DESKTOP = {
   isMobile: false,
   hasTouch: false,
 };
-const PENDING_LINE = 'The amount is added to your wallet once it is confirmed.';
-
-const rows = (page: Page) => page.locator('[data-testid^="pass-row-"][data-testid$="-status"]').filter({ visible: true });
-
-async function openAddFund(page: Page) {
-  await page.getByText('Recharge', { exact: true }).filter({ visible: true }).click();
-  await expect(page.getByText('Add Fund', { exact: true }).filter({ visible: true })).toBeVisible();
-}
 
 /** Amount, "Submit", then the demo app in the "Pay Using" sheet. */
 async function payWithDemoApp(page: Page, amount: string) {
@@ -28,24 +21,6 @@ async function payWithDemoApp(page: Page, amount: string) {
   await visible(page, 'deposit-submit').click();
   await expect(visible(page, 'pay-using')).toContainText('Pay Using');
   await visible(page, 'upi-app-demo.apexpay').click();
-}
-
-async function closeDialog(page: Page, kind: 'success' | 'failure', text: string) {
-  const dialog = visible(page, `${kind}-dialog`);
-  await expect(dialog).toContainText(text);
-  await dialog.getByText('Ok').click();
-  await expect(dialog).toHaveCount(0);
-}
-
-async function openFromMenu(page: Page, entry: string) {
-  await page.getByLabel('Open menu').filter({ visible: true }).click();
-  await page.getByTestId('custom-drawer').getByText(entry, { exact: true }).filter({ visible: true }).click();
-}
-
-async function openPassbook(page: Page) {
-  await visible(page, 'tab-Home').click();
-  await visible(page, 'tab-Passbook').click();
-  await expect(visible(page, 'passbook')).toBeVisible();
 }
 
 test.describe('wallet', () => {
