@@ -56,6 +56,7 @@ export interface Declaration {
  * reads "Done."; then the results show it, with no more bids waiting than `waiting`.
  */
 export async function declareInConsole(desk: Page, market: string, { session, pana, preview, bids, shown, waiting = 0 }: Declaration): Promise<void> {
+  await desk.bringToFront();
   const results = desk.getByRole('link', { name: 'Results', exact: true });
   await results.click();
   await desk.getByLabel(`${session} pana of ${market}`).fill(pana);

@@ -93,6 +93,8 @@ test('the whole road: register, top up, bid in both sessions, win, withdraw and 
   await expect(desk.getByRole('status')).toContainText('confirmed; balance 1000');
   moves.push(1000);
 
+  // Each turns to their own window before acting: a window behind the other draws slowly.
+  await page.bringToFront();
   await openFromMenu(page, 'Home');
   await expect(visible(page, 'balance-chip')).toHaveText(balance());
 
@@ -119,6 +121,7 @@ test('the whole road: register, top up, bid in both sessions, win, withdraw and 
   });
   moves.push(95);
 
+  await page.bringToFront();
   await visible(page, 'history-view').click();
   await expectSettled(page, 'open', market.name, '1');
 
@@ -156,6 +159,7 @@ test('the whole road: register, top up, bid in both sessions, win, withdraw and 
   moves.push(95);
 
   // The wins, one a session; back on the home page the chip shows the balance the wins made.
+  await page.bringToFront();
   await openFromMenu(page, 'Win History');
   const wins = visible(page, 'win-card');
   await expect(wins).toHaveCount(2);
@@ -192,6 +196,7 @@ test('the whole road: register, top up, bid in both sessions, win, withdraw and 
   await expect(visible(page, 'balance-chip')).toHaveText(balance());
 
   // The operator pays it, asked once.
+  await desk.bringToFront();
   await desk.getByRole('link', { name: 'Withdrawals' }).click();
   await desk.getByLabel('Phone of the player').fill(phone);
   await desk.getByRole('button', { name: 'Show' }).click();
@@ -202,6 +207,7 @@ test('the whole road: register, top up, bid in both sessions, win, withdraw and 
   await expect(desk.getByRole('status')).toHaveText(/^Withdrawal \d+ paid$/);
   await expect(withdrawal).toHaveCount(0);
   await desk.context().close();
+  await page.bringToFront();
 
   // The passbook: 24 rows, newest first, appended page by page to the deposit at the start.
   await openFromMenu(page, 'Home');
