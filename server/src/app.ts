@@ -22,6 +22,7 @@ import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
 import { takesFiles } from './http/schema.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
+import { registerHealth } from './http/health.ts';
 import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
 import './http/context.ts';
 import authRoutes from './routes/auth.ts';
@@ -224,6 +225,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     reply.headers(headers);
     done();
   });
+  registerHealth(app);
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Sent only on answers that came over HTTPS: over plain HTTP it means nothing.

@@ -54,13 +54,17 @@ export interface ServerConfig {
   logLevel: string;
   /** A postgres:// address: PostgreSQL instead of the SQLite file in DATA_DIR. */
   databaseUrl: string | undefined;
+  /** After a stop signal, how long requests in flight may take before their connections are cut. */
+  shutdownGraceMs: number;
+  /** After a stop signal, how long /readyz says 503 while new requests are still served, so the balancer notices first. */
+  shutdownNoticeMs: number;
 }
 
-function intFromEnv(name: string, fallback: number): number {
+function intFromEnv(name: string, fallback: number, min = 1): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n <= 0) throw new ConfigError(`${name} must be a positive integer, got "${raw}"`);
+  if (!Number.isInteger(n) || n < min) throw new ConfigError(`${name} must be a positive integer, got "${raw}"`);
   return n;
 }
 
@@ -149,5 +153,7 @@ export function loadConfig(): ServerConfig {
     trustProxy: readTrustProxy(process.env.TRUST_PROXY),
     logLevel: process.env.LOG_LEVEL || 'warn',
     databaseUrl: process.env.DATABASE_URL || undefined,
+    shutdownGraceMs: intFromEnv('SHUTDOWN_GRACE_MS', 10_000),
+    shutdownNoticeMs: intFromEnv('SHUTDOWN_NOTICE_MS', 0, 0),
   };
 }

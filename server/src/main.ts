@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
+import { drain } from './service.ts';
 
 // Paths default relative to the repository root, wherever the server is started from.
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
@@ -20,9 +21,19 @@ const webDir = fromRoot(process.env.WEB_DIR || 'app/dist');
 
 const app = await buildApp({ dataDir, webDir, logger: process.env.LOG_REQUESTS === '1' });
 
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    // A second signal while draining changes nothing: the grace period bounds the stop.
+    if (stopping) return;
+    stopping = true;
+    void drain(app, { graceMs: config.shutdownGraceMs, noticeMs: config.shutdownNoticeMs, say: (line) => console.log(line) }).then(
+      (code) => process.exit(code),
+      (error: unknown) => {
+        console.error('stop failed', error);
+        process.exit(1);
+      },
+    );
   });
 }
 

@@ -98,12 +98,12 @@ export class ServerProcess {
     });
   }
 
-  /** Sends the signal and waits for the process to end. */
-  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+  /** Sends the signal and waits for the process to end; answers how it ended (undefined when it was not running). */
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<{ code: number | null; signal: NodeJS.Signals | null } | undefined> {
     const child = this.child;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    await new Promise<void>((resolve) => {
-      child.once('exit', () => resolve());
+    if (!child || child.exitCode !== null || child.signalCode !== null) return undefined;
+    return new Promise((resolve) => {
+      child.once('exit', (code, endSignal) => resolve({ code, signal: endSignal }));
       child.kill(signal);
     });
   }
