@@ -13,11 +13,11 @@ import type { HelmetOptions } from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { loadConfig, trustProxyOption, type SignInLimits, type TrustProxy } from './config.ts';
+import { ConfigError, loadConfig, trustProxyOption, type SignInLimits, type TrustProxy } from './config.ts';
 import { resumeSettlements } from './domain/settlementRuns.ts';
 import { stopSettling } from './domain/settling.ts';
 import { DatabaseCounters, MemoryCounters, SignInGuard } from './domain/signInGuard.ts';
-import { isPostgres, migrateToLatest, openDb } from './db/index.ts';
+import { isPostgres, migrateToLatest, openDb, requireSupportedDatabase } from './db/index.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
 import { takesFiles } from './http/schema.ts';
@@ -147,10 +147,17 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const now = opts.now ?? (() => new Date());
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  requireWritableFolder(uploadsDir);
 
-  const db = openDb(dataDir, opts.databaseUrl ?? config.databaseUrl);
-  await migrateToLatest(db);
+  const databaseUrl = opts.databaseUrl ?? config.databaseUrl;
+  const db = openDb(dataDir, databaseUrl);
+  try {
+    await requireSupportedDatabase(db);
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   await seedIfEmpty(db, {
     uploadsDir,
     now: now(),
@@ -330,6 +337,19 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   });
 
   return app;
+}
+
+/** DATA_DIR (and its uploads/) must be a folder this process can write: checked at start, not at the first upload. */
+function requireWritableFolder(folder: string): void {
+  try {
+    fs.mkdirSync(folder, { recursive: true });
+    const probe = path.join(folder, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code ?? 'error';
+    throw new ConfigError(`DATA_DIR must be a folder this server can write (${folder}: ${code})`);
+  }
 }
 
 /**

@@ -58,13 +58,18 @@ export interface ServerConfig {
   shutdownGraceMs: number;
   /** After a stop signal, how long /readyz says 503 while new requests are still served, so the balancer notices first. */
   shutdownNoticeMs: number;
+  /** The loopback port of the Prometheus metrics; off when not set. */
+  metricsPort: number | undefined;
 }
 
-function intFromEnv(name: string, fallback: number, min = 1): number {
+function intFromEnv(name: string, fallback: number, { min = 1, max = Number.MAX_SAFE_INTEGER } = {}): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < min) throw new ConfigError(`${name} must be a positive integer, got "${raw}"`);
+  const n = Number(raw.trim());
+  if (!/^\s*\d+\s*$/.test(raw) || !Number.isSafeInteger(n) || n < min || n > max) {
+    const what = min === 0 ? 'a whole number' : 'a positive whole number';
+    throw new ConfigError(`${name} must be ${what}${max < Number.MAX_SAFE_INTEGER ? ` up to ${max}` : ''}, got "${raw}"`);
+  }
   return n;
 }
 
@@ -127,7 +132,7 @@ const DAY_MS = 86_400_000;
 export function loadConfig(): ServerConfig {
   const host = process.env.HOST || LOOPBACK_HOST;
   return {
-    port: intFromEnv('PORT', 8080),
+    port: intFromEnv('PORT', 8080, { max: 65_535 }),
     host,
     timeZone: process.env.TZ_NAME || 'Asia/Kolkata',
     demoPhone: process.env.DEMO_PHONE || '9999999999',
@@ -154,6 +159,7 @@ export function loadConfig(): ServerConfig {
     logLevel: process.env.LOG_LEVEL || 'warn',
     databaseUrl: process.env.DATABASE_URL || undefined,
     shutdownGraceMs: intFromEnv('SHUTDOWN_GRACE_MS', 10_000),
-    shutdownNoticeMs: intFromEnv('SHUTDOWN_NOTICE_MS', 0, 0),
+    shutdownNoticeMs: intFromEnv('SHUTDOWN_NOTICE_MS', 0, { min: 0 }),
+    metricsPort: process.env.METRICS_PORT?.trim() ? intFromEnv('METRICS_PORT', 0, { max: 65_535 }) : undefined,
   };
 }

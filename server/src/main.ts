@@ -7,19 +7,23 @@ import { drain } from './service.ts';
 const repoRoot = path.resolve(import.meta.dirname, '..', '..');
 const fromRoot = (p: string) => path.resolve(repoRoot, p);
 
-let config: ServerConfig;
-try {
-  config = loadConfig();
-} catch (err) {
-  // A setting that cannot be read stops the start with one line naming it.
+/** A setting that cannot be right stops the start with one line naming it. */
+function refuseToStart(err: unknown): never {
   if (!(err instanceof ConfigError)) throw err;
   console.error(`Velmora Matka did not start: ${err.message}`);
   process.exit(1);
 }
+
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (err) {
+  refuseToStart(err);
+}
 const dataDir = fromRoot(process.env.DATA_DIR || 'data');
 const webDir = fromRoot(process.env.WEB_DIR || 'app/dist');
 
-const app = await buildApp({ dataDir, webDir, logger: process.env.LOG_REQUESTS === '1' });
+const app = await buildApp({ dataDir, webDir, logger: process.env.LOG_REQUESTS === '1' }).catch(refuseToStart);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -22,6 +22,7 @@ import {
   type Transaction,
   sql,
 } from 'kysely';
+import { ConfigError } from '../config.ts';
 import { migrationProvider } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
@@ -336,7 +337,7 @@ function useWal(sqlite: SQLite.Database): void {
  */
 export function openDb(dataDir: string, databaseUrl?: string): Db {
   if (databaseUrl !== undefined && databaseUrl !== '') {
-    if (!isPostgresUrl(databaseUrl)) throw new Error('DATABASE_URL must start with postgres:// or postgresql://');
+    if (!isPostgresUrl(databaseUrl)) throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
     return openPostgres(databaseUrl);
   }
   fs.mkdirSync(dataDir, { recursive: true });
@@ -351,6 +352,31 @@ export function openDb(dataDir: string, databaseUrl?: string): Db {
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, (sql) => cache.noteSql(sql)) }),
     plugins: [new ReadCachePlugin(cache)],
   });
+}
+
+/** The oldest PostgreSQL the queries and migrations are written for. */
+export const OLDEST_POSTGRES = 14;
+
+/** Why a PostgreSQL of this `server_version_num` (e.g. 150004) will not do, or undefined when it will. */
+export function postgresVersionProblem(versionNum: number): string | undefined {
+  if (!Number.isInteger(versionNum) || versionNum <= 0) return 'points to a server whose version cannot be read';
+  const major = Math.floor(versionNum / 10_000);
+  return major < OLDEST_POSTGRES ? `points to PostgreSQL ${major}; this server needs PostgreSQL ${OLDEST_POSTGRES} or newer` : undefined;
+}
+
+/** Refuses a database the server cannot run on, before anything is migrated. */
+export async function requireSupportedDatabase(db: Db): Promise<void> {
+  if (!isPostgres(db)) return;
+  let versionNum: number;
+  try {
+    const { rows } = await sql<{ server_version_num: string }>`show server_version_num`.execute(db);
+    versionNum = Number(rows[0]?.server_version_num);
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? (error as Error).message;
+    throw new ConfigError(`DATABASE_URL points to a PostgreSQL that does not answer (${code})`);
+  }
+  const problem = postgresVersionProblem(versionNum);
+  if (problem) throw new ConfigError(`DATABASE_URL ${problem}`);
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {
