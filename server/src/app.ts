@@ -18,6 +18,7 @@ import { resumeSettlements } from './domain/settlementRuns.ts';
 import { stopSettling } from './domain/settling.ts';
 import { DatabaseCounters, MemoryCounters, SignInGuard } from './domain/signInGuard.ts';
 import { isPostgres, migrateToLatest, openDb, requireSupportedDatabase } from './db/index.ts';
+import { markServerRunning } from './db/backup.ts';
 import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
 import { takesFiles } from './http/schema.ts';
@@ -212,10 +213,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   app.decorate('signInGuard', new SignInGuard({ ...config.signInLimits, ...opts.signInLimits }, counters));
   app.decorate('guardNow', opts.guardNow ?? Date.now);
   app.decorate('sessionIdleMs', opts.sessionIdleMs ?? config.sessionIdleMs);
+  // A restore refuses to replace the SQLite file while this process has it open.
+  const unmark = isPostgres(db) ? () => {} : markServerRunning(dataDir);
   app.addHook('onClose', async () => {
     // A settlement under way ends after its batch; the next start takes it up again.
     await stopSettling(db);
     await db.destroy();
+    unmark();
   });
   // Settlements a stopped process left part-way are taken up again beside the requests.
   app.addHook('onReady', async () => {

@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
-import { migrateToLatest, openDb, type Db } from '../db/index.ts';
+import { isPostgresUrl, migrateToLatest, openDb, type Db } from '../db/index.ts';
+import { BackupRefusal, backupSqlite, restoreSqlite } from '../db/backup.ts';
 import { Refusal } from '../http/envelope.ts';
 import { auditPage, commandActor, type Actor } from '../domain/audit.ts';
 import { ledgerMismatches } from '../domain/books.ts';
@@ -551,9 +552,52 @@ export const COMMANDS: Record<string, Command> = {
   },
 };
 
+/** Commands on the SQLite file itself, run without opening the database through the server's layer. */
+const FILE_COMMANDS: Record<string, { args: string; help: string; run(dataDir: string, file: string, out: (line: string) => void): Promise<void> }> = {
+  backup: {
+    args: '<file>',
+    help: 'write a consistent copy of the SQLite database to a new file, also while servers run (PostgreSQL: pg_dump)',
+    async run(dataDir, file, out) {
+      const { bytes } = await backupSqlite(dataDir, file);
+      out(`backup written to ${path.resolve(file)} (${bytes} bytes)`);
+    },
+  },
+  restore: {
+    args: '<file>',
+    help: 'put a backup in place of the SQLite database; only while no server runs on DATA_DIR (the old file is kept beside it)',
+    async run(dataDir, file, out) {
+      const { keptAs } = await restoreSqlite(dataDir, file, new Date());
+      out(`restored ${path.resolve(file)} into ${dataDir}${keptAs ? `; the database it replaced is kept as ${keptAs}` : ''}`);
+    },
+  },
+};
+
+async function runFileCommand(argv: string[], dataDir: string, err: (line: string) => void): Promise<number> {
+  const [name, file, ...extra] = argv;
+  const command = FILE_COMMANDS[name!]!;
+  if (file === undefined || extra.length > 0) {
+    err(`usage: npm run operator -- ${name} ${command.args}`);
+    return 1;
+  }
+  if (isPostgresUrl(process.env.DATABASE_URL || undefined)) {
+    err(`${name} is for the SQLite file; on PostgreSQL use its own tools (pg_dump, pg_restore, point-in-time recovery): see the README`);
+    return 1;
+  }
+  try {
+    await command.run(dataDir, file, (line) => console.log(line));
+    return 0;
+  } catch (error) {
+    if (error instanceof BackupRefusal) {
+      err(error.message);
+      return 1;
+    }
+    throw error;
+  }
+}
+
 export function helpText(): string {
   const lines = ['Usage: npm run operator -- <command> [arguments]', '', 'Commands:'];
-  for (const [name, c] of Object.entries(COMMANDS)) {
+  for (const [name, c] of Object.entries({ ...COMMANDS, ...FILE_COMMANDS })) {
     lines.push(`  ${name}${c.args ? ` ${c.args}` : ''}`, `      ${c.help}`);
   }
   lines.push('', 'Results, previews and corrections take --day YYYY-MM-DD (default today, in the markets\' time zone).');
@@ -617,6 +661,7 @@ export async function main(argv: string[]): Promise<number> {
     console.log(helpText());
     return argv.length === 0 ? 1 : 0;
   }
+  if (Object.hasOwn(FILE_COMMANDS, argv[0]!)) return runFileCommand(argv, dataDir, (line) => console.error(line));
   const db = openDb(dataDir, process.env.DATABASE_URL || undefined);
   try {
     await migrateToLatest(db);
