@@ -23,7 +23,7 @@ import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
 import { takesFiles } from './http/schema.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
-import { registerHealth } from './http/health.ts';
+import { registerHealth, requestIdOf } from './http/health.ts';
 import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
 import './http/context.ts';
 import authRoutes from './routes/auth.ts';
@@ -181,6 +181,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       },
     },
     logController: new LogController({ disableRequestLogging: !opts.logger }),
+    // Every log line of a request carries its id (reqId): the proxy's X-Request-Id when it reads as one.
+    requestIdHeader: false,
+    genReqId: (req) => requestIdOf(req.headers['x-request-id']),
     // A slow client cannot hold a connection: the whole request within the time-out,
     // no idle socket longer than that, and short keep-alive.
     requestTimeout,
@@ -232,8 +235,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
 
   // Helmet's headers, worked out once for these options and set on every answer.
   const headers = securityHeaders(SECURITY_HEADER_OPTIONS);
-  app.addHook('onRequest', (_request, reply, done) => {
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
+    reply.header('X-Request-Id', request.id);
     done();
   });
   registerHealth(app);

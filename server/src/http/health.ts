@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
@@ -53,4 +54,12 @@ async function databaseAnswers(app: FastifyInstance): Promise<boolean> {
     app.log.warn({ err: error }, 'readiness: the database does not answer');
     return false;
   }
+}
+
+/** A request id a proxy may pass on: short, and only characters that are safe in a log line. */
+const PASSED_ID = /^[A-Za-z0-9._:-]{1,64}$/;
+
+/** The id of a request's log lines: the proxy's `X-Request-Id` when it reads as one, else a fresh one. */
+export function requestIdOf(header: string | string[] | undefined): string {
+  return typeof header === 'string' && PASSED_ID.test(header) ? header : randomUUID();
 }
