@@ -24,6 +24,7 @@ import { API_PREFIX, installAccessHook } from './http/access.ts';
 import { takesFiles } from './http/schema.ts';
 import { securityHeaders } from './http/securityHeaders.ts';
 import { registerHealth, requestIdOf } from './http/health.ts';
+import { installMetrics } from './http/metrics.ts';
 import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
 import './http/context.ts';
 import authRoutes from './routes/auth.ts';
@@ -241,6 +242,7 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     done();
   });
   registerHealth(app);
+  installMetrics(app);
   app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     // Sent only on answers that came over HTTPS: over plain HTTP it means nothing.
@@ -276,7 +278,10 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
     global: false,
     max: opts.loginRateLimit?.max ?? config.loginMax,
     timeWindow: opts.loginRateLimit?.timeWindowMs ?? config.loginWindowMs,
-    errorResponseBuilder: () => new Refusal('Too many login attempts. Please wait a minute and try again.'),
+    errorResponseBuilder: (request) => {
+      if (request.routeOptions.url === `${API_PREFIX}/login`) app.metrics.signInRefused('rate_limited');
+      return new Refusal('Too many login attempts. Please wait a minute and try again.');
+    },
   });
 
   installAccessHook(app);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
+import { listenMetrics } from './http/metrics.ts';
 import { drain } from './service.ts';
 
 // Paths default relative to the repository root, wherever the server is started from.
@@ -42,6 +43,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 await app.listen({ port: config.port, host: config.host });
+if (config.metricsPort !== undefined) {
+  const port = await listenMetrics(app, config.metricsPort);
+  console.log(`metrics at http://127.0.0.1:${port}/metrics`);
+}
 const shownHost = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
 const demo = config.demoPlayer ? `  (demo login ${config.demoPhone} / ${config.demoPassword})` : '';
 console.log(`Velmora Matka running at http://${shownHost}:${config.port}${demo}`);

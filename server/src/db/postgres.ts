@@ -77,5 +77,15 @@ export function openPostgres(connectionString: string): Kysely<Database> {
   pool.on('error', (err) => {
     console.error(`database connection closed: ${err.message}`);
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new SqliteTermsPlugin()] });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new SqliteTermsPlugin()] });
+  pools.set(db, pool);
+  return db;
+}
+
+const pools = new WeakMap<Kysely<Database>, pg.Pool>();
+
+/** How the connection pool behind a PostgreSQL database is used: open, idle, and queries waiting for one. */
+export function poolUse(db: Kysely<Database>): { total: number; idle: number; waiting: number; max: number } | undefined {
+  const pool = pools.get(db);
+  return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };
 }

@@ -194,26 +194,34 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     const pana = field(form, 'pana');
     const logFailure = (settling: Promise<unknown>) =>
       settling.catch((err: unknown) => request.log.error({ err }, 'a settlement stopped'));
+    // Each settlement's time to its end, in the metrics (one that stops with an error is not counted).
+    const timed = <T,>(kind: 'market' | 'starline', action: 'declaration' | 'correction', work: Promise<T>): Promise<T> => {
+      const end = app.metrics.settlement(kind, action);
+      return work.then((done) => {
+        end();
+        return done;
+      });
+    };
     if (field(form, 'line') === 'starline') {
       const slotId = numberField(form, 'slot', 'The slot');
       if (correcting) {
-        const c = await correctStarlineResult(app.db, { slotId, pana }, settle(request));
+        const c = await timed('starline', 'correction', correctStarlineResult(app.db, { slotId, pana }, settle(request)));
         const notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
         return seeOther(request, reply, '/results', notice);
       }
       const d = await startStarlineDeclaration(app.db, { slotId, pana }, settle(request));
-      void logFailure(d.settling);
+      void logFailure(timed('starline', 'declaration', d.settling));
       const notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}.`;
       return seeOther(request, reply, `/results/settling/starline/${slotId}/${d.day}`, notice);
     }
     const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
     if (correcting) {
-      const c = await correctResult(app.db, input, settle(request));
+      const c = await timed('market', 'correction', correctResult(app.db, input, settle(request)));
       const notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
       return seeOther(request, reply, '/results', notice);
     }
     const d = await startDeclaration(app.db, input, settle(request));
-    void logFailure(d.settling);
+    void logFailure(timed('market', 'declaration', d.settling));
     const notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}.`;
     return seeOther(request, reply, `/results/settling/market/${input.marketId}/${d.day}`, notice);
   });

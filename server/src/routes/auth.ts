@@ -30,12 +30,21 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const { phone = '', password = '' } = request.body;
       // Refused before the hash, the same way for a known and an unknown phone.
       const admitted = await app.signInGuard.admitSignIn('player', request.ip, phone, app.guardNow());
-      if (!admitted) return refuse(TOO_MANY_LOGINS_MESSAGE);
+      if (!admitted) {
+        app.metrics.signInRefused('too_many_attempts');
+        return refuse(TOO_MANY_LOGINS_MESSAGE);
+      }
       const signedIn = await signIn(app.db, phone, password, app.now(), app.sessionIdleMs);
       // Any answer but a wrong password means the password was right (a blocked account says so only then).
-      if (!signedIn.ok && signedIn.message === BAD_LOGIN_MESSAGE) return refuse(signedIn.message);
+      if (!signedIn.ok && signedIn.message === BAD_LOGIN_MESSAGE) {
+        app.metrics.signInRefused('wrong_credentials');
+        return refuse(signedIn.message);
+      }
       await admitted.succeeded();
-      if (!signedIn.ok) return refuse(signedIn.message);
+      if (!signedIn.ok) {
+        app.metrics.signInRefused('refused');
+        return refuse(signedIn.message);
+      }
       return ok('Login successful', { result: { id: String(signedIn.userId), api_token: signedIn.token } });
     },
   );

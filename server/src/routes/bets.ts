@@ -81,6 +81,7 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const placed = await placeBid(app.db, authUser(request), request.body, app.now(), app.timeZone);
+      app.metrics.bid('market', placed);
       if (!placed.ok) return refuse(placed.message);
       return ok(BID_PLACED_MESSAGE, { result: { bid_id: String(placed.bidId), balance: placed.balance } });
     },

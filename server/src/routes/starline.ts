@@ -57,7 +57,11 @@ const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
       points,
       now: app.now(),
       timeZone: app.timeZone,
+    }).catch((error: unknown) => {
+      if (error instanceof Refusal) app.metrics.bid('starline', { ok: false, message: error.message });
+      throw error;
     });
+    app.metrics.bid('starline', { ok: true });
     return ok(STARLINE_BID_PLACED, { result: { bid_id: String(placed.id), balance: placed.balance } });
   });
 

@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { listenMetrics } from '../src/http/metrics.ts';
+import { DEMO_PHONE, login, post, register, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
+import { daytimeZone } from './instances.ts';
+
+// The Prometheus metrics on their own loopback port: after some traffic, the counters of
+// requests, bids, sign-in refusals and deposits have moved by what was sent.
+
+const store = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+let server: TestServer;
+let metricsBase: string;
+
+before(async () => {
+  server = await startServer({ timeZone: daytimeZone() });
+  metricsBase = `http://127.0.0.1:${await listenMetrics(server.app, 0)}`;
+});
+after(() => server.close());
+
+/** One scrape: each sample's value under its name and labels as written (`name{a="b"}`). */
+async function scrape(): Promise<{ type: string | null; samples: Map<string, number> }> {
+  const res = await fetch(`${metricsBase}/metrics`);
+  assert.equal(res.status, 200);
+  const samples = new Map<string, number>();
+  for (const line of (await res.text()).split('\n')) {
+    if (line === '' || line.startsWith('#')) continue;
+    const cut = line.lastIndexOf(' ');
+    samples.set(line.slice(0, cut), Number(line.slice(cut + 1)));
+  }
+  return { type: res.headers.get('content-type'), samples };
+}
+
+test(`metrics on ${store} count what the traffic did`, async () => {
+  const before = (await scrape()).samples;
+  const moved = (after: Map<string, number>, key: string) => (after.get(key) ?? 0) - (before.get(key) ?? 0);
+
+  const demo = await login(server.base);
+  const broke = await register(server.base, '7600000001');
+  for (let i = 0; i < 2; i++) await post(server.base, 'login', { phone: DEMO_PHONE, password: 'not-the-password' });
+  const market = String((await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow()).id);
+  const slot = String((await server.app.db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow()).id);
+  const bid = (who: typeof demo, n: number) =>
+    post(server.base, 'bid', { userid: who.id, type: 'open', mtype: 'sd', digit: '4', pana: '', market, points: '10', request_id: `metrics-bid-${who.id}-${n}` }, who.token);
+  const answers = [await bid(demo, 1), await bid(demo, 2), await bid(demo, 3), await bid(broke, 1)];
+  assert.deepEqual(answers.map((a) => a.body.message), ['Bid placed successfully', 'Bid placed successfully', 'Bid placed successfully', 'Insufficient balance']);
+  const starline = await post(server.base, 'sbid', { userid: demo.id, starline: slot, mtype: 'sd', digit: '5', points: '10', request_id: 'metrics-sbid-1' }, demo.token);
+  assert.equal(starline.body.status, true, starline.body.message);
+  const deposit = await post(server.base, 'addFunds', { userid: demo.id, amount: '500', upi_ref: 'METRICS1', txn_id: 'T1' }, demo.token);
+  assert.equal(deposit.body.status, true, deposit.body.message);
+
+  const { type, samples } = await scrape();
+  assert.match(type ?? '', /^text\/plain; version=0\.0\.4/);
+  const cases: [string, number][] = [
+    ['velmora_http_requests_total{route="/admin/api/bid",method="POST",status="200"}', 4],
+    ['velmora_http_request_duration_seconds_count{route="/admin/api/bid",method="POST",status="200"}', 4],
+    ['velmora_http_requests_total{route="/admin/api/login",method="POST",status="200"}', 3],
+    ['velmora_bids_total{kind="market",outcome="accepted",reason=""}', 3],
+    ['velmora_bids_total{kind="market",outcome="refused",reason="balance"}', 1],
+    ['velmora_bids_total{kind="starline",outcome="accepted",reason=""}', 1],
+    ['velmora_sign_in_refusals_total{cause="wrong_credentials"}', 2],
+    ['velmora_cashier_requests{kind="deposit",status="pending"}', 1],
+  ];
+  for (const [key, by] of cases) assert.equal(moved(samples, key), by, key);
+  // The pool's figures and the process's own are there too.
+  assert.ok((samples.get('velmora_db_pool_connections{state="total"}') ?? 0) >= 1, 'open connections');
+  assert.ok(samples.has('velmora_process_resident_memory_bytes'), 'default process metrics');
+  assert.ok(samples.has('velmora_nodejs_eventloop_lag_seconds'), 'event loop lag');
+  // Only on the metrics port: the public one does not have them.
+  assert.equal((await fetch(`${server.base}/metrics`)).status, 404);
+});
