@@ -1,11 +1,14 @@
 // `npm run test:reliability`: the long forms of the durability storm (the servers killed
-// with SIGKILL and started again under load, on SQLite and on PostgreSQL) and of the app's
+// with SIGKILL and started again under load, on SQLite and on PostgreSQL), of the rolling
+// restarts behind a balancer (SIGTERM and SIGKILL, both databases), of the metrics scrape
+// (both databases) and of the backup round trip under a bid storm (SQLite), and of the app's
 // fault suite (every screen's requests through a faulty proxy in Chromium), then one
-// summary: N passed, N failed, the load held and the faults survived. Then the sign-in guessing
-// attack (30 addresses at one account for two simulated hours, two instances on PostgreSQL) and
-// its figures. Installs nothing; builds the web export when it is stale. Exits non-zero when
-// anything failed or is missing.
-// Usage: npm run test:reliability [-- --skip-pg | --skip-storm | --skip-faults | --skip-signin]
+// summary: N passed, N failed, the load held and the faults survived, the requests during
+// rolling restarts with those failed, and the backups restored with the rows missing. Then the
+// sign-in guessing attack (30 addresses at one account for two simulated hours, two instances on
+// PostgreSQL) and its figures. Installs nothing; builds the web export when it is stale. Exits
+// non-zero when anything failed or is missing.
+// Usage: npm run test:reliability [-- --skip-pg | --skip-storm | --skip-service | --skip-faults | --skip-signin]
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,6 +77,38 @@ function signIn(database, databaseUrl) {
   suites.push({ name, state: ok ? 'passed' : 'failed', note, passed: ok ? 1 : 0, failed: ok ? 0 : 1, report: ok ? report : undefined });
 }
 
+/** One long form of a server test file: `env` switches it to its long shape. */
+function serverSuite(name, file, env, databaseUrl) {
+  const r = runStep(process.execPath, ['--import', 'tsx', '--test', `server/test/${file}`], {
+    env: { ...process.env, ...env, TEST_DATABASE_URL: databaseUrl, DATABASE_URL: '' },
+  });
+  const ok = r.status === 0;
+  suites.push({ name, state: ok ? 'passed' : 'failed', note: ok ? `${r.seconds.toFixed(1)} s` : `ended (exit ${r.status})`, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+}
+
+function serviceSuites(database, databaseUrl) {
+  serverSuite(`rolling restarts, ${database}`, 'draining.test.ts', { DRAIN: 'full', DRAIN_REPORT: join(reports, `drain-${database}.json`) }, databaseUrl);
+  const drain = readReport(join(reports, `drain-${database}.json`));
+  const last = suites[suites.length - 1];
+  if (drain && last.state === 'passed') {
+    last.report = { kind: 'drain', ...drain };
+    last.note =
+      `${drain.instances} instances behind a balancer, ${n(drain.restarts)} SIGTERM restarts: ${n(drain.drainRequests)} requests, ${n(drain.drainFailed)} failed; ` +
+      `SIGKILL restarts: ${n(drain.killRequests)} requests, ${n(drain.killRetried)} had to be sent again; ${last.note}`;
+  }
+  serverSuite(`metrics scrape, ${database}`, 'metrics.test.ts', { METRICS: 'full' }, databaseUrl);
+  if (databaseUrl) return;
+  serverSuite(`backup round trip, ${database}`, 'backup.test.ts', { BACKUP: 'full', BACKUP_REPORT: join(reports, 'backup.json') }, databaseUrl);
+  const backup = readReport(join(reports, 'backup.json'));
+  const lastBackup = suites[suites.length - 1];
+  if (backup && lastBackup.state === 'passed') {
+    lastBackup.report = { kind: 'backup', ...backup };
+    lastBackup.note =
+      `${n(backup.backups)} backups taken during a bid storm (${n(backup.bidsDuringBackups)} bids placed while they ran), ${n(backup.restored)} restored ` +
+      `holding ${n(backup.bidsInBackups)} bids, rows missing ${n(backup.rowsMissing)}; ${lastBackup.note}`;
+  }
+}
+
 /** The suite counts its fault kinds; a list of their names is read too. */
 const kindsOf = (report) => (Array.isArray(report.faultKinds) ? report.faultKinds.length : n(report.faultKinds));
 
@@ -119,6 +154,13 @@ if (skip('storm')) {
   if (pg) storm('PostgreSQL', pg.url);
   else skipped('durability storm, PostgreSQL', noPg);
 }
+if (skip('service')) {
+  skipped('rolling restarts, metrics, backups', '--skip-service');
+} else {
+  serviceSuites('SQLite', '');
+  if (pg) serviceSuites('PostgreSQL', pg.url);
+  else skipped('rolling restarts and metrics, PostgreSQL', noPg);
+}
 if (skip('faults')) skipped('app fault suite', '--skip-faults');
 else faultSuite();
 if (skip('signin')) {
@@ -161,4 +203,12 @@ if (guessing.length > 0) {
       `lock-out of an owner from a clean address: ${guessing.some((r) => r.player.ownerLockedOut || r.console.ownerLockedOut) ? 'yes' : 'none'}`,
   );
 }
+const drains = suites.filter((s) => s.report?.kind === 'drain').map((s) => s.report);
+const backups = suites.filter((s) => s.report?.kind === 'backup').map((s) => s.report);
+const total = (xs, key) => xs.reduce((a, r) => a + Number(r[key] ?? 0), 0);
+console.log(
+  `rolling restarts: ${n(total(drains, 'drainRequests'))} requests during rolling restarts, failed ${n(total(drains, 'drainFailed'))}` +
+    ` (${n(total(drains, 'restarts'))} SIGTERM restarts behind the balancer)`,
+);
+console.log(`backups: ${n(total(backups, 'restored'))} of ${n(total(backups, 'backups'))} backups taken under load and restored, rows missing ${n(total(backups, 'rowsMissing'))}`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import { creditWallet } from '../src/domain/wallet.ts';
 import { listenMetrics } from '../src/http/metrics.ts';
 import { DEMO_PHONE, login, post, register, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 import { daytimeZone } from './instances.ts';
 
 // The Prometheus metrics on their own loopback port: after some traffic, the counters of
-// requests, bids, sign-in refusals and deposits have moved by what was sent.
+// requests, bids, sign-in refusals and deposits have moved by what was sent. `METRICS=full`
+// sends many more bids, some at once.
 
 const store = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
+const BIDS = process.env.METRICS === 'full' ? 600 : 3;
 let server: TestServer;
 let metricsBase: string;
 
@@ -41,8 +44,11 @@ test(`metrics on ${store} count what the traffic did`, async () => {
   const slot = String((await server.app.db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow()).id);
   const bid = (who: typeof demo, n: number) =>
     post(server.base, 'bid', { userid: who.id, type: 'open', mtype: 'sd', digit: '4', pana: '', market, points: '10', request_id: `metrics-bid-${who.id}-${n}` }, who.token);
-  const answers = [await bid(demo, 1), await bid(demo, 2), await bid(demo, 3), await bid(broke, 1)];
-  assert.deepEqual(answers.map((a) => a.body.message), ['Bid placed successfully', 'Bid placed successfully', 'Bid placed successfully', 'Insufficient balance']);
+  await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(demo.id), BIDS * 10, 'deposit', 'metrics funds'));
+  const placed = [];
+  for (let n = 0; n < BIDS; n += 20) placed.push(...(await Promise.all(Array.from({ length: Math.min(20, BIDS - n) }, (_, k) => bid(demo, n + k)))));
+  assert.deepEqual(new Set(placed.map((a) => a.body.message)), new Set(['Bid placed successfully']));
+  assert.equal((await bid(broke, 1)).body.message, 'Insufficient balance');
   const starline = await post(server.base, 'sbid', { userid: demo.id, starline: slot, mtype: 'sd', digit: '5', points: '10', request_id: 'metrics-sbid-1' }, demo.token);
   assert.equal(starline.body.status, true, starline.body.message);
   const deposit = await post(server.base, 'addFunds', { userid: demo.id, amount: '500', upi_ref: 'METRICS1', txn_id: 'T1' }, demo.token);
@@ -51,10 +57,10 @@ test(`metrics on ${store} count what the traffic did`, async () => {
   const { type, samples } = await scrape();
   assert.match(type ?? '', /^text\/plain; version=0\.0\.4/);
   const cases: [string, number][] = [
-    ['velmora_http_requests_total{route="/admin/api/bid",method="POST",status="200"}', 4],
-    ['velmora_http_request_duration_seconds_count{route="/admin/api/bid",method="POST",status="200"}', 4],
+    ['velmora_http_requests_total{route="/admin/api/bid",method="POST",status="200"}', BIDS + 1],
+    ['velmora_http_request_duration_seconds_count{route="/admin/api/bid",method="POST",status="200"}', BIDS + 1],
     ['velmora_http_requests_total{route="/admin/api/login",method="POST",status="200"}', 3],
-    ['velmora_bids_total{kind="market",outcome="accepted",reason=""}', 3],
+    ['velmora_bids_total{kind="market",outcome="accepted",reason=""}', BIDS],
     ['velmora_bids_total{kind="market",outcome="refused",reason="balance"}', 1],
     ['velmora_bids_total{kind="starline",outcome="accepted",reason=""}', 1],
     ['velmora_sign_in_refusals_total{cause="wrong_credentials"}', 2],

@@ -45,6 +45,7 @@ test('a setting that cannot be right stops the start with one line naming it', a
     { env: { SHUTDOWN_GRACE_MS: '1.5' }, line: /^SHUTDOWN_GRACE_MS must be a positive whole number, got "1.5"$/ },
     { env: { SHUTDOWN_NOTICE_MS: '-1' }, line: /^SHUTDOWN_NOTICE_MS must be a whole number, got "-1"$/ },
     { env: { SESSION_IDLE_DAYS: 'thirty' }, line: /^SESSION_IDLE_DAYS must be a positive whole number, got "thirty"$/ },
+    { env: { METRICS_PORT: '70000' }, line: /^METRICS_PORT must be a positive whole number up to 65535, got "70000"$/ },
     { env: { TRUST_PROXY: 'maybe' }, line: /^TRUST_PROXY must be a hop count .* got "maybe"$/ },
     { env: { DATA_DIR: path.join(aFile, 'data') }, line: /^DATA_DIR must be a folder this server can write \(.*a-file\/data\/uploads: ENOTDIR\)$/ },
     { env: { DATA_DIR: aFile }, line: /^DATA_DIR must be a folder this server can write \(.*: (ENOTDIR|EEXIST)\)$/ },
