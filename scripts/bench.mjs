@@ -3,6 +3,7 @@
 // `npm test` depends on these timings.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { ensureDeps, ensureWebBuild, findChromium, root } from './lib.mjs';
+import { measureStarts } from './bench/start.mjs';
 import { measureTaps } from './bench/taps.mjs';
 import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
 
@@ -54,6 +56,17 @@ function startChild(script, env = {}) {
     const lines = createInterface({ input: child.stdout });
     lines.once('line', (line) => resolve({ ...JSON.parse(line), stop: () => child.kill('SIGTERM') }));
     child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
+  });
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
   });
 }
 
@@ -198,6 +211,11 @@ async function main() {
     console.log(`taps in the browser (${ROUNDS} rounds)...`);
     const taps = tapRows(await measureTaps(browser, target, ROUNDS));
 
+    console.log(`server starts (${ROUNDS} each way)...`);
+    const starts = await measureStarts(ROUNDS, await freePort());
+    const startMs = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.ms))]));
+    const startRss = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.rss))]));
+
     const wire = median(loads.map((l) => l.bytes));
     const reqs = median(loads.map((l) => l.requests));
     const fcp = median(loads.map((l) => l.fcp));
@@ -216,6 +234,8 @@ async function main() {
       taps.submit,
       // Reported, not held to a floor: no bare Android export was measured to compare with.
       row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
+      row('server start to listening, compiled (`npm start`)', ms(startMs.compiled), `through tsx: ${ms(startMs.tsx)}`, startMs.compiled / startMs.tsx, '≤ 1×', startMs.compiled <= startMs.tsx),
+      row('server memory (RSS) once listening, compiled', mb(startRss.compiled), `through tsx: ${mb(startRss.tsx)}`, startRss.compiled / startRss.tsx, '≤ 1×', startRss.compiled <= startRss.tsx),
     ];
     console.log('\n| measure | today | floor | ratio | target | met |\n|---|---|---|---|---|---|');
     for (const r of rows) {

@@ -1,6 +1,6 @@
 // Shared by start.mjs and test.mjs: only Node's standard library, so it runs on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -46,6 +46,28 @@ export function ensureWebBuild({ force = false } = {}) {
   );
   if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return;
   run('npm', ['run', 'build:web', '-w', 'app']);
+}
+
+/** The server's JavaScript build (server/dist), which `npm start` runs instead of compiling TypeScript at each start. */
+export const SERVER_MAIN = join(root, 'server', 'dist', 'main.js');
+
+/** Builds the server with tsc when its build is missing or older than its sources (src/, tsconfig, the lock file). */
+export function ensureServerBuild({ force = false } = {}) {
+  const server = join(root, 'server');
+  const sources = Math.max(
+    ...['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((p) => newest(join(server, p))),
+    newest(join(root, 'package-lock.json')),
+  );
+  if (!force && existsSync(SERVER_MAIN) && statSync(SERVER_MAIN).mtimeMs >= sources) return;
+  const dist = join(server, 'dist');
+  // From scratch, so a removed source leaves nothing behind.
+  rmSync(dist, { recursive: true, force: true });
+  run('npx', ['tsc', '-p', join('server', 'tsconfig.build.json')]);
+  // The templates and other files the server reads beside its modules.
+  cpSync(join(server, 'src'), dist, { recursive: true, filter: (src) => statSync(src).isDirectory() || !src.endsWith('.ts') });
+  // Stamp the build after everything is in place: its time is what staleness is judged by.
+  const now = new Date();
+  utimesSync(SERVER_MAIN, now, now);
 }
 
 export { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.cjs';

@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 
 export default defineConfig([
   // Files that break the rules on purpose; test/lint.test.ts lints them.
-  { ignores: ['test/lint-fixtures/**'] },
+  { ignores: ['test/lint-fixtures/**', 'dist/**'] },
   tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.js'],
