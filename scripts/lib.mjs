@@ -70,4 +70,4 @@ export function ensureServerBuild({ force = false } = {}) {
   utimesSync(SERVER_MAIN, now, now);
 }
 
-export { findChromium, NO_CHROMIUM_MESSAGE } from './chromium.cjs';
+export { findChromium, installChromium, NO_CHROMIUM_MESSAGE } from './chromium.cjs';

@@ -9,7 +9,7 @@
 // overrides). Each stage's duration is printed at the end, also when one fails.
 import { createRequire } from 'node:module';
 import { postgresForTests } from './postgres.mjs';
-import { ensureDeps, ensureWebBuild, findChromium, NO_CHROMIUM_MESSAGE, run } from './lib.mjs';
+import { ensureDeps, ensureWebBuild, findChromium, installChromium, NO_CHROMIUM_MESSAGE, run } from './lib.mjs';
 
 const { testWorkers } = createRequire(import.meta.url)('./workers.cjs');
 const args = process.argv.slice(2);
@@ -36,7 +36,8 @@ process.on('exit', () => {
 
 stage('install', ensureDeps); // nothing to do unless the lock file is newer than node_modules
 
-const chromium = skipE2e ? undefined : findChromium();
+// On a machine without a browser, Debian's chromium is installed when that needs no one's say (root, or sudo without a password).
+const chromium = skipE2e ? undefined : (findChromium() ?? installChromium());
 if (!skipE2e && !chromium) {
   console.error(`\n✖ ${NO_CHROMIUM_MESSAGE}\n`);
   process.exit(1);
