@@ -62,7 +62,8 @@ export interface ServerConfig {
   metricsPort: number | undefined;
 }
 
-function intFromEnv(name: string, fallback: number, { min = 1, max = Number.MAX_SAFE_INTEGER } = {}): number {
+/** A whole-number setting; one that does not read as one in its range is a ConfigError. */
+export function intFromEnv(name: string, fallback: number, { min = 1, max = Number.MAX_SAFE_INTEGER } = {}): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
   const n = Number(raw.trim());

@@ -13,6 +13,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely';
+import { intFromEnv } from '../config.ts';
 import type { Database } from './schema.ts';
 
 // PostgreSQL behind the same queries and migrations as SQLite. The migrations are
@@ -68,7 +69,7 @@ export function openPostgres(connectionString: string): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString,
     types,
-    max: Number(process.env.DATABASE_POOL_MAX) || 10,
+    max: intFromEnv('DATABASE_POOL_MAX', 10),
     // Dates stay ISO text written by the app, compared as text: the server's zone never enters.
     options: '-c TimeZone=UTC',
   });
