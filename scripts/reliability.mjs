@@ -145,7 +145,7 @@ function faultSuite() {
 }
 
 const skipped = (name, note) => suites.push({ name, state: 'skipped', note, passed: 0, failed: 0 });
-const pg = skip('pg') || (skip('storm') && skip('signin')) ? undefined : postgresForTests();
+const pg = skip('pg') || (skip('storm') && skip('service') && skip('signin')) ? undefined : postgresForTests();
 const noPg = skip('pg') ? '--skip-pg' : 'no PostgreSQL here (see above); set TEST_DATABASE_URL';
 if (skip('storm')) {
   skipped('durability storm', '--skip-storm');
