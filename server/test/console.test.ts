@@ -430,7 +430,7 @@ describe('deposits and withdrawals', () => {
     const s = await player(0);
     const { depositId } = await server.app.db
       .transaction()
-      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 50000, upiRef: 'T123456', txnId: 'app-1', method: 'upi' }, clock));
+      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 50000, upiRef: 'T123456', txnId: 'app-1', method: 'upi' }, clock, 'Asia/Kolkata'));
     const list = await browser.get('/operator/deposits');
     assert.match(text(list.html), new RegExp(`${depositId} .*${s.phone} ₹ 500 upi T123456`));
     const first = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'confirm' });
@@ -450,10 +450,30 @@ describe('deposits and withdrawals', () => {
     const ref = '<script>alert(1)</script> & "UPI/2612"';
     await server.app.db
       .transaction()
-      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 20000, upiRef: ref, txnId: ref, method: 'upi' }, clock));
+      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 20000, upiRef: ref, txnId: ref, method: 'upi' }, clock, 'Asia/Kolkata'));
     const list = await browser.get('/operator/deposits');
     assert.equal(list.html.includes('<script>'), false);
     assert.equal(list.html.split('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;UPI/2612&quot;').length - 1, 2, 'the reference and the transaction id');
+  });
+
+  test('a deposit under a reference another deposit holds is marked and cannot be confirmed', async () => {
+    const [a, b] = [await player(0), await player(0)];
+    const { depositId: holder } = await server.app.db
+      .transaction()
+      .execute((trx) => recordDeposit(trx, { userId: Number(a.id), amountPaise: 500000, upiRef: 'DUP5000', txnId: '', method: 'upi' }, clock, 'Asia/Kolkata'));
+    // The same payment recorded under another player before references were claimed.
+    const { payee } = await server.app.db.selectFrom('deposits').select('payee').where('id', '=', holder).executeTakeFirstOrThrow();
+    const copy = await server.app.db
+      .insertInto('deposits')
+      .values({ user_id: Number(b.id), amount_paise: 500000, upi_ref: 'DUP5000', txn_id: '', method: 'upi', status: 'pending', ledger_id: null, created_at: clock.toISOString(), decided_at: null, payee })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const list = await browser.get('/operator/deposits');
+    assert.match(text(list.html), new RegExp(`${copy.id} .*DUP5000 Reference held by deposit ${holder}: cannot be confirmed`));
+    assert.equal(list.html.match(/data-held-by=/g)?.length, 1);
+    const refused = await browser.submit(`/operator/deposits/${copy.id}`, { decision: 'confirm' });
+    assert.match(text(refused.html), new RegExp(`deposit ${holder} holds its payment reference DUP5000`));
+    assert.equal(await balanceOf(b.id), 0);
   });
 
   test('a rejected withdrawal returns the held amount; a paid one keeps it', async () => {
@@ -563,7 +583,7 @@ describe('paged lists', () => {
       const at = new Date(first + i * 60_000);
       const { depositId } = await server.app.db
         .transaction()
-        .execute((trx) => recordDeposit(trx, { userId: Number(heavy.id), amountPaise: 30000 + i * 100, upiRef: `PG${i}`, txnId: '', method: 'upi' }, at));
+        .execute((trx) => recordDeposit(trx, { userId: Number(heavy.id), amountPaise: 30000 + i * 100, upiRef: `PG${i}`, txnId: '', method: 'upi' }, at, 'Asia/Kolkata'));
       depositIds.unshift(depositId);
     }
   });

@@ -174,7 +174,7 @@ describe('player reads', () => {
       } else if (action === 'deposit') {
         const method = random() < 0.5 ? 'upi' : 'manual';
         const upiRef = method === 'upi' ? `REF${step}` : '';
-        const d = await tx((trx) => recordDeposit(trx, { userId: who, amountPaise: 10_000 + step * 100, upiRef, txnId: '', method }, at));
+        const d = await tx((trx) => recordDeposit(trx, { userId: who, amountPaise: 10_000 + step * 100, upiRef, txnId: '', method }, at, 'Asia/Kolkata'));
         pendingDeposits.get(who)!.push(d.depositId);
       } else if (action === 'decide deposit' && pendingDeposits.get(who)!.length > 0) {
         const id = pendingDeposits.get(who)!.shift()!;

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { confirmDeposit } from '../src/domain/deposits.ts';
+import { pendingDeposits } from '../src/domain/cashier.ts';
+import { confirmDeposit, rejectDeposit } from '../src/domain/deposits.ts';
+import { Refusal } from '../src/http/envelope.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { STATEMENT_PAGE_SIZE } from '../src/domain/statement.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
@@ -104,6 +106,130 @@ describe('addFunds', () => {
     }
   });
 
+  describe('automatic crediting credits only up to its amounts and holds the rest', () => {
+    const withAuto = async (values: Record<string, string | null>, run: () => Promise<void>) => {
+      const keys = ['auto_deposit_status', 'auto_deposit_max', 'auto_deposit_daily_max'];
+      const saved = await server.app.db.selectFrom('settings').selectAll().where('key', 'in', keys).execute();
+      for (const [key, value] of Object.entries(values)) {
+        if (value === null) await server.app.db.deleteFrom('settings').where('key', '=', key).execute();
+        else await setting(key, value);
+      }
+      try {
+        await run();
+      } finally {
+        await server.app.db.deleteFrom('settings').where('key', 'in', keys).execute();
+        for (const row of saved) await setting(row.key, row.value);
+        at('2026-12-16T12:00:00');
+      }
+    };
+    const report = async (s: Session, amount: string, ref: string) => {
+      const r = await call(s, 'addFunds', { amount, upi_ref: ref, txn_id: 't' });
+      assert.equal(r.body.status, true, r.body.message);
+      return r.body.result.status as string;
+    };
+
+    test('per deposit and per player and day; the next day starts afresh', async () => {
+      await withAuto({ auto_deposit_status: '1', auto_deposit_max: '1000', auto_deposit_daily_max: '1500' }, async () => {
+        const [s, other] = [await player(), await player()];
+        assert.equal(await report(s, '1000.01', 'A1'), 'pending');
+        assert.equal(await report(s, '1000', 'A2'), 'confirmed');
+        assert.equal(await report(s, '600', 'A3'), 'pending');
+        assert.equal(await report(s, '500', 'A4'), 'confirmed');
+        // Another player's day is their own.
+        assert.equal(await report(other, '1000', 'A5'), 'confirmed');
+        assert.equal(await balanceOf(s), 1500);
+        at('2026-12-16T23:59:00');
+        assert.equal(await report(s, '100', 'A6'), 'pending');
+        at('2026-12-17T00:00:30');
+        assert.equal(await report(s, '1000', 'A7'), 'confirmed');
+        assert.deepEqual(
+          (await depositsOf(s)).map((d) => [d.upi_ref, d.status]),
+          [['A1', 'pending'], ['A2', 'confirmed'], ['A3', 'pending'], ['A4', 'confirmed'], ['A6', 'pending'], ['A7', 'confirmed']],
+        );
+      });
+    });
+
+    test('without the amounts in the settings, made-up large reports are held', async () => {
+      await withAuto({ auto_deposit_status: '1', auto_deposit_max: null, auto_deposit_daily_max: null }, async () => {
+        const s = await player();
+        for (let i = 0; i < 10; i++) assert.equal(await report(s, '100000', `BIG${i}`), 'pending');
+        assert.equal(await report(s, '5000', 'OK1'), 'confirmed');
+        for (let i = 0; i < 3; i++) await report(s, '5000', `OK${i + 2}`);
+        assert.equal(await report(s, '100', 'OVER'), 'pending');
+        assert.equal(await balanceOf(s), 20000);
+      });
+    });
+
+    test('reports racing each other never credit past the day', async () => {
+      await withAuto({ auto_deposit_status: '1', auto_deposit_max: '1000', auto_deposit_daily_max: '3000' }, async () => {
+        const s = await player();
+        const answers = await Promise.all(Array.from({ length: 8 }, (_, i) => report(s, '1000', `R${i}`)));
+        assert.equal(answers.filter((a) => a === 'confirmed').length, 3);
+        assert.equal(await balanceOf(s), 3000);
+      });
+    });
+  });
+
+  describe('a payment reference is claimed once per payee account', () => {
+    test("another player's report of the same reference is refused; another payee's is not", async () => {
+      const [a, b] = [await player(), await player()];
+      assert.equal((await call(a, 'addFunds', { amount: '5000', upi_ref: 'SHARED1' })).body.status, true);
+      const second = await call(b, 'addFunds', { amount: '5000', upi_ref: 'SHARED1' });
+      assert.deepEqual([second.body.status, second.body.message], [false, 'This payment reference was already used']);
+      assert.equal((await depositsOf(b)).length, 0);
+      // The reference is compared exactly as stored.
+      assert.equal((await call(b, 'addFunds', { amount: '5000', upi_ref: 'shared1' })).body.status, true);
+      await setting('upi', 'other@bank');
+      try {
+        assert.equal((await call(b, 'addFunds', { amount: '5000', upi_ref: 'SHARED1' })).body.status, true);
+        assert.deepEqual((await depositsOf(b)).map((d) => d.payee), ['velmora@upi', 'other@bank']);
+      } finally {
+        await setting('upi', 'velmora@upi');
+      }
+    });
+
+    test('two players reporting one reference at once: one deposit', async () => {
+      const players = await Promise.all([player(), player(), player(), player()]);
+      const answers = await Promise.all(players.map((p) => call(p, 'addFunds', { amount: '700', upi_ref: 'RACE77' })));
+      assert.equal(answers.filter((r) => r.body.status === true).length, 1);
+      const rows = await server.app.db.selectFrom('deposits').select('user_id').where('upi_ref', '=', 'RACE77').execute();
+      assert.equal(rows.length, 1);
+    });
+
+    test('a rejected reference reported again is refused, by its player and by another', async () => {
+      const [a, b] = [await player(), await player()];
+      const first = await call(a, 'addFunds', { amount: '300', upi_ref: 'REJ1' });
+      await server.app.db.transaction().execute((trx) => rejectDeposit(trx, Number(first.body.result.deposit_id), clock));
+      for (const who of [a, b]) {
+        const again = await call(who, 'addFunds', { amount: '300', upi_ref: 'REJ1' });
+        assert.equal(again.body.status, false);
+        assert.notEqual(again.body.message, 'Deposit request received. It will be added to your wallet once it is confirmed.');
+      }
+      assert.deepEqual((await depositsOf(a)).map((d) => d.status), ['rejected']);
+      assert.equal((await depositsOf(b)).length, 0);
+    });
+
+    test('a deposit whose reference another deposit holds cannot be confirmed, and the list says so', async () => {
+      const [a, b] = [await player(), await player()];
+      const held = await call(a, 'addFunds', { amount: '5000', upi_ref: 'OLD42' });
+      // A report recorded before references were claimed: the same payment under another player.
+      const copy = await server.app.db
+        .insertInto('deposits')
+        .values({ user_id: Number(b.id), amount_paise: 500000, upi_ref: 'OLD42', txn_id: '', method: 'upi', status: 'pending', ledger_id: null, created_at: clock.toISOString(), decided_at: null, payee: 'velmora@upi' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const listed = new Map((await pendingDeposits(server.app.db)).map((d) => [d.id, d.held_by]));
+      assert.deepEqual([listed.get(Number(held.body.result.deposit_id)), listed.get(copy.id)], [null, Number(held.body.result.deposit_id)]);
+      await assert.rejects(
+        server.app.db.transaction().execute((trx) => confirmDeposit(trx, copy.id, clock)),
+        (e: Error) => e instanceof Refusal && /holds its payment reference/.test(e.message),
+      );
+      assert.equal(await balanceOf(b), 0);
+      await server.app.db.transaction().execute((trx) => confirmDeposit(trx, Number(held.body.result.deposit_id), clock));
+      assert.equal(await balanceOf(a), 5000);
+    });
+  });
+
   const refusals: [string, Record<string, string>, RegExp][] = [
     ['below the minimum', { amount: '99' }, /^Minimum deposit is ₹ 100$/],
     ['above one UPI payment', { amount: '100001' }, /at most ₹ 100000/],
@@ -122,7 +248,7 @@ describe('addFunds', () => {
 
   // A reference is the payer's app's own text: any printable one is kept as sent, whatever its form.
   const accepted: [string, string][] = [
-    ['digits only', '4012345678'],
+    ['digits only', '4098765432'],
     ['spaces inside', 'UPI 2612 0001'],
     ['slashes and colons', 'AXIS/2612/0001:7'],
     ['quotes as in SQL', "1' or '1'='1"],

@@ -42,7 +42,7 @@ describe('operator decisions', () => {
   }
   const tx = <T>(work: (trx: Trx) => Promise<T>) => db.transaction().execute(work);
   const deposit = async (userId: number, rupees: number) =>
-    (await tx((trx) => recordDeposit(trx, { userId, amountPaise: rupees * 100, upiRef: '', txnId: '', method: 'upi' }, noon))).depositId;
+    (await tx((trx) => recordDeposit(trx, { userId, amountPaise: rupees * 100, upiRef: '', txnId: '', method: 'upi' }, noon, 'Asia/Kolkata'))).depositId;
   const withdrawal = async (userId: number, rupees: number) =>
     (await tx((trx) => requestWithdrawal(trx, { userId, amountText: String(rupees), toAc: 'bank' }, noon, 'Asia/Kolkata'))).withdrawalId;
   const balance = async (userId: number) => (await balancePaise(db, userId))! / 100;
@@ -127,7 +127,7 @@ describe('the operator command', () => {
       .values({ name: 'C', phone: '7100000001', email: null, pass_hash: 'x', imgpath: null, created_at: noon.toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.transaction().execute((trx) => recordDeposit(trx, { userId: u.id, amountPaise: 25000, upiRef: '42', txnId: 't', method: 'upi' }, noon));
+    await db.transaction().execute((trx) => recordDeposit(trx, { userId: u.id, amountPaise: 25000, upiRef: '42', txnId: 't', method: 'upi' }, noon, 'Asia/Kolkata'));
   });
   after(() => store.close());
 

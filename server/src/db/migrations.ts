@@ -450,6 +450,32 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('sign_in_counters_expiry').on('sign_in_counters').column('expires_at').execute();
     },
   },
+  '0013_payment_references': {
+    async up(db: Kysely<any>) {
+      // A payment reference is claimed once per payee account (the UPI id the player paid),
+      // whoever reports it. Deposits remember that account; the claims table holds the first
+      // deposit of each reference, and a unique key makes a second claim fail on any instance.
+      await db.schema.alterTable('deposits').addColumn('payee', 'text', (c) => c.notNull().defaultTo('')).execute();
+      await db.schema.alterTable('deposits').addColumn('auto_credited', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await sql`update deposits set payee = coalesce((select value from settings where key = 'upi'), '')`.execute(db);
+      await db.schema
+        .createTable('payment_references')
+        .addColumn('payee', 'text', (c) => c.notNull())
+        .addColumn('upi_ref', 'text', (c) => c.notNull())
+        .addColumn('deposit_id', 'integer', (c) => c.notNull().references('deposits.id'))
+        .addPrimaryKeyConstraint('payment_references_key', ['payee', 'upi_ref'])
+        .execute();
+      // Earlier reports: the first deposit of each reference holds it; a later one of another
+      // player cannot be confirmed.
+      await sql`insert into payment_references (payee, upi_ref, deposit_id)
+        select payee, upi_ref, min(id) from deposits where upi_ref <> '' group by payee, upi_ref`.execute(db);
+      // The automatic credits of a player's day are summed by these columns.
+      await db.schema.createIndex('deposits_user_auto').on('deposits').columns(['user_id', 'auto_credited', 'created_at']).execute();
+      // The client's id of a withdrawal: a request sent again is answered, not held again.
+      await db.schema.alterTable('withdrawals').addColumn('request_id', 'text').execute();
+      await db.schema.createIndex('withdrawals_user_request').unique().on('withdrawals').columns(['user_id', 'request_id']).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -257,6 +257,17 @@ export interface DepositsTable {
   ledger_id: number | null;
   created_at: string;
   decided_at: string | null;
+  /** The UPI id of the settings when the payment was reported: the account the reference belongs to. */
+  payee: Generated<string>;
+  /** 1 when the automatic crediting confirmed it, 0 otherwise. */
+  auto_credited: Generated<number>;
+}
+
+/** Which deposit holds a payment reference of a payee account: the first one reported. */
+export interface PaymentReferencesTable {
+  payee: string;
+  upi_ref: string;
+  deposit_id: number;
 }
 
 export type WithdrawalStatus = 'pending' | 'paid' | 'rejected';
@@ -278,6 +289,8 @@ export interface WithdrawalsTable {
   release_ledger_id: number | null;
   created_at: string;
   decided_at: string | null;
+  /** The client's id of the request, unique per player: a request sent again is not held again. */
+  request_id: Generated<string | null>;
 }
 
 /** One row per player: the bank account and the UPI id payouts go to. */
@@ -332,6 +345,7 @@ export interface Database {
   game_types: GameTypesTable;
   bids: BidsTable;
   deposits: DepositsTable;
+  payment_references: PaymentReferencesTable;
   withdrawals: WithdrawalsTable;
   payout_details: PayoutDetailsTable;
   starline_slots: StarlineSlotsTable;

@@ -1,6 +1,7 @@
 // The operator's side of deposits and withdrawals: the waiting lists, and each
 // decision taken through the wallet's own rules and audited in its transaction.
 
+import { heldElsewhere } from '../db/deposits.ts';
 import type { Db, DbOrTrx, Trx } from '../db/index.ts';
 import { pendingDepositRows, pendingWithdrawalRows } from '../db/operatorViews.ts';
 import { Refusal } from '../http/envelope.ts';
@@ -8,8 +9,16 @@ import { recordAudit, type Actor } from './audit.ts';
 import { confirmDeposit, rejectDeposit, type Decision } from './deposits.ts';
 import { payWithdrawal, rejectWithdrawal } from './withdrawals.ts';
 
-export function pendingDeposits(db: DbOrTrx, phone?: string) {
-  return pendingDepositRows(db, phone);
+/** The deposits waiting, each with the deposit that holds its payment reference when another one does. */
+export async function pendingDeposits(db: DbOrTrx, phone?: string) {
+  const rows = await pendingDepositRows(db, phone);
+  const held = await heldElsewhere(db, rows.map((r) => r.id));
+  return rows.map((r) => ({ ...r, held_by: held.get(r.id) ?? null }));
+}
+
+/** For each of these deposits whose payment reference another deposit holds: that deposit's id. */
+export function referencesHeldElsewhere(db: DbOrTrx, depositIds: readonly number[]): Promise<Map<number, number>> {
+  return heldElsewhere(db, depositIds);
 }
 
 export function pendingWithdrawals(db: DbOrTrx, phone?: string) {

@@ -28,6 +28,7 @@ import { allSettings, setSetting } from '../db/settings.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit, type Actor } from './audit.ts';
 import { isDayText } from './days.ts';
+import { AUTO_DEPOSIT_DAILY_MAX_SETTING, AUTO_DEPOSIT_MAX_SETTING } from './deposits.ts';
 import { WEEKDAYS, type Weekday } from './markets.ts';
 import { toPaise } from './money.ts';
 import { decodePicture, storePicture } from './pictures.ts';
@@ -58,6 +59,8 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, { label: string; check: 
   withdraw_open_time: { label: 'Withdrawals from', check: clockText },
   withdraw_close_time: { label: 'Withdrawals until', check: clockText },
   auto_deposit_status: { label: 'Credit deposits without confirmation (1 on, 0 off)', check: switchValue },
+  [AUTO_DEPOSIT_MAX_SETTING]: { label: 'Credit without confirmation: at most per deposit (₹)', check: rupees },
+  [AUTO_DEPOSIT_DAILY_MAX_SETTING]: { label: 'Credit without confirmation: at most per player and day (₹)', check: rupees },
   [MIN_BID_POINTS]: { label: 'Smallest bid (points)', check: wholePoints },
   [MAX_BID_POINTS]: { label: 'Largest bid (points)', check: wholePoints },
   value: { label: 'App version value', check: (v) => (/^[0-9A-Za-z.+-]{1,32}$/.test(v) ? null : 'A version like 1.0.1') },

@@ -1,16 +1,27 @@
+import { autoCreditedPaise, claimReference, referenceHolder } from '../db/deposits.ts';
 import { lockRow, type Trx } from '../db/index.ts';
 import type { DepositStatus } from '../db/schema.ts';
 import { Refusal } from '../http/envelope.ts';
-import { formatRupees } from './money.ts';
+import { localDayBounds, today } from './days.ts';
+import { formatRupees, toPaise } from './money.ts';
 import { getSetting } from './settings.ts';
 import { creditWallet } from './wallet.ts';
 
 // Deposits. A player's report that a payment went through is only a claim: the wallet is
 // credited when the operator confirms the deposit, or at once when the operator has
 // switched automatic crediting on (setting `auto_deposit_status` = "1") and the payer's
-// app reported the payment as paid.
+// app reported the payment as paid, up to the amounts of `auto_deposit_max` per deposit and
+// `auto_deposit_daily_max` per player and local day; a deposit past either waits for the
+// operator. A payment reference belongs to the payee account it was paid to (the settings'
+// UPI id when reported): the first deposit that reports it holds it, and no other deposit can
+// be credited under it.
 
 export const AUTO_DEPOSIT_SETTING = 'auto_deposit_status';
+export const AUTO_DEPOSIT_MAX_SETTING = 'auto_deposit_max';
+export const AUTO_DEPOSIT_DAILY_MAX_SETTING = 'auto_deposit_daily_max';
+/** The automatic-credit amounts in rupees when the settings hold none (or nothing readable). */
+export const AUTO_DEPOSIT_DEFAULTS = { perDeposit: '5000', perDay: '20000' } as const;
+export const REFERENCE_USED_MESSAGE = 'This payment reference was already used';
 /** The largest amount one UPI payment may carry. */
 export const MAX_UPI_PAISE = 100_000 * 100;
 
@@ -53,6 +64,12 @@ export async function confirmDeposit(trx: Trx, depositId: number, now: Date): Pr
   if (!deposit) return notFound('deposit', depositId);
   if (deposit.status === 'confirmed') return unchanged('confirmed', `Deposit ${depositId} is already confirmed`);
   if (deposit.status === 'rejected') return unchanged('rejected', `Deposit ${depositId} was rejected; it cannot be confirmed`);
+  if (deposit.upi_ref !== '') {
+    const holder = await referenceHolder(trx, deposit.payee, deposit.upi_ref);
+    if (holder && holder.id !== depositId) {
+      throw new Refusal(`Deposit ${depositId} cannot be confirmed: deposit ${holder.id} holds its payment reference ${deposit.upi_ref}`);
+    }
+  }
   const claimed = await trx
     .updateTable('deposits')
     .set({ status: 'confirmed', decided_at: now.toISOString() })
@@ -117,18 +134,35 @@ async function depositMinimumPaise(trx: Trx): Promise<number> {
   return Number.isFinite(rupees) && rupees > 0 ? Math.round(rupees * 100) : 0;
 }
 
+/** A settings amount in paise; the fallback when unset or unreadable. */
+async function amountSetting(trx: Trx, key: string, fallback: string): Promise<number> {
+  return toPaise((await getSetting(trx, key)) ?? '') ?? (toPaise(fallback) as number);
+}
+
+/** Whether automatic crediting may credit this deposit now: on, and within both amounts. */
+async function creditsAutomatically(trx: Trx, claim: DepositClaim, now: Date, timeZone: string): Promise<boolean> {
+  if ((await getSetting(trx, AUTO_DEPOSIT_SETTING)) !== '1') return false;
+  if (claim.amountPaise > (await amountSetting(trx, AUTO_DEPOSIT_MAX_SETTING, AUTO_DEPOSIT_DEFAULTS.perDeposit))) return false;
+  const perDay = await amountSetting(trx, AUTO_DEPOSIT_DAILY_MAX_SETTING, AUTO_DEPOSIT_DEFAULTS.perDay);
+  const day = localDayBounds(today(now, timeZone), timeZone);
+  // Under the player's lock (taken by the caller), so two reports at once cannot both fit.
+  return (await autoCreditedPaise(trx, claim.userId, day.start, day.end)) + claim.amountPaise <= perDay;
+}
+
 /**
- * Records a deposit the player reports as paid: pending, unless automatic crediting is on.
- * Amount checks come first, each a refusal the player reads.
+ * Records a deposit the player reports as paid: pending, unless automatic crediting is on
+ * and the amount fits its limits. Amount checks come first, each a refusal the player reads.
  */
-export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date): Promise<RecordedDeposit> {
+export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date, timeZone: string): Promise<RecordedDeposit> {
   const minimum = await depositMinimumPaise(trx);
   if (claim.amountPaise < minimum) throw new Refusal(`Minimum deposit is ₹ ${formatRupees(minimum)}`);
   if (claim.amountPaise > MAX_UPI_PAISE) throw new Refusal(`A deposit can be at most ₹ ${formatRupees(MAX_UPI_PAISE)}`);
 
+  // The same report arriving twice at once (two instances) finds the first one's row, and
+  // a player's automatic credits of the day are summed by one report at a time.
+  await lockRow(trx, 'users', claim.userId);
+  const payee = (await getSetting(trx, 'upi')) ?? '';
   if (claim.upiRef !== '') {
-    // The same report arriving twice at once (two instances) finds the first one's row.
-    await lockRow(trx, 'users', claim.userId);
     const earlier = await trx
       .selectFrom('deposits')
       .select(['id', 'status', 'amount_paise'])
@@ -136,9 +170,11 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date): P
       .where('upi_ref', '=', claim.upiRef)
       .executeTakeFirst();
     if (earlier) {
-      if (earlier.amount_paise !== claim.amountPaise) throw new Refusal('This payment reference was already used');
+      if (earlier.amount_paise !== claim.amountPaise) throw new Refusal(REFERENCE_USED_MESSAGE);
       return { depositId: earlier.id, status: earlier.status, repeated: true, message: messageFor(earlier.status) };
     }
+    // Another player's report of the same payment: refused before anything is written.
+    if (await referenceHolder(trx, payee, claim.upiRef)) throw new Refusal(REFERENCE_USED_MESSAGE);
   }
 
   const row = await trx
@@ -153,11 +189,16 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date): P
       ledger_id: null,
       created_at: now.toISOString(),
       decided_at: null,
+      payee,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  // Two players reporting one reference at once: the second claim fails and its deposit is
+  // rolled back with the refusal.
+  if (claim.upiRef !== '' && !(await claimReference(trx, payee, claim.upiRef, row.id))) throw new Refusal(REFERENCE_USED_MESSAGE);
 
-  if (claim.reportedPaid !== false && (await getSetting(trx, AUTO_DEPOSIT_SETTING)) === '1') {
+  if (claim.reportedPaid !== false && (await creditsAutomatically(trx, claim, now, timeZone))) {
+    await trx.updateTable('deposits').set({ auto_credited: 1 }).where('id', '=', row.id).execute();
     await confirmDeposit(trx, row.id, now);
     return { depositId: row.id, status: 'confirmed', repeated: false, message: DEPOSIT_CREDITED_MESSAGE };
   }

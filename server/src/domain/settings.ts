@@ -77,6 +77,9 @@ export function defaultSettings(now: Date): Record<string, string> {
     deposit_text_three: 'Contact us on WhatsApp if a deposit does not show up.',
     // Deposits wait for the operator's confirmation unless the operator switches this to "1".
     auto_deposit_status: '0',
+    // What automatic crediting may credit, in rupees; anything past it waits for the operator.
+    auto_deposit_max: '5000',
+    auto_deposit_daily_max: '20000',
     qr_image: 'uploads/payment-qr.png',
     upi: 'velmora@upi',
     deposit_limit: '100',

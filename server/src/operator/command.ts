@@ -297,7 +297,7 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, p) {
       const rows = await pendingDeposits(ctx.db, p[0] === undefined ? undefined : (await playerByPhone(ctx.db, p[0])).phone);
       if (rows.length === 0) ctx.out('no pending deposits');
-      for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.upi_ref || '-'}\t${r.created_at}`);
+      for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.upi_ref || '-'}\t${r.created_at}${r.held_by === null ? '' : `\treference held by deposit ${r.held_by}`}`);
     },
   },
   'confirm-deposit': decisionCommand('deposit', decideDeposit, 'confirm', 'confirm a pending deposit and credit it (once: a second confirm does nothing)'),

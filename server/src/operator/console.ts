@@ -240,6 +240,7 @@ label span{display:block;font-size:13px;color:#4a5663}
 label.inline span{display:inline}
 .muted{color:#4f5b67;font-size:13px}
 th .muted,.notice .muted{color:#434e59}
+.warn{color:#b3261e;font-weight:600}
 .pager p{margin:4px 0}
 .pages a,.pages strong{display:inline-block;min-width:2.2em;padding:4px 6px;text-align:center}
 .result{font-family:ui-monospace,monospace;font-size:16px;letter-spacing:1px;white-space:nowrap}

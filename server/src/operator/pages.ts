@@ -10,7 +10,7 @@ import { Refusal } from '../http/envelope.ts';
 import { pendingBidCount, pendingStarlineBidCount, recentNotifications } from '../db/operatorViews.ts';
 import { auditLogPage, bidPage, depositPage, ledgerPage, playerPage as playerRows, withdrawalPage, type ListFilter, type PageAsk } from '../db/consoleLists.ts';
 import { playerWithPhone } from '../db/operatorViews.ts';
-import { decideDeposit, decideWithdrawal } from '../domain/cashier.ts';
+import { decideDeposit, decideWithdrawal, referencesHeldElsewhere } from '../domain/cashier.ts';
 import {
   addBanner,
   addHoliday,
@@ -327,7 +327,8 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
       return filter ? depositPage(app.db, filter, ask) : none;
     });
     if ('redirect' in view) return seeOther(request, reply, view.redirect);
-    const rows = view.rows.map((d) => ({ ...d, amount: rupees(d.amount_paise), when: at(d.created_at), decided: at(d.decided_at) }));
+    const held = await referencesHeldElsewhere(app.db, view.rows.filter((d) => d.status === 'pending').map((d) => d.id));
+    const rows = view.rows.map((d) => ({ ...d, amount: rupees(d.amount_paise), when: at(d.created_at), decided: at(d.decided_at), held_by: held.get(d.id) ?? null }));
     const status = (view.list.filters as { status: string }).status;
     return render(request, reply, 'deposits', { title: status === 'pending' ? 'Deposits waiting' : 'Deposits', rows, list: view.list });
   });

@@ -71,7 +71,7 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
     if (amountPaise === null || amountPaise <= 0) throw new Refusal('Enter a valid amount');
     const reportedPaid = upi_status === '' || upi_status === 'success';
     const claim = { userId, amountPaise, upiRef: reference(upi_ref), txnId: reference(txn_id), method: 'upi' as const, reportedPaid };
-    const recorded = await app.db.transaction().execute((trx) => recordDeposit(trx, claim, app.now()));
+    const recorded = await app.db.transaction().execute((trx) => recordDeposit(trx, claim, app.now(), app.timeZone));
     return ok(recorded.message, { result: { deposit_id: String(recorded.depositId), status: recorded.status } });
   });
 
