@@ -38,9 +38,13 @@ describe('wallet answers', () => {
     assert.ok(upi.result.dt instanceof Date && !Number.isNaN(upi.result.dt.getTime()));
   });
 
-  test('withdraw and the statement: the request, then its hold in a page that parses', async () => {
-    const done = loaded('WithdrawBloc', await post('withdraw', { amount: '600', to_ac: 'upi' }), (b) => JSON.parse(b) as { message: unknown });
+  test('withdraw and the statement: the request sent twice, then its one hold in a page that parses', async () => {
+    // As the app sends it: the request id after the form's fields; sent again, the same answer.
+    const ask = { amount: '600', to_ac: 'upi', request_id: 'contract-withdraw-1' };
+    const done = loaded('WithdrawBloc', await post('withdraw', ask), (b) => JSON.parse(b) as { message: unknown });
     assert.equal(done.message, 'Withdrawal request of ₹ 600 received. It will be paid to your UPI id asha@okbank.');
+    const again = loaded('WithdrawBloc', await post('withdraw', ask), (b) => JSON.parse(b) as { message: unknown });
+    assert.deepEqual(again, done);
     assert.equal(refused('WithdrawBloc', await post('withdraw', { amount: '600', to_ac: '' })), 'Choose bank or upi to receive the money');
 
     const page = loaded('PassHistoryBloc', await post('accountStatementHistory', { pg: '0', sdate: '', edate: '' }), passHistoryModelFromJson);

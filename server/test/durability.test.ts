@@ -23,8 +23,8 @@ import { daytimeZone, errorLines, freePort, operatorCommand, serverEnv, ServerPr
 // Durability: players bid, deposit and withdraw over HTTP through several server
 // processes while the operator decides deposits and withdrawals and declares results,
 // and in the middle the servers are killed with SIGKILL and started again. A client
-// whose connection drops sends the bid (or the deposit report) again with the same
-// request id (payment reference), as the app does. Some declarations are killed too and
+// whose connection drops sends the bid, the withdrawal (or the deposit report) again with
+// the same request id (payment reference), as the app does. Some declarations are killed too and
 // run again. Afterwards nothing accepted is lost, nothing is paid twice, and the books
 // agree to the paisa. `STORM=full` runs the long form; `STORM_REPORT=<file>` writes
 // its figures as JSON.
@@ -148,12 +148,12 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
         return { player: p, kind: 'addFunds', key: ref, rupees, fields: { amount: String(rupees), upi_ref: ref, txn_id: `T${p}x${i}` } };
       }
       const rupees = 100 + Math.floor(rnd() * 150);
-      return { player: p, kind: 'withdraw', key: '', rupees, fields: { amount: String(rupees), to_ac: 'bank' } };
+      return { player: p, kind: 'withdraw', key, rupees, fields: { amount: String(rupees), to_ac: 'bank', request_id: key } };
     });
   });
   const total = scripts.reduce((n, s) => n + s.length, 0);
 
-  const figures = { requests: 0, retries: 0, refusedConnections: 0, droppedConnections: 0, unansweredWithdrawals: 0, statuses: new Map<number, number>() };
+  const figures = { requests: 0, retries: 0, refusedConnections: 0, droppedConnections: 0, statuses: new Map<number, number>() };
   let done = 0;
   let playersDone = false;
 
@@ -172,7 +172,7 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
     return { status: res.status, contentType: res.headers.get('content-type'), body: text ? JSON.parse(text) : {} };
   }
 
-  /** Sends until an answer arrives; a withdrawal has no key to send again by, so its dropped request stays unknown. */
+  /** Sends until an answer arrives; every request carries its key (request id or payment reference), so sending again is safe. */
   async function perform(action: Action): Promise<Outcome> {
     const deadline = performance.now() + RETRY_FOR_MS;
     for (let attempt = 0; ; attempt++) {
@@ -182,10 +182,6 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
         const why = failureOf(error);
         if (why === 'refused') figures.refusedConnections++;
         else figures.droppedConnections++;
-        if (action.kind === 'withdraw' && why === 'dropped') {
-          figures.unansweredWithdrawals++;
-          return { action, retries: attempt };
-        }
         if (performance.now() > deadline) throw new Error(`${action.kind} ${action.key} got no answer for ${RETRY_FOR_MS} ms`, { cause: error });
         figures.retries++;
         await sleep(50 + Math.random() * 200);
@@ -356,12 +352,14 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
   }
   assert.deepEqual(deposits.filter((d) => d.status === 'pending' || (d.status === 'confirmed') !== (d.ledger_id !== null)), [], 'every deposit decided, credited if and only if confirmed');
 
-  // Withdrawals: each answered one is stored under its id; a dropped one may or may not have been taken.
+  // Withdrawals, sent again with their request id after a drop: exactly the answered ones, each once under its id.
   const withdrawals = await db.selectFrom('withdrawals').selectAll().execute();
-  const withdrawalIds = new Set(withdrawals.map((w) => String(w.id)));
-  for (const { answer } of accepted('withdraw')) assert.ok(withdrawalIds.has(answer!.body.result.withdraw_id));
-  assert.ok(withdrawals.length - accepted('withdraw').length <= figures.unansweredWithdrawals, 'no withdrawal nobody asked for');
-  assert.ok(withdrawals.length >= accepted('withdraw').length);
+  const withdrawalOf = new Map(withdrawals.map((w) => [`${w.user_id} ${w.request_id}`, w]));
+  assert.equal(withdrawalOf.size, withdrawals.length, 'withdrawals: each request id once');
+  assert.equal(withdrawals.length, accepted('withdraw').length, 'withdrawals: one row per accepted withdrawal');
+  for (const { action, answer } of accepted('withdraw')) {
+    assert.equal(String(withdrawalOf.get(`${players[action.player]!.id} ${action.key}`)?.id), answer!.body.result.withdraw_id, `withdraw ${action.key}`);
+  }
   assert.deepEqual(withdrawals.filter((w) => w.status === 'pending' || (w.status === 'rejected') !== (w.release_ledger_id !== null)), [], 'every withdrawal decided, returned if and only if rejected');
 
   // Settlement: every bid settled by the declared results, a winner paid its win once, a loser nothing.
@@ -444,7 +442,6 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
     maxRetriesOfOneRequest: maxRetries,
     refusedConnections: figures.refusedConnections,
     droppedConnections: figures.droppedConnections,
-    unansweredWithdrawals: figures.unansweredWithdrawals,
     kills: kills.total,
     killRounds: SHAPE.kills,
     killRoundsUnderLoad: kills.whileLoaded,

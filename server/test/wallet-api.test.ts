@@ -425,6 +425,58 @@ describe('withdraw', () => {
     assert.equal(answers.filter((a) => a.body.status === true).length, 3);
     assert.equal(await balanceOf(s), 100);
   });
+
+  test('a request sent again with its request id gets the first answer and holds once', async () => {
+    at('2026-12-16T12:00:00');
+    const s = await banked(2000);
+    const ask = (amount: string, request_id: string) => call(s, 'withdraw', { amount, to_ac: 'bank', request_id });
+    const first = await ask('700', 'wd-request-0001');
+    assert.equal(first.body.status, true);
+    // Sent again at once through several connections, and later, after the hours: one hold.
+    const again = await Promise.all([ask('700', 'wd-request-0001'), ask('700', 'wd-request-0001')]);
+    at('2026-12-16T20:00:00');
+    again.push(await ask('700', 'wd-request-0001'));
+    for (const r of again) assert.deepEqual([r.body.status, r.body.message, r.body.result], [true, first.body.message, first.body.result]);
+    assert.equal(await balanceOf(s), 1300);
+    assert.equal((await withdrawalsOf(s)).length, 1);
+    // Another id is another request; a refused one is not remembered.
+    at('2026-12-16T12:00:00');
+    assert.equal((await ask('5000', 'wd-request-0002')).body.message, 'Insufficient balance');
+    assert.equal((await ask('500', 'wd-request-0002')).body.result.balance, '800');
+    assert.deepEqual([(await ask('500', 'bad id!')).body.status, (await ask('500', 'bad id!')).body.message], [false, 'Bad request id']);
+    assert.equal((await withdrawalsOf(s)).length, 2);
+  });
+
+  test('two repeats racing on a fresh request id hold once', async () => {
+    at('2026-12-16T12:00:00');
+    const s = await banked(2000);
+    const answers = await Promise.all(Array.from({ length: 4 }, () => call(s, 'withdraw', { amount: '600', to_ac: 'bank', request_id: 'wd-race-00001' })));
+    assert.equal(new Set(answers.map((a) => a.body.result?.withdraw_id)).size, 1);
+    assert.equal(await balanceOf(s), 1400);
+  });
+
+  test('withdrawal hours that cannot be read refuse every withdrawal and hold nothing', async () => {
+    const s = await banked(5000);
+    const unreadable: [string, string][] = [['', '06:00 PM'], ['10:00 AM', ''], ['noon', '06:00 PM'], ['10:00 AM', '25:00'], ['13:00 PM', '06:00 PM'], ['10:00 XM', '06:00 PM']];
+    try {
+      for (const [open, close] of unreadable) {
+        await setting('withdraw_open_time', open);
+        await setting('withdraw_close_time', close);
+        for (const when of ['2026-12-16T00:00:00', '2026-12-16T12:00:00', '2026-12-16T23:59:00']) {
+          at(when);
+          const r = await call(s, 'withdraw', { amount: '500', to_ac: 'bank' });
+          assert.equal(r.body.status, false, `${open} - ${close} at ${when}`);
+          assert.match(r.body.message, /^Withdrawals are taken between/);
+        }
+      }
+    } finally {
+      await setting('withdraw_open_time', '10:00 AM');
+      await setting('withdraw_close_time', '06:00 PM');
+      at('2026-12-16T12:00:00');
+    }
+    assert.equal(await balanceOf(s), 5000);
+    assert.equal((await withdrawalsOf(s)).length, 0);
+  });
 });
 
 describe('accountStatementHistory', () => {

@@ -1,7 +1,9 @@
-import type { Trx } from '../db/index.ts';
+import { lockRow, type Trx } from '../db/index.ts';
 import { payoutDetailsOf } from '../db/payoutDetails.ts';
+import { withdrawalOfRequest } from '../db/withdrawals.ts';
 import type { WithdrawalStatus } from '../db/schema.ts';
 import { Refusal } from '../http/envelope.ts';
+import { BAD_REQUEST_ID_MESSAGE, parseRequestId } from './bets.ts';
 import type { Decision } from './deposits.ts';
 import { localMoment } from './markets.ts';
 import { formatRupees, toPaise } from './money.ts';
@@ -48,6 +50,8 @@ export interface WithdrawalRequest {
   userId: number;
   amountText: string;
   toAc: string;
+  /** The client's id of the request; a repeat is answered with the first answer. */
+  requestId?: string | undefined;
 }
 
 export interface RequestedWithdrawal {
@@ -55,6 +59,11 @@ export interface RequestedWithdrawal {
   balanceAfter: string;
   message: string;
 }
+
+/** The hold's ledger note before the payout account; a repeat's answer reads the account back from it. */
+const HOLD_NOTE = 'Withdrawal to ';
+
+const receivedMessage = (amount: string, shownTo: string) => `Withdrawal request of ₹ ${amount} received. It will be paid to your ${shownTo}.`;
 
 async function checkHours(trx: Trx, now: Date, timeZone: string): Promise<void> {
   const openText = (await getSetting(trx, 'withdraw_open_time')) ?? '';
@@ -78,6 +87,20 @@ export async function requestWithdrawal(
   now: Date,
   timeZone: string,
 ): Promise<RequestedWithdrawal> {
+  const requestId = parseRequestId(request.requestId);
+  if (requestId === undefined) throw new Refusal(BAD_REQUEST_ID_MESSAGE);
+  if (requestId) {
+    // Under the player's lock, a repeat is answered before any check and holds nothing more.
+    await lockRow(trx, 'users', request.userId);
+    const earlier = await withdrawalOfRequest(trx, request.userId, requestId);
+    if (earlier) {
+      return {
+        withdrawalId: earlier.id,
+        balanceAfter: formatRupees(earlier.balance_after_paise),
+        message: receivedMessage(formatRupees(earlier.amount_paise), earlier.note.slice(HOLD_NOTE.length)),
+      };
+    }
+  }
   const amountPaise = toPaise(request.amountText);
   if (amountPaise === null || amountPaise <= 0) throw new Refusal('Enter a valid amount');
   const method = PAYOUT_METHODS.find((m) => m === request.toAc);
@@ -99,7 +122,7 @@ export async function requestWithdrawal(
   const shownTo = method === 'bank' ? `bank account ${maskedAccount(details.ac_no)}` : `UPI id ${details.upi}`;
 
   const amount = formatRupees(amountPaise);
-  const move = await debitWallet(trx, request.userId, amountPaise / 100, WITHDRAW_HOLD, `Withdrawal to ${shownTo}`, now);
+  const move = await debitWallet(trx, request.userId, amountPaise / 100, WITHDRAW_HOLD, `${HOLD_NOTE}${shownTo}`, now);
   if (!move) throw new Refusal(LOW_BALANCE_MESSAGE);
   const row = await trx
     .insertInto('withdrawals')
@@ -114,14 +137,11 @@ export async function requestWithdrawal(
       release_ledger_id: null,
       created_at: now.toISOString(),
       decided_at: null,
+      request_id: requestId,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
-  return {
-    withdrawalId: row.id,
-    balanceAfter: move.balanceAfter,
-    message: `Withdrawal request of ₹ ${amount} received. It will be paid to your ${shownTo}.`,
-  };
+  return { withdrawalId: row.id, balanceAfter: move.balanceAfter, message: receivedMessage(amount, shownTo) };
 }
 
 const notFound = (id: number): Decision<WithdrawalStatus> => ({

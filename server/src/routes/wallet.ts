@@ -76,12 +76,12 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const withdraw = {
-    body: formBody({ amount: trimmedText, to_ac: trimmedText }),
+    body: formBody({ amount: trimmedText, to_ac: trimmedText, request_id: trimmedText }),
     response: answers({ result: z.object({ withdraw_id: z.string(), balance: z.string() }) }),
   };
   app.post('/withdraw', { schema: withdraw }, async (request) => {
     const userId = authUser(request);
-    const req = { userId, amountText: request.body.amount, toAc: request.body.to_ac };
+    const req = { userId, amountText: request.body.amount, toAc: request.body.to_ac, requestId: request.body.request_id };
     const done = await app.db.transaction().execute((trx) => requestWithdrawal(trx, req, app.now(), app.timeZone));
     return ok(done.message, { result: { withdraw_id: String(done.withdrawalId), balance: done.balanceAfter } });
   });

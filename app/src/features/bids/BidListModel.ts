@@ -1,3 +1,5 @@
+import { newRequestId } from '../../core/requestId';
+
 export type Session = 'open' | 'close';
 
 /** One line of the bid list. `digit` is the merge key; `pana` is empty except for sangam bets. */
@@ -23,13 +25,6 @@ export function lineText(line: Pick<BidListModel, 'digit' | 'pana' | 'gameCode'>
 // again (a second press, a retry after a dropped connection) is answered, not charged
 // again. Kept beside the line rather than in it, so lines still compare by what they bet.
 const requestIds = new WeakMap<BidListModel, string>();
-
-function newRequestId(): string {
-  const uuid = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto?.randomUUID?.();
-  if (uuid) return uuid;
-  const random = () => Math.floor(Math.random() * 2 ** 32).toString(36);
-  return `${Date.now().toString(36)}-${random()}${random()}${random()}`;
-}
 
 /** The line's request id, made the first time it is asked for. */
 export function requestIdOf(line: BidListModel): string {

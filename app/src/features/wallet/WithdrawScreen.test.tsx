@@ -77,7 +77,7 @@ describe('withdraw form', () => {
     fireEvent.changeText(screen.getByTestId('withdraw-amount'), '0700');
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     await settle();
-    expect(api.callsTo('withdraw').map((c) => c.fields)).toEqual([{ userid: '7', amount: '700', to_ac: 'bank' }]);
+    expect(api.callsTo('withdraw').map((c) => c.fields)).toEqual([{ userid: '7', amount: '700', to_ac: 'bank', request_id: expect.any(String) }]);
     expect(dialogShows('success', 'Withdrawal request of ₹ 700 received.')).toBe(true);
     // The amount stays as typed after the answer.
     expect(screen.getByTestId('withdraw-amount').props.value).toBe('700');
@@ -96,6 +96,27 @@ describe('withdraw form', () => {
     await settle();
     expect(api.callsTo('getprofile')).toHaveLength(1);
     expect(screen.getByTestId('balance-chip')).toHaveTextContent('300');
+  });
+
+  it('pressed again after a dropped connection, it sends the same request id; after an answer, a new one', async () => {
+    const api = baseApi().reply(
+      'withdraw',
+      new Error('socket hang up'),
+      json({ status: true, message: 'Withdrawal request of ₹ 700 received.' }),
+      json({ status: true, message: 'Withdrawal request of ₹ 700 received.' }),
+    );
+    await open(api);
+    fireEvent.changeText(screen.getByTestId('withdraw-amount'), '700');
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(screen.getByTestId('withdraw-submit'));
+      await settle();
+    }
+    const ids = api.callsTo('withdraw').map((c) => c.fields?.request_id);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[1]);
+    expect(raised).toHaveLength(1);
+    raised.length = 0;
   });
 
   it('an empty amount shows "Enter amount" and sends nothing; a quick amount fills the field', async () => {
@@ -165,7 +186,7 @@ describe('payout details', () => {
     fireEvent.changeText(screen.getByTestId('withdraw-amount'), '600');
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     await settle();
-    expect(api.callsTo('withdraw')[0]!.fields).toEqual({ userid: '7', amount: '600', to_ac: 'upi' });
+    expect(api.callsTo('withdraw')[0]!.fields).toEqual({ userid: '7', amount: '600', to_ac: 'upi', request_id: expect.any(String) });
   });
 
   it('a confirmation that differs is refused on the phone and nothing is saved', async () => {

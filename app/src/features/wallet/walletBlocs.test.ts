@@ -78,7 +78,8 @@ const machines: Machine[] = [
     make: (api) => new WithdrawBloc(api.factory) as unknown as AnyBloc,
     event: new FetchWithdrawEvent('700', 'bank'),
     endpoint: 'withdraw',
-    fields: { userid: '41', amount: '700', to_ac: 'bank' },
+    // The request id follows the form's fields.
+    fields: { userid: '41', amount: '700', to_ac: 'bank', request_id: expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/) },
     okBody: { status: true, message: 'Withdrawal request received' },
     loaded: new WithdrawLoadedState('Withdrawal request received'),
     loading: new WithdrawLoadingState(),
@@ -371,5 +372,36 @@ describe('the statement grows a page at a time', () => {
     await late;
     expect(rowsOf(bloc)).toEqual(['x']);
     expect((bloc.state as PassHistoryLoadedState).list.page).toBe(0);
+  });
+});
+
+describe('a withdrawal sent again after a dropped connection', () => {
+  captureBlocErrors();
+  const dropped = new Error('socket hang up');
+  const taken = json({ status: true, message: 'Withdrawal request received' });
+
+  it.each([
+    ['a dropped connection, the same request', true, [dropped, taken], ['700', '700']],
+    ['a refusal, the same request', true, [json({ status: false, message: 'Insufficient balance' }), taken], ['700', '700']],
+    ['an answer that was read, the same amount', false, [taken, taken], ['700', '700']],
+    ['a dropped connection, another amount', false, [dropped, taken], ['700', '800']],
+  ] as const)('after %s keeps the id: %p', async (_what, same, replies, amounts) => {
+    await Services.setUserId('41');
+    const api = new FakeApi().reply('withdraw', ...replies);
+    const bloc = new WithdrawBloc(api.factory);
+    for (const amount of amounts) await bloc.add(new FetchWithdrawEvent(amount, 'bank'));
+    const [first, second] = api.callsTo('withdraw').map((c) => c.fields?.request_id);
+    expect(first).toEqual(expect.any(String));
+    expect(first === second).toBe(same);
+  });
+
+  it('a second press while the first is on its way sends the same id', async () => {
+    await Services.setUserId('41');
+    const api = new FakeApi().reply('withdraw', taken);
+    const bloc = new WithdrawBloc(api.factory);
+    await Promise.all([bloc.add(new FetchWithdrawEvent('700', 'upi')), bloc.add(new FetchWithdrawEvent('700', 'upi'))]);
+    const ids = api.callsTo('withdraw').map((c) => c.fields?.request_id);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toEqual(ids[1]);
   });
 });
