@@ -15,7 +15,7 @@ import { recordDeposit } from '../src/domain/deposits.ts';
 import { requestWithdrawal } from '../src/domain/withdrawals.ts';
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
-import { post, register, startServer, type TestServer } from './helpers.ts';
+import { MALFORMED_MULTIPART, post, register, startServer, type TestServer } from './helpers.ts';
 
 // The console over real HTTP: a small browser of our own that keeps the cookie
 // and reads the form token from each page, as Chromium would.
@@ -370,6 +370,11 @@ describe('markets and banners', () => {
       { open: m.open_close_time, close: m.close_close_time, sat: m.sat, wed: m.wed, status: m.market_status, day: m.current_day_value },
       { open: '01:00 PM', close: '03:00 PM', sat: '0', wed: '1', status: 'Open', day: '1' },
     );
+    for (const day of ['9999-12-31', '3000-01-01', '1899-12-31', '2026-02-30', '16-12-2026']) {
+      const refused = await browser.submit(`/operator/markets/${m.id}/holidays`, { day, note: 'Festival' });
+      assert.equal(refused.status, 400, day);
+      assert.match(text(refused.html), /A day is written YYYY-MM-DD/, day);
+    }
     const holiday = await browser.submit(`/operator/markets/${m.id}/holidays`, { day: '2026-12-16', note: 'Festival' });
     assert.match(text(holiday.html), /Closed on 2026-12-16\./);
     assert.equal((await listed()).current_day_value, '0');
@@ -413,6 +418,24 @@ describe('markets and banners', () => {
     // Stored drawn again: the same pixels.
     const [sent, stored] = await Promise.all([png, Buffer.from(await picture.arrayBuffer())].map((b) => sharp(b).raw().toBuffer()));
     assert.deepEqual(stored, sent);
+  });
+
+  test('a banner upload that does not parse gets the console\'s own page, never a 500, and stores nothing', async () => {
+    const browser = new Browser();
+    await browser.signIn();
+    const before = (await server.app.db.selectFrom('banners').select('id').execute()).length;
+    for (const shape of MALFORMED_MULTIPART) {
+      const res = await fetch(`${server.base}/operator/banners`, {
+        method: 'POST',
+        headers: { cookie: [...browser.cookies].map(([k, v]) => `${k}=${v}`).join('; '), 'content-type': shape.contentType },
+        body: shape.body,
+        redirect: 'manual',
+      });
+      const page = `${res.status} ${res.headers.get('content-type')} ${text(await res.text())}`;
+      // Unreadable: the console's page says so. Readable but without the form's token: refused as any such form.
+      assert.match(page, /^(400 text\/html.*Not done.*did not arrive whole|403 text\/plain.*has expired)/, `${shape.name}: ${page}`);
+    }
+    assert.equal((await server.app.db.selectFrom('banners').select('id').execute()).length, before);
   });
 });
 

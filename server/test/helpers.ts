@@ -187,3 +187,39 @@ export function jsonType(v: unknown): string {
   if (Array.isArray(v)) return 'array';
   return typeof v;
 }
+
+/**
+ * Multipart bodies that do not parse, each with the content type it is sent under: every
+ * route that takes a file refuses each one as the client's fault, never with a 500.
+ */
+export const MALFORMED_MULTIPART: readonly { name: string; contentType: string; body: string }[] = [
+  { name: 'a delimiter and nonsense', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nnonsense' },
+  { name: 'no delimiter at all', contentType: 'multipart/form-data; boundary=XX', body: 'no boundary at all' },
+  { name: 'a text part never closed', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nv' },
+  { name: 'a file part never closed', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nAAAA' },
+  { name: 'no boundary in the content type', contentType: 'multipart/form-data', body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--XX--\r\n' },
+  { name: 'an empty body', contentType: 'multipart/form-data; boundary=XX', body: '' },
+  { name: 'a part without a disposition', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nContent-Type: text/plain\r\n\r\nv\r\n--XX--\r\n' },
+  { name: 'a header line of control bytes', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\n\u0000\u0001\u0002\r\n\r\nv\r\n--XX--\r\n' },
+  { name: 'only the closing delimiter', contentType: 'multipart/form-data; boundary=XX', body: '--XX--\r\n' },
+  { name: 'a boundary longer than allowed', contentType: `multipart/form-data; boundary=${'B'.repeat(100)}`, body: `--${'B'.repeat(100)}\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--${'B'.repeat(100)}--\r\n` },
+];
+
+/**
+ * Texts in a date field's form that must be refused in the envelope: days past the years a day
+ * may fall in (31-12-9999 has no next day to end at), days that do not exist, other forms.
+ */
+export const BAD_DATES: readonly string[] = [
+  '31-12-9999',
+  '01-01-3000',
+  '31-12-1899',
+  '01-01-0000',
+  '01-01-0001',
+  '32-01-2026',
+  '29-02-2027',
+  '00-00-0000',
+  '99-99-9999',
+  '2026-12-31',
+  '1-1-2026',
+  '31-12-275760',
+];

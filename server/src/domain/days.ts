@@ -5,9 +5,18 @@ import { localMoment } from './markets.ts';
 
 const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/**
+ * The years a day may fall in. Outside them the day after (or the zone's offset) leaves what
+ * a four-digit day text and the date functions can hold: 31-12-9999 has no next day to end at.
+ */
+export const FIRST_YEAR = 1900;
+export const LAST_YEAR = 2999;
+
 export function isDayText(text: string): boolean {
   const m = DAY_TEXT.exec(text);
   if (!m) return false;
+  const year = Number(m[1]);
+  if (year < FIRST_YEAR || year > LAST_YEAR) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
   return d.toISOString().slice(0, 10) === text;
 }

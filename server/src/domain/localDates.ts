@@ -1,12 +1,14 @@
+import { FIRST_YEAR, LAST_YEAR } from './days.ts';
 import { localMoment } from './markets.ts';
 
 // Calendar days of the operator's time zone as instants, for filtering stored UTC times.
 
-/** "dd-MM-yyyy" (the app's form) to "YYYY-MM-DD"; null when it is not a real date. */
+/** "dd-MM-yyyy" (the app's form) to "YYYY-MM-DD"; null when it is not a real date of the years a day may fall in. */
 export function parseAppDate(text: string): string | null {
   const m = /^(\d{2})-(\d{2})-(\d{4})$/.exec(text.trim());
   if (!m) return null;
   const [day, month, year] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (year < FIRST_YEAR || year > LAST_YEAR) return null;
   const probe = new Date(Date.UTC(year, month - 1, day));
   if (probe.getUTCFullYear() !== year || probe.getUTCMonth() !== month - 1 || probe.getUTCDate() !== day) return null;
   return `${m[3]}-${m[2]}-${m[1]}`;

@@ -108,7 +108,13 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
       // A refused action: the page it came from says why.
       return render(request, reply, 'message', { title: 'Not done', problem: error.message }, 400);
     }
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    // An upload that does not parse (its parser names no status) is the sender's fault.
+    const unreadUpload = request.isMultipart() && !request.bodyRead;
+    const status = (error as { statusCode?: number }).statusCode ?? (unreadUpload ? 400 : 500);
+    if (unreadUpload && status >= 400 && status < 500) {
+      request.log.warn({ method: request.method, path: request.url.split('?')[0], statusCode: status }, 'refused upload');
+      return render(request, reply, 'message', { title: 'Not done', problem: 'The form did not arrive whole. Go back, reload the page and send it again.' }, status);
+    }
     if (status >= 400 && status < 500) {
       // A form or address the console did not make (a field twice, a value too long).
       if (request.operator) return render(request, reply, 'message', { title: 'Not done', problem: 'This request was not understood. Go back and try again.' }, status);

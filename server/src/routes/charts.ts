@@ -68,7 +68,7 @@ function render(template: string, data: object): string {
 
 function send(request: FastifyRequest, reply: FastifyReply, page: Pick<Page, 'html' | 'etag'>, status = 200) {
   reply
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'none'; base-uri 'none'")
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'")
     .header('Referrer-Policy', 'no-referrer')
     // The client asks every time; an unchanged page costs a 304.
     .header('Cache-Control', 'no-cache')
