@@ -113,10 +113,11 @@ export class ServerProcess {
 export function operatorCommand(
   env: NodeJS.ProcessEnv,
   args: string[],
-  opts: { killWhen?: () => Promise<boolean> } = {},
+  opts: { killWhen?: () => Promise<boolean>; onStart?: (pid: number) => void } = {},
 ): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CLI, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    if (child.pid !== undefined) opts.onStart?.(child.pid);
     let output = '';
     let ended = false;
     child.stdout!.on('data', (c: Buffer) => (output += c.toString()));
