@@ -1,6 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { DB_FILE_NAME } from '../src/db/index.ts';
 import type { TestDatabase } from './helpers.ts';
 
 // Real server processes (src/main.ts) on one test database, for the tests that run
@@ -141,4 +145,54 @@ export function operatorCommand(
       })().catch(reject);
     }
   });
+}
+
+/** Whether process `pid` has the file open. */
+async function hasOpen(pid: number, file: string): Promise<boolean> {
+  const fds = await fs.readdir(`/proc/${pid}/fd`).catch(() => []);
+  for (const fd of fds) if ((await fs.readlink(`/proc/${pid}/fd/${fd}`).catch(() => '')) === file) return true;
+  return false;
+}
+
+/**
+ * Runs several operator commands, each its own process, so that they meet: the database is
+ * held while they start (on SQLite its write lock, until every one has the file open; on
+ * PostgreSQL the row `lock` names, until every one waits for it), then let go at once.
+ */
+export async function commandsAtOnce(
+  where: Pick<TestDatabase, 'dataDir' | 'databaseUrl'>,
+  timeZone: string,
+  commands: string[][],
+  lock: { table: string; id: number },
+): Promise<{ code: number | null; signal: NodeJS.Signals | null; output: string }[]> {
+  const env = serverEnv({ ...where, drop: async () => {} }, timeZone);
+  const poll = () => new Promise((r) => setTimeout(r, 20));
+  if (!where.databaseUrl) {
+    const file = path.join(where.dataDir, DB_FILE_NAME);
+    const holder = new SQLite(file);
+    holder.exec('begin immediate');
+    const pids: number[] = [];
+    const runs = commands.map((args) => operatorCommand(env, args, { onStart: (pid) => pids.push(pid) }));
+    while (pids.length < commands.length || !(await Promise.all(pids.map((p) => hasOpen(p, file)))).every(Boolean)) await poll();
+    holder.exec('rollback');
+    holder.close();
+    return Promise.all(runs);
+  }
+  const holder = new pg.Client({ connectionString: where.databaseUrl });
+  await holder.connect();
+  try {
+    await holder.query('begin');
+    await holder.query(`select id from ${lock.table} where id = $1 for update`, [lock.id]);
+    const runs = commands.map((args) => operatorCommand(env, args));
+    // Inside a transaction the activity view is a snapshot, taken again only when cleared.
+    const waiting = async () => {
+      await holder.query('select pg_stat_clear_snapshot()');
+      return (await holder.query(`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`)).rows[0].n;
+    };
+    while ((await waiting()) < commands.length) await poll();
+    await holder.query('rollback');
+    return await Promise.all(runs);
+  } finally {
+    await holder.end();
+  }
 }
