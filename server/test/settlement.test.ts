@@ -303,6 +303,57 @@ describe('correcting a result', () => {
     await assertBooksBalance();
   });
 
+  test('of the close result: the jodi and sangam bets that hung on it are settled again, the open ones are left', async () => {
+    clock = new Date('2026-12-18T12:30:00+05:30');
+    const [a, b] = [await player(), await player()];
+    const close = (digit: string, pana: string) => ({ market: 'Evening Gold', type: 'close' as const, mtype: 'hsd', digit, pana });
+    // Open 128 (ank 1); close 249 (ank 5), corrected to 345 (ank 2). a wins under 249, b under 345.
+    const ids = {
+      aOpenDigit: await bid(a, { market: 'Evening Gold', mtype: 'sd', digit: '1' }),
+      aJodi: await bid(a, { market: 'Evening Gold', mtype: 'jd', digit: '15' }),
+      aHalf: await bid(a, { market: 'Evening Gold', mtype: 'hsd', digit: '1', pana: '249' }),
+      aHalfClose: await bid(a, close('5', '128')),
+      aFull: await bid(a, { market: 'Evening Gold', mtype: 'fsd', digit: '128', pana: '249' }),
+      aCloseDigit: await bid(a, { market: 'Evening Gold', type: 'close', mtype: 'sd', digit: '5' }),
+      bJodi: await bid(b, { market: 'Evening Gold', mtype: 'jd', digit: '12' }),
+      bHalf: await bid(b, { market: 'Evening Gold', mtype: 'hsd', digit: '1', pana: '345' }),
+      bHalfClose: await bid(b, close('2', '128')),
+      bFull: await bid(b, { market: 'Evening Gold', mtype: 'fsd', digit: '128', pana: '345' }),
+      bCloseDigit: await bid(b, { market: 'Evening Gold', type: 'close', mtype: 'sd', digit: '2' }),
+    };
+    const start = { a: await balance(a), b: await balance(b) };
+    const marketId = market('Evening Gold');
+    await declareResult(server.app.db, { marketId, session: 'open', pana: '128' }, ctx());
+    await declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, ctx());
+    // Paise: digit 9,500; jodi 95,000; half sangam 1,000,000; full sangam 10,000,000.
+    const aWins = 9500 + 95000 + 1_000_000 + 1_000_000 + 10_000_000 + 9500;
+    assert.deepEqual([(await balance(a)) - start.a, (await balance(b)) - start.b], [aWins, 0]);
+
+    await correctResult(server.app.db, { marketId, session: 'close', pana: '345' }, ctx());
+    const statuses = Object.fromEntries(await Promise.all(Object.entries(ids).map(async ([k, id]) => [k, (await bidRow(id)).status])));
+    assert.deepEqual(statuses, {
+      aOpenDigit: 'won',
+      aJodi: 'lost',
+      aHalf: 'lost',
+      aHalfClose: 'lost',
+      aFull: 'lost',
+      aCloseDigit: 'lost',
+      bJodi: 'won',
+      bHalf: 'won',
+      bHalfClose: 'won',
+      bFull: 'won',
+      bCloseDigit: 'won',
+    });
+    // a keeps only the open digit's win, paid once and never taken back; b is paid each new win once.
+    assert.deepEqual([(await balance(a)) - start.a, (await balance(b)) - start.b], [9500, aWins - 9500]);
+    const aRows = (await winRows(a)).map((r) => r.amount_paise);
+    assert.deepEqual(aRows.filter((x) => x === -9500).length, 1, 'the close digit win taken back, the open digit win kept');
+    assert.equal((await winRows(b)).filter((r) => r.kind === 'win').length, 5);
+    assert.equal(await cardResult(a, 'Evening Gold'), '128-12-345');
+    await assertBooksBalance();
+    clock = new Date(`${DAY}T12:30:00+05:30`);
+  });
+
   test('is refused as a whole when a winner no longer holds the winnings', async () => {
     clock = new Date('2026-12-17T12:30:00+05:30');
     const s = await player(10);
