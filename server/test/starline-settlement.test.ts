@@ -7,7 +7,7 @@ import { creditWallet } from '../src/domain/wallet.ts';
 import { post, register, startServer, type Session, type TestServer } from './helpers.ts';
 
 // "All Day Star" takes bets from 00:00 to 23:59. Starline rates: digit 10, sp 160, dp 320, tp 1000.
-const clock = new Date('2026-12-16T10:30:00+05:30');
+let clock = new Date('2026-12-16T10:30:00+05:30');
 let server: TestServer;
 let slotId: number;
 
@@ -74,4 +74,32 @@ test('a starline draw settles digits on its ank and panas on its pana, once; a c
   );
   assert.equal((await slotCard(s)).result, '777-1');
   assert.deepEqual(await ledgerMismatches(server.app.db), []);
+});
+
+test("yesterday's pending starline bids are left to yesterday's draw, whatever today's draw of the slot is", async () => {
+  const s = await register(server.base, '8300000002');
+  await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1000, 'deposit', 'test funds'));
+  try {
+    clock = new Date('2026-12-17T22:00:00+05:30');
+    for (const digit of ['1', '128']) assert.equal((await sbid(s, digit.length === 1 ? 'sd' : 'sp', digit)).body.status, true);
+    const yesterday = await server.app.db.selectFrom('starline_bids').select('id').where('user_id', '=', Number(s.id)).execute();
+    const start = await balance(s);
+
+    // The next morning the slot's draw is 128: the very numbers of yesterday's bids.
+    clock = new Date('2026-12-18T10:30:00+05:30');
+    const today = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, ctx());
+    assert.equal(today.summary.settled, 0);
+    const statusOf = async () =>
+      (await server.app.db.selectFrom('starline_bids').select('status').where('id', 'in', yesterday.map((b) => b.id)).orderBy('id').execute()).map((b) => b.status);
+    assert.deepEqual(await statusOf(), ['pending', 'pending']);
+    assert.equal(await balance(s), start);
+
+    // Yesterday's own draw settles them.
+    await declareStarlineResult(server.app.db, { slotId, pana: '230', day: '2026-12-17' }, ctx()); // ank 5
+    assert.deepEqual(await statusOf(), ['lost', 'lost']);
+    assert.equal(await balance(s), start);
+    assert.deepEqual(await ledgerMismatches(server.app.db), []);
+  } finally {
+    clock = new Date('2026-12-16T10:30:00+05:30');
+  }
 });
