@@ -294,6 +294,28 @@ describe('sessions', () => {
       await other.destroy();
     }
   });
+
+  test('a blocked player gets 401 though the session row survived: the check is on the player', async () => {
+    const other = openDb(server.dataDir, server.databaseUrl);
+    try {
+      for (const writer of [server.app.db, other]) {
+        const s = await register(server.base, nextPhone());
+        await other.transaction().execute((trx) => creditWallet(trx, Number(s.id), 100, 'deposit', 'test', clock));
+        assert.equal((await profile(s.token, s.id)).status, 200);
+        // Blocked by a write that ends no session (a tool, a restored backup), here or in another process.
+        await writer.updateTable('users').set({ status: '0' }).where('id', '=', Number(s.id)).execute();
+        const rows = await other.selectFrom('sessions').select('user_id').where('user_id', '=', Number(s.id)).execute();
+        assert.equal(rows.length, 1, 'the session row is still there');
+        assert.equal((await profile(s.token, s.id)).status, 401);
+        const market = String((await other.selectFrom('markets').select('id').executeTakeFirstOrThrow()).id);
+        const bid = await post(server.base, 'bid', { userid: s.id, points: '10', market, type: 'open', mtype: 'sd', digit: '1', pana: '' }, s.token);
+        assert.equal(bid.status, 401);
+        assert.equal((await other.selectFrom('bids').select('id').where('user_id', '=', Number(s.id)).execute()).length, 0);
+      }
+    } finally {
+      await other.destroy();
+    }
+  });
 });
 
 describe('bid request ids', () => {
