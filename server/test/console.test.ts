@@ -370,7 +370,7 @@ describe('markets and banners', () => {
       { open: m.open_close_time, close: m.close_close_time, sat: m.sat, wed: m.wed, status: m.market_status, day: m.current_day_value },
       { open: '01:00 PM', close: '03:00 PM', sat: '0', wed: '1', status: 'Open', day: '1' },
     );
-    for (const day of ['9999-12-31', '3000-01-01', '1899-12-31', '2026-02-30', '16-12-2026']) {
+    for (const day of ['9999-12-31', '9999-01-01', '0999-12-31', '2026-02-30', '16-12-2026']) {
       const refused = await browser.submit(`/operator/markets/${m.id}/holidays`, { day, note: 'Festival' });
       assert.equal(refused.status, 400, day);
       assert.match(text(refused.html), /A day is written YYYY-MM-DD/, day);

@@ -428,6 +428,14 @@ describe('bad input', () => {
         }
       }
     }
+    // The ends of the years a day may fall in, and of the app's date picker, are still days.
+    for (const [endpoint, fields] of endpoints) {
+      for (const day of ['01-01-1000', '01-01-1990', '01-01-4000', '31-12-9998']) {
+        const r = await post(server.base, endpoint, { userid: s.id, sdate: '01-01-1000', edate: day, ...fields }, s.token);
+        assert.equal(r.status, 200, `${endpoint} ${day}`);
+        assert.doesNotMatch(r.body.message, /date/i, `${endpoint} ${day}`);
+      }
+    }
     assert.deepEqual(lines.slice(before).filter((l) => /"level":50/.test(l)), []);
   });
 

@@ -211,8 +211,8 @@ export const MALFORMED_MULTIPART: readonly { name: string; contentType: string; 
  */
 export const BAD_DATES: readonly string[] = [
   '31-12-9999',
-  '01-01-3000',
-  '31-12-1899',
+  '01-01-9999',
+  '31-12-0999',
   '01-01-0000',
   '01-01-0001',
   '32-01-2026',

@@ -9,8 +9,8 @@ const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
  * The years a day may fall in. Outside them the day after (or the zone's offset) leaves what
  * a four-digit day text and the date functions can hold: 31-12-9999 has no next day to end at.
  */
-export const FIRST_YEAR = 1900;
-export const LAST_YEAR = 2999;
+export const FIRST_YEAR = 1000;
+export const LAST_YEAR = 9998;
 
 export function isDayText(text: string): boolean {
   const m = DAY_TEXT.exec(text);
