@@ -350,6 +350,20 @@ describe('with a session', () => {
     assert.equal(answer.body.result.upi, 'velmora.pay@okbank');
     assert.equal(answer.body.result.value, '1.0.1');
   });
+
+  test('the amounts automatic crediting may credit are set beside the other settings', async () => {
+    const page = await browser.get('/operator/settings');
+    assert.match(text(page.html), /at most per deposit \(₹\)/);
+    assert.match(text(page.html), /at most per player and day \(₹\)/);
+    const bad = await browser.submit('/operator/settings', { auto_deposit_max: 'lots' });
+    assert.equal(bad.status, 400);
+    await browser.get('/operator/settings');
+    const saved = await browser.submit('/operator/settings', { auto_deposit_max: '2500', auto_deposit_daily_max: '10000.50' });
+    assert.match(text(saved.html), /Saved: auto_deposit_max, auto_deposit_daily_max\./);
+    // Server-side only: the app's settings record does not carry them.
+    const answer = await post(server.base, 'settings', {});
+    assert.equal('auto_deposit_max' in answer.body.result, false);
+  });
 });
 
 describe('markets and banners', () => {
