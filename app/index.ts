@@ -1,3 +1,4 @@
+import './src/core/zodSetup';
 import { registerRootComponent } from 'expo';
 import { log } from './src/core/logger';
 import { firebaseOptions } from './src/core/config';

@@ -41,7 +41,7 @@ export function ensureWebBuild({ force = false } = {}) {
   const app = join(root, 'app');
   const built = join(app, 'dist', 'index.html');
   const sources = Math.max(
-    ...['src', 'asset', 'index.ts', 'app.config.ts', 'package.json'].map((p) => newest(join(app, p))),
+    ...['src', 'asset', 'scripts', 'index.ts', 'app.config.ts', 'package.json'].map((p) => newest(join(app, p))),
     newest(join(root, 'package-lock.json')),
   );
   if (!force && existsSync(built) && statSync(built).mtimeMs >= sources) return;

@@ -1,10 +1,5 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { useFonts } from 'expo-font';
 import React, { useMemo } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { registerBlocs } from './blocs';
@@ -14,6 +9,7 @@ import { InternetScreen, NetworkBloc, NetworkFailure, NetworkSuccess } from './f
 import { SplashScreen } from './features/splash';
 import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
 import { AppRouter } from './AppRouter';
+import { useAppFonts } from './platform/fonts';
 import { NavigatorView } from './navigation/NavigatorView';
 import { PAPER_SETTINGS } from './ui/a11y';
 import { appTheme } from './ui/CustomStyle';
@@ -48,10 +44,7 @@ export interface MyAppProps {
 export default function MyApp({ registry, navigator }: MyAppProps) {
   const reg = useMemo(() => registry ?? registerBlocs(new Registry()), [registry]);
   const nav = useMemo(() => navigator ?? createNavigator(), [navigator]);
-  const [fontsLoaded, fontError] = useFonts({ Inter_400Regular, Inter_500Medium, Inter_600SemiBold, Inter_700Bold });
-  // A browser draws with its own font until Inter arrives, so the first screen does not wait
-  // for four font files; a phone needs the fonts registered before a text names them.
-  if (!fontsLoaded && !fontError && Platform.OS !== 'web') return null;
+  if (!useAppFonts()) return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme()} settings={PAPER_SETTINGS}>

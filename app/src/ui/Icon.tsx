@@ -2,8 +2,9 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 
 /**
  * The Material Community glyphs the app draws, by name. The family's full map names about
- * seven thousand glyphs, all of which would go into the browser's start; the icon font stays
- * whole, so adding a glyph is one line here (its code point from the family's map).
+ * seven thousand glyphs, all of which would go into the browser's start. Adding a glyph is one
+ * line here (its code point from the family's map): the web build cuts the icon font down to the
+ * code points of this map (`scripts/web-fonts.mjs`).
  */
 export const ICON_GLYPHS = {
   account: 0xf0004,
