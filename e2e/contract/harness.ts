@@ -108,11 +108,7 @@ export class ContractServer {
 
 async function readResponse(res: Response): Promise<ApiResponse> {
   const bytes = new Uint8Array(await res.arrayBuffer());
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
-  return { statusCode: res.status, body: decodeBody(bytes, res.headers.get('content-type')), headers };
+  return { statusCode: res.status, body: decodeBody(bytes, res.headers.get('content-type')) };
 }
 
 /** What the app's state machine makes of the answer: success with its record, or the text it shows. */

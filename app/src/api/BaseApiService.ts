@@ -1,8 +1,10 @@
-/** The server's answer as callers use it: the status code and the decoded body text. */
+/**
+ * The server's answer as callers use it: the status code and the decoded body text. No caller
+ * reads a header, so none is copied out of the answer (the body's decoding reads its type).
+ */
 export interface ApiResponse {
   statusCode: number;
   body: string;
-  headers: Record<string, string>;
 }
 
 /** The request layer. State machines depend on these three operations only. */

@@ -28,13 +28,15 @@ function mapTransport(error: unknown): unknown {
   return error;
 }
 
-async function readResponse(res: Response): Promise<ApiResponse> {
-  const headers: Record<string, string> = {};
-  res.headers.forEach((value, key) => {
-    headers[key] = value;
-  });
+interface Exchange {
+  response: ApiResponse;
+  /** The answer's headers as fetch gave them, for the development trace only. */
+  headers: Headers;
+}
+
+async function readResponse(res: Response): Promise<Exchange> {
   const bytes = new Uint8Array(await res.arrayBuffer());
-  return { statusCode: res.status, body: decodeBody(bytes, res.headers.get('content-type')), headers };
+  return { response: { statusCode: res.status, body: decodeBody(bytes, res.headers.get('content-type')) }, headers: res.headers };
 }
 
 function curlLine(method: string, url: string, token: string | null): string {
@@ -53,7 +55,7 @@ export class NetworkServiceApi implements BaseApiService {
    * Sends the request and reads the whole answer. Only here can the connection fail, so
    * only failures raised here become the layer's two exceptions.
    */
-  private async exchange(url: string, init: RequestInit): Promise<ApiResponse> {
+  private async exchange(url: string, init: RequestInit): Promise<Exchange> {
     try {
       return await readResponse(await this.fetchFn(url, init));
     } catch (error) {
@@ -65,8 +67,8 @@ export class NetworkServiceApi implements BaseApiService {
     const token = await Services.getToken();
     // An address that does not parse is raised as it is.
     const target = new URL(url).toString();
-    const response = await this.exchange(target, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
-    logDebug(() => `Response header GET=> ${JSON.stringify(Object.keys(response.headers))}`);
+    const { response, headers } = await this.exchange(target, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+    logDebug(() => `Response header GET=> ${JSON.stringify([...headers.keys()])}`);
     logDebug(() => '🟢 cURL Command:');
     logDebug(() => curlLine('GET', url, token));
     return response;
@@ -84,7 +86,7 @@ export class NetworkServiceApi implements BaseApiService {
         'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       };
       const target = new URL(url).toString();
-      const response = await this.exchange(target, {
+      const { response } = await this.exchange(target, {
         method: 'POST',
         headers,
         body: encodeForm(fields as Record<string, string>),
@@ -116,7 +118,7 @@ export class NetworkServiceApi implements BaseApiService {
         else await appendFilePart(form, part.name, part.path, part.fileName);
       }
       // The boundary is completed by fetch itself, so no Content-Type is set by hand.
-      const response = await this.exchange(target, {
+      const { response } = await this.exchange(target, {
         method: 'POST',
         headers: { Authorization: `Bearer ${token}` },
         body: form,

@@ -8,7 +8,6 @@ const rowOf = (m: MachineName): MachineRow => STATUS_TABLE[m];
 const reply = (statusCode: number, body: unknown = {}): ApiResponse => ({
   statusCode,
   body: typeof body === 'string' ? body : JSON.stringify(body),
-  headers: {},
 });
 const parseRecord = (body: string) => JSON.parse(body) as { status?: unknown; message?: unknown };
 

@@ -14,7 +14,7 @@ type Reply = ApiResponse | Error | ((call: RecordedCall) => ApiResponse | Error 
 
 /** A JSON reply as the server sends it. */
 export function json(body: unknown, statusCode = 200): ApiResponse {
-  return { statusCode, body: typeof body === 'string' ? body : JSON.stringify(body), headers: {} };
+  return { statusCode, body: typeof body === 'string' ? body : JSON.stringify(body) };
 }
 
 /**
