@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import type Sharp from 'sharp';
 
 // Uploaded pictures: decoded and drawn again by the image library, so what is stored is
 // a picture and nothing else (no trailing bytes, no metadata), whatever the client sent.
@@ -23,10 +23,16 @@ const ALLOWED_STARTS: readonly ((b: Buffer) => boolean)[] = [
   (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
 ];
 
+// The library takes some 28 MB once loaded and only uploads use it: loaded on the first one.
+let library: Promise<typeof Sharp> | undefined;
+const loadSharp = () => (library ??= import('sharp').then((m) => m.default));
+
 /** The picture drawn again (PNG, JPEG or WebP; a GIF becomes a PNG of its first frame), or null when it does not decode. */
 export async function decodePicture(bytes: Buffer): Promise<Picture | null> {
   // Only these kinds reach the decoder (it would also read SVG, TIFF, HEIF and more).
   if (!ALLOWED_STARTS.some((test) => test(bytes))) return null;
+  // Outside the try: a library that does not load is a fault of the server, not of the picture.
+  const sharp = await loadSharp();
   try {
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_PIXELS, animated: false });
     const { format } = await image.metadata();
