@@ -12,17 +12,16 @@ import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { ensureDeps, ensureWebBuild, findChromium, root } from './lib.mjs';
 import { measureStarts } from './bench/start.mjs';
-import { measureTaps } from './bench/taps.mjs';
+import { cpuTapRows, measureTaps } from './bench/taps.mjs';
+import { buildBareApp, firstLoadRows, measureFirstLoads } from './bench/firstLoad.mjs';
 import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS || 10);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = 10;
+const ROUNDS_4X = Number(process.env.BENCH_ROUNDS_4X || 2);
 
-// The app's floor (a bare Expo web export with PaperProvider, one stack screen and
-// one Paper Button), measured once on this machine with the same library versions.
-const APP_FLOOR = { jsGzip: 339 * 1024, wireBytes: 1.3 * 1024 * 1024, fcpMs: 610 };
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -92,32 +91,6 @@ async function requestsPerSecond(url, { body, token }) {
   return result.requests.average;
 }
 
-async function coldLoad(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.route(/^https?:\/\//, (route) =>
-    route.request().url().startsWith(base) ? route.continue() : route.abort(),
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  let bytes = 0;
-  let requests = 0;
-  cdp.on('Network.requestWillBeSent', () => requests++);
-  cdp.on('Network.loadingFinished', (e) => (bytes += e.encodedDataLength));
-  await page.goto(base, { waitUntil: 'networkidle' });
-  const fcp = await page.evaluate(
-    () =>
-      new Promise((resolve) => {
-        const seen = performance.getEntriesByName('first-contentful-paint')[0];
-        if (seen) return resolve(seen.startTime);
-        new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
-      }),
-  );
-  await context.close();
-  return { bytes, requests, fcp };
-}
-
 function row(measure, today, floor, ratio, target, met) {
   return { measure, today, floor, ratio, target, met };
 }
@@ -158,8 +131,15 @@ async function main() {
   ensureWebBuild();
   const dist = join(root, 'app', 'dist');
 
-  const js = filesUnder(join(dist, '_expo', 'static', 'js')).filter((f) => f.endsWith('.js'));
-  const jsGzip = js.reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const jsGzipOf = (d) =>
+    filesUnder(join(d, '_expo', 'static', 'js'))
+      .filter((f) => f.endsWith('.js'))
+      .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+  const jsGzip = jsGzipOf(dist);
+  // The app's floor: a bare Expo app with the same packages, built in this run.
+  console.log('bare app export...');
+  const bare = buildBareApp();
+  const bareJsGzip = jsGzipOf(bare.dist);
 
   console.log('android bundle...');
   const androidOut = mkdtempSync(join(tmpdir(), 'velmora-bench-android-'));
@@ -172,6 +152,7 @@ async function main() {
 
   const target = await startChild('target.mjs', { WEB_DIR: dist });
   const floor = await startChild('floor.mjs');
+  const bareServer = await startChild('target.mjs', { WEB_DIR: bare.dist });
   const chromePath = findChromium();
   if (!chromePath) throw new Error('No Chromium found (set CHROME_PATH or install chromium)');
   const browser = await chromium.launch({
@@ -180,10 +161,8 @@ async function main() {
   });
 
   try {
-    console.log(`cold loads (${COLD_LOADS})...`);
-    await coldLoad(browser, target.base); // warm the server's file reads
-    const loads = [];
-    for (let i = 0; i < COLD_LOADS; i++) loads.push(await coldLoad(browser, target.base));
+    console.log(`cold loads to a usable first screen (${COLD_LOADS} each, app and bare, 1x and 4x CPU)...`);
+    const firstLoads = await measureFirstLoads(browser, target.base, bareServer.base, COLD_LOADS);
 
     console.log(`server rounds (${ROUNDS} × ${SECONDS} s each, ${CONNECTIONS} connections)...`);
     const marketsUrl = `${target.base}/admin/api/markets`;
@@ -209,29 +188,29 @@ async function main() {
     }
 
     console.log(`taps in the browser (${ROUNDS} rounds)...`);
-    const taps = tapRows(await measureTaps(browser, target, ROUNDS));
+    const tapSamples = await measureTaps(browser, target, ROUNDS);
+    const taps = tapRows(tapSamples);
+    console.log(`taps at 4x CPU (${ROUNDS_4X} rounds)...`);
+    const throttled = cpuTapRows(tapSamples, await measureTaps(browser, target, ROUNDS_4X, { cpu: 4 }), row);
 
     console.log(`server starts (${ROUNDS} each way)...`);
     const starts = await measureStarts(ROUNDS, await freePort());
     const startMs = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.ms))]));
     const startRss = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.rss))]));
 
-    const wire = median(loads.map((l) => l.bytes));
-    const reqs = median(loads.map((l) => l.requests));
-    const fcp = median(loads.map((l) => l.fcp));
     const m = median(markets);
     const b = median(bids);
     const f = median(floors);
     const rows = [
-      row('web JS, gzip', kb(jsGzip), kb(APP_FLOOR.jsGzip), jsGzip / APP_FLOOR.jsGzip, '≤ 1.3×', jsGzip / APP_FLOOR.jsGzip <= 1.3),
-      row('bytes on the wire, cold load', `${mb(wire)} in ${reqs} requests`, mb(APP_FLOOR.wireBytes), wire / APP_FLOOR.wireBytes, '≤ 1.5×', wire / APP_FLOOR.wireBytes <= 1.5),
-      row('first contentful paint', `${(fcp / 1000).toFixed(2)} s`, `${(APP_FLOOR.fcpMs / 1000).toFixed(2)} s`, fcp / APP_FLOOR.fcpMs, '≤ 1.2×', fcp / APP_FLOOR.fcpMs <= 1.2),
+      row('web JS, gzip', kb(jsGzip), kb(bareJsGzip), jsGzip / bareJsGzip, '≤ 1.3×', jsGzip / bareJsGzip <= 1.3),
+      ...firstLoadRows(firstLoads, row),
       taps.jodi,
       taps.lines,
       taps.small,
       row('`markets` req/s (10 connections)', Math.round(m).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), m / f, '≥ 0.5', m / f >= 0.5),
       row('`bid` req/s, signed in', Math.round(b).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), b / f, '≥ 0.25', b / f >= 0.25),
       taps.submit,
+      ...throttled,
       // Reported, not held to a floor: no bare Android export was measured to compare with.
       row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
       row('server start to listening, compiled (`npm start`)', ms(startMs.compiled), `through tsx: ${ms(startMs.tsx)}`, startMs.compiled / startMs.tsx, '≤ 1×', startMs.compiled <= startMs.tsx),
@@ -246,12 +225,14 @@ async function main() {
     console.log(
       `\nmedians: ${COLD_LOADS} cold loads; ${ROUNDS} interleaved server rounds of ${SECONDS} s; ` +
         `${ROUNDS} rounds of taps in Chromium (from pointerdown to the painted frame). ` +
-        'The app floor is the fixed figure of a bare Expo + Paper export; the server floor is measured in this run.',
+        `${ROUNDS_4X} rounds at 4x CPU. The app's floor (a bare Expo + Paper app) and the server's are measured in this run.`,
     );
   } finally {
     await browser.close();
     target.stop();
     floor.stop();
+    bareServer.stop();
+    rmSync(bare.dir, { recursive: true, force: true });
   }
 }
 

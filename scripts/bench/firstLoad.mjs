@@ -85,3 +85,53 @@ export async function firstLoad(browser, base, usable, { cpu = 1 } = {}) {
   await context.close();
   return { bytes, requests: urls.length, urls, usableAt, fcp, violations };
 }
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+/**
+ * `loads` cold loads of the app and of its floor, one after the other, at full CPU speed and
+ * slowed 4x (a mid-range phone): the medians of each.
+ */
+export async function measureFirstLoads(browser, appBase, bareBase, loads) {
+  const result = {};
+  for (const cpu of [1, 4]) {
+    for (const [name, base, usable] of [['app', appBase, SIGN_IN_USABLE], ['bare', bareBase, BARE_USABLE]]) {
+      await firstLoad(browser, base, usable, { cpu }); // warm the server's file reads
+    }
+    const runs = { app: [], bare: [] };
+    for (let i = 0; i < loads; i++) {
+      runs.app.push(await firstLoad(browser, appBase, SIGN_IN_USABLE, { cpu }));
+      runs.bare.push(await firstLoad(browser, bareBase, BARE_USABLE, { cpu }));
+    }
+    for (const [name, list] of Object.entries(runs)) {
+      result[`${name}${cpu}x`] = {
+        bytes: median(list.map((l) => l.bytes)),
+        requests: median(list.map((l) => l.requests)),
+        fcp: median(list.map((l) => l.fcp)),
+        usableAt: median(list.map((l) => l.usableAt)),
+        violations: Math.max(...list.map((l) => l.violations.length)),
+        urls: list[0].urls,
+      };
+    }
+  }
+  return result;
+}
+
+const kib = (n) => `${Math.round(n / 1024)} KB`;
+const secs = (n) => `${(n / 1000).toFixed(2)} s`;
+
+/** The table's first-load rows, each against the bare app measured in the same run. */
+export function firstLoadRows(m, row) {
+  const [app, bare, app4, bare4] = [m.app1x, m.bare1x, m.app4x, m.bare4x];
+  return [
+    row('bytes to a usable sign-in screen', `${kib(app.bytes)} in ${app.requests} requests`, `${kib(bare.bytes)} in ${bare.requests}`, app.bytes / bare.bytes, '≤ 1.5×', app.bytes / bare.bytes <= 1.5),
+    row('requests to a usable sign-in screen', String(app.requests), String(bare.requests), app.requests / bare.requests, '≤ 6', app.requests <= 6),
+    row('first contentful paint, 1x / 4x CPU', `${secs(app.fcp)} / ${secs(app4.fcp)}`, `${secs(bare.fcp)} / ${secs(bare4.fcp)}`, app4.fcp / bare4.fcp, '≤ 1.15× at 4x', app4.fcp / bare4.fcp <= 1.15),
+    row('sign-in usable (after the 1 s splash), 1x / 4x CPU', `${secs(app.usableAt)} / ${secs(app4.usableAt)}`, `${secs(bare.usableAt)} / ${secs(bare4.usableAt)}`, app4.usableAt / bare4.usableAt, 'reported', null),
+    row('console errors and policy violations, first load', String(Math.max(app.violations, app4.violations)), String(Math.max(bare.violations, bare4.violations)), null, '0', app.violations + app4.violations === 0),
+  ];
+}

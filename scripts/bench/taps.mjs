@@ -96,9 +96,10 @@ const rupees = (n) => `₹ ${n.toFixed(1)}`;
 
 /**
  * Signs the bench player in through the sign-in screen, then runs `rounds` rounds, each
- * measuring every tap once or more in turn. Answers the samples of each measure.
+ * measuring every tap once or more in turn, with the page's CPU slowed `cpu` times.
+ * Answers the samples of each measure.
  */
-export async function measureTaps(browser, target, rounds) {
+export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
   // Nothing may leave loopback, yet without routing each request through the bench (that would
   // queue the submission's hundred requests behind it): every other address goes to a proxy
   // that is not there, and the browser goes straight to loopback.
@@ -115,6 +116,7 @@ export async function measureTaps(browser, target, rounds) {
     await page.getByText('Login', { exact: true }).click();
     await visible(page, 'balance-chip').waitFor();
     await page.evaluate(installProbe);
+    if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
     const bidBody = new URLSearchParams({
       userid: target.userId, points: STAKE, market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '',
@@ -203,4 +205,26 @@ function oneRequest(page, target, body, count = 1) {
     },
     { url: `${target.base}/admin/api/bid`, token: target.token, body, count },
   );
+}
+
+const FRAME_MS = 1000 / 60;
+
+/**
+ * The rows of a run at full speed (`one`) and one slowed 4x (`four`), sample medians: each tap
+ * in frames, and the submission against the page's own hundred requests at the same speed.
+ */
+export function cpuTapRows(one, four, row) {
+  const med = (xs) => {
+    const s = [...xs].sort((a, b) => a - b);
+    const m = s.length >> 1;
+    return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  };
+  const [a, b] = [one, four].map((x) => Object.fromEntries(Object.entries(x).map(([k, v]) => [k, med(v)])));
+  const frames = (n) => `${(n / FRAME_MS).toFixed(1)}`;
+  const pair = (k) => `${Math.round(a[k])} / ${Math.round(b[k])} ms`;
+  return [
+    row('at 4x CPU: jodi cell / stake chip (frames)', `${frames(b.jodi)} / ${frames(b.chip)}`, `at 1x: ${frames(a.jodi)} / ${frames(a.chip)}`, Math.max(b.jodi, b.chip) / FRAME_MS, '< 1 frame', Math.max(b.jodi, b.chip) < FRAME_MS),
+    row('at 4x CPU: "Add Bid" 100 entries / delete 1 of 100 (frames)', `${frames(b.addBid)} / ${frames(b.deleteLine)}`, `at 1x: ${frames(a.addBid)} / ${frames(a.deleteLine)}`, Math.max(b.addBid, b.deleteLine) / FRAME_MS, '≤ 2 frames', Math.max(b.addBid, b.deleteLine) <= 2 * FRAME_MS),
+    row('100-line Submit → dialog, 1x / 4x CPU', pair('submit'), `its 100 requests from the page: ${pair('hundredRequests')}`, Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests), '≤ 1.08×', Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests) <= 1.08),
+  ];
 }
