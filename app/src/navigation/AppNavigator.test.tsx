@@ -66,6 +66,57 @@ describe('navigator stack', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
+  it.each([
+    ['a page beneath others', '/a', ['home', '/a'], ['/b', 'dialog']],
+    ['the top page', '/b', ['home', '/a', 'dialog', '/b'], []],
+    ['the top-most of two pages of that name', '/a', ['home', '/a', 'dialog', '/b', '/a'], []],
+    ['a name the stack does not hold', '/c', ['home', '/a', 'dialog', '/b'], []],
+  ])('bringBack of %s closes only what lies above it, top first', async (_, name, left, closedOrder) => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    const page = { kind: 'page' as const, build: () => <Text>a page</Text> };
+    const dialog = { kind: 'dialog' as const, build: () => <Text>a dialog</Text> };
+    const closed: string[] = [];
+    const open = (route: typeof page | typeof dialog, label: string) =>
+      void navigator.pushRoute(route, route.kind === 'page' ? label : undefined).closed.then((r) => closed.push(`${label}${r === undefined ? '' : `=${String(r)}`}`));
+    act(() => {
+      open(page, '/a');
+      open(dialog, 'dialog');
+      open(page, '/b');
+      if (name === '/a' && left.length === 5) open(page, '/a');
+    });
+    let found = false;
+    await act(async () => {
+      found = navigator.bringBack(name);
+    });
+    expect(found).toBe(name !== '/c');
+    expect(navigator.stack.map((e) => e.name ?? (e.key === 0 ? 'home' : e.route.kind))).toEqual(left);
+    expect(closed).toEqual(closedOrder);
+  });
+
+  it('bringBack closes the side menu open over the page it brings back', () => {
+    const { navigator } = renderApp(<Text>home page</Text>);
+    const page = { kind: 'page' as const, build: () => <Text>a page</Text> };
+    let a = 0;
+    act(() => {
+      a = navigator.pushRoute(page, '/a').key;
+    });
+    const menu = jest.fn();
+    navigator.openLayer(a, menu);
+    act(() => {
+      navigator.pushRoute(page, '/b');
+    });
+    act(() => {
+      navigator.bringBack('/a');
+    });
+    expect(menu).toHaveBeenCalledTimes(1);
+    expect(navigator.layersOn(a)).toBe(0);
+    // Back now pops the page itself: no menu is left to close first.
+    act(() => {
+      navigator.handleBack();
+    });
+    expect(navigator.stack).toHaveLength(1);
+  });
+
   it('the back key goes to the top entry\'s interceptor first', () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     act(() => {

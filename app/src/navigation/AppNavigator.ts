@@ -44,11 +44,13 @@ export class AppNavigator {
   /** What is open on an entry and closes on back before the entry does (a side menu), newest last. */
   private readonly layers = new Map<number, { close: () => void }[]>();
 
+  /** `homeName`: the route name the home was built from, when it is one (tests start on a route). */
   constructor(
     private readonly generateRoute: RouteGenerator,
     home: AppRoute,
+    homeName?: string,
   ) {
-    this.entries = [{ key: 0, route: home, resolve: () => undefined }];
+    this.entries = [{ key: 0, route: home, resolve: () => undefined, name: homeName }];
   }
 
   get stack(): readonly NavEntry[] {
@@ -107,6 +109,28 @@ export class AppNavigator {
         removed.resolve(undefined);
       }
     });
+  }
+
+  /**
+   * Brings back the top-most page opened as `name`, closing every entry above it (top first,
+   * each with no result) and what is open over the page itself (its side menu). Answers false,
+   * changing nothing, when the stack holds no such page.
+   */
+  bringBack(name: string): boolean {
+    const index = this.entries.findLastIndex((e) => e.route.kind === 'page' && e.name === name);
+    if (index < 0) return false;
+    const page = this.entries[index];
+    const removed = this.entries.slice(index + 1).reverse();
+    const layers = this.layers.get(page.key) ?? [];
+    this.layers.delete(page.key);
+    if (removed.length > 0) this.publish(this.entries.slice(0, index + 1));
+    for (const entry of removed) {
+      this.forget(entry.key);
+      entry.resolve(undefined);
+    }
+    for (const layer of layers.reverse()) layer.close();
+    if (removed.length === 0 && layers.length > 0) this.notify();
+    return true;
   }
 
   /** Closes the top page or dialog; the last remaining page stays. */

@@ -1,13 +1,15 @@
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import type { AppNavigator } from './AppNavigator';
 
-/** What every screen gets: its place in the stack and the three short navigation operations. */
+/** What every screen gets: its place in the stack and the short navigation operations. */
 export interface ScreenContext {
   readonly navigator: AppNavigator;
   /** Key of the stack entry this screen (or dialog) lives in. */
   readonly entryKey: number;
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
   pushReplaced(name: string, args?: unknown): Promise<unknown>;
+  /** The page the stack holds under `name` back on top (`AppNavigator.bringBack`). */
+  bringBack(name: string): boolean;
   pop(result?: unknown): void;
 }
 
@@ -17,6 +19,7 @@ export function makeScreenContext(navigator: AppNavigator, entryKey: number): Sc
     entryKey,
     push: (name, args) => navigator.push(name, args),
     pushReplaced: (name, args) => navigator.pushReplaced(name, args),
+    bringBack: (name) => navigator.bringBack(name),
     pop: (result) => {
       navigator.pop(result);
     },

@@ -31,7 +31,7 @@ export function renderApp(
   const registry = options.registry ?? new Registry();
   const homeRoute: AppRoute =
     typeof home === 'string' ? AppRouter.generateRoute({ name: home, arguments: options.args }) : { kind: 'page', build: () => home };
-  const navigator = new AppNavigator(AppRouter.generateRoute, homeRoute);
+  const navigator = new AppNavigator(AppRouter.generateRoute, homeRoute, typeof home === 'string' ? home : undefined);
   const utils = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={appTheme()} settings={PAPER_SETTINGS}>

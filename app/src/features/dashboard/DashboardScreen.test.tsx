@@ -269,16 +269,43 @@ describe('side menu', () => {
     expect(screen.getByTestId('custom-drawer')).toBeTruthy();
   });
 
-  it('"Home" replaces the dashboard with a new one', async () => {
+  it('"Home" brings back the dashboard the stack holds: on it, from pages the menu opened, again and again', async () => {
     const { navigator } = await openDashboard();
-    const first = navigator.stack[0].key;
+    const dashboard = navigator.stack[0].key;
+    const home = async () => {
+      await openMenu();
+      await act(async () => {
+        fireEvent.press(within(screen.getAllByTestId('custom-drawer').at(-1)!).getByText('Home'));
+      });
+    };
+    // On the dashboard itself: the menu closes, the same dashboard stays.
+    await home();
+    expect(navigator.stack.map((e) => e.key)).toEqual([dashboard]);
+    expect(screen.queryByTestId('custom-drawer')).toBeNull();
+    // From a page opened from the menu, which carries the menu too, round after round.
+    for (let round = 0; round < 3; round++) {
+      await openMenu();
+      await act(async () => {
+        fireEvent.press(within(screen.getByTestId('custom-drawer')).getByText('Bid History'));
+      });
+      expect(navigator.stack).toHaveLength(2);
+      await home();
+      expect(navigator.stack.map((e) => e.key)).toEqual([dashboard]);
+      expect(screen.queryAllByTestId('dashboard', { includeHiddenElements: true })).toHaveLength(1);
+      expect(screen.queryByTestId('custom-drawer')).toBeNull();
+    }
+  });
+
+  it('"Home" with no dashboard on the stack opens one in place of the top page', async () => {
+    kit = dashboardKit({ online: true });
+    const { navigator } = renderApp('/bid-history', { registry: kit.registry });
+    await flush();
     await openMenu();
     await act(async () => {
       fireEvent.press(within(screen.getByTestId('custom-drawer')).getByText('Home'));
     });
-    expect(navigator.stack).toHaveLength(1);
-    expect(navigator.stack[0].key).not.toBe(first);
-    expect(screen.queryByTestId('custom-drawer')).toBeNull();
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/dashboard']);
+    expect(screen.getByTestId('dashboard')).toBeTruthy();
   });
 
   it('"Share" hands the text with the website address to the share sheet', async () => {

@@ -86,7 +86,16 @@ export function showLogOutDialog(ctx: ScreenContext): void {
 
 /** The menu's entries, top to bottom. None closes the menu before it navigates. */
 export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
-  { label: 'Home', icon: 'HomeTag.png', action: (c) => void c.ctx.pushReplaced('/dashboard') },
+  {
+    label: 'Home',
+    icon: 'HomeTag.png',
+    // The dashboard the stack holds comes back, its menu closed (and this one, with the pages
+    // above it), so a session of any length holds one; a new one replaces the top page only
+    // when there is none.
+    action: (c) => {
+      if (!c.ctx.bringBack('/dashboard')) void c.ctx.pushReplaced('/dashboard');
+    },
+  },
   { label: 'My Profile', icon: 'profile.png', action: push('/profile') },
   { label: 'Bid History', icon: 'calendar.png', action: push('/bid-history') },
   { label: 'Transaction History', icon: 'calendar.png', action: push('/transaction-history') },
