@@ -125,7 +125,7 @@ async function signedIn(page: Page, balance = 0, before?: (player: Player) => Pr
 async function serverCall(player: Player, name: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await fetch(`${upstream}/admin/api/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
+    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
     body: new URLSearchParams({ userid: player.id ?? '', ...fields }).toString(),
   });
   const body = (await res.json()) as Record<string, unknown>;

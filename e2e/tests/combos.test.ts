@@ -20,6 +20,7 @@ async function ask<T>(baseURL: string, player: Player, path: string, fields: Rec
   const res = await fetch(`${baseURL}/admin/api/${path}`, {
     method: 'POST',
     headers: {
+      Connection: 'close',
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       Authorization: `Bearer ${player.token}`,
     },

@@ -63,7 +63,7 @@ async function pendingDeposit(baseURL: string, amount: string): Promise<{ phone:
   const player = await newPlayer(baseURL);
   const res = await fetch(`${baseURL}/admin/api/addFunds`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
+    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
     body: new URLSearchParams({ userid: player.id, amount, upi_ref: `CJ${Date.now()}${Math.floor(Math.random() * 1e6)}`, txn_id: '' }).toString(),
   });
   const body = (await res.json()) as { status: boolean; message: string; result?: { deposit_id: string; status: string } };

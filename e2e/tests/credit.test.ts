@@ -4,7 +4,7 @@ test('the operator credit tool funds a freshly registered player', async ({ base
   const player = await newPlayer(baseURL!, { balance: 250 });
   const res = await fetch(`${baseURL}/admin/api/getprofile`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${player.token}` },
+    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${player.token}` },
     body: new URLSearchParams({ userid: player.id }).toString(),
   });
   const body = (await res.json()) as { status: boolean; data?: { balance?: string } };

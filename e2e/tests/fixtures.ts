@@ -39,6 +39,9 @@ export async function openApp(page: Page): Promise<void> {
 }
 
 /**
+ * The journeys' own requests to the server go on a connection each (`Connection: close`): on a
+ * busy machine a kept-alive socket the server has just closed as idle fails the next request.
+ *
  * Registers a fresh player through the real API and, when asked, credits their wallet with
  * the operator's credit tool, so journeys never share a balance.
  */
@@ -51,7 +54,7 @@ export async function newPlayer(
   const name = options.name ?? 'Journey Player';
   const res = await fetch(`${baseURL}/admin/api/register`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: 'Bearer null' },
+    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: 'Bearer null' },
     body: new URLSearchParams({ name, phone, password }).toString(),
   });
   const body = (await res.json()) as { status: boolean; message: string; user_id?: { id: string; api_token: string } };

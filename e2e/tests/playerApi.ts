@@ -14,7 +14,7 @@ export interface ApiPlayer {
 export async function playerCall(baseURL: string, player: ApiPlayer, name: string, fields: Record<string, string>) {
   const res = await fetch(`${baseURL}/admin/api/${name}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
+    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
     body: new URLSearchParams({ userid: player.id, ...fields }).toString(),
   });
   const body = (await res.json()) as { status?: boolean; message?: string } & Record<string, unknown>;

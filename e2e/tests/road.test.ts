@@ -173,7 +173,10 @@ test('the whole road: register, top up, bid in both sessions, win, withdraw and 
   await expect(wins).toHaveCount(0);
   await expect(visible(page, 'balance-chip')).toHaveText(balance());
 
+  // The dashboard the menu brings back is the one left, its bid tab on the page left open.
   await visible(page, 'tab-Bid').click();
+  await expect(visible(page, 'page-text')).toHaveText('2/2');
+  await visible(page, 'page-previous').click();
   await expect(visible(page, 'page-text')).toHaveText('1/2');
   await expectSettled(page, 'close', market.name, '5');
 
