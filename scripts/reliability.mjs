@@ -4,7 +4,8 @@
 // (both databases) and of the backup round trip under a bid storm (SQLite), and of the app's
 // fault suite (every screen's requests through a faulty proxy in Chromium), then one
 // summary: N passed, N failed, the load held and the faults survived, the requests during
-// rolling restarts with those failed, and the backups restored with the rows missing. Then the
+// rolling restarts with those failed, the backups restored with the rows missing, and the payment
+// references credited twice (two players race to report one reference during the storm). Then the
 // sign-in guessing attack (30 addresses at one account for two simulated hours, two instances on
 // PostgreSQL) and its figures. Installs nothing; builds the web export when it is stale. Exits
 // non-zero when anything failed or is missing.
@@ -48,13 +49,15 @@ function storm(database, databaseUrl) {
     env: { ...process.env, STORM: 'full', STORM_REPORT: file, TEST_DATABASE_URL: databaseUrl, DATABASE_URL: '' },
   });
   const report = readReport(file);
-  const ok = r.status === 0 && report !== undefined;
+  // A storm without the count of references credited twice has not earned its pass.
+  const ok = r.status === 0 && report !== undefined && report.referencesCreditedTwice !== undefined;
   const note = report
     ? `${report.instances} instances, ${n(report.players)} players (${n(report.concurrency)} at once), ${n(report.requests)} requests ` +
       `(${n(report.retries)} sent again after ${n(report.droppedConnections)} dropped and ${n(report.refusedConnections)} refused connections); ` +
       `${n(report.kills)} SIGKILLs and ${n(report.restarts)} restarts in ${report.killRounds} rounds, ` +
       `${report.declarationsKilled} of ${report.declarations} declarations killed part-way; ` +
       `${n(report.acceptedBids + report.acceptedStarlineBids)} bids, ${n(report.deposits)} deposits, ${n(report.withdrawals)} withdrawals; ` +
+      `${n(report.sharedReferences)} references reported by two players at once, ${n(report.referencesCreditedTwice)} credited twice; ` +
       `${(report.wallMs / 1000).toFixed(1)} s`
     : `ended (exit ${r.status}) without its figures`;
   suites.push({ name, state: ok ? 'passed' : 'failed', note, passed: ok ? 1 : 0, failed: ok ? 0 : 1, report: ok ? report : undefined });
@@ -193,6 +196,12 @@ console.log(
     `${n(sum('droppedConnections') + sum('refusedConnections'))} connections lost by the clients` +
     (faults ? `; ${n(faults.faultsInjected)} faults of ${kindsOf(faults)} kinds injected into the app's requests` : ''),
 );
+if (storms.length > 0) {
+  console.log(
+    `references credited twice: ${sum('referencesCreditedTwice') === 0 ? 'none' : n(sum('referencesCreditedTwice'))} ` +
+      `(${n(sum('sharedReferences'))} references reported by two players at once, ${n(sum('deposits'))} deposits in all)`,
+  );
+}
 const guessing = suites.filter((s) => s.name.startsWith('sign-in') && s.report).map((s) => s.report);
 if (guessing.length > 0) {
   const most = (kind, hour) => Math.max(...guessing.map((r) => r[kind].guessesPerHour[hour] ?? 0));

@@ -10,6 +10,7 @@ import type { BetGame } from '../src/domain/bets.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../src/domain/cashier.ts';
 import { saveMarket, saveSlot } from '../src/domain/configuration.ts';
 import { today } from '../src/domain/days.ts';
+import { REFERENCE_USED_MESSAGE } from '../src/domain/deposits.ts';
 import { WEEKDAYS } from '../src/domain/markets.ts';
 import { ALL_PANAS, ankOf } from '../src/domain/panas.ts';
 import { outcomeOf, winPaise } from '../src/domain/results.ts';
@@ -26,13 +27,15 @@ import { daytimeZone, errorLines, freePort, operatorCommand, serverEnv, ServerPr
 // whose connection drops sends the bid, the withdrawal (or the deposit report) again with
 // the same request id (payment reference), as the app does. Some declarations are killed too and
 // run again. Afterwards nothing accepted is lost, nothing is paid twice, and the books
-// agree to the paisa. `STORM=full` runs the long form; `STORM_REPORT=<file>` writes
+// agree to the paisa. Now and then two players report one payment reference at the same
+// moment through two instances: one deposit holds it, the other report is refused, and no
+// reference is ever credited twice. `STORM=full` runs the long form; `STORM_REPORT=<file>` writes
 // its figures as JSON.
 
 const FULL = process.env.STORM === 'full';
 const SHAPE = FULL
-  ? { instances: 3, players: 64, actionsEach: 150, thinkMs: 150, kills: 15, markets: 4, slots: 4, killedDeclarations: 4 }
-  : { instances: 2, players: 16, actionsEach: 32, thinkMs: 150, kills: 4, markets: 2, slots: 2, killedDeclarations: 1 };
+  ? { instances: 3, players: 64, actionsEach: 150, thinkMs: 150, kills: 15, markets: 4, slots: 4, killedDeclarations: 4, sharedReferences: 12 }
+  : { instances: 2, players: 16, actionsEach: 32, thinkMs: 150, kills: 4, markets: 2, slots: 2, killedDeclarations: 1, sharedReferences: 3 };
 const START_RUPEES = 1000;
 const STORM_FUNDS = 'storm funds';
 /** How long one request is tried again before the client gives up (only a dead server would need it). */
@@ -279,6 +282,20 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
     for (; next < declarations.length; next++) await declare(declarations[next]!, false);
   })();
 
+  // Two players reporting one payment reference at once, spread over the load: each
+  // report through its own instance, sent again after a dropped connection like any other.
+  const shared: { ref: string; outcomes: Outcome[] }[] = [];
+  const racing = (async () => {
+    for (let r = 0; r < SHAPE.sharedReferences; r++) {
+      const threshold = Math.floor((total * (2 * r + 1)) / (2 * SHAPE.sharedReferences + 1));
+      while (done < threshold && !playersDone) await sleep(10);
+      const ref = `SHARED${r}`;
+      const pair = [(2 * r) % players.length, (2 * r + 1) % players.length];
+      const race = pair.map((player, i): Action => ({ player, kind: 'addFunds', key: ref, rupees: 200, fields: { amount: '200', upi_ref: ref, txn_id: `TS${r}x${i}` } }));
+      shared.push({ ref, outcomes: await Promise.all(race.map(perform)) });
+    }
+  })();
+
   const outcomes = (
     await Promise.all(
       scripts.map(async (script) => {
@@ -297,6 +314,7 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
   ).flat();
   const loadMs = performance.now() - started;
   await chaos;
+  await racing;
   await operator;
   // The open result and the slot together, then the close result (it needs the open one).
   await Promise.all([declare(finalDeclarations[0]!, false), declare(finalDeclarations[2]!, false)]);
@@ -310,12 +328,14 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
     bid: /^(Insufficient balance|The (open|close) result is already declared for today)$/,
     sbid: /^(Insufficient balance|Betting is closed for this slot today)$/,
     // A report sent again after the operator rejected the first one reads the rejection.
-    addFunds: /^This deposit was rejected\. Contact us on WhatsApp if you paid\.$/,
+    addFunds: /^This deposit was rejected\. Contact us on WhatsApp if you paid\.$|^This payment reference was already used$/,
     withdraw: /^Insufficient balance$/,
   };
-  for (const { action, answer, retries } of outcomes) {
+  const sharedOutcomes = shared.flatMap((s) => s.outcomes);
+  for (const { action, answer, retries } of [...outcomes, ...sharedOutcomes]) {
     if (!answer || answer.body.status === true) continue;
     assert.match(answer.body.message, expectedRefusals[action.kind], `${action.kind} ${JSON.stringify(action.fields)}`);
+    if (action.kind === 'addFunds' && answer.body.message === REFERENCE_USED_MESSAGE) continue;
     if (action.kind === 'addFunds') assert.ok(retries > 0, `deposit ${action.key} refused on its first send`);
   }
   const errors = instances.flatMap((instance) => errorLines(instance.output));
@@ -341,8 +361,16 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
   // Deposits: one row per payment reference, each answered one decided; a confirmed one credited once.
   const deposits = await db.selectFrom('deposits').selectAll().execute();
   const reported = outcomes.filter((o) => o.action.kind === 'addFunds');
-  assert.equal(deposits.length, reported.length, 'one deposit per reported payment');
+  for (const { action, answer } of reported) assert.notEqual(answer!.body.message, REFERENCE_USED_MESSAGE, `deposit ${action.key}: its own reference`);
+  assert.equal(deposits.length, reported.length + shared.length, 'one deposit per reported payment, one per shared reference');
   const depositByRef = new Map(deposits.map((d) => [`${d.user_id} ${d.upi_ref}`, d]));
+  // A shared reference: one deposit holds it, of the player whose report was taken; the other report was refused.
+  for (const { ref, outcomes: race } of shared) {
+    const rows = deposits.filter((d) => d.upi_ref === ref);
+    assert.equal(rows.length, 1, `reference ${ref} held by one deposit: ${JSON.stringify(rows)}`);
+    const taken = race.filter((o) => o.answer!.body.message !== REFERENCE_USED_MESSAGE);
+    assert.deepEqual(taken.map((o) => players[o.action.player]!.id), [String(rows[0]!.user_id)], `reference ${ref}: the other report refused`);
+  }
   for (const { action, answer } of reported) {
     const row = depositByRef.get(`${players[action.player]!.id} ${action.key}`);
     assert.ok(row, `deposit ${action.key} is stored`);
@@ -350,6 +378,16 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
     if (answer!.body.status === true) assert.equal(answer!.body.result.deposit_id, String(row.id));
     else assert.equal(row.status, 'rejected');
   }
+  // Compared as stored: a payment reference of a payee account, credited under more than one deposit.
+  const creditedTwice = await db
+    .selectFrom('deposits')
+    .select(['payee', 'upi_ref'])
+    .where('status', '=', 'confirmed')
+    .where('upi_ref', '<>', '')
+    .groupBy(['payee', 'upi_ref'])
+    .having((eb) => eb.fn.countAll(), '>', 1)
+    .execute();
+  assert.deepEqual(creditedTwice, [], 'no payment reference credited twice');
   assert.deepEqual(deposits.filter((d) => d.status === 'pending' || (d.status === 'confirmed') !== (d.ledger_id !== null)), [], 'every deposit decided, credited if and only if confirmed');
 
   // Withdrawals, sent again with their request id after a drop: exactly the answered ones, each once under its id.
@@ -453,6 +491,9 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
     acceptedBids: accepted('bid').length,
     acceptedStarlineBids: accepted('sbid').length,
     deposits: deposits.length,
+    sharedReferences: shared.length,
+    sharedReferencesCredited: shared.filter(({ ref }) => deposits.some((d) => d.upi_ref === ref && d.status === 'confirmed')).length,
+    referencesCreditedTwice: creditedTwice.length,
     withdrawals: withdrawals.length,
     wins: won,
     winPaidRupees: winPaid / 100,
@@ -464,7 +505,8 @@ test(`durability storm on ${store}: SIGKILL and restart of the servers while pla
       `(${report.retries} sent again, ${report.droppedConnections} dropped, ${report.refusedConnections} refused while down) in ${report.loadMs} ms; ` +
       `${report.kills} SIGKILLs in ${report.killRounds} rounds (${report.killRoundsUnderLoad} under load), ${report.restarts} restarts, ` +
       `${report.declarations} declarations (${report.declarationsKilled} killed part-way); accepted ${report.acceptedBids} market and ` +
-      `${report.acceptedStarlineBids} starline bids, ${report.deposits} deposits, ${report.withdrawals} withdrawals; ${report.wins} wins paid ₹ ${report.winPaidRupees}; ` +
+      `${report.acceptedStarlineBids} starline bids, ${report.deposits} deposits (${report.sharedReferences} references reported by two players at once, ` +
+      `${report.referencesCreditedTwice} credited twice), ${report.withdrawals} withdrawals; ${report.wins} wins paid ₹ ${report.winPaidRupees}; ` +
       `none lost, none paid twice, every balance equal to its ledger${TEST_DATABASE_URL ? '' : ', integrity ok'}`,
   );
   if (process.env.STORM_REPORT) await fs.writeFile(process.env.STORM_REPORT, JSON.stringify(report, null, 2));
