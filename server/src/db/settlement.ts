@@ -46,18 +46,26 @@ export interface Verdict {
   winPaise: number;
 }
 
+/** The verdicts as a table `v` (id, status, win) for one statement to join. */
+function verdictRows(trx: Trx, verdicts: readonly Verdict[]) {
+  return batchRows(
+    trx,
+    verdicts.map((v) => [v.id, v.status, v.winPaise]),
+    [
+      ['id', 'integer'],
+      ['status', 'text'],
+      ['win', 'integer'],
+    ],
+  );
+}
+
 /**
  * Moves the bids from "pending" to their verdicts in one statement; answers the ids it moved.
  * A bid another settlement moved first is left as it is and not answered.
  */
 export async function markSettled(trx: Trx, table: 'bids' | 'starline_bids', verdicts: readonly Verdict[], settledAt: string): Promise<number[]> {
   if (verdicts.length === 0) return [];
-  const rows = verdicts.map((v) => [v.id, v.status, v.winPaise]);
-  const source = batchRows(trx, rows, [
-    ['id', 'integer'],
-    ['status', 'text'],
-    ['win', 'integer'],
-  ]);
+  const source = verdictRows(trx, verdicts);
   const t = sql.table(table);
   // SQLite would walk an index on the status (every pending bid of the table) and look each up
   // in the batch; the unary + keeps it to the batch's ids.
@@ -92,17 +100,6 @@ export async function pendingDecidedBy(
   return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
-/** How many of the slot's bids of the day are pending. */
-export async function pendingOfDraw(db: DbOrTrx, slotId: number, day: string): Promise<number> {
-  const row = await db
-    .selectFrom('starline_bids')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('slot_id', '=', slotId)
-    .where('day', '=', day)
-    .where('status', '=', 'pending')
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
-}
 
 export interface RunKey {
   kind: SettlementRunsTable['bid_kind'];
@@ -186,12 +183,7 @@ export function runningRuns(db: DbOrTrx): Promise<SettlementRunRow[]> {
 /** Sets settled bids to new verdicts in one statement (a correction, under the market's lock). */
 export async function setVerdicts(trx: Trx, table: 'bids' | 'starline_bids', verdicts: readonly Verdict[], settledAt: string): Promise<void> {
   if (verdicts.length === 0) return;
-  const rows = verdicts.map((v) => [v.id, v.status, v.winPaise]);
-  const source = batchRows(trx, rows, [
-    ['id', 'integer'],
-    ['status', 'text'],
-    ['win', 'integer'],
-  ]);
+  const source = verdictRows(trx, verdicts);
   const t = sql.table(table);
   await sql`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt} from ${source} where ${t}.id = v.id`.execute(trx);
 }

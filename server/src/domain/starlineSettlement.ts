@@ -5,7 +5,8 @@
 
 import { lockRow, shareRow, type Db, type DbOrTrx } from '../db/index.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
-import { finishRuns, pendingOfDraw, pendingStarlineBids, startRun, type Cursor, type RunKey } from '../db/settlement.ts';
+import { finishRuns, pendingStarlineBids, startRun, type Cursor, type RunKey } from '../db/settlement.ts';
+import { pendingStarlineBidCount } from '../db/operatorViews.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
@@ -180,7 +181,7 @@ export async function startStarlineDeclaration(db: Db, input: StarlineResultInpu
     const slot = await liveSlot(trx, input.slotId);
     const current = await starlineDraw(trx, slot.id, day);
     if (current === input.pana) {
-      await startRun(trx, key, '', await pendingOfDraw(trx, slot.id, day), false, ctx.now.toISOString());
+      await startRun(trx, key, '', await pendingStarlineBidCount(trx, slot.id, day), false, ctx.now.toISOString());
       return { slotName: slot.name, repeated: true };
     }
     if (current !== null) throw new Refusal(`The result of ${slot.name} on ${day} is already ${current}: correct it instead`);
@@ -188,7 +189,7 @@ export async function startStarlineDeclaration(db: Db, input: StarlineResultInpu
       .insertInto('starline_results')
       .values({ slot_id: slot.id, day, pana: input.pana, ank: String(ankOf(input.pana)), declared_at: ctx.now.toISOString() })
       .execute();
-    await startRun(trx, key, '', await pendingOfDraw(trx, slot.id, day), true, ctx.now.toISOString());
+    await startRun(trx, key, '', await pendingStarlineBidCount(trx, slot.id, day), true, ctx.now.toISOString());
     await recordAudit(trx, ctx.actor, 'starline.declare', `slot ${slot.id} ${slot.name} ${day}`, null, { pana: input.pana }, ctx.now);
     return { slotName: slot.name, repeated: false };
   });
