@@ -1,11 +1,17 @@
 import { registerRootComponent } from 'expo';
+
 import { initializePushCore } from './src/platform/push';
 import { Signal } from './src/platform/signal';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('./src/platform/push', () => ({ initializePushCore: jest.fn() }));
 jest.mock('./src/platform/signal', () => ({ Signal: { initialize: jest.fn() } }));
-jest.mock('./src/MyApp', () => ({ __esModule: true, default: function MyApp() { return null; } }));
+jest.mock('./src/MyApp', () => ({
+  __esModule: true,
+  default: function MyApp() {
+    return null;
+  },
+}));
 
 const mount = registerRootComponent as jest.Mock;
 const pushCore = initializePushCore as jest.Mock;

@@ -1,7 +1,9 @@
 import './src/core/zodSetup';
+
 import { registerRootComponent } from 'expo';
-import { log } from './src/core/logger';
+
 import { firebaseOptions } from './src/core/config';
+import { log } from './src/core/logger';
 import MyApp from './src/MyApp';
 import { preferJsAnimationDriver } from './src/platform/animation';
 import { initializePushCore } from './src/platform/push';

@@ -1,12 +1,15 @@
-import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { defineConfig, devices } from '@playwright/test';
+
 // A free loopback port and a fresh database for every run. Workers load this file again,
 // so the values chosen by the runner travel to them through the environment.
-process.env.E2E_PORT ??= execFileSync(process.execPath, [join(__dirname, 'free-port.js')]).toString().trim();
+process.env.E2E_PORT ??= execFileSync(process.execPath, [join(__dirname, 'free-port.js')])
+  .toString()
+  .trim();
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
 const port = Number(process.env.E2E_PORT);
 const dataDir = process.env.E2E_DATA_DIR;

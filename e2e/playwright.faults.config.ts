@@ -1,5 +1,7 @@
-import { defineConfig } from '@playwright/test';
 import { join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
 import journeys from './playwright.config';
 
 // The fault suite: the journeys' server and browser settings, with a proxy of each worker's

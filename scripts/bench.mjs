@@ -22,7 +22,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = 10;
 const ROUNDS_4X = Number(process.env.BENCH_ROUNDS_4X || 2);
 
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -107,7 +106,14 @@ function tapRows(samples) {
   return {
     jodi: row('a jodi cell tap (100-cell grid) to the frame showing it', ms(m.jodi), floor, frames(m.jodi), '< 1 frame', m.jodi < FRAME_MS),
     lines: upTo(
-      row('"Add Bid" with 100 entries, or deleting 1 of 100 lines', `${ms(m.addBid)} / ${ms(m.deleteLine)}`, floor, frames(m.addBid, m.deleteLine), '< 2 frames', frames(m.addBid, m.deleteLine) < 2),
+      row(
+        '"Add Bid" with 100 entries, or deleting 1 of 100 lines',
+        `${ms(m.addBid)} / ${ms(m.deleteLine)}`,
+        floor,
+        frames(m.addBid, m.deleteLine),
+        '< 2 frames',
+        frames(m.addBid, m.deleteLine) < 2,
+      ),
     ),
     small: upTo(
       row(
@@ -119,7 +125,14 @@ function tapRows(samples) {
         m.chip < FRAME_MS && m.digit < FRAME_MS && m.menu < 2 * FRAME_MS,
       ),
     ),
-    submit: row('100-line list, Submit → dialog', ms(m.submit), `one request from the page: ${ms(m.oneRequest)}`, m.submit / m.oneRequest, '≤ 12×', m.submit / m.oneRequest <= 12),
+    submit: row(
+      '100-line list, Submit → dialog',
+      ms(m.submit),
+      `one request from the page: ${ms(m.oneRequest)}`,
+      m.submit / m.oneRequest,
+      '≤ 12×',
+      m.submit / m.oneRequest <= 12,
+    ),
     note:
       `Submit's 100 bid requests on their own (fetch from the page, all at once): ${ms(m.hundredRequests)}, ` +
       `${(m.hundredRequests / m.oneRequest).toFixed(1)}× one request; Submit → dialog is ${(m.submit / m.hundredRequests).toFixed(2)}× that.`,
@@ -175,8 +188,19 @@ async function main() {
     // The floor takes the same body as the bid.
     const floorReq = { body: bidReq.body, token: target.token };
     // Warm-up: JIT, statement caches.
-    for (const [url, req] of [[marketsUrl, marketsReq], [bidUrl, bidReq], [`${floor.base}/fixed`, floorReq]]) {
-      await autocannon({ url, method: 'POST', connections: CONNECTIONS, duration: 1, headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${req.token}` }, body: req.body });
+    for (const [url, req] of [
+      [marketsUrl, marketsReq],
+      [bidUrl, bidReq],
+      [`${floor.base}/fixed`, floorReq],
+    ]) {
+      await autocannon({
+        url,
+        method: 'POST',
+        connections: CONNECTIONS,
+        duration: 1,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${req.token}` },
+        body: req.body,
+      });
     }
     const markets = [];
     const bids = [];
@@ -207,14 +231,42 @@ async function main() {
       taps.jodi,
       taps.lines,
       taps.small,
-      row('`markets` req/s (10 connections)', Math.round(m).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), m / f, '≥ 0.5', m / f >= 0.5),
-      row('`bid` req/s, signed in', Math.round(b).toLocaleString('en-US'), Math.round(f).toLocaleString('en-US'), b / f, '≥ 0.25', b / f >= 0.25),
+      row(
+        '`markets` req/s (10 connections)',
+        Math.round(m).toLocaleString('en-US'),
+        Math.round(f).toLocaleString('en-US'),
+        m / f,
+        '≥ 0.5',
+        m / f >= 0.5,
+      ),
+      row(
+        '`bid` req/s, signed in',
+        Math.round(b).toLocaleString('en-US'),
+        Math.round(f).toLocaleString('en-US'),
+        b / f,
+        '≥ 0.25',
+        b / f >= 0.25,
+      ),
       taps.submit,
       ...throttled,
       // Reported, not held to a floor: no bare Android export was measured to compare with.
       row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
-      row('server start to listening, compiled (`npm start`)', ms(startMs.compiled), `through tsx: ${ms(startMs.tsx)}`, startMs.compiled / startMs.tsx, '≤ 1×', startMs.compiled <= startMs.tsx),
-      row('server memory (RSS) once listening, compiled', mb(startRss.compiled), `through tsx: ${mb(startRss.tsx)}`, startRss.compiled / startRss.tsx, '≤ 1×', startRss.compiled <= startRss.tsx),
+      row(
+        'server start to listening, compiled (`npm start`)',
+        ms(startMs.compiled),
+        `through tsx: ${ms(startMs.tsx)}`,
+        startMs.compiled / startMs.tsx,
+        '≤ 1×',
+        startMs.compiled <= startMs.tsx,
+      ),
+      row(
+        'server memory (RSS) once listening, compiled',
+        mb(startRss.compiled),
+        `through tsx: ${mb(startRss.tsx)}`,
+        startRss.compiled / startRss.tsx,
+        '≤ 1×',
+        startRss.compiled <= startRss.tsx,
+      ),
     ];
     console.log('\n| measure | today | floor | ratio | target | met |\n|---|---|---|---|---|---|');
     for (const r of rows) {

@@ -29,7 +29,11 @@ exports.NO_CHROMIUM_MESSAGE =
  * through sudo when it needs no password (`sudo -n true` works). Undefined elsewhere, and on
  * a system without apt-get.
  */
-exports.installPrefix = function installPrefix({ uid = process.getuid?.(), hasApt = existsSync('/usr/bin/apt-get'), sudoWorks = () => spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0 } = {}) {
+exports.installPrefix = function installPrefix({
+  uid = process.getuid?.(),
+  hasApt = existsSync('/usr/bin/apt-get'),
+  sudoWorks = () => spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0,
+} = {}) {
   if (process.platform !== 'linux' || !hasApt) return undefined;
   if (uid === 0) return [];
   return sudoWorks() ? ['sudo', '-n'] : undefined;
@@ -42,9 +46,14 @@ exports.installPrefix = function installPrefix({ uid = process.getuid?.(), hasAp
 exports.installChromium = function installChromium() {
   const prefix = exports.installPrefix();
   if (!prefix) return undefined;
-  console.log(`\nNo Chromium found for the browser journeys: installing Debian's chromium (${[...prefix, 'apt-get', 'install', 'chromium'].join(' ')})...`);
+  console.log(
+    `\nNo Chromium found for the browser journeys: installing Debian's chromium (${[...prefix, 'apt-get', 'install', 'chromium'].join(' ')})...`,
+  );
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  for (const args of [['apt-get', 'update'], ['apt-get', 'install', '-y', '--no-install-recommends', 'chromium']]) {
+  for (const args of [
+    ['apt-get', 'update'],
+    ['apt-get', 'install', '-y', '--no-install-recommends', 'chromium'],
+  ]) {
     const [cmd, ...rest] = [...prefix, ...args];
     const r = spawnSync(cmd, rest, { stdio: 'inherit', env });
     if (r.status !== 0) {

@@ -21,7 +21,10 @@ export function postgresForTests() {
     url = execFileSync('bash', [cluster, 'start', clusterDir], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] }).trim();
   } catch (err) {
     execFileSync('rm', ['-rf', dir]);
-    const why = String(err.stderr ?? err.message).trim().split('\n').pop();
+    const why = String(err.stderr ?? err.message)
+      .trim()
+      .split('\n')
+      .pop();
     return skipped(`PostgreSQL could not be started here (${why}); set TEST_DATABASE_URL to use one`);
   }
   let running = true;

@@ -86,11 +86,22 @@ function serverSuite(name, file, env, databaseUrl) {
     env: { ...process.env, ...env, TEST_DATABASE_URL: databaseUrl, DATABASE_URL: '' },
   });
   const ok = r.status === 0;
-  suites.push({ name, state: ok ? 'passed' : 'failed', note: ok ? `${r.seconds.toFixed(1)} s` : `ended (exit ${r.status})`, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+  suites.push({
+    name,
+    state: ok ? 'passed' : 'failed',
+    note: ok ? `${r.seconds.toFixed(1)} s` : `ended (exit ${r.status})`,
+    passed: ok ? 1 : 0,
+    failed: ok ? 0 : 1,
+  });
 }
 
 function serviceSuites(database, databaseUrl) {
-  serverSuite(`rolling restarts, ${database}`, 'draining.test.ts', { DRAIN: 'full', DRAIN_REPORT: join(reports, `drain-${database}.json`) }, databaseUrl);
+  serverSuite(
+    `rolling restarts, ${database}`,
+    'draining.test.ts',
+    { DRAIN: 'full', DRAIN_REPORT: join(reports, `drain-${database}.json`) },
+    databaseUrl,
+  );
   const drain = readReport(join(reports, `drain-${database}.json`));
   const last = suites[suites.length - 1];
   if (drain && last.state === 'passed') {
@@ -101,7 +112,12 @@ function serviceSuites(database, databaseUrl) {
   }
   serverSuite(`metrics scrape, ${database}`, 'metrics.test.ts', { METRICS: 'full' }, databaseUrl);
   if (databaseUrl) return;
-  serverSuite(`backup round trip, ${database}`, 'backup.test.ts', { BACKUP: 'full', BACKUP_REPORT: join(reports, 'backup.json') }, databaseUrl);
+  serverSuite(
+    `backup round trip, ${database}`,
+    'backup.test.ts',
+    { BACKUP: 'full', BACKUP_REPORT: join(reports, 'backup.json') },
+    databaseUrl,
+  );
   const backup = readReport(join(reports, 'backup.json'));
   const lastBackup = suites[suites.length - 1];
   if (backup && lastBackup.state === 'passed') {
@@ -219,5 +235,7 @@ console.log(
   `rolling restarts: ${n(total(drains, 'drainRequests'))} requests during rolling restarts, failed ${n(total(drains, 'drainFailed'))}` +
     ` (${n(total(drains, 'restarts'))} SIGTERM restarts behind the balancer)`,
 );
-console.log(`backups: ${n(total(backups, 'restored'))} of ${n(total(backups, 'backups'))} backups taken under load and restored, rows missing ${n(total(backups, 'rowsMissing'))}`);
+console.log(
+  `backups: ${n(total(backups, 'restored'))} of ${n(total(backups, 'backups'))} backups taken under load and restored, rows missing ${n(total(backups, 'rowsMissing'))}`,
+);
 process.exit(failed === 0 ? 0 : 1);

@@ -51,9 +51,7 @@ function featureZones(features, { everyone = false } = {}) {
     except: [src(`features/${name}/**`), FEATURE_INDEX],
     message: `Another feature is reached through its index.ts only (import '../<feature>').`,
   }));
-  const outside = everyone
-    ? [...ROOT_FILES, TEST_UTILS, ...Object.keys(SHARED_LAYERS).map((layer) => src(`${layer}/**`))]
-    : ROOT_FILES;
+  const outside = everyone ? [...ROOT_FILES, TEST_UTILS, ...Object.keys(SHARED_LAYERS).map((layer) => src(`${layer}/**`))] : ROOT_FILES;
   zones.push({
     target: outside,
     from: [FEATURES],

@@ -36,7 +36,8 @@ export function buildAndroidBundle(outDir) {
   if (result.status !== 0) throw new Error(`expo export -p android failed (exit ${result.status ?? result.signal}):\n${output}`);
   const bundles = filesUnder(join(outDir, '_expo', 'static', 'js', 'android'));
   const hbc = bundles.filter((f) => f.endsWith('.hbc'));
-  if (hbc.length !== 1 || bundles.length !== 1) throw new Error(`expected one Hermes bundle, found: ${bundles.join(', ') || 'none'}\n${output}`);
+  if (hbc.length !== 1 || bundles.length !== 1)
+    throw new Error(`expected one Hermes bundle, found: ${bundles.join(', ') || 'none'}\n${output}`);
   const bundle = hbc[0];
   if (!readFileSync(bundle).subarray(0, 8).equals(HERMES_MAGIC)) throw new Error(`${bundle} is not Hermes bytecode`);
   const modules = /Android Bundled \d+ms .*?\((\d+) modules\)/.exec(output)?.[1];

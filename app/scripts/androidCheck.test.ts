@@ -67,7 +67,11 @@ function generated(): GeneratedAndroid {
         queries: [{ intent: [view('https', true), view('upi')] }],
         application: [
           {
-            $: { 'android:name': '.MainApplication', 'android:icon': '@mipmap/ic_launcher', 'android:roundIcon': '@mipmap/ic_launcher_round' },
+            $: {
+              'android:name': '.MainApplication',
+              'android:icon': '@mipmap/ic_launcher',
+              'android:roundIcon': '@mipmap/ic_launcher_round',
+            },
             activity: [
               {
                 $: {
@@ -97,11 +101,13 @@ function generated(): GeneratedAndroid {
 type Change = (a: GeneratedAndroid) => void;
 const permissions = (a: GeneratedAndroid) => a.manifest.manifest['uses-permission']!;
 const mainActivity = (a: GeneratedAndroid) => a.manifest.manifest.application![0].activity![0];
-const withOneSignal = (options: Record<string, unknown>, files: string[]): Change => (a) => {
-  a.plugins.push(['onesignal-expo-plugin', { mode: 'production', disableLocation: true, ...options }]);
-  a.resFiles.push(...files);
-  a.gradleProperties['onesignal.disableLocation'] = 'true';
-};
+const withOneSignal =
+  (options: Record<string, unknown>, files: string[]): Change =>
+  (a) => {
+    a.plugins.push(['onesignal-expo-plugin', { mode: 'production', disableLocation: true, ...options }]);
+    a.resFiles.push(...files);
+    a.gradleProperties['onesignal.disableLocation'] = 'true';
+  };
 const SMALL = { smallIcons: ['./asset/push/notification-icon.png'] };
 
 describe('the generated Android project', () => {
@@ -110,11 +116,21 @@ describe('the generated Android project', () => {
   });
 
   it.each<[string, Change, string[]]>([
-    ['a permission the app does not use', (a) => void permissions(a).push(perm('RECORD_AUDIO')), ['extra permission: RECORD_AUDIO (the app does not use it; block it in app.config.ts)']],
+    [
+      'a permission the app does not use',
+      (a) => void permissions(a).push(perm('RECORD_AUDIO')),
+      ['extra permission: RECORD_AUDIO (the app does not use it; block it in app.config.ts)'],
+    ],
     [
       'a blocked permission asked for again',
-      (a) => void (permissions(a).find((p) => p.$['android:name'].endsWith('SYSTEM_ALERT_WINDOW'))!.$ = { 'android:name': 'android.permission.SYSTEM_ALERT_WINDOW' }),
-      ['extra permission: SYSTEM_ALERT_WINDOW (the app does not use it; block it in app.config.ts)', 'not blocked: SYSTEM_ALERT_WINDOW (android.blockedPermissions must list it)'],
+      (a) =>
+        void (permissions(a).find((p) => p.$['android:name'].endsWith('SYSTEM_ALERT_WINDOW'))!.$ = {
+          'android:name': 'android.permission.SYSTEM_ALERT_WINDOW',
+        }),
+      [
+        'extra permission: SYSTEM_ALERT_WINDOW (the app does not use it; block it in app.config.ts)',
+        'not blocked: SYSTEM_ALERT_WINDOW (android.blockedPermissions must list it)',
+      ],
     ],
     [
       'an extra permission only from API 23',
@@ -125,39 +141,86 @@ describe('the generated Android project', () => {
     [
       'storage no longer blocked',
       (a) => void permissions(a).splice(4, 1),
-      ['not blocked: READ_EXTERNAL_STORAGE (android.blockedPermissions must list it)', 'extra permission: READ_EXTERNAL_STORAGE comes with expo-file-system and is not blocked'],
+      [
+        'not blocked: READ_EXTERNAL_STORAGE (android.blockedPermissions must list it)',
+        'extra permission: READ_EXTERNAL_STORAGE comes with expo-file-system and is not blocked',
+      ],
     ],
     [
       'a library bringing in an unblocked permission',
       (a) => void a.libraryPermissions.push({ library: 'some-sdk', permission: 'android.permission.READ_CONTACTS' }),
       ['extra permission: READ_CONTACTS comes with some-sdk and is not blocked'],
     ],
-    ['no query for upi links', (a) => void (a.manifest.manifest.queries = [{ intent: [view('https', true)] }]), ['missing query: the VIEW intent for "upi" links (UPI apps would be invisible on Android 11+)']],
-    ['the https query without BROWSABLE', (a) => void (a.manifest.manifest.queries = [{ intent: [view('https'), view('upi')] }]), ['missing query: the BROWSABLE VIEW intent for "https" links']],
-    ['a keyboard that resizes the screen', (a) => void (mainActivity(a).$['android:windowSoftInputMode'] = 'adjustResize'), ['main activity: windowSoftInputMode is "adjustResize", not adjustPan']],
-    ['a free orientation', (a) => void delete mainActivity(a).$['android:screenOrientation'], ['main activity: screenOrientation is "", not portrait']],
-    ['another application id', (a) => void (a.appGradle = a.appGradle.replace("applicationId 'com.velmora.matka'", "applicationId 'com.example.app'")), ['application id is "com.example.app", not com.velmora.matka']],
-    ['an unpinned minimum SDK', (a) => void delete a.gradleProperties['android.minSdkVersion'], ['gradle.properties: android.minSdkVersion is "", not 24']],
+    [
+      'no query for upi links',
+      (a) => void (a.manifest.manifest.queries = [{ intent: [view('https', true)] }]),
+      ['missing query: the VIEW intent for "upi" links (UPI apps would be invisible on Android 11+)'],
+    ],
+    [
+      'the https query without BROWSABLE',
+      (a) => void (a.manifest.manifest.queries = [{ intent: [view('https'), view('upi')] }]),
+      ['missing query: the BROWSABLE VIEW intent for "https" links'],
+    ],
+    [
+      'a keyboard that resizes the screen',
+      (a) => void (mainActivity(a).$['android:windowSoftInputMode'] = 'adjustResize'),
+      ['main activity: windowSoftInputMode is "adjustResize", not adjustPan'],
+    ],
+    [
+      'a free orientation',
+      (a) => void delete mainActivity(a).$['android:screenOrientation'],
+      ['main activity: screenOrientation is "", not portrait'],
+    ],
+    [
+      'another application id',
+      (a) => void (a.appGradle = a.appGradle.replace("applicationId 'com.velmora.matka'", "applicationId 'com.example.app'")),
+      ['application id is "com.example.app", not com.velmora.matka'],
+    ],
+    [
+      'an unpinned minimum SDK',
+      (a) => void delete a.gradleProperties['android.minSdkVersion'],
+      ['gradle.properties: android.minSdkVersion is "", not 24'],
+    ],
     [
       'a release signed with the debug key',
-      (a) => void (a.appGradle = a.appGradle.replace("signingConfig System.getenv('VELMORA_UPLOAD_STORE_FILE') ? signingConfigs.release : null", 'signingConfig signingConfigs.debug')),
+      (a) =>
+        void (a.appGradle = a.appGradle.replace(
+          "signingConfig System.getenv('VELMORA_UPLOAD_STORE_FILE') ? signingConfigs.release : null",
+          'signingConfig signingConfigs.debug',
+        )),
       ['release build: signed with the debug key'],
     ],
     [
       'a signing password written into the file',
-      (a) => void (a.appGradle = a.appGradle.replace("storePassword System.getenv('VELMORA_UPLOAD_STORE_PASSWORD')", "storePassword 'hunter2'")),
+      (a) =>
+        void (a.appGradle = a.appGradle.replace("storePassword System.getenv('VELMORA_UPLOAD_STORE_PASSWORD')", "storePassword 'hunter2'")),
       ['release signing: does not read VELMORA_UPLOAD_STORE_PASSWORD from the environment'],
     ],
-    ['a density without the round icon', (a) => void (a.resFiles = a.resFiles.filter((f) => f !== 'mipmap-xxxhdpi/ic_launcher_round.webp')), ['missing launcher icon: mipmap-xxxhdpi/ic_launcher_round']],
+    [
+      'a density without the round icon',
+      (a) => void (a.resFiles = a.resFiles.filter((f) => f !== 'mipmap-xxxhdpi/ic_launcher_round.webp')),
+      ['missing launcher icon: mipmap-xxxhdpi/ic_launcher_round'],
+    ],
     ['no adaptive icon', (a) => void (a.adaptiveIconXml = undefined), ['missing adaptive icon: mipmap-anydpi-v26/ic_launcher.xml']],
-    ['an adaptive icon without its foreground', (a) => void (a.adaptiveIconXml = ADAPTIVE.replace(/\s*<foreground[^>]*>/, '')), ['adaptive icon: needs a background and the foreground @mipmap/ic_launcher_foreground']],
+    [
+      'an adaptive icon without its foreground',
+      (a) => void (a.adaptiveIconXml = ADAPTIVE.replace(/\s*<foreground[^>]*>/, '')),
+      ['adaptive icon: needs a background and the foreground @mipmap/ic_launcher_foreground'],
+    ],
     ['push with its notification icons', withOneSignal(SMALL, drawables('ic_stat_onesignal_default')), []],
     [
       'push with a notification icon missing at one density',
-      withOneSignal(SMALL, drawables('ic_stat_onesignal_default').filter((f) => !f.startsWith('drawable-hdpi/'))),
+      withOneSignal(
+        SMALL,
+        drawables('ic_stat_onesignal_default').filter((f) => !f.startsWith('drawable-hdpi/')),
+      ),
       ['onesignal-expo-plugin: missing notification icon drawable-hdpi/ic_stat_onesignal_default'],
     ],
-    ['push without a notification icon', withOneSignal({}, []), ['onesignal-expo-plugin: no smallIcons given (notifications would show a stock icon)']],
+    [
+      'push without a notification icon',
+      withOneSignal({}, []),
+      ['onesignal-expo-plugin: no smallIcons given (notifications would show a stock icon)'],
+    ],
     [
       'push with a large icon that was not written',
       withOneSignal({ ...SMALL, largeIcons: ['./asset/push/large.png'] }, drawables('ic_stat_onesignal_default')),
@@ -165,7 +228,10 @@ describe('the generated Android project', () => {
     ],
     [
       'push with a second small icon kept under its own name',
-      withOneSignal({ smallIcons: ['./a/first.png', './a/ic_stat_sale.png'] }, [...drawables('ic_stat_onesignal_default'), ...drawables('ic_stat_sale').slice(1)]),
+      withOneSignal({ smallIcons: ['./a/first.png', './a/ic_stat_sale.png'] }, [
+        ...drawables('ic_stat_onesignal_default'),
+        ...drawables('ic_stat_sale').slice(1),
+      ]),
       ['onesignal-expo-plugin: missing notification icon drawable-mdpi/ic_stat_sale'],
     ],
     [

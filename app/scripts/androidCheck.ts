@@ -70,7 +70,8 @@ function permissionProblems(a: GeneratedAndroid): string[] {
   const expected = new Set<string>(EXPECTED.permissions);
   const problems: string[] = [];
   for (const p of expected) if (!requested.has(p)) problems.push(`missing permission: ${short(p)}`);
-  for (const p of requested) if (!expected.has(p)) problems.push(`extra permission: ${short(p)} (the app does not use it; block it in app.config.ts)`);
+  for (const p of requested)
+    if (!expected.has(p)) problems.push(`extra permission: ${short(p)} (the app does not use it; block it in app.config.ts)`);
   for (const p of EXPECTED.alwaysBlocked) {
     if (!blocked.has(p)) problems.push(`not blocked: ${short(p)} (android.blockedPermissions must list it)`);
   }
@@ -108,7 +109,8 @@ function activityProblems(a: GeneratedAndroid): string[] {
   const orientation = main.$['android:screenOrientation'];
   if (orientation !== 'portrait') problems.push(`main activity: screenOrientation is "${orientation ?? ''}", not portrait`);
   if (application?.$['android:icon'] !== '@mipmap/ic_launcher') problems.push('application: android:icon is not @mipmap/ic_launcher');
-  if (application?.$['android:roundIcon'] !== '@mipmap/ic_launcher_round') problems.push('application: android:roundIcon is not @mipmap/ic_launcher_round');
+  if (application?.$['android:roundIcon'] !== '@mipmap/ic_launcher_round')
+    problems.push('application: android:roundIcon is not @mipmap/ic_launcher_round');
   return problems;
 }
 
@@ -132,8 +134,7 @@ function gradleProblems(a: GeneratedAndroid): string[] {
   return problems;
 }
 
-const hasImage = (files: Set<string>, folder: string, name: string) =>
-  ['webp', 'png'].some((ext) => files.has(`${folder}/${name}.${ext}`));
+const hasImage = (files: Set<string>, folder: string, name: string) => ['webp', 'png'].some((ext) => files.has(`${folder}/${name}.${ext}`));
 
 function iconProblems(a: GeneratedAndroid): string[] {
   const files = new Set(a.resFiles);
@@ -169,11 +170,13 @@ function pushProblems(a: GeneratedAndroid): string[] {
   if (small.length === 0) problems.push(`${ONESIGNAL_PLUGIN}: no smallIcons given (notifications would show a stock icon)`);
   for (const name of small) {
     for (const density of EXPECTED.densities) {
-      if (!hasImage(files, `drawable-${density}`, name)) problems.push(`${ONESIGNAL_PLUGIN}: missing notification icon drawable-${density}/${name}`);
+      if (!hasImage(files, `drawable-${density}`, name))
+        problems.push(`${ONESIGNAL_PLUGIN}: missing notification icon drawable-${density}/${name}`);
     }
   }
   for (const name of large) {
-    if (!hasImage(files, 'drawable-xxxhdpi', name)) problems.push(`${ONESIGNAL_PLUGIN}: missing large notification icon drawable-xxxhdpi/${name}`);
+    if (!hasImage(files, 'drawable-xxxhdpi', name))
+      problems.push(`${ONESIGNAL_PLUGIN}: missing large notification icon drawable-xxxhdpi/${name}`);
   }
   if (options.smallIconAccentColor && !a.strings.onesignal_notification_accent_color) {
     problems.push(`${ONESIGNAL_PLUGIN}: missing string resource onesignal_notification_accent_color`);
@@ -186,7 +189,14 @@ function pushProblems(a: GeneratedAndroid): string[] {
 
 /** Every way the generated project differs from what the app needs; empty when it is right. */
 export function androidProblems(a: GeneratedAndroid): string[] {
-  return [...permissionProblems(a), ...queryProblems(a), ...activityProblems(a), ...gradleProblems(a), ...iconProblems(a), ...pushProblems(a)];
+  return [
+    ...permissionProblems(a),
+    ...queryProblems(a),
+    ...activityProblems(a),
+    ...gradleProblems(a),
+    ...iconProblems(a),
+    ...pushProblems(a),
+  ];
 }
 
 /** The requested and blocked permissions, the queried intents and what libraries add, for the report. */
@@ -200,7 +210,9 @@ export function summary(a: GeneratedAndroid): string[] {
     lines.push(`query     ${action}${category ? ` [${category}]` : ''} scheme=${data}`);
   }
   const byPermission = new Map<string, string[]>();
-  for (const { library, permission } of a.libraryPermissions) byPermission.set(permission, [...(byPermission.get(permission) ?? []), library]);
-  for (const [permission, libraries] of [...byPermission].sort()) lines.push(`library   ${permission} (${[...new Set(libraries)].sort().join(', ')})`);
+  for (const { library, permission } of a.libraryPermissions)
+    byPermission.set(permission, [...(byPermission.get(permission) ?? []), library]);
+  for (const [permission, libraries] of [...byPermission].sort())
+    lines.push(`library   ${permission} (${[...new Set(libraries)].sort().join(', ')})`);
   return lines;
 }

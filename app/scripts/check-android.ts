@@ -8,10 +8,12 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sym
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative } from 'node:path';
+
 import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
-import { androidProblems, summary, type GeneratedAndroid } from './androidCheck';
+
 import { buildAndroidBundle } from './androidBundle.mjs';
+import { androidProblems, type GeneratedAndroid, summary } from './androidCheck';
 
 const appDir = join(__dirname, '..');
 const keep = process.argv.includes('--keep');
@@ -65,7 +67,8 @@ function readProperties(text: string): Record<string, string> {
 function readStrings(path: string): Record<string, string> {
   const out: Record<string, string> = {};
   if (!existsSync(path)) return out;
-  for (const [, name, value] of readFileSync(path, 'utf8').matchAll(/<string\b[^>]*\bname="([^"]+)"[^>]*>([\s\S]*?)<\/string>/g)) out[name] = value;
+  for (const [, name, value] of readFileSync(path, 'utf8').matchAll(/<string\b[^>]*\bname="([^"]+)"[^>]*>([\s\S]*?)<\/string>/g))
+    out[name] = value;
   return out;
 }
 
@@ -119,7 +122,11 @@ async function main(): Promise<void> {
       plugins: getConfig(project, { skipSDKVersionRequirement: true }).exp.plugins ?? [],
       libraryPermissions: libraryPermissions(),
     };
-    console.log(summary(generated).map((l) => `  ${l}`).join('\n'));
+    console.log(
+      summary(generated)
+        .map((l) => `  ${l}`)
+        .join('\n'),
+    );
     const problems = androidProblems(generated);
     const took = `${((Date.now() - started) / 1000).toFixed(1)} s`;
     if (problems.length > 0) {
@@ -127,12 +134,16 @@ async function main(): Promise<void> {
       for (const p of problems) console.error(`  - ${p}`);
       process.exitCode = 1;
     } else {
-      console.log(`\n✔ Android project: permissions, queries, activity, application id, SDK levels, signing, icons and push as expected (${took})`);
+      console.log(
+        `\n✔ Android project: permissions, queries, activity, application id, SDK levels, signing, icons and push as expected (${took})`,
+      );
     }
     try {
       const built = buildAndroidBundle(join(root, 'bundle'));
       const size = `${(built.bytes / 1024 / 1024).toFixed(2)} MB`;
-      console.log(`✔ Android bundle: ${size} of Hermes bytecode${built.modules ? `, ${built.modules} modules` : ''} (${built.seconds.toFixed(1)} s)`);
+      console.log(
+        `✔ Android bundle: ${size} of Hermes bytecode${built.modules ? `, ${built.modules} modules` : ''} (${built.seconds.toFixed(1)} s)`,
+      );
     } catch (error) {
       console.error(`\n✖ the Android bundle does not build: ${error instanceof Error ? error.message : String(error)}`);
       process.exitCode = 1;

@@ -4,6 +4,7 @@
 // Also checks what the rules take for granted: every feature folder has its index.ts.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
 import { ESLint } from 'eslint';
 
 const app = new URL('..', import.meta.url).pathname;
@@ -41,9 +42,7 @@ for (const file of walk(fixtures)) {
     failures.push(`${name}: no "// expect:" line`);
     continue;
   }
-  const [result] = lintAs
-    ? await asIf.lintText(text, { filePath: join(app, lintAs) })
-    : await inPlace.lintFiles([file]);
+  const [result] = lintAs ? await asIf.lintText(text, { filePath: join(app, lintAs) }) : await inPlace.lintFiles([file]);
   const rules = [...new Set(result.messages.map((m) => m.ruleId ?? m.message))].sort();
   const want = expected === 'nothing' ? [] : expected.split(/\s*,\s*/).sort();
   checked += 1;

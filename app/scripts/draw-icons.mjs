@@ -2,11 +2,12 @@
 // screen densities React Native picks from: name.png at the drawing's own size, name@2x.png
 // and name@3x.png at twice and three times it. Run `npm run draw-icons -w app` after changing
 // a drawing and commit the result.
-import { Resvg } from '@resvg/resvg-js';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const DRAWINGS = join(ROOT, 'asset', 'drawings');

@@ -12,6 +12,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { basename, dirname, join, relative } from 'node:path';
+
 import subsetFont from 'subset-font';
 
 const app = join(dirname(new URL(import.meta.url).pathname), '..');
@@ -85,7 +86,10 @@ async function interFaces() {
 async function faviconLink() {
   // sharp is the server's image library; here it only scales the app's logo once per build.
   const sharp = require(require.resolve('sharp', { paths: [join(app, '..', 'server')] }));
-  const png = await sharp(join(app, 'asset', 'icon', 'logo.png')).resize(32, 32).png({ compressionLevel: 9, palette: true }).toBuffer();
+  const png = await sharp(join(app, 'asset', 'icon', 'logo.png'))
+    .resize(32, 32)
+    .png({ compressionLevel: 9, palette: true })
+    .toBuffer();
   return `<link rel="icon" type="image/png" href="data:image/png;base64,${png.toString('base64')}"/>`;
 }
 

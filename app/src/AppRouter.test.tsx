@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { renderApp } from './test-utils/harness';
-import { customTextStyle } from './ui/CustomStyle';
-import { MarketItem } from './shared/marketArgs';
+
 import { AppRouter, RouteNotFound } from './AppRouter';
 import { addFundArgs, gameArgs, RouteArgumentError } from './routeArgs';
+import { MarketItem } from './shared/marketArgs';
+import { renderApp } from './test-utils/harness';
+import { customTextStyle } from './ui/CustomStyle';
 
 const item = new MarketItem('7', 'KALYAN', 'Betting is running now');
 const market = {
@@ -20,10 +21,36 @@ const market = {
 };
 const starline = { id: '3', marketName: '10:00 AM', openTime: '10:00 AM', closeTime: '10:00 AM', result: '***-*', status: 'Running' };
 
-const GAMES = ['/single-digit', '/jodi-digit', '/single-pana', '/double-pana', '/tripple-pana', '/half-sangam', '/full-sangam', '/spdptp', '/odd-even', '/family-jodi', '/family-pana'];
+const GAMES = [
+  '/single-digit',
+  '/jodi-digit',
+  '/single-pana',
+  '/double-pana',
+  '/tripple-pana',
+  '/half-sangam',
+  '/full-sangam',
+  '/spdptp',
+  '/odd-even',
+  '/family-jodi',
+  '/family-pana',
+];
 const PLAIN = [
-  '/', '/login', '/register', '/dashboard', '/starLineBidHistory', '/starLineWinHistory', '/bid-history', '/win-history',
-  '/transaction-history', '/withdrawFund', '/notice', '/notification', '/profile', '/gameRate', '/changePass', '/starLineDashboard',
+  '/',
+  '/login',
+  '/register',
+  '/dashboard',
+  '/starLineBidHistory',
+  '/starLineWinHistory',
+  '/bid-history',
+  '/win-history',
+  '/transaction-history',
+  '/withdrawFund',
+  '/notice',
+  '/notification',
+  '/profile',
+  '/gameRate',
+  '/changePass',
+  '/starLineDashboard',
   '/forgot-password',
 ];
 
@@ -86,15 +113,24 @@ describe('route table', () => {
     expect([screenName, 'RouteNotFound']).toContain(typeName(pageOf(name, args)));
   });
 
-  it.each(['/Login', '/login/', 'login', '/LOGIN', ' /login', '/dashboard ', '/addfund', '/starlineDashboard', '/spdptp/1', '', '/unknown'])(
-    '%p opens the "Route not Found" page, whatever its arguments',
-    (name) => {
-      const el = pageOf(name, { anything: 1 });
-      expect(el.type).toBe(RouteNotFound);
-      renderApp(name, { args: { anything: 1 } });
-      expect(screen.getByText('Route not Found')).toBeTruthy();
-    },
-  );
+  it.each([
+    '/Login',
+    '/login/',
+    'login',
+    '/LOGIN',
+    ' /login',
+    '/dashboard ',
+    '/addfund',
+    '/starlineDashboard',
+    '/spdptp/1',
+    '',
+    '/unknown',
+  ])('%p opens the "Route not Found" page, whatever its arguments', (name) => {
+    const el = pageOf(name, { anything: 1 });
+    expect(el.type).toBe(RouteNotFound);
+    renderApp(name, { args: { anything: 1 } });
+    expect(screen.getByText('Route not Found')).toBeTruthy();
+  });
 
   it('"Route not Found" keeps the app bar with the title and a back arrow that returns', async () => {
     const { navigator } = renderApp(<Text>home page</Text>);
@@ -161,7 +197,9 @@ describe('argument checks', () => {
   it('/market-dashboard and /starline-game read starLine as optional, but never as text', () => {
     expect(() => pageOf('/market-dashboard', { ...market, starLine: true })).not.toThrow();
     expect(() => pageOf('/starline-game', { ...starline, starLine: true })).not.toThrow();
-    expect(() => AppRouter.generateRoute({ name: '/market-dashboard', arguments: { ...market, starLine: 'yes' } })).toThrow(RouteArgumentError);
+    expect(() => AppRouter.generateRoute({ name: '/market-dashboard', arguments: { ...market, starLine: 'yes' } })).toThrow(
+      RouteArgumentError,
+    );
     expect(() => AppRouter.generateRoute({ name: '/starline-game', arguments: { ...starline, starLine: 1 } })).toThrow(RouteArgumentError);
     expect(() => AppRouter.generateRoute({ name: '/market-dashboard' })).toThrow(RouteArgumentError);
   });

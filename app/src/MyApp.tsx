@@ -2,15 +2,16 @@ import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppRouter } from './AppRouter';
 import { registerBlocs } from './blocs';
 import { useBlocState } from './core/hooks';
 import { Registry, RegistryProvider, useBloc } from './core/registry';
 import { InternetScreen, NetworkBloc, NetworkFailure, NetworkSuccess } from './features/network';
 import { SplashScreen } from './features/splash';
 import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
-import { AppRouter } from './AppRouter';
-import { useAppFonts } from './platform/fonts';
 import { NavigatorView } from './navigation/NavigatorView';
+import { useAppFonts } from './platform/fonts';
 import { PAPER_SETTINGS } from './ui/a11y';
 import { appTheme } from './ui/CustomStyle';
 import { Neutral } from './ui/tokens';

@@ -1,23 +1,23 @@
 import type { Registry } from './core/registry';
 import { AuthBloc } from './features/auth';
-import { SettingBloc } from './features/settings';
-import { VersionBloc } from './features/version';
+import { BidBloc, PlaceBidBloc } from './features/bids';
+import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
 import { BannerBloc } from './features/dashboard';
 import { GameBloc } from './features/games';
-import { MarketBloc } from './features/markets';
-import { LogoutBloc, UserProfileBloc } from './features/profile';
-import { NetworkBloc, NetworkObserve } from './features/network';
-import { BidBloc, PlaceBidBloc } from './features/bids';
-import { PanaBloc } from './features/panas';
-import { ImagePickerBloc } from './features/imagePicker';
-import { ChangePassBloc } from './features/password';
-import { SuggestionBloc } from './features/sangam';
-import { PanaByAnkBloc, PattiBloc, PattiDropBloc } from './features/combos';
-import { BankDetailBloc, DepositBloc, PassHistoryBloc, WithdrawBloc } from './features/wallet';
-import { StarLineBloc, StarLineGameBloc, StarLineHistoryBloc } from './features/starline';
 import { BidHistoryBloc, WinHistoryBloc } from './features/history';
-import { GameRateBloc } from './features/rates';
+import { ImagePickerBloc } from './features/imagePicker';
+import { MarketBloc } from './features/markets';
+import { NetworkBloc, NetworkObserve } from './features/network';
 import { NotificationBloc } from './features/notifications';
+import { PanaBloc } from './features/panas';
+import { ChangePassBloc } from './features/password';
+import { LogoutBloc, UserProfileBloc } from './features/profile';
+import { GameRateBloc } from './features/rates';
+import { SuggestionBloc } from './features/sangam';
+import { SettingBloc } from './features/settings';
+import { StarLineBloc, StarLineGameBloc, StarLineHistoryBloc } from './features/starline';
+import { VersionBloc } from './features/version';
+import { BankDetailBloc, DepositBloc, PassHistoryBloc, WithdrawBloc } from './features/wallet';
 
 /**
  * Registers every feature's app-wide state machine. Each is created on its first look-up

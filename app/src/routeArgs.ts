@@ -1,8 +1,8 @@
 import {
-  MARKET_TEXT_KEYS,
-  MarketItem,
   type GameScreenArgs,
+  MARKET_TEXT_KEYS,
   type MarketDashboardArgs,
+  MarketItem,
   type MarketTexts,
   type StarLineGameArgs,
 } from './shared/marketArgs';

@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import sharp from 'sharp';
+
 import { changePassModelFromJson } from '../../app/src/features/password/ChangePassModel';
 import { updateProfileModelFromJson } from '../../app/src/features/profile/UpdateProfileModel';
 import { userModelFromJson } from '../../app/src/features/profile/UserModel';
 import { settingModelFromJson } from '../../app/src/features/settings/SettingModel';
 import { solidPng } from '../../server/src/lib/raster.ts';
-import { ContractServer, loaded, read, refused, signInValues, type Player } from './harness';
+import { ContractServer, loaded, type Player, read, refused, signInValues } from './harness';
 
 let server: ContractServer;
 before(async () => {
@@ -48,10 +50,16 @@ describe('account', () => {
     loaded('UserProfileBloc', await server.post('getprofile', { userid: player.id }, player.token), userModelFromJson);
 
   test('sign-in answers the registered id and a fresh token', async () => {
-    const signed = signInValues(read('AuthBloc', await server.post('login', { phone: me.phone, password: 'first-pass' }), JSON.parse), 'result');
+    const signed = signInValues(
+      read('AuthBloc', await server.post('login', { phone: me.phone, password: 'first-pass' }), JSON.parse),
+      'result',
+    );
     assert.equal(signed.id, me.id);
     assert.notEqual(signed.apiToken, me.token);
-    assert.equal(refused('AuthBloc', await server.post('login', { phone: me.phone, password: 'wrong-pass' })), 'Invalid mobile number or password');
+    assert.equal(
+      refused('AuthBloc', await server.post('login', { phone: me.phone, password: 'wrong-pass' })),
+      'Invalid mobile number or password',
+    );
     assert.equal(
       refused('AuthBloc.register', await server.post('register', { name: 'Again', phone: me.phone, password: 'secret12' })),
       'Mobile number already registered',
@@ -76,7 +84,7 @@ describe('account', () => {
 
   test('a profile update with and without a picture parses, and the next fetch shows it', async () => {
     const picture = { path: '/data/user/0/com.velmora.matka/cache/ImagePicker/photo 1.png', bytes: solidPng(16, '#F5CF4D') };
-    const cases: [string, Record<string, string>, typeof picture[]][] = [
+    const cases: [string, Record<string, string>, (typeof picture)[]][] = [
       ['with a picture', { userid: me.id, name: 'Asha K', email: 'asha@example.com', phone: me.phone, imgpath: picture.path }, [picture]],
       // A missing e-mail is sent as the text "null" by the profile screen.
       ['text only', { userid: me.id, name: 'Asha Kumari', email: 'null', phone: me.phone }, []],
@@ -91,7 +99,9 @@ describe('account', () => {
       const served = await fetch(data.imgpath!);
       assert.equal(served.status, 200, name);
       // Kept drawn again: the same pixels, not necessarily the same bytes.
-      const [sent, stored] = await Promise.all([picture.bytes, Buffer.from(await served.arrayBuffer())].map((b) => sharp(b).raw().toBuffer()));
+      const [sent, stored] = await Promise.all(
+        [picture.bytes, Buffer.from(await served.arrayBuffer())].map((b) => sharp(b).raw().toBuffer()),
+      );
       assert.ok(stored.equals(sent), `${name}: the uploaded picture is served back`);
     }
     assert.equal((await profile(me)).data!.email, '');

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { familyMembers, typeCodeOf } from '../../app/src/features/combos/comboRules';
 import { panaByAnkModelFromJson } from '../../app/src/features/combos/PanaByAnkModel';
 import { pattiModelFromJson, suggestedMembers, suggestPattiModelFromJson } from '../../app/src/features/combos/PattiModels';
 import { ANKS, sectionCells, trippleCells } from '../../app/src/features/panas/panaLayout';
 import { panaModelFromJson } from '../../app/src/features/panas/PanaModel';
-import { suggestionListModelFromJson } from '../../app/src/features/sangam/SuggestionListModel';
 import { userModelFromJson } from '../../app/src/features/profile/UserModel';
-import { ContractServer, loaded, refused, type Player } from './harness';
+import { suggestionListModelFromJson } from '../../app/src/features/sangam/SuggestionListModel';
+import { ContractServer, loaded, type Player, refused } from './harness';
 
 const ankOf = (pana: string) => [...pana].reduce((n, d) => n + Number(d), 0) % 10;
 
@@ -26,7 +27,11 @@ const send = (endpoint: string, fields: Record<string, string>) => server.post(e
 
 describe('pana lists of the pana screens', () => {
   // [kind, panas in all, panas per ank section]
-  const kinds: [string, number, number][] = [['sp', 120, 12], ['dp', 90, 9], ['tp', 10, 1]];
+  const kinds: [string, number, number][] = [
+    ['sp', 120, 12],
+    ['dp', 90, 9],
+    ['tp', 10, 1],
+  ];
   for (const [type, count, perAnk] of kinds) {
     test(`${type}: ${count} panas, ${perAnk} in each of the ten ank sections`, async () => {
       const model = loaded('PanaBloc', await send('suggestpanas', { type, q: '' }), panaModelFromJson);
@@ -56,7 +61,10 @@ describe('sangam suggestions', () => {
         assert.equal(d.ank, String(ankOf(d.digit!)));
       }
       const whole = loaded('SuggestionBloc', await send('suggestpanas', { type, q: '128' }), suggestionListModelFromJson);
-      assert.deepEqual(whole.data.map((d) => d.digit), ['128']);
+      assert.deepEqual(
+        whole.data.map((d) => d.digit),
+        ['128'],
+      );
       for (const q of ['321', '019', '12a']) {
         const message = refused('SuggestionBloc', await send('suggestpanas', { type, q }));
         assert.ok(message, `${q}: the sangam screens show this text`);
@@ -88,7 +96,10 @@ describe('SP-DP-TP panas by ank', () => {
 
 describe('families', () => {
   // [type, families offered, members of the first family (pana families differ in size)]
-  const families: [string, number, number | null][] = [['fj', 25, 4], ['fp', 35, null]];
+  const families: [string, number, number | null][] = [
+    ['fj', 25, 4],
+    ['fp', 35, null],
+  ];
   for (const [type, offered, firstSize] of families) {
     test(`${type}: ${offered} families in the drop-down, each expanding to its members`, async () => {
       const list = loaded('PattiDropBloc', await send('suggestpatties', { type }), suggestPattiModelFromJson);
@@ -107,8 +118,7 @@ describe('families', () => {
 });
 
 describe('bids', () => {
-  const balance = async () =>
-    loaded('UserProfileBloc', await send('getprofile', {}), userModelFromJson).data?.balance;
+  const balance = async () => loaded('UserProfileBloc', await send('getprofile', {}), userModelFromJson).data?.balance;
   const bid = (line: { points: string; market?: string; type?: string; mtype: string; digit: string; pana?: string }) =>
     send('bid', {
       points: line.points,
@@ -149,12 +159,28 @@ describe('bids', () => {
     const before = await balance();
     // [why, line, the text the player reads]
     const refusals: [string, Parameters<typeof bid>[0], string][] = [
-      ['jodi for the close session', { points: '10', mtype: 'sd', digit: '42', type: 'close' }, 'Jodi bets are taken for the open session only'],
-      ['family jodi for the close session', { points: '10', mtype: 'fj', digit: '17', market: 'Velmora Bazaar', type: 'close' }, 'Jodi bets are taken for the open session only'],
-      ['jodi after the open session closed', { points: '10', mtype: 'sd', digit: '42', market: 'Velmora Bazaar' }, 'Open session is closed for today'],
+      [
+        'jodi for the close session',
+        { points: '10', mtype: 'sd', digit: '42', type: 'close' },
+        'Jodi bets are taken for the open session only',
+      ],
+      [
+        'family jodi for the close session',
+        { points: '10', mtype: 'fj', digit: '17', market: 'Velmora Bazaar', type: 'close' },
+        'Jodi bets are taken for the open session only',
+      ],
+      [
+        'jodi after the open session closed',
+        { points: '10', mtype: 'sd', digit: '42', market: 'Velmora Bazaar' },
+        'Open session is closed for today',
+      ],
       ['market closed for today', { points: '10', mtype: 'sd', digit: '1', market: 'Morning Star' }, 'Open session is closed for today'],
       ['holiday', { points: '10', mtype: 'sd', digit: '1', market: 'Festival Bazaar' }, 'Today is Holiday'],
-      ['full sangam for the close session', { points: '10', mtype: 'fsd', digit: '128', pana: '190', type: 'close' }, 'Full Sangam bets are taken for the open session only'],
+      [
+        'full sangam for the close session',
+        { points: '10', mtype: 'fsd', digit: '128', pana: '190', type: 'close' },
+        'Full Sangam bets are taken for the open session only',
+      ],
       ['stake above the balance', { points: '5000', mtype: 'sd', digit: '1' }, 'Insufficient balance'],
     ];
     for (const [why, line, text] of refusals) {

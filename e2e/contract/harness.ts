@@ -7,14 +7,16 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/src/app.ts';
-import { creditWallet } from '../../server/src/domain/wallet.ts';
+
 import type { ApiResponse } from '../../app/src/api/BaseApiService';
 import { decodeBody, encodeForm } from '../../app/src/api/encoding';
 import { buildMultipartParts } from '../../app/src/api/multipart';
-import { mapResponse, type MachineName, type Outcome } from '../../app/src/api/statusHandling';
+import { type MachineName, mapResponse, type Outcome } from '../../app/src/api/statusHandling';
 import { setLogSink } from '../../app/src/core/logger';
+import { buildApp } from '../../server/src/app.ts';
+import { creditWallet } from '../../server/src/domain/wallet.ts';
 
 // The app's "Success=>" lines are of no use here.
 setLogSink(() => {});
@@ -93,7 +95,9 @@ export class ContractServer {
         form.append(part.name, new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), part.fileName);
       }
     }
-    return readResponse(await fetch(this.url('updateprofile'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form }));
+    return readResponse(
+      await fetch(this.url('updateprofile'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form }),
+    );
   }
 
   /** Registers a player through the API and, when asked, credits the wallet as the operator does. */

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { bannerModelFromJson } from '../../app/src/features/dashboard/BannerModel';
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { gameModelFromJson } from '../../app/src/features/games/GameModel';
+import { marketModelFromJson, type MarketResult } from '../../app/src/features/markets/MarketModel';
 import {
   BETTING_CLOSED,
   BETTING_RUNNING,
@@ -12,7 +14,6 @@ import {
   playButtonTap,
   TODAY_IS_HOLIDAY,
 } from '../../app/src/features/markets/marketRules';
-import { marketModelFromJson, type MarketResult } from '../../app/src/features/markets/MarketModel';
 import { ContractServer, loaded, type Player } from './harness';
 
 // The game codes the chooser knows, straight from its catalogue.
@@ -68,7 +69,10 @@ describe('markets', () => {
       const market = named(name);
       const card = cardInputs(market);
       assert.equal(card.statusText, statusText);
-      for (const [tap, want] of [[cardBodyTap(market), bodyTap], [playButtonTap(card), buttonTap]] as const) {
+      for (const [tap, want] of [
+        [cardBodyTap(market), bodyTap],
+        [playButtonTap(card), buttonTap],
+      ] as const) {
         if (typeof want === 'string') {
           assert.deepEqual(tap, { kind: 'failure', message: want });
         } else {

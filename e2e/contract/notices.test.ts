@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { hasMoreData, notificationModelFromJson } from '../../app/src/features/notifications/NotificationModel';
 import { gameRateModelFromJson } from '../../app/src/features/rates/GameRateModel';
 import { sendNotification } from '../../server/src/domain/notifications.ts';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { FULL_SANGAM_CODE, lineText } from '../../app/src/features/bids/BidListModel';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
 import { digitsText } from '../../app/src/features/history/historyRules';
@@ -7,7 +8,7 @@ import { winHistoryModelFromJson } from '../../app/src/features/history/WinHisto
 import { HALF_SANGAM_LAYOUTS, type SangamSession } from '../../app/src/features/sangam/sangamRules';
 import { commandActor } from '../../server/src/domain/audit.ts';
 import { declareResult } from '../../server/src/domain/settlement.ts';
-import { CLOCK, ContractServer, loaded, TIME_ZONE, type Player } from './harness';
+import { CLOCK, ContractServer, loaded, type Player, TIME_ZONE } from './harness';
 
 // The sangam lines as the screens lay them out, settled by the server: each half sangam layout
 // wins only when its numbers are read the way the layout (and its pana hint) says, and a full
@@ -48,10 +49,21 @@ interface Line {
 const halfLines: Line[] = (['open', 'close'] as const).flatMap((session) => {
   const layout = HALF_SANGAM_LAYOUTS[session];
   const digit = ankOf(RESULTS[layout.digitOf]);
-  assert.equal(layout.panaHint, `Enter ${layout.panaOf === 'open' ? 'Open' : 'Close'} Pana`, `${session}: the hint names the pana's result`);
+  assert.equal(
+    layout.panaHint,
+    `Enter ${layout.panaOf === 'open' ? 'Open' : 'Close'} Pana`,
+    `${session}: the hint names the pana's result`,
+  );
   return [
     { name: `${session} layout as hinted`, type: session, mtype: 'hsd', digit, pana: RESULTS[layout.panaOf], wins: true },
-    { name: `${session} layout, the other result's pana`, type: session, mtype: 'hsd', digit, pana: RESULTS[other(layout.panaOf)], wins: false },
+    {
+      name: `${session} layout, the other result's pana`,
+      type: session,
+      mtype: 'hsd',
+      digit,
+      pana: RESULTS[other(layout.panaOf)],
+      wins: false,
+    },
   ];
 });
 
@@ -67,7 +79,11 @@ describe('sangams settled as the screens lay them out', () => {
 
   before(async () => {
     for (const line of [...halfLines, ...fullLines]) {
-      const answer = loaded('PlaceBidBloc', await send('bid', { points: '10', market, type: line.type, mtype: line.mtype, digit: line.digit, pana: line.pana }), JSON.parse);
+      const answer = loaded(
+        'PlaceBidBloc',
+        await send('bid', { points: '10', market, type: line.type, mtype: line.mtype, digit: line.digit, pana: line.pana }),
+        JSON.parse,
+      );
       ids.set(line.name, String(answer.result.bid_id));
     }
     const ctx = { now: CLOCK, timeZone: TIME_ZONE, actor: commandActor('contract') };
@@ -101,7 +117,11 @@ describe('sangams settled as the screens lay them out', () => {
     assert.equal(Number(bid.winAmt), 10 * rate);
     assert.equal(digitsText({ gameType: bid.mtype, type: bid.type, digit: bid.digit, pana: bid.pana }), table);
 
-    const wins = loaded('WinHistoryBloc', await send('winningHistory', { market: 'all', pg: '0', sdate: today, edate: today }), winHistoryModelFromJson);
+    const wins = loaded(
+      'WinHistoryBloc',
+      await send('winningHistory', { market: 'all', pg: '0', sdate: today, edate: today }),
+      winHistoryModelFromJson,
+    );
     const win = wins.result.find((w) => w.bid_uid === ids.get(won.name))!;
     assert.ok(win, 'the full sangam is in the win history');
     assert.equal(win.game_type, 'FULL SANGAM');

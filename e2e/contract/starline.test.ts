@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
 import { bidOutcome, digitsText } from '../../app/src/features/history/historyRules';
@@ -11,7 +12,7 @@ import {
 } from '../../app/src/features/starline/StarLineModels';
 import { isSlotClosed, slotRouteArgs, starLineBidText } from '../../app/src/features/starline/starLineRules';
 import { markBidLost, markBidWon } from '../../server/test/wins.ts';
-import { CLOCK, ContractServer, loaded, refused, type Player } from './harness';
+import { CLOCK, ContractServer, loaded, type Player, refused } from './harness';
 
 // At the harness's clock (14:00) "Starline 4 PM" (14:00-16:00) takes bets and "Starline 2 PM"
 // (12:00-14:00) has just closed.
@@ -62,15 +63,22 @@ describe('starline', () => {
     assert.equal(text, 'Betting is closed for this slot today');
   });
 
-  test('history: the day\'s bids parse, each with a label the card shows', async () => {
-    const model = loaded('StarLineHistoryBloc', await send('sbidHistory', { sdate: today, edate: today, pg: '0' }), starLineHistoryModelFromJson);
+  test("history: the day's bids parse, each with a label the card shows", async () => {
+    const model = loaded(
+      'StarLineHistoryBloc',
+      await send('sbidHistory', { sdate: today, edate: today, pg: '0' }),
+      starLineHistoryModelFromJson,
+    );
     assert.deepEqual(
       model.result.map((r) => starLineBidText(r)),
       ['SINGLE PANA : 128', 'SINGLE DIGIT 7: '],
     );
     for (const r of model.result) assert.equal(r.dt?.getTime() === CLOCK.getTime(), true);
     // No result declared yet: each reads as waiting for it, not as lost.
-    assert.deepEqual(model.result.map((r) => bidOutcome(r.win)), ['pending', 'pending']);
+    assert.deepEqual(
+      model.result.map((r) => bidOutcome(r.win)),
+      ['pending', 'pending'],
+    );
   });
 });
 
@@ -97,25 +105,37 @@ describe('bid and win histories', () => {
     }
   });
 
-  test('every game the server names shows its numbers by the app\'s digits rule', async () => {
+  test("every game the server names shows its numbers by the app's digits rule", async () => {
     const seen: [string, string][] = [];
     for (let pg = 0; ; pg++) {
-      const model = loaded('BidHistoryBloc', await send('bidHistory', { sdate: today, edate: today, pg: String(pg) }), bidHistoryModelFromJson);
+      const model = loaded(
+        'BidHistoryBloc',
+        await send('bidHistory', { sdate: today, edate: today, pg: String(pg) }),
+        bidHistoryModelFromJson,
+      );
       assert.equal(model.totalPages, 2);
       assert.equal(model.currentPage, Math.min(pg + 1, 2));
       if (model.result.length === 0) break;
-      for (const b of model.result) seen.push([b.mtype ?? '', digitsText({ gameType: b.mtype, type: b.type, digit: b.digit, pana: b.pana })]);
+      for (const b of model.result)
+        seen.push([b.mtype ?? '', digitsText({ gameType: b.mtype, type: b.type, digit: b.digit, pana: b.pana })]);
     }
     assert.deepEqual(
       seen.reverse(),
-      lines.map(([, digit, pana, name]) => [name, name === 'HALF SANGAM' ? ` ${pana} X ${digit} ` : name === 'FULL SANGAM' ? `${digit} X ${pana}` : digit]),
+      lines.map(([, digit, pana, name]) => [
+        name,
+        name === 'HALF SANGAM' ? ` ${pana} X ${digit} ` : name === 'FULL SANGAM' ? `${digit} X ${pana}` : digit,
+      ]),
     );
   });
 
   test('a won bid reaches the win history with its amount', async () => {
     const [bid] = await server.app.db.selectFrom('bids').select('id').where('user_id', '=', Number(me.id)).orderBy('id').limit(1).execute();
     await markBidWon(server.app.db, bid!.id, 95, CLOCK);
-    const model = loaded('WinHistoryBloc', await send('winningHistory', { market: 'all', pg: '0', sdate: today, edate: today }), winHistoryModelFromJson);
+    const model = loaded(
+      'WinHistoryBloc',
+      await send('winningHistory', { market: 'all', pg: '0', sdate: today, edate: today }),
+      winHistoryModelFromJson,
+    );
     assert.deepEqual(
       model.result.map((w) => [w.bid_uid, w.wstatus, w.amount, w.game_type]),
       [[String(bid!.id), '1', '95', 'SINGLE DIGIT']],
@@ -124,11 +144,17 @@ describe('bid and win histories', () => {
   });
 
   test('each bid reads as won, lost, or waiting for its result', async () => {
-    const ids = (await server.app.db.selectFrom('bids').select('id').where('user_id', '=', Number(me.id)).orderBy('id').execute()).map((b) => b.id);
+    const ids = (await server.app.db.selectFrom('bids').select('id').where('user_id', '=', Number(me.id)).orderBy('id').execute()).map(
+      (b) => b.id,
+    );
     await markBidLost(server.app.db, ids[1]!, CLOCK);
     const outcomes = new Map<string, string>();
     for (let pg = 0; pg < 2; pg++) {
-      const model = loaded('BidHistoryBloc', await send('bidHistory', { sdate: today, edate: today, pg: String(pg) }), bidHistoryModelFromJson);
+      const model = loaded(
+        'BidHistoryBloc',
+        await send('bidHistory', { sdate: today, edate: today, pg: String(pg) }),
+        bidHistoryModelFromJson,
+      );
       for (const b of model.result) outcomes.set(b.id ?? '', bidOutcome(b.win));
     }
     assert.deepEqual(

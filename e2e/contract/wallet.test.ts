@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { bankDetailModelFromJson, depositModelFromJson, passHistoryModelFromJson, upiModelFromJson } from '../../app/src/features/wallet/WalletModels';
-import { ContractServer, loaded, refused, type Player } from './harness';
+
+import {
+  bankDetailModelFromJson,
+  depositModelFromJson,
+  passHistoryModelFromJson,
+  upiModelFromJson,
+} from '../../app/src/features/wallet/WalletModels';
+import { ContractServer, loaded, type Player, refused } from './harness';
 
 // The wallet's answers read by the wallet machines' own rows and parse entries. The clock
 // (14:00 in Kolkata) lies inside the seed's withdrawal hours.
@@ -18,7 +24,11 @@ const post = (endpoint: string, fields: Record<string, string>) => server.post(e
 
 describe('wallet answers', () => {
   test('addFunds: a reported payment reaches the loaded state with text; one below the minimum is a refusal', async () => {
-    const accepted = loaded('DepositBloc', await post('addFunds', { amount: '500', upi_ref: '3735928559', txn_id: 'AX1', upi_status: 'success' }), depositModelFromJson);
+    const accepted = loaded(
+      'DepositBloc',
+      await post('addFunds', { amount: '500', upi_ref: '3735928559', txn_id: 'AX1', upi_status: 'success' }),
+      depositModelFromJson,
+    );
     assert.equal(typeof accepted.message, 'string');
     assert.equal(accepted.result?.status, 'pending');
     assert.equal(refused('DepositBloc', await post('addFunds', { amount: '99', upi_ref: '', txn_id: '' })), 'Minimum deposit is ₹ 100');
@@ -29,7 +39,11 @@ describe('wallet answers', () => {
     assert.equal(none.result ?? null, null);
     assert.equal(refused('BankDetailBloc', await post('getbank', { type: 'upi' })), 'No UPI id saved');
 
-    loaded('BankDetailBloc', await post('addbank', { name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' }), (b) => b);
+    loaded(
+      'BankDetailBloc',
+      await post('addbank', { name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' }),
+      (b) => b,
+    );
     loaded('BankDetailBloc', await post('addbank', { upi: 'asha@okbank' }), (b) => b);
     const bank = loaded('BankDetailBloc', await post('getbank', { type: 'bank' }), bankDetailModelFromJson);
     assert.deepEqual(bank.result, { name: 'Asha Rao', ac_no: '123456789012', ifsc: 'HDFC0001234' });
@@ -47,7 +61,11 @@ describe('wallet answers', () => {
     assert.deepEqual(again, done);
     assert.equal(refused('WithdrawBloc', await post('withdraw', { amount: '600', to_ac: '' })), 'Choose bank or upi to receive the money');
 
-    const page = loaded('PassHistoryBloc', await post('accountStatementHistory', { pg: '0', sdate: '', edate: '' }), passHistoryModelFromJson);
+    const page = loaded(
+      'PassHistoryBloc',
+      await post('accountStatementHistory', { pg: '0', sdate: '', edate: '' }),
+      passHistoryModelFromJson,
+    );
     assert.deepEqual([page.totalPages, page.currentPage], [1, 0]);
     // The order is the server tests' business (the funds here are credited on the real clock).
     assert.deepEqual(page.result.map((r) => `${r.type} ${r.amount} ${r.payment_status}`).sort(), [
@@ -56,6 +74,9 @@ describe('wallet answers', () => {
       'withdraw_hold 600 pending',
     ]);
     assert.ok(page.result.every((r) => r.dt instanceof Date));
-    assert.equal(refused('PassHistoryBloc', await post('accountStatementHistory', { pg: '1', sdate: '', edate: '' })), 'No more transactions');
+    assert.equal(
+      refused('PassHistoryBloc', await post('accountStatementHistory', { pg: '1', sdate: '', edate: '' })),
+      'No more transactions',
+    );
   });
 });

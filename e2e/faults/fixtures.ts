@@ -1,4 +1,5 @@
-import { test as base, expect } from '@playwright/test';
+import { expect, test as base } from '@playwright/test';
+
 import { FaultProxy } from './proxy';
 
 /** The real server the proxy talks to (started by the config, as for the journeys). */

@@ -188,7 +188,10 @@ export class FaultProxy {
         await hit.released;
         return this.forward(req, body, res);
       case 'status': {
-        const text = fault.code === 502 ? '<html><body><h1>502 Bad Gateway</h1></body></html>' : JSON.stringify({ status: false, message: `fault ${fault.code}` });
+        const text =
+          fault.code === 502
+            ? '<html><body><h1>502 Bad Gateway</h1></body></html>'
+            : JSON.stringify({ status: false, message: `fault ${fault.code}` });
         res.writeHead(fault.code, { 'content-type': fault.code === 502 ? 'text/html' : 'application/json; charset=utf-8' });
         res.end(text);
         return;
@@ -243,7 +246,10 @@ export class FaultProxy {
     out.on('error', () => res.destroy());
   }
 
-  private fetchUpstream(req: http.IncomingMessage, body: Buffer): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+  private fetchUpstream(
+    req: http.IncomingMessage,
+    body: Buffer,
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
     return new Promise((resolve, reject) => {
       const out = this.upstreamRequest(req, body, true);
       out.on('response', (answer) => {

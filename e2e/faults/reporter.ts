@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+
 import type { FullResult, Reporter, TestCase, TestResult } from '@playwright/test/reporter';
 
 /**

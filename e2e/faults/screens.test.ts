@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures';
 import type { Fault } from './proxy';
-import { loadingMark, messageFor, SCREENS, type Outcome, type Screen } from './screens';
+import { loadingMark, messageFor, type Outcome, type Screen, SCREENS } from './screens';
 
 // Every screen's main request through every fault of the proxy (FAULT_SUITE=full), or a
 // subset that still meets every screen and every fault kind (the default, short).
@@ -33,7 +33,8 @@ export const FAULTS: FaultCase[] = [
 ];
 
 const full = process.env.FAULT_SUITE === 'full';
-if (!full && (process.env.FAULT_SUITE ?? 'short') !== 'short') throw new Error(`FAULT_SUITE is "short" or "full", not "${process.env.FAULT_SUITE}"`);
+if (!full && (process.env.FAULT_SUITE ?? 'short') !== 'short')
+  throw new Error(`FAULT_SUITE is "short" or "full", not "${process.env.FAULT_SUITE}"`);
 
 /** Short: each screen meets one fault, taking the faults in turn, so every kind is met while there are more screens than kinds. */
 function chosen(screenIndex: number, faultIndex: number): boolean {

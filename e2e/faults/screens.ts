@@ -1,10 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
-import { expect, upstream } from './fixtures';
+
 import { newPlayer, notifyPlayers, operatorCommand } from '../tests/fixtures';
 import { openGame, visible } from '../tests/gameJourney';
+import { expect, upstream } from './fixtures';
 
 // The screens of the app, each by its main request: how to reach the moment the request is
 // sent, and what the screen shows afterwards by its state machine. Texts are the app's own.
@@ -125,7 +127,11 @@ async function signedIn(page: Page, balance = 0, before?: (player: Player) => Pr
 async function serverCall(player: Player, name: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const res = await fetch(`${upstream}/admin/api/${name}`, {
     method: 'POST',
-    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
+    headers: {
+      Connection: 'close',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      Authorization: `Bearer ${player.token}`,
+    },
     body: new URLSearchParams({ userid: player.id ?? '', ...fields }).toString(),
   });
   const body = (await res.json()) as Record<string, unknown>;
@@ -165,7 +171,6 @@ async function oneLine(page: Page): Promise<void> {
   await visible(page, 'add-bid').click();
   await expect(visible(page, 'bid-total')).toHaveText('₹ 10.0');
 }
-
 
 /** A list screen shows "No Data Found" for any state but the loaded one; the machine's text is not shown. */
 /** A submission's dialogs: success on an answer, the failure text on a fault; either way back at `screen`. */
@@ -230,7 +235,11 @@ export const SCREENS: Screen[] = [
     wrongKey: 'user_id.id',
     row: ROWS.initial,
     prepare: async (page) => {
-      const player = { phone: `7${String(randomUUID().replace(/\D/g, '')).padEnd(9, '0').slice(0, 9)}`, password: 'Fault-pass-72', name: 'Fault Player' };
+      const player = {
+        phone: `7${String(randomUUID().replace(/\D/g, '')).padEnd(9, '0').slice(0, 9)}`,
+        password: 'Fault-pass-72',
+        name: 'Fault Player',
+      };
       await page.goto('/');
       await page.getByText('Sign Up Here', { exact: true }).click();
       const form = visible(page, 'register-screen');
@@ -597,4 +606,3 @@ export const SCREENS: Screen[] = [
     },
   },
 ];
-

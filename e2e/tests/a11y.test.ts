@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+
 import { expect, newPlayer, openApp, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 
@@ -131,7 +132,10 @@ test.describe('accessibility (axe-core)', () => {
     });
   }
 
-  test('the open side menu takes the focus and keeps it; Escape closes it and gives the focus back', async ({ page, baseURL }, testInfo) => {
+  test('the open side menu takes the focus and keeps it; Escape closes it and gives the focus back', async ({
+    page,
+    baseURL,
+  }, testInfo) => {
     await signInFunded(page, baseURL!, 500);
     await closeSuccess(page);
     const opener = page.getByLabel('Open menu').filter({ visible: true });

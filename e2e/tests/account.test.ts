@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { solidPng } from '../../server/src/lib/raster';
 import { expect, newPlayer, signIn, test } from './fixtures';
 

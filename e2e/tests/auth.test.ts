@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, newPlayer, openApp, registerInApp, signIn, test, uniquePhone } from './fixtures';
 
 const DEMO = { phone: '9999999999', password: 'demo123' };

@@ -1,12 +1,15 @@
 import { expect, test } from './fixtures';
-import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 import { operatorCommand } from './fixtures';
+import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 import { playerCall } from './playerApi';
 
 // Every chip shows the balance the server holds once money has moved: after a bid list on
 // the chooser, after a withdrawal on its screen, and on the dashboard after Back.
 
-test('the balance chip follows a bid list and a withdrawal, on the chooser, the withdrawal screen and the dashboard', async ({ page, baseURL }) => {
+test('the balance chip follows a bid list and a withdrawal, on the chooser, the withdrawal screen and the dashboard', async ({
+  page,
+  baseURL,
+}) => {
   operatorCommand('setting', 'withdraw_open_time', '12:00 AM');
   operatorCommand('setting', 'withdraw_close_time', '11:59 PM');
   const player = await signInFunded(page, baseURL!, 1000);

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 
@@ -6,10 +7,7 @@ import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney
 const rows = (page: Page) => page.locator('[data-testid^="bid-row-"]').filter({ visible: true });
 
 test.describe('bids', () => {
-  test('a single-digit list of three digits is placed and the home page then shows the lower balance', async ({
-    page,
-    baseURL,
-  }) => {
+  test('a single-digit list of three digits is placed and the home page then shows the lower balance', async ({ page, baseURL }) => {
     await signInFunded(page, baseURL!, 500);
     await openGame(page, 'sd');
     await expect(page.getByRole('heading', { name: 'Single Digit' })).toBeVisible();

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import { expect, newPlayer, signIn, test } from './fixtures';
 import { visible } from './gameJourney';
 
@@ -20,7 +21,11 @@ function operatorCommand(args: string[]): string {
 /** Today in the server's zone (TZ_NAME is left at its default), as "YYYY-MM-DD". */
 const today = () => new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
 
-test('"Chart" opens the market\'s charts with the seeded weeks; a declared open result shows after a reload', async ({ page, context, baseURL }) => {
+test('"Chart" opens the market\'s charts with the seeded weeks; a declared open result shows after a reload', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   const player = await newPlayer(baseURL!);
   await signIn(page, player.phone, player.password);
   const card = page.locator('[data-testid^="market-card-"]', { hasText: MARKET }).filter({ visible: true }).first();

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 
@@ -53,11 +54,13 @@ test.describe('sangam and combination games', () => {
     await visible(page, 'sangam-digit').fill('4');
     await visible(page, 'sangam-pana').pressSequentially('123');
     await visible(page, 'sangam-points').fill('10');
-    await expect.poll(() => asked.map((f) => [f.type, f.q])).toEqual([
-      ['hsd', '1'],
-      ['hsd', '12'],
-      ['hsd', '123'],
-    ]);
+    await expect
+      .poll(() => asked.map((f) => [f.type, f.q]))
+      .toEqual([
+        ['hsd', '1'],
+        ['hsd', '12'],
+        ['hsd', '123'],
+      ]);
     await visible(page, 'add-bid').click();
     await expect(visible(page, 'bid-table').getByText('Sangam', { exact: true })).toBeVisible();
     await expect(rows(page)).toHaveCount(1);
@@ -65,9 +68,9 @@ test.describe('sangam and combination games', () => {
     await expect(visible(page, 'bid-total')).toHaveText('₹ 10.0');
     await expect(visible(page, 'sangam-pana')).toHaveValue('');
     await submitAndConfirm(page);
-    await expect.poll(() => bids.map(({ mtype, digit, pana, type, points }) => ({ mtype, digit, pana, type, points }))).toEqual([
-      { mtype: 'hsd', digit: '4', pana: '123', type: 'open', points: '10' },
-    ]);
+    await expect
+      .poll(() => bids.map(({ mtype, digit, pana, type, points }) => ({ mtype, digit, pana, type, points })))
+      .toEqual([{ mtype: 'hsd', digit: '4', pana: '123', type: 'open', points: '10' }]);
     expect(await balanceOf(baseURL!, player)).toBe(190);
   });
 

@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
+
 import type { Page, TestInfo } from '@playwright/test';
+
 import { expect, newPlayer, operatorCommand, test } from './fixtures';
 import { addOperator, signInToConsole } from './operatorConsole';
 
@@ -46,7 +48,9 @@ async function watchPolicy(page: Page) {
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { policyRefusals: string[] }).policyRefusals = seen;
-    document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI || 'inline'} at ${e.sourceFile || document.location.pathname}:${e.lineNumber}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(`${e.violatedDirective} ${e.blockedURI || 'inline'} at ${e.sourceFile || document.location.pathname}:${e.lineNumber}`),
+    );
   });
 }
 
@@ -63,8 +67,17 @@ async function pendingDeposit(baseURL: string, amount: string): Promise<{ phone:
   const player = await newPlayer(baseURL);
   const res = await fetch(`${baseURL}/admin/api/addFunds`, {
     method: 'POST',
-    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
-    body: new URLSearchParams({ userid: player.id, amount, upi_ref: `CJ${Date.now()}${Math.floor(Math.random() * 1e6)}`, txn_id: '' }).toString(),
+    headers: {
+      Connection: 'close',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      Authorization: `Bearer ${player.token}`,
+    },
+    body: new URLSearchParams({
+      userid: player.id,
+      amount,
+      upi_ref: `CJ${Date.now()}${Math.floor(Math.random() * 1e6)}`,
+      txn_id: '',
+    }).toString(),
   });
   const body = (await res.json()) as { status: boolean; message: string; result?: { deposit_id: string; status: string } };
   if (!body.status || !body.result) throw new Error(`deposit failed: ${body.message}`);

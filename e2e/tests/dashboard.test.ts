@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, newPlayer, signIn, test } from './fixtures';
 
 interface Market {
@@ -43,7 +44,11 @@ test('the dashboard shows the balance and the market cards with their times and 
   expect(pageErrors).toEqual([]);
 });
 
-test('the side menu shows the player; an open market lists the eleven games; a closed one refuses', async ({ page, baseURL, pageErrors }) => {
+test('the side menu shows the player; an open market lists the eleven games; a closed one refuses', async ({
+  page,
+  baseURL,
+  pageErrors,
+}) => {
   const { player, markets } = await signedInPlayer(page, baseURL!);
   await page.getByLabel('Open menu').click();
   await expect(page.getByTestId('drawer-header')).toContainText('Dashboard Player');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, newPlayer, signIn } from './fixtures';
 
 // What the game journeys share: a funded player signed in, a game opened from the market's

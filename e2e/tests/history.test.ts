@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 
@@ -30,7 +32,7 @@ function markLatestBidWon(phone: string, amount: number) {
 }
 
 test.describe('histories', () => {
-  test('bids placed on a market are paged through on the dashboard\'s bid tab', async ({ page, baseURL }) => {
+  test("bids placed on a market are paged through on the dashboard's bid tab", async ({ page, baseURL }) => {
     await signInFunded(page, baseURL!, 1000);
     await placeTwelveBids(page);
 

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
+
 import { expect, newPlayer, signIn, test } from './fixtures';
 
 /** The places the app links to answer with a stand-in page, so the new tabs load for real. */

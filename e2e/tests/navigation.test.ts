@@ -1,4 +1,5 @@
 import type { ConsoleMessage, Locator, Page } from '@playwright/test';
+
 import { expect, newPlayer, signIn, test } from './fixtures';
 import { openGame, signInFunded, visible } from './gameJourney';
 
@@ -183,7 +184,7 @@ test('Odd-Even: each label sits beside its own radio', async ({ page, baseURL, p
   expect(pageErrors).toEqual([]);
 });
 
-test('the keyboard: Tab passes the fields\' pictures by, Enter in the password signs in; the console stays clean', async ({
+test("the keyboard: Tab passes the fields' pictures by, Enter in the password signs in; the console stays clean", async ({
   page,
   baseURL,
   pageErrors,

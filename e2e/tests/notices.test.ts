@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+
 import { expect, newPlayer, notifyPlayers, signIn, test } from './fixtures';
 
 // The notification cards show the time in the phone's zone; the journey's browser has this one.
@@ -62,7 +63,11 @@ test('from the side menu: the game rates, the rules, and the notifications the o
   }
   await expect(rules.getByTestId('rule-text-04')).toHaveText('न्यूनतम जमा राशि रुपए 500 है।');
   // Odd rules carry the badge on the left, even ones on the right.
-  for (const [n, left] of [['01', true], ['02', false], ['09', true]] as const) {
+  for (const [n, left] of [
+    ['01', true],
+    ['02', false],
+    ['09', true],
+  ] as const) {
     const badge = await rules.getByTestId(`rule-badge-${n}`).boundingBox();
     const text = await rules.getByTestId(`rule-text-${n}`).boundingBox();
     expect(badge!.x < text!.x, `rule ${n}`).toBe(left);

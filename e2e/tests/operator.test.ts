@@ -12,7 +12,19 @@ const OPERATOR = { username: 'journey-op', password: 'journey-secret-42' };
 test('a bid is settled by the results the operator declares in the console', async ({ page, baseURL, browser }) => {
   test.slow();
   expect(
-    operatorCommand('market-add', '--name', MARKET, '--open', '00:00-23:59', '--close', '00:00-23:59', '--results', '23:59,23:59', '--order', '99'),
+    operatorCommand(
+      'market-add',
+      '--name',
+      MARKET,
+      '--open',
+      '00:00-23:59',
+      '--close',
+      '00:00-23:59',
+      '--results',
+      '23:59,23:59',
+      '--order',
+      '99',
+    ),
   ).toMatch(/market \d+ added/);
   addOperator(OPERATOR);
 
@@ -40,7 +52,13 @@ test('a bid is settled by the results the operator declares in the console', asy
     shown: '128-1*-***',
     waiting: 1,
   });
-  await declareInConsole(desk, MARKET, { session: 'Close', pana: '249', preview: /This settles 1 bid: 1 winning, total payout ₹ 950\./, bids: 1, shown: '128-15-249' });
+  await declareInConsole(desk, MARKET, {
+    session: 'Close',
+    pana: '249',
+    preview: /This settles 1 bid: 1 winning, total payout ₹ 950\./,
+    bids: 1,
+    shown: '128-15-249',
+  });
   await desk.context().close();
 
   // The player sees the result on the card, the wins in the win history and the passbook, and the balance.

@@ -1,4 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
+
 import { expect, operatorCommandFed } from './fixtures';
 
 // The operator's side of the journeys: an account made with the command, the console signed
@@ -55,7 +56,11 @@ export interface Declaration {
  * answers at once and its page follows the settlement, reloading itself, until the session
  * reads "Done."; then the results show it, with no more bids waiting than `waiting`.
  */
-export async function declareInConsole(desk: Page, market: string, { session, pana, preview, bids, shown, waiting = 0 }: Declaration): Promise<void> {
+export async function declareInConsole(
+  desk: Page,
+  market: string,
+  { session, pana, preview, bids, shown, waiting = 0 }: Declaration,
+): Promise<void> {
   await desk.bringToFront();
   const results = desk.getByRole('link', { name: 'Results', exact: true });
   await results.click();

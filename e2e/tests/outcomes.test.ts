@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
+
 import { expect, newPlayer, operatorCommand, signIn, test } from './fixtures';
 import { visible } from './gameJourney';
 import { bidOn, ownMarket, playerCall } from './playerApi';
@@ -8,7 +10,9 @@ import { bidOn, ownMarket, playerCall } from './playerApi';
 // and in the starline history.
 
 const outcomeOf = (page: Page, session: 'open' | 'close', marketName: string) =>
-  visible(page, 'bid-card').filter({ hasText: `${marketName} (${session})` }).getByTestId('bid-outcome');
+  visible(page, 'bid-card')
+    .filter({ hasText: `${marketName} (${session})` })
+    .getByTestId('bid-outcome');
 
 test('a bid awaiting its result shows the awaiting line; a bid the declared result lost, the losing line', async ({ page, baseURL }) => {
   const market = ownMarket('Outcome Bazaar');

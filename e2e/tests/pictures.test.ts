@@ -1,4 +1,5 @@
 import type { Response } from '@playwright/test';
+
 import { expect, newPlayer, signIn, test } from './fixtures';
 
 test.use({ deviceScaleFactor: 2 });
@@ -10,11 +11,7 @@ async function pngSize(response: Response): Promise<[number, number]> {
   return [body.readUInt32BE(16), body.readUInt32BE(20)];
 }
 
-test('on a 2x screen every packaged picture comes in its 2x file, twice the size it is shown at', async ({
-  page,
-  baseURL,
-  pageErrors,
-}) => {
+test('on a 2x screen every packaged picture comes in its 2x file, twice the size it is shown at', async ({ page, baseURL, pageErrors }) => {
   const pictures: Response[] = [];
   page.on('response', (r) => {
     if (new URL(r.url()).pathname.includes('/asset/icon/')) pictures.push(r);

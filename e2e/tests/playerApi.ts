@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
+
 import { operatorCommand } from './fixtures';
 
 // What the player-screen journeys do behind the app's back: a player's own API calls to seed
@@ -14,7 +15,11 @@ export interface ApiPlayer {
 export async function playerCall(baseURL: string, player: ApiPlayer, name: string, fields: Record<string, string>) {
   const res = await fetch(`${baseURL}/admin/api/${name}`, {
     method: 'POST',
-    headers: { Connection: 'close', 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', Authorization: `Bearer ${player.token}` },
+    headers: {
+      Connection: 'close',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      Authorization: `Bearer ${player.token}`,
+    },
     body: new URLSearchParams({ userid: player.id, ...fields }).toString(),
   });
   const body = (await res.json()) as { status?: boolean; message?: string } & Record<string, unknown>;
@@ -32,13 +37,33 @@ export async function marketId(baseURL: string, player: ApiPlayer, name: string)
 
 /** A single digit of `points` on a market's session, sent as the app sends a bid line. */
 export function bidOn(baseURL: string, player: ApiPlayer, market: string, digit: string, points = 10, session = 'open') {
-  return playerCall(baseURL, player, 'bid', { points: String(points), market, type: session, mtype: 'sd', digit, pana: '', request_id: randomUUID() });
+  return playerCall(baseURL, player, 'bid', {
+    points: String(points),
+    market,
+    type: session,
+    mtype: 'sd',
+    digit,
+    pana: '',
+    request_id: randomUUID(),
+  });
 }
 
 /** A market of this journey alone, both sessions taking bets all day; answers its name and id. */
 export function ownMarket(label: string): { name: string; id: string } {
   const name = `${label} ${randomInt(1000, 9999)}`;
-  const out = operatorCommand('market-add', '--name', name, '--open', '00:00-23:59', '--close', '00:00-23:59', '--results', '23:59,23:59', '--order', '99');
+  const out = operatorCommand(
+    'market-add',
+    '--name',
+    name,
+    '--open',
+    '00:00-23:59',
+    '--close',
+    '00:00-23:59',
+    '--results',
+    '23:59,23:59',
+    '--order',
+    '99',
+  );
   const id = /market (\d+) added/.exec(out)?.[1];
   if (!id) throw new Error(`market-add said: ${out}`);
   return { name, id };

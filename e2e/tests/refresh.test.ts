@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { creditPlayer, expect, newPlayer, notifyPlayers, operatorCommand, signIn, test } from './fixtures';
 import { signInFunded, visible } from './gameJourney';
 

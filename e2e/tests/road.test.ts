@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
+
 import { expect, operatorCommand, registerInApp, test, uniquePhone } from './fixtures';
 import { openGame, submitAndConfirm, visible } from './gameJourney';
 import { addOperator, declareInConsole, openConsole } from './operatorConsole';

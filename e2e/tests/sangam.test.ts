@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, operatorCommand, test } from './fixtures';
 import { signInFunded, submitAndConfirm, visible } from './gameJourney';
 
@@ -15,9 +16,24 @@ async function openMarketGame(page: Page, code: string) {
   await expect(visible(page, 'market-screen')).toHaveCount(0);
 }
 
-test('a full sangam of the open and the close pana is paid at the full sangam rate once both results are declared', async ({ page, baseURL }) => {
+test('a full sangam of the open and the close pana is paid at the full sangam rate once both results are declared', async ({
+  page,
+  baseURL,
+}) => {
   test.slow();
-  const added = operatorCommand('market-add', '--name', MARKET, '--open', '00:00-23:59', '--close', '00:00-23:59', '--results', '23:59,23:59', '--order', '98');
+  const added = operatorCommand(
+    'market-add',
+    '--name',
+    MARKET,
+    '--open',
+    '00:00-23:59',
+    '--close',
+    '00:00-23:59',
+    '--results',
+    '23:59,23:59',
+    '--order',
+    '98',
+  );
   const marketId = /market (\d+) added/.exec(added)?.[1];
   expect(marketId).toBeDefined();
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, test } from './fixtures';
 import { signInFunded, visible } from './gameJourney';
 
@@ -12,7 +13,12 @@ const slotCard = (page: Page, times: string) =>
 async function openStarline(page: Page) {
   await page.getByRole('button', { name: 'Milan' }).filter({ visible: true }).click();
   await expect(visible(page, 'starline-dashboard')).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'STARLINE' }).or(page.getByText('STARLINE', { exact: true })).first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('heading', { name: 'STARLINE' })
+      .or(page.getByText('STARLINE', { exact: true }))
+      .first(),
+  ).toBeVisible();
 }
 
 test.describe('starline', () => {

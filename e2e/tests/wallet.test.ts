@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+
 import { expect, newPlayer, operatorCommand, signIn, test } from './fixtures';
 import { openGame, signInFunded, visible } from './gameJourney';
 import { closeDialog, openAddFund, openFromMenu, openPassbook, passStatuses as rows, PENDING_LINE } from './walletJourney';
@@ -110,11 +111,20 @@ test.describe('wallet', () => {
       const [, ref] = /[?&]tr=(\d+)&/.exec((await page.evaluate((key) => sessionStorage.getItem(key), LAST_LINK_KEY))!)!;
       await expect(visible(page, 'success-dialog-detail')).toHaveText(`Recorded as pending with reference ${ref}. ${PENDING_LINE}`);
       await closeDialog(page, 'success', 'Payment Pending');
-      expect(operatorCommand('deposits', player.phone).trim().split('\t')).toEqual([expect.any(String), player.phone, '400', ref, expect.any(String)]);
+      expect(operatorCommand('deposits', player.phone).trim().split('\t')).toEqual([
+        expect.any(String),
+        player.phone,
+        '400',
+        ref,
+        expect.any(String),
+      ]);
     });
   });
 
-  test('on a phone, "UPI app" records the deposit as pending, then opens the upi://pay link in a new context', async ({ page, baseURL }) => {
+  test('on a phone, "UPI app" records the deposit as pending, then opens the upi://pay link in a new context', async ({
+    page,
+    baseURL,
+  }) => {
     const player = await newPlayer(baseURL!);
     await signIn(page, player.phone, player.password);
     await openAddFund(page);

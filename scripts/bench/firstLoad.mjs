@@ -80,7 +80,7 @@ export async function firstLoad(browser, base, usable, { cpu = 1 } = {}) {
   await page.evaluate(() => document.fonts.ready);
   const quietBy = Date.now() + 20_000;
   while (Date.now() < quietBy && (inFlight.size > 0 || Date.now() - lastChange < 500)) await new Promise((r) => setTimeout(r, 50));
-  if (inFlight.size > 0) throw new Error(`requests still open: ${[...inFlight].join(", ")} of ${urls.join(" ")}`);
+  if (inFlight.size > 0) throw new Error(`requests still open: ${[...inFlight].join(', ')} of ${urls.join(' ')}`);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
   return { bytes, requests: urls.length, urls, usableAt, fcp, violations };
@@ -99,7 +99,10 @@ const median = (xs) => {
 export async function measureFirstLoads(browser, appBase, bareBase, loads) {
   const result = {};
   for (const cpu of [1, 4]) {
-    for (const [name, base, usable] of [['app', appBase, SIGN_IN_USABLE], ['bare', bareBase, BARE_USABLE]]) {
+    for (const [name, base, usable] of [
+      ['app', appBase, SIGN_IN_USABLE],
+      ['bare', bareBase, BARE_USABLE],
+    ]) {
       await firstLoad(browser, base, usable, { cpu }); // warm the server's file reads
     }
     const runs = { app: [], bare: [] };
@@ -128,10 +131,45 @@ const secs = (n) => `${(n / 1000).toFixed(2)} s`;
 export function firstLoadRows(m, row) {
   const [app, bare, app4, bare4] = [m.app1x, m.bare1x, m.app4x, m.bare4x];
   return [
-    row('bytes to a usable sign-in screen', `${kib(app.bytes)} in ${app.requests} requests`, `${kib(bare.bytes)} in ${bare.requests}`, app.bytes / bare.bytes, '≤ 1.5×', app.bytes / bare.bytes <= 1.5),
-    row('requests to a usable sign-in screen', String(app.requests), String(bare.requests), app.requests / bare.requests, '≤ 6', app.requests <= 6),
-    row('first contentful paint, 1x / 4x CPU', `${secs(app.fcp)} / ${secs(app4.fcp)}`, `${secs(bare.fcp)} / ${secs(bare4.fcp)}`, app4.fcp / bare4.fcp, '≤ 1.15× at 4x', app4.fcp / bare4.fcp <= 1.15),
-    row('sign-in usable (after the 1 s splash), 1x / 4x CPU', `${secs(app.usableAt)} / ${secs(app4.usableAt)}`, `${secs(bare.usableAt)} / ${secs(bare4.usableAt)}`, app4.usableAt / bare4.usableAt, 'reported', null),
-    row('console errors and policy violations, first load', String(Math.max(app.violations, app4.violations)), String(Math.max(bare.violations, bare4.violations)), null, '0', app.violations + app4.violations === 0),
+    row(
+      'bytes to a usable sign-in screen',
+      `${kib(app.bytes)} in ${app.requests} requests`,
+      `${kib(bare.bytes)} in ${bare.requests}`,
+      app.bytes / bare.bytes,
+      '≤ 1.5×',
+      app.bytes / bare.bytes <= 1.5,
+    ),
+    row(
+      'requests to a usable sign-in screen',
+      String(app.requests),
+      String(bare.requests),
+      app.requests / bare.requests,
+      '≤ 6',
+      app.requests <= 6,
+    ),
+    row(
+      'first contentful paint, 1x / 4x CPU',
+      `${secs(app.fcp)} / ${secs(app4.fcp)}`,
+      `${secs(bare.fcp)} / ${secs(bare4.fcp)}`,
+      app4.fcp / bare4.fcp,
+      '≤ 1.15× at 4x',
+      app4.fcp / bare4.fcp <= 1.15,
+    ),
+    row(
+      'sign-in usable (after the 1 s splash), 1x / 4x CPU',
+      `${secs(app.usableAt)} / ${secs(app4.usableAt)}`,
+      `${secs(bare.usableAt)} / ${secs(bare4.usableAt)}`,
+      app4.usableAt / bare4.usableAt,
+      'reported',
+      null,
+    ),
+    row(
+      'console errors and policy violations, first load',
+      String(Math.max(app.violations, app4.violations)),
+      String(Math.max(bare.violations, bare4.violations)),
+      null,
+      '0',
+      app.violations + app4.violations === 0,
+    ),
   ];
 }

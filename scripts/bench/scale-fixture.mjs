@@ -52,7 +52,10 @@ class Bulk {
 async function nextIds(db) {
   const next = {};
   for (const t of TABLES) {
-    const { m } = await db.selectFrom(t).select((eb) => eb.fn.max('id').as('m')).executeTakeFirstOrThrow();
+    const { m } = await db
+      .selectFrom(t)
+      .select((eb) => eb.fn.max('id').as('m'))
+      .executeTakeFirstOrThrow();
     next[t] = Number(m ?? 0) + 1;
   }
   return next;
@@ -104,7 +107,14 @@ export async function addPendingBids(db, { count, markets, players, sessions = [
     const market = byName.get(markets[i % markets.length]);
     const session = sessions[Math.floor(i / markets.length) % sessions.length];
     const at = new Date(from + Math.floor(((i + 0.5) * span) / count)).toISOString();
-    await placeBid(bulk, balances, { userId, market, session, digit: String(Math.floor(rnd() * 10)), points: 10 + 10 * Math.floor(rnd() * 10), at });
+    await placeBid(bulk, balances, {
+      userId,
+      market,
+      session,
+      digit: String(Math.floor(rnd() * 10)),
+      points: 10 + 10 * Math.floor(rnd() * 10),
+      at,
+    });
   }
   await bulk.flush();
   for (const [id, balance] of balances) await db.updateTable('users').set({ balance_paise: balance }).where('id', '=', id).execute();
@@ -158,7 +168,14 @@ async function placeBid(bulk, balances, { userId, market, session, digit, points
     balance_after_paise: after,
     created_at: settledAt,
   });
-  await bulk.add('payouts', { id: bulk.id('payouts'), bid_kind: 'market', bid_id: bidId, ledger_id: winLedger, amount_paise: win, created_at: settledAt });
+  await bulk.add('payouts', {
+    id: bulk.id('payouts'),
+    bid_kind: 'market',
+    bid_id: bidId,
+    ledger_id: winLedger,
+    amount_paise: win,
+    created_at: settledAt,
+  });
 }
 
 /**
@@ -183,7 +200,17 @@ export async function buildBook(db, { size, timeZone, now, isPostgres, log = () 
   const players = [];
   const newUser = async (name, phone, createdAt) => {
     const id = bulk.id('users');
-    await bulk.add('users', { id, name, phone, email: null, pass_hash: passHash, imgpath: null, balance_paise: 0, status: '1', created_at: createdAt });
+    await bulk.add('users', {
+      id,
+      name,
+      phone,
+      email: null,
+      pass_hash: passHash,
+      imgpath: null,
+      balance_paise: 0,
+      status: '1',
+      created_at: createdAt,
+    });
     return id;
   };
   for (let i = 0; i < BETTING_PLAYERS; i++) {
@@ -192,13 +219,15 @@ export async function buildBook(db, { size, timeZone, now, isPostgres, log = () 
   }
   const bidder = await newUser('Bench Bidder', phoneOf.bidder, iso(begin - 2 * DAY_MS));
   const cashiers = [];
-  for (let i = 0; i < cashierCount; i++) cashiers.push(await newUser(`Bench Cashier ${i + 1}`, `8${String(i).padStart(9, '0')}`, iso(begin - 2 * DAY_MS)));
+  for (let i = 0; i < cashierCount; i++)
+    cashiers.push(await newUser(`Bench Cashier ${i + 1}`, `8${String(i).padStart(9, '0')}`, iso(begin - 2 * DAY_MS)));
   await bulk.flush();
 
   const [heavy, light] = players;
   const others = players.slice(2);
   const lightEvery = Math.max(1, Math.floor(size / LIGHT_BIDS));
-  const ownerOf = (i) => (i % lightEvery === 1 && Math.floor(i / lightEvery) < LIGHT_BIDS ? light : i % 10 === 0 ? heavy : others[i % others.length]);
+  const ownerOf = (i) =>
+    i % lightEvery === 1 && Math.floor(i / lightEvery) < LIGHT_BIDS ? light : i % 10 === 0 ? heavy : others[i % others.length];
   const bidsOf = new Map(players.map((p) => [p, 0]));
   for (let i = 0; i < size; i++) bidsOf.set(ownerOf(i), bidsOf.get(ownerOf(i)) + 1);
   // Today's pending bids, and the second batch settled later under load, by every player in
@@ -213,7 +242,15 @@ export async function buildBook(db, { size, timeZone, now, isPostgres, log = () 
     if (confirmed) {
       const after = (balances.get(userId) ?? 0) + amountPaise;
       balances.set(userId, after);
-      await bulk.add('wallet_ledger', { id: ledgerId, user_id: userId, amount_paise: amountPaise, kind: 'deposit', note: 'Deposit via UPI', balance_after_paise: after, created_at: at });
+      await bulk.add('wallet_ledger', {
+        id: ledgerId,
+        user_id: userId,
+        amount_paise: amountPaise,
+        kind: 'deposit',
+        note: 'Deposit via UPI',
+        balance_after_paise: after,
+        created_at: at,
+      });
     }
     await bulk.add('deposits', {
       id: bulk.id('deposits'),
@@ -264,7 +301,15 @@ export async function buildBook(db, { size, timeZone, now, isPostgres, log = () 
     const after = balances.get(p) - 20_000;
     balances.set(p, after);
     const upi = `cashier${i}@upi`;
-    await bulk.add('wallet_ledger', { id: hold, user_id: p, amount_paise: -20_000, kind: 'withdraw_hold', note: `Withdrawal to UPI id ${upi}`, balance_after_paise: after, created_at: iso(at + 2000) });
+    await bulk.add('wallet_ledger', {
+      id: hold,
+      user_id: p,
+      amount_paise: -20_000,
+      kind: 'withdraw_hold',
+      note: `Withdrawal to UPI id ${upi}`,
+      balance_after_paise: after,
+      created_at: iso(at + 2000),
+    });
     await bulk.add('withdrawals', {
       id: bulk.id('withdrawals'),
       user_id: p,

@@ -50,7 +50,10 @@ const sizeName = (n) => (n >= 1e6 && n % 1e6 === 0 ? `${n / 1e6}M` : n >= 1e3 &&
 
 function parseArgs(argv) {
   const opt = (name) => argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-  const sizes = (opt('sizes') ?? '10k,100k,1M').split(',').map(parseSize).sort((a, b) => a - b);
+  const sizes = (opt('sizes') ?? '10k,100k,1M')
+    .split(',')
+    .map(parseSize)
+    .sort((a, b) => a - b);
   const db = opt('db');
   if (db && db !== 'sqlite' && db !== 'pg') throw new Error('--db is sqlite or pg');
   return { sizes, dbs: db ? [db] : ['sqlite', 'pg'] };
@@ -333,7 +336,10 @@ async function measureSize(kind, pgBase, size, log) {
     let answerMs = 0;
     let dropped = 0;
     for (const name of PENDING_MARKETS) {
-      for (const [session, pana] of [['open', OPEN_PANA], ['close', CLOSE_PANA]]) {
+      for (const [session, pana] of [
+        ['open', OPEN_PANA],
+        ['close', CLOSE_PANA],
+      ]) {
         const d = await declare(base, book, db, clock, name, session, pana);
         declareMs += d.settledMs;
         answerMs = Math.max(answerMs, d.answerMs);
@@ -341,8 +347,13 @@ async function measureSize(kind, pgBase, size, log) {
       }
     }
     out.declare = { value: declareMs, text: seconds(declareMs) };
-    out.declareAnswer = { value: answerMs, text: dropped ? `${dropped} of 6 cut off unanswered, after ${msText(answerMs)}` : msText(answerMs) };
-    log(`  declared ${book.pendingCount.toLocaleString('en-US')} pending bids in ${seconds(declareMs)} (slowest console answer ${msText(answerMs)})`);
+    out.declareAnswer = {
+      value: answerMs,
+      text: dropped ? `${dropped} of 6 cut off unanswered, after ${msText(answerMs)}` : msText(answerMs),
+    };
+    log(
+      `  declared ${book.pendingCount.toLocaleString('en-US')} pending bids in ${seconds(declareMs)} (slowest console answer ${msText(answerMs)})`,
+    );
 
     // A second batch, settled while `markets` and `bid` are measured.
     await addPendingBids(db, {
@@ -362,8 +373,13 @@ async function measureSize(kind, pgBase, size, log) {
     const settled = await declare(base, book, db, clock, LOAD_SETTLE_MARKET, 'open', OPEN_PANA);
     out.marketsUnderSettle = tail(await loads.markets.stop(), 'markets during settlement', settled.settledMs);
     out.bidUnderSettle = tail(await loads.bid.stop(), 'bid during settlement', settled.settledMs);
-    out.settleUnderLoad = { value: settled.settledMs, text: `${seconds(settled.settledMs)}${settled.dropped ? `, its request cut off unanswered after ${msText(settled.answerMs)}` : ''}` };
-    log(`  while ${book.pendingCount.toLocaleString('en-US')} bids settle (${seconds(settled.settledMs)}): markets p99 ${out.marketsUnderSettle.text}, bid p99 ${out.bidUnderSettle.text}`);
+    out.settleUnderLoad = {
+      value: settled.settledMs,
+      text: `${seconds(settled.settledMs)}${settled.dropped ? `, its request cut off unanswered after ${msText(settled.answerMs)}` : ''}`,
+    };
+    log(
+      `  while ${book.pendingCount.toLocaleString('en-US')} bids settle (${seconds(settled.settledMs)}): markets p99 ${out.marketsUnderSettle.text}, bid p99 ${out.bidUnderSettle.text}`,
+    );
 
     await server.stop();
     server = null;
@@ -459,7 +475,13 @@ function tail(result, what, windowMs) {
  */
 async function declare(base, book, db, clock, marketName, session, pana) {
   const marketId = book.markets.get(marketName);
-  const req = consoleRequest(base(), '/results/declare', book.operator, { line: 'market', market: String(marketId), session, pana, mode: 'declare' });
+  const req = consoleRequest(base(), '/results/declare', book.operator, {
+    line: 'market',
+    market: String(marketId),
+    session,
+    pana,
+    mode: 'declare',
+  });
   const t0 = performance.now();
   const answer = { ms: null, dropped: null, failed: null };
   const answered = once(req).then(
@@ -476,7 +498,8 @@ async function declare(base, book, db, clock, marketName, session, pana) {
     const pending = await pendingOf(db, marketId, session, { ...clock, now: new Date() });
     if (pending === 0) break;
     if (pending < last) [last, movedAt] = [pending, performance.now()];
-    else if (performance.now() - movedAt > TIMEOUT_MS) throw new Error(`${marketName} ${session}: ${pending} bids still pending, none settled for ${TIMEOUT_MS / 1000} s`);
+    else if (performance.now() - movedAt > TIMEOUT_MS)
+      throw new Error(`${marketName} ${session}: ${pending} bids still pending, none settled for ${TIMEOUT_MS / 1000} s`);
     await sleep(50);
   }
   const settledMs = performance.now() - t0;
@@ -510,7 +533,7 @@ const LABELS = {
   bidUnderRead: '`bid` p99 while the heaviest read runs (3 loops)',
   heaviest: 'the heaviest read (the slowest above that answers within the time-out)',
   declare: 'declaring open then close, the pending bids (a tenth of the size), until none is pending',
-  declareAnswer: 'the console\'s slowest declare answer',
+  declareAnswer: "the console's slowest declare answer",
   marketsUnderSettle: '`markets` p99 while a tenth of the size settles',
   bidUnderSettle: '`bid` p99 while a tenth of the size settles',
   settleUnderLoad: 'that settlement, under the load',
@@ -526,7 +549,9 @@ function seconds(ms) {
   return `${(ms / 1000).toFixed(1)} s`;
 }
 function mbText(bytes) {
-  return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(bytes >= 100 * 1024 * 1024 ? 0 : 1)} MB` : `${Math.round(bytes / 1024)} KB`;
+  return bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(bytes >= 100 * 1024 * 1024 ? 0 : 1)} MB`
+    : `${Math.round(bytes / 1024)} KB`;
 }
 
 /** The ratio per tenfold of data between each two sizes measured. */
@@ -559,7 +584,14 @@ function table(results, sizes) {
         continue;
       }
       cells.push(per.map((x) => x?.text ?? '–').join(' / '));
-      cells.push(key === 'heaviest' ? '' : growth(per.map((x) => x?.value), sizes));
+      cells.push(
+        key === 'heaviest'
+          ? ''
+          : growth(
+              per.map((x) => x?.value),
+              sizes,
+            ),
+      );
     }
     lines.push(`| ${cells.join(' | ')} |`);
   }
@@ -594,7 +626,9 @@ async function main() {
     }
   }
   const started = new Date().toISOString().slice(0, 10);
-  console.log(`\nscale bench, ${started}, sizes ${sizes.map(sizeName).join(', ')} settled bids; ${CONNECTIONS} clients; Node ${process.version}\n`);
+  console.log(
+    `\nscale bench, ${started}, sizes ${sizes.map(sizeName).join(', ')} settled bids; ${CONNECTIONS} clients; Node ${process.version}\n`,
+  );
   console.log(table(results, sizes));
   for (const s of skipped) console.log(`\n⚠ skipped ${s}`);
 }

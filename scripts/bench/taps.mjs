@@ -71,8 +71,8 @@ async function waitFor(page, spec) {
   await page.waitForFunction(
     (s) =>
       s.every((c) => {
-        const els = [...document.querySelectorAll(c.prefix ? `[data-testid^="${c.prefix}"]` : `[data-testid="${c.testId}"]`)].filter(
-          (el) => el.checkVisibility(),
+        const els = [...document.querySelectorAll(c.prefix ? `[data-testid^="${c.prefix}"]` : `[data-testid="${c.testId}"]`)].filter((el) =>
+          el.checkVisibility(),
         );
         if (c.count !== undefined) return els.length === c.count;
         if (c.absent) return els.length === 0;
@@ -119,7 +119,13 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
     if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
     const bidBody = new URLSearchParams({
-      userid: target.userId, points: STAKE, market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '',
+      userid: target.userId,
+      points: STAKE,
+      market: target.market,
+      type: 'open',
+      mtype: 'sd',
+      digit: '1',
+      pana: '',
     }).toString();
 
     for (let round = 0; round < rounds; round++) {
@@ -127,7 +133,9 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
       await openGame(page, 'jd');
       await visible(page, 'amount-10').click();
       samples.chip.push(
-        await timed(page, [{ testId: `amount-${STAKE}`, attr: 'aria-checked', value: 'true' }], () => visible(page, `amount-${STAKE}`).click()),
+        await timed(page, [{ testId: `amount-${STAKE}`, attr: 'aria-checked', value: 'true' }], () =>
+          visible(page, `amount-${STAKE}`).click(),
+        ),
       );
       for (const cell of JODI_CELLS) {
         samples.jodi.push(await timed(page, [{ testId: `cell-${cell}`, text: STAKE }], () => visible(page, `cell-${cell}`).click()));
@@ -139,8 +147,13 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
       );
       await waitFor(page, [{ prefix: 'bid-row-', count: 100 }]);
       samples.deleteLine.push(
-        await timed(page, [{ testId: 'bid-total', text: rupees(495) }, { prefix: 'bid-row-', count: 99 }], () =>
-          visible(page, 'delete-bid-50').click(),
+        await timed(
+          page,
+          [
+            { testId: 'bid-total', text: rupees(495) },
+            { prefix: 'bid-row-', count: 99 },
+          ],
+          () => visible(page, 'delete-bid-50').click(),
         ),
       );
       // A list of 100 lines again (the deleted cell comes back at the end), then Submit.
@@ -170,10 +183,15 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
       // The side menu, opened from the home page.
       for (let i = 0; i < 3; i++) {
         samples.menu.push(
-          await timed(page, [{ testId: 'custom-drawer' }], () => page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click()),
+          await timed(page, [{ testId: 'custom-drawer' }], () =>
+            page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click(),
+          ),
         );
         // Beside the panel (at most 320 px of the 390 px wide page).
-        await page.getByRole('button', { name: 'Close menu' }).filter({ visible: true }).click({ position: { x: 380, y: 400 } });
+        await page
+          .getByRole('button', { name: 'Close menu' })
+          .filter({ visible: true })
+          .click({ position: { x: 380, y: 400 } });
         await waitFor(page, [{ testId: 'custom-drawer', absent: true }]);
       }
     }
@@ -223,8 +241,29 @@ export function cpuTapRows(one, four, row) {
   const frames = (n) => `${(n / FRAME_MS).toFixed(1)}`;
   const pair = (k) => `${Math.round(a[k])} / ${Math.round(b[k])} ms`;
   return [
-    row('at 4x CPU: jodi cell / stake chip (frames)', `${frames(b.jodi)} / ${frames(b.chip)}`, `at 1x: ${frames(a.jodi)} / ${frames(a.chip)}`, Math.max(b.jodi, b.chip) / FRAME_MS, '< 1 frame', Math.max(b.jodi, b.chip) < FRAME_MS),
-    row('at 4x CPU: "Add Bid" 100 entries / delete 1 of 100 (frames)', `${frames(b.addBid)} / ${frames(b.deleteLine)}`, `at 1x: ${frames(a.addBid)} / ${frames(a.deleteLine)}`, Math.max(b.addBid, b.deleteLine) / FRAME_MS, '≤ 2 frames', Math.max(b.addBid, b.deleteLine) <= 2 * FRAME_MS),
-    row('100-line Submit → dialog, 1x / 4x CPU', pair('submit'), `its 100 requests from the page: ${pair('hundredRequests')}`, Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests), '≤ 1.08×', Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests) <= 1.08),
+    row(
+      'at 4x CPU: jodi cell / stake chip (frames)',
+      `${frames(b.jodi)} / ${frames(b.chip)}`,
+      `at 1x: ${frames(a.jodi)} / ${frames(a.chip)}`,
+      Math.max(b.jodi, b.chip) / FRAME_MS,
+      '< 1 frame',
+      Math.max(b.jodi, b.chip) < FRAME_MS,
+    ),
+    row(
+      'at 4x CPU: "Add Bid" 100 entries / delete 1 of 100 (frames)',
+      `${frames(b.addBid)} / ${frames(b.deleteLine)}`,
+      `at 1x: ${frames(a.addBid)} / ${frames(a.deleteLine)}`,
+      Math.max(b.addBid, b.deleteLine) / FRAME_MS,
+      '≤ 2 frames',
+      Math.max(b.addBid, b.deleteLine) <= 2 * FRAME_MS,
+    ),
+    row(
+      '100-line Submit → dialog, 1x / 4x CPU',
+      pair('submit'),
+      `its 100 requests from the page: ${pair('hundredRequests')}`,
+      Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests),
+      '≤ 1.08×',
+      Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests) <= 1.08,
+    ),
   ];
 }

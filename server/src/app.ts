@@ -1,44 +1,47 @@
+import './http/context.ts';
+
 import fs from 'node:fs';
-import type { Writable } from 'node:stream';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import {
-  hasZodFastifySchemaValidationErrors,
-  serializerCompiler,
-  validatorCompiler,
-  type FastifyPluginAsyncZod,
-} from 'fastify-type-provider-zod';
+import type { Writable } from 'node:stream';
+
 import formbody from '@fastify/formbody';
-import type { HelmetOptions } from 'helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { ConfigError, loadConfig, trustProxyOption, type SignInLimits, type TrustProxy } from './config.ts';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from 'fastify';
+import {
+  type FastifyPluginAsyncZod,
+  hasZodFastifySchemaValidationErrors,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
+import type { HelmetOptions } from 'helmet';
+
+import { ConfigError, loadConfig, type SignInLimits, type TrustProxy, trustProxyOption } from './config.ts';
+import { markServerRunning } from './db/backup.ts';
+import { isPostgres, migrateToLatest, openDb, requireSupportedDatabase } from './db/index.ts';
+import { seedIfEmpty } from './db/seed.ts';
 import { resumeSettlements } from './domain/settlementRuns.ts';
 import { stopSettling } from './domain/settling.ts';
 import { DatabaseCounters, MemoryCounters, SignInGuard } from './domain/signInGuard.ts';
-import { isPostgres, migrateToLatest, openDb, requireSupportedDatabase } from './db/index.ts';
-import { markServerRunning } from './db/backup.ts';
-import { seedIfEmpty } from './db/seed.ts';
 import { API_PREFIX, installAccessHook } from './http/access.ts';
-import { takesFiles } from './http/schema.ts';
-import { securityHeaders } from './http/securityHeaders.ts';
+import { NOT_FOUND_MESSAGE, Refusal, refuse, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
 import { registerHealth, requestIdOf } from './http/health.ts';
 import { installMetrics } from './http/metrics.ts';
-import { NOT_FOUND_MESSAGE, refuse, Refusal, SERVER_FAULT_MESSAGE } from './http/envelope.ts';
-import './http/context.ts';
+import { takesFiles } from './http/schema.ts';
+import { securityHeaders } from './http/securityHeaders.ts';
+import { OPERATOR_PREFIX, registerConsole } from './operator/console.ts';
 import authRoutes from './routes/auth.ts';
 import bannerRoutes from './routes/banners.ts';
 import betRoutes from './routes/bets.ts';
-import marketRoutes from './routes/markets.ts';
 import chartRoutes from './routes/charts.ts';
+import historyRoutes from './routes/history.ts';
+import marketRoutes from './routes/markets.ts';
 import notificationRoutes from './routes/notifications.ts';
 import profileRoutes from './routes/profile.ts';
 import rateRoutes from './routes/rates.ts';
 import settingsRoutes from './routes/settings.ts';
-import { OPERATOR_PREFIX, registerConsole } from './operator/console.ts';
 import starlineRoutes from './routes/starline.ts';
-import historyRoutes from './routes/history.ts';
 import walletRoutes from './routes/wallet.ts';
 
 /**

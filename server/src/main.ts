@@ -1,4 +1,5 @@
 import path from 'node:path';
+
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
 import { listenMetrics } from './http/metrics.ts';

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { get, login, multipart, post, register, startServer, type Session, type TestServer } from './helpers.ts';
+
+import { get, login, multipart, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 describe('access rule over HTTP', () => {
   let s: TestServer;
@@ -16,7 +17,7 @@ describe('access rule over HTTP', () => {
   const protectedPosts = ['getprofile', 'changepassword', 'markets', 'gameTypes'];
 
   test('protected endpoints answer 401 with an envelope for a missing, "null" or unknown token', async () => {
-    const headerCases: (Record<string, string>)[] = [
+    const headerCases: Record<string, string>[] = [
       {},
       { authorization: 'Bearer null' },
       { authorization: 'Bearer ' + 'a'.repeat(43) },
@@ -66,7 +67,10 @@ describe('access rule over HTTP', () => {
 
   test('login, register and settings answer with the fresh-install "Bearer null"', async () => {
     assert.equal((await post(s.base, 'login', { phone: '9876511111', password: 'secret1' }, null)).body.status, true);
-    assert.equal((await post(s.base, 'register', { name: 'Null Token', phone: '9876511113', password: 'secret1' }, null)).body.status, true);
+    assert.equal(
+      (await post(s.base, 'register', { name: 'Null Token', phone: '9876511113', password: 'secret1' }, null)).body.status,
+      true,
+    );
     assert.equal((await get(s.base, 'settings', null)).body.status, true);
     assert.equal((await post(s.base, 'settings', {}, null)).body.status, true);
   });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { TOO_MANY_PASSWORD_ATTEMPTS } from '../src/routes/profile.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login, post, register, startServer, type TestServer } from './helpers.ts';
 
@@ -130,15 +131,33 @@ describe('password attempt limits', () => {
         assert.equal(r.body.message, 'Old password is incorrect');
       }
       // The right old password no longer gets through, and nothing changed.
-      const blocked = await post(s.base, 'changepassword', { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' }, me.token);
+      const blocked = await post(
+        s.base,
+        'changepassword',
+        { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' },
+        me.token,
+      );
       assert.equal(blocked.status, 200);
-      assert.deepEqual({ status: blocked.body.status, message: blocked.body.message }, { status: false, message: TOO_MANY_PASSWORD_ATTEMPTS });
+      assert.deepEqual(
+        { status: blocked.body.status, message: blocked.body.message },
+        { status: false, message: TOO_MANY_PASSWORD_ATTEMPTS },
+      );
       assert.equal((await post(s.base, 'login', { phone: '9876500011', password: 'first-pass' })).body.status, true);
       // A fresh sign-in of the same player is the same player: still limited.
       const again = await login(s.base, '9876500011', 'first-pass');
-      const viaNewToken = await post(s.base, 'changepassword', { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' }, again.token);
+      const viaNewToken = await post(
+        s.base,
+        'changepassword',
+        { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' },
+        again.token,
+      );
       assert.equal(viaNewToken.body.message, TOO_MANY_PASSWORD_ATTEMPTS);
-      const theirs = await post(s.base, 'changepassword', { userid: other.id, old_password: 'other-pass', new_password: 'other-pass2' }, other.token);
+      const theirs = await post(
+        s.base,
+        'changepassword',
+        { userid: other.id, old_password: 'other-pass', new_password: 'other-pass2' },
+        other.token,
+      );
       assert.equal(theirs.body.status, true);
     } finally {
       await s.close();

@@ -5,11 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import SQLite from 'better-sqlite3';
+
 import { DB_FILE_NAME, openDb } from '../src/db/index.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { freshDatabase, register, TEST_DATABASE_URL, type Session, type TestDatabase } from './helpers.ts';
+import { freshDatabase, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, freePort, operatorCommand, serverEnv, ServerProcess } from './instances.ts';
 
 // Backups of the SQLite file, taken with `npm run operator -- backup <file>` while a server
@@ -41,8 +43,11 @@ before(async () => {
   const db = openDb(fresh.dataDir, '');
   try {
     market = String((await db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow()).id);
-    players = await Promise.all(Array.from({ length: SHAPE.players }, (_, p) => register(server.base, `75000${String(p).padStart(5, '0')}`)));
-    for (const player of players) await db.transaction().execute((trx) => creditWallet(trx, Number(player.id), 1_000_000, 'deposit', 'backup funds'));
+    players = await Promise.all(
+      Array.from({ length: SHAPE.players }, (_, p) => register(server.base, `75000${String(p).padStart(5, '0')}`)),
+    );
+    for (const player of players)
+      await db.transaction().execute((trx) => creditWallet(trx, Number(player.id), 1_000_000, 'deposit', 'backup funds'));
   } finally {
     await db.destroy();
   }
@@ -54,77 +59,100 @@ after(async () => {
   await fs.rm(tmp, { recursive: true, force: true });
 });
 
-const sha = async (file: string) => createHash('sha256').update(await fs.readFile(file)).digest('hex');
+const sha = async (file: string) =>
+  createHash('sha256')
+    .update(await fs.readFile(file))
+    .digest('hex');
 
-test('backup and restore are refused on PostgreSQL, with the way it is done there', { skip: TEST_DATABASE_URL ? false : 'PostgreSQL only' }, async () => {
-  for (const command of ['backup', 'restore']) {
-    const run = await operatorCommand(env, [command, path.join(tmp, 'x.sqlite')]);
-    assert.equal(run.code, 1);
-    assert.match(run.output.trim(), /^(backup|restore) is for the SQLite file; on PostgreSQL use its own tools \(pg_dump, pg_restore, point-in-time recovery\): see the README$/);
-  }
-});
-
-test('backups taken during a bid storm restore every bid answered before them, with wallets equal to their ledgers', { ...sqliteOnly, timeout: FULL ? 900_000 : 120_000 }, async () => {
-  const accepted: string[] = [];
-  let failures = 0;
-  let storming = true;
-  let sequence = 0;
-  const storm = Promise.all(
-    players.map(async (player, p) => {
-      while (storming) {
-        const key = `backup-${String(sequence++).padStart(8, '0')}`;
-        const res = await fetch(`${server.base}/admin/api/bid`, {
-          method: 'POST',
-          headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: new URLSearchParams({ userid: player.id, type: 'open', mtype: 'sd', digit: String(p % 10), pana: '', market, points: '10', request_id: key }).toString(),
-        });
-        const body = (await res.json()) as { status?: boolean };
-        if (res.status === 200 && body.status === true) accepted.push(key);
-        else failures++;
-      }
-    }),
-  );
-  const figures = { backups: 0, restored: 0, rowsMissing: 0, bidsInBackups: 0, bidsDuringBackups: 0 };
-  try {
-    for (let b = 0; b < SHAPE.backups; b++) {
-      const due = accepted.length + SHAPE.bidsBetween;
-      while (accepted.length < due) await sleep(5);
-      // Every bid answered before the command starts must be in the copy.
-      const before = new Set(accepted);
-      const file = path.join(tmp, `backup-${b}.sqlite`);
-      const run = await operatorCommand(env, ['backup', file]);
-      assert.equal(run.code, 0, run.output);
-      assert.match(run.output, /^backup written to .*backup-\d\.sqlite \(\d+ bytes\)\n$/);
-      figures.backups++;
-      figures.bidsDuringBackups += accepted.length - before.size;
-
-      const restoreDir = path.join(tmp, `restored-${b}`);
-      const restore = await operatorCommand({ ...env, DATA_DIR: restoreDir }, ['restore', file]);
-      assert.equal(restore.code, 0, restore.output);
-      const copy = openDb(restoreDir, '');
-      try {
-        const keys = new Set((await copy.selectFrom('bids').select('request_id').execute()).map((r) => r.request_id));
-        const missing = [...before].filter((k) => !keys.has(k));
-        figures.rowsMissing += missing.length;
-        figures.bidsInBackups += keys.size;
-        assert.deepEqual(missing, [], `backup ${b}: every bid answered before it`);
-        assert.deepEqual(await ledgerMismatches(copy), [], `backup ${b}: every wallet equals its ledger`);
-      } finally {
-        await copy.destroy();
-      }
-      figures.restored++;
+test(
+  'backup and restore are refused on PostgreSQL, with the way it is done there',
+  { skip: TEST_DATABASE_URL ? false : 'PostgreSQL only' },
+  async () => {
+    for (const command of ['backup', 'restore']) {
+      const run = await operatorCommand(env, [command, path.join(tmp, 'x.sqlite')]);
+      assert.equal(run.code, 1);
+      assert.match(
+        run.output.trim(),
+        /^(backup|restore) is for the SQLite file; on PostgreSQL use its own tools \(pg_dump, pg_restore, point-in-time recovery\): see the README$/,
+      );
     }
-    // The server still runs: a restore onto its folder is refused and leaves the file alone.
-    const live = await operatorCommand(env, ['restore', path.join(tmp, 'backup-0.sqlite')]);
-    assert.equal(live.code, 1);
-    assert.match(live.output, /^a server is running on .* \(.+-\d+\); stop it first\n$/);
-  } finally {
-    storming = false;
-    await storm;
-  }
-  assert.equal(failures, 0, 'every bid of the storm was taken');
-  if (process.env.BACKUP_REPORT) await fs.writeFile(process.env.BACKUP_REPORT, JSON.stringify(figures));
-});
+  },
+);
+
+test(
+  'backups taken during a bid storm restore every bid answered before them, with wallets equal to their ledgers',
+  { ...sqliteOnly, timeout: FULL ? 900_000 : 120_000 },
+  async () => {
+    const accepted: string[] = [];
+    let failures = 0;
+    let storming = true;
+    let sequence = 0;
+    const storm = Promise.all(
+      players.map(async (player, p) => {
+        while (storming) {
+          const key = `backup-${String(sequence++).padStart(8, '0')}`;
+          const res = await fetch(`${server.base}/admin/api/bid`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${player.token}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+            body: new URLSearchParams({
+              userid: player.id,
+              type: 'open',
+              mtype: 'sd',
+              digit: String(p % 10),
+              pana: '',
+              market,
+              points: '10',
+              request_id: key,
+            }).toString(),
+          });
+          const body = (await res.json()) as { status?: boolean };
+          if (res.status === 200 && body.status === true) accepted.push(key);
+          else failures++;
+        }
+      }),
+    );
+    const figures = { backups: 0, restored: 0, rowsMissing: 0, bidsInBackups: 0, bidsDuringBackups: 0 };
+    try {
+      for (let b = 0; b < SHAPE.backups; b++) {
+        const due = accepted.length + SHAPE.bidsBetween;
+        while (accepted.length < due) await sleep(5);
+        // Every bid answered before the command starts must be in the copy.
+        const before = new Set(accepted);
+        const file = path.join(tmp, `backup-${b}.sqlite`);
+        const run = await operatorCommand(env, ['backup', file]);
+        assert.equal(run.code, 0, run.output);
+        assert.match(run.output, /^backup written to .*backup-\d\.sqlite \(\d+ bytes\)\n$/);
+        figures.backups++;
+        figures.bidsDuringBackups += accepted.length - before.size;
+
+        const restoreDir = path.join(tmp, `restored-${b}`);
+        const restore = await operatorCommand({ ...env, DATA_DIR: restoreDir }, ['restore', file]);
+        assert.equal(restore.code, 0, restore.output);
+        const copy = openDb(restoreDir, '');
+        try {
+          const keys = new Set((await copy.selectFrom('bids').select('request_id').execute()).map((r) => r.request_id));
+          const missing = [...before].filter((k) => !keys.has(k));
+          figures.rowsMissing += missing.length;
+          figures.bidsInBackups += keys.size;
+          assert.deepEqual(missing, [], `backup ${b}: every bid answered before it`);
+          assert.deepEqual(await ledgerMismatches(copy), [], `backup ${b}: every wallet equals its ledger`);
+        } finally {
+          await copy.destroy();
+        }
+        figures.restored++;
+      }
+      // The server still runs: a restore onto its folder is refused and leaves the file alone.
+      const live = await operatorCommand(env, ['restore', path.join(tmp, 'backup-0.sqlite')]);
+      assert.equal(live.code, 1);
+      assert.match(live.output, /^a server is running on .* \(.+-\d+\); stop it first\n$/);
+    } finally {
+      storming = false;
+      await storm;
+    }
+    assert.equal(failures, 0, 'every bid of the storm was taken');
+    if (process.env.BACKUP_REPORT) await fs.writeFile(process.env.BACKUP_REPORT, JSON.stringify(figures));
+  },
+);
 
 test('a restore is refused for a file that is not a database of this schema, and leaves the database as it was', sqliteOnly, async () => {
   await server.stop();

@@ -120,7 +120,14 @@ export class Balancer {
   ): Promise<'answered' | 'refused' | 'failed'> {
     return new Promise((resolve) => {
       const upstream = http.request(
-        { host: '127.0.0.1', port, method: req.method, path: req.url, headers: { ...headers, 'content-length': body.length }, agent: this.agent },
+        {
+          host: '127.0.0.1',
+          port,
+          method: req.method,
+          path: req.url,
+          headers: { ...headers, 'content-length': body.length },
+          agent: this.agent,
+        },
         (answer) => {
           const out = Object.fromEntries(Object.entries(answer.headers).filter(([name]) => !HOP_BY_HOP.has(name)));
           res.writeHead(answer.statusCode ?? 502, out);

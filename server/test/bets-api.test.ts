@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { ankOf, classifyPana, kindsOfCode, type PanaKind } from '../src/domain/panas.ts';
 import { MAX_BID_POINTS, MIN_BID_POINTS, setSetting } from '../src/domain/settings.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
-import { jsonType, post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // Market hours come from the seed data (local time, Asia/Kolkata), e.g.
 // "Round The Clock" 00:00-23:59 both sessions, "Morning Star" open 06:00-11:00
@@ -44,8 +45,7 @@ async function player(balance: number): Promise<Session> {
 }
 
 const balanceOf = async (s: Session) => (await balancePaise(server.app.db, Number(s.id)))! / 100;
-const bidsOf = (s: Session) =>
-  server.app.db.selectFrom('bids').selectAll().where('user_id', '=', Number(s.id)).orderBy('id').execute();
+const bidsOf = (s: Session) => server.app.db.selectFrom('bids').selectAll().where('user_id', '=', Number(s.id)).orderBy('id').execute();
 const ledgerOf = (s: Session) =>
   server.app.db.selectFrom('wallet_ledger').selectAll().where('user_id', '=', Number(s.id)).orderBy('id').execute();
 
@@ -82,7 +82,11 @@ describe('pana lists', () => {
   });
 
   test('suggestpanas lists every pana of a kind with its ank', async () => {
-    for (const [type, count] of [['sp', 120], ['dp', 90], ['tp', 10]] as const) {
+    for (const [type, count] of [
+      ['sp', 120],
+      ['dp', 90],
+      ['tp', 10],
+    ] as const) {
       const r = await post(base, 'suggestpanas', { userid: s.id, type, q: '' }, s.token);
       assert.equal(r.status, 200);
       assert.equal(r.body.status, true, type);
@@ -109,8 +113,19 @@ describe('pana lists', () => {
   describe('sangam suggestions follow the typed prefix', () => {
     // [q, whether the prefix can still become a pana]
     const table: Array<[string, boolean]> = [
-      ['1', true], ['0', true], ['12', true], ['128', true], ['100', true], ['000', true], ['90', true],
-      ['01', false], ['321', false], ['019', false], ['12a', false], ['1289', false], ['x', false],
+      ['1', true],
+      ['0', true],
+      ['12', true],
+      ['128', true],
+      ['100', true],
+      ['000', true],
+      ['90', true],
+      ['01', false],
+      ['321', false],
+      ['019', false],
+      ['12a', false],
+      ['1289', false],
+      ['x', false],
     ];
     for (const type of ['hsd', 'fsd']) {
       for (const [q, valid] of table) {
@@ -127,7 +142,11 @@ describe('pana lists', () => {
               assert.notEqual(classifyPana(d.digit), null, d.digit);
               assert.equal(d.ank, String(ankOf(d.digit)));
             }
-            if (q.length === 3) assert.deepEqual(r.body.data.map((d: { digit: string }) => d.digit), [q]);
+            if (q.length === 3)
+              assert.deepEqual(
+                r.body.data.map((d: { digit: string }) => d.digit),
+                [q],
+              );
           } else {
             assert.equal(r.body.data.length, 0);
             // The sangam screens show `message` on a refusal.
@@ -161,7 +180,14 @@ describe('pana lists', () => {
   });
 
   test('getPanasbyank refuses a bad kind or ank', async () => {
-    for (const [type, digit] of [['spsp', '1'], ['', '1'], ['xx', '1'], ['sp', '10'], ['sp', ''], ['sp', 'a']]) {
+    for (const [type, digit] of [
+      ['spsp', '1'],
+      ['', '1'],
+      ['xx', '1'],
+      ['sp', '10'],
+      ['sp', ''],
+      ['sp', 'a'],
+    ]) {
       const r = await post(base, 'getPanasbyank', { userid: s.id, type: type!, digit: digit! }, s.token);
       assert.equal(r.body.status, false, `${type} ${digit}`);
       assert.equal(typeof r.body.message, 'string');
@@ -169,7 +195,10 @@ describe('pana lists', () => {
   });
 
   test('suggestpatties offers one member of every family', async () => {
-    for (const [type, families, members] of [['fj', 25, 100], ['fp', 35, 220]] as const) {
+    for (const [type, families, members] of [
+      ['fj', 25, 100],
+      ['fp', 35, 220],
+    ] as const) {
       const r = await post(base, 'suggestpatties', { userid: s.id, type }, s.token);
       assert.equal(r.body.status, true);
       const heads: string[] = r.body.result.map((e: { bet_patties: unknown }) => {
@@ -263,7 +292,15 @@ describe('placing bids', () => {
       assert.equal(r.body.result.balance, String(1000 - spent));
       const last = (await bidsOf(s)).at(-1)!;
       assert.deepEqual(
-        { game: last.game, mtype: last.mtype, digit: last.digit, pana: last.pana, session: last.session, points: last.points, status: last.status },
+        {
+          game: last.game,
+          mtype: last.mtype,
+          digit: last.digit,
+          pana: last.pana,
+          session: last.session,
+          points: last.points,
+          status: last.status,
+        },
         { game, mtype: line.mtype, digit: line.digit, pana: line.pana ?? '', session: line.type ?? 'open', points: 10, status: 'pending' },
       );
     }
@@ -294,14 +331,53 @@ describe('placing bids', () => {
       { name: 'market not open yet', line: { mtype: 'sd', digit: '5', market: 'Evening Gold' }, message: /Open session is closed/ },
       { name: 'market that never opens', line: { mtype: 'sd', digit: '5', market: 'Midnight Lock' }, message: /closed/ },
       { name: 'holiday', line: { mtype: 'sd', digit: '5', market: 'Festival Bazaar' }, message: /Today is Holiday/ },
-      { name: 'close session over', time: '12:30', line: { mtype: 'sd', digit: '5', market: 'Morning Star', type: 'close' }, message: /Close session is closed/ },
-      { name: 'open session over', time: '11:30', line: { mtype: 'sd', digit: '5', market: 'Morning Star' }, message: /Open session is closed/ },
-      { name: 'jodi after the open session', time: '11:30', line: { mtype: 'sd', digit: '42', market: 'Morning Star' }, message: /Open session is closed/ },
-      { name: 'jodi for the close session', time: '11:30', line: { mtype: 'sd', digit: '42', market: 'Morning Star', type: 'close' }, message: 'Jodi bets are taken for the open session only' },
-      { name: 'family jodi for the close session', line: { mtype: 'fj', digit: '17', type: 'close' }, message: 'Jodi bets are taken for the open session only' },
-      { name: 'full sangam for the close session', time: '11:30', line: { mtype: 'hsd', digit: '128', pana: '550', market: 'Morning Star', type: 'close' }, message: 'Full Sangam bets are taken for the open session only' },
-      { name: 'half sangam for the close session after the open session', time: '11:30', line: { mtype: 'hsd', digit: '5', pana: '128', market: 'Morning Star', type: 'close' }, message: 'Half Sangam bets are taken only while the open session takes bets' },
-      { name: 'half sangam for the open session after the open session', time: '11:30', line: { mtype: 'hsd', digit: '5', pana: '128', market: 'Morning Star' }, message: /Open session is closed/ },
+      {
+        name: 'close session over',
+        time: '12:30',
+        line: { mtype: 'sd', digit: '5', market: 'Morning Star', type: 'close' },
+        message: /Close session is closed/,
+      },
+      {
+        name: 'open session over',
+        time: '11:30',
+        line: { mtype: 'sd', digit: '5', market: 'Morning Star' },
+        message: /Open session is closed/,
+      },
+      {
+        name: 'jodi after the open session',
+        time: '11:30',
+        line: { mtype: 'sd', digit: '42', market: 'Morning Star' },
+        message: /Open session is closed/,
+      },
+      {
+        name: 'jodi for the close session',
+        time: '11:30',
+        line: { mtype: 'sd', digit: '42', market: 'Morning Star', type: 'close' },
+        message: 'Jodi bets are taken for the open session only',
+      },
+      {
+        name: 'family jodi for the close session',
+        line: { mtype: 'fj', digit: '17', type: 'close' },
+        message: 'Jodi bets are taken for the open session only',
+      },
+      {
+        name: 'full sangam for the close session',
+        time: '11:30',
+        line: { mtype: 'hsd', digit: '128', pana: '550', market: 'Morning Star', type: 'close' },
+        message: 'Full Sangam bets are taken for the open session only',
+      },
+      {
+        name: 'half sangam for the close session after the open session',
+        time: '11:30',
+        line: { mtype: 'hsd', digit: '5', pana: '128', market: 'Morning Star', type: 'close' },
+        message: 'Half Sangam bets are taken only while the open session takes bets',
+      },
+      {
+        name: 'half sangam for the open session after the open session',
+        time: '11:30',
+        line: { mtype: 'hsd', digit: '5', pana: '128', market: 'Morning Star' },
+        message: /Open session is closed/,
+      },
       { name: 'no session', line: { mtype: 'sd', digit: '5', type: '' }, message: /open or close session/ },
       { name: 'unknown session', line: { mtype: 'sd', digit: '5', type: 'Open' }, message: /open or close session/ },
       { name: 'points with decimals', line: { mtype: 'sd', digit: '5', points: '10.5' }, message: /whole number/ },
@@ -399,9 +475,15 @@ describe('placing bids', () => {
     });
     const bids = await bidsOf(s);
     assert.equal(bids.length, accepted.length);
-    assert.equal(bids.reduce((n, b) => n + b.points, 0), spent);
+    assert.equal(
+      bids.reduce((n, b) => n + b.points, 0),
+      spent,
+    );
     const ledger = await ledgerOf(s);
-    assert.equal(ledger.reduce((n, l) => n + l.amount_paise, 0), balance * 100);
+    assert.equal(
+      ledger.reduce((n, l) => n + l.amount_paise, 0),
+      balance * 100,
+    );
     assert.equal(ledger.filter((l) => l.kind === 'bid').length, accepted.length);
   });
 });

@@ -1,5 +1,6 @@
-import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
 import { checkPoints, decideBet, needsOpenSession, parseSession } from '../src/domain/bets.ts';
 
 describe('deciding the game of a bid line', () => {
@@ -79,10 +80,7 @@ describe('deciding the game of a bid line', () => {
   });
 
   test('jodis and full sangams need the open session', () => {
-    assert.deepEqual(
-      (['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd'] as const).filter(needsOpenSession),
-      ['jd', 'fsd'],
-    );
+    assert.deepEqual((['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd'] as const).filter(needsOpenSession), ['jd', 'fsd']);
   });
 
   test('sessions', () => {
@@ -95,11 +93,19 @@ describe('deciding the game of a bid line', () => {
 describe('points', () => {
   const limits = { minPoints: 5, maxPoints: 1000 };
   const table: Array<[string, number | RegExp]> = [
-    ['5', 5], ['1000', 1000], [' 50 ', 50], ['0050', 50],
+    ['5', 5],
+    ['1000', 1000],
+    [' 50 ', 50],
+    ['0050', 50],
     ['4', /Minimum bid is 5 points/],
     ['1001', /Maximum bid is 1000 points/],
-    ['10.5', /whole number/], ['10.0', /whole number/], ['-5', /whole number/], ['1e3', /whole number/],
-    ['', /whole number/], ['abc', /whole number/], ['99999999999999999999', /whole number/],
+    ['10.5', /whole number/],
+    ['10.0', /whole number/],
+    ['-5', /whole number/],
+    ['1e3', /whole number/],
+    ['', /whole number/],
+    ['abc', /whole number/],
+    ['99999999999999999999', /whole number/],
   ];
   for (const [text, want] of table) {
     test(`"${text}"`, () => {

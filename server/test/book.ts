@@ -17,7 +17,10 @@ const DEPOSIT_PAISE = 10_000_000;
  * `count` bids of 10 points on the market's open session, placed at `createdAt`, spread over
  * `players` new players: single digits 0-9 in turn, every tenth a jodi that waits for both results.
  */
-export async function writeBook(db: Db, opts: { marketId: number; players: number; count: number; createdAt: string; phonePrefix: string }): Promise<number[]> {
+export async function writeBook(
+  db: Db,
+  opts: { marketId: number; players: number; count: number; createdAt: string; phonePrefix: string },
+): Promise<number[]> {
   const { marketId, players, count, createdAt } = opts;
   const users = Array.from({ length: players }, (_, i) => ({
     name: `Book Player ${i}`,
@@ -27,7 +30,11 @@ export async function writeBook(db: Db, opts: { marketId: number; players: numbe
   }));
   const userIds: number[] = [];
   for (let i = 0; i < users.length; i += 200) {
-    const rows = await db.insertInto('users').values(users.slice(i, i + 200)).returning('id').execute();
+    const rows = await db
+      .insertInto('users')
+      .values(users.slice(i, i + 200))
+      .returning('id')
+      .execute();
     userIds.push(...rows.map((r) => r.id));
   }
   const balance = new Map<number, number>();
@@ -36,7 +43,14 @@ export async function writeBook(db: Db, opts: { marketId: number; players: numbe
       balance.set(userId, DEPOSIT_PAISE);
       await trx
         .insertInto('wallet_ledger')
-        .values({ user_id: userId, amount_paise: DEPOSIT_PAISE, kind: 'deposit', note: 'book funds', balance_after_paise: DEPOSIT_PAISE, created_at: createdAt })
+        .values({
+          user_id: userId,
+          amount_paise: DEPOSIT_PAISE,
+          kind: 'deposit',
+          note: 'book funds',
+          balance_after_paise: DEPOSIT_PAISE,
+          created_at: createdAt,
+        })
         .execute();
     }
   });
@@ -52,9 +66,18 @@ export async function writeBook(db: Db, opts: { marketId: number; players: numbe
       const lines = planned.map((p) => {
         const after = balance.get(p.userId)! - STAKE_PAISE;
         balance.set(p.userId, after);
-        return { user_id: p.userId, amount_paise: -STAKE_PAISE, kind: 'bid', note: 'book bid', balance_after_paise: after, created_at: createdAt };
+        return {
+          user_id: p.userId,
+          amount_paise: -STAKE_PAISE,
+          kind: 'bid',
+          note: 'book bid',
+          balance_after_paise: after,
+          created_at: createdAt,
+        };
       });
-      const ledgerIds = (await trx.insertInto('wallet_ledger').values(lines).returning('id').execute()).map((r) => r.id).sort((a, b) => a - b);
+      const ledgerIds = (await trx.insertInto('wallet_ledger').values(lines).returning('id').execute())
+        .map((r) => r.id)
+        .sort((a, b) => a - b);
       await trx
         .insertInto('bids')
         .values(
@@ -82,7 +105,12 @@ export async function writeBook(db: Db, opts: { marketId: number; players: numbe
 export async function brokenLedgers(db: Db, userIds: readonly number[]): Promise<number[]> {
   const broken: number[] = [];
   for (const userId of userIds) {
-    const lines = await db.selectFrom('wallet_ledger').select(['amount_paise', 'balance_after_paise']).where('user_id', '=', userId).orderBy('id').execute();
+    const lines = await db
+      .selectFrom('wallet_ledger')
+      .select(['amount_paise', 'balance_after_paise'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
     let balance = 0;
     for (const l of lines) {
       balance += l.amount_paise;

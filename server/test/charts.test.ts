@@ -1,17 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
+import { PAST_RESULT_DAYS, SEED_HOLIDAY_DAY, SEED_HOLIDAY_WEEK, SEED_MISSING_DAY, STARLINE_PAST_DAYS } from '../src/db/seed.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import { addDays, mondayOf } from '../src/domain/charts.ts';
 import { ankOf, classifyPana } from '../src/domain/panas.ts';
 import { correctResult, declareResult, type SettleContext } from '../src/domain/settlement.ts';
 import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
-import {
-  PAST_RESULT_DAYS,
-  SEED_HOLIDAY_DAY,
-  SEED_HOLIDAY_WEEK,
-  SEED_MISSING_DAY,
-  STARLINE_PAST_DAYS,
-} from '../src/db/seed.ts';
 import { login, post, startServer, type TestServer } from './helpers.ts';
 
 // Chart pages over real HTTP: no token, HTML drawn from the declared results.
@@ -78,7 +73,7 @@ describe('a market chart follows the declared results', () => {
   });
   after(() => server.close());
 
-  test('the card\'s charturl opens the page without a token', async () => {
+  test("the card's charturl opens the page without a token", async () => {
     const me = await login(server.base);
     const r = await post(server.base, 'markets', { userid: me.id }, me.token);
     const card = r.body.result.find((m: { name: string }) => m.name === 'Morning Star');
@@ -153,7 +148,10 @@ describe('a market chart follows the declared results', () => {
     // With the Monday a holiday too, the whole week is one "Holiday" row across every column.
     await server.app.db.deleteFrom('market_results').where('market_id', '=', market).execute();
     await server.app.db.insertInto('market_holidays').values({ market_id: market, day: week[0]!, note: 'test' }).execute();
-    await server.app.db.insertInto('market_results').values({ market_id: market, day: '2026-11-30', open_pana: '111', close_pana: '222' }).execute();
+    await server.app.db
+      .insertInto('market_results')
+      .values({ market_id: market, day: '2026-11-30', open_pana: '111', close_pana: '222' })
+      .execute();
     p = await page(server.base, `/chart/${market}`);
     const holidayRow = rows(p.html, 'panel').find((r) => r.key === '2026-12-07')!;
     assert.deepEqual(holidayRow.cells, [{ cls: 'holiday', text: 'Holiday' }]);
@@ -203,12 +201,18 @@ describe('a market chart follows the declared results', () => {
       'Starline 8 PM 08:00 PM',
       'Starline 10 PM 10:00 PM',
     ]);
-    assert.deepEqual(rows(p.html, 'starline').map((r) => r.key), [DAY]);
+    assert.deepEqual(
+      rows(p.html, 'starline').map((r) => r.key),
+      [DAY],
+    );
     await declareStarlineResult(server.app.db, { slotId: first.id, pana: '128' }, ctx());
     await declareStarlineResult(server.app.db, { slotId: second.id, pana: '249', day: '2026-12-15' }, ctx());
     p = await page(server.base, '/chart/starline');
     const [today, yesterday] = rows(p.html, 'starline');
-    assert.deepEqual([today!.key, today!.heading, today!.cells.map((c) => c.text)], [DAY, '16-12-2026 Wed', ['', '', '128-1', '', '', '', '', '', '']]);
+    assert.deepEqual(
+      [today!.key, today!.heading, today!.cells.map((c) => c.text)],
+      [DAY, '16-12-2026 Wed', ['', '', '128-1', '', '', '', '', '', '']],
+    );
     assert.deepEqual(
       [yesterday!.key, yesterday!.cells.map((c) => c.text)],
       ['2026-12-15', ['***-*', '***-*', '***-*', '249-5', '***-*', '***-*', '***-*', '***-*', '***-*']],

@@ -3,8 +3,9 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
-import { COMMANDS } from '../src/operator/command.ts';
+
 import { localMoment } from '../src/domain/markets.ts';
+import { COMMANDS } from '../src/operator/command.ts';
 import { post, register, startServer, type TestServer } from './helpers.ts';
 
 // The command as an operator runs it: its own process, on the database of a running server.
@@ -57,24 +58,42 @@ test('beside the running server: an operator account, a declared result, a corre
 
   const s = await register(server.base, '8500000001');
   await cmd(['credit', '8500000001', '100', 'paid', 'at', 'the', 'counter']);
-  const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow()).id;
+  const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow())
+    .id;
   const at = localMoment(new Date(), 'Asia/Kolkata');
   // Round The Clock takes bets until 23:59; a run in its last minute has nothing to bet on.
   if (at.time >= '23:58:30') return;
-  const bid = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'open', mtype: 'sd', digit: '1', pana: '' }, s.token);
+  const bid = await post(
+    server.base,
+    'bid',
+    { userid: s.id, points: '10', market: String(marketId), type: 'open', mtype: 'sd', digit: '1', pana: '' },
+    s.token,
+  );
   assert.equal(bid.body.status, true, bid.body.message);
 
   assert.match((await cmd(['preview', String(marketId), 'open', '128'])).stdout, /1 bid would be settled, 1 winning, payout ₹ 95/);
-  assert.match((await cmd(['result', String(marketId), 'open', '128'])).stdout, /Round The Clock .*: 128-1\*-\*\*\*; 1 bid settled, 1 won, ₹ 95 paid/);
+  assert.match(
+    (await cmd(['result', String(marketId), 'open', '128'])).stdout,
+    /Round The Clock .*: 128-1\*-\*\*\*; 1 bid settled, 1 won, ₹ 95 paid/,
+  );
   assert.match((await cmd(['result', String(marketId), 'open', '128'])).stdout, /\(already declared\); 0 bids settled/);
-  assert.match((await cmd(['correct-result', String(marketId), 'open', '129'])).stdout, /128-1\*-\*\*\* corrected to 129-2\*-\*\*\*; 1 bid settled again, ₹ 95 taken back, ₹ 0 paid/);
+  assert.match(
+    (await cmd(['correct-result', String(marketId), 'open', '129'])).stdout,
+    /128-1\*-\*\*\* corrected to 129-2\*-\*\*\*; 1 bid settled again, ₹ 95 taken back, ₹ 0 paid/,
+  );
   assert.match((await cmd(['player', '8500000001'])).stdout, /balance ₹ 90\n(.|\n)*win_reversal/);
   assert.match((await cmd(['check-ledger'])).stdout, /every wallet equals its ledger/);
   const markets = await post(server.base, 'markets', { userid: s.id }, s.token);
   assert.equal(markets.body.result.find((m: { name: string }) => m.name === 'Round The Clock').result, '129-2*-***');
 
   const { stdout: audit } = await cmd(['audit']);
-  const actions = audit.trim().split('\n').map((line) => line.split('\t')[2]);
+  const actions = audit
+    .trim()
+    .split('\n')
+    .map((line) => line.split('\t')[2]);
   assert.deepEqual(actions, ['result.correct', 'result.settle', 'result.declare', 'player.credit', 'operator.create']);
-  assert.match(audit, /\tcommand [^\t]+\tplayer\.credit\tplayer \d+ 8500000001\t\{"balance":"0"\} → \{"balance":"100","amount":"100","reason":"paid at the counter"\}/);
+  assert.match(
+    audit,
+    /\tcommand [^\t]+\tplayer\.credit\tplayer \d+ 8500000001\t\{"balance":"0"\} → \{"balance":"100","amount":"100","reason":"paid at the counter"\}/,
+  );
 });

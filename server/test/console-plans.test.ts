@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { sql, type Compilable } from 'kysely';
-import { pageQueries, playerQueries, type ListFilter, type Timed } from '../src/db/consoleLists.ts';
-import { isPostgres, type Db } from '../src/db/index.ts';
+
+import { type Compilable, sql } from 'kysely';
+
+import { type ListFilter, pageQueries, playerQueries, type Timed } from '../src/db/consoleLists.ts';
+import { type Db, isPostgres } from '../src/db/index.ts';
 import { openTestDb, type TestDb } from './helpers.ts';
 
 // The console's list pages read through indexes: each count and each page of ids is
@@ -57,7 +59,13 @@ const from = '2026-12-15T18:30:00.000Z';
 const to = '2026-12-16T18:30:00.000Z';
 const STATUS: Record<Timed, string> = { deposits: 'pending', withdrawals: 'paid', bids: 'won', wallet_ledger: 'deposit', audit_log: '' };
 const filters = (table: Timed): [string, ListFilter][] => {
-  const status = STATUS[table] === '' ? [] : ([['a status', { status: STATUS[table] }], ['a status and days', { status: STATUS[table], from, to }]] as [string, ListFilter][]);
+  const status =
+    STATUS[table] === ''
+      ? []
+      : ([
+          ['a status', { status: STATUS[table] }],
+          ['a status and days', { status: STATUS[table], from, to }],
+        ] as [string, ListFilter][]);
   const player: [string, ListFilter][] = [
     ['a player', { userId: 7 }],
     ['a player and days', { userId: 7, from, to }],
@@ -77,7 +85,7 @@ test('every page of every list is counted and read through an index, in its orde
   }
 });
 
-test('the players list and the results page\'s waiting bids read through indexes', async () => {
+test("the players list and the results page's waiting bids read through indexes", async () => {
   // The players list: newest first, or by state. (A phone's first digits read a range of
   // the phone index and sort those players: a few, not the book.)
   for (const status of [undefined, '0'] as const) {
@@ -94,6 +102,11 @@ test('the players list and the results page\'s waiting bids read through indexes
     .where('created_at', '>=', from)
     .where('created_at', '<', to);
   assertIndexed(await planOf(t.db, waiting), 'bids', 'waiting bids of a market');
-  const starline = t.db.selectFrom('starline_bids').select((eb) => eb.fn.countAll().as('n')).where('slot_id', '=', 1).where('day', '=', '2026-12-16').where('status', '=', 'pending');
+  const starline = t.db
+    .selectFrom('starline_bids')
+    .select((eb) => eb.fn.countAll().as('n'))
+    .where('slot_id', '=', 1)
+    .where('day', '=', '2026-12-16')
+    .where('status', '=', 'pending');
   assertIndexed(await planOf(t.db, starline), 'starline_bids', 'waiting bids of a slot');
 });

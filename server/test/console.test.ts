@@ -1,20 +1,22 @@
 import assert from 'node:assert/strict';
-import sharp from 'sharp';
-import { solidPng } from '../src/lib/raster.ts';
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
+import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { commandActor } from '../src/domain/audit.ts';
+import { ledgerMismatches } from '../src/domain/books.ts';
+import { recordDeposit } from '../src/domain/deposits.ts';
 import { createOperator } from '../src/domain/operators.ts';
 import { declareResult } from '../src/domain/settlement.ts';
 import { settledInProcess } from '../src/domain/settling.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { recordDeposit } from '../src/domain/deposits.ts';
 import { requestWithdrawal } from '../src/domain/withdrawals.ts';
-import { savePayoutDetails } from '../src/db/payoutDetails.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
+import { solidPng } from '../src/lib/raster.ts';
 import { MALFORMED_MULTIPART, post, register, startServer, type TestServer } from './helpers.ts';
 
 // The console over real HTTP: a small browser of our own that keeps the cookie
@@ -70,7 +72,14 @@ class Browser {
     const html = await res.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(html);
     if (token) this.csrf = token[1]!;
-    return { status: res.status, location: res.headers.get('location'), html, setCookie, redirects: [], headers: res.headers.get('content-type') ?? '' };
+    return {
+      status: res.status,
+      location: res.headers.get('location'),
+      html,
+      setCookie,
+      redirects: [],
+      headers: res.headers.get('content-type') ?? '',
+    };
   }
 
   /** As Chromium does: a 303 (or 302) is followed with a GET of its address. */
@@ -115,7 +124,17 @@ async function player(balance = 1000) {
 const text = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
 
 describe('without a session', () => {
-  const pages = ['/operator/', '/operator/results', '/operator/players', '/operator/players/1', '/operator/notifications', '/operator/settings', '/operator/markets', '/operator/markets/1', '/operator/audit'];
+  const pages = [
+    '/operator/',
+    '/operator/results',
+    '/operator/players',
+    '/operator/players/1',
+    '/operator/notifications',
+    '/operator/settings',
+    '/operator/markets',
+    '/operator/markets/1',
+    '/operator/audit',
+  ];
   for (const path of pages) {
     test(`GET ${path} goes to the sign-in page and shows nothing`, async () => {
       const page = await new Browser().get(path);
@@ -124,7 +143,14 @@ describe('without a session', () => {
       assert.equal(page.html, '');
     });
   }
-  const posts = ['/operator/results/declare', '/operator/players/1/block', '/operator/players/1/wallet', '/operator/notifications', '/operator/settings', '/operator/logout'];
+  const posts = [
+    '/operator/results/declare',
+    '/operator/players/1/block',
+    '/operator/players/1/wallet',
+    '/operator/notifications',
+    '/operator/settings',
+    '/operator/logout',
+  ];
   for (const path of posts) {
     test(`POST ${path} is refused`, async () => {
       const page = await new Browser().request('POST', path, { _csrf: 'x', blocked: '1' });
@@ -161,7 +187,10 @@ describe('signing in', () => {
     await browser.get('/operator/login');
     const noToken = await browser.request('POST', '/operator/login', { username: 'anita', password: PASSWORD });
     assert.equal(noToken.status, 403);
-    assert.equal(noToken.setCookie.some((c) => c.startsWith('velmora_operator=')), false);
+    assert.equal(
+      noToken.setCookie.some((c) => c.startsWith('velmora_operator=')),
+      false,
+    );
   });
 
   test('the session ends after eight hours, and at sign-out', async () => {
@@ -204,8 +233,15 @@ test('sign-in attempts are limited per address and username', async () => {
     assert.equal(blocked.status, 429, 'even the right password waits');
     assert.match(text(blocked.html), /Too many sign-in attempts/);
     // One row for the burst, counting its attempts.
-    const failures = await limited.app.db.selectFrom('audit_log').select('after_json').where('action', '=', 'operator.login.failed').execute();
-    assert.deepEqual(failures.map((f) => JSON.parse(f.after_json!).attempts), [3]);
+    const failures = await limited.app.db
+      .selectFrom('audit_log')
+      .select('after_json')
+      .where('action', '=', 'operator.login.failed')
+      .execute();
+    assert.deepEqual(
+      failures.map((f) => JSON.parse(f.after_json!).attempts),
+      [3],
+    );
   } finally {
     await limited.close();
   }
@@ -218,7 +254,7 @@ describe('with a session', () => {
     await browser.signIn();
   });
 
-  test('a form without its token, or with another session\'s, is refused and changes nothing', async () => {
+  test("a form without its token, or with another session's, is refused and changes nothing", async () => {
     const s = await player();
     const other = new Browser();
     await other.signIn();
@@ -234,50 +270,99 @@ describe('with a session', () => {
 
   test('declaring: the preview counts the bids and the payout, the declaration settles them', async () => {
     const s = await player();
-    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Morning Star').executeTakeFirstOrThrow()).id;
+    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Morning Star').executeTakeFirstOrThrow())
+      .id;
     for (const digit of ['1', '1', '2']) {
-      const r = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'open', mtype: 'sd', digit, pana: '' }, s.token);
+      const r = await post(
+        server.base,
+        'bid',
+        { userid: s.id, points: '10', market: String(marketId), type: 'open', mtype: 'sd', digit, pana: '' },
+        s.token,
+      );
       assert.equal(r.body.status, true, r.body.message);
     }
     await browser.get('/operator/results');
-    const preview = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
+    const preview = await browser.submit('/operator/results/preview', {
+      line: 'market',
+      market: String(marketId),
+      session: 'open',
+      pana: '128',
+      mode: 'declare',
+    });
     assert.equal(preview.status, 200);
     assert.match(text(preview.html), /This settles 3 bids ?: 2 winning, total payout ₹ 190 ?\./);
     assert.match(text(preview.html), /the card will read 128-1\*-\*\*\*/);
     assert.match(text(preview.html), /The open session still takes bets until 11:00; declaring ends them for today\./);
     const before = await server.app.db.selectFrom('bids').select('status').where('user_id', '=', Number(s.id)).execute();
-    assert.deepEqual(before.map((b) => b.status), ['pending', 'pending', 'pending'], 'the preview changes nothing');
+    assert.deepEqual(
+      before.map((b) => b.status),
+      ['pending', 'pending', 'pending'],
+      'the preview changes nothing',
+    );
 
-    const declared = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'open', pana: '128', mode: 'declare' });
+    const declared = await browser.submit('/operator/results/declare', {
+      line: 'market',
+      market: String(marketId),
+      session: 'open',
+      pana: '128',
+      mode: 'declare',
+    });
     assert.equal(declared.status, 200);
     assert.match(text(declared.html), /Morning Star: 128-1\*-\*\*\*\./);
     // The declaration answers at once; its page shows the settlement when it is done.
     await settledInProcess(server.app.db);
     const done = await browser.get(`/operator/results/settling/market/${marketId}/2026-12-16`);
     assert.match(text(done.html), /Open 128: 3 of 3 bids settled, 2 won, ₹ 190 paid\. Done\./);
-    const audit = await server.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'result.declare').orderBy('id', 'desc').executeTakeFirstOrThrow();
+    const audit = await server.app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('action', '=', 'result.declare')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     assert.equal(audit.actor, 'operator anita');
     assert.ok(audit.operator_id);
     assert.deepEqual(JSON.parse(audit.before_json!), { open: null, close: null });
     assert.deepEqual(JSON.parse(audit.after_json!), { open: '128', close: null });
 
-    const bad = await browser.submit('/operator/results/preview', { line: 'market', market: String(marketId), session: 'close', pana: '321', mode: 'declare' });
+    const bad = await browser.submit('/operator/results/preview', {
+      line: 'market',
+      market: String(marketId),
+      session: 'close',
+      pana: '321',
+      mode: 'declare',
+    });
     assert.equal(bad.status, 400);
     assert.match(text(bad.html), /321 is not a pana/);
   });
 
   test('a settlement cut short shows its waiting bids and is finished from the results page, paying once', async () => {
     const s = await player();
-    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Velmora Bazaar').executeTakeFirstOrThrow()).id;
+    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Velmora Bazaar').executeTakeFirstOrThrow())
+      .id;
     for (const digit of ['5', '5']) {
-      const r = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'close', mtype: 'sd', digit, pana: '' }, s.token);
+      const r = await post(
+        server.base,
+        'bid',
+        { userid: s.id, points: '10', market: String(marketId), type: 'close', mtype: 'sd', digit, pana: '' },
+        s.token,
+      );
       assert.equal(r.body.status, true, r.body.message);
     }
     const ctx = { now: clock, timeZone: 'Asia/Kolkata', actor: commandActor('test') };
     await declareResult(server.app.db, { marketId, session: 'open', pana: '100' }, ctx);
     let seen = 0;
     await assert.rejects(
-      declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, { ...ctx, batchSize: 1, afterEachBatch: () => { if (++seen === 1) throw new Error('power cut'); } }),
+      declareResult(
+        server.app.db,
+        { marketId, session: 'close', pana: '249' },
+        {
+          ...ctx,
+          batchSize: 1,
+          afterEachBatch: () => {
+            if (++seen === 1) throw new Error('power cut');
+          },
+        },
+      ),
       /power cut/,
     );
     const page = await browser.get('/operator/results');
@@ -286,12 +371,26 @@ describe('with a session', () => {
     const progress = `/operator/results/settling/market/${marketId}/2026-12-16`;
     const cut = await browser.get(progress);
     assert.match(text(cut.html), /Close 249: 1 of 2 bids settled, 1 won, ₹ 95 paid\. Settling… .*it was cut short\. Finish settling/);
-    const done = await browser.submit('/operator/results/declare', { line: 'market', market: String(marketId), session: 'close', pana: '249', mode: 'declare' });
+    const done = await browser.submit('/operator/results/declare', {
+      line: 'market',
+      market: String(marketId),
+      session: 'close',
+      pana: '249',
+      mode: 'declare',
+    });
     assert.match(text(done.html), /Velmora Bazaar: 100-15-249 \(declared before\)\./);
     await settledInProcess(server.app.db);
     assert.match(text((await browser.get(progress)).html), /Close 249: 2 of 2 bids settled, 2 won, ₹ 190 paid\. Done\./);
-    const wins = await server.app.db.selectFrom('wallet_ledger').select('amount_paise').where('user_id', '=', Number(s.id)).where('kind', '=', 'win').execute();
-    assert.deepEqual(wins.map((w) => w.amount_paise), [9500, 9500]);
+    const wins = await server.app.db
+      .selectFrom('wallet_ledger')
+      .select('amount_paise')
+      .where('user_id', '=', Number(s.id))
+      .where('kind', '=', 'win')
+      .execute();
+    assert.deepEqual(
+      wins.map((w) => w.amount_paise),
+      [9500, 9500],
+    );
     const after = /<tr data-market="Velmora Bazaar">([\s\S]*?)<\/tr>/.exec((await browser.get('/operator/results')).html)![1]!;
     assert.match(text(after), /100-15-249 0 both declared/);
   });
@@ -311,7 +410,12 @@ describe('with a session', () => {
     await browser.submit(`/operator/players/${s.id}/block`, { blocked: '0' });
     assert.equal((await post(server.base, 'getprofile', { userid: s.id }, s.token)).status, 401, 'an unblock does not revive old tokens');
     assert.equal((await post(server.base, 'login', { phone: s.phone, password: 'secret1' })).body.status, true);
-    const rows = await server.app.db.selectFrom('audit_log').selectAll().where('target', 'like', `player ${s.id} %`).orderBy('id').execute();
+    const rows = await server.app.db
+      .selectFrom('audit_log')
+      .selectAll()
+      .where('target', 'like', `player ${s.id} %`)
+      .orderBy('id')
+      .execute();
     assert.deepEqual(
       rows.map((r) => [r.action, r.actor, JSON.parse(r.before_json!), JSON.parse(r.after_json!)]),
       [
@@ -324,7 +428,11 @@ describe('with a session', () => {
   test('credit and debit with a reason; a debit above the balance is refused', async () => {
     const s = await player(100);
     await browser.get(`/operator/players/${s.id}`);
-    const credited = await browser.submit(`/operator/players/${s.id}/wallet`, { direction: 'credit', amount: '25.50', reason: 'paid at the counter' });
+    const credited = await browser.submit(`/operator/players/${s.id}/wallet`, {
+      direction: 'credit',
+      amount: '25.50',
+      reason: 'paid at the counter',
+    });
     assert.match(text(credited.html), /Credited ₹ 25\.50; balance ₹ 125\.50\./);
     const refused = await browser.submit(`/operator/players/${s.id}/wallet`, { direction: 'debit', amount: '200', reason: 'chargeback' });
     assert.equal(refused.status, 400);
@@ -341,7 +449,11 @@ describe('with a session', () => {
     await browser.get('/operator/settings');
     const bad = await browser.submit('/operator/settings', { upi: 'not a upi id', deposit_limit: '200' });
     assert.equal(bad.status, 400);
-    const settings = await server.app.db.selectFrom('settings').select(['key', 'value']).where('key', 'in', ['upi', 'deposit_limit']).execute();
+    const settings = await server.app.db
+      .selectFrom('settings')
+      .select(['key', 'value'])
+      .where('key', 'in', ['upi', 'deposit_limit'])
+      .execute();
     assert.deepEqual(Object.fromEntries(settings.map((r) => [r.key, r.value])), { upi: 'velmora@upi', deposit_limit: '100' });
     await browser.get('/operator/settings');
     const ok = await browser.submit('/operator/settings', { upi: 'velmora.pay@okbank', deposit_limit: '200', value: '1.0.1' });
@@ -373,12 +485,23 @@ describe('markets and banners', () => {
     await browser.get('/operator/markets/new');
     const days = Object.fromEntries(['mon', 'tue', 'wed', 'thu', 'fri'].map((d) => [`day_${d}`, '1']));
     const added = await browser.submit('/operator/markets', {
-      name: 'Console Bazaar', o_otime: '09:00', o_ctime: '13:00', c_otime: '09:00', c_ctime: '15:00',
-      open_result_time: '13:05', close_result_time: '15:05', charturl: '', sort_order: '50', ...days,
+      name: 'Console Bazaar',
+      o_otime: '09:00',
+      o_ctime: '13:00',
+      c_otime: '09:00',
+      c_ctime: '15:00',
+      open_result_time: '13:05',
+      close_result_time: '15:05',
+      charturl: '',
+      sort_order: '50',
+      ...days,
     });
     assert.match(text(added.html), /Market added\./);
     const s = await player(0);
-    const listed = async () => (await post(server.base, 'markets', { userid: s.id }, s.token)).body.result.find((m: { name: string }) => m.name === 'Console Bazaar');
+    const listed = async () =>
+      (await post(server.base, 'markets', { userid: s.id }, s.token)).body.result.find(
+        (m: { name: string }) => m.name === 'Console Bazaar',
+      );
     const m = await listed();
     assert.deepEqual(
       { open: m.open_close_time, close: m.close_close_time, sat: m.sat, wed: m.wed, status: m.market_status, day: m.current_day_value },
@@ -393,8 +516,15 @@ describe('markets and banners', () => {
     assert.match(text(holiday.html), /Closed on 2026-12-16\./);
     assert.equal((await listed()).current_day_value, '0');
     const bad = await browser.submit(`/operator/markets/${m.id}`, {
-      name: 'Console Bazaar', o_otime: '14:00', o_ctime: '13:00', c_otime: '09:00', c_ctime: '15:00',
-      open_result_time: '13:05', close_result_time: '15:05', charturl: '', sort_order: '50',
+      name: 'Console Bazaar',
+      o_otime: '14:00',
+      o_ctime: '13:00',
+      c_otime: '09:00',
+      c_ctime: '15:00',
+      open_result_time: '13:05',
+      close_result_time: '15:05',
+      charturl: '',
+      sort_order: '50',
     });
     assert.equal(bad.status, 400);
     assert.match(text(bad.html), /closes before it opens/);
@@ -422,7 +552,9 @@ describe('markets and banners', () => {
     assert.equal(done.status, 200);
     assert.match(text(done.html), /Banner added\./);
     const s = await player(0);
-    const banners = (await fetch(`${server.base}/admin/api/banners`, { headers: { authorization: `Bearer ${s.token}` } }).then((r) => r.json())) as {
+    const banners = (await fetch(`${server.base}/admin/api/banners`, { headers: { authorization: `Bearer ${s.token}` } }).then((r) =>
+      r.json(),
+    )) as {
       result: { description: string; imgpath: string }[];
     };
     const added = banners.result.find((b) => b.description === 'Double rates on Sunday');
@@ -434,7 +566,7 @@ describe('markets and banners', () => {
     assert.deepEqual(stored, sent);
   });
 
-  test('a banner upload that does not parse gets the console\'s own page, never a 500, and stores nothing', async () => {
+  test("a banner upload that does not parse gets the console's own page, never a 500, and stores nothing", async () => {
     const browser = new Browser();
     await browser.signIn();
     const before = (await server.app.db.selectFrom('banners').select('id').execute()).length;
@@ -467,7 +599,14 @@ describe('deposits and withdrawals', () => {
     const s = await player(0);
     const { depositId } = await server.app.db
       .transaction()
-      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 50000, upiRef: 'T123456', txnId: 'app-1', method: 'upi' }, clock, 'Asia/Kolkata'));
+      .execute((trx) =>
+        recordDeposit(
+          trx,
+          { userId: Number(s.id), amountPaise: 50000, upiRef: 'T123456', txnId: 'app-1', method: 'upi' },
+          clock,
+          'Asia/Kolkata',
+        ),
+      );
     const list = await browser.get('/operator/deposits');
     assert.match(text(list.html), new RegExp(`${depositId} .*${s.phone} ₹ 500 upi T123456`));
     const first = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'confirm' });
@@ -477,7 +616,11 @@ describe('deposits and withdrawals', () => {
     const late = await browser.submit(`/operator/deposits/${depositId}`, { decision: 'reject' });
     assert.match(text(late.html), /cannot be rejected/);
     assert.equal(await balanceOf(s.id), 50000);
-    const audit = await server.app.db.selectFrom('audit_log').select(['action', 'before_json', 'after_json']).where('target', '=', `deposit ${depositId}`).execute();
+    const audit = await server.app.db
+      .selectFrom('audit_log')
+      .select(['action', 'before_json', 'after_json'])
+      .where('target', '=', `deposit ${depositId}`)
+      .execute();
     assert.deepEqual(audit, [{ action: 'deposit.confirm', before_json: '{"status":"pending"}', after_json: '{"status":"confirmed"}' }]);
     assert.deepEqual(await ledgerMismatches(server.app.db), []);
   });
@@ -487,22 +630,46 @@ describe('deposits and withdrawals', () => {
     const ref = '<script>alert(1)</script> & "UPI/2612"';
     await server.app.db
       .transaction()
-      .execute((trx) => recordDeposit(trx, { userId: Number(s.id), amountPaise: 20000, upiRef: ref, txnId: ref, method: 'upi' }, clock, 'Asia/Kolkata'));
+      .execute((trx) =>
+        recordDeposit(trx, { userId: Number(s.id), amountPaise: 20000, upiRef: ref, txnId: ref, method: 'upi' }, clock, 'Asia/Kolkata'),
+      );
     const list = await browser.get('/operator/deposits');
     assert.equal(list.html.includes('<script>'), false);
-    assert.equal(list.html.split('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;UPI/2612&quot;').length - 1, 2, 'the reference and the transaction id');
+    assert.equal(
+      list.html.split('&lt;script&gt;alert(1)&lt;/script&gt; &amp; &quot;UPI/2612&quot;').length - 1,
+      2,
+      'the reference and the transaction id',
+    );
   });
 
   test('a deposit under a reference another deposit holds is marked and cannot be confirmed', async () => {
     const [a, b] = [await player(0), await player(0)];
     const { depositId: holder } = await server.app.db
       .transaction()
-      .execute((trx) => recordDeposit(trx, { userId: Number(a.id), amountPaise: 500000, upiRef: 'DUP5000', txnId: '', method: 'upi' }, clock, 'Asia/Kolkata'));
+      .execute((trx) =>
+        recordDeposit(
+          trx,
+          { userId: Number(a.id), amountPaise: 500000, upiRef: 'DUP5000', txnId: '', method: 'upi' },
+          clock,
+          'Asia/Kolkata',
+        ),
+      );
     // The same payment recorded under another player before references were claimed.
     const { payee } = await server.app.db.selectFrom('deposits').select('payee').where('id', '=', holder).executeTakeFirstOrThrow();
     const copy = await server.app.db
       .insertInto('deposits')
-      .values({ user_id: Number(b.id), amount_paise: 500000, upi_ref: 'DUP5000', txn_id: '', method: 'upi', status: 'pending', ledger_id: null, created_at: clock.toISOString(), decided_at: null, payee })
+      .values({
+        user_id: Number(b.id),
+        amount_paise: 500000,
+        upi_ref: 'DUP5000',
+        txn_id: '',
+        method: 'upi',
+        status: 'pending',
+        ledger_id: null,
+        created_at: clock.toISOString(),
+        decided_at: null,
+        payee,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const list = await browser.get('/operator/deposits');
@@ -519,7 +686,9 @@ describe('deposits and withdrawals', () => {
     const s = await player(2000);
     await savePayoutDetails(server.app.db, Number(s.id), { upi: 'player@okbank' }, clock);
     const ask = (amount: string) =>
-      server.app.db.transaction().execute((trx) => requestWithdrawal(trx, { userId: Number(s.id), amountText: amount, toAc: 'upi' }, clock, 'Asia/Kolkata'));
+      server.app.db
+        .transaction()
+        .execute((trx) => requestWithdrawal(trx, { userId: Number(s.id), amountText: amount, toAc: 'upi' }, clock, 'Asia/Kolkata'));
     const rejected = await ask('600');
     const paid = await ask('700');
     assert.equal(await balanceOf(s.id), 70000);
@@ -577,8 +746,26 @@ describe('notifications', () => {
     assert.deepEqual(
       received.map((r) => [r.headers.authorization, r.body]),
       [
-        ['Key test-rest-key', { app_id: process.env.ONESIGNAL_APP_ID, target_channel: 'push', included_segments: ['Total Subscriptions'], headings: { en: 'Diwali' }, contents: { en: 'Markets close early today' } }],
-        ['Key test-rest-key', { app_id: process.env.ONESIGNAL_APP_ID, target_channel: 'push', include_aliases: { external_id: [s.id] }, headings: { en: 'Your withdrawal' }, contents: { en: 'Paid to your bank' } }],
+        [
+          'Key test-rest-key',
+          {
+            app_id: process.env.ONESIGNAL_APP_ID,
+            target_channel: 'push',
+            included_segments: ['Total Subscriptions'],
+            headings: { en: 'Diwali' },
+            contents: { en: 'Markets close early today' },
+          },
+        ],
+        [
+          'Key test-rest-key',
+          {
+            app_id: process.env.ONESIGNAL_APP_ID,
+            target_channel: 'push',
+            include_aliases: { external_id: [s.id] },
+            headings: { en: 'Your withdrawal' },
+            contents: { en: 'Paid to your bank' },
+          },
+        ],
       ],
     );
     const list = await post(server.base, 'notifications', {}, s.token);
@@ -620,7 +807,14 @@ describe('paged lists', () => {
       const at = new Date(first + i * 60_000);
       const { depositId } = await server.app.db
         .transaction()
-        .execute((trx) => recordDeposit(trx, { userId: Number(heavy.id), amountPaise: 30000 + i * 100, upiRef: `PG${i}`, txnId: '', method: 'upi' }, at, 'Asia/Kolkata'));
+        .execute((trx) =>
+          recordDeposit(
+            trx,
+            { userId: Number(heavy.id), amountPaise: 30000 + i * 100, upiRef: `PG${i}`, txnId: '', method: 'upi' },
+            at,
+            'Asia/Kolkata',
+          ),
+        );
       depositIds.unshift(depositId);
     }
   });
@@ -639,13 +833,19 @@ describe('paged lists', () => {
       assert.equal(page.status, 200);
       assert.deepEqual(rowIds(page.html), c.ids, `page ${c.page}`);
       assert.match(text(page.html), new RegExp(`Rows ${c.range} · page ${c.page} of 3`));
-      const links = [...page.html.matchAll(/<a href="([^"]+)" rel="(first|prev|next|last)">/g)].map((m) => [m[2], m[1]!.replace(/&amp;/g, '&')]);
+      const links = [...page.html.matchAll(/<a href="([^"]+)" rel="(first|prev|next|last)">/g)].map((m) => [
+        m[2],
+        m[1]!.replace(/&amp;/g, '&'),
+      ]);
       const expected = { First: 1, Previous: c.page - 1, Next: c.page + 1, Last: 3 };
       assert.deepEqual(
         links,
         c.links.map((l) => {
           const n = expected[l as keyof typeof expected];
-          return [{ First: 'first', Previous: 'prev', Next: 'next', Last: 'last' }[l], `/operator/deposits?${mine()}${n > 1 ? `&page=${n}` : ''}`];
+          return [
+            { First: 'first', Previous: 'prev', Next: 'next', Last: 'last' }[l],
+            `/operator/deposits?${mine()}${n > 1 ? `&page=${n}` : ''}`,
+          ];
         }),
         `page ${c.page}`,
       );
@@ -666,7 +866,7 @@ describe('paged lists', () => {
     assert.match(text(nobody.html), /Rows none · page 1 of 1/);
   });
 
-  test('filters: status, phone, and days counted in the market\'s time zone, shown in it too', async () => {
+  test("filters: status, phone, and days counted in the market's time zone, shown in it too", async () => {
     // Every deposit of the fixture falls on 2026-12-15 in UTC; the local day splits them at 120 minutes.
     const day1 = await browser.get(`/operator/deposits?${mine()}&from=2026-12-15&to=2026-12-15`);
     assert.match(text(day1.html), /Rows 1–50 of 120/);
@@ -714,12 +914,21 @@ describe('paged lists', () => {
     await savePayoutDetails(server.app.db, Number(s.id), { upi: 'lands@okbank' }, clock);
     const ids = [];
     for (const amount of ['500', '600']) {
-      ids.push((await server.app.db.transaction().execute((trx) => requestWithdrawal(trx, { userId: Number(s.id), amountText: amount, toAc: 'upi' }, clock, 'Asia/Kolkata'))).withdrawalId);
+      ids.push(
+        (
+          await server.app.db
+            .transaction()
+            .execute((trx) => requestWithdrawal(trx, { userId: Number(s.id), amountText: amount, toAc: 'upi' }, clock, 'Asia/Kolkata'))
+        ).withdrawalId,
+      );
     }
     const address = `/operator/withdrawals?status=all&phone=${s.phone}`;
     const list = await browser.get(address);
     assert.deepEqual(rowIds(list.html, 'withdrawal'), [...ids].reverse());
-    for (const [id, decision, said] of [[ids[0], 'pay', new RegExp(`^Withdrawal ${ids[0]} paid$`)], [ids[1], 'reject', new RegExp(`^Withdrawal ${ids[1]} rejected; ₹ 600 returned, balance 2500$`)]] as const) {
+    for (const [id, decision, said] of [
+      [ids[0], 'pay', new RegExp(`^Withdrawal ${ids[0]} paid$`)],
+      [ids[1], 'reject', new RegExp(`^Withdrawal ${ids[1]} rejected; ₹ 600 returned, balance 2500$`)],
+    ] as const) {
       const done = await browser.submit(`/operator/withdrawals/${id}`, { decision, back: `?status=all&phone=${s.phone}` });
       assert.deepEqual(done.redirects, [{ status: 303, location: address }]);
       assert.match(/role="status">([^<]*)</.exec(done.html)![1]!, said);
@@ -745,7 +954,10 @@ describe('paged lists', () => {
     for (const list of ['deposits', 'withdrawals', 'bids', 'audit', 'players', `players/${heavy.id}`]) {
       for (const [query, message] of bad) {
         // Each list takes the filters that fit it; what it does not take it leaves alone.
-        const applies = !(query.startsWith('phone=12') && list.startsWith('players')) && !(/^(from|to)=/.test(query) && list === 'players') && !(query.startsWith('phone=') && (list === 'audit' || list.startsWith('players/')));
+        const applies =
+          !(query.startsWith('phone=12') && list.startsWith('players')) &&
+          !(/^(from|to)=/.test(query) && list === 'players') &&
+          !(query.startsWith('phone=') && (list === 'audit' || list.startsWith('players/')));
         if (!applies) continue;
         const page = await browser.get(`/operator/${list}?${query}`);
         assert.equal(page.status, 400, `${list}?${query}`);
@@ -758,7 +970,7 @@ describe('paged lists', () => {
     assert.match(text(letters.html), /Search by the digits of the phone/);
   });
 
-  test('players, a player\'s ledger, the audit and the bids page the same way', async () => {
+  test("players, a player's ledger, the audit and the bids page the same way", async () => {
     const players = await browser.get(`/operator/players?phone=${heavy.phone.slice(0, 4)}`);
     assert.match(text(players.html), new RegExp(`${heavy.phone}`));
     const one = await browser.get(`/operator/players?phone=${heavy.phone}`);
@@ -767,7 +979,8 @@ describe('paged lists', () => {
     assert.match(text(blocked.html), /No player found/);
 
     const s = await player(0);
-    for (let i = 0; i < 55; i++) await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1 + i, 'credit', `gift ${i}`));
+    for (let i = 0; i < 55; i++)
+      await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1 + i, 'credit', `gift ${i}`));
     const ledger1 = await browser.get(`/operator/players/${s.id}`);
     assert.match(text(ledger1.html), /Rows 1–50 of 55/);
     assert.match(text(ledger1.html), /gift 54 .*gift 5 /);
@@ -782,10 +995,16 @@ describe('paged lists', () => {
     assert.match(text(audit.html), /deposit\.confirm/);
     assert.doesNotMatch(audit.html, /<td class="muted">\d{4}-\d\d-\d\dT/);
 
-    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Morning Star').executeTakeFirstOrThrow()).id;
+    const marketId = (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Morning Star').executeTakeFirstOrThrow())
+      .id;
     await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 500, 'credit', 'stake'));
     for (const digit of ['3', '4']) {
-      const r = await post(server.base, 'bid', { userid: s.id, points: '10', market: String(marketId), type: 'close', mtype: 'sd', digit, pana: '' }, s.token);
+      const r = await post(
+        server.base,
+        'bid',
+        { userid: s.id, points: '10', market: String(marketId), type: 'close', mtype: 'sd', digit, pana: '' },
+        s.token,
+      );
       assert.equal(r.body.status, true, r.body.message);
     }
     const bidsPage = await browser.get(`/operator/bids?phone=${s.phone}`);
@@ -825,7 +1044,20 @@ describe('the console as a browser meets it', () => {
     const login = await browser.get('/operator/login');
     const pages = [login];
     await browser.signIn();
-    for (const path of ['/operator/', '/operator/deposits', '/operator/withdrawals', '/operator/bids', '/operator/players', '/operator/players/1', '/operator/notifications', '/operator/settings', '/operator/markets', '/operator/markets/1', '/operator/markets/new', '/operator/audit']) {
+    for (const path of [
+      '/operator/',
+      '/operator/deposits',
+      '/operator/withdrawals',
+      '/operator/bids',
+      '/operator/players',
+      '/operator/players/1',
+      '/operator/notifications',
+      '/operator/settings',
+      '/operator/markets',
+      '/operator/markets/1',
+      '/operator/markets/new',
+      '/operator/audit',
+    ]) {
       pages.push(await browser.get(path));
     }
     for (const page of pages) {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { recordDeposit } from '../src/domain/deposits.ts';
@@ -38,8 +39,15 @@ test('two confirmations of one deposit at once credit it once', async () => {
     const u = await player(0);
     const d = await server.app.db
       .transaction()
-      .execute((trx) => recordDeposit(trx, { userId: u, amountPaise: 70_000, upiRef: `RACE-DEP-${round}`, txnId: '', method: 'upi' }, new Date(), timeZone));
-    const runs = await commandsAtOnce(server, timeZone, [0, 1].map(() => ['confirm-deposit', String(d.depositId)]), { table: 'deposits', id: d.depositId });
+      .execute((trx) =>
+        recordDeposit(trx, { userId: u, amountPaise: 70_000, upiRef: `RACE-DEP-${round}`, txnId: '', method: 'upi' }, new Date(), timeZone),
+      );
+    const runs = await commandsAtOnce(
+      server,
+      timeZone,
+      [0, 1].map(() => ['confirm-deposit', String(d.depositId)]),
+      { table: 'deposits', id: d.depositId },
+    );
     for (const r of runs) assert.equal(r.code, 0, r.output);
     assert.equal(await balance(u), 700);
     assert.deepEqual(await decisionsOf(`deposit ${d.depositId}`), [{ action: 'deposit.confirm' }]);
@@ -54,7 +62,15 @@ test('paying and rejecting one withdrawal at once: exactly one takes effect', as
       .transaction()
       .execute((trx) => requestWithdrawal(trx, { userId: u, amountText: '600', toAc: 'bank' }, new Date(), timeZone));
     const id = String(w.withdrawalId);
-    const runs = await commandsAtOnce(server, timeZone, [['pay-withdrawal', id], ['reject-withdrawal', id]], { table: 'withdrawals', id: w.withdrawalId });
+    const runs = await commandsAtOnce(
+      server,
+      timeZone,
+      [
+        ['pay-withdrawal', id],
+        ['reject-withdrawal', id],
+      ],
+      { table: 'withdrawals', id: w.withdrawalId },
+    );
     for (const r of runs) assert.equal(r.code, 0, r.output);
     const row = await server.app.db.selectFrom('withdrawals').selectAll().where('id', '=', w.withdrawalId).executeTakeFirstOrThrow();
     const decisions = await decisionsOf(`withdrawal ${id}`);

@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { openDb, type Db } from '../src/db/index.ts';
+
+import { type Db, openDb } from '../src/db/index.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { Balancer } from './balancer.ts';
-import { freshDatabase, register, TEST_DATABASE_URL, type Session, type TestDatabase } from './helpers.ts';
+import { freshDatabase, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, errorLines, freePort, serverEnv, ServerProcess } from './instances.ts';
 
 // Rolling restarts behind a balancer: three server processes on one database, our own
@@ -42,8 +43,11 @@ before(async () => {
   db = openDb(fresh.dataDir, fresh.databaseUrl);
   await setSetting(db, 'deposit_limit', '100');
   market = String((await db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow()).id);
-  players = await Promise.all(Array.from({ length: SHAPE.players }, (_, p) => register(instances[p % 3]!.base, `74000${String(p).padStart(5, '0')}`)));
-  for (const player of players) await db.transaction().execute((trx) => creditWallet(trx, Number(player.id), 1_000_000, 'deposit', 'drain funds'));
+  players = await Promise.all(
+    Array.from({ length: SHAPE.players }, (_, p) => register(instances[p % 3]!.base, `74000${String(p).padStart(5, '0')}`)),
+  );
+  for (const player of players)
+    await db.transaction().execute((trx) => creditWallet(trx, Number(player.id), 1_000_000, 'deposit', 'drain funds'));
   await Promise.all(instances.map((_, i) => balancer.waitFor(i, true)));
 });
 
@@ -95,7 +99,12 @@ async function load(done: () => boolean, retry: boolean): Promise<Sent[]> {
       const mine: Sent[] = [];
       while (!done()) {
         const n = sequence++;
-        const sent: Sent = { kind: n % 5 === 4 ? 'addFunds' : 'bid', player, key: `drain-${store[0]}-${String(n).padStart(6, '0')}`, retries: 0 };
+        const sent: Sent = {
+          kind: n % 5 === 4 ? 'addFunds' : 'bid',
+          player,
+          key: `drain-${store[0]}-${String(n).padStart(6, '0')}`,
+          retries: 0,
+        };
         for (;;) {
           const outcome = await send(sent.kind, player, sent.key);
           if (outcome === 'accepted' || !retry) {
@@ -132,51 +141,85 @@ async function rollingRestart(signal: NodeJS.Signals): Promise<{ code: number | 
 /** Every accepted bid and deposit is stored once under its key; no key is stored that was not sent. */
 async function assertStoredOnce(sent: Sent[]): Promise<void> {
   const keys = new Set(sent.map((s) => s.key));
-  const bids = (await db.selectFrom('bids').select('request_id').execute()).flatMap((r) => (typeof r.request_id === 'string' && keys.has(r.request_id) ? [r.request_id] : []));
+  const bids = (await db.selectFrom('bids').select('request_id').execute()).flatMap((r) =>
+    typeof r.request_id === 'string' && keys.has(r.request_id) ? [r.request_id] : [],
+  );
   const deposits = (await db.selectFrom('deposits').select('upi_ref').execute()).map((r) => r.upi_ref).filter((k) => keys.has(k));
-  for (const [kind, stored] of [['bid', bids], ['addFunds', deposits]] as const) {
+  for (const [kind, stored] of [
+    ['bid', bids],
+    ['addFunds', deposits],
+  ] as const) {
     assert.equal(new Set(stored).size, stored.length, `${kind}: each key stored once`);
-    const expected = sent.filter((s) => s.kind === kind && s.accepted).map((s) => s.key).sort();
+    const expected = sent
+      .filter((s) => s.kind === kind && s.accepted)
+      .map((s) => s.key)
+      .sort();
     assert.deepEqual([...stored].sort(), expected, `${kind}: exactly the accepted ones are stored`);
   }
 }
 
-test(`rolling restart with SIGTERM on ${store}: no request fails for clients that never send one again`, { timeout: FULL ? 900_000 : 180_000 }, async () => {
-  let restarting = true;
-  const loading = load(() => !restarting, false);
-  const exits = await rollingRestart('SIGTERM').finally(() => {
-    restarting = false;
-  });
-  const sent = await loading;
-  const failed = sent.filter((s) => !s.accepted);
-  Object.assign(figures, {
-    instances: instances.length,
-    restarts: exits.length,
-    drainRequests: sent.length,
-    drainFailed: failed.length,
-    balancerRefused: balancer.refusedUpstream,
-  });
-  assert.deepEqual(exits, exits.map(() => ({ code: 0, signal: null })), 'every instance drained and exited 0');
-  assert.deepEqual(failed.map((s) => `${s.kind} ${s.key}`), [], 'no request failed');
-  assert.ok(sent.length >= instances.length * SHAPE.rounds, `load ran throughout (${sent.length} requests)`);
-  assert.equal(balancer.failedUpstream, 0, 'the balancer answered no 502');
-  assert.deepEqual(instances.flatMap((i) => errorLines(i.output)), [], 'no server logged an error');
-  await assertStoredOnce(sent);
-});
+test(
+  `rolling restart with SIGTERM on ${store}: no request fails for clients that never send one again`,
+  { timeout: FULL ? 900_000 : 180_000 },
+  async () => {
+    let restarting = true;
+    const loading = load(() => !restarting, false);
+    const exits = await rollingRestart('SIGTERM').finally(() => {
+      restarting = false;
+    });
+    const sent = await loading;
+    const failed = sent.filter((s) => !s.accepted);
+    Object.assign(figures, {
+      instances: instances.length,
+      restarts: exits.length,
+      drainRequests: sent.length,
+      drainFailed: failed.length,
+      balancerRefused: balancer.refusedUpstream,
+    });
+    assert.deepEqual(
+      exits,
+      exits.map(() => ({ code: 0, signal: null })),
+      'every instance drained and exited 0',
+    );
+    assert.deepEqual(
+      failed.map((s) => `${s.kind} ${s.key}`),
+      [],
+      'no request failed',
+    );
+    assert.ok(sent.length >= instances.length * SHAPE.rounds, `load ran throughout (${sent.length} requests)`);
+    assert.equal(balancer.failedUpstream, 0, 'the balancer answered no 502');
+    assert.deepEqual(
+      instances.flatMap((i) => errorLines(i.output)),
+      [],
+      'no server logged an error',
+    );
+    await assertStoredOnce(sent);
+  },
+);
 
-test(`rolling restart with SIGKILL on ${store}: requests in flight are lost, and sent again under their key nothing is lost or taken twice`, { timeout: FULL ? 900_000 : 180_000 }, async () => {
-  let restarting = true;
-  const loading = load(() => !restarting, true);
-  const exits = await rollingRestart('SIGKILL').finally(() => {
-    restarting = false;
-  });
-  const sent = await loading;
-  Object.assign(figures, {
-    killRequests: sent.length,
-    killRetried: sent.filter((s) => s.retries > 0).length,
-    killSentAgain: sent.reduce((n, s) => n + s.retries, 0),
-  });
-  assert.deepEqual(exits, exits.map(() => ({ code: null, signal: 'SIGKILL' })));
-  assert.ok(sent.every((s) => s.accepted), 'every request was taken in the end');
-  await assertStoredOnce(sent);
-});
+test(
+  `rolling restart with SIGKILL on ${store}: requests in flight are lost, and sent again under their key nothing is lost or taken twice`,
+  { timeout: FULL ? 900_000 : 180_000 },
+  async () => {
+    let restarting = true;
+    const loading = load(() => !restarting, true);
+    const exits = await rollingRestart('SIGKILL').finally(() => {
+      restarting = false;
+    });
+    const sent = await loading;
+    Object.assign(figures, {
+      killRequests: sent.length,
+      killRetried: sent.filter((s) => s.retries > 0).length,
+      killSentAgain: sent.reduce((n, s) => n + s.retries, 0),
+    });
+    assert.deepEqual(
+      exits,
+      exits.map(() => ({ code: null, signal: 'SIGKILL' })),
+    );
+    assert.ok(
+      sent.every((s) => s.accepted),
+      'every request was taken in the end',
+    );
+    await assertStoredOnce(sent);
+  },
+);

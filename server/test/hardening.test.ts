@@ -5,13 +5,28 @@ import net from 'node:net';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
+
 import sharp from 'sharp';
+
 import { openDb } from '../src/db/index.ts';
-import { setBlocked } from '../src/domain/playerAdmin.ts';
 import * as passwords from '../src/domain/passwords.ts';
+import { setBlocked } from '../src/domain/playerAdmin.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { solidPng } from '../src/lib/raster.ts';
-import { BAD_DATES, DEMO_PASSWORD, DEMO_PHONE, get, login, MALFORMED_MULTIPART, multipart, post, register, startServer, type Answer, type TestServer } from './helpers.ts';
+import {
+  type Answer,
+  BAD_DATES,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  get,
+  login,
+  MALFORMED_MULTIPART,
+  multipart,
+  post,
+  register,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 // Faults an attacker or a bad network can cause: memory and connections held
 // without a token, guessing passwords, sessions that never end, bids charged
@@ -31,13 +46,19 @@ function postFrom(base: string, localAddress: string, endpoint: string, fields: 
       {
         method: 'POST',
         localAddress,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), authorization: 'Bearer null' },
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+          authorization: 'Bearer null',
+        },
       },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (c: string) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? null, body: JSON.parse(text) }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, contentType: res.headers['content-type'] ?? null, body: JSON.parse(text) }),
+        );
       },
     );
     req.on('error', reject);
@@ -84,7 +105,14 @@ describe('multipart bodies', () => {
   const partStart = '--XX\r\nContent-Disposition: form-data; name="imgpath"; filename="a.png"\r\n\r\n' + 'A'.repeat(1000);
 
   test('are refused at once, unread, where no file is taken or no token is held', async () => {
-    for (const pathName of ['/admin/api/nowhere', '/admin/api/login', '/admin/api/register', '/admin/api/settings', '/nowhere', '/admin/api/updateprofile']) {
+    for (const pathName of [
+      '/admin/api/nowhere',
+      '/admin/api/login',
+      '/admin/api/register',
+      '/admin/api/settings',
+      '/nowhere',
+      '/admin/api/updateprofile',
+    ]) {
       const first = await stalledRequest(portOf(server), bigMultipartHead(pathName), partStart, 1500);
       assert.match(first, /^HTTP\/1\.1 4\d\d/, `${pathName}: ${first}`);
     }
@@ -183,10 +211,17 @@ describe('sign-in and registration limits', () => {
 
   test('registrations per address are limited', async () => {
     const answers = [];
-    for (let i = 0; i < 3; i++) answers.push(await postFrom(server.base, '127.0.3.1', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' }));
-    assert.deepEqual(answers.map((a) => a.body.status), [true, true, false]);
+    for (let i = 0; i < 3; i++)
+      answers.push(await postFrom(server.base, '127.0.3.1', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' }));
+    assert.deepEqual(
+      answers.map((a) => a.body.status),
+      [true, true, false],
+    );
     assert.match(answers[2]!.body.message, /Too many/);
-    assert.equal((await postFrom(server.base, '127.0.3.2', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' })).body.status, true);
+    assert.equal(
+      (await postFrom(server.base, '127.0.3.2', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' })).body.status,
+      true,
+    );
   });
 });
 
@@ -197,7 +232,7 @@ describe('passwords', () => {
   });
   after(() => server.close());
 
-  test('blanks only or control characters are refused, the app\'s length rule stays', async () => {
+  test("blanks only or control characters are refused, the app's length rule stays", async () => {
     const cases: [string, RegExp | true][] = [
       ['      ', /blank/],
       ['\0\0\0\0\0\0', /control/],
@@ -308,7 +343,12 @@ describe('sessions', () => {
         assert.equal(rows.length, 1, 'the session row is still there');
         assert.equal((await profile(s.token, s.id)).status, 401);
         const market = String((await other.selectFrom('markets').select('id').executeTakeFirstOrThrow()).id);
-        const bid = await post(server.base, 'bid', { userid: s.id, points: '10', market, type: 'open', mtype: 'sd', digit: '1', pana: '' }, s.token);
+        const bid = await post(
+          server.base,
+          'bid',
+          { userid: s.id, points: '10', market, type: 'open', mtype: 'sd', digit: '1', pana: '' },
+          s.token,
+        );
         assert.equal(bid.status, 401);
         assert.equal((await other.selectFrom('bids').select('id').where('user_id', '=', Number(s.id)).execute()).length, 0);
       }
@@ -334,7 +374,13 @@ describe('bid request ids', () => {
   const idOf = async (table: 'markets' | 'starline_slots', name: string) =>
     String((await server.app.db.selectFrom(table).select('id').where('name', '=', name).executeTakeFirstOrThrow()).id);
   const count = async (table: 'bids' | 'starline_bids', userId: string) =>
-    (await server.app.db.selectFrom(table).select(server.app.db.fn.countAll<number>().as('n')).where('user_id', '=', Number(userId)).executeTakeFirstOrThrow()).n;
+    (
+      await server.app.db
+        .selectFrom(table)
+        .select(server.app.db.fn.countAll<number>().as('n'))
+        .where('user_id', '=', Number(userId))
+        .executeTakeFirstOrThrow()
+    ).n;
 
   test('a repeated id is taken once and answered with the first answer, in series and at once', async () => {
     const market = await idOf('markets', 'Round The Clock');
@@ -367,7 +413,8 @@ describe('bid request ids', () => {
       const r = await post(server.base, 'bid', { userid: a.id, ...line, request_id: bad }, a.token);
       assert.equal(r.body.status, false, bad);
     }
-    for (const s of [a, b]) assert.equal((await post(server.base, 'bid', { userid: s.id, ...line, request_id: 'shared-id-0000001' }, s.token)).body.status, true);
+    for (const s of [a, b])
+      assert.equal((await post(server.base, 'bid', { userid: s.id, ...line, request_id: 'shared-id-0000001' }, s.token)).body.status, true);
     assert.equal(await count('bids', a.id), 1);
   });
 });
@@ -436,7 +483,10 @@ describe('bad input', () => {
         assert.doesNotMatch(r.body.message, /date/i, `${endpoint} ${day}`);
       }
     }
-    assert.deepEqual(lines.slice(before).filter((l) => /"level":50/.test(l)), []);
+    assert.deepEqual(
+      lines.slice(before).filter((l) => /"level":50/.test(l)),
+      [],
+    );
   });
 
   test('errors are logged without bodies, tokens or passwords', async () => {
@@ -447,7 +497,11 @@ describe('bad input', () => {
       body: '--XX\r\nnonsense password=hunter2-secret',
     });
     await post(server.base, 'login', { phone: DEMO_PHONE, password: 'hunter2-secret' });
-    await fetch(`${server.base}/admin/api/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"password": "hunter2-secret"' });
+    await fetch(`${server.base}/admin/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"password": "hunter2-secret"',
+    });
     const log = lines.join('');
     assert.match(log, /"level":(40|50)/);
     assert.match(log, /updateprofile/);
@@ -466,7 +520,9 @@ describe('slow clients', () => {
     const started = Date.now();
     const outcome = await new Promise<string>((resolve) => {
       const socket = net.connect(portOf(server), '127.0.0.1');
-      socket.write('POST /admin/api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n');
+      socket.write(
+        'POST /admin/api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 1000\r\n\r\n',
+      );
       const drip = setInterval(() => socket.write('a'), 100);
       const stop = (what: string) => {
         clearInterval(drip);
@@ -564,7 +620,11 @@ describe('headers and defaults', () => {
       const res = await fetch(`${server.base}${pathName}`);
       const policy = res.headers.get('content-security-policy') ?? '';
       assert.match(policy, /frame-ancestors 'none'/, pathName);
-      assert.doesNotMatch(policy, /'unsafe-eval'|script-src[^;]*('unsafe-inline'|blob:|\*)/, `${pathName}: no inline, evaluated or foreign script`);
+      assert.doesNotMatch(
+        policy,
+        /'unsafe-eval'|script-src[^;]*('unsafe-inline'|blob:|\*)/,
+        `${pathName}: no inline, evaluated or foreign script`,
+      );
       assert.equal(res.headers.get('x-content-type-options'), 'nosniff', pathName);
       assert.ok(res.headers.get('referrer-policy'), pathName);
       assert.equal(res.headers.get('strict-transport-security'), null, `${pathName}: no HSTS over plain HTTP`);

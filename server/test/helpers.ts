@@ -1,11 +1,13 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
-import { migrateToLatest, openDb, type Db } from '../src/db/index.ts';
+import { type Db, migrateToLatest, openDb } from '../src/db/index.ts';
 
 export const DEMO_PHONE = '9999999999';
 export const DEMO_PASSWORD = 'demo123';
@@ -195,14 +197,38 @@ export function jsonType(v: unknown): string {
 export const MALFORMED_MULTIPART: readonly { name: string; contentType: string; body: string }[] = [
   { name: 'a delimiter and nonsense', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nnonsense' },
   { name: 'no delimiter at all', contentType: 'multipart/form-data; boundary=XX', body: 'no boundary at all' },
-  { name: 'a text part never closed', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nv' },
-  { name: 'a file part never closed', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nAAAA' },
-  { name: 'no boundary in the content type', contentType: 'multipart/form-data', body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--XX--\r\n' },
+  {
+    name: 'a text part never closed',
+    contentType: 'multipart/form-data; boundary=XX',
+    body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nv',
+  },
+  {
+    name: 'a file part never closed',
+    contentType: 'multipart/form-data; boundary=XX',
+    body: '--XX\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nAAAA',
+  },
+  {
+    name: 'no boundary in the content type',
+    contentType: 'multipart/form-data',
+    body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--XX--\r\n',
+  },
   { name: 'an empty body', contentType: 'multipart/form-data; boundary=XX', body: '' },
-  { name: 'a part without a disposition', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\nContent-Type: text/plain\r\n\r\nv\r\n--XX--\r\n' },
-  { name: 'a header line of control bytes', contentType: 'multipart/form-data; boundary=XX', body: '--XX\r\n\u0000\u0001\u0002\r\n\r\nv\r\n--XX--\r\n' },
+  {
+    name: 'a part without a disposition',
+    contentType: 'multipart/form-data; boundary=XX',
+    body: '--XX\r\nContent-Type: text/plain\r\n\r\nv\r\n--XX--\r\n',
+  },
+  {
+    name: 'a header line of control bytes',
+    contentType: 'multipart/form-data; boundary=XX',
+    body: '--XX\r\n\u0000\u0001\u0002\r\n\r\nv\r\n--XX--\r\n',
+  },
   { name: 'only the closing delimiter', contentType: 'multipart/form-data; boundary=XX', body: '--XX--\r\n' },
-  { name: 'a boundary longer than allowed', contentType: `multipart/form-data; boundary=${'B'.repeat(100)}`, body: `--${'B'.repeat(100)}\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--${'B'.repeat(100)}--\r\n` },
+  {
+    name: 'a boundary longer than allowed',
+    contentType: `multipart/form-data; boundary=${'B'.repeat(100)}`,
+    body: `--${'B'.repeat(100)}\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--${'B'.repeat(100)}--\r\n`,
+  },
 ];
 
 /**

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { gameDisplayName, pageOf } from '../src/domain/history.ts';
 import { localDayStart, parseAppDate } from '../src/domain/localDates.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { jsonType, post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 import { markBidLost, markBidWon } from './wins.ts';
 
 describe('history rules', () => {
@@ -114,7 +115,26 @@ async function bid(s: Session, line: { mtype: string; digit: string; pana?: stri
   return Number(r.body.result.bid_id);
 }
 
-const BID_KEYS = ['userbalance', 'marketName', 'winAmt', 'id', 'bid_uid', 'userid', 'market', 'type', 'digit', 'cdigit', 'points', 'deleted', 'dt', 'mtype', 'pana', 'win', 'uid', 'usid'];
+const BID_KEYS = [
+  'userbalance',
+  'marketName',
+  'winAmt',
+  'id',
+  'bid_uid',
+  'userid',
+  'market',
+  'type',
+  'digit',
+  'cdigit',
+  'points',
+  'deleted',
+  'dt',
+  'mtype',
+  'pana',
+  'win',
+  'uid',
+  'usid',
+];
 
 describe('bid history', () => {
   let s: Session;
@@ -178,7 +198,10 @@ describe('bid history', () => {
     ];
     for (const [fields, count] of cases) {
       const r = await history({ ...fields, pg: '0' });
-      const total = r.body.totalPages === 0 ? 0 : (r.body.totalPages - 1) * 10 + (await history({ ...fields, pg: String(r.body.totalPages - 1) })).body.result.length;
+      const total =
+        r.body.totalPages === 0
+          ? 0
+          : (r.body.totalPages - 1) * 10 + (await history({ ...fields, pg: String(r.body.totalPages - 1) })).body.result.length;
       assert.equal(total, count, JSON.stringify(fields));
     }
   });
@@ -239,7 +262,18 @@ describe('win history', () => {
     assert.equal(r.body.status, true);
     assert.deepEqual([r.body.currentPage, r.body.totalPages], [1, 1]);
     assert.deepEqual(
-      r.body.result.map((w: Record<string, string>) => [w.bid_uid, w.marketName, w.bid_type, w.type, w.game_type, w.digit, w.pana, w.points, w.amount, w.wstatus]),
+      r.body.result.map((w: Record<string, string>) => [
+        w.bid_uid,
+        w.marketName,
+        w.bid_type,
+        w.type,
+        w.game_type,
+        w.digit,
+        w.pana,
+        w.points,
+        w.amount,
+        w.wstatus,
+      ]),
       [
         [String(ids.b), 'Morning Star', 'open', 'open', 'HALF SANGAM', '5', '123', '10', '10000', '1'],
         [String(ids.a), 'Round The Clock', 'open', 'open', 'SINGLE DIGIT', '3', '', '10', '95', '1'],
@@ -259,13 +293,19 @@ describe('win history', () => {
   for (const [name, fields, expected] of filters) {
     test(`filtered by ${name}`, async () => {
       const r = await wins(fields);
-      assert.deepEqual(r.body.result.map((w: { bid_uid: string }) => w.bid_uid), expected.map((k) => String(ids[k])));
+      assert.deepEqual(
+        r.body.result.map((w: { bid_uid: string }) => w.bid_uid),
+        expected.map((k) => String(ids[k])),
+      );
     });
   }
 
   test('one market, or a refusal for a market that is no id', async () => {
     const one = await wins({ market: morningStar });
-    assert.deepEqual(one.body.result.map((w: { bid_uid: string }) => w.bid_uid), [String(ids.b)]);
+    assert.deepEqual(
+      one.body.result.map((w: { bid_uid: string }) => w.bid_uid),
+      [String(ids.b)],
+    );
     const r = await wins({ market: 'Morning Star' });
     assert.deepEqual([r.body.status, r.body.message], [false, 'Market not found']);
   });

@@ -1,9 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
 import net from 'node:net';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
+
 import { DB_FILE_NAME } from '../src/db/index.ts';
 import type { TestDatabase } from './helpers.ts';
 
@@ -26,7 +28,8 @@ export function freePort(): Promise<number> {
 
 /** A zone where it is not near midnight, so the all-day markets and slots take bets throughout. */
 export function daytimeZone(): string {
-  const hourIn = (timeZone: string) => Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
+  const hourIn = (timeZone: string) =>
+    Number(new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', hourCycle: 'h23' }).format(new Date()));
   return ['Asia/Kolkata', 'UTC', 'America/New_York'].find((z) => hourIn(z) >= 1 && hourIn(z) <= 22)!;
 }
 
@@ -187,7 +190,11 @@ export async function commandsAtOnce(
     // Inside a transaction the activity view is a snapshot, taken again only when cleared.
     const waiting = async () => {
       await holder.query('select pg_stat_clear_snapshot()');
-      return (await holder.query(`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`)).rows[0].n;
+      return (
+        await holder.query(
+          `select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`,
+        )
+      ).rows[0].n;
     };
     while ((await waiting()) < commands.length) await poll();
     await holder.query('rollback');

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
 import { ESLint } from 'eslint';
 
 // The server's lint rules refuse what ARCHITECTURE.md forbids.

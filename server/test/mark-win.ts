@@ -1,6 +1,7 @@
 // For the browser journeys: marks a player's latest market bid as won, as settlement
 // would leave it.  DATA_DIR=<dir> node --import tsx test/mark-win.ts <phone> <amount>
 import path from 'node:path';
+
 import { openDb } from '../src/db/index.ts';
 import { markBidWon } from './wins.ts';
 

@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  displayTime,
-  localMoment,
-  marketStateAt,
-  marketTakesBets,
-  type MarketSchedule,
-} from '../src/domain/markets.ts';
+
 import { openDb } from '../src/db/index.ts';
+import { displayTime, localMoment, type MarketSchedule, marketStateAt, marketTakesBets } from '../src/domain/markets.ts';
 import { jsonType, login, post, startServer, type TestServer } from './helpers.ts';
 
 const IST = 'Asia/Kolkata';
@@ -34,18 +29,53 @@ const roundTheClock: MarketSchedule = {
 
 describe('market state from schedule and clock', () => {
   // 2025-06-10 is a Tuesday, 2025-06-15 a Sunday.
-  const cases: [string, MarketSchedule, string, { workingDay: boolean; openSession: boolean; closeSession: boolean; takesBets: boolean }][] = [
+  const cases: [
+    string,
+    MarketSchedule,
+    string,
+    { workingDay: boolean; openSession: boolean; closeSession: boolean; takesBets: boolean },
+  ][] = [
     ['before opening', bazaar, '2025-06-10T08:59:59', { workingDay: true, openSession: false, closeSession: false, takesBets: false }],
     ['at opening', bazaar, '2025-06-10T09:00:00', { workingDay: true, openSession: true, closeSession: true, takesBets: true }],
-    ['last second of open session', bazaar, '2025-06-10T13:29:59', { workingDay: true, openSession: true, closeSession: true, takesBets: true }],
-    ['open session just closed', bazaar, '2025-06-10T13:30:00', { workingDay: true, openSession: false, closeSession: true, takesBets: true }],
-    ['last second of close session', bazaar, '2025-06-10T15:29:59', { workingDay: true, openSession: false, closeSession: true, takesBets: true }],
+    [
+      'last second of open session',
+      bazaar,
+      '2025-06-10T13:29:59',
+      { workingDay: true, openSession: true, closeSession: true, takesBets: true },
+    ],
+    [
+      'open session just closed',
+      bazaar,
+      '2025-06-10T13:30:00',
+      { workingDay: true, openSession: false, closeSession: true, takesBets: true },
+    ],
+    [
+      'last second of close session',
+      bazaar,
+      '2025-06-10T15:29:59',
+      { workingDay: true, openSession: false, closeSession: true, takesBets: true },
+    ],
     ['both closed', bazaar, '2025-06-10T15:30:00', { workingDay: true, openSession: false, closeSession: false, takesBets: false }],
     ['weekday flag off', bazaar, '2025-06-15T10:00:00', { workingDay: false, openSession: false, closeSession: false, takesBets: false }],
     ['holiday date', bazaar, '2025-06-12T10:00:00', { workingDay: false, openSession: false, closeSession: false, takesBets: false }],
-    ['all day: midnight', roundTheClock, '2025-06-10T00:00:00', { workingDay: true, openSession: true, closeSession: true, takesBets: true }],
-    ['all day: before the last minute', roundTheClock, '2025-06-10T23:58:59', { workingDay: true, openSession: true, closeSession: true, takesBets: true }],
-    ['all day: the last minute', roundTheClock, '2025-06-10T23:59:00', { workingDay: true, openSession: false, closeSession: false, takesBets: false }],
+    [
+      'all day: midnight',
+      roundTheClock,
+      '2025-06-10T00:00:00',
+      { workingDay: true, openSession: true, closeSession: true, takesBets: true },
+    ],
+    [
+      'all day: before the last minute',
+      roundTheClock,
+      '2025-06-10T23:58:59',
+      { workingDay: true, openSession: true, closeSession: true, takesBets: true },
+    ],
+    [
+      'all day: the last minute',
+      roundTheClock,
+      '2025-06-10T23:59:00',
+      { workingDay: true, openSession: false, closeSession: false, takesBets: false },
+    ],
   ];
   for (const [name, schedule, local, expected] of cases) {
     test(name, () => {
@@ -67,7 +97,13 @@ describe('market state from schedule and clock', () => {
   });
 
   test('times are shown in 12-hour form', () => {
-    assert.deepEqual(['00:00', '09:05', '12:00', '13:30', '23:59'].map(displayTime), ['12:00 AM', '09:05 AM', '12:00 PM', '01:30 PM', '11:59 PM']);
+    assert.deepEqual(['00:00', '09:05', '12:00', '13:30', '23:59'].map(displayTime), [
+      '12:00 AM',
+      '09:05 AM',
+      '12:00 PM',
+      '01:30 PM',
+      '11:59 PM',
+    ]);
   });
 });
 
@@ -96,20 +132,30 @@ describe('markets endpoint and the bet window helper', () => {
       assert.ok(!Number.isNaN(Date.parse(String(row.dt))));
     }
     assert.deepEqual(Object.keys(rows[0]!).slice(-9), [
-      'open_result_time', 'close_result_time', 'result', 'market_close_status', 'market_open_status', 'market_status',
-      'currentdate', 'currenttime', 'current_day_value',
+      'open_result_time',
+      'close_result_time',
+      'result',
+      'market_close_status',
+      'market_open_status',
+      'market_status',
+      'currentdate',
+      'currenttime',
+      'current_day_value',
     ]);
   });
 
   const moments: [string, Record<string, [string, string, string]>][] = [
     // name → [market_open_status, market_status, current_day_value]
-    ['2025-06-10T10:00:00', {
-      'Round The Clock': ['Open', 'Open', '1'],
-      'Morning Star': ['Open', 'Open', '1'],
-      'Evening Gold': ['Close', 'Close', '1'],
-      'Midnight Lock': ['Close', 'Close', '1'],
-      'Festival Bazaar': ['Close', 'Close', '0'],
-    }],
+    [
+      '2025-06-10T10:00:00',
+      {
+        'Round The Clock': ['Open', 'Open', '1'],
+        'Morning Star': ['Open', 'Open', '1'],
+        'Evening Gold': ['Close', 'Close', '1'],
+        'Midnight Lock': ['Close', 'Close', '1'],
+        'Festival Bazaar': ['Close', 'Close', '0'],
+      },
+    ],
     ['2025-06-10T11:30:00', { 'Morning Star': ['Close', 'Open', '1'], 'Round The Clock': ['Open', 'Open', '1'] }],
     ['2025-06-15T13:00:00', { 'Evening Gold': ['Close', 'Close', '0'], 'Night Queen': ['Close', 'Close', '1'] }],
     ['2025-06-10T23:59:30', { 'Round The Clock': ['Close', 'Close', '1'], 'Night Queen': ['Close', 'Close', '1'] }],
@@ -136,7 +182,10 @@ describe('markets endpoint and the bet window helper', () => {
       const card = async () => (await statuses()).find((r) => r.id === String(id))!;
       const { id } = await s.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow();
       assert.deepEqual([(await card()).result, (await card()).market_open_status], ['***-**-***', 'Open']);
-      await other.insertInto('market_results').values({ market_id: id, day: '2025-06-11', open_pana: '123', open_declared_at: clock.toISOString() }).execute();
+      await other
+        .insertInto('market_results')
+        .values({ market_id: id, day: '2025-06-11', open_pana: '123', open_declared_at: clock.toISOString() })
+        .execute();
       assert.deepEqual([(await card()).result, (await card()).market_open_status], ['123-6*-***', 'Close']);
       await s.app.db.updateTable('markets').set({ card_color: '#123456' }).where('id', '=', id).execute();
       assert.equal((await card()).card_color, '#123456');
@@ -167,7 +216,10 @@ describe('markets endpoint and the bet window helper', () => {
       else assert.equal(r.market.id, marketId);
     }
     await s.app.db.insertInto('market_holidays').values({ market_id: morning, day: '2025-06-10', note: 'festival' }).execute();
-    assert.deepEqual(await marketTakesBets(s.app.db, morning, 'close', ist('2025-06-10T07:00:00'), IST), { ok: false, message: 'Today is Holiday' });
+    assert.deepEqual(await marketTakesBets(s.app.db, morning, 'close', ist('2025-06-10T07:00:00'), IST), {
+      ok: false,
+      message: 'Today is Holiday',
+    });
     clock = ist('2025-06-10T07:00:00');
     const row = (await statuses()).find((r) => r.name === 'Morning Star')!;
     assert.deepEqual([row.market_status, row.current_day_value], ['Close', '0']);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { creditWallet } from '../src/domain/wallet.ts';
 import { listenMetrics } from '../src/http/metrics.ts';
 import { DEMO_PHONE, login, post, register, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
@@ -40,16 +41,31 @@ test(`metrics on ${store} count what the traffic did`, async () => {
   const demo = await login(server.base);
   const broke = await register(server.base, '7600000001');
   for (let i = 0; i < 2; i++) await post(server.base, 'login', { phone: DEMO_PHONE, password: 'not-the-password' });
-  const market = String((await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow()).id);
-  const slot = String((await server.app.db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow()).id);
+  const market = String(
+    (await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow()).id,
+  );
+  const slot = String(
+    (await server.app.db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow()).id,
+  );
   const bid = (who: typeof demo, n: number) =>
-    post(server.base, 'bid', { userid: who.id, type: 'open', mtype: 'sd', digit: '4', pana: '', market, points: '10', request_id: `metrics-bid-${who.id}-${n}` }, who.token);
+    post(
+      server.base,
+      'bid',
+      { userid: who.id, type: 'open', mtype: 'sd', digit: '4', pana: '', market, points: '10', request_id: `metrics-bid-${who.id}-${n}` },
+      who.token,
+    );
   await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(demo.id), BIDS * 10, 'deposit', 'metrics funds'));
   const placed = [];
-  for (let n = 0; n < BIDS; n += 20) placed.push(...(await Promise.all(Array.from({ length: Math.min(20, BIDS - n) }, (_, k) => bid(demo, n + k)))));
+  for (let n = 0; n < BIDS; n += 20)
+    placed.push(...(await Promise.all(Array.from({ length: Math.min(20, BIDS - n) }, (_, k) => bid(demo, n + k)))));
   assert.deepEqual(new Set(placed.map((a) => a.body.message)), new Set(['Bid placed successfully']));
   assert.equal((await bid(broke, 1)).body.message, 'Insufficient balance');
-  const starline = await post(server.base, 'sbid', { userid: demo.id, starline: slot, mtype: 'sd', digit: '5', points: '10', request_id: 'metrics-sbid-1' }, demo.token);
+  const starline = await post(
+    server.base,
+    'sbid',
+    { userid: demo.id, starline: slot, mtype: 'sd', digit: '5', points: '10', request_id: 'metrics-sbid-1' },
+    demo.token,
+  );
   assert.equal(starline.body.status, true, starline.body.message);
   const deposit = await post(server.base, 'addFunds', { userid: demo.id, amount: '500', upi_ref: 'METRICS1', txn_id: 'T1' }, demo.token);
   assert.equal(deposit.body.status, true, deposit.body.message);

@@ -3,6 +3,8 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
+
+import { GAME_TYPES } from '../src/domain/gameTypes.ts';
 import {
   InvalidNotification,
   MAX_MESSAGE_LENGTH,
@@ -10,8 +12,7 @@ import {
   NOTIFICATION_PAGE_SIZE,
   sendNotification,
 } from '../src/domain/notifications.ts';
-import { GAME_TYPES } from '../src/domain/gameTypes.ts';
-import { jsonType, login, post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { jsonType, login, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 const run = promisify(execFile);
 const CLI = path.join(import.meta.dirname, '..', 'src', 'cli.ts');
@@ -96,7 +97,10 @@ describe('notifications', () => {
       for (const v of Object.values(n)) assert.equal(jsonType(v), 'string');
     }
     const theirs = await page(other);
-    assert.deepEqual(theirs.body.result.map((n: Record<string, string>) => n.title), ['Not for you', 'Holiday']);
+    assert.deepEqual(
+      theirs.body.result.map((n: Record<string, string>) => n.title),
+      ['Not for you', 'Holiday'],
+    );
   });
 
   test('pages of twenty through `pg`; a page past the end is empty', async () => {
@@ -185,7 +189,9 @@ describe('notify command', () => {
   after(() => s.close());
 
   const notify = (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', CLI, 'notify', ...args], { env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl } });
+    run(process.execPath, ['--import', 'tsx', CLI, 'notify', ...args], {
+      env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl },
+    });
 
   test('writes to everyone, or to the player with that phone, and the list shows it', async () => {
     const all = await notify('Festival', 'Double rates today');

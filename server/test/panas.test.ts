@@ -1,16 +1,17 @@
-import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
 import {
   ALL_PANAS,
-  JODI_FAMILY_HEADS,
-  PANA_FAMILY_HEADS,
   ankOf,
   classifyPana,
   cutOf,
   isDigit,
   isJodi,
+  JODI_FAMILY_HEADS,
   jodiFamily,
   kindsOfCode,
+  PANA_FAMILY_HEADS,
   panaFamily,
   panasOfKind,
   panasStartingWith,
@@ -38,7 +39,11 @@ describe('pana lists', () => {
   });
 
   test('each ank has 12 single, 9 double and 1 triple pana', () => {
-    for (const [kind, perAnk] of [['sp', 12], ['dp', 9], ['tp', 1]] as const) {
+    for (const [kind, perAnk] of [
+      ['sp', 12],
+      ['dp', 9],
+      ['tp', 1],
+    ] as const) {
       for (let ank = 0; ank <= 9; ank++) {
         const n = panasOfKind(kind).filter((p) => ankOf(p) === ank).length;
         assert.equal(n, perAnk, `${kind} ank ${ank}`);
@@ -66,15 +71,46 @@ describe('pana lists', () => {
 
 describe('classification', () => {
   const table: Array<[string, ReturnType<typeof classifyPana>]> = [
-    ['128', 'sp'], ['137', 'sp'], ['190', 'sp'], ['890', 'sp'], ['123', 'sp'], ['780', 'sp'],
-    ['100', 'dp'], ['112', 'dp'], ['119', 'dp'], ['110', 'dp'], ['200', 'dp'], ['220', 'dp'],
-    ['227', 'dp'], ['660', 'dp'], ['990', 'dp'], ['899', 'dp'], ['550', 'dp'],
-    ['000', 'tp'], ['111', 'tp'], ['555', 'tp'], ['999', 'tp'],
+    ['128', 'sp'],
+    ['137', 'sp'],
+    ['190', 'sp'],
+    ['890', 'sp'],
+    ['123', 'sp'],
+    ['780', 'sp'],
+    ['100', 'dp'],
+    ['112', 'dp'],
+    ['119', 'dp'],
+    ['110', 'dp'],
+    ['200', 'dp'],
+    ['220', 'dp'],
+    ['227', 'dp'],
+    ['660', 'dp'],
+    ['990', 'dp'],
+    ['899', 'dp'],
+    ['550', 'dp'],
+    ['000', 'tp'],
+    ['111', 'tp'],
+    ['555', 'tp'],
+    ['999', 'tp'],
     // digits out of the game's order
-    ['019', null], ['001', null], ['010', null], ['321', null], ['099', null], ['505', null],
-    ['121', null], ['211', null], ['901', null],
+    ['019', null],
+    ['001', null],
+    ['010', null],
+    ['321', null],
+    ['099', null],
+    ['505', null],
+    ['121', null],
+    ['211', null],
+    ['901', null],
     // not three digits
-    ['12', null], ['1234', null], ['12a', null], ['', null], [' 12', null], ['1 2', null], ['-12', null], ['١٢٣', null],
+    ['12', null],
+    ['1234', null],
+    ['12a', null],
+    ['', null],
+    [' 12', null],
+    ['1 2', null],
+    ['-12', null],
+    ['١٢٣', null],
   ];
   for (const [text, kind] of table) {
     test(`"${text}" is ${kind ?? 'not a pana'}`, () => assert.equal(classifyPana(text), kind));
@@ -102,7 +138,15 @@ describe('classification', () => {
 
 describe('ank', () => {
   const table: Array<[string, number]> = [
-    ['128', 1], ['137', 1], ['190', 0], ['890', 7], ['100', 1], ['000', 0], ['999', 7], ['660', 2], ['345', 2],
+    ['128', 1],
+    ['137', 1],
+    ['190', 0],
+    ['890', 7],
+    ['100', 1],
+    ['000', 0],
+    ['999', 7],
+    ['660', 2],
+    ['345', 2],
   ];
   for (const [pana, ank] of table) {
     test(`ank of ${pana} is ${ank}`, () => assert.equal(ankOf(pana), ank));
@@ -111,9 +155,20 @@ describe('ank', () => {
 
 describe('combined kind codes', () => {
   const table: Array<[string, string[] | null]> = [
-    ['sp', ['sp']], ['dp', ['dp']], ['tp', ['tp']], ['spdp', ['sp', 'dp']], ['sptp', ['sp', 'tp']],
-    ['dptp', ['dp', 'tp']], ['spdptp', ['sp', 'dp', 'tp']],
-    ['', null], ['spsp', null], ['s', null], ['spd', null], ['SP', null], ['xx', null], ['spdptpx', null],
+    ['sp', ['sp']],
+    ['dp', ['dp']],
+    ['tp', ['tp']],
+    ['spdp', ['sp', 'dp']],
+    ['sptp', ['sp', 'tp']],
+    ['dptp', ['dp', 'tp']],
+    ['spdptp', ['sp', 'dp', 'tp']],
+    ['', null],
+    ['spsp', null],
+    ['s', null],
+    ['spd', null],
+    ['SP', null],
+    ['xx', null],
+    ['spdptpx', null],
   ];
   for (const [code, kinds] of table) {
     test(`"${code}"`, () => assert.deepEqual(kindsOfCode(code), kinds));
@@ -130,7 +185,9 @@ describe('families', () => {
     ['67', ['12', '17', '62', '67']],
     ['00', ['00', '05', '50', '55']],
     ['49', ['44', '49', '94', '99']],
-    ['1', null], ['123', null], ['ab', null],
+    ['1', null],
+    ['123', null],
+    ['ab', null],
   ];
   for (const [jodi, family] of jodis) {
     test(`jodi family of "${jodi}"`, () => assert.deepEqual(jodiFamily(jodi), family));
@@ -141,7 +198,8 @@ describe('families', () => {
     ['111', ['111', '116', '166', '666']],
     ['100', ['100', '150', '155', '556', '560', '600']],
     ['000', ['000', '500', '550', '555']],
-    ['019', null], ['12', null],
+    ['019', null],
+    ['12', null],
   ];
   for (const [pana, family] of panas) {
     test(`pana family of "${pana}"`, () => assert.deepEqual(panaFamily(pana), family));

@@ -1,15 +1,40 @@
 import assert from 'node:assert/strict';
-import sharp from 'sharp';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
+import sharp from 'sharp';
+
 import { bannerPng } from '../src/lib/pictures.ts';
-import { jsonType, login, multipart, post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { jsonType, login, multipart, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 const TEXT_KEYS = [
-  'id', 'name', 'usertype', 'status', 'imgpath', 'phone', 'deleted', 'dt', 'balance', 'referral',
-  'dashboard', 'markets', 'superadmin', 'game_type', 'result', 'load', 'winning', 'bid', 'withdraw',
-  'user', 'deposit', 'minimum', 'line', 'upi', 'contact', 'auto_deposit_status',
+  'id',
+  'name',
+  'usertype',
+  'status',
+  'imgpath',
+  'phone',
+  'deleted',
+  'dt',
+  'balance',
+  'referral',
+  'dashboard',
+  'markets',
+  'superadmin',
+  'game_type',
+  'result',
+  'load',
+  'winning',
+  'bid',
+  'withdraw',
+  'user',
+  'deposit',
+  'minimum',
+  'line',
+  'upi',
+  'contact',
+  'auto_deposit_status',
 ];
 
 describe('getprofile', () => {
@@ -70,7 +95,12 @@ describe('updateprofile', () => {
   const profile = async () => (await post(s.base, 'getprofile', { userid: me.id }, me.token)).body.data;
 
   test('stores text fields without a picture', async () => {
-    const r = await multipart(s.base, 'updateprofile', form({ userid: me.id, name: 'Asha K', email: 'asha@example.com', phone: '9876522221' }), me.token);
+    const r = await multipart(
+      s.base,
+      'updateprofile',
+      form({ userid: me.id, name: 'Asha K', email: 'asha@example.com', phone: '9876522221' }),
+      me.token,
+    );
     assert.equal(r.status, 200);
     assert.equal(r.body.status, true);
     assert.equal(typeof r.body.message, 'string');
@@ -115,7 +145,12 @@ describe('updateprofile', () => {
       [Buffer.concat([png, Buffer.alloc(5 * 1024 * 1024)]), 'huge.png'],
     ];
     for (const [bytes, filename] of cases) {
-      const r = await multipart(s.base, 'updateprofile', form({ userid: me.id, name: 'Asha K', email: '', phone: '9876522221' }, { bytes, filename }), me.token);
+      const r = await multipart(
+        s.base,
+        'updateprofile',
+        form({ userid: me.id, name: 'Asha K', email: '', phone: '9876522221' }, { bytes, filename }),
+        me.token,
+      );
       assert.equal(r.status, 200, filename);
       assert.equal(r.body.status, false, filename);
       assert.equal(typeof r.body.message, 'string');
@@ -157,7 +192,12 @@ describe('changepassword', () => {
     assert.equal(short.body.status, false);
     assert.equal((await post(s.base, 'login', { phone: '9876533331', password: 'first-pass' })).body.status, true);
 
-    const right = await post(s.base, 'changepassword', { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' }, me.token);
+    const right = await post(
+      s.base,
+      'changepassword',
+      { userid: me.id, old_password: 'first-pass', new_password: 'second-pass' },
+      me.token,
+    );
     assert.equal(right.body.status, true);
     assert.equal(typeof right.body.message, 'string');
 

@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import SQLite from 'better-sqlite3';
 import { after, before, describe, test } from 'node:test';
+
+import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
-import { cachedRead, DB_FILE_NAME, migrateToLatest, openDb, readStamp, type Db } from '../src/db/index.ts';
+
+import { cachedRead, type Db, DB_FILE_NAME, migrateToLatest, openDb, readStamp } from '../src/db/index.ts';
 import { getSetting, setSetting } from '../src/db/settings.ts';
 
 // A cached read must never answer what the database no longer holds, whoever changed it.
@@ -40,7 +42,12 @@ describe('cached reads', () => {
     ['nothing', async () => {}, 'start', true],
     ['a write to another table', () => db.updateTable('users').set({ status: '1' }).where('id', '=', -1).execute(), 'start', true],
     ['a write to the table', () => setSetting(db, 'probe', 'written here'), 'written here', false],
-    ['a commit in another connection', async () => other.prepare("update settings set value = 'other' where key = 'probe'").run(), 'other', false],
+    [
+      'a commit in another connection',
+      async () => other.prepare("update settings set value = 'other' where key = 'probe'").run(),
+      'other',
+      false,
+    ],
     ['a delete anywhere', () => db.deleteFrom('sessions').where('id', '=', -1).execute(), 'other', false],
     [
       'a rolled-back transaction that wrote and read',
@@ -49,7 +56,10 @@ describe('cached reads', () => {
           .transaction()
           .execute(async (trx) => {
             await setSetting(trx, 'probe', 'never committed');
-            assert.equal(await cachedRead(trx, 'probe', ['settings'], async () => (await getSetting(trx, 'probe')) ?? ''), 'never committed');
+            assert.equal(
+              await cachedRead(trx, 'probe', ['settings'], async () => (await getSetting(trx, 'probe')) ?? ''),
+              'never committed',
+            );
             throw new Error('roll back');
           })
           .catch(() => {});
@@ -94,10 +104,16 @@ describe('cached reads', () => {
   test("a request's reads look at other commits once: the first after it arrived looks, the next one trusts that look", async () => {
     await probe();
     const stamped = (stamp: number | undefined) =>
-      cachedRead(db, 'probe', ['settings'], async () => {
-        reads++;
-        return (await getSetting(db, 'probe')) ?? '';
-      }, stamp);
+      cachedRead(
+        db,
+        'probe',
+        ['settings'],
+        async () => {
+          reads++;
+          return (await getSetting(db, 'probe')) ?? '';
+        },
+        stamp,
+      );
     other.prepare("update settings set value = 'before the request' where key = 'probe'").run();
     const stamp = readStamp(db);
     assert.equal(typeof stamp, 'number');
@@ -143,14 +159,65 @@ describe('cached reads of one column', () => {
 
   // [what happens between two reads, the status the second read must answer, whether it may come from memory]
   const cases: Array<[string, () => Promise<unknown>, string, boolean]> = [
-    ['an update of another column', () => db.updateTable('users').set({ balance_paise: 500 }).where('id', '=', userId).execute(), '1', true],
-    ['a conditional update of another column', () => db.updateTable('users').set((eb) => ({ balance_paise: eb('balance_paise', '-', 1) })).where('balance_paise', '>=', 1).execute(), '1', true],
+    [
+      'an update of another column',
+      () => db.updateTable('users').set({ balance_paise: 500 }).where('id', '=', userId).execute(),
+      '1',
+      true,
+    ],
+    [
+      'a conditional update of another column',
+      () =>
+        db
+          .updateTable('users')
+          .set((eb) => ({ balance_paise: eb('balance_paise', '-', 1) }))
+          .where('balance_paise', '>=', 1)
+          .execute(),
+      '1',
+      true,
+    ],
     ['an update of the column', () => setStatus('0'), '0', false],
-    ['an update of the column among others', () => db.updateTable('users').set({ name: 'Probe again', status: '1' }).where('id', '=', userId).execute(), '1', false],
-    ['an insert into the table', () => db.insertInto('users').values({ name: 'Other', phone: '8200000002', pass_hash: 'x', balance_paise: 0, status: '1', created_at: new Date().toISOString() }).execute(), '1', false],
-    ['an update of the column in another connection', async () => other.prepare("update users set status = '0' where id = ?").run(userId), '0', false],
-    ['an update of another column in raw SQL', async () => db.executeQuery(sql`update users set balance_paise = 7 where id = ${userId}`.compile(db)), '0', true],
-    ['an update of the column in raw SQL', async () => db.executeQuery(sql`update users set status='1' where id = ${userId}`.compile(db)), '1', false],
+    [
+      'an update of the column among others',
+      () => db.updateTable('users').set({ name: 'Probe again', status: '1' }).where('id', '=', userId).execute(),
+      '1',
+      false,
+    ],
+    [
+      'an insert into the table',
+      () =>
+        db
+          .insertInto('users')
+          .values({
+            name: 'Other',
+            phone: '8200000002',
+            pass_hash: 'x',
+            balance_paise: 0,
+            status: '1',
+            created_at: new Date().toISOString(),
+          })
+          .execute(),
+      '1',
+      false,
+    ],
+    [
+      'an update of the column in another connection',
+      async () => other.prepare("update users set status = '0' where id = ?").run(userId),
+      '0',
+      false,
+    ],
+    [
+      'an update of another column in raw SQL',
+      async () => db.executeQuery(sql`update users set balance_paise = 7 where id = ${userId}`.compile(db)),
+      '0',
+      true,
+    ],
+    [
+      'an update of the column in raw SQL',
+      async () => db.executeQuery(sql`update users set status='1' where id = ${userId}`.compile(db)),
+      '1',
+      false,
+    ],
   ];
 
   for (const [between, change, expected, fromMemory] of cases) {

@@ -1,17 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import {
   CompiledQuery,
-  sql,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   type QueryResult,
   type RootOperationNode,
+  sql,
   type UnknownRow,
 } from 'kysely';
-import { isPostgres, type Db, type DbOrTrx, type Trx } from '../src/db/index.ts';
-import { countBidsPlacedIn, bidsPlacedIn, countWinsSettledIn, winsSettledIn } from '../src/db/history.ts';
+
+import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, winsSettledIn } from '../src/db/history.ts';
+import { type Db, type DbOrTrx, isPostgres, type Trx } from '../src/db/index.ts';
 import { countNotificationsFor, insertNotification, notificationsFor } from '../src/db/notifications.ts';
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { starlineBidsOf } from '../src/db/starline.ts';
@@ -142,7 +144,18 @@ describe('player reads', () => {
       }
       const at = new Date(now);
       const who = random() < 0.75 ? heavy : light;
-      const action = pick(['bid', 'bid', 'bid', 'settle', 'credit', 'deposit', 'deposit', 'decide deposit', 'withdraw', 'decide withdrawal'] as const);
+      const action = pick([
+        'bid',
+        'bid',
+        'bid',
+        'settle',
+        'credit',
+        'deposit',
+        'deposit',
+        'decide deposit',
+        'withdraw',
+        'decide withdrawal',
+      ] as const);
       if (action === 'bid') {
         await tx(async (trx) => {
           const move = await debitWallet(trx, who, 10 + (step % 5) * 10, 'bid', `Bid ${step} on Reads Market`, at);
@@ -174,14 +187,18 @@ describe('player reads', () => {
       } else if (action === 'deposit') {
         const method = random() < 0.5 ? 'upi' : 'manual';
         const upiRef = method === 'upi' ? `REF${step}` : '';
-        const d = await tx((trx) => recordDeposit(trx, { userId: who, amountPaise: 10_000 + step * 100, upiRef, txnId: '', method }, at, 'Asia/Kolkata'));
+        const d = await tx((trx) =>
+          recordDeposit(trx, { userId: who, amountPaise: 10_000 + step * 100, upiRef, txnId: '', method }, at, 'Asia/Kolkata'),
+        );
         pendingDeposits.get(who)!.push(d.depositId);
       } else if (action === 'decide deposit' && pendingDeposits.get(who)!.length > 0) {
         const id = pendingDeposits.get(who)!.shift()!;
         await tx((trx) => (random() < 0.6 ? confirmDeposit(trx, id, at) : rejectDeposit(trx, id, at)));
       } else if (action === 'withdraw') {
         try {
-          const w = await tx((trx) => requestWithdrawal(trx, { userId: who, amountText: String(50 + step), toAc: pick(['bank', 'upi']) }, at, 'UTC'));
+          const w = await tx((trx) =>
+            requestWithdrawal(trx, { userId: who, amountText: String(50 + step), toAc: pick(['bank', 'upi']) }, at, 'UTC'),
+          );
           heldWithdrawals.get(who)!.push(w.withdrawalId);
         } catch {
           // Short of funds: the player simply did not withdraw then.
@@ -200,7 +217,17 @@ describe('player reads', () => {
         assert.ok(move);
         await trx
           .insertInto('starline_bids')
-          .values({ user_id: heavy, slot_id: slot.id, day, game: 'sd', mtype: 'sd', digit: '5', points: 10, ledger_id: move.ledgerId, created_at: at.toISOString() })
+          .values({
+            user_id: heavy,
+            slot_id: slot.id,
+            day,
+            game: 'sd',
+            mtype: 'sd',
+            digit: '5',
+            points: 10,
+            ledger_id: move.ledgerId,
+            created_at: at.toISOString(),
+          })
           .execute();
       });
       await insertNotification(db, { title: `All ${i}`, message: 'To everyone', toUserId: null, createdAt: at.toISOString() });
@@ -213,15 +240,32 @@ describe('player reads', () => {
     const deposits = await db.selectFrom('deposits').select(['status', 'ledger_id']).execute();
     const withdrawals = await db.selectFrom('withdrawals').select('status').execute();
     const kinds = await db.selectFrom('wallet_ledger').select(['kind', 'created_at', 'id']).orderBy('id').execute();
-    for (const status of ['pending', 'confirmed', 'rejected']) assert.ok(deposits.some((d) => d.status === status), `a ${status} deposit`);
-    for (const status of ['pending', 'paid', 'rejected']) assert.ok(withdrawals.some((w) => w.status === status), `a ${status} withdrawal`);
+    for (const status of ['pending', 'confirmed', 'rejected'])
+      assert.ok(
+        deposits.some((d) => d.status === status),
+        `a ${status} deposit`,
+      );
+    for (const status of ['pending', 'paid', 'rejected'])
+      assert.ok(
+        withdrawals.some((w) => w.status === status),
+        `a ${status} withdrawal`,
+      );
     for (const kind of ['bid', 'win', 'credit', 'deposit', 'withdraw_hold', 'withdraw_release']) {
-      assert.ok(kinds.some((k) => k.kind === kind), `a ${kind} ledger row`);
+      assert.ok(
+        kinds.some((k) => k.kind === kind),
+        `a ${kind} ledger row`,
+      );
     }
     assert.ok(kinds.length >= 250, `${kinds.length} ledger rows`);
     // Orders by time and by id disagree somewhere, and some instants repeat.
-    assert.ok(kinds.some((k, i) => i > 0 && k.created_at < kinds[i - 1]!.created_at), 'a step back in time');
-    assert.ok(kinds.some((k, i) => i > 0 && k.created_at === kinds[i - 1]!.created_at), 'a repeated instant');
+    assert.ok(
+      kinds.some((k, i) => i > 0 && k.created_at < kinds[i - 1]!.created_at),
+      'a step back in time',
+    );
+    assert.ok(
+      kinds.some((k, i) => i > 0 && k.created_at === kinds[i - 1]!.created_at),
+      'a repeated instant',
+    );
   });
 
   test('the statement keeps its rows, order and balances, page by page, in every range', async () => {
@@ -317,7 +361,9 @@ describe('player reads', () => {
   async function planFaults(query: PluginTransformQueryArgs): Promise<{ sql: string; plan: string; faults: string[] }> {
     const compiled = db.getExecutor().compileQuery(query.node, query.queryId);
     if (!isPostgres(db)) {
-      const result = await db.executeQuery<SqlitePlanRow>(CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]));
+      const result = await db.executeQuery<SqlitePlanRow>(
+        CompiledQuery.raw(`explain query plan ${compiled.sql}`, [...compiled.parameters]),
+      );
       return { sql: compiled.sql, plan: result.rows.map((r) => r.detail).join('\n'), faults: sqliteFaults(result.rows) };
     }
     // The tables here are small, and on small tables reading them whole, or sorting what an index

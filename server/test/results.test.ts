@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+
 import { localDayBounds } from '../src/domain/days.ts';
 import { checkResultPana, marketResultText, ratePaise, starlineResultText, winPaise } from '../src/domain/results.ts';
 
@@ -29,7 +30,17 @@ test('a result must be a proper pana', () => {
 });
 
 test('rates pay points × rate to the paisa', () => {
-  assert.deepEqual(['9.5', '95', '150', '0.05', '1000', 'x', '9.555', '-1', ''].map(ratePaise), [950, 9500, 15000, 5, 100000, null, null, null, null]);
+  assert.deepEqual(['9.5', '95', '150', '0.05', '1000', 'x', '9.555', '-1', ''].map(ratePaise), [
+    950,
+    9500,
+    15000,
+    5,
+    100000,
+    null,
+    null,
+    null,
+    null,
+  ]);
   assert.equal(winPaise(7, '9.5'), 6650);
   assert.throws(() => winPaise(7, 'nine'), /bad rate/);
 });

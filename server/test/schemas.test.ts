@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { API_PREFIX } from '../src/http/access.ts';
 import { ok } from '../src/http/envelope.ts';
 import { answers, checkedText, formBody, formFile, formText } from '../src/http/schema.ts';
-import { login, multipart, post, startServer, type Session, type TestServer } from './helpers.ts';
+import { login, multipart, post, type Session, startServer, type TestServer } from './helpers.ts';
 
 // Routes of the test's own, declared the way the API's routes are, served by the real app.
 const probeRoutes: FastifyPluginAsyncZod = async (app) => {
@@ -20,10 +22,8 @@ const probeRoutes: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post(
-    '/probe/wrong-type',
-    { schema: { body: formBody({}), response: answers({ result: z.object({ id: z.string() }) }) } },
-    async () => ok('Probe', { result: { id: 7 as unknown as string } }),
+  app.post('/probe/wrong-type', { schema: { body: formBody({}), response: answers({ result: z.object({ id: z.string() }) }) } }, async () =>
+    ok('Probe', { result: { id: 7 as unknown as string } }),
   );
 
   app.post(
@@ -92,7 +92,10 @@ describe('route schemas', () => {
       [{ second: 'x', first: 'a' }, 'The second is too short'],
     ];
     for (const [fields, message] of cases) {
-      for (const sent of [post(s.base, 'probe/fields', fields, demo.token), multipart(s.base, 'probe/fields', formOf(fields), demo.token)]) {
+      for (const sent of [
+        post(s.base, 'probe/fields', fields, demo.token),
+        multipart(s.base, 'probe/fields', formOf(fields), demo.token),
+      ]) {
         const r = await sent;
         assert.equal(r.status, 200, JSON.stringify(fields));
         assert.deepEqual(r.body, { status: false, error: 1, success: 0, message }, JSON.stringify(fields));

@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { login, post, register, startServer, type TestServer } from './helpers.ts';
 
 // What the database keeps of passwords and tokens, and how it takes text from outside.
@@ -21,7 +23,9 @@ describe('stored secrets', () => {
    */
   async function databaseBytes(): Promise<Buffer> {
     if (s.databaseUrl !== '') {
-      const tables = await sql<{ name: string }>`select table_name as name from information_schema.tables where table_schema = 'public'`.execute(s.app.db);
+      const tables = await sql<{
+        name: string;
+      }>`select table_name as name from information_schema.tables where table_schema = 'public'`.execute(s.app.db);
       assert.ok(tables.rows.some((t) => t.name === 'users'));
       const texts = await Promise.all(
         tables.rows.map(async ({ name }) => {
@@ -39,7 +43,11 @@ describe('stored secrets', () => {
     const password = 'same-secret-77';
     const a = await register(s.base, '9876544441', password);
     const b = await register(s.base, '9876544442', password);
-    const rows = await s.app.db.selectFrom('users').select(['id', 'pass_hash']).where('id', 'in', [Number(a.id), Number(b.id)]).execute();
+    const rows = await s.app.db
+      .selectFrom('users')
+      .select(['id', 'pass_hash'])
+      .where('id', 'in', [Number(a.id), Number(b.id)])
+      .execute();
     assert.equal(rows.length, 2);
     for (const row of rows) {
       assert.match(row.pass_hash, /^scrypt\$16384\$8\$5\$[A-Za-z0-9_-]{22}\$[A-Za-z0-9_-]{86}$/);
@@ -51,7 +59,11 @@ describe('stored secrets', () => {
 
   test('tokens are 32 random bytes, and only their sha256 is kept', async () => {
     const reg = await register(s.base, '9876544443', 'secret-token-1');
-    const tokens = [reg.token, (await login(s.base, '9876544443', 'secret-token-1')).token, (await login(s.base, '9876544443', 'secret-token-1')).token];
+    const tokens = [
+      reg.token,
+      (await login(s.base, '9876544443', 'secret-token-1')).token,
+      (await login(s.base, '9876544443', 'secret-token-1')).token,
+    ];
     assert.equal(new Set(tokens).size, tokens.length, 'every sign-in gets a new token');
     const stored = await s.app.db.selectFrom('sessions').selectAll().where('user_id', '=', Number(reg.id)).execute();
     const bytes = await databaseBytes();
@@ -60,7 +72,10 @@ describe('stored secrets', () => {
       assert.match(token, /^[A-Za-z0-9_-]{43}$/);
       assert.equal(Buffer.from(token, 'base64url').length, 32);
       const hash = createHash('sha256').update(token).digest('hex');
-      assert.ok(stored.some((row) => row.token_hash === hash), 'its hash is stored');
+      assert.ok(
+        stored.some((row) => row.token_hash === hash),
+        'its hash is stored',
+      );
       assert.ok(!bytes.includes(Buffer.from(token)), 'the token itself appears nowhere in the database');
     }
   });
@@ -78,7 +93,7 @@ describe('text from outside is data, never SQL', () => {
       ["' OR '1'='1", "' OR '1'='1"],
       ["9999999999' --", 'x'],
       ['9999999999" OR ""="', 'x'],
-      ["1; DELETE FROM users; --", 'x'],
+      ['1; DELETE FROM users; --', 'x'],
     ]) {
       const r = await post(s.base, 'login', { phone: phone!, password: password! });
       assert.equal(r.body.status, false, phone);

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { Writable } from 'node:stream';
+
 import { drain } from '../src/service.ts';
 import { DEMO_PASSWORD, DEMO_PHONE, login, startServer } from './helpers.ts';
 
@@ -14,7 +15,12 @@ test('/healthz answers while the process runs, /readyz only while it can serve',
   try {
     const look = async (path: string) => {
       const res = await fetch(`${server.base}${path}`);
-      return { status: res.status, body: await res.json(), cache: res.headers.get('cache-control'), connection: res.headers.get('connection') };
+      return {
+        status: res.status,
+        body: await res.json(),
+        cache: res.headers.get('cache-control'),
+        connection: res.headers.get('connection'),
+      };
     };
     assert.deepEqual(await look('/healthz'), { status: 200, body: { status: 'ok' }, cache: 'no-store', connection: 'keep-alive' });
     assert.deepEqual(await look('/readyz'), { status: 200, body: { status: 'ready' }, cache: 'no-store', connection: 'keep-alive' });
@@ -93,7 +99,11 @@ test('every log line of a request carries its id: the one a proxy passed on when
     for (const { sent, kept } of cases) {
       const headers: Record<string, string> = { authorization: `Bearer ${s.token}`, 'content-type': 'application/x-www-form-urlencoded' };
       if (sent !== undefined) headers['x-request-id'] = sent;
-      const res = await fetch(`${server.base}/admin/api/getbank`, { method: 'POST', headers, body: new URLSearchParams({ userid: s.id }).toString() });
+      const res = await fetch(`${server.base}/admin/api/getbank`, {
+        method: 'POST',
+        headers,
+        body: new URLSearchParams({ userid: s.id }).toString(),
+      });
       await res.text();
       const id = res.headers.get('x-request-id')!;
       if (kept) assert.equal(id, sent, JSON.stringify(sent));
@@ -102,7 +112,11 @@ test('every log line of a request carries its id: the one a proxy passed on when
       seen.add(id);
       // The request's lines (received, completed) are JSON, each under its id.
       const mine = lines.map((l) => JSON.parse(l) as { reqId?: string; msg?: string }).filter((l) => l.reqId === id);
-      assert.deepEqual(mine.map((l) => l.msg), ['incoming request', 'request completed'], JSON.stringify(sent));
+      assert.deepEqual(
+        mine.map((l) => l.msg),
+        ['incoming request', 'request completed'],
+        JSON.stringify(sent),
+      );
     }
     // A sign-in's password, the token and the body stay out of every line.
     await fetch(`${server.base}/admin/api/login`, {

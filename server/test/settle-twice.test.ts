@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { placeBid } from '../src/domain/bidding.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { ankOf } from '../src/domain/panas.ts';
@@ -57,12 +58,20 @@ describe('two settlements of one result at once pay each winner once', () => {
         if (!placed.ok) return t.skip(`the market takes no bets now: ${placed.message}`);
       }
     }
-    const runs = await commandsAtOnce(server, timeZone, [0, 1].map(() => ['result', String(market.id), 'open', PANA]), { table: 'markets', id: market.id });
+    const runs = await commandsAtOnce(
+      server,
+      timeZone,
+      [0, 1].map(() => ['result', String(market.id), 'open', PANA]),
+      { table: 'markets', id: market.id },
+    );
     for (const r of runs) assert.equal(r.code, 0, r.output);
 
     const bids = await server.app.db.selectFrom('bids').select(['id', 'status', 'win_paise']).where('market_id', '=', market.id).execute();
     const paid = await payoutsByBid('market');
-    assert.deepEqual(bids.filter((b) => b.status === 'pending'), []);
+    assert.deepEqual(
+      bids.filter((b) => b.status === 'pending'),
+      [],
+    );
     assert.equal(bids.filter((b) => b.status === 'won').length, Math.ceil(BIDS_EACH / 2) * PLAYERS);
     for (const b of bids) assert.deepEqual(paid.get(b.id) ?? [], b.status === 'won' ? [b.win_paise] : [], `bid ${b.id}`);
     assert.deepEqual(await ledgerMismatches(server.app.db), []);
@@ -82,12 +91,24 @@ describe('two settlements of one result at once pay each winner once', () => {
         }
       }
     }
-    const runs = await commandsAtOnce(server, timeZone, [0, 1].map(() => ['starline-result', String(slot.id), PANA]), { table: 'starline_slots', id: slot.id });
+    const runs = await commandsAtOnce(
+      server,
+      timeZone,
+      [0, 1].map(() => ['starline-result', String(slot.id), PANA]),
+      { table: 'starline_slots', id: slot.id },
+    );
     for (const r of runs) assert.equal(r.code, 0, r.output);
 
-    const bids = await server.app.db.selectFrom('starline_bids').select(['id', 'status', 'win_paise']).where('slot_id', '=', slot.id).execute();
+    const bids = await server.app.db
+      .selectFrom('starline_bids')
+      .select(['id', 'status', 'win_paise'])
+      .where('slot_id', '=', slot.id)
+      .execute();
     const paid = await payoutsByBid('starline');
-    assert.deepEqual(bids.filter((b) => b.status === 'pending'), []);
+    assert.deepEqual(
+      bids.filter((b) => b.status === 'pending'),
+      [],
+    );
     assert.equal(bids.filter((b) => b.status === 'won').length, Math.ceil(BIDS_EACH / 2) * PLAYERS);
     for (const b of bids) assert.deepEqual(paid.get(b.id) ?? [], b.status === 'won' ? [b.win_paise] : [], `starline bid ${b.id}`);
     assert.deepEqual(await ledgerMismatches(server.app.db), []);

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { buildApp } from '../src/app.ts';
+import type { Db } from '../src/db/index.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { createOperator } from '../src/domain/operators.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
-import { correctResult, declareResult, startDeclaration, type SettleContext } from '../src/domain/settlement.ts';
+import { correctResult, declareResult, type SettleContext, startDeclaration } from '../src/domain/settlement.ts';
 import { RESUMING_ACTOR } from '../src/domain/settlementRuns.ts';
 import { holdSettlements, settleBatchSize, settledInProcess, stopSettling } from '../src/domain/settling.ts';
-import type { Db } from '../src/db/index.ts';
+import { creditWallet } from '../src/domain/wallet.ts';
 import { brokenLedgers, writeBook } from './book.ts';
 import { freshDatabase, post, register, startServer, type TestServer } from './helpers.ts';
 
@@ -28,15 +29,28 @@ const ctx = (extra: Partial<SettleContext> = {}): SettleContext => ({ now: clock
 const DIGIT_WIN = 9500;
 const JODI_WIN = 95000;
 
-const marketId = async (db: Db, name: string) => (await db.selectFrom('markets').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
+const marketId = async (db: Db, name: string) =>
+  (await db.selectFrom('markets').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id;
 const statusCounts = async (db: Db, market: number) =>
   Object.fromEntries(
-    (await db.selectFrom('bids').select(['status']).select((eb) => eb.fn.countAll<number>().as('n')).where('market_id', '=', market).groupBy('status').execute()).map(
-      (r) => [r.status, Number(r.n)],
-    ),
+    (
+      await db
+        .selectFrom('bids')
+        .select(['status'])
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('market_id', '=', market)
+        .groupBy('status')
+        .execute()
+    ).map((r) => [r.status, Number(r.n)]),
   );
 const runs = (db: Db, market: number) =>
-  db.selectFrom('settlement_runs').select(['session', 'total', 'settled', 'won', 'payout_paise', 'state']).where('bid_kind', '=', 'market').where('target_id', '=', market).orderBy('id').execute();
+  db
+    .selectFrom('settlement_runs')
+    .select(['session', 'total', 'settled', 'won', 'payout_paise', 'state'])
+    .where('bid_kind', '=', 'market')
+    .where('target_id', '=', market)
+    .orderBy('id')
+    .execute();
 
 /** Every winning bid of the market paid exactly once: one payout and one win line each. */
 async function assertPaidOnce(db: Db, market: number) {
@@ -45,7 +59,13 @@ async function assertPaidOnce(db: Db, market: number) {
     .selectFrom('payouts')
     .innerJoin('bids', 'bids.id', 'payouts.bid_id')
     .innerJoin('wallet_ledger', 'wallet_ledger.id', 'payouts.ledger_id')
-    .select(['payouts.bid_id', 'payouts.amount_paise', 'wallet_ledger.amount_paise as line', 'wallet_ledger.user_id', 'bids.user_id as bidder'])
+    .select([
+      'payouts.bid_id',
+      'payouts.amount_paise',
+      'wallet_ledger.amount_paise as line',
+      'wallet_ledger.user_id',
+      'bids.user_id as bidder',
+    ])
     .where('payouts.bid_kind', '=', 'market')
     .where('bids.market_id', '=', market)
     .execute();
@@ -54,7 +74,11 @@ async function assertPaidOnce(db: Db, market: number) {
   for (const bid of won) {
     const p = byBid.get(bid.id);
     assert.ok(p, `bid ${bid.id} paid`);
-    assert.deepEqual([p.amount_paise, p.line, p.user_id], [bid.win_paise, bid.win_paise, p.bidder], `bid ${bid.id}: its payout is its own win line`);
+    assert.deepEqual(
+      [p.amount_paise, p.line, p.user_id],
+      [bid.win_paise, bid.win_paise, p.bidder],
+      `bid ${bid.id}: its payout is its own win line`,
+    );
   }
 }
 
@@ -75,29 +99,51 @@ describe('a big book', () => {
     const market = await marketId(db, 'Round The Clock');
     const players = await writeBook(db, { marketId: market, players: 40, count: 4000, createdAt: PLACED, phonePrefix: '71' });
     const sizes: number[] = [];
-    const open = await declareResult(db, { marketId: market, session: 'open', pana: '128' }, ctx({ batchSize: 300, afterEachBatch: (ids) => void sizes.push(ids.length) }));
+    const open = await declareResult(
+      db,
+      { marketId: market, session: 'open', pana: '128' },
+      ctx({ batchSize: 300, afterEachBatch: (ids) => void sizes.push(ids.length) }),
+    );
     assert.deepEqual(open.summary, { settled: 3600, won: 400, payoutPaise: 400 * DIGIT_WIN });
     // A batch reads 300 bids, of which the jodis wait: none settles above 300, so at least 12.
     assert.ok(sizes.length >= Math.ceil(3600 / 300) && sizes.length <= Math.ceil(4000 / 300), `${sizes.length} batches`);
-    assert.ok(sizes.every((n) => n > 0 && n <= 300), `batch sizes ${sizes.join(',')}`);
-    assert.equal(sizes.reduce((a, b) => a + b, 0), 3600);
+    assert.ok(
+      sizes.every((n) => n > 0 && n <= 300),
+      `batch sizes ${sizes.join(',')}`,
+    );
+    assert.equal(
+      sizes.reduce((a, b) => a + b, 0),
+      3600,
+    );
     assert.deepEqual(await statusCounts(db, market), { won: 400, lost: 3200, pending: 400 });
-    assert.deepEqual(await runs(db, market), [{ session: 'open', total: 3600, settled: 3600, won: 400, payout_paise: 400 * DIGIT_WIN, state: 'done' }]);
+    assert.deepEqual(await runs(db, market), [
+      { session: 'open', total: 3600, settled: 3600, won: 400, payout_paise: 400 * DIGIT_WIN, state: 'done' },
+    ]);
     await assertPaidOnce(db, market);
     await assertBooks(db, players);
 
     const again = await declareResult(db, { marketId: market, session: 'open', pana: '128' }, ctx());
-    assert.deepEqual({ repeated: again.repeated, summary: again.summary }, { repeated: true, summary: { settled: 0, won: 0, payoutPaise: 0 } });
+    assert.deepEqual(
+      { repeated: again.repeated, summary: again.summary },
+      { repeated: true, summary: { settled: 0, won: 0, payoutPaise: 0 } },
+    );
 
     const defaults: number[] = [];
-    const close = await declareResult(db, { marketId: market, session: 'close', pana: '249' }, ctx({ afterEachBatch: (ids) => void defaults.push(ids.length) }));
+    const close = await declareResult(
+      db,
+      { marketId: market, session: 'close', pana: '249' },
+      ctx({ afterEachBatch: (ids) => void defaults.push(ids.length) }),
+    );
     assert.deepEqual(close.summary, { settled: 400, won: 400, payoutPaise: 400 * JODI_WIN });
     assert.ok(defaults.every((n) => n <= settleBatchSize(db)));
     assert.deepEqual(await statusCounts(db, market), { won: 800, lost: 3200 });
-    assert.deepEqual((await runs(db, market)).map((r) => [r.session, r.total, r.settled, r.state]), [
-      ['open', 3600, 3600, 'done'],
-      ['close', 400, 400, 'done'],
-    ]);
+    assert.deepEqual(
+      (await runs(db, market)).map((r) => [r.session, r.total, r.settled, r.state]),
+      [
+        ['open', 3600, 3600, 'done'],
+        ['close', 400, 400, 'done'],
+      ],
+    );
     await assertPaidOnce(db, market);
     await assertBooks(db, players);
 
@@ -117,11 +163,18 @@ describe('a big book', () => {
       .where('bids.market_id', '=', market)
       .groupBy(['bids.id', 'bids.win_paise'])
       .execute();
-    assert.deepEqual(net.filter((b) => Number(b.paid) !== b.win_paise), [], 'each bid has been paid, net, exactly its win');
-    assert.deepEqual((await runs(db, market)).map((r) => [r.session, r.settled, r.won, r.payout_paise]), [
-      ['open', 3600, 400, 400 * DIGIT_WIN],
-      ['close', 400, 0, 0],
-    ]);
+    assert.deepEqual(
+      net.filter((b) => Number(b.paid) !== b.win_paise),
+      [],
+      'each bid has been paid, net, exactly its win',
+    );
+    assert.deepEqual(
+      (await runs(db, market)).map((r) => [r.session, r.settled, r.won, r.payout_paise]),
+      [
+        ['open', 3600, 400, 400 * DIGIT_WIN],
+        ['close', 400, 0, 0],
+      ],
+    );
     await assertBooks(db, players);
   });
 });
@@ -132,7 +185,11 @@ class Console {
   private csrf = '';
   constructor(private readonly base: string) {}
 
-  private async request(method: 'GET' | 'POST', path: string, form?: Record<string, string>): Promise<{ status: number; html: string; text: string }> {
+  private async request(
+    method: 'GET' | 'POST',
+    path: string,
+    form?: Record<string, string>,
+  ): Promise<{ status: number; html: string; text: string }> {
     const cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     const res = await fetch(`${this.base}${path}`, {
       method,
@@ -190,7 +247,13 @@ describe('the console declares a big book', () => {
     const players = await writeBook(db, { marketId: market, players: 30, count: 3000, createdAt: PLACED, phonePrefix: '72' });
     // Nothing is settled until the answer has come: a declaration that waited for its bids would never answer.
     const release = holdSettlements(db);
-    const declared = await browser.submit('/operator/results/declare', { line: 'market', market: String(market), session: 'open', pana: '128', mode: 'declare' });
+    const declared = await browser.submit('/operator/results/declare', {
+      line: 'market',
+      market: String(market),
+      session: 'open',
+      pana: '128',
+      mode: 'declare',
+    });
     const page = `/operator/results/settling/market/${market}/2026-12-16`;
     try {
       assert.equal(declared.status, 200);
@@ -216,14 +279,24 @@ describe('the console declares a big book', () => {
     const s = await register(server.base, '7400000002');
     await db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1000, 'deposit', 'test funds'));
     // Starline rates: digit 10, single pana 160.
-    for (const [mtype, digit] of [['sd', '1'], ['sd', '2'], ['sp', '128'], ['sp', '129']] as const) {
+    for (const [mtype, digit] of [
+      ['sd', '1'],
+      ['sd', '2'],
+      ['sp', '128'],
+      ['sp', '129'],
+    ] as const) {
       const r = await post(server.base, 'sbid', { userid: s.id, points: '10', starline: String(slot), mtype, digit }, s.token);
       assert.equal(r.body.status, true, r.body.message);
     }
     const page = `/operator/results/settling/starline/${slot}/2026-12-16`;
     const release = holdSettlements(db);
     try {
-      const declared = await browser.submit('/operator/results/declare', { line: 'starline', slot: String(slot), pana: '128', mode: 'declare' });
+      const declared = await browser.submit('/operator/results/declare', {
+        line: 'starline',
+        slot: String(slot),
+        pana: '128',
+        mode: 'declare',
+      });
       assert.match(declared.text, /All Day Star: 128-1\. .*Draw 128: 0 of 4 bids settled, 0 won, ₹ 0 paid\. Settling…/);
     } finally {
       release();
@@ -232,7 +305,12 @@ describe('the console declares a big book', () => {
     assert.match((await browser.get(page)).text, /Draw 128: 4 of 4 bids settled, 2 won, ₹ 1700 paid\. Done\./);
     // 777 has the ank 1 too: the digit still wins, the single pana no longer.
     await browser.get('/operator/results');
-    const corrected = await browser.submit('/operator/results/declare', { line: 'starline', slot: String(slot), pana: '777', mode: 'correct' });
+    const corrected = await browser.submit('/operator/results/declare', {
+      line: 'starline',
+      slot: String(slot),
+      pana: '777',
+      mode: 'correct',
+    });
     assert.match(corrected.text, /All Day Star: 128 corrected to 777\. 4 bids settled again, ₹ 1700 taken back, ₹ 100 paid\./);
     assert.match((await browser.get(page)).text, /Draw 777: 4 of 4 bids settled, 1 won, ₹ 100 paid\. Done\./);
     assert.deepEqual(await ledgerMismatches(db), []);
@@ -243,14 +321,26 @@ describe('the console declares a big book', () => {
     const market = await marketId(db, 'Velmora Bazaar');
     await writeBook(db, { marketId: market, players: 50, count: 10_000, createdAt: PLACED, phonePrefix: '73' });
     const player = await register(server.base, '7400000001');
-    const declared = await browser.submit('/operator/results/declare', { line: 'market', market: String(market), session: 'open', pana: '128', mode: 'declare' });
+    const declared = await browser.submit('/operator/results/declare', {
+      line: 'market',
+      market: String(market),
+      session: 'open',
+      pana: '128',
+      mode: 'declare',
+    });
     assert.equal(declared.status, 200);
     const markets = await post(server.base, 'markets', { userid: player.id }, player.token);
     assert.equal(markets.body.status, true);
     const [run] = await runs(db, market);
-    assert.ok(run!.state === 'running' && run!.settled < run!.total, `markets answered before the settlement ended (${run!.settled} of ${run!.total} settled)`);
+    assert.ok(
+      run!.state === 'running' && run!.settled < run!.total,
+      `markets answered before the settlement ended (${run!.settled} of ${run!.total} settled)`,
+    );
     await settledInProcess(db);
-    assert.deepEqual((await runs(db, market)).map((r) => [r.settled, r.state]), [[9000, 'done']]);
+    assert.deepEqual(
+      (await runs(db, market)).map((r) => [r.settled, r.state]),
+      [[9000, 'done']],
+    );
   });
 });
 
@@ -265,13 +355,17 @@ test('a settlement under way when the server stops is taken up again by its next
     const players = await writeBook(first.db, { marketId: market, players: 20, count: 2000, createdAt: PLACED, phonePrefix: '75' });
     let batches = 0;
     let stopping: Promise<void> | undefined;
-    const started = await startDeclaration(first.db, { marketId: market, session: 'open', pana: '128' }, ctx({
-      batchSize: 200,
-      afterEachBatch: () => {
-        // The server is told to stop during the third batch: that batch is its last.
-        if (++batches === 3) stopping = stopSettling(first.db);
-      },
-    }));
+    const started = await startDeclaration(
+      first.db,
+      { marketId: market, session: 'open', pana: '128' },
+      ctx({
+        batchSize: 200,
+        afterEachBatch: () => {
+          // The server is told to stop during the third batch: that batch is its last.
+          if (++batches === 3) stopping = stopSettling(first.db);
+        },
+      }),
+    );
     const cut = await started.settling;
     await stopping;
     await first.close();
@@ -283,8 +377,16 @@ test('a settlement under way when the server stops is taken up again by its next
     await settledInProcess(second.db);
     const db = second.db;
     assert.deepEqual(await statusCounts(db, market), { won: 200, lost: 1600, pending: 200 });
-    assert.deepEqual((await runs(db, market)).map((r) => [r.total, r.settled, r.won, r.state]), [[1800, 1800, 200, 'done']]);
-    const resumed = await db.selectFrom('audit_log').select(['actor', 'after_json']).where('action', '=', 'result.settle').orderBy('id').execute();
+    assert.deepEqual(
+      (await runs(db, market)).map((r) => [r.total, r.settled, r.won, r.state]),
+      [[1800, 1800, 200, 'done']],
+    );
+    const resumed = await db
+      .selectFrom('audit_log')
+      .select(['actor', 'after_json'])
+      .where('action', '=', 'result.settle')
+      .orderBy('id')
+      .execute();
     const rest = { settled: 1800 - cut.settled, won: 200 - cut.won, payoutPaise: 200 * DIGIT_WIN - cut.payoutPaise };
     assert.deepEqual(
       resumed.map((r) => [r.actor, JSON.parse(r.after_json!)]),

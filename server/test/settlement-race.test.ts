@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import pg from 'pg';
-import { placeBid } from '../src/domain/bidding.ts';
+
 import { commandActor } from '../src/domain/audit.ts';
+import { placeBid } from '../src/domain/bidding.ts';
 import { ankOf } from '../src/domain/panas.ts';
 import { declareResult } from '../src/domain/settlement.ts';
 import { placeStarlineBid } from '../src/domain/starline.ts';
@@ -35,7 +37,9 @@ async function playerId(): Promise<number> {
 
 /** Backends of this database waiting for a lock. */
 async function lockWaiters(client: pg.Client): Promise<number> {
-  const r = await client.query(`select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`);
+  const r = await client.query(
+    `select count(*)::int as n from pg_stat_activity where datname = current_database() and wait_event_type = 'Lock'`,
+  );
   return r.rows[0].n;
 }
 
@@ -56,8 +60,20 @@ const cases = [
     name: 'a starline bid',
     table: 'starline_bids' as const,
     async place(userId: number) {
-      const slot = await server.app.db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow();
-      const req = { userId, slotText: String(slot.id), mtype: 'sd', digit: String(ankOf(PANA)), points: '10', now: clock, timeZone: 'Asia/Kolkata' };
+      const slot = await server.app.db
+        .selectFrom('starline_slots')
+        .select('id')
+        .where('name', '=', 'All Day Star')
+        .executeTakeFirstOrThrow();
+      const req = {
+        userId,
+        slotText: String(slot.id),
+        mtype: 'sd',
+        digit: String(ankOf(PANA)),
+        points: '10',
+        now: clock,
+        timeZone: 'Asia/Kolkata',
+      };
       return {
         bid: placeStarlineBid(server.app.db, req),
         declare: () => declareStarlineResult(server.app.db, { slotId: slot.id, pana: PANA }, ctx),
@@ -67,29 +83,33 @@ const cases = [
 ];
 
 for (const c of cases) {
-  test(`${c.name} in flight while its result is declared is settled by that declaration`, { skip: !TEST_DATABASE_URL && 'SQLite runs one write transaction at a time' }, async () => {
-    const userId = await playerId();
-    const holder = new pg.Client({ connectionString: server.databaseUrl });
-    // Outside a transaction, so each look at the activity is a fresh one.
-    const watcher = new pg.Client({ connectionString: server.databaseUrl });
-    await Promise.all([holder.connect(), watcher.connect()]);
-    try {
-      await holder.query('begin');
-      await holder.query('select id from users where id = $1 for update', [userId]);
-      const { bid, declare } = await c.place(userId);
-      while ((await lockWaiters(watcher)) < 1) await sleep(10);
-      let declared = false;
-      const declaring = declare().finally(() => (declared = true));
-      // Let go once the declaration is done or waits for the bid.
-      while (!declared && (await lockWaiters(watcher)) < 2) await sleep(10);
-      await holder.query('rollback');
-      await Promise.all([bid, declaring]);
-    } finally {
-      await Promise.all([holder.end(), watcher.end()]);
-    }
-    const rows = await server.app.db.selectFrom(c.table).select(['status', 'win_paise']).where('user_id', '=', userId).execute();
-    assert.equal(rows.length, 1);
-    assert.equal(rows[0]!.status, 'won', 'settled by the declared result');
-    assert.ok(rows[0]!.win_paise > 0);
-  });
+  test(
+    `${c.name} in flight while its result is declared is settled by that declaration`,
+    { skip: !TEST_DATABASE_URL && 'SQLite runs one write transaction at a time' },
+    async () => {
+      const userId = await playerId();
+      const holder = new pg.Client({ connectionString: server.databaseUrl });
+      // Outside a transaction, so each look at the activity is a fresh one.
+      const watcher = new pg.Client({ connectionString: server.databaseUrl });
+      await Promise.all([holder.connect(), watcher.connect()]);
+      try {
+        await holder.query('begin');
+        await holder.query('select id from users where id = $1 for update', [userId]);
+        const { bid, declare } = await c.place(userId);
+        while ((await lockWaiters(watcher)) < 1) await sleep(10);
+        let declared = false;
+        const declaring = declare().finally(() => (declared = true));
+        // Let go once the declaration is done or waits for the bid.
+        while (!declared && (await lockWaiters(watcher)) < 2) await sleep(10);
+        await holder.query('rollback');
+        await Promise.all([bid, declaring]);
+      } finally {
+        await Promise.all([holder.end(), watcher.end()]);
+      }
+      const rows = await server.app.db.selectFrom(c.table).select(['status', 'win_paise']).where('user_id', '=', userId).execute();
+      assert.equal(rows.length, 1);
+      assert.equal(rows[0]!.status, 'won', 'settled by the declared result');
+      assert.ok(rows[0]!.win_paise > 0);
+    },
+  );
 }

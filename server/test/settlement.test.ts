@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { correctResult, declareResult, previewResult, type SettleContext } from '../src/domain/settlement.ts';
 import { creditWallet, debitWallet } from '../src/domain/wallet.ts';
-import { post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // A Wednesday in Kolkata. "Round The Clock" and "Velmora Bazaar" take bets for
 // both sessions at 10:00; every test below plays its own market or day.
@@ -95,26 +96,62 @@ describe('settling every game type', () => {
     { name: 'single digit, open ank', line: { market: 'Round The Clock', mtype: 'sd', digit: '1' }, wins: 95 },
     { name: 'single digit, wrong digit', line: { market: 'Round The Clock', mtype: 'sd', digit: '2' }, wins: 0 },
     { name: 'single digit, close ank', line: { market: 'Round The Clock', type: 'close', mtype: 'sd', digit: '5' }, wins: 95 },
-    { name: 'single digit, open ank on the close session', line: { market: 'Round The Clock', type: 'close', mtype: 'sd', digit: '1' }, wins: 0 },
+    {
+      name: 'single digit, open ank on the close session',
+      line: { market: 'Round The Clock', type: 'close', mtype: 'sd', digit: '1' },
+      wins: 0,
+    },
     { name: 'odd-even line, a digit', line: { market: 'Round The Clock', mtype: 'oe', digit: '1' }, wins: 95 },
     { name: 'jodi', line: { market: 'Round The Clock', mtype: 'jd', digit: '15' }, wins: 950 },
     { name: 'jodi the wrong way round', line: { market: 'Round The Clock', mtype: 'jd', digit: '51' }, wins: 0 },
     { name: 'family jodi line', line: { market: 'Round The Clock', mtype: 'fj', digit: '15' }, wins: 950 },
     { name: 'single pana, open', line: { market: 'Round The Clock', mtype: 'sd', digit: '128' }, wins: 1500 },
-    { name: 'single pana of the open result on the close session', line: { market: 'Round The Clock', type: 'close', mtype: 'sp', digit: '128' }, wins: 0 },
+    {
+      name: 'single pana of the open result on the close session',
+      line: { market: 'Round The Clock', type: 'close', mtype: 'sp', digit: '128' },
+      wins: 0,
+    },
     { name: 'single pana, close', line: { market: 'Round The Clock', type: 'close', mtype: 'sp', digit: '249' }, wins: 1500 },
     { name: 'SP-DP-TP line', line: { market: 'Round The Clock', type: 'close', mtype: 'sdt', digit: '249' }, wins: 1500 },
     { name: 'family pana line', line: { market: 'Round The Clock', mtype: 'fp', digit: '128' }, wins: 1500 },
-    { name: 'half sangam, open ank with close pana', line: { market: 'Round The Clock', mtype: 'hsd', digit: '1', pana: '249' }, wins: 10000 },
-    { name: 'half sangam, open ank with the wrong pana', line: { market: 'Round The Clock', mtype: 'hsd', digit: '1', pana: '248' }, wins: 0 },
-    { name: 'half sangam, close ank with open pana', line: { market: 'Round The Clock', type: 'close', mtype: 'hsd', digit: '5', pana: '128' }, wins: 10000 },
-    { name: 'half sangam, close layout with the open ank', line: { market: 'Round The Clock', type: 'close', mtype: 'hsd', digit: '1', pana: '128' }, wins: 0 },
+    {
+      name: 'half sangam, open ank with close pana',
+      line: { market: 'Round The Clock', mtype: 'hsd', digit: '1', pana: '249' },
+      wins: 10000,
+    },
+    {
+      name: 'half sangam, open ank with the wrong pana',
+      line: { market: 'Round The Clock', mtype: 'hsd', digit: '1', pana: '248' },
+      wins: 0,
+    },
+    {
+      name: 'half sangam, close ank with open pana',
+      line: { market: 'Round The Clock', type: 'close', mtype: 'hsd', digit: '5', pana: '128' },
+      wins: 10000,
+    },
+    {
+      name: 'half sangam, close layout with the open ank',
+      line: { market: 'Round The Clock', type: 'close', mtype: 'hsd', digit: '1', pana: '128' },
+      wins: 0,
+    },
     { name: 'full sangam', line: { market: 'Round The Clock', mtype: 'fsd', digit: '128', pana: '249' }, wins: 100000 },
     { name: 'full sangam, panas swapped', line: { market: 'Round The Clock', mtype: 'fsd', digit: '249', pana: '128' }, wins: 0 },
-    { name: 'full sangam, right open pana with a wrong close pana', line: { market: 'Round The Clock', mtype: 'fsd', digit: '128', pana: '248' }, wins: 0 },
-    { name: 'full sangam, wrong open pana with the right close pana', line: { market: 'Round The Clock', mtype: 'fsd', digit: '129', pana: '249' }, wins: 0 },
+    {
+      name: 'full sangam, right open pana with a wrong close pana',
+      line: { market: 'Round The Clock', mtype: 'fsd', digit: '128', pana: '248' },
+      wins: 0,
+    },
+    {
+      name: 'full sangam, wrong open pana with the right close pana',
+      line: { market: 'Round The Clock', mtype: 'fsd', digit: '129', pana: '249' },
+      wins: 0,
+    },
     // The same two panas sent under the old code: still a full sangam at its own rate.
-    { name: 'full sangam under "hsd"', line: { market: 'Round The Clock', mtype: 'hsd', digit: '128', pana: '249', points: 5 }, wins: 50000 },
+    {
+      name: 'full sangam under "hsd"',
+      line: { market: 'Round The Clock', mtype: 'hsd', digit: '128', pana: '249', points: 5 },
+      wins: 50000,
+    },
     { name: 'double pana', line: { market: 'Velmora Bazaar', mtype: 'dp', digit: '100' }, wins: 3000 },
     { name: 'double pana, another', line: { market: 'Velmora Bazaar', mtype: 'dp', digit: '200' }, wins: 0 },
     { name: 'triple pana', line: { market: 'Velmora Bazaar', type: 'close', mtype: 'tp', digit: '777' }, wins: 10000 },
@@ -172,7 +209,10 @@ describe('settling every game type', () => {
     assert.equal((await balance(s)) - start, expected);
     const wins = await winRows(s);
     assert.equal(wins.length, placed.filter((p) => p.wins > 0).length);
-    assert.equal(wins.reduce((sum, w) => sum + w.amount_paise, 0), expected);
+    assert.equal(
+      wins.reduce((sum, w) => sum + w.amount_paise, 0),
+      expected,
+    );
     await assertBooksBalance();
   });
 
@@ -190,10 +230,26 @@ describe('declaring refuses', () => {
   const cases: { name: string; input: { market: string; session: 'open' | 'close'; pana: string; day?: string }; message: RegExp }[] = [
     { name: 'a pana out of order', input: { market: 'Night Queen', session: 'open', pana: '321' }, message: /321 is not a pana/ },
     { name: 'two digits', input: { market: 'Night Queen', session: 'open', pana: '12' }, message: /three digits/ },
-    { name: 'the close result before the open one', input: { market: 'Night Queen', session: 'close', pana: '128' }, message: /open result first/ },
-    { name: 'a day to come', input: { market: 'Night Queen', session: 'open', pana: '128', day: '2026-12-17' }, message: /has not come yet/ },
-    { name: 'a day that is no date', input: { market: 'Night Queen', session: 'open', pana: '128', day: '2026-02-30' }, message: /YYYY-MM-DD/ },
-    { name: 'another pana for a declared session', input: { market: 'Round The Clock', session: 'open', pana: '129' }, message: /already 128: correct it/ },
+    {
+      name: 'the close result before the open one',
+      input: { market: 'Night Queen', session: 'close', pana: '128' },
+      message: /open result first/,
+    },
+    {
+      name: 'a day to come',
+      input: { market: 'Night Queen', session: 'open', pana: '128', day: '2026-12-17' },
+      message: /has not come yet/,
+    },
+    {
+      name: 'a day that is no date',
+      input: { market: 'Night Queen', session: 'open', pana: '128', day: '2026-02-30' },
+      message: /YYYY-MM-DD/,
+    },
+    {
+      name: 'another pana for a declared session',
+      input: { market: 'Round The Clock', session: 'open', pana: '129' },
+      message: /already 128: correct it/,
+    },
   ];
   for (const c of cases) {
     test(c.name, async () => {
@@ -280,9 +336,7 @@ describe('correcting a result', () => {
 
     assert.equal(await balance(a), start.a, 'a won nothing under the right result');
     assert.equal((await balance(b)) - start.b, 9500 + 9500 + 95000);
-    const statuses = Object.fromEntries(
-      await Promise.all(Object.entries(ids).map(async ([k, id]) => [k, (await bidRow(id)).status])),
-    );
+    const statuses = Object.fromEntries(await Promise.all(Object.entries(ids).map(async ([k, id]) => [k, (await bidRow(id)).status])));
     assert.deepEqual(statuses, { aDigit: 'lost', aPana: 'lost', aJodi: 'lost', bDigit: 'won', bJodi: 'won', bClose: 'won' });
     const aRows = await winRows(a);
     assert.deepEqual(

@@ -4,12 +4,13 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+
 import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import { createOperator } from '../src/domain/operators.ts';
 import { freshDatabase, register, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
-import { daytimeZone, freePort, ServerProcess, serverEnv } from './instances.ts';
+import { daytimeZone, freePort, serverEnv, ServerProcess } from './instances.ts';
 
 // Guessing limits as an attacker meets them: many addresses at one account, a forged
 // X-Forwarded-For, the profile form as a number oracle, and several server processes.
@@ -32,7 +33,10 @@ interface Sent {
 }
 
 /** One request from a chosen loopback source address (Linux answers on all of 127/8). */
-function send(url: string, opts: { localAddress?: string; method?: string; headers?: Record<string, string>; form?: Record<string, string> } = {}): Promise<Sent> {
+function send(
+  url: string,
+  opts: { localAddress?: string; method?: string; headers?: Record<string, string>; form?: Record<string, string> } = {},
+): Promise<Sent> {
   const body = opts.form ? new URLSearchParams(opts.form).toString() : undefined;
   const headers: Record<string, string | number> = { ...opts.headers };
   if (body !== undefined) {
@@ -51,13 +55,24 @@ function send(url: string, opts: { localAddress?: string; method?: string; heade
   });
 }
 
-async function api(base: string, from: string, endpoint: string, fields: Record<string, string>, extra: { token?: string; headers?: Record<string, string> } = {}) {
+async function api(
+  base: string,
+  from: string,
+  endpoint: string,
+  fields: Record<string, string>,
+  extra: { token?: string; headers?: Record<string, string> } = {},
+) {
   const r = await send(`${base}/admin/api/${endpoint}`, {
     localAddress: from,
     headers: { authorization: `Bearer ${extra.token ?? 'null'}`, ...extra.headers },
     form: fields,
   });
-  return JSON.parse(r.text) as { status: boolean; message: string; result?: { id: string; api_token: string }; user_id?: { id: string; api_token: string } };
+  return JSON.parse(r.text) as {
+    status: boolean;
+    message: string;
+    result?: { id: string; api_token: string };
+    user_id?: { id: string; api_token: string };
+  };
 }
 
 /** A console sign-in from `from`: 'in' (signed in), 'wrong', or 'held' (refused unchecked). */
@@ -65,7 +80,11 @@ async function consoleSignIn(base: string, from: string, username: string, passw
   const page = await send(`${base}/operator/login`, { localAddress: from });
   const cookie = (page.headers['set-cookie'] ?? [])[0]!.split(';')[0]!;
   const loginToken = /name="_login" value="([^"]+)"/.exec(page.text)![1]!;
-  const r = await send(`${base}/operator/login`, { localAddress: from, headers: { cookie }, form: { _login: loginToken, username, password } });
+  const r = await send(`${base}/operator/login`, {
+    localAddress: from,
+    headers: { cookie },
+    form: { _login: loginToken, username, password },
+  });
   if (r.status === 303) return 'in';
   if (r.status === 401) return 'wrong';
   assert.equal(r.status, 429, r.text);
@@ -91,14 +110,21 @@ async function limitedServer(overrides: Record<string, number> = {}) {
   await register(server.base, phone, 'owner-pass1');
   const account = { player: { name: phone, password: 'owner-pass1' }, console: { name: 'anita', password: OPERATOR_PASSWORD } };
   const signIn = (kind: Kind, from: string, password: string) =>
-    kind === 'player' ? playerSignIn(server.base, from, account.player.name, password) : consoleSignIn(server.base, from, 'anita', password);
+    kind === 'player'
+      ? playerSignIn(server.base, from, account.player.name, password)
+      : consoleSignIn(server.base, from, 'anita', password);
   return {
     server,
     account,
     signIn,
     advance: (ms: number) => (now += ms),
     failedLoginRows: () =>
-      server.app.db.selectFrom('audit_log').select(['target', 'after_json']).where('action', '=', 'operator.login.failed').orderBy('id').execute(),
+      server.app.db
+        .selectFrom('audit_log')
+        .select(['target', 'after_json'])
+        .where('action', '=', 'operator.login.failed')
+        .orderBy('id')
+        .execute(),
   };
 }
 
@@ -184,7 +210,11 @@ describe('back-off per account and address', () => {
       assert.equal(await t.signIn('console', '127.0.11.3', 'wrong-password'), 'wrong');
       // Guessed names share one row too.
       for (const name of ['admin', 'root', 'operator']) assert.equal(await consoleSignIn(t.server.base, '127.0.11.4', name, 'x'), 'wrong');
-      const rows = (await t.failedLoginRows()).map((r) => [r.target, JSON.parse(r.after_json!).attempts, JSON.parse(r.after_json!).addresses]);
+      const rows = (await t.failedLoginRows()).map((r) => [
+        r.target,
+        JSON.parse(r.after_json!).attempts,
+        JSON.parse(r.after_json!).addresses,
+      ]);
       assert.deepEqual(rows, [
         ['operator anita', 2, ['127.0.11.1', '127.0.11.2']],
         ['operator anita', 1, ['127.0.11.3']],
@@ -203,15 +233,21 @@ describe('changing the profile phone number', () => {
   });
   after(() => server.close());
 
-  const update = (from: string, token: string, phone: string) => api(server.base, from, 'updateprofile', { name: 'Prober', phone, email: '' }, { token });
+  const update = (from: string, token: string, phone: string) =>
+    api(server.base, from, 'updateprofile', { name: 'Prober', phone, email: '' }, { token });
 
   test('is limited per account and per address, the taken number and a free one alike', async () => {
     const taken = nextPhone();
     await register(server.base, taken);
     const prober = await register(server.base, nextPhone());
     const answers = [];
-    for (const phone of [nextPhone(), taken, nextPhone(), nextPhone()]) answers.push((await update('127.0.12.1', prober.token, phone)).message);
-    assert.deepEqual(answers.slice(0, 3), ['Profile updated successfully', 'Mobile number already registered', 'Profile updated successfully']);
+    for (const phone of [nextPhone(), taken, nextPhone(), nextPhone()])
+      answers.push((await update('127.0.12.1', prober.token, phone)).message);
+    assert.deepEqual(answers.slice(0, 3), [
+      'Profile updated successfully',
+      'Mobile number already registered',
+      'Profile updated successfully',
+    ]);
     assert.match(answers[3]!, /Too many mobile number changes/);
     assert.match((await update('127.0.12.2', prober.token, nextPhone())).message, /Too many/, 'the account is held from any address');
 
@@ -230,7 +266,15 @@ describe('changing the profile phone number', () => {
 
 describe('TRUST_PROXY', () => {
   const registerVia = async (base: string, forwardedFor: string) =>
-    (await api(base, '127.0.0.1', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' }, { headers: { 'x-forwarded-for': forwardedFor } })).status;
+    (
+      await api(
+        base,
+        '127.0.0.1',
+        'register',
+        { name: 'Player', phone: nextPhone(), password: 'secret1' },
+        { headers: { 'x-forwarded-for': forwardedFor } },
+      )
+    ).status;
 
   // [setting, whether the proxy's own hop (the rightmost entry) is the client's address]
   for (const [setting, readsProxyHop] of [
@@ -274,72 +318,86 @@ describe('TRUST_PROXY', () => {
   });
 });
 
-describe('two server processes', { skip: !TEST_DATABASE_URL && 'the counters are shared through PostgreSQL (set TEST_DATABASE_URL)' }, () => {
-  const fresh = freshDatabase('velmora-guards-');
-  const instances: ServerProcess[] = [];
-  before(async () => {
-    const db = await fresh;
-    const env = serverEnv(db, daytimeZone(), {
-      LOGIN_ACCOUNT_FAILURES: '2',
-      LOGIN_ACCOUNT_DELAY_MS: String(HOUR),
-      LOGIN_ACCOUNT_HOURLY_MAX: '4',
-      CONSOLE_LOGIN_FAILURES: '2',
-      CONSOLE_LOGIN_DELAY_MS: String(HOUR),
-      PHONE_CHANGE_MAX: '2',
-    });
-    for (let i = 0; i < 2; i++) instances.push(new ServerProcess(await freePort(), env));
-    await instances[0]!.start();
-    await instances[1]!.start();
-    const dbHandle = openDb(db.dataDir, db.databaseUrl);
-    await createOperator(dbHandle, 'anita', OPERATOR_PASSWORD, commandActor('test'), new Date());
-    await dbHandle.destroy();
-  });
-  after(async () => {
-    for (const s of instances) await s.stop();
-    await (await fresh).drop();
-  });
-  const [one, two] = [() => instances[0]!.base, () => instances[1]!.base];
-
-  test('count one address\'s failures, the account\'s ceiling and the console\'s bursts together', async () => {
-    const phone = nextPhone();
-    await register(one(), phone, 'owner-pass1');
-    assert.equal(await playerSignIn(one(), '127.0.13.1', phone, 'wrong-1'), 'wrong');
-    assert.equal(await playerSignIn(two(), '127.0.13.1', phone, 'wrong-2'), 'wrong');
-    assert.equal(await playerSignIn(one(), '127.0.13.1', phone, 'owner-pass1'), 'held', 'the second instance saw the first one\'s failure');
-    // Two more guesses fill the ceiling of 4; past it only a clean address is heard.
-    assert.equal(await playerSignIn(two(), '127.0.13.2', phone, 'wrong-3'), 'wrong');
-    assert.equal(await playerSignIn(one(), '127.0.13.2', phone, 'wrong-4'), 'wrong');
-    assert.equal(await playerSignIn(two(), '127.0.13.3', phone, 'wrong-5'), 'wrong', 'a clean address is heard');
-    assert.equal(await playerSignIn(one(), '127.0.13.3', phone, 'wrong-6'), 'held', 'the ceiling holds on the other instance');
-    assert.equal(await playerSignIn(one(), '127.0.13.4', phone, 'owner-pass1'), 'in');
-
-    assert.equal(await consoleSignIn(one(), '127.0.13.5', 'anita', 'wrong-password'), 'wrong');
-    assert.equal(await consoleSignIn(two(), '127.0.13.5', 'anita', 'wrong-password'), 'wrong');
-    assert.equal(await consoleSignIn(one(), '127.0.13.5', 'anita', OPERATOR_PASSWORD), 'held');
-    const db = await fresh;
-    const dbHandle = openDb(db.dataDir, db.databaseUrl);
-    try {
-      const rows = await dbHandle.selectFrom('audit_log').select('after_json').where('action', '=', 'operator.login.failed').execute();
-      assert.deepEqual(rows.map((r) => JSON.parse(r.after_json!).attempts), [2]);
-    } finally {
+describe(
+  'two server processes',
+  { skip: !TEST_DATABASE_URL && 'the counters are shared through PostgreSQL (set TEST_DATABASE_URL)' },
+  () => {
+    const fresh = freshDatabase('velmora-guards-');
+    const instances: ServerProcess[] = [];
+    before(async () => {
+      const db = await fresh;
+      const env = serverEnv(db, daytimeZone(), {
+        LOGIN_ACCOUNT_FAILURES: '2',
+        LOGIN_ACCOUNT_DELAY_MS: String(HOUR),
+        LOGIN_ACCOUNT_HOURLY_MAX: '4',
+        CONSOLE_LOGIN_FAILURES: '2',
+        CONSOLE_LOGIN_DELAY_MS: String(HOUR),
+        PHONE_CHANGE_MAX: '2',
+      });
+      for (let i = 0; i < 2; i++) instances.push(new ServerProcess(await freePort(), env));
+      await instances[0]!.start();
+      await instances[1]!.start();
+      const dbHandle = openDb(db.dataDir, db.databaseUrl);
+      await createOperator(dbHandle, 'anita', OPERATOR_PASSWORD, commandActor('test'), new Date());
       await dbHandle.destroy();
-    }
-  });
+    });
+    after(async () => {
+      for (const s of instances) await s.stop();
+      await (await fresh).drop();
+    });
+    const [one, two] = [() => instances[0]!.base, () => instances[1]!.base];
 
-  test('count phone changes together', async () => {
-    const player = await register(one(), nextPhone());
-    const change = (base: string) => api(base, '127.0.14.1', 'updateprofile', { name: 'Prober', phone: nextPhone(), email: '' }, { token: player.token });
-    assert.equal((await change(one())).status, true);
-    assert.equal((await change(two())).status, true);
-    assert.match((await change(one())).message, /Too many/);
-  });
-});
+    test("count one address's failures, the account's ceiling and the console's bursts together", async () => {
+      const phone = nextPhone();
+      await register(one(), phone, 'owner-pass1');
+      assert.equal(await playerSignIn(one(), '127.0.13.1', phone, 'wrong-1'), 'wrong');
+      assert.equal(await playerSignIn(two(), '127.0.13.1', phone, 'wrong-2'), 'wrong');
+      assert.equal(
+        await playerSignIn(one(), '127.0.13.1', phone, 'owner-pass1'),
+        'held',
+        "the second instance saw the first one's failure",
+      );
+      // Two more guesses fill the ceiling of 4; past it only a clean address is heard.
+      assert.equal(await playerSignIn(two(), '127.0.13.2', phone, 'wrong-3'), 'wrong');
+      assert.equal(await playerSignIn(one(), '127.0.13.2', phone, 'wrong-4'), 'wrong');
+      assert.equal(await playerSignIn(two(), '127.0.13.3', phone, 'wrong-5'), 'wrong', 'a clean address is heard');
+      assert.equal(await playerSignIn(one(), '127.0.13.3', phone, 'wrong-6'), 'held', 'the ceiling holds on the other instance');
+      assert.equal(await playerSignIn(one(), '127.0.13.4', phone, 'owner-pass1'), 'in');
+
+      assert.equal(await consoleSignIn(one(), '127.0.13.5', 'anita', 'wrong-password'), 'wrong');
+      assert.equal(await consoleSignIn(two(), '127.0.13.5', 'anita', 'wrong-password'), 'wrong');
+      assert.equal(await consoleSignIn(one(), '127.0.13.5', 'anita', OPERATOR_PASSWORD), 'held');
+      const db = await fresh;
+      const dbHandle = openDb(db.dataDir, db.databaseUrl);
+      try {
+        const rows = await dbHandle.selectFrom('audit_log').select('after_json').where('action', '=', 'operator.login.failed').execute();
+        assert.deepEqual(
+          rows.map((r) => JSON.parse(r.after_json!).attempts),
+          [2],
+        );
+      } finally {
+        await dbHandle.destroy();
+      }
+    });
+
+    test('count phone changes together', async () => {
+      const player = await register(one(), nextPhone());
+      const change = (base: string) =>
+        api(base, '127.0.14.1', 'updateprofile', { name: 'Prober', phone: nextPhone(), email: '' }, { token: player.token });
+      assert.equal((await change(one())).status, true);
+      assert.equal((await change(two())).status, true);
+      assert.match((await change(one())).message, /Too many/);
+    });
+  },
+);
 
 test('attempts counted at once hold a limit exactly', async () => {
   const server = await startServer({ signInLimits: { registrationsPerAddressMax: 5, perAddressMax: 8 } });
   try {
     const registered = await Promise.all(
-      Array.from({ length: 20 }, () => api(server.base, '127.0.16.1', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' })),
+      Array.from({ length: 20 }, () =>
+        api(server.base, '127.0.16.1', 'register', { name: 'Player', phone: nextPhone(), password: 'secret1' }),
+      ),
     );
     assert.equal(registered.filter((r) => r.status).length, 5);
     const signIns = await Promise.all(Array.from({ length: 20 }, () => playerSignIn(server.base, '127.0.16.2', nextPhone(), 'guess')));

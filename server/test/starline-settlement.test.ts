@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult } from '../src/domain/starlineSettlement.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // "All Day Star" takes bets from 00:00 to 23:59. Starline rates: digit 10, sp 160, dp 320, tp 1000.
 let clock = new Date('2026-12-16T10:30:00+05:30');
@@ -53,7 +54,10 @@ test('a starline draw settles digits on its ank and panas on its pana, once; a c
   assert.equal(late.body.status, false, 'a declared draw takes no more bets');
 
   const again = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, ctx());
-  assert.deepEqual({ repeated: again.repeated, summary: again.summary }, { repeated: true, summary: { settled: 0, won: 0, payoutPaise: 0 } });
+  assert.deepEqual(
+    { repeated: again.repeated, summary: again.summary },
+    { repeated: true, summary: { settled: 0, won: 0, payoutPaise: 0 } },
+  );
   await assert.rejects(declareStarlineResult(server.app.db, { slotId, pana: '777' }, ctx()), /already 128: correct it/);
 
   // 777: ank 1 again, the triple pana wins instead of the single pana.
@@ -90,7 +94,18 @@ test("yesterday's pending starline bids are left to yesterday's draw, whatever t
     const today = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, ctx());
     assert.equal(today.summary.settled, 0);
     const statusOf = async () =>
-      (await server.app.db.selectFrom('starline_bids').select('status').where('id', 'in', yesterday.map((b) => b.id)).orderBy('id').execute()).map((b) => b.status);
+      (
+        await server.app.db
+          .selectFrom('starline_bids')
+          .select('status')
+          .where(
+            'id',
+            'in',
+            yesterday.map((b) => b.id),
+          )
+          .orderBy('id')
+          .execute()
+      ).map((b) => b.status);
     assert.deepEqual(await statusOf(), ['pending', 'pending']);
     assert.equal(await balance(s), start);
 

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { localMoment } from '../src/domain/markets.ts';
-import { decideStarlineBet, slotTakesBets, STARLINE_CLOSED_MESSAGE, STARLINE_GAMES_ONLY } from '../src/domain/starline.ts';
 import { MAX_BID_POINTS, setSetting } from '../src/domain/settings.ts';
+import { decideStarlineBet, slotTakesBets, STARLINE_CLOSED_MESSAGE, STARLINE_GAMES_ONLY } from '../src/domain/starline.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
-import { jsonType, post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 import { markStarlineBidLost, markStarlineBidWon } from './wins.ts';
 
 // Seed slots (local Kolkata time): "All Day Star" 00:00-23:59, "Midnight Star" never
@@ -67,7 +68,10 @@ describe('slot windows', () => {
     test(name, () => assert.equal(slotTakesBets(window, localMoment(new Date(`${local}+05:30`), 'Asia/Kolkata')), open));
   }
   test('a slot whose end is its start never opens', () => {
-    assert.equal(slotTakesBets({ stime: '00:00', etime: '00:00' }, localMoment(new Date('2026-12-16T00:00:00+05:30'), 'Asia/Kolkata')), false);
+    assert.equal(
+      slotTakesBets({ stime: '00:00', etime: '00:00' }, localMoment(new Date('2026-12-16T00:00:00+05:30'), 'Asia/Kolkata')),
+      false,
+    );
   });
 });
 
@@ -105,7 +109,7 @@ describe('starline slots and games', () => {
     s = await player(0);
   });
 
-  test('every slot as text with its state at the hour and the day\'s result', async () => {
+  test("every slot as text with its state at the hour and the day's result", async () => {
     at('2026-12-16T13:00:00');
     await server.app.db
       .insertInto('starline_results')
@@ -126,19 +130,16 @@ describe('starline slots and games', () => {
       assert.equal(row.dt, clock.toISOString());
       byName.set(names.find((n) => String(n.id) === row.id)!.name, row);
     }
-    assert.deepEqual(
-      [...byName].map(([name, row]) => [name, row.stime, row.etime, row.starline_status, row.result]).slice(0, 5),
-      [
-        ['All Day Star', '12:00 AM', '11:59 PM', 'Open', '***-*'],
-        ['Midnight Star', '12:00 AM', '12:00 AM', 'Closed', '***-*'],
-        ['Starline 10 AM', '08:00 AM', '10:00 AM', 'Closed', '***-*'],
-        ['Starline 12 PM', '10:00 AM', '12:00 PM', 'Closed', '123-6'],
-        ['Starline 2 PM', '12:00 PM', '02:00 PM', 'Open', '***-*'],
-      ],
-    );
+    assert.deepEqual([...byName].map(([name, row]) => [name, row.stime, row.etime, row.starline_status, row.result]).slice(0, 5), [
+      ['All Day Star', '12:00 AM', '11:59 PM', 'Open', '***-*'],
+      ['Midnight Star', '12:00 AM', '12:00 AM', 'Closed', '***-*'],
+      ['Starline 10 AM', '08:00 AM', '10:00 AM', 'Closed', '***-*'],
+      ['Starline 12 PM', '10:00 AM', '12:00 PM', 'Closed', '123-6'],
+      ['Starline 2 PM', '12:00 PM', '02:00 PM', 'Open', '***-*'],
+    ]);
   });
 
-  test('a result of another day is not today\'s', async () => {
+  test("a result of another day is not today's", async () => {
     at('2026-12-17T13:00:00');
     const r = await post(base, 'starlines', { userid: s.id }, s.token);
     const row = r.body.result.find((x: { id: string }) => x.id === slot('Starline 12 PM'));
@@ -163,7 +164,7 @@ describe('starline slots and games', () => {
     for (const g of r.body.result) assert.deepEqual(Object.keys(g), ['id', 'shortcode', 'name', 'rate']);
   });
 
-  test('another player\'s userid is refused like every protected route', async () => {
+  test("another player's userid is refused like every protected route", async () => {
     const other = await player(0);
     const r = await post(base, 'starlines', { userid: other.id }, s.token);
     assert.equal(r.status, 401);
@@ -181,8 +182,28 @@ describe('starline bids', () => {
     assert.equal(await balanceOf(s), 75);
     const [row] = await starlineBidsOf(s);
     assert.deepEqual(
-      { slot: String(row!.slot_id), day: row!.day, game: row!.game, mtype: row!.mtype, digit: row!.digit, points: row!.points, status: row!.status, win: row!.win_paise, settled: row!.settled_at },
-      { slot: slot('Starline 2 PM'), day: '2026-12-16', game: 'sp', mtype: 'sd', digit: '128', points: 25, status: 'pending', win: 0, settled: null },
+      {
+        slot: String(row!.slot_id),
+        day: row!.day,
+        game: row!.game,
+        mtype: row!.mtype,
+        digit: row!.digit,
+        points: row!.points,
+        status: row!.status,
+        win: row!.win_paise,
+        settled: row!.settled_at,
+      },
+      {
+        slot: slot('Starline 2 PM'),
+        day: '2026-12-16',
+        game: 'sp',
+        mtype: 'sd',
+        digit: '128',
+        points: 25,
+        status: 'pending',
+        win: 0,
+        settled: null,
+      },
     );
     const ledger = await server.app.db.selectFrom('wallet_ledger').selectAll().where('id', '=', row!.ledger_id).executeTakeFirstOrThrow();
     assert.equal(ledger.amount_paise, -2500);
@@ -220,7 +241,7 @@ describe('starline bids', () => {
     });
   }
 
-  test('the operator\'s stake limit applies', async () => {
+  test("the operator's stake limit applies", async () => {
     at('2026-12-16T11:00:00');
     await setSetting(server.app.db, MAX_BID_POINTS, '50');
     try {
@@ -271,7 +292,23 @@ describe('starline bid history', () => {
         ['All Day Star', 'sd', '2', '20', 'pending', '0'],
       ],
     );
-    const keys = ['marketName', 'id', 'userid', 'starline', 'type', 'digit', 'cdigit', 'points', 'deleted', 'dt', 'mtype', 'pana', 'win', 'userbalance', 'winAmount'];
+    const keys = [
+      'marketName',
+      'id',
+      'userid',
+      'starline',
+      'type',
+      'digit',
+      'cdigit',
+      'points',
+      'deleted',
+      'dt',
+      'mtype',
+      'pana',
+      'win',
+      'userbalance',
+      'winAmount',
+    ];
     for (const b of r.body.result) {
       assert.deepEqual(Object.keys(b), keys);
       for (const v of Object.values(b)) assert.equal(jsonType(v), 'string');
@@ -301,7 +338,10 @@ describe('starline bid history', () => {
   for (const [name, fields, digits] of ranges) {
     test(`dates: ${name}`, async () => {
       const r = await history(fields);
-      assert.deepEqual(r.body.result.map((b: { digit: string }) => b.digit), digits);
+      assert.deepEqual(
+        r.body.result.map((b: { digit: string }) => b.digit),
+        digits,
+      );
     });
   }
 
@@ -312,7 +352,7 @@ describe('starline bid history', () => {
     }
   });
 
-  test('only the player\'s own bids', async () => {
+  test("only the player's own bids", async () => {
     const other = await player(0);
     const r = await post(base, 'sbidHistory', { userid: other.id, sdate: '14-12-2026', edate: '16-12-2026', pg: '0' }, other.token);
     assert.deepEqual(r.body.result, []);

@@ -4,6 +4,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { test } from 'node:test';
+
 import { postgresVersionProblem } from '../src/db/index.ts';
 import { freePort } from './instances.ts';
 
@@ -47,11 +48,20 @@ test('a setting that cannot be right stops the start with one line naming it', a
     { env: { SESSION_IDLE_DAYS: 'thirty' }, line: /^SESSION_IDLE_DAYS must be a positive whole number, got "thirty"$/ },
     { env: { METRICS_PORT: '70000' }, line: /^METRICS_PORT must be a positive whole number up to 65535, got "70000"$/ },
     { env: { TRUST_PROXY: 'maybe' }, line: /^TRUST_PROXY must be a hop count .* got "maybe"$/ },
-    { env: { DATA_DIR: path.join(aFile, 'data') }, line: /^DATA_DIR must be a folder this server can write \(.*a-file\/data\/uploads: ENOTDIR\)$/ },
+    {
+      env: { DATA_DIR: path.join(aFile, 'data') },
+      line: /^DATA_DIR must be a folder this server can write \(.*a-file\/data\/uploads: ENOTDIR\)$/,
+    },
     { env: { DATA_DIR: aFile }, line: /^DATA_DIR must be a folder this server can write \(.*: (ENOTDIR|EEXIST)\)$/ },
-    { env: { DATABASE_URL: `postgres://nobody@127.0.0.1:${port}/none`, DATABASE_POOL_MAX: 'ten' }, line: /^DATABASE_POOL_MAX must be a positive whole number, got "ten"$/ },
+    {
+      env: { DATABASE_URL: `postgres://nobody@127.0.0.1:${port}/none`, DATABASE_POOL_MAX: 'ten' },
+      line: /^DATABASE_POOL_MAX must be a positive whole number, got "ten"$/,
+    },
     { env: { DATABASE_URL: 'mysql://db/velmora' }, line: /^DATABASE_URL must start with postgres:\/\/ or postgresql:\/\/$/ },
-    { env: { DATABASE_URL: `postgres://nobody@127.0.0.1:${port}/none` }, line: /^DATABASE_URL points to a PostgreSQL that does not answer \(ECONNREFUSED\)$/ },
+    {
+      env: { DATABASE_URL: `postgres://nobody@127.0.0.1:${port}/none` },
+      line: /^DATABASE_URL points to a PostgreSQL that does not answer \(ECONNREFUSED\)$/,
+    },
   ];
   await Promise.all(
     cases.map(async ({ env, line }) => {

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
 import { sql } from 'kysely';
-import { openDb, type Db } from '../src/db/index.ts';
+
+import { type Db, openDb } from '../src/db/index.ts';
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { freshDatabase, post, register, TEST_DATABASE_URL, type Session, type TestDatabase } from './helpers.ts';
+import { freshDatabase, post, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, freePort, serverEnv, ServerProcess } from './instances.ts';
 
 // Three server processes on one database, as behind a load balancer without sticky
@@ -50,12 +52,17 @@ after(async () => {
 const pick = (i: number) => bases[i % bases.length]!;
 
 test(`three instances on one ${store} database: parallel bids and withdrawals keep every balance equal to its ledger`, async () => {
-  const seeded = await db.selectFrom('markets').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+  const seeded = await db
+    .selectFrom('markets')
+    .select(({ fn }) => fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
   const market = await db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').execute();
   assert.equal(market.length, 1, `seeded once (${seeded.n} markets)`);
   const slot = await db.selectFrom('starline_slots').select('id').where('name', '=', 'All Day Star').executeTakeFirstOrThrow();
 
-  const players: Session[] = await Promise.all(Array.from({ length: PLAYERS }, (_, i) => register(pick(i), `71000${String(i).padStart(5, '0')}`)));
+  const players: Session[] = await Promise.all(
+    Array.from({ length: PLAYERS }, (_, i) => register(pick(i), `71000${String(i).padStart(5, '0')}`)),
+  );
   for (const p of players) {
     await db.transaction().execute((trx) => creditWallet(trx, Number(p.id), START_RUPEES, 'deposit', 'storm funds'));
     await savePayoutDetails(db, Number(p.id), { holder_name: 'Storm', ac_no: '123456789012', ifsc: 'HDFC0001234', upi: '' }, new Date());
@@ -76,7 +83,8 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
   const fields = (r: Request): Record<string, string> => {
     const digit = r.requestId.slice(-1);
     const points = String(r.rupees);
-    if (r.kind === 'bid') return { type: 'open', mtype: 'sd', digit, pana: '', market: String(market[0]!.id), points, request_id: r.requestId };
+    if (r.kind === 'bid')
+      return { type: 'open', mtype: 'sd', digit, pana: '', market: String(market[0]!.id), points, request_id: r.requestId };
     if (r.kind === 'sbid') return { starline: String(slot.id), mtype: 'sd', digit, points, request_id: r.requestId };
     return { amount: points, to_ac: 'bank' };
   };
@@ -119,7 +127,11 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
     .selectFrom('users')
     .select(['id', 'balance_paise'])
     .select(sql<number>`coalesce((select sum(l.amount_paise) from wallet_ledger l where l.user_id = users.id), 0)`.as('ledger_sum'))
-    .select(sql<number | null>`(select l.balance_after_paise from wallet_ledger l where l.user_id = users.id order by l.id desc limit 1)`.as('last_after'))
+    .select(
+      sql<number | null>`(select l.balance_after_paise from wallet_ledger l where l.user_id = users.id order by l.id desc limit 1)`.as(
+        'last_after',
+      ),
+    )
     .execute();
   for (const u of books) {
     assert.ok(u.balance_paise >= 0, `player ${u.id} negative`);
@@ -171,7 +183,9 @@ test(`three instances on one ${store} database: parallel bids and withdrawals ke
 test('one payment reported at once through every instance records one deposit, and each answer names it', async () => {
   const player = await register(pick(0), '7200000001');
   const answers = await Promise.all(
-    Array.from({ length: 30 }, (_, i) => post(pick(i), 'addFunds', { userid: player.id, amount: '250', upi_ref: 'T2612200001', txn_id: 'x' }, player.token)),
+    Array.from({ length: 30 }, (_, i) =>
+      post(pick(i), 'addFunds', { userid: player.id, amount: '250', upi_ref: 'T2612200001', txn_id: 'x' }, player.token),
+    ),
   );
   for (const a of answers) assert.equal(a.body.status, true, a.body.message);
   assert.equal(new Set(answers.map((a) => a.body.result.deposit_id)).size, 1);

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import { pendingDeposits } from '../src/domain/cashier.ts';
 import { confirmDeposit, rejectDeposit } from '../src/domain/deposits.ts';
-import { Refusal } from '../src/http/envelope.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { STATEMENT_PAGE_SIZE } from '../src/domain/statement.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
 import { rejectWithdrawal } from '../src/domain/withdrawals.ts';
-import { jsonType, post, register, startServer, type Session, type TestServer } from './helpers.ts';
+import { Refusal } from '../src/http/envelope.ts';
+import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // The seed's withdrawal window is 10:00 AM to 06:00 PM, Kolkata time.
 let clock = new Date();
@@ -27,7 +28,8 @@ after(() => server.close());
 async function player(balance = 0): Promise<Session> {
   phoneSeq++;
   const s = await register(server.base, `82${String(phoneSeq).padStart(8, '0')}`);
-  if (balance > 0) await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), balance, 'credit', 'test funds', clock));
+  if (balance > 0)
+    await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), balance, 'credit', 'test funds', clock));
   return s;
 }
 
@@ -65,7 +67,10 @@ describe('addFunds', () => {
   test('a form with only userid and amount (no references) is still recorded pending', async () => {
     const s = await player();
     assert.equal((await call(s, 'addFunds', { amount: '100' })).body.status, true);
-    assert.deepEqual((await depositsOf(s)).map((d) => [d.status, d.upi_ref]), [['pending', '']]);
+    assert.deepEqual(
+      (await depositsOf(s)).map((d) => [d.status, d.upi_ref]),
+      [['pending', '']],
+    );
   });
 
   test('automatic crediting switched on credits at once, through the ledger', async () => {
@@ -99,7 +104,10 @@ describe('addFunds', () => {
         const fields = { amount: '200', upi_ref: `R${upiStatus ?? 'none'}`, ...(upiStatus === undefined ? {} : { upi_status: upiStatus }) };
         const r = await call(s, 'addFunds', fields);
         assert.deepEqual([r.body.status, r.body.result.status, await balanceOf(s)], [true, status, credited], String(upiStatus));
-        assert.deepEqual((await depositsOf(s)).map((d) => d.status), [status]);
+        assert.deepEqual(
+          (await depositsOf(s)).map((d) => d.status),
+          [status],
+        );
       }
     } finally {
       await setting('auto_deposit_status', '0');
@@ -144,7 +152,14 @@ describe('addFunds', () => {
         assert.equal(await report(s, '1000', 'A7'), 'confirmed');
         assert.deepEqual(
           (await depositsOf(s)).map((d) => [d.upi_ref, d.status]),
-          [['A1', 'pending'], ['A2', 'confirmed'], ['A3', 'pending'], ['A4', 'confirmed'], ['A6', 'pending'], ['A7', 'confirmed']],
+          [
+            ['A1', 'pending'],
+            ['A2', 'confirmed'],
+            ['A3', 'pending'],
+            ['A4', 'confirmed'],
+            ['A6', 'pending'],
+            ['A7', 'confirmed'],
+          ],
         );
       });
     });
@@ -182,7 +197,10 @@ describe('addFunds', () => {
       await setting('upi', 'other@bank');
       try {
         assert.equal((await call(b, 'addFunds', { amount: '5000', upi_ref: 'SHARED1' })).body.status, true);
-        assert.deepEqual((await depositsOf(b)).map((d) => d.payee), ['velmora@upi', 'other@bank']);
+        assert.deepEqual(
+          (await depositsOf(b)).map((d) => d.payee),
+          ['velmora@upi', 'other@bank'],
+        );
       } finally {
         await setting('upi', 'velmora@upi');
       }
@@ -205,7 +223,10 @@ describe('addFunds', () => {
         assert.equal(again.body.status, false);
         assert.notEqual(again.body.message, 'Deposit request received. It will be added to your wallet once it is confirmed.');
       }
-      assert.deepEqual((await depositsOf(a)).map((d) => d.status), ['rejected']);
+      assert.deepEqual(
+        (await depositsOf(a)).map((d) => d.status),
+        ['rejected'],
+      );
       assert.equal((await depositsOf(b)).length, 0);
     });
 
@@ -215,7 +236,18 @@ describe('addFunds', () => {
       // A report recorded before references were claimed: the same payment under another player.
       const copy = await server.app.db
         .insertInto('deposits')
-        .values({ user_id: Number(b.id), amount_paise: 500000, upi_ref: 'OLD42', txn_id: '', method: 'upi', status: 'pending', ledger_id: null, created_at: clock.toISOString(), decided_at: null, payee: 'velmora@upi' })
+        .values({
+          user_id: Number(b.id),
+          amount_paise: 500000,
+          upi_ref: 'OLD42',
+          txn_id: '',
+          method: 'upi',
+          status: 'pending',
+          ledger_id: null,
+          created_at: clock.toISOString(),
+          decided_at: null,
+          payee: 'velmora@upi',
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       const listed = new Map((await pendingDeposits(server.app.db)).map((d) => [d.id, d.held_by]));
@@ -265,7 +297,10 @@ describe('addFunds', () => {
         const r = await call(s, 'addFunds', { amount: '150', upi_ref: ref, txn_id: ref });
         assert.deepEqual([r.body.status, r.body.result?.status], [true, 'pending'], r.body.message);
       }
-      assert.deepEqual((await depositsOf(s)).map((d) => [d.upi_ref, d.txn_id, d.amount_paise]), [[ref, ref, 15000]]);
+      assert.deepEqual(
+        (await depositsOf(s)).map((d) => [d.upi_ref, d.txn_id, d.amount_paise]),
+        [[ref, ref, 15000]],
+      );
       const other = await call(s, 'addFunds', { amount: '160', upi_ref: ref });
       assert.deepEqual([other.body.status, other.body.message], [false, 'This payment reference was already used']);
     });
@@ -311,19 +346,21 @@ describe('payout details', () => {
 
     const saved = await call(s, 'addbank', { name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' });
     assert.deepEqual([saved.body.status, saved.body.message], [true, 'Bank details saved']);
-    assert.deepEqual((await call(s, 'getbank', { type: 'bank' })).body.result, { name: 'Asha Rao', ac_no: '123456789012', ifsc: 'HDFC0001234' });
+    assert.deepEqual((await call(s, 'getbank', { type: 'bank' })).body.result, {
+      name: 'Asha Rao',
+      ac_no: '123456789012',
+      ifsc: 'HDFC0001234',
+    });
 
     assert.equal((await call(s, 'addbank', { upi: 'asha@okbank' })).body.message, 'UPI id saved');
     await call(s, 'addbank', { name: 'Asha R', ac_no: '999999999', placeholder: 'Asha R', ifsc: 'SBIN0000001' });
     const upi = await call(s, 'getbank', { type: 'upi' });
     assert.equal(upi.body.status, true);
     const row = upi.body.result;
-    assert.deepEqual(
-      [row.upi, row.name, row.ac_no, row.ifsc],
-      ['asha@okbank', 'Asha R', '999999999', 'SBIN0000001'],
-    );
+    assert.deepEqual([row.upi, row.name, row.ac_no, row.ifsc], ['asha@okbank', 'Asha R', '999999999', 'SBIN0000001']);
     // Every text key of the UPI record is present and text, as the app requires.
-    for (const key of ['id', 'userid', 'name', 'ac_no', 'ifsc', 'gpay', 'upi', 'deleted', 'dt']) assert.equal(jsonType(row[key]), 'string', key);
+    for (const key of ['id', 'userid', 'name', 'ac_no', 'ifsc', 'gpay', 'upi', 'deleted', 'dt'])
+      assert.equal(jsonType(row[key]), 'string', key);
   });
 
   const refused: [Record<string, string>, string][] = [
@@ -340,7 +377,10 @@ describe('payout details', () => {
       const s = await player();
       const r = await call(s, 'addbank', fields);
       assert.deepEqual([r.body.status, r.body.message], [false, message]);
-      assert.equal(await server.app.db.selectFrom('payout_details').select('user_id').where('user_id', '=', Number(s.id)).executeTakeFirst(), undefined);
+      assert.equal(
+        await server.app.db.selectFrom('payout_details').select('user_id').where('user_id', '=', Number(s.id)).executeTakeFirst(),
+        undefined,
+      );
     });
   }
 
@@ -400,7 +440,11 @@ describe('withdraw', () => {
     await setting('withdraw_open_time', '10:00 PM');
     await setting('withdraw_close_time', '02:00 AM');
     try {
-      const outcomes: [string, boolean][] = [['2026-12-16T23:30:00', true], ['2026-12-17T01:00:00', true], ['2026-12-17T12:00:00', false]];
+      const outcomes: [string, boolean][] = [
+        ['2026-12-16T23:30:00', true],
+        ['2026-12-17T01:00:00', true],
+        ['2026-12-17T12:00:00', false],
+      ];
       for (const [when, allowed] of outcomes) {
         at(when);
         assert.equal((await call(s, 'withdraw', { amount: '500', to_ac: 'bank' })).body.status, allowed, when);
@@ -450,14 +494,23 @@ describe('withdraw', () => {
   test('two repeats racing on a fresh request id hold once', async () => {
     at('2026-12-16T12:00:00');
     const s = await banked(2000);
-    const answers = await Promise.all(Array.from({ length: 4 }, () => call(s, 'withdraw', { amount: '600', to_ac: 'bank', request_id: 'wd-race-00001' })));
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => call(s, 'withdraw', { amount: '600', to_ac: 'bank', request_id: 'wd-race-00001' })),
+    );
     assert.equal(new Set(answers.map((a) => a.body.result?.withdraw_id)).size, 1);
     assert.equal(await balanceOf(s), 1400);
   });
 
   test('withdrawal hours that cannot be read refuse every withdrawal and hold nothing', async () => {
     const s = await banked(5000);
-    const unreadable: [string, string][] = [['', '06:00 PM'], ['10:00 AM', ''], ['noon', '06:00 PM'], ['10:00 AM', '25:00'], ['13:00 PM', '06:00 PM'], ['10:00 XM', '06:00 PM']];
+    const unreadable: [string, string][] = [
+      ['', '06:00 PM'],
+      ['10:00 AM', ''],
+      ['noon', '06:00 PM'],
+      ['10:00 AM', '25:00'],
+      ['13:00 PM', '06:00 PM'],
+      ['10:00 XM', '06:00 PM'],
+    ];
     try {
       for (const [open, close] of unreadable) {
         await setting('withdraw_open_time', open);
@@ -551,9 +604,15 @@ describe('accountStatementHistory', () => {
       await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1, 'credit', note, clock));
     }
     const r = await statement(s, { sdate: '01-12-2026', edate: '02-12-2026' });
-    assert.deepEqual(r.body.result.map((e: Record<string, string>) => e.message), ['second of December', 'first of December']);
+    assert.deepEqual(
+      r.body.result.map((e: Record<string, string>) => e.message),
+      ['second of December', 'first of December'],
+    );
     const fromOnly = await statement(s, { sdate: '03-12-2026' });
-    assert.deepEqual(fromOnly.body.result.map((e: Record<string, string>) => e.message), ['third of December']);
+    assert.deepEqual(
+      fromOnly.body.result.map((e: Record<string, string>) => e.message),
+      ['third of December'],
+    );
   });
 
   const bad: [Record<string, string>, string][] = [

@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+
 import type { Db, Trx } from '../src/db/index.ts';
-import { confirmDeposit, recordDeposit, rejectDeposit, type Decision } from '../src/domain/deposits.ts';
+import { savePayoutDetails } from '../src/db/payoutDetails.ts';
+import { confirmDeposit, type Decision, recordDeposit, rejectDeposit } from '../src/domain/deposits.ts';
+import { setSetting } from '../src/domain/settings.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
 import { clockMinutes, payWithdrawal, rejectWithdrawal, requestWithdrawal } from '../src/domain/withdrawals.ts';
-import { setSetting } from '../src/domain/settings.ts';
-import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { openTestDb, type TestDb } from './helpers.ts';
 
 // The operator's decisions on deposits and withdrawals: each moves money at most once.
@@ -33,7 +34,14 @@ describe('operator decisions', () => {
     seq++;
     const u = await db
       .insertInto('users')
-      .values({ name: 'P', phone: `70000000${String(seq).padStart(2, '0')}`, email: null, pass_hash: 'x', imgpath: null, created_at: noon.toISOString() })
+      .values({
+        name: 'P',
+        phone: `70000000${String(seq).padStart(2, '0')}`,
+        email: null,
+        pass_hash: 'x',
+        imgpath: null,
+        created_at: noon.toISOString(),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     if (balance > 0) await db.transaction().execute((trx) => creditWallet(trx, u.id, balance, 'credit', 'funds', noon));
@@ -42,7 +50,11 @@ describe('operator decisions', () => {
   }
   const tx = <T>(work: (trx: Trx) => Promise<T>) => db.transaction().execute(work);
   const deposit = async (userId: number, rupees: number) =>
-    (await tx((trx) => recordDeposit(trx, { userId, amountPaise: rupees * 100, upiRef: '', txnId: '', method: 'upi' }, noon, 'Asia/Kolkata'))).depositId;
+    (
+      await tx((trx) =>
+        recordDeposit(trx, { userId, amountPaise: rupees * 100, upiRef: '', txnId: '', method: 'upi' }, noon, 'Asia/Kolkata'),
+      )
+    ).depositId;
   const withdrawal = async (userId: number, rupees: number) =>
     (await tx((trx) => requestWithdrawal(trx, { userId, amountText: String(rupees), toAc: 'bank' }, noon, 'Asia/Kolkata'))).withdrawalId;
   const balance = async (userId: number) => (await balancePaise(db, userId))! / 100;
@@ -57,7 +69,10 @@ describe('operator decisions', () => {
     const first = await tx((trx) => confirmDeposit(trx, id, noon));
     assert.deepEqual([first.changed, first.before, first.after], [true, 'pending', 'confirmed']);
     const second = await tx((trx) => confirmDeposit(trx, id, noon));
-    assert.deepEqual([second.changed, second.before, second.after, second.message], [false, 'confirmed', 'confirmed', `Deposit ${id} is already confirmed`]);
+    assert.deepEqual(
+      [second.changed, second.before, second.after, second.message],
+      [false, 'confirmed', 'confirmed', `Deposit ${id} is already confirmed`],
+    );
     assert.equal(await balance(u), 300);
     assert.deepEqual(await ledgerKinds(u), ['deposit 300']);
   });
@@ -84,7 +99,12 @@ describe('operator decisions', () => {
   });
 
   test('an unknown deposit or withdrawal is reported as not found', async () => {
-    const decisions: ((trx: Trx, id: number, now: Date) => Promise<Decision<string>>)[] = [confirmDeposit, rejectDeposit, payWithdrawal, rejectWithdrawal];
+    const decisions: ((trx: Trx, id: number, now: Date) => Promise<Decision<string>>)[] = [
+      confirmDeposit,
+      rejectDeposit,
+      payWithdrawal,
+      rejectWithdrawal,
+    ];
     for (const decide of decisions) {
       const r = await tx((trx) => decide(trx, 999_999, noon));
       assert.deepEqual([r.found, r.changed], [false, false], decide.name);
@@ -109,7 +129,16 @@ describe('operator decisions', () => {
   });
 
   test('withdrawal hours read in both clock forms', () => {
-    const cases: [string, number | null][] = [['10:00 AM', 600], ['12:00 AM', 0], ['12:30 PM', 750], ['06:00 pm', 1080], ['18:00', 1080], ['13:00 PM', null], ['', null], ['noon', null]];
+    const cases: [string, number | null][] = [
+      ['10:00 AM', 600],
+      ['12:00 AM', 0],
+      ['12:30 PM', 750],
+      ['06:00 pm', 1080],
+      ['18:00', 1080],
+      ['13:00 PM', null],
+      ['', null],
+      ['noon', null],
+    ];
     for (const [text, minutes] of cases) assert.equal(clockMinutes(text), minutes, text);
   });
 });
@@ -127,7 +156,11 @@ describe('the operator command', () => {
       .values({ name: 'C', phone: '7100000001', email: null, pass_hash: 'x', imgpath: null, created_at: noon.toISOString() })
       .returning('id')
       .executeTakeFirstOrThrow();
-    await db.transaction().execute((trx) => recordDeposit(trx, { userId: u.id, amountPaise: 25000, upiRef: '42', txnId: 't', method: 'upi' }, noon, 'Asia/Kolkata'));
+    await db
+      .transaction()
+      .execute((trx) =>
+        recordDeposit(trx, { userId: u.id, amountPaise: 25000, upiRef: '42', txnId: 't', method: 'upi' }, noon, 'Asia/Kolkata'),
+      );
   });
   after(() => store.close());
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+
 import type { Db } from '../src/db/index.ts';
 import { formatRupees, toPaise } from '../src/domain/money.ts';
 import { balancePaise, creditWallet, debitWallet } from '../src/domain/wallet.ts';
@@ -42,7 +43,10 @@ describe('wallet ledger', () => {
     const rows = await ledger();
     assert.deepEqual(
       rows.slice(-2).map((r) => [r.amount_paise, r.balance_after_paise, r.kind]),
-      [[-4000, 6000, 'bid'], [-6000, 0, 'bid']],
+      [
+        [-4000, 6000, 'bid'],
+        [-6000, 0, 'bid'],
+      ],
     );
     assert.equal(await db.transaction().execute((trx) => debitWallet(trx, userId, 1, 'bid', 'empty')), false);
     await db.transaction().execute((trx) => creditWallet(trx, userId, 50.5, 'win', 'payout'));
@@ -71,12 +75,24 @@ describe('wallet ledger', () => {
 
   test('amounts must be positive with at most two decimals', async () => {
     for (const bad of [0, -5, 0.001, Number.NaN, Number.POSITIVE_INFINITY]) {
-      await assert.rejects(db.transaction().execute((trx) => debitWallet(trx, userId, bad, 'bid', 'bad')), String(bad));
+      await assert.rejects(
+        db.transaction().execute((trx) => debitWallet(trx, userId, bad, 'bid', 'bad')),
+        String(bad),
+      );
     }
   });
 
   test('rupee text and paise convert both ways', () => {
-    const cases: [string, number | null][] = [['10', 1000], ['10.5', 1050], ['10.05', 1005], ['0', 0], ['1.234', null], ['-1', null], ['abc', null], ['', null]];
+    const cases: [string, number | null][] = [
+      ['10', 1000],
+      ['10.5', 1050],
+      ['10.05', 1005],
+      ['0', 0],
+      ['1.234', null],
+      ['-1', null],
+      ['abc', null],
+      ['', null],
+    ];
     for (const [text, paise] of cases) assert.equal(toPaise(text), paise, text);
     assert.deepEqual([100000, 1050, 5, 0].map(formatRupees), ['1000', '10.50', '0.05', '0']);
   });

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { describe, test } from 'node:test';
+import zlib from 'node:zlib';
+
 import { startServer } from './helpers.ts';
 
 describe('web build on the same port', () => {
@@ -58,7 +59,11 @@ describe('web build on the same port', () => {
         assert.equal(res.headers.get('cache-control'), cache, accept);
         assert.equal(await res.text(), script, accept);
       }
-      for (const [address, accept] of [['/', 'text/html'], ['/player.wasm', '*/*'], ['/dashboard', 'text/html']] as const) {
+      for (const [address, accept] of [
+        ['/', 'text/html'],
+        ['/player.wasm', '*/*'],
+        ['/dashboard', 'text/html'],
+      ] as const) {
         const res = await fetch(`${s.base}${address}`, { headers: { accept } });
         assert.equal(res.status, 200, address);
         assert.equal(res.headers.get('cache-control'), 'no-cache', address);

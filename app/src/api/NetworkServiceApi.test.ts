@@ -1,6 +1,6 @@
-import { captureLogs } from '../test-utils/logs';
-import { forgetMemory, flushWrites } from '../session/sessionStore';
 import { Services } from '../session/Services';
+import { flushWrites, forgetMemory } from '../session/sessionStore';
+import { captureLogs } from '../test-utils/logs';
 import { FormatException, GeneralException, NoInternetException, RequestTimeOutException } from './ApiException';
 import { BaseApi } from './BaseApi';
 import { NetworkServiceApi } from './NetworkServiceApi';
@@ -200,7 +200,11 @@ describe('NetworkServiceApi', () => {
 
   it('a connection lost while the answer is read is a lost connection', async () => {
     const broken = () =>
-      ({ status: 200, headers: new Headers(), arrayBuffer: () => Promise.reject(new TypeError('Network request failed')) }) as unknown as Response;
+      ({
+        status: 200,
+        headers: new Headers(),
+        arrayBuffer: () => Promise.reject(new TypeError('Network request failed')),
+      }) as unknown as Response;
     const api = new NetworkServiceApi({ fetch: async () => broken() });
     await expect(api.getApi(BaseApi.bannersApi)).rejects.toBeInstanceOf(NoInternetException);
     await expect(api.postApi(BaseApi.marketApi, { userid: '1' })).rejects.toBeInstanceOf(NoInternetException);

@@ -1,15 +1,9 @@
 import { log, logDebug, maskSecret } from '../core/logger';
 import { appendFilePart } from '../platform/filePart';
 import { Services } from '../session/Services';
-import {
-  ApiException,
-  FormatException,
-  GeneralException,
-  NoInternetException,
-  RequestTimeOutException,
-} from './ApiException';
-import type { ApiResponse, BaseApiService } from './BaseApiService';
+import { ApiException, FormatException, GeneralException, NoInternetException, RequestTimeOutException } from './ApiException';
 import { BaseApi } from './BaseApi';
+import type { ApiResponse, BaseApiService } from './BaseApiService';
 import { decodeBody, encodeForm } from './encoding';
 import { buildMultipartParts } from './multipart';
 

@@ -34,7 +34,7 @@ describe('encodeForm', () => {
     ['field order is kept', { userid: '7', points: '10', market: '3' }, 'userid=7&points=10&market=3'],
     ['UTF-8 is percent-encoded', { name: 'रवि' }, 'name=%E0%A4%B0%E0%A4%B5%E0%A4%BF'],
     ['reserved characters are escaped', { q: 'a&b=c+d/e?f' }, 'q=a%26b%3Dc%2Bd%2Fe%3Ff'],
-    ["quotes and brackets too", { q: "it's (1)!" }, 'q=it%27s+%281%29%21'],
+    ['quotes and brackets too', { q: "it's (1)!" }, 'q=it%27s+%281%29%21'],
   ])('%s', (_label, fields, expected) => {
     expect(encodeForm(fields)).toBe(expected);
   });

@@ -1,9 +1,7 @@
 /** The file keys a profile upload may carry, in the order they are added. */
 export const MULTIPART_FILE_KEYS = ['bank_img', 'imgpath', 'img_pan', 'img_addhar', 'image'] as const;
 
-export type MultipartPart =
-  | { kind: 'text'; name: string; value: string }
-  | { kind: 'file'; name: string; path: string; fileName: string };
+export type MultipartPart = { kind: 'text'; name: string; value: string } | { kind: 'file'; name: string; path: string; fileName: string };
 
 function lastSegment(path: string): string {
   const clean = path.split(/[?#]/)[0];

@@ -1,7 +1,7 @@
-import type { ApiResponse } from './BaseApiService';
-import { GeneralException } from './ApiException';
 import { captureLogs } from '../test-utils/logs';
-import { handleRequest, mapResponse, STATUS_TABLE, type MachineName, type MachineRow } from './statusHandling';
+import { GeneralException } from './ApiException';
+import type { ApiResponse } from './BaseApiService';
+import { handleRequest, type MachineName, type MachineRow, mapResponse, STATUS_TABLE } from './statusHandling';
 
 const rowOf = (m: MachineName): MachineRow => STATUS_TABLE[m];
 
@@ -73,7 +73,7 @@ describe('status mapping for every state machine', () => {
     }
   });
 
-  it.each(['UserProfileBloc', 'BannerBloc'] as const)('%s parses first and tests the record\'s own status', (machine) => {
+  it.each(['UserProfileBloc', 'BannerBloc'] as const)("%s parses first and tests the record's own status", (machine) => {
     for (const status of [false, null, undefined, 'true']) {
       const body = status === undefined ? { message: 'refused' } : { status, message: 'refused' };
       expect(mapResponse(machine, reply(200, body), parseRecord)).toEqual({ kind: 'error', message: 'refused' });

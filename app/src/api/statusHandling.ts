@@ -148,11 +148,7 @@ function optionalText(json: Record<string, unknown>, key: string): string | unde
  * Maps a reply to the outcome a machine publishes, by the machine's row of the table.
  * Throws (the exception path) for a reply that breaks the envelope or the record's types.
  */
-export function mapResponse<R>(
-  machine: MachineName,
-  response: ApiResponse,
-  parse: (body: string) => R,
-): Outcome<R> {
+export function mapResponse<R>(machine: MachineName, response: ApiResponse, parse: (body: string) => R): Outcome<R> {
   const row: MachineRow = STATUS_TABLE[machine];
   switch (response.statusCode) {
     case 200:

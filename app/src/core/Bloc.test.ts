@@ -1,8 +1,11 @@
-import { Bloc } from './Bloc';
 import { captureBlocErrors } from '../test-utils/logs';
+import { Bloc } from './Bloc';
 
 class Go {
-  constructor(readonly id: number, readonly delay: number) {}
+  constructor(
+    readonly id: number,
+    readonly delay: number,
+  ) {}
 }
 class Fail {}
 class Loading {}

@@ -1,4 +1,5 @@
 import { dequal } from 'dequal';
+
 import { log } from './logger';
 
 export type Emitter<S> = (state: S) => void;

@@ -1,4 +1,4 @@
-import { formatJm, formatYMMMMd, formatYmd, parseIsoDateTime } from './dateTime';
+import { formatJm, formatYmd, formatYMMMMd, parseIsoDateTime } from './dateTime';
 
 describe('parseIsoDateTime', () => {
   it.each([
@@ -14,17 +14,35 @@ describe('parseIsoDateTime', () => {
     ['2024-02-29', new Date(2024, 1, 29)],
     ['2000-02-29 23:59:59', new Date(2000, 1, 29, 23, 59, 59)],
     ['2024-12-31', new Date(2024, 11, 31)],
-    ['0099-01-02', (() => { const d = new Date(2000, 0, 2); d.setFullYear(99); return d; })()],
+    [
+      '0099-01-02',
+      (() => {
+        const d = new Date(2000, 0, 2);
+        d.setFullYear(99);
+        return d;
+      })(),
+    ],
   ])('reads %s', (text, date) => {
     expect(parseIsoDateTime(text)).toEqual(date);
   });
 
-  it.each(['', 'yesterday', '2024-5-1', '2024-13-01', '2024-00-10', '2024-05-32', '2024-04-31', '2023-02-29', '1900-02-29', '2024-02-30', '2024-05-01T25:00', '01/05/2024', '2024-05-01X10:00'])(
-    'refuses %p',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-5-1',
+    '2024-13-01',
+    '2024-00-10',
+    '2024-05-32',
+    '2024-04-31',
+    '2023-02-29',
+    '1900-02-29',
+    '2024-02-30',
+    '2024-05-01T25:00',
+    '01/05/2024',
+    '2024-05-01X10:00',
+  ])('refuses %p', (text) => {
+    expect(parseIsoDateTime(text)).toBeUndefined();
+  });
 
   it('writes year-month-day with four, two and two digits', () => {
     expect(formatYmd(new Date(2024, 0, 5, 23, 59))).toBe('2024-01-05');

@@ -3,8 +3,7 @@ import { z } from 'zod';
 // ISO-8601 date and time as servers write it: "2024-05-01", "2024-05-01T10:20:30",
 // "2024-05-01 10:20:30.123" (a blank in place of the "T"), optionally ending in "Z" or an
 // offset such as "+05:30". Without a zone the value is local time.
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
+const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*([Zz]|[+-]\d{2}(?::?\d{2})?)?$/;
 
 function inRange(v: number, lo: number, hi: number): boolean {
   return v >= lo && v <= hi;

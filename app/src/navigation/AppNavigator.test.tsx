@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { Services } from '../session/Services';
 import { renderApp } from '../test-utils/harness';
 import type { PushedEntry } from './AppNavigator';
@@ -25,7 +26,7 @@ describe('navigator stack', () => {
     expect(navigator.pop()).toBe(false);
   });
 
-  it('pushRoute answers the new entry\'s key and the result it closes with', async () => {
+  it("pushRoute answers the new entry's key and the result it closes with", async () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     const dialog = { kind: 'dialog' as const, build: () => <Text>a dialog</Text> };
     let first!: PushedEntry;
@@ -77,7 +78,9 @@ describe('navigator stack', () => {
     const dialog = { kind: 'dialog' as const, build: () => <Text>a dialog</Text> };
     const closed: string[] = [];
     const open = (route: typeof page | typeof dialog, label: string) =>
-      void navigator.pushRoute(route, route.kind === 'page' ? label : undefined).closed.then((r) => closed.push(`${label}${r === undefined ? '' : `=${String(r)}`}`));
+      void navigator
+        .pushRoute(route, route.kind === 'page' ? label : undefined)
+        .closed.then((r) => closed.push(`${label}${r === undefined ? '' : `=${String(r)}`}`));
     act(() => {
       open(page, '/a');
       open(dialog, 'dialog');
@@ -117,7 +120,7 @@ describe('navigator stack', () => {
     expect(navigator.stack).toHaveLength(1);
   });
 
-  it('the back key goes to the top entry\'s interceptor first', () => {
+  it("the back key goes to the top entry's interceptor first", () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     act(() => {
       void navigator.push('/x');
@@ -190,7 +193,7 @@ describe('page transitions', () => {
   });
 });
 
-describe('the browser\'s back', () => {
+describe("the browser's back", () => {
   it.each([
     ['a page', undefined, 1],
     ['a dialog a tap outside closes', true, 2],
@@ -199,7 +202,8 @@ describe('the browser\'s back', () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     act(() => {
       void navigator.push('/x');
-      if (barrierDismissible !== undefined) void navigator.pushRoute({ kind: 'dialog', barrierDismissible, build: () => <Text>dialog</Text> });
+      if (barrierDismissible !== undefined)
+        void navigator.pushRoute({ kind: 'dialog', barrierDismissible, build: () => <Text>dialog</Text> });
     });
     act(() => {
       navigator.handleHistoryBack();
@@ -209,7 +213,12 @@ describe('the browser\'s back', () => {
 });
 
 describe('what stays in sight while a page comes in', () => {
-  const page = (key: number, name?: string) => ({ key, route: { kind: 'page' as const, build: () => <Text /> }, resolve: () => undefined, name });
+  const page = (key: number, name?: string) => ({
+    key,
+    route: { kind: 'page' as const, build: () => <Text /> },
+    resolve: () => undefined,
+    name,
+  });
   const dialog = (key: number) => ({ key, route: { kind: 'dialog' as const, build: () => <Text /> }, resolve: () => undefined });
   const stack = [page(0), page(1), dialog(2), page(3)];
   it.each([

@@ -177,7 +177,10 @@ export class AppNavigator {
     return () => {
       const left = this.layers.get(key);
       if (!left?.includes(layer)) return;
-      this.layers.set(key, left.filter((l) => l !== layer));
+      this.layers.set(
+        key,
+        left.filter((l) => l !== layer),
+      );
       this.notify();
     };
   }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
+
 import { renderApp } from '../test-utils/harness';
 import { makeScreenContext } from './NavigationExtension';
 import { showDialog } from './showDialog';

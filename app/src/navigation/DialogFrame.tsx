@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { focusDialog } from '../platform/dialogFocus';
 
 /**

@@ -1,4 +1,5 @@
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+
 import type { AppNavigator } from './AppNavigator';
 
 /** What every screen gets: its place in the stack and the short navigation operations. */
@@ -42,7 +43,11 @@ export function useScreenContext(): ScreenContext {
 export function useIsCurrentPage(): boolean {
   const ctx = useScreenContext();
   const nav = ctx.navigator;
-  return useSyncExternalStore(nav.subscribe, () => nav.topPageKey() === ctx.entryKey, () => true);
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => nav.topPageKey() === ctx.entryKey,
+    () => true,
+  );
 }
 
 /** Lets a screen take the system back key while it is on top; return true when handled. */
@@ -78,5 +83,9 @@ export function useBackLayer(open: boolean, close: () => void): void {
 export function useIsOnTop(): boolean {
   const ctx = useScreenContext();
   const nav = ctx.navigator;
-  return useSyncExternalStore(nav.subscribe, () => nav.stack[nav.stack.length - 1]?.key === ctx.entryKey, () => true);
+  return useSyncExternalStore(
+    nav.subscribe,
+    () => nav.stack[nav.stack.length - 1]?.key === ctx.entryKey,
+    () => true,
+  );
 }

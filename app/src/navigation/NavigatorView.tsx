@@ -1,13 +1,14 @@
 import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import type { AppNavigator, NavEntry } from './AppNavigator';
-import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
+
+import { useScreenReaderEnabled } from '../platform/screenReader';
+import { coveredByDialog } from '../ui/a11y';
 import { Neutral } from '../ui/tokens';
+import type { AppNavigator, NavEntry } from './AppNavigator';
+import { DialogFrame } from './DialogFrame';
+import { makeScreenContext, ScreenContextProvider } from './NavigationExtension';
 import { PageTransition } from './PageTransition';
 import { useSystemBack } from './systemBack';
-import { DialogFrame } from './DialogFrame';
-import { coveredByDialog } from '../ui/a11y';
-import { useScreenReaderEnabled } from '../platform/screenReader';
 
 const SHOWS_BENEATH = Platform.OS !== 'web';
 
@@ -95,8 +96,7 @@ export function NavigatorView({ navigator, transitions = true }: { navigator: Ap
   const onEntered = useCallback((key: number) => setArrived((done) => new Set(done).add(key)), []);
   // A page that replaces the top one appears at once: the page beneath is not the one it
   // came from, so nothing should show through while it comes in.
-  const animates = (entry: NavEntry) =>
-    transitions && entry.route.kind === 'page' && !entry.replaced && !first.has(entry.key);
+  const animates = (entry: NavEntry) => transitions && entry.route.kind === 'page' && !entry.replaced && !first.has(entry.key);
 
   const floor = lowestInSight(entries, animates, arrived, SHOWS_BENEATH);
   // With TalkBack on, the pages beneath an open dialog are out of its reach.

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
+
 import { onPageShown as browserPageShown, type VisibilityHost } from '../platform/pageShown.web';
 import { renderApp } from '../test-utils/harness';
 import { BrowserRefresh, PullRefresh, REFRESH_LABEL } from './PullRefresh';
@@ -18,7 +19,7 @@ const tabShown = () => act(() => [...mockShown].forEach((l) => l()));
 
 afterEach(() => mockShown.clear());
 
-describe('the browser\'s refresh', () => {
+describe("the browser's refresh", () => {
   function open() {
     const onRefresh = jest.fn();
     const harness = renderApp(
@@ -53,7 +54,7 @@ describe('the browser\'s refresh', () => {
   });
 });
 
-describe('the phone\'s refresh', () => {
+describe("the phone's refresh", () => {
   it('is the pull gesture alone: its indicator never waits, and there is no button', () => {
     const onRefresh = jest.fn();
     renderApp(<ScrollView refreshControl={<PullRefresh onRefresh={onRefresh} />} />);

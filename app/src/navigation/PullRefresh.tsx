@@ -1,8 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { Pressable, RefreshControl, type RefreshControlProps, StyleSheet, Text, View } from 'react-native';
+
 import { onPageShown, PULL_IS_ENOUGH } from '../platform/pageShown';
-import { CustomStyle, customTextStyle } from '../ui/CustomStyle';
 import { TOUCH_TARGET } from '../ui/a11y';
+import { CustomStyle, customTextStyle } from '../ui/CustomStyle';
 import { Space } from '../ui/tokens';
 import { useIsCurrentPage } from './NavigationExtension';
 

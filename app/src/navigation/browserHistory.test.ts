@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { AppNavigator, type AppRoute } from './AppNavigator';
 import { type BackKeyEvent, BrowserHistorySync, type HistoryHost } from './browserHistory';
 
@@ -71,7 +72,8 @@ let navigator: AppNavigator;
 let sync: BrowserHistorySync;
 
 const pageRoute = (): AppRoute => ({ kind: 'page', build: () => React.createElement('View') });
-const dialog = (barrierDismissible: boolean) => void navigator.pushRoute({ kind: 'dialog', barrierDismissible, build: () => React.createElement('View') });
+const dialog = (barrierDismissible: boolean) =>
+  void navigator.pushRoute({ kind: 'dialog', barrierDismissible, build: () => React.createElement('View') });
 const kinds = () => navigator.stack.map((e) => e.name ?? e.route.kind);
 /** Lets the browser's pending moves and the answers to them run. */
 const settle = async () => {
@@ -89,7 +91,7 @@ afterEach(() => sync.dispose());
 describe('the browser history follows the page stack', () => {
   beforeEach(() => start());
 
-  it('each pushed page is an entry named after its route; a dialog is one under its page\'s address', () => {
+  it("each pushed page is an entry named after its route; a dialog is one under its page's address", () => {
     void navigator.push('/dashboard');
     void navigator.push('/profile');
     dialog(true);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
+
 import type { AppNavigator } from './AppNavigator';
 
 /** The phone's back key goes to the page stack. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+
 import type { AppNavigator } from './AppNavigator';
 import { BrowserHistorySync, type HistoryHost } from './browserHistory';
 

@@ -1,4 +1,5 @@
 import { Animated } from 'react-native';
+
 import { preferJsAnimationDriver } from './animation.web';
 
 describe('animations in the browser', () => {

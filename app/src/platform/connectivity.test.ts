@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+
 // Two platform files of one module: the linter resolves both names to the same file.
 // eslint-disable-next-line import/no-duplicates
 import * as phone from './connectivity';

@@ -1,7 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { withoutRepeats, type Connectivity, type ConnectionKind } from './connectivityKinds';
 
-export type { Connectivity, ConnectionKind } from './connectivityKinds';
+import { type ConnectionKind, type Connectivity, withoutRepeats } from './connectivityKinds';
+
+export type { ConnectionKind, Connectivity } from './connectivityKinds';
 
 const KIND: Record<string, ConnectionKind> = {
   cellular: 'mobile',

@@ -1,7 +1,8 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { withoutRepeats, type Connectivity, type ConnectionKind } from './connectivityKinds';
 
-export type { Connectivity, ConnectionKind } from './connectivityKinds';
+import { type ConnectionKind, type Connectivity, withoutRepeats } from './connectivityKinds';
+
+export type { ConnectionKind, Connectivity } from './connectivityKinds';
 
 // The browser cannot tell what kind of connection it has (Chromium reports "other" while
 // online), only whether it is online. So online reads as Wi-Fi, except that a browser that

@@ -1,4 +1,5 @@
 import * as ImagePicker from 'expo-image-picker';
+
 // The lint resolver reads both paths as the browser file; jest loads the phone file for the first.
 // eslint-disable-next-line import/no-duplicates
 import { BaseImagePicker } from './imagePicker';

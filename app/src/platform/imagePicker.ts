@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import { imageFileFrom, type ImageCapture, type ImageFile } from './imageFile';
+
+import { type ImageCapture, type ImageFile, imageFileFrom } from './imageFile';
 
 export type { ImageCapture, ImageFile } from './imageFile';
 

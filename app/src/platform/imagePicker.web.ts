@@ -1,5 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
-import { imageFileFrom, type ImageCapture, type ImageFile } from './imageFile';
+
+import { type ImageCapture, type ImageFile, imageFileFrom } from './imageFile';
 
 export type { ImageCapture, ImageFile } from './imageFile';
 
@@ -11,9 +12,7 @@ export type { ImageCapture, ImageFile } from './imageFile';
 export class BaseImagePicker implements ImageCapture {
   async cameraCapture(): Promise<ImageFile | null> {
     try {
-      return imageFileFrom(
-        await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back }),
-      );
+      return imageFileFrom(await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], cameraType: ImagePicker.CameraType.back }));
     } catch (error) {
       if ((error as { code?: string } | null)?.code !== 'ERR_UNAVAILABLE') throw error;
       return this.galleryCapture();

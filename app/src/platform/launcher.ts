@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
+
 import { copyText, shareText } from './sharing';
 
 /** The ways out of the app: links, the in-app browser, the clipboard and the share sheet. */

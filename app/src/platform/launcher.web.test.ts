@@ -1,5 +1,6 @@
 import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
+
 import { platformLauncher } from './launcher.web';
 
 describe('the browser launcher', () => {

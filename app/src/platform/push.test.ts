@@ -1,5 +1,6 @@
 import * as firebase from '@react-native-firebase/app';
 import * as oneSignal from 'react-native-onesignal';
+
 import { captureLogs } from '../test-utils/logs';
 import type { firebaseAppMock, oneSignalMock } from '../test-utils/pushMocks';
 import { initializePushCore, pushClient } from './push';
@@ -40,7 +41,9 @@ describe('initializePushCore on Android', () => {
   });
 
   it('a build with only some options fails the start', async () => {
-    await expect(initializePushCore({ ...OPTIONS, apiKey: '', projectId: '' })).rejects.toThrow('Firebase options missing: apiKey, projectId');
+    await expect(initializePushCore({ ...OPTIONS, apiKey: '', projectId: '' })).rejects.toThrow(
+      'Firebase options missing: apiKey, projectId',
+    );
     expect(core.initializeApp).not.toHaveBeenCalled();
   });
 
@@ -73,7 +76,13 @@ describe('the OneSignal client', () => {
   });
 
   it.each<[string, (l: (v: unknown) => void) => void, string, unknown, unknown]>([
-    ['subscription changes give the current state', (l) => client.onPushSubscriptionChange(l), 'User.pushSubscription.change', { previous: { optedIn: false }, current: { optedIn: true, id: 's' } }, { optedIn: true, id: 's' }],
+    [
+      'subscription changes give the current state',
+      (l) => client.onPushSubscriptionChange(l),
+      'User.pushSubscription.change',
+      { previous: { optedIn: false }, current: { optedIn: true, id: 's' } },
+      { optedIn: true, id: 's' },
+    ],
     ['user changes', (l) => client.onUserChange(l), 'User.change', { current: { onesignalId: 'u' } }, { current: { onesignalId: 'u' } }],
     ['permission changes', (l) => client.onPermissionChange(l), 'Notifications.permissionChange', true, true],
     ['notification taps', (l) => client.onNotificationClick(l), 'Notifications.click', { result: {} }, { result: {} }],

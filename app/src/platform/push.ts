@@ -1,15 +1,16 @@
 import { getApps, initializeApp } from '@react-native-firebase/app';
 import {
-  LogLevel,
-  OneSignal,
   type InAppMessageClickEvent,
   type InAppMessageDidDismissEvent,
   type InAppMessageDidDisplayEvent,
   type InAppMessageWillDismissEvent,
   type InAppMessageWillDisplayEvent,
+  LogLevel,
   type NotificationClickEvent,
   type NotificationWillDisplayEvent,
+  OneSignal,
 } from 'react-native-onesignal';
+
 import { log } from '../core/logger';
 import type { PushClient, PushCoreOptions } from './pushClient';
 
@@ -61,10 +62,14 @@ export const pushClient: PushClient | null = {
       listener({ ...notification, bigPicture: notification.bigPicture });
     }),
   onInAppClick: (listener) => OneSignal.InAppMessages.addEventListener('click', (e: InAppMessageClickEvent) => listener(e)),
-  onInAppWillDisplay: (listener) => OneSignal.InAppMessages.addEventListener('willDisplay', (e: InAppMessageWillDisplayEvent) => listener(e.message.messageId)),
-  onInAppDidDisplay: (listener) => OneSignal.InAppMessages.addEventListener('didDisplay', (e: InAppMessageDidDisplayEvent) => listener(e.message.messageId)),
-  onInAppWillDismiss: (listener) => OneSignal.InAppMessages.addEventListener('willDismiss', (e: InAppMessageWillDismissEvent) => listener(e.message.messageId)),
-  onInAppDidDismiss: (listener) => OneSignal.InAppMessages.addEventListener('didDismiss', (e: InAppMessageDidDismissEvent) => listener(e.message.messageId)),
+  onInAppWillDisplay: (listener) =>
+    OneSignal.InAppMessages.addEventListener('willDisplay', (e: InAppMessageWillDisplayEvent) => listener(e.message.messageId)),
+  onInAppDidDisplay: (listener) =>
+    OneSignal.InAppMessages.addEventListener('didDisplay', (e: InAppMessageDidDisplayEvent) => listener(e.message.messageId)),
+  onInAppWillDismiss: (listener) =>
+    OneSignal.InAppMessages.addEventListener('willDismiss', (e: InAppMessageWillDismissEvent) => listener(e.message.messageId)),
+  onInAppDidDismiss: (listener) =>
+    OneSignal.InAppMessages.addEventListener('didDismiss', (e: InAppMessageDidDismissEvent) => listener(e.message.messageId)),
   setInAppMessagesPaused: (paused) => OneSignal.InAppMessages.setPaused(paused),
   login: (externalId) => OneSignal.login(externalId),
   logout: () => OneSignal.logout(),

@@ -77,11 +77,14 @@ describe('Signal.initialize', () => {
     },
   );
 
-  it.each(['', 'not-a-uuid', '00000000-0000-0000-0000-00000000000'])('an application id %p stops the set-up before the client starts', async (id) => {
-    const client = new FakePushClient();
-    await expect(createSignal(client, id).initialize()).rejects.toThrow('OneSignal application id is not set');
-    expect(client.calls).toEqual(['setVerboseLogging', 'disableVisualAlerts']);
-  });
+  it.each(['', 'not-a-uuid', '00000000-0000-0000-0000-00000000000'])(
+    'an application id %p stops the set-up before the client starts',
+    async (id) => {
+      const client = new FakePushClient();
+      await expect(createSignal(client, id).initialize()).rejects.toThrow('OneSignal application id is not set');
+      expect(client.calls).toEqual(['setVerboseLogging', 'disableVisualAlerts']);
+    },
+  );
 
   it('in the browser writes the first line and does nothing else', async () => {
     await createSignal(null, APP_ID).initialize();
@@ -105,11 +108,18 @@ describe('the observers and listeners', () => {
     ],
     ['onUserChange', { current: { onesignalId: 'u-1' } }, ['OneSignal user changed: {"current":{"onesignalId":"u-1"}}']],
     ['onPermissionChange', false, ['Has permission false']],
-    ['onNotificationClick', { result: {}, notification: { title: 'Hi' } }, ['NOTIFICATION CLICK LISTENER CALLED WITH EVENT: {"result":{},"notification":{"title":"Hi"}}']],
+    [
+      'onNotificationClick',
+      { result: {}, notification: { title: 'Hi' } },
+      ['NOTIFICATION CLICK LISTENER CALLED WITH EVENT: {"result":{},"notification":{"title":"Hi"}}'],
+    ],
     [
       'onForegroundWillDisplay',
       { title: 'Result', bigPicture: 'https://img.example/r.png' },
-      ['NOTIFICATION WILL DISPLAY LISTENER CALLED WITH: {"title":"Result","bigPicture":"https://img.example/r.png"}', 'Image Background https://img.example/r.png'],
+      [
+        'NOTIFICATION WILL DISPLAY LISTENER CALLED WITH: {"title":"Result","bigPicture":"https://img.example/r.png"}',
+        'Image Background https://img.example/r.png',
+      ],
     ],
     ['onInAppClick', { message: { messageId: 'm-1' } }, []],
     ['onInAppWillDisplay', 'm-1', ['ON WILL DISPLAY IN APP MESSAGE m-1']],

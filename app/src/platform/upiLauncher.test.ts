@@ -1,4 +1,5 @@
 import { Linking, NativeModules } from 'react-native';
+
 import { NO_NATIVE_UPI, NO_UPI_APP, platformUpiLauncher as androidLauncher } from './upiLauncher';
 import { UPI_CHOOSER_APP, UpiLauncherError } from './upiPayment';
 
@@ -35,10 +36,12 @@ afterEach(() => {
   delete native.VelmoraUpi;
 });
 
-const record = (fails = false) => async () => {
-  steps.push('record');
-  if (fails) throw new Error('not recorded');
-};
+const record =
+  (fails = false) =>
+  async () => {
+    steps.push('record');
+    if (fails) throw new Error('not recorded');
+  };
 
 describe('the Android launcher without its native module', () => {
   it('offers one entry, the system chooser "UPI app", which opens by link only', async () => {
@@ -53,7 +56,12 @@ describe('the Android launcher without its native module', () => {
   it.each([
     ['a zero amount', () => androidLauncher.openPaymentLink(request('0'), record()), UpiLauncherError, []],
     ['an amount above one payment', () => androidLauncher.openPaymentLink(request('100001'), record()), UpiLauncherError, []],
-    ['a payee address without "@"', () => androidLauncher.openPaymentLink(request('500', UPI_CHOOSER_APP, 'null'), record()), UpiLauncherError, []],
+    [
+      'a payee address without "@"',
+      () => androidLauncher.openPaymentLink(request('500', UPI_CHOOSER_APP, 'null'), record()),
+      UpiLauncherError,
+      [],
+    ],
     ['a recording that fails', () => androidLauncher.openPaymentLink(request('500'), record(true)), Error, [`canOpen ${LINK}`, 'record']],
   ])('%s opens nothing', async (_what, pay, error, done) => {
     await expect(pay()).rejects.toThrow(error);
@@ -74,7 +82,7 @@ describe('the Android launcher without its native module', () => {
 });
 
 describe('the Android launcher with its native module', () => {
-  it('lists the installed apps and reads the chosen app\'s answer', async () => {
+  it("lists the installed apps and reads the chosen app's answer", async () => {
     const started: [string, string][] = [];
     native.VelmoraUpi = {
       getInstalledUpiApps: async () => [

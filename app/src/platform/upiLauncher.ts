@@ -1,5 +1,15 @@
 import { Linking, NativeModules } from 'react-native';
-import { checkUpiRequest, openThroughChooser, parseUpiResponse, UPI_CHOOSER_APP, UpiLauncherError, upiPayLink, type UpiApp, type UpiLauncher } from './upiPayment';
+
+import {
+  checkUpiRequest,
+  openThroughChooser,
+  parseUpiResponse,
+  UPI_CHOOSER_APP,
+  type UpiApp,
+  type UpiLauncher,
+  UpiLauncherError,
+  upiPayLink,
+} from './upiPayment';
 
 /**
  * The Android form of the UPI launcher. With the optional native module `VelmoraUpi` (an

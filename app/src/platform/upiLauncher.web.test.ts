@@ -14,7 +14,10 @@ const request = (amount: string, receiverUpiAddress = 'velmora@upi') => ({
 describe('the demo UPI launcher', () => {
   const local = new Map<string, string>();
   const session = new Map<string, string>();
-  const store = (m: Map<string, string>) => ({ getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v) });
+  const store = (m: Map<string, string>) => ({
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+  });
   const opened: unknown[][] = [];
   let coarsePointer = false;
   const browser = { userAgent: DESKTOP, maxTouchPoints: 0 };
@@ -59,9 +62,13 @@ describe('the demo UPI launcher', () => {
     });
     expect(steps).toEqual(['record, 0 opened']);
     expect(opened).toEqual([['upi://pay?pa=velmora%40upi&pn=&tr=42&tn=UPI%20Payment&am=500&cu=INR', '_blank', 'noopener']]);
-    const failing = demoLauncher.openPaymentLink({ ...request('500'), app: UPI_CHOOSER_APP }, () => Promise.reject(new Error('not recorded')));
+    const failing = demoLauncher.openPaymentLink({ ...request('500'), app: UPI_CHOOSER_APP }, () =>
+      Promise.reject(new Error('not recorded')),
+    );
     await expect(failing).rejects.toThrow('not recorded');
-    await expect(demoLauncher.openPaymentLink({ ...request('0'), app: UPI_CHOOSER_APP }, async () => void steps.push('record'))).rejects.toThrow(UpiLauncherError);
+    await expect(
+      demoLauncher.openPaymentLink({ ...request('0'), app: UPI_CHOOSER_APP }, async () => void steps.push('record')),
+    ).rejects.toThrow(UpiLauncherError);
     expect([steps.length, opened.length]).toEqual([1, 1]);
     await expect(demoLauncher.startTransaction({ ...request('500'), app: UPI_CHOOSER_APP })).rejects.toThrow(UpiLauncherError);
   });

@@ -1,4 +1,13 @@
-import { checkUpiRequest, openThroughChooser, parseUpiResponse, UPI_CHOOSER_APP, UpiLauncherError, upiPayLink, type UpiApp, type UpiLauncher } from './upiPayment';
+import {
+  checkUpiRequest,
+  openThroughChooser,
+  parseUpiResponse,
+  UPI_CHOOSER_APP,
+  type UpiApp,
+  type UpiLauncher,
+  UpiLauncherError,
+  upiPayLink,
+} from './upiPayment';
 
 /**
  * The browser form of the UPI launcher.
@@ -72,8 +81,7 @@ export const platformUpiLauncher: UpiLauncher = {
     // The time a player spends in the payment app.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const chosen = storage('localStorage')?.getItem(DEMO_ANSWER_KEY);
-    const answer =
-      chosen ?? `txnId=DEMO${request.transactionRef}&responseCode=00&Status=SUCCESS&txnRef=${request.transactionRef}`;
+    const answer = chosen ?? `txnId=DEMO${request.transactionRef}&responseCode=00&Status=SUCCESS&txnRef=${request.transactionRef}`;
     return parseUpiResponse(answer);
   },
   openPaymentLink(request, record) {

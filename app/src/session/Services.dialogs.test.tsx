@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+
 import { websiteUrl } from '../core/config';
 import { makeScreenContext, type ScreenContext } from '../navigation/NavigationExtension';
 import { FakeLauncher } from '../test-utils/FakeLauncher';

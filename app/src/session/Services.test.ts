@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { flushWrites, forgetMemory } from './sessionStore';
+
 import { Services } from './Services';
+import { flushWrites, forgetMemory } from './sessionStore';
 
 async function freshStart() {
   await flushWrites();
@@ -55,11 +56,7 @@ describe('Services stored values', () => {
     // Cleared at once for readers, and in storage after the writes land.
     expect(await Services.getUserId()).toBeNull();
     await freshStart();
-    expect([await Services.getToken(), await Services.getUserId(), await Services.getVersionToken()]).toEqual([
-      null,
-      null,
-      'null',
-    ]);
+    expect([await Services.getToken(), await Services.getUserId(), await Services.getVersionToken()]).toEqual([null, null, 'null']);
   });
 
   it('keeps the token out of the ordinary preference store', async () => {

@@ -1,20 +1,20 @@
-import MaterialCommunityIcons from '../ui/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
+
 import { websiteUrl } from '../core/config';
 import type { ScreenContext } from '../navigation/NavigationExtension';
+import { hiddenFromReaders } from '../ui/a11y';
 import { openInAppWebView } from '../ui/actions';
 import { CustomStyle, customTextStyle } from '../ui/CustomStyle';
+import MaterialCommunityIcons from '../ui/Icon';
 import { clearAll, readValue, writeValue } from './sessionStore';
-import { hiddenFromReaders } from '../ui/a11y';
 
 type OutcomeKind = 'success' | 'failure';
 
 function OutcomeDialog({ kind, message, detail, onOk }: { kind: OutcomeKind; message: string; detail?: string; onOk: () => void }) {
   const color = kind === 'success' ? CustomStyle.green : CustomStyle.red;
-  const label =
-    kind === 'success' ? customTextStyle(CustomStyle.white) : customTextStyle(CustomStyle.white, 16, 700);
+  const label = kind === 'success' ? customTextStyle(CustomStyle.white) : customTextStyle(CustomStyle.white, 16, 700);
   return (
     <View style={styles.card} accessibilityRole="alert" testID={`${kind}-dialog`}>
       <View style={[styles.icon, { backgroundColor: color }]}>
@@ -51,9 +51,7 @@ function UpdatePrompt({ onUpdate }: { onUpdate: () => void }) {
   return (
     <View style={[styles.card, styles.prompt]} accessibilityRole="alert" testID="update-dialog">
       <Text style={customTextStyle(CustomStyle.textColor, 20, 600)}>Update Version</Text>
-      <Text style={[customTextStyle(CustomStyle.textColor, 14), styles.promptText]}>
-        Please download the latest version
-      </Text>
+      <Text style={[customTextStyle(CustomStyle.textColor, 14), styles.promptText]}>Please download the latest version</Text>
       <Button mode="text" onPress={onUpdate} style={styles.promptAction}>
         Update Now
       </Button>

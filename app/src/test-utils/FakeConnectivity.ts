@@ -1,4 +1,4 @@
-import type { Connectivity, ConnectionKind } from '../platform/connectivity';
+import type { ConnectionKind, Connectivity } from '../platform/connectivity';
 
 /**
  * A connectivity monitor under the test's control: a new subscription hears the current

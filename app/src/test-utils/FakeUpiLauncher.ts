@@ -2,9 +2,9 @@ import {
   checkUpiRequest,
   openThroughChooser,
   parseUpiResponse,
-  upiPayLink,
   type UpiApp,
   type UpiLauncher,
+  upiPayLink,
   type UpiTransactionRequest,
   type UpiTransactionResponse,
 } from '../platform/upiPayment';

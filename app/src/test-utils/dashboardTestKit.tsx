@@ -1,24 +1,25 @@
 // Fixtures and a registry of machines over one fake request layer, for the dashboard's tests.
 import { screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+
+import { registerBlocs } from '../blocs';
 import { Registry } from '../core/registry';
+import { BidBloc } from '../features/bids';
+import { BannerBloc } from '../features/dashboard';
+import { GameBloc } from '../features/games';
+import { BidHistoryBloc } from '../features/history';
+import { MarketBloc } from '../features/markets';
+import { NetworkBloc, NetworkNotify } from '../features/network';
+import { NotificationBloc } from '../features/notifications';
+import { LogoutBloc, UserProfileBloc } from '../features/profile';
+import { GameRateBloc } from '../features/rates';
+import { SettingBloc } from '../features/settings';
+import { VersionBloc } from '../features/version';
 import { setLauncher } from '../ui/actions';
 import { noOverscroll } from '../ui/scroll';
 import { FakeApi, json } from './FakeApi';
 import { FakeConnectivity } from './FakeConnectivity';
 import { FakeLauncher } from './FakeLauncher';
-import { registerBlocs } from '../blocs';
-import { BidBloc } from '../features/bids';
-import { GameBloc } from '../features/games';
-import { MarketBloc } from '../features/markets';
-import { NetworkBloc, NetworkNotify } from '../features/network';
-import { LogoutBloc, UserProfileBloc } from '../features/profile';
-import { SettingBloc } from '../features/settings';
-import { VersionBloc } from '../features/version';
-import { BannerBloc } from '../features/dashboard';
-import { BidHistoryBloc } from '../features/history';
-import { NotificationBloc } from '../features/notifications';
-import { GameRateBloc } from '../features/rates';
 
 export const bannerRecord = (i: number, over: Record<string, unknown> = {}) => ({
   id: String(i),

@@ -3,14 +3,15 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { Registry } from '../core/registry';
-import { FakeApi, json } from './FakeApi';
-import { renderApp, type Harness } from './harness';
-import { MarketItem, type GameScreenArgs } from '../shared/marketArgs';
-import { FetchUserDataEvent, UserProfileBloc } from '../features/profile';
 import { BidBloc, PlaceBidBloc } from '../features/bids';
+import { FetchUserDataEvent, UserProfileBloc } from '../features/profile';
 import { SettingBloc } from '../features/settings';
 import { DepositBloc } from '../features/wallet';
+import { type GameScreenArgs, MarketItem } from '../shared/marketArgs';
+import { FakeApi, json } from './FakeApi';
+import { type Harness, renderApp } from './harness';
 
 export const testMarket = new MarketItem('1', 'Round The Clock', 'Betting is running now');
 
@@ -42,7 +43,11 @@ export async function openGame(
     api.reply('getprofile', json({ status: true, message: 'ok', data: { balance: options.balance } }));
     await profile.add(new FetchUserDataEvent());
   }
-  const args: GameScreenArgs = { marketItem: testMarket, starLine: options.starLine, ...(options.isOnlyClose ? { isOnlyClose: true } : {}) };
+  const args: GameScreenArgs = {
+    marketItem: testMarket,
+    starLine: options.starLine,
+    ...(options.isOnlyClose ? { isOnlyClose: true } : {}),
+  };
   const harness = renderApp(<Text>chooser</Text>, { registry });
   await act(async () => {
     void harness.navigator.pushRoute({ kind: 'page', build: () => build(args) });

@@ -1,6 +1,7 @@
 // What the tests of the sangam and combination games share: pressing and typing inside
 // act, reading a field, and the per-test set-up of screen and machine tests.
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
 import { Services } from '../session/Services';
 import { captureBlocErrors } from './logs';
 

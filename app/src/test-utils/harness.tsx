@@ -2,12 +2,13 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppRouter } from '../AppRouter';
 import { Registry, RegistryProvider } from '../core/registry';
 import { AppNavigator, type AppRoute } from '../navigation/AppNavigator';
-import { AppRouter } from '../AppRouter';
 import { NavigatorView } from '../navigation/NavigatorView';
-import { appTheme } from '../ui/CustomStyle';
 import { PAPER_SETTINGS } from '../ui/a11y';
+import { appTheme } from '../ui/CustomStyle';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

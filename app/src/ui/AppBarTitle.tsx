@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
 import { CustomStyle, customTextStyle } from './CustomStyle';
 
 /** An app bar's title (16, bold): the screen's level-one heading, for every reader. */

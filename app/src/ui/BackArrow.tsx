@@ -1,5 +1,6 @@
 import React from 'react';
 import { Appbar } from 'react-native-paper';
+
 import { CustomStyle } from './CustomStyle';
 import { roundFocusRing } from './focus';
 import type { IconName } from './Icon';

@@ -1,10 +1,11 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { hiddenFromReaders } from './a11y';
 import { CustomPicture } from './CustomPicture';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { CustomText } from './CustomText';
-import { hiddenFromReaders } from './a11y';
 
 export interface BalanceChipProps {
   /** The balance as text, already chosen by the owner of the user record. */

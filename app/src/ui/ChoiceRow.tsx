@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from './Icon';
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+
 import { controlState, hiddenFromReaders, TOUCH_TARGET } from './a11y';
 import { CustomStyle } from './CustomStyle';
+import MaterialCommunityIcons from './Icon';
 import { Space } from './tokens';
 
 export interface ChoiceRowProps {

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, type DimensionValue } from 'react-native';
-import { CustomText } from './CustomText';
+import { type DimensionValue, Pressable, StyleSheet } from 'react-native';
+
 import { customTextStyle, type FontWeight } from './CustomStyle';
+import { CustomText } from './CustomText';
 import { Neutral } from './tokens';
 
 export interface CustomButtonProps {
@@ -29,12 +30,7 @@ export function CustomButton({
   testID,
 }: CustomButtonProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      testID={testID}
-      onPress={onPress}
-      style={[styles.button, { width, height, backgroundColor }]}
-    >
+    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.button, { width, height, backgroundColor }]}>
       <CustomText text={label} style={customTextStyle(textColor, fontSize, fontWeight)} />
     </Pressable>
   );

@@ -1,9 +1,10 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
-import { CustomPicture, pictureNames, type PictureName } from './CustomPicture';
-import { ImageStatus } from './ImageStatus';
+
 import { pictureName } from './a11y';
+import { CustomPicture, type PictureName, pictureNames } from './CustomPicture';
+import { ImageStatus } from './ImageStatus';
 
 export interface CustomImageProps {
   /** A packaged picture's file name, a web address or a path on the phone, as `status` says. */

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { pictureName } from './a11y';
 import { CustomPicture, type PictureName } from './CustomPicture';
 import { CustomStyle } from './CustomStyle';
-import { pictureName } from './a11y';
 
 export interface CustomLogoProps {
   radius: number;
@@ -17,7 +18,12 @@ export function CustomLogo({ radius, picture, label }: CustomLogoProps) {
   const size = radius * 2;
   return (
     <View style={[styles.circle, { width: size, height: size, borderRadius: radius }]}>
-      <Image source={CustomPicture.source(picture) as never} style={{ width: size, height: size }} contentFit="cover" {...pictureName(label)} />
+      <Image
+        source={CustomPicture.source(picture) as never}
+        style={{ width: size, height: size }}
+        contentFit="cover"
+        {...pictureName(label)}
+      />
     </View>
   );
 }

@@ -1,4 +1,5 @@
 import type { ImageSourcePropType } from 'react-native';
+
 import { atScreenDensity } from './pictureDensity';
 
 // Every packaged picture under its fixed file name. The bundler needs literal requires.

@@ -1,4 +1,5 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+
 import { appTheme, SEED, SEED_SCHEME } from './CustomStyle';
 
 describe('the seed scheme', () => {

@@ -1,16 +1,39 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { DashedBorder, dashSegments, roundedRectOutline } from './DashedBorder';
 
 describe('dashSegments', () => {
   it.each([
     // 23 = 3 x 6 + 5: the last dash runs its full 4 and the outline ends inside a gap.
-    [23, [[0, 4], [6, 10], [12, 16], [18, 22]]],
+    [
+      23,
+      [
+        [0, 4],
+        [6, 10],
+        [12, 16],
+        [18, 22],
+      ],
+    ],
     // 21 = 3 x 6 + 3: the last dash is cut short at the end.
-    [21, [[0, 4], [6, 10], [12, 16], [18, 21]]],
+    [
+      21,
+      [
+        [0, 4],
+        [6, 10],
+        [12, 16],
+        [18, 21],
+      ],
+    ],
     [2.5, [[0, 2.5]]],
-    [12, [[0, 4], [6, 10]]],
+    [
+      12,
+      [
+        [0, 4],
+        [6, 10],
+      ],
+    ],
     [0, []],
   ])('an outline of %p', (length, expected) => {
     expect(dashSegments(length)).toEqual(expected);

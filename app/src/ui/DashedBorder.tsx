@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
+
 import { CustomStyle } from './CustomStyle';
 
 export const DASH = 4;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Modal } from 'react-native';
+
 import { renderApp } from '../test-utils/harness';
 import { DATE_INPUT_FORMAT, DatePickerModal, monthGrid, parseTypedDate, type PickerRange } from './DatePickerModal';
 

@@ -2,9 +2,10 @@ import { format } from 'date-fns/format';
 import React, { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
+
+import { controlState } from './a11y';
 import { CustomStyle, customTextStyle } from './CustomStyle';
 import { OutlinedField } from './OutlinedField';
-import { controlState } from './a11y';
 import { Neutral, Space } from './tokens';
 
 /** The first and last day a picker offers (both may be picked). */
@@ -160,7 +161,9 @@ function PickerBody({ date, validRange, onDismiss, onConfirm }: Omit<DatePickerM
               style={styles.monthName}
               testID="date-picker-month"
             >
-              <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>{format(new Date(shown.year, shown.month, 1), 'MMMM yyyy')}</Text>
+              <Text style={customTextStyle(CustomStyle.textColor, 14, 600)}>
+                {format(new Date(shown.year, shown.month, 1), 'MMMM yyyy')}
+              </Text>
             </Pressable>
             {view === 'days' ? (
               <View style={styles.arrows}>
@@ -188,7 +191,19 @@ function PickerBody({ date, validRange, onDismiss, onConfirm }: Omit<DatePickerM
   );
 }
 
-function MonthDays({ year, month, chosen, range, onPick }: { year: number; month: number; chosen: Date; range: PickerRange; onPick: (d: Date) => void }) {
+function MonthDays({
+  year,
+  month,
+  chosen,
+  range,
+  onPick,
+}: {
+  year: number;
+  month: number;
+  chosen: Date;
+  range: PickerRange;
+  onPick: (d: Date) => void;
+}) {
   const today = new Date();
   return (
     <View style={styles.month}>
@@ -217,7 +232,9 @@ function MonthDays({ year, month, chosen, range, onPick }: { year: number; month
                 testID={`date-picker-day-${day.getDate()}`}
               >
                 <View style={[styles.day, sameDay(day, today) && styles.today, selected && styles.chosen]}>
-                  <Text style={customTextStyle(enabled ? CustomStyle.textColor : Neutral.textMuted, 14, selected ? 700 : 400)}>{day.getDate()}</Text>
+                  <Text style={customTextStyle(enabled ? CustomStyle.textColor : Neutral.textMuted, 14, selected ? 700 : 400)}>
+                    {day.getDate()}
+                  </Text>
                 </View>
               </Pressable>
             );

@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { appDate } from '../core/dateFormats';
-import { CustomPicture } from './CustomPicture';
-import { DatePickerModal, type PickerRange } from './DatePickerModal';
-import { CustomStyle, customTextStyle } from './CustomStyle';
-import { Space } from './tokens';
 import { hiddenFromReaders } from './a11y';
+import { CustomPicture } from './CustomPicture';
+import { CustomStyle, customTextStyle } from './CustomStyle';
+import { DatePickerModal, type PickerRange } from './DatePickerModal';
+import { Space } from './tokens';
 
 /** The dates a history may be asked for. */
 export const PICKER_RANGE = { startDate: new Date(1990, 0, 1), endDate: new Date(4000, 0, 1) } as const;
@@ -85,8 +86,20 @@ export interface DateRangeFieldsProps {
 export function DateRangeFields({ range, onChange, validRange = PICKER_RANGE }: DateRangeFieldsProps) {
   return (
     <View style={styles.row}>
-      <DateField label="Start Date" value={range.start} testID="start-date" validRange={validRange} onPick={(start) => onChange({ ...range, start })} />
-      <DateField label="End Date" value={range.end} testID="end-date" validRange={validRange} onPick={(end) => onChange({ ...range, end })} />
+      <DateField
+        label="Start Date"
+        value={range.start}
+        testID="start-date"
+        validRange={validRange}
+        onPick={(start) => onChange({ ...range, start })}
+      />
+      <DateField
+        label="End Date"
+        value={range.end}
+        testID="end-date"
+        validRange={validRange}
+        onPick={(end) => onChange({ ...range, end })}
+      />
     </View>
   );
 }

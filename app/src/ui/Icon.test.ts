@@ -1,4 +1,5 @@
 import familyGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+
 import { ICON_GLYPHS } from './Icon';
 
 describe('the icon glyph map', () => {

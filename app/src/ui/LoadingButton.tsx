@@ -1,5 +1,6 @@
 import React from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
+
 import { CustomButton } from './CustomButton';
 import { type FontWeight } from './CustomStyle';
 import { LoadingIndicator } from './LoadingIndicator';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
+
 import { CustomStyle } from './CustomStyle';
 
 /** A spinning progress mark in the middle of the available space. */

@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { View, type KeyboardTypeOptions, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { type KeyboardTypeOptions, type StyleProp, type TextStyle, View, type ViewStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
-import { CustomStyle, customTextStyle } from './CustomStyle';
+
 import { hiddenFromReaders } from './a11y';
-import type { IconName } from './Icon';
+import { CustomStyle, customTextStyle } from './CustomStyle';
 import { roundFocusRing } from './focus';
+import type { IconName } from './Icon';
 
 export interface OutlinedFieldProps {
   value: string;

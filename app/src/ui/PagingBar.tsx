@@ -1,9 +1,10 @@
-import MaterialCommunityIcons from './Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CustomStyle, customTextStyle } from './CustomStyle';
-import { Neutral, Space } from './tokens';
+
 import { hiddenFromReaders } from './a11y';
+import { CustomStyle, customTextStyle } from './CustomStyle';
+import MaterialCommunityIcons from './Icon';
+import { Neutral, Space } from './tokens';
 
 /** What a paged answer says about itself; absent while no page is loaded. */
 export interface PageNumbers {

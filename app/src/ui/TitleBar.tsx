@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
+
 import { AppBarTitle } from './AppBarTitle';
 import { BackArrow } from './BackArrow';
 import { appBarColor } from './CustomStyle';

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider, TextInput } from 'react-native-paper';
+
 import { controlState, PAPER_SETTINGS, TOUCH_TARGET } from './a11y';
 import { BalanceChip } from './BalanceChip';
 import { ChoiceRow } from './ChoiceRow';
@@ -37,7 +38,9 @@ describe('pictures say what they are, or are hidden', () => {
     const chip = screen.getByTestId('balance-chip');
     expect(chip.props.accessibilityLabel).toBe('Balance ₹ 1000');
     expect(chip.props.accessible).toBe(true);
-    const wallet = chip.findAll((n: { type: unknown; props: Record<string, unknown> }) => n.props.source !== undefined && typeof n.type === 'string');
+    const wallet = chip.findAll(
+      (n: { type: unknown; props: Record<string, unknown> }) => n.props.source !== undefined && typeof n.type === 'string',
+    );
     expect(wallet.length).toBeGreaterThan(0);
     expect(wallet.every((n: { props: Record<string, unknown> }) => isHidden(n.props))).toBe(true);
   });
@@ -53,10 +56,14 @@ describe('glyph buttons are named and their glyphs hidden', () => {
     fireEvent.press(screen.getByLabelText('Show Password'));
     expect(screen.getByLabelText('Hide Password')).toBeTruthy();
     const glyphs = screen.UNSAFE_root.findAll(
-      (n: { type: unknown; props: Record<string, unknown> }) => typeof n.type !== 'string' && (n.props.name === 'lock' || n.props.name === 'eye'),
+      (n: { type: unknown; props: Record<string, unknown> }) =>
+        typeof n.type !== 'string' && (n.props.name === 'lock' || n.props.name === 'eye'),
     );
     expect(glyphs.map((g: { props: Record<string, unknown> }) => [g.props.name, isHidden(g.props)])).toEqual(
-      expect.arrayContaining([['lock', true], ['eye', true]]),
+      expect.arrayContaining([
+        ['lock', true],
+        ['eye', true],
+      ]),
     );
   });
 

@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from './Icon';
 import React from 'react';
+
+import MaterialCommunityIcons from './Icon';
 
 /**
  * Props that take a picture or glyph out of what assistive technology reads: the control

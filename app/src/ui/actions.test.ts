@@ -28,7 +28,12 @@ afterEach(() => {
 describe('openWhatsApp', () => {
   // Each caller's message and the link it must produce.
   it.each([
-    ['sign-in / registration', '919876543210', 'Hello Admin \n Forgot Password', 'https://wa.me/919876543210?text=Hello%20Admin%20%0A%20Forgot%20Password'],
+    [
+      'sign-in / registration',
+      '919876543210',
+      'Hello Admin \n Forgot Password',
+      'https://wa.me/919876543210?text=Hello%20Admin%20%0A%20Forgot%20Password',
+    ],
     ['home page / add funds', '919876543210', 'Hi Admin', 'https://wa.me/919876543210?text=Hi%20Admin'],
     [
       'dashboard',
@@ -74,7 +79,16 @@ describe('in-app pages', () => {
     expect(launcher.openedInApp).toEqual([]);
   });
 
-  const notWeb = ['javascript:alert(1)', 'intent://scan/#Intent;scheme=zxing;end', 'file:///data/data/app/secret', 'upi://pay?pa=x@y', 'tg://resolve?domain=x', 'https://', 'ftp://example.com', ''];
+  const notWeb = [
+    'javascript:alert(1)',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'file:///data/data/app/secret',
+    'upi://pay?pa=x@y',
+    'tg://resolve?domain=x',
+    'https://',
+    'ftp://example.com',
+    '',
+  ];
 
   it.each(cases)('%s treats any address that is not http or https like a refused one, without asking', async (_name, action, text) => {
     for (const url of notWeb) {

@@ -1,5 +1,5 @@
 import { log } from '../core/logger';
-import { platformLauncher, type Launcher } from '../platform/launcher';
+import { type Launcher, platformLauncher } from '../platform/launcher';
 
 let launcher: Launcher = platformLauncher;
 

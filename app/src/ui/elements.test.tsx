@@ -1,16 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+
 import { BalanceChip } from './BalanceChip';
 import { CustomButton } from './CustomButton';
 import { CustomImage } from './CustomImage';
 import { CustomLogo } from './CustomLogo';
 import { CustomPicture } from './CustomPicture';
-import { appTheme, customTextStyle, CustomStyle } from './CustomStyle';
+import { appTheme, CustomStyle, customTextStyle } from './CustomStyle';
 import { CustomText } from './CustomText';
 import { DashedBorder } from './DashedBorder';
-import { LoadingIndicator } from './LoadingIndicator';
 import { ImageStatus } from './ImageStatus';
+import { LoadingIndicator } from './LoadingIndicator';
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 // expo-image hands its native view a list of sources.
@@ -19,16 +20,41 @@ const sourceOf = (el: { props: { source: unknown } }) => (el.props.source as unk
 describe('CustomButton', () => {
   it('shows its label at size 16, weight 400 when neither is given', () => {
     render(<CustomButton onPress={() => undefined} backgroundColor="#F5CF4D" textColor="#333945" label="Submit" width={120} height={50} />);
-    expect(flat(screen.getByText('Submit').props.style)).toMatchObject({ fontSize: 16, fontWeight: '400', fontFamily: 'Inter_400Regular', color: '#333945' });
+    expect(flat(screen.getByText('Submit').props.style)).toMatchObject({
+      fontSize: 16,
+      fontWeight: '400',
+      fontFamily: 'Inter_400Regular',
+      color: '#333945',
+    });
   });
 
   it('takes the given size, weight, colours and box, and runs the action on a tap', () => {
     const onPress = jest.fn();
     render(
-      <CustomButton onPress={onPress} backgroundColor="#FF0000" textColor="#FFFFFF" label="Retry" width="100%" height={44} fontSize={18} fontWeight={700} testID="b" />,
+      <CustomButton
+        onPress={onPress}
+        backgroundColor="#FF0000"
+        textColor="#FFFFFF"
+        label="Retry"
+        width="100%"
+        height={44}
+        fontSize={18}
+        fontWeight={700}
+        testID="b"
+      />,
     );
-    expect(flat(screen.getByText('Retry').props.style)).toMatchObject({ fontSize: 18, fontWeight: '700', fontFamily: 'Inter_700Bold', color: '#FFFFFF' });
-    expect(flat(screen.getByTestId('b').props.style)).toMatchObject({ width: '100%', height: 44, backgroundColor: '#FF0000', borderRadius: 10 });
+    expect(flat(screen.getByText('Retry').props.style)).toMatchObject({
+      fontSize: 18,
+      fontWeight: '700',
+      fontFamily: 'Inter_700Bold',
+      color: '#FFFFFF',
+    });
+    expect(flat(screen.getByTestId('b').props.style)).toMatchObject({
+      width: '100%',
+      height: 44,
+      backgroundColor: '#FF0000',
+      borderRadius: 10,
+    });
     fireEvent.press(screen.getByTestId('b'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -36,14 +62,18 @@ describe('CustomButton', () => {
 
 describe('customTextStyle', () => {
   it.each<[string, Parameters<typeof customTextStyle>, Record<string, unknown>]>([
-    ['nothing given: the theme\'s body text', [], { color: appTheme().colors.onSurface, fontSize: 14, fontWeight: '400', fontFamily: 'Inter_400Regular' }],
+    [
+      "nothing given: the theme's body text",
+      [],
+      { color: appTheme().colors.onSurface, fontSize: 14, fontWeight: '400', fontFamily: 'Inter_400Regular' },
+    ],
     ['a colour alone', [CustomStyle.white], { color: '#FFFFFF', fontSize: 14, fontWeight: '400', fontFamily: 'Inter_400Regular' }],
     ['all three', [CustomStyle.textColor, 20, 700], { color: '#333945', fontSize: 20, fontWeight: '700', fontFamily: 'Inter_700Bold' }],
   ])('%s', (_what, args, expected) => {
     expect(customTextStyle(...args)).toEqual(expected);
   });
 
-  it('the body text colour comes from the scheme, not the palette\'s slate', () => {
+  it("the body text colour comes from the scheme, not the palette's slate", () => {
     expect(customTextStyle().color).not.toBe(CustomStyle.textColor);
     expect(customTextStyle().color).toMatch(/^#[0-9a-f]{6}$/i);
   });
@@ -70,7 +100,16 @@ describe('CustomImage', () => {
   const hiddenToo = { includeHiddenElements: true };
 
   it('shows a web picture until it fails, then the logo at the same size and radius', () => {
-    const view = render(<CustomImage source="https://cdn.example/banner.png" status={ImageStatus.network} width={300} height={150} radius={12} boxFit="cover" />);
+    const view = render(
+      <CustomImage
+        source="https://cdn.example/banner.png"
+        status={ImageStatus.network}
+        width={300}
+        height={150}
+        radius={12}
+        boxFit="cover"
+      />,
+    );
     const picture = screen.getByTestId('custom-image', hiddenToo);
     expect(sourceOf(picture)).toEqual({ uri: 'https://cdn.example/banner.png' });
     fireEvent(picture, 'error', { nativeEvent: { error: 'HTTP 404' } });
@@ -123,7 +162,11 @@ describe('CustomLogo, BalanceChip, DashedBorder', () => {
 describe('LoadingIndicator', () => {
   it('spins a mark of stroke width 4 in the middle of the space', () => {
     render(<LoadingIndicator />);
-    expect(flat(screen.getByTestId('loading-indicator').props.style)).toMatchObject({ flex: 1, alignItems: 'center', justifyContent: 'center' });
+    expect(flat(screen.getByTestId('loading-indicator').props.style)).toMatchObject({
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+    });
     const strokes = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => flat(n.props.style)?.borderWidth !== undefined);
     expect(strokes.length).toBeGreaterThan(0);
     expect(strokes.every((n: { props: Record<string, unknown> }) => flat(n.props.style).borderWidth === 4)).toBe(true);

@@ -2,7 +2,13 @@ import { atScreenDensity, pickScale } from './pictureDensity.web';
 
 describe('pictures in the browser', () => {
   it.each([
-    [1, 1], [1.25, 2], [1.5, 2], [2, 2], [2.625, 3], [3, 3], [4, 3],
+    [1, 1],
+    [1.25, 2],
+    [1.5, 2],
+    [2, 2],
+    [2.625, 3],
+    [3, 3],
+    [4, 3],
   ])('a screen of density %p takes the %px file', (density, scale) => {
     expect(pickScale(density)).toBe(scale);
   });

@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import type { AuditLogTable } from './schema.ts';
 
@@ -15,7 +16,14 @@ export function auditRows(db: DbOrTrx, limit: number, offset: number) {
 
 /** The newest row of this action on this target. */
 export function latestAudit(db: DbOrTrx, action: string, target: string) {
-  return db.selectFrom('audit_log').select(['id', 'after_json']).where('action', '=', action).where('target', '=', target).orderBy('id', 'desc').limit(1).executeTakeFirst();
+  return db
+    .selectFrom('audit_log')
+    .select(['id', 'after_json'])
+    .where('action', '=', action)
+    .where('target', '=', target)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 }
 
 export async function setAuditAfter(db: DbOrTrx, id: number, afterJson: string): Promise<void> {

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
+
 import { DB_FILE_NAME } from './index.ts';
 import { migrationProvider } from './migrations.ts';
 
@@ -95,7 +97,7 @@ export async function backupProblem(file: string): Promise<string | undefined> {
   try {
     const check = db.pragma('quick_check', { simple: true });
     if (check !== 'ok') return `it is damaged (${String(check)})`;
-    const tables = new Set((db.prepare("select name from sqlite_master where type = 'table'").pluck().all() as string[]));
+    const tables = new Set(db.prepare("select name from sqlite_master where type = 'table'").pluck().all() as string[]);
     if (!tables.has('kysely_migration') || !CORE_TABLES.every((t) => tables.has(t))) return 'it is not a Velmora Matka database';
     const applied = db.prepare('select name from kysely_migration order by name').pluck().all() as string[];
     if (!applied.includes('0001_initial')) return 'it is not a Velmora Matka database';

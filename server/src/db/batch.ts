@@ -1,5 +1,6 @@
-import { sql, type RawBuilder } from 'kysely';
-import { isPostgres, type DbOrTrx } from './index.ts';
+import { type RawBuilder, sql } from 'kysely';
+
+import { type DbOrTrx, isPostgres } from './index.ts';
 
 // Statements over a batch of rows (settlement's verdicts, balances, ledger lines, payouts): the
 // rows travel as one JSON parameter, so each statement has one SQL text whatever the batch's
@@ -11,7 +12,11 @@ type ColumnType = 'integer' | 'text';
  * A table of the given rows, as `v` with the named columns: a FROM source for a statement that
  * joins a batch. Each row is an array of values in the columns' order.
  */
-export function batchRows(db: DbOrTrx, rows: readonly (readonly unknown[])[], columns: readonly [name: string, type: ColumnType][]): RawBuilder<unknown> {
+export function batchRows(
+  db: DbOrTrx,
+  rows: readonly (readonly unknown[])[],
+  columns: readonly [name: string, type: ColumnType][],
+): RawBuilder<unknown> {
   const json = JSON.stringify(rows);
   if (isPostgres(db)) {
     const picks = columns.map(([name, type], i) => sql.raw(type === 'integer' ? `(e->>${i})::bigint as ${name}` : `(e->>${i}) as ${name}`));
@@ -20,4 +25,3 @@ export function batchRows(db: DbOrTrx, rows: readonly (readonly unknown[])[], co
   const picks = columns.map(([name], i) => sql.raw(`json_extract(value, '$[${i}]') as ${name}`));
   return sql`(select ${sql.join(picks)} from json_each(${json})) as v`;
 }
-

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 
 // What the chart pages read: a market's (or the starline's) declared results
@@ -75,16 +76,17 @@ export async function marketChartStamp(db: DbOrTrx, marketId: number): Promise<s
 
 /** Live starline slots in display order. */
 export function chartSlots(db: DbOrTrx) {
-  return db.selectFrom('starline_slots').select(['id', 'name', 'etime']).where('deleted', '=', 0).orderBy('sort_order').orderBy('id').execute();
+  return db
+    .selectFrom('starline_slots')
+    .select(['id', 'name', 'etime'])
+    .where('deleted', '=', 0)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
 }
 
 export function starlineResultsBetween(db: DbOrTrx, from: string, to: string) {
-  return db
-    .selectFrom('starline_results')
-    .select(['slot_id', 'day', 'pana'])
-    .where('day', '>=', from)
-    .where('day', '<=', to)
-    .execute();
+  return db.selectFrom('starline_results').select(['slot_id', 'day', 'pana']).where('day', '>=', from).where('day', '<=', to).execute();
 }
 
 export async function firstStarlineDay(db: DbOrTrx): Promise<string | undefined> {
@@ -97,11 +99,7 @@ export async function firstStarlineDay(db: DbOrTrx): Promise<string | undefined>
 
 /** Changes whenever a starline result is declared or corrected, or a slot changes. */
 export async function starlineChartStamp(db: DbOrTrx): Promise<string> {
-  const slots = await db
-    .selectFrom('starline_slots')
-    .select(['id', 'name', 'etime', 'sort_order', 'deleted'])
-    .orderBy('id')
-    .execute();
+  const slots = await db.selectFrom('starline_slots').select(['id', 'name', 'etime', 'sort_order', 'deleted']).orderBy('id').execute();
   const results = await db
     .selectFrom('starline_results')
     .select((eb) => [

@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 
 /** Stands for the call's n-th value while a query is built once. */

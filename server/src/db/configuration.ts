@@ -1,4 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import type { BannersTable, MarketsTable, StarlineSlotsTable } from './schema.ts';
 
@@ -89,7 +90,10 @@ export function bannerById(db: DbOrTrx, id: number) {
 }
 
 export async function lastBannerOrder(db: DbOrTrx): Promise<number> {
-  const row = await db.selectFrom('banners').select((eb) => eb.fn.max('sort_order').as('max')).executeTakeFirst();
+  const row = await db
+    .selectFrom('banners')
+    .select((eb) => eb.fn.max('sort_order').as('max'))
+    .executeTakeFirst();
   return Number(row?.max ?? 0);
 }
 

@@ -26,7 +26,8 @@ export type Timed = 'deposits' | 'withdrawals' | 'bids' | 'wallet_ledger' | 'aud
 export function pageQueries(db: DbOrTrx, table: Timed, filter: ListFilter, ask: PageAsk) {
   // Kysely cannot type a table chosen at run time; the columns named exist on each of them.
   let q = db.selectFrom(table as 'deposits');
-  if (filter.status !== undefined) q = q.where(table === 'wallet_ledger' ? ('kind' as 'status') : 'status', '=', filter.status as 'pending');
+  if (filter.status !== undefined)
+    q = q.where(table === 'wallet_ledger' ? ('kind' as 'status') : 'status', '=', filter.status as 'pending');
   if (filter.userId !== undefined) q = q.where('user_id', '=', filter.userId);
   if (filter.from !== undefined) q = q.where('created_at', '>=', filter.from);
   if (filter.to !== undefined) q = q.where('created_at', '<', filter.to);
@@ -162,7 +163,11 @@ export function playerQueries(db: DbOrTrx, filter: PlayerFilter, ask: PageAsk) {
   if (filter.status !== undefined) q = q.where('status', '=', filter.status);
   return {
     count: q.select((eb) => eb.fn.countAll<number>().as('n')),
-    rows: q.select(['id', 'name', 'phone', 'balance_paise', 'status', 'created_at']).orderBy('id', 'desc').limit(ask.limit).offset(ask.offset),
+    rows: q
+      .select(['id', 'name', 'phone', 'balance_paise', 'status', 'created_at'])
+      .orderBy('id', 'desc')
+      .limit(ask.limit)
+      .offset(ask.offset),
   };
 }
 

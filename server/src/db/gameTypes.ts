@@ -1,6 +1,7 @@
+import type { Selectable } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import type { GameTypesTable } from './schema.ts';
-import type { Selectable } from 'kysely';
 
 export type GameTypeRow = Selectable<GameTypesTable>;
 

@@ -1,27 +1,29 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
-  type SqliteDatabase,
-  type SqliteStatement,
-  Kysely,
-  Migrator,
-  PostgresAdapter,
-  SqliteAdapter,
-  SqliteDialect,
-  SqliteDriver,
   type DatabaseConnection,
+  Kysely,
   type KyselyPlugin,
+  Migrator,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
+  PostgresAdapter,
   type QueryResult,
   type RootOperationNode,
-  type UnknownRow,
-  type SqliteDialectConfig,
-  type Transaction,
   sql,
+  SqliteAdapter,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  type SqliteStatement,
+  type Transaction,
+  type UnknownRow,
 } from 'kysely';
+
 import { ConfigError } from '../config.ts';
 import { migrationProvider } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
@@ -210,8 +212,6 @@ export class ReadCache {
     return value;
   }
 
-
-
   private store(key: string, dependsOn: readonly string[], value: unknown): void {
     this.drop(key);
     if (this.entries.size >= READ_CACHE_SIZE) this.drop(this.entries.keys().next().value!);
@@ -270,7 +270,13 @@ function readCacheOf(db: DbOrTrx): ReadCache | undefined {
  * `table.column`s, `lookedSince` a `readStamp` taken as the request arrived); a plain read
  * where it has none.
  */
-export function cachedRead<T>(db: DbOrTrx, key: string, dependsOn: readonly string[], load: () => Promise<T>, lookedSince?: number): Promise<T> {
+export function cachedRead<T>(
+  db: DbOrTrx,
+  key: string,
+  dependsOn: readonly string[],
+  load: () => Promise<T>,
+  lookedSince?: number,
+): Promise<T> {
   const cache = readCacheOf(db);
   return cache ? cache.read(key, dependsOn, load, lookedSince) : load();
 }
@@ -347,7 +353,10 @@ export function openDb(dataDir: string, databaseUrl?: string): Db {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   const version = sqlite.prepare('pragma data_version').pluck();
-  const cache = new ReadCache(() => version.get() as number, () => sqlite.inTransaction);
+  const cache = new ReadCache(
+    () => version.get() as number,
+    () => sqlite.inTransaction,
+  );
   return new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, (sql) => cache.noteSql(sql)) }),
     plugins: [new ReadCachePlugin(cache)],

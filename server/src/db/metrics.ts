@@ -1,4 +1,4 @@
-import { isPostgres, type Db } from './index.ts';
+import { type Db, isPostgres } from './index.ts';
 import { poolUse } from './postgres.ts';
 
 // What the metrics read from the database when they are scraped.

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
 
 // Migrations live in code (no files to locate at run time). Append new ones with
 // a sortable key; never edit one that has shipped.
@@ -13,7 +13,12 @@ const migrations: Record<string, Migration> = {
         .addColumn('email', 'text')
         .addColumn('pass_hash', 'text', (c) => c.notNull())
         .addColumn('imgpath', 'text')
-        .addColumn('balance_paise', 'integer', (c) => c.notNull().defaultTo(0).check(sql`balance_paise >= 0`))
+        .addColumn('balance_paise', 'integer', (c) =>
+          c
+            .notNull()
+            .defaultTo(0)
+            .check(sql`balance_paise >= 0`),
+        )
         .addColumn('status', 'text', (c) => c.notNull().defaultTo('1'))
         .addColumn('created_at', 'text', (c) => c.notNull())
         .execute();
@@ -133,7 +138,10 @@ const migrations: Record<string, Migration> = {
         .addColumn('txn_id', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('method', 'text', (c) => c.notNull().check(sql`method in ('upi', 'manual')`))
         .addColumn('status', 'text', (c) =>
-          c.notNull().defaultTo('pending').check(sql`status in ('pending', 'confirmed', 'rejected')`),
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'confirmed', 'rejected')`),
         )
         .addColumn('ledger_id', 'integer', (c) => c.references('wallet_ledger.id'))
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -153,7 +161,10 @@ const migrations: Record<string, Migration> = {
         .addColumn('to_ac', 'text', (c) => c.notNull())
         .addColumn('payout_to', 'text', (c) => c.notNull().defaultTo(''))
         .addColumn('status', 'text', (c) =>
-          c.notNull().defaultTo('pending').check(sql`status in ('pending', 'paid', 'rejected')`),
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'paid', 'rejected')`),
         )
         .addColumn('hold_ledger_id', 'integer', (c) => c.notNull().references('wallet_ledger.id'))
         .addColumn('release_ledger_id', 'integer', (c) => c.references('wallet_ledger.id'))
@@ -178,7 +189,10 @@ const migrations: Record<string, Migration> = {
   '0004_starline': {
     async up(db: Kysely<any>) {
       // Regular bids learn their outcome: settlement writes the win and when it happened.
-      await db.schema.alterTable('bids').addColumn('win_paise', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('bids')
+        .addColumn('win_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       await db.schema.alterTable('bids').addColumn('settled_at', 'text').execute();
 
       await db.schema
@@ -222,7 +236,12 @@ const migrations: Record<string, Migration> = {
         .addColumn('digit', 'text', (c) => c.notNull())
         .addColumn('points', 'integer', (c) => c.notNull().check(sql`points > 0`))
         .addColumn('ledger_id', 'integer', (c) => c.notNull().references('wallet_ledger.id'))
-        .addColumn('status', 'text', (c) => c.notNull().defaultTo('pending').check(sql`status in ('pending', 'won', 'lost')`))
+        .addColumn('status', 'text', (c) =>
+          c
+            .notNull()
+            .defaultTo('pending')
+            .check(sql`status in ('pending', 'won', 'lost')`),
+        )
         .addColumn('win_paise', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('settled_at', 'text')
         .addColumn('created_at', 'text', (c) => c.notNull())
@@ -455,8 +474,14 @@ const migrations: Record<string, Migration> = {
       // A payment reference is claimed once per payee account (the UPI id the player paid),
       // whoever reports it. Deposits remember that account; the claims table holds the first
       // deposit of each reference, and a unique key makes a second claim fail on any instance.
-      await db.schema.alterTable('deposits').addColumn('payee', 'text', (c) => c.notNull().defaultTo('')).execute();
-      await db.schema.alterTable('deposits').addColumn('auto_credited', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema
+        .alterTable('deposits')
+        .addColumn('payee', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      await db.schema
+        .alterTable('deposits')
+        .addColumn('auto_credited', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
       await sql`update deposits set payee = coalesce((select value from settings where key = 'upi'), '')`.execute(db);
       await db.schema
         .createTable('payment_references')

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import type { NotificationRow } from './schema.ts';
 

@@ -44,7 +44,17 @@ export function pendingDepositRows(db: DbOrTrx, phone?: string) {
   let q = db
     .selectFrom('deposits')
     .innerJoin('users', 'users.id', 'deposits.user_id')
-    .select(['deposits.id', 'deposits.user_id', 'users.phone', 'users.name', 'deposits.amount_paise', 'deposits.upi_ref', 'deposits.txn_id', 'deposits.method', 'deposits.created_at'])
+    .select([
+      'deposits.id',
+      'deposits.user_id',
+      'users.phone',
+      'users.name',
+      'deposits.amount_paise',
+      'deposits.upi_ref',
+      'deposits.txn_id',
+      'deposits.method',
+      'deposits.created_at',
+    ])
     .where('deposits.status', '=', 'pending');
   if (phone !== undefined) q = q.where('users.phone', '=', phone);
   return q.orderBy('deposits.id').execute();
@@ -54,7 +64,16 @@ export function pendingWithdrawalRows(db: DbOrTrx, phone?: string) {
   let q = db
     .selectFrom('withdrawals')
     .innerJoin('users', 'users.id', 'withdrawals.user_id')
-    .select(['withdrawals.id', 'withdrawals.user_id', 'users.phone', 'users.name', 'withdrawals.amount_paise', 'withdrawals.method', 'withdrawals.payout_to', 'withdrawals.created_at'])
+    .select([
+      'withdrawals.id',
+      'withdrawals.user_id',
+      'users.phone',
+      'users.name',
+      'withdrawals.amount_paise',
+      'withdrawals.method',
+      'withdrawals.payout_to',
+      'withdrawals.created_at',
+    ])
     .where('withdrawals.status', '=', 'pending');
   if (phone !== undefined) q = q.where('users.phone', '=', phone);
   return q.orderBy('withdrawals.id').execute();

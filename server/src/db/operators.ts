@@ -7,7 +7,11 @@ export function operatorByName(db: DbOrTrx, username: string) {
 }
 
 export async function insertOperator(db: DbOrTrx, username: string, passHash: string, createdAt: string): Promise<number> {
-  const row = await db.insertInto('operators').values({ username, pass_hash: passHash, created_at: createdAt }).returning('id').executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('operators')
+    .values({ username, pass_hash: passHash, created_at: createdAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   return row.id;
 }
 
@@ -27,8 +31,17 @@ export async function endOperatorSessions(db: DbOrTrx, operatorId: number): Prom
   await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
 }
 
-export async function insertOperatorSession(db: DbOrTrx, operatorId: number, tokenHash: string, createdAt: string, expiresAt: string): Promise<void> {
-  await db.insertInto('operator_sessions').values({ operator_id: operatorId, token_hash: tokenHash, created_at: createdAt, expires_at: expiresAt }).execute();
+export async function insertOperatorSession(
+  db: DbOrTrx,
+  operatorId: number,
+  tokenHash: string,
+  createdAt: string,
+  expiresAt: string,
+): Promise<void> {
+  await db
+    .insertInto('operator_sessions')
+    .values({ operator_id: operatorId, token_hash: tokenHash, created_at: createdAt, expires_at: expiresAt })
+    .execute();
 }
 
 export async function deleteExpiredOperatorSessions(db: DbOrTrx, nowIso: string): Promise<void> {

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
+
+import { batchRows } from './batch.ts';
 import type { Trx } from './index.ts';
 import type { PayoutsTable } from './schema.ts';
-import { batchRows } from './batch.ts';
 
 /** What has been paid on each of the given bids so far (payouts net of reversals), by bid id. */
 export async function paidSoFar(trx: Trx, kind: PayoutsTable['bid_kind'], bidIds: readonly number[]): Promise<Map<number, number>> {
@@ -27,7 +28,12 @@ export interface PayoutLine {
 }
 
 /** Records many payouts (or take-backs) of one kind of bid in one statement. */
-export async function insertPayouts(trx: Trx, kind: PayoutsTable['bid_kind'], lines: readonly PayoutLine[], createdAt: string): Promise<void> {
+export async function insertPayouts(
+  trx: Trx,
+  kind: PayoutsTable['bid_kind'],
+  lines: readonly PayoutLine[],
+  createdAt: string,
+): Promise<void> {
   if (lines.length === 0) return;
   const source = batchRows(
     trx,

@@ -1,18 +1,19 @@
-import pg from 'pg';
 import {
   ColumnDefinitionNode,
   DataTypeNode,
   GeneratedNode,
   Kysely,
-  OperationNodeTransformer,
-  PostgresDialect,
   type KyselyPlugin,
+  OperationNodeTransformer,
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
+  PostgresDialect,
   type QueryResult,
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely';
+import pg from 'pg';
+
 import { intFromEnv } from '../config.ts';
 import type { Database } from './schema.ts';
 

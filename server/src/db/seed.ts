@@ -1,17 +1,18 @@
+import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomInt } from 'node:crypto';
-import { lockForSetup, type Db, type Trx } from './index.ts';
-import type { NewMarket } from './schema.ts';
-import { hashPassword } from '../domain/passwords.ts';
-import { defaultSettings } from '../domain/settings.ts';
-import { creditWallet } from '../domain/wallet.ts';
-import { GAME_TYPES } from '../domain/gameTypes.ts';
+
 import { addDays, mondayOf, weekdayOf } from '../domain/charts.ts';
+import { GAME_TYPES } from '../domain/gameTypes.ts';
 import { localDayStart } from '../domain/localDates.ts';
 import { clockSeconds, localMoment } from '../domain/markets.ts';
 import { ALL_PANAS, ankOf } from '../domain/panas.ts';
+import { hashPassword } from '../domain/passwords.ts';
+import { defaultSettings } from '../domain/settings.ts';
+import { creditWallet } from '../domain/wallet.ts';
 import { BANNER_COUNT, bannerPng, paymentQrPng } from '../lib/pictures.ts';
+import { type Db, lockForSetup, type Trx } from './index.ts';
+import type { NewMarket } from './schema.ts';
 
 export const DEMO_WELCOME_BONUS = 1000;
 
@@ -26,20 +27,87 @@ const noDay = { mon: 0, tue: 0, wed: 0, thu: 0, fri: 0, sat: 0, sun: 0 };
  * opens, "Festival Bazaar" is on holiday every day.
  */
 export const SEED_MARKETS: readonly SeedMarket[] = [
-  { name: 'Round The Clock', o_otime: '00:00', o_ctime: '23:59', c_otime: '00:00', c_ctime: '23:59', open_result_time: '23:59', close_result_time: '23:59', ...everyDay, result: '***-**-***' },
-  { name: 'Morning Star', o_otime: '06:00', o_ctime: '11:00', c_otime: '06:00', c_ctime: '12:00', open_result_time: '11:05', close_result_time: '12:05', ...everyDay, result: '236-12-589' },
-  { name: 'Velmora Bazaar', o_otime: '08:00', o_ctime: '13:30', c_otime: '08:00', c_ctime: '15:30', open_result_time: '13:35', close_result_time: '15:35', ...everyDay, result: '158-44-446' },
-  { name: 'Evening Gold', o_otime: '12:00', o_ctime: '18:00', c_otime: '12:00', c_ctime: '20:00', open_result_time: '18:05', close_result_time: '20:05', ...everyDay, sun: 0, result: '***-**-***' },
-  { name: 'Night Queen', o_otime: '15:00', o_ctime: '21:30', c_otime: '15:00', c_ctime: '23:30', open_result_time: '21:35', close_result_time: '23:35', ...everyDay, result: '120-35-555' },
-  { name: 'Midnight Lock', o_otime: '00:00', o_ctime: '00:00', c_otime: '00:00', c_ctime: '00:00', open_result_time: '00:05', close_result_time: '00:10', ...everyDay, result: '479-00-280' },
-  { name: 'Festival Bazaar', o_otime: '09:00', o_ctime: '14:00', c_otime: '09:00', c_ctime: '17:00', open_result_time: '14:05', close_result_time: '17:05', ...noDay, result: '***-**-***' },
+  {
+    name: 'Round The Clock',
+    o_otime: '00:00',
+    o_ctime: '23:59',
+    c_otime: '00:00',
+    c_ctime: '23:59',
+    open_result_time: '23:59',
+    close_result_time: '23:59',
+    ...everyDay,
+    result: '***-**-***',
+  },
+  {
+    name: 'Morning Star',
+    o_otime: '06:00',
+    o_ctime: '11:00',
+    c_otime: '06:00',
+    c_ctime: '12:00',
+    open_result_time: '11:05',
+    close_result_time: '12:05',
+    ...everyDay,
+    result: '236-12-589',
+  },
+  {
+    name: 'Velmora Bazaar',
+    o_otime: '08:00',
+    o_ctime: '13:30',
+    c_otime: '08:00',
+    c_ctime: '15:30',
+    open_result_time: '13:35',
+    close_result_time: '15:35',
+    ...everyDay,
+    result: '158-44-446',
+  },
+  {
+    name: 'Evening Gold',
+    o_otime: '12:00',
+    o_ctime: '18:00',
+    c_otime: '12:00',
+    c_ctime: '20:00',
+    open_result_time: '18:05',
+    close_result_time: '20:05',
+    ...everyDay,
+    sun: 0,
+    result: '***-**-***',
+  },
+  {
+    name: 'Night Queen',
+    o_otime: '15:00',
+    o_ctime: '21:30',
+    c_otime: '15:00',
+    c_ctime: '23:30',
+    open_result_time: '21:35',
+    close_result_time: '23:35',
+    ...everyDay,
+    result: '120-35-555',
+  },
+  {
+    name: 'Midnight Lock',
+    o_otime: '00:00',
+    o_ctime: '00:00',
+    c_otime: '00:00',
+    c_ctime: '00:00',
+    open_result_time: '00:05',
+    close_result_time: '00:10',
+    ...everyDay,
+    result: '479-00-280',
+  },
+  {
+    name: 'Festival Bazaar',
+    o_otime: '09:00',
+    o_ctime: '14:00',
+    c_otime: '09:00',
+    c_ctime: '17:00',
+    open_result_time: '14:05',
+    close_result_time: '17:05',
+    ...noDay,
+    result: '***-**-***',
+  },
 ].map((m) => ({ highlight: '0', card_color: '', charturl: '', ...m }));
 
-const BANNER_TEXTS = [
-  'Welcome to Velmora Matka',
-  'Markets open around the clock',
-  'Withdrawals straight to your bank or UPI',
-];
+const BANNER_TEXTS = ['Welcome to Velmora Matka', 'Markets open around the clock', 'Withdrawals straight to your bank or UPI'];
 
 export const bannerFile = (i: number) => `banner-${i + 1}.png`;
 export const PAYMENT_QR_FILE = 'payment-qr.png';
@@ -119,7 +187,11 @@ async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<v
       });
     }
   }
-  for (let i = 0; i < results.length; i += 200) await trx.insertInto('market_results').values(results.slice(i, i + 200)).execute();
+  for (let i = 0; i < results.length; i += 200)
+    await trx
+      .insertInto('market_results')
+      .values(results.slice(i, i + 200))
+      .execute();
 
   const slots = await trx.selectFrom('starline_slots').select(['id', 'etime']).where('deleted', '=', 0).execute();
   const draws = [];
@@ -130,7 +202,11 @@ async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<v
       draws.push({ slot_id: slot.id, day, pana, ank: String(ankOf(pana)), declared_at: declaredAt(day, slot.etime, timeZone) });
     }
   }
-  for (let i = 0; i < draws.length; i += 200) await trx.insertInto('starline_results').values(draws.slice(i, i + 200)).execute();
+  for (let i = 0; i < draws.length; i += 200)
+    await trx
+      .insertInto('starline_results')
+      .values(draws.slice(i, i + 200))
+      .execute();
 }
 
 /** First run only: settings, markets, game types, banners, the demo player (when asked) and the past weeks' results. */

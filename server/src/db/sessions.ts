@@ -4,7 +4,10 @@ import type { DbOrTrx } from './index.ts';
 // Sessions are stored by the hash of their bearer token (domain/sessions.ts makes both).
 
 export async function insertSession(db: DbOrTrx, userId: number, tokenHash: string, createdAt: string): Promise<void> {
-  await db.insertInto('sessions').values({ user_id: userId, token_hash: tokenHash, created_at: createdAt, last_used_at: createdAt }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ user_id: userId, token_hash: tokenHash, created_at: createdAt, last_used_at: createdAt })
+    .execute();
 }
 
 // Every request of a signed-in player asks this (compiled once, see db/compiled.ts).

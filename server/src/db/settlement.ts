@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
+
 import { batchRows } from './batch.ts';
-import { isPostgres, type DbOrTrx, type Trx } from './index.ts';
+import { type DbOrTrx, isPostgres, type Trx } from './index.ts';
 import type { BidRow, SettlementRunRow, SettlementRunsTable, StarlineBidRow } from './schema.ts';
 
 // Settlement's statements: a batch of bids is read, settled and counted with a few statements
@@ -21,7 +22,13 @@ export interface Cursor {
  * The market's bids of the local day still pending, after `after` in (player, id) order, at
  * most `limit`. Player by player, a batch moves few players' rows.
  */
-export function pendingMarketBids(db: DbOrTrx, marketId: number, bounds: DayBounds, after: Cursor | null, limit: number): Promise<BidRow[]> {
+export function pendingMarketBids(
+  db: DbOrTrx,
+  marketId: number,
+  bounds: DayBounds,
+  after: Cursor | null,
+  limit: number,
+): Promise<BidRow[]> {
   let q = db
     .selectFrom('bids')
     .selectAll()
@@ -34,7 +41,13 @@ export function pendingMarketBids(db: DbOrTrx, marketId: number, bounds: DayBoun
 }
 
 /** The slot's bids of the day still pending, after `after` in (player, id) order, at most `limit`. */
-export function pendingStarlineBids(db: DbOrTrx, slotId: number, day: string, after: Cursor | null, limit: number): Promise<StarlineBidRow[]> {
+export function pendingStarlineBids(
+  db: DbOrTrx,
+  slotId: number,
+  day: string,
+  after: Cursor | null,
+  limit: number,
+): Promise<StarlineBidRow[]> {
   let q = db.selectFrom('starline_bids').selectAll().where('slot_id', '=', slotId).where('day', '=', day).where('status', '=', 'pending');
   if (after) q = q.where((eb) => eb(eb.refTuple('user_id', 'id'), '>', eb.tuple(after.userId, after.id)));
   return q.orderBy('user_id').orderBy('id').limit(limit).execute();
@@ -63,7 +76,12 @@ function verdictRows(trx: Trx, verdicts: readonly Verdict[]) {
  * Moves the bids from "pending" to their verdicts in one statement; answers the ids it moved.
  * A bid another settlement moved first is left as it is and not answered.
  */
-export async function markSettled(trx: Trx, table: 'bids' | 'starline_bids', verdicts: readonly Verdict[], settledAt: string): Promise<number[]> {
+export async function markSettled(
+  trx: Trx,
+  table: 'bids' | 'starline_bids',
+  verdicts: readonly Verdict[],
+  settledAt: string,
+): Promise<number[]> {
   if (verdicts.length === 0) return [];
   const source = verdictRows(trx, verdicts);
   const t = sql.table(table);
@@ -100,7 +118,6 @@ export async function pendingDecidedBy(
   return Number((await q.executeTakeFirstOrThrow()).n);
 }
 
-
 export interface RunKey {
   kind: SettlementRunsTable['bid_kind'];
   targetId: number;
@@ -112,16 +129,25 @@ export interface RunKey {
  * just declared, so its count starts now; otherwise (declared again to finish it) an existing
  * record keeps its figures.
  */
-export async function startRun(trx: Trx, key: RunKey, session: SettlementRunsTable['session'], total: number, fresh: boolean, now: string): Promise<void> {
+export async function startRun(
+  trx: Trx,
+  key: RunKey,
+  session: SettlementRunsTable['session'],
+  total: number,
+  fresh: boolean,
+  now: string,
+): Promise<void> {
   await trx
     .insertInto('settlement_runs')
     .values({ bid_kind: key.kind, target_id: key.targetId, day: key.day, session, total, state: 'running', started_at: now })
     .onConflict((oc) =>
-      oc.columns(['bid_kind', 'target_id', 'day', 'session']).doUpdateSet(
-        fresh
-          ? { total, settled: 0, won: 0, payout_paise: 0, state: 'running', started_at: now, finished_at: null }
-          : { state: 'running', finished_at: null },
-      ),
+      oc
+        .columns(['bid_kind', 'target_id', 'day', 'session'])
+        .doUpdateSet(
+          fresh
+            ? { total, settled: 0, won: 0, payout_paise: 0, state: 'running', started_at: now, finished_at: null }
+            : { state: 'running', finished_at: null },
+        ),
     )
     .execute();
 }
@@ -181,9 +207,16 @@ export function runningRuns(db: DbOrTrx): Promise<SettlementRunRow[]> {
 }
 
 /** Sets settled bids to new verdicts in one statement (a correction, under the market's lock). */
-export async function setVerdicts(trx: Trx, table: 'bids' | 'starline_bids', verdicts: readonly Verdict[], settledAt: string): Promise<void> {
+export async function setVerdicts(
+  trx: Trx,
+  table: 'bids' | 'starline_bids',
+  verdicts: readonly Verdict[],
+  settledAt: string,
+): Promise<void> {
   if (verdicts.length === 0) return;
   const source = verdictRows(trx, verdicts);
   const t = sql.table(table);
-  await sql`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt} from ${source} where ${t}.id = v.id`.execute(trx);
+  await sql`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt} from ${source} where ${t}.id = v.id`.execute(
+    trx,
+  );
 }

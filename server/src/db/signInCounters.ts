@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import type { SignInCountersTable } from './schema.ts';
 
@@ -48,7 +49,14 @@ export async function deleteExpiredCounters(db: DbOrTrx, now: number): Promise<v
  * statement, so any number of processes counting one key at once never wait on each other;
  * unless `force`, refuses at `max`. The new count, or undefined when refused.
  */
-export async function countInWindow(db: DbOrTrx, key: string, now: number, windowMs: number, max: number, force: boolean): Promise<number | undefined> {
+export async function countInWindow(
+  db: DbOrTrx,
+  key: string,
+  now: number,
+  windowMs: number,
+  max: number,
+  force: boolean,
+): Promise<number | undefined> {
   const expired = sql<boolean>`sign_in_counters.expires_at <= ${now}`;
   const row = await db
     .insertInto('sign_in_counters')

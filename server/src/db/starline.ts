@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import { filterOnly, inOrderOf } from './readOrder.ts';
 import type { StarlineBidsTable, StarlineSlotRow } from './schema.ts';
@@ -7,13 +8,7 @@ import type { StarlineBidsTable, StarlineSlotRow } from './schema.ts';
 
 /** Live slots in display order, with the results declared for `day`. */
 export async function slotResultsOn(db: DbOrTrx, day: string) {
-  const slots = await db
-    .selectFrom('starline_slots')
-    .selectAll()
-    .where('deleted', '=', 0)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  const slots = await db.selectFrom('starline_slots').selectAll().where('deleted', '=', 0).orderBy('sort_order').orderBy('id').execute();
   const rows = await db.selectFrom('starline_results').select(['slot_id', 'pana', 'ank']).where('day', '=', day).execute();
   const results = new Map(rows.map((r) => [r.slot_id, { pana: r.pana, ank: r.ank }]));
   return { slots, results };

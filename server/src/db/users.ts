@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import type { UserRow, UsersTable } from './schema.ts';
 

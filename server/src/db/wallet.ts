@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
-import { compiledQuery } from './compiled.ts';
-import { isPostgres, type DbOrTrx, type Trx } from './index.ts';
+
 import { batchRows } from './batch.ts';
+import { compiledQuery } from './compiled.ts';
+import { type DbOrTrx, isPostgres, type Trx } from './index.ts';
 
 // The wallet's balance and its ledger. Every bid runs these, so they are compiled once.
 
@@ -68,10 +69,14 @@ export async function insertLedgerLine(db: DbOrTrx, line: LedgerLine): Promise<n
 export async function addToBalances(trx: Trx, amounts: ReadonlyMap<number, number>): Promise<Map<number, number>> {
   const after = new Map<number, number>();
   if (amounts.size === 0) return after;
-  const source = batchRows(trx, [...amounts], [
-    ['id', 'integer'],
-    ['amount', 'integer'],
-  ]);
+  const source = batchRows(
+    trx,
+    [...amounts],
+    [
+      ['id', 'integer'],
+      ['amount', 'integer'],
+    ],
+  );
   const result = await sql<{ id: number; balance_paise: number }>`update users set balance_paise = users.balance_paise + v.amount
     from ${source} where users.id = v.id returning users.id, users.balance_paise`.execute(trx);
   for (const r of result.rows) after.set(Number(r.id), Number(r.balance_paise));
@@ -86,7 +91,9 @@ export async function addToBalances(trx: Trx, amounts: ReadonlyMap<number, numbe
 export async function allocateLedgerIds(trx: Trx, count: number): Promise<number[]> {
   if (count === 0) return [];
   if (isPostgres(trx)) {
-    const r = await sql<{ id: number }>`select nextval(pg_get_serial_sequence('wallet_ledger', 'id')) as id from generate_series(1, ${count})`.execute(trx);
+    const r = await sql<{
+      id: number;
+    }>`select nextval(pg_get_serial_sequence('wallet_ledger', 'id')) as id from generate_series(1, ${count})`.execute(trx);
     return r.rows.map((row) => Number(row.id)).sort((a, b) => a - b);
   }
   const r = await sql<{ top: number }>`select max(
@@ -124,10 +131,14 @@ export async function insertLedgerLines(trx: Trx, lines: readonly (LedgerLine & 
 export async function takeFromBalances(trx: Trx, amounts: ReadonlyMap<number, number>): Promise<Map<number, number>> {
   const after = new Map<number, number>();
   if (amounts.size === 0) return after;
-  const source = batchRows(trx, [...amounts], [
-    ['id', 'integer'],
-    ['amount', 'integer'],
-  ]);
+  const source = batchRows(
+    trx,
+    [...amounts],
+    [
+      ['id', 'integer'],
+      ['amount', 'integer'],
+    ],
+  );
   const result = await sql<{ id: number; balance_paise: number }>`update users set balance_paise = users.balance_paise - v.amount
     from ${source} where users.id = v.id and users.balance_paise >= v.amount returning users.id, users.balance_paise`.execute(trx);
   for (const r of result.rows) after.set(Number(r.id), Number(r.balance_paise));

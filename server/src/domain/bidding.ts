@@ -1,9 +1,18 @@
 import { bidOfRequest, insertBid } from '../db/bids.ts';
-import { lockRow, shareRow, type Db } from '../db/index.ts';
-import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId, needsOpenSession, parseSession, sessionsThatMustTakeBets, type BetGame } from './bets.ts';
+import { type Db, lockRow, shareRow } from '../db/index.ts';
+import {
+  BAD_REQUEST_ID_MESSAGE,
+  type BetGame,
+  checkPoints,
+  decideBet,
+  needsOpenSession,
+  parseRequestId,
+  parseSession,
+  sessionsThatMustTakeBets,
+} from './bets.ts';
 import { marketTakesBets } from './markets.ts';
-import { refused, type Outcome } from './outcome.ts';
 import { formatRupees } from './money.ts';
+import { type Outcome, refused } from './outcome.ts';
 import { getBidLimits } from './settings.ts';
 import { debitWallet } from './wallet.ts';
 

@@ -5,14 +5,17 @@ import { heldElsewhere } from '../db/deposits.ts';
 import type { Db, DbOrTrx, Trx } from '../db/index.ts';
 import { pendingDepositRows, pendingWithdrawalRows } from '../db/operatorViews.ts';
 import { Refusal } from '../http/envelope.ts';
-import { recordAudit, type Actor } from './audit.ts';
-import { confirmDeposit, rejectDeposit, type Decision } from './deposits.ts';
+import { type Actor, recordAudit } from './audit.ts';
+import { confirmDeposit, type Decision, rejectDeposit } from './deposits.ts';
 import { payWithdrawal, rejectWithdrawal } from './withdrawals.ts';
 
 /** The deposits waiting, each with the deposit that holds its payment reference when another one does. */
 export async function pendingDeposits(db: DbOrTrx, phone?: string) {
   const rows = await pendingDepositRows(db, phone);
-  const held = await heldElsewhere(db, rows.map((r) => r.id));
+  const held = await heldElsewhere(
+    db,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => ({ ...r, held_by: held.get(r.id) ?? null }));
 }
 

@@ -26,10 +26,10 @@ import {
 import type { Db, DbOrTrx } from '../db/index.ts';
 import { allSettings, setSetting } from '../db/settings.ts';
 import { Refusal } from '../http/envelope.ts';
-import { recordAudit, type Actor } from './audit.ts';
+import { type Actor, recordAudit } from './audit.ts';
 import { isDayText } from './days.ts';
 import { AUTO_DEPOSIT_DAILY_MAX_SETTING, AUTO_DEPOSIT_MAX_SETTING } from './deposits.ts';
-import { WEEKDAYS, type Weekday } from './markets.ts';
+import { type Weekday, WEEKDAYS } from './markets.ts';
 import { toPaise } from './money.ts';
 import { decodePicture, storePicture } from './pictures.ts';
 import { ratePaise } from './results.ts';
@@ -39,7 +39,10 @@ import { MAX_BID_POINTS, MIN_BID_POINTS } from './settings.ts';
 
 type Check = (value: string) => string | null;
 
-const text = (max: number): Check => (v) => (v.length > max ? `At most ${max} characters` : null);
+const text =
+  (max: number): Check =>
+  (v) =>
+    v.length > max ? `At most ${max} characters` : null;
 const webAddress: Check = (v) => (v === '' || /^https?:\/\/[^\s<>"]+$/.test(v) ? null : 'An address starts with http:// or https://');
 const phoneNumber: Check = (v) => (/^[0-9]{10,15}$/.test(v) ? null : 'A phone number is 10 to 15 digits, with the country code');
 const rupees: Check = (v) => (toPaise(v) !== null ? null : 'An amount in rupees, at most two decimals');
@@ -53,7 +56,10 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, { label: string; check: 
   phone: { label: 'Operator phone (WhatsApp chats)', check: phoneNumber },
   whats_app: { label: 'WhatsApp number', check: phoneNumber },
   email: { label: 'Operator e-mail', check: (v) => (v === '' || /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(v) ? null : 'An e-mail address') },
-  upi: { label: 'UPI id for payments', check: (v) => (/^[A-Za-z0-9._-]{2,256}@[A-Za-z]{2,64}$/.test(v) ? null : 'A UPI id like name@bank') },
+  upi: {
+    label: 'UPI id for payments',
+    check: (v) => (/^[A-Za-z0-9._-]{2,256}@[A-Za-z]{2,64}$/.test(v) ? null : 'A UPI id like name@bank'),
+  },
   deposit_limit: { label: 'Minimum deposit (₹)', check: rupees },
   withdraw_limit: { label: 'Minimum withdrawal (₹)', check: rupees },
   withdraw_open_time: { label: 'Withdrawals from', check: clockText },
@@ -160,7 +166,13 @@ export async function saveMarket(db: Db, id: number | null, input: MarketInput, 
   const values = checkedMarket(input);
   return db.transaction().execute(async (trx) => {
     if (id === null) {
-      const newId = await insertMarket(trx, { ...values, result: '***-**-***', highlight: '0', card_color: '', created_at: now.toISOString() });
+      const newId = await insertMarket(trx, {
+        ...values,
+        result: '***-**-***',
+        highlight: '0',
+        card_color: '',
+        created_at: now.toISOString(),
+      });
       await recordAudit(trx, actor, 'market.add', `market ${newId} ${values.name}`, null, values, now);
       return newId;
     }
@@ -178,7 +190,15 @@ export async function setMarketListed(db: Db, id: number, listed: boolean, actor
     const before = await marketById(trx, id);
     if (!before) throw new Refusal('Market not found');
     await updateMarket(trx, id, { deleted: listed ? 0 : 1 });
-    await recordAudit(trx, actor, listed ? 'market.list' : 'market.unlist', `market ${id} ${before.name}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
+    await recordAudit(
+      trx,
+      actor,
+      listed ? 'market.list' : 'market.unlist',
+      `market ${id} ${before.name}`,
+      { deleted: before.deleted },
+      { deleted: listed ? 0 : 1 },
+      now,
+    );
   });
 }
 
@@ -242,7 +262,15 @@ export async function setSlotListed(db: Db, id: number, listed: boolean, actor: 
     const before = await slotById(trx, id);
     if (!before) throw new Refusal('Starline slot not found');
     await updateSlot(trx, id, { deleted: listed ? 0 : 1 });
-    await recordAudit(trx, actor, listed ? 'slot.list' : 'slot.unlist', `slot ${id} ${before.name}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
+    await recordAudit(
+      trx,
+      actor,
+      listed ? 'slot.list' : 'slot.unlist',
+      `slot ${id} ${before.name}`,
+      { deleted: before.deleted },
+      { deleted: listed ? 0 : 1 },
+      now,
+    );
   });
 }
 
@@ -301,6 +329,14 @@ export async function setBannerListed(db: Db, id: number, listed: boolean, actor
     const before = await bannerById(trx, id);
     if (!before) throw new Refusal('Banner not found');
     await setBannerDeleted(trx, id, listed ? 0 : 1);
-    await recordAudit(trx, actor, listed ? 'banner.list' : 'banner.unlist', `banner ${id}`, { deleted: before.deleted }, { deleted: listed ? 0 : 1 }, now);
+    await recordAudit(
+      trx,
+      actor,
+      listed ? 'banner.list' : 'banner.unlist',
+      `banner ${id}`,
+      { deleted: before.deleted },
+      { deleted: listed ? 0 : 1 },
+      now,
+    );
   });
 }

@@ -1,5 +1,5 @@
-import type { DbOrTrx } from '../db/index.ts';
 import { listGameTypes } from '../db/gameTypes.ts';
+import type { DbOrTrx } from '../db/index.ts';
 
 // The eleven games every market offers. `rate` is the payout per point staked.
 export const GAME_TYPES = [

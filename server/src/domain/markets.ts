@@ -1,7 +1,7 @@
 import { cachedRead, type DbOrTrx } from '../db/index.ts';
 import { holidaysOn, liveMarkets, resultsOn } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
-import { NO_RESULTS, type DayResults } from './results.ts';
+import { type DayResults, NO_RESULTS } from './results.ts';
 
 // Market schedules. Times are local "HH:MM" in the server's zone; a session
 // takes bets from its opening time (inclusive) until its closing time
@@ -115,9 +115,7 @@ function within(at: LocalMoment, start: string, close: string): boolean {
 export function sessionTakesBets(schedule: MarketSchedule, session: Session, at: LocalMoment): boolean {
   if (!isWorkingDay(schedule, at)) return false;
   if (schedule.results?.[session] != null) return false;
-  return session === 'open'
-    ? within(at, schedule.openStart, schedule.openClose)
-    : within(at, schedule.closeStart, schedule.closeClose);
+  return session === 'open' ? within(at, schedule.openStart, schedule.openClose) : within(at, schedule.closeStart, schedule.closeClose);
 }
 
 export function marketStateAt(schedule: MarketSchedule, at: LocalMoment): MarketState {
@@ -176,21 +174,13 @@ async function readMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
   }));
 }
 
-export type BetWindow =
-  | { ok: true; market: MarketRow }
-  | { ok: false; message: string };
+export type BetWindow = { ok: true; market: MarketRow } | { ok: false; message: string };
 
 /**
  * Does market `marketId` take bets for `session` right now? For the bet routes:
  * answers the market row, or the refusal text to show the player.
  */
-export async function marketTakesBets(
-  db: DbOrTrx,
-  marketId: number,
-  session: Session,
-  now: Date,
-  timeZone: string,
-): Promise<BetWindow> {
+export async function marketTakesBets(db: DbOrTrx, marketId: number, session: Session, now: Date, timeZone: string): Promise<BetWindow> {
   const at = localMoment(now, timeZone);
   const market = (await loadMarkets(db, at.date)).find((m) => m.row.id === marketId);
   if (!market) return { ok: false, message: 'Market not found' };
@@ -198,7 +188,10 @@ export async function marketTakesBets(
   const results = schedule.results ?? NO_RESULTS;
   if (!isWorkingDay(schedule, at)) return { ok: false, message: 'Today is Holiday' };
   if (results[session] !== null) {
-    return { ok: false, message: session === 'open' ? 'The open result is already declared for today' : 'The close result is already declared for today' };
+    return {
+      ok: false,
+      message: session === 'open' ? 'The open result is already declared for today' : 'The close result is already declared for today',
+    };
   }
   if (!sessionTakesBets(schedule, session, at)) {
     return { ok: false, message: session === 'open' ? 'Open session is closed for today' : 'Close session is closed for today' };

@@ -1,7 +1,7 @@
 import type { DbOrTrx } from '../db/index.ts';
 import { countNotificationsFor, insertNotification, notificationsFor } from '../db/notifications.ts';
-import { userExists } from '../db/users.ts';
 import type { NotificationRow } from '../db/schema.ts';
+import { userExists } from '../db/users.ts';
 
 // Notifications the operator writes for the players' notification list: to everyone, or to
 // one player. Push delivery is a separate matter; this is the list the app pages through.

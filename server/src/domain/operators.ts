@@ -3,6 +3,7 @@
 // as its hash and that expire.
 
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import { insertAudit, latestAudit, setAuditAfter } from '../db/audit.ts';
 import type { Db, DbOrTrx } from '../db/index.ts';
 import {
@@ -18,7 +19,7 @@ import {
   setOperatorStatus,
 } from '../db/operators.ts';
 import { Refusal } from '../http/envelope.ts';
-import { recordAudit, type Actor } from './audit.ts';
+import { type Actor, recordAudit } from './audit.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 
 export const OPERATOR_SESSION_HOURS = 8;
@@ -30,7 +31,9 @@ export interface Operator {
 }
 
 export function checkUsername(name: string): string | null {
-  return /^[a-z][a-z0-9._-]{2,31}$/.test(name) ? null : 'A username is 3 to 32 lower-case letters, digits, ".", "_" or "-", starting with a letter';
+  return /^[a-z][a-z0-9._-]{2,31}$/.test(name)
+    ? null
+    : 'A username is 3 to 32 lower-case letters, digits, ".", "_" or "-", starting with a letter';
 }
 
 export function checkOperatorPassword(password: string): string | null {
@@ -71,7 +74,15 @@ export async function setOperatorEnabled(db: Db, username: string, enabled: bool
     if (!op) throw new Refusal(`No operator ${username}`);
     await setOperatorStatus(trx, op.id, enabled ? '1' : '0');
     if (!enabled) await endOperatorSessions(trx, op.id);
-    await recordAudit(trx, actor, enabled ? 'operator.enable' : 'operator.disable', `operator ${username}`, { enabled: op.status === '1' }, { enabled }, now);
+    await recordAudit(
+      trx,
+      actor,
+      enabled ? 'operator.enable' : 'operator.disable',
+      `operator ${username}`,
+      { enabled: op.status === '1' },
+      { enabled },
+      now,
+    );
   });
 }
 
@@ -109,7 +120,12 @@ export async function recordFailedLogin(
   now: Date,
 ): Promise<void> {
   const figures = (addresses: string[]) =>
-    JSON.stringify({ attempts: burst.count, first_at: new Date(burst.firstAt).toISOString(), last_at: new Date(burst.lastAt).toISOString(), addresses });
+    JSON.stringify({
+      attempts: burst.count,
+      first_at: new Date(burst.firstAt).toISOString(),
+      last_at: new Date(burst.lastAt).toISOString(),
+      addresses,
+    });
   const latest = burst.count > 1 ? await latestAudit(db, FAILED_LOGIN_ACTION, target) : undefined;
   if (latest) {
     const seen = (JSON.parse(latest.after_json ?? '{}') as { addresses?: string[] }).addresses ?? [];

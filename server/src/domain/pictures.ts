@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+
 import type Sharp from 'sharp';
 
 // Uploaded pictures: decoded and drawn again by the image library, so what is stored is

@@ -5,7 +5,7 @@
 import type { Db, DbOrTrx } from '../db/index.ts';
 import { endEverySession, ledgerRows, playerById, playersByPhoneDigits, playerWithPhone, setPlayerStatus } from '../db/operatorViews.ts';
 import { Refusal } from '../http/envelope.ts';
-import { recordAudit, type Actor } from './audit.ts';
+import { type Actor, recordAudit } from './audit.ts';
 import { formatRupees, toPaise } from './money.ts';
 import { creditWallet, debitWallet } from './wallet.ts';
 
@@ -20,8 +20,22 @@ export interface PlayerSummary {
   createdAt: string;
 }
 
-function summary(row: { id: number; name: string; phone: string; balance_paise: number; status: string; created_at: string }): PlayerSummary {
-  return { id: row.id, name: row.name, phone: row.phone, balancePaise: row.balance_paise, blocked: row.status !== '1', createdAt: row.created_at };
+function summary(row: {
+  id: number;
+  name: string;
+  phone: string;
+  balance_paise: number;
+  status: string;
+  created_at: string;
+}): PlayerSummary {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    balancePaise: row.balance_paise,
+    blocked: row.status !== '1',
+    createdAt: row.created_at,
+  };
 }
 
 /** Players whose phone contains the digits typed (all players, newest first, for an empty query). */

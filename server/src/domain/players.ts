@@ -1,9 +1,9 @@
-import { lockRow, type Db } from '../db/index.ts';
+import { type Db, lockRow } from '../db/index.ts';
 import { insertUser, isPhoneHeld, setPasswordHash, signInRecord, updateUserProfile, userById } from '../db/users.ts';
 import { BAD_LOGIN_MESSAGE, checkPassword, isPhoneTaken, normaliseEmail, PHONE_TAKEN_MESSAGE } from './accounts.ts';
-import { refused, type Outcome } from './outcome.ts';
+import { type Outcome, refused } from './outcome.ts';
 import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
-import { decodePicture, removePicture, storePicture, type Picture } from './pictures.ts';
+import { decodePicture, type Picture, removePicture, storePicture } from './pictures.ts';
 import { createSession, endOtherSessions } from './sessions.ts';
 
 // What a player does with the account: sign in, register, change the profile
@@ -12,7 +12,13 @@ import { createSession, endOtherSessions } from './sessions.ts';
 export const BLOCKED_MESSAGE = 'This account is blocked. Please contact the operator.';
 export const NOT_A_PICTURE_MESSAGE = 'Please choose a PNG, JPEG, WebP or GIF picture';
 
-export async function signIn(db: Db, phone: string, password: string, now: Date, sessionIdleMs?: number): Promise<Outcome<{ userId: number; token: string }>> {
+export async function signIn(
+  db: Db,
+  phone: string,
+  password: string,
+  now: Date,
+  sessionIdleMs?: number,
+): Promise<Outcome<{ userId: number; token: string }>> {
   const user = phone ? await signInRecord(db, phone) : undefined;
   // Compared even for an unknown phone, so a miss costs as much as a wrong password.
   const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));

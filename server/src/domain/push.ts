@@ -4,8 +4,8 @@
 // reported to the operator and the notification stays recorded.
 
 import type { Db } from '../db/index.ts';
-import { recordAudit, type Actor } from './audit.ts';
-import { sendNotification, type NotificationDraft } from './notifications.ts';
+import { type Actor, recordAudit } from './audit.ts';
+import { type NotificationDraft, sendNotification } from './notifications.ts';
 
 export interface PushConfig {
   appId: string;

@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import { cachedRead, type DbOrTrx } from '../db/index.ts';
 import { activeSession, deleteIdleSessions, deleteSession, deleteSessionsExcept, insertSession, touchSession } from '../db/sessions.ts';
 

@@ -7,28 +7,28 @@
 // only by `correctResult`, which takes back what was paid and settles the
 // affected bids again, all in one transaction.
 
-import { lockRow, shareRow, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
+import { type Db, type DbOrTrx, lockRow, shareRow, type Trx } from '../db/index.ts';
 import type { BidRow } from '../db/schema.ts';
-import { finishRuns, pendingDecidedBy, pendingMarketBids, startRun, type Cursor, type RunKey } from '../db/settlement.ts';
+import { type Cursor, finishRuns, pendingDecidedBy, pendingMarketBids, type RunKey, startRun } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
-import { recordAudit, type Actor } from './audit.ts';
+import { type Actor, recordAudit } from './audit.ts';
 import type { BetGame } from './bets.ts';
 import { isDayText, localDayBounds, today } from './days.ts';
 import { GAME_TYPES } from './gameTypes.ts';
 import type { Session } from './markets.ts';
 import { formatRupees } from './money.ts';
 import {
+  BOTH_RESULT_GAMES,
   checkResultPana,
+  type DayResults,
   dependsOn,
   marketResultText,
-  BOTH_RESULT_GAMES,
-  NO_RESULTS,
   needsBothResults,
+  NO_RESULTS,
   outcomeOf,
   winPaise,
-  type DayResults,
 } from './results.ts';
-import { isStopping, nextSlice, resettle, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
+import { isStopping, nextSlice, type Plan, resettle, settleBatch, settleBatchSize, settleInTurn } from './settling.ts';
 
 export interface SettleContext {
   now: Date;
@@ -163,7 +163,14 @@ async function settleMarketDay(db: Db, marketId: number, day: string, ctx: Settl
         const outcome = outcomeOf(betOf(bid), results);
         if (outcome === 'pending') continue;
         const win = outcome === 'won' ? winPaise(bid.points, rateOf(rates, bid.game)) : 0;
-        plans.push({ id: bid.id, userId: bid.user_id, status: outcome, winPaise: win, note: winNote(bid, market.name), session: decidingSession(bid) });
+        plans.push({
+          id: bid.id,
+          userId: bid.user_id,
+          status: outcome,
+          winPaise: win,
+          note: winNote(bid, market.name),
+          session: decidingSession(bid),
+        });
       }
       if (plans.length > 0) {
         const done = await db.transaction().execute(async (trx) => {
@@ -207,7 +214,11 @@ async function settleMarketDay(db: Db, marketId: number, day: string, ctx: Settl
 /** Keeps the market card's text in step with today's declared results. */
 async function refreshResultText(trx: Trx, marketId: number, day: string, results: DayResults, ctx: SettleContext) {
   if (day !== today(ctx.now, ctx.timeZone)) return;
-  await trx.updateTable('markets').set({ result: marketResultText(results) }).where('id', '=', marketId).execute();
+  await trx
+    .updateTable('markets')
+    .set({ result: marketResultText(results) })
+    .where('id', '=', marketId)
+    .execute();
 }
 
 async function storeResults(trx: Trx, marketId: number, day: string, session: Session, pana: string, now: Date) {
@@ -297,7 +308,15 @@ export async function startDeclaration(db: Db, input: ResultInput, ctx: SettleCo
     await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
     await refreshResultText(trx, input.marketId, day, after, ctx);
     await startRun(trx, key, input.session, await decided(), true, ctx.now.toISOString());
-    await recordAudit(trx, ctx.actor, 'result.declare', `market ${market.id} ${market.name} ${day} ${input.session}`, before, after, ctx.now);
+    await recordAudit(
+      trx,
+      ctx.actor,
+      'result.declare',
+      `market ${market.id} ${market.name} ${day} ${input.session}`,
+      before,
+      after,
+      ctx.now,
+    );
     return { marketName: market.name, results: after, repeated: false };
   });
   const settling = settlePending(db, input.marketId, day, ctx);
@@ -342,8 +361,8 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
     if (current === input.pana) throw new Refusal(`The ${input.session} result is already ${input.pana}`);
     const after: DayResults = { ...before, [input.session]: input.pana };
     const rates = await gameRates(trx);
-    const settled = (await bidsOfDay(trx, input.marketId, day, ctx.timeZone).where('status', '<>', 'pending').execute()).filter(
-      (bid) => dependsOn(betOf(bid), input.session),
+    const settled = (await bidsOfDay(trx, input.marketId, day, ctx.timeZone).where('status', '<>', 'pending').execute()).filter((bid) =>
+      dependsOn(betOf(bid), input.session),
     );
 
     const { paidPaise, reversedPaise, short } = await resettle(

@@ -3,7 +3,7 @@
 
 import type { Db } from '../db/index.ts';
 import type { SettlementRunRow } from '../db/schema.ts';
-import { runningRuns, runsOf, type RunKey } from '../db/settlement.ts';
+import { type RunKey, runningRuns, runsOf } from '../db/settlement.ts';
 import type { Actor } from './audit.ts';
 import { settlePending } from './settlement.ts';
 import { isSettling } from './settling.ts';
@@ -16,7 +16,11 @@ export const RESUMING_ACTOR: Actor = { operatorId: null, name: 'server (resumed 
  * Starts every settlement left running (by a process that stopped part-way), each after any
  * this process runs already; `onError` hears a run that fails. Answers once they are started.
  */
-export async function resumeSettlements(db: Db, clock: { now: Date; timeZone: string }, onError: (error: unknown, run: RunKey) => void): Promise<number> {
+export async function resumeSettlements(
+  db: Db,
+  clock: { now: Date; timeZone: string },
+  onError: (error: unknown, run: RunKey) => void,
+): Promise<number> {
   const seen = new Set<string>();
   for (const row of await runningRuns(db)) {
     const key: RunKey = { kind: row.bid_kind, targetId: row.target_id, day: row.day };
@@ -24,7 +28,8 @@ export async function resumeSettlements(db: Db, clock: { now: Date; timeZone: st
     if (seen.has(name)) continue;
     seen.add(name);
     const ctx = { ...clock, actor: RESUMING_ACTOR };
-    const run = key.kind === 'market' ? settlePending(db, key.targetId, key.day, ctx) : settleStarlinePending(db, key.targetId, key.day, ctx);
+    const run =
+      key.kind === 'market' ? settlePending(db, key.targetId, key.day, ctx) : settleStarlinePending(db, key.targetId, key.day, ctx);
     run.catch((error: unknown) => onError(error, key));
   }
   return seen.size;

@@ -8,10 +8,11 @@
 // slot's) day at a time: another asked for meanwhile follows it.
 
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import { isPostgres, lockRows, type Db, type DbOrTrx, type Trx } from '../db/index.ts';
-import type { PayoutsTable, SettlementRunsTable } from '../db/schema.ts';
+
+import { type Db, type DbOrTrx, isPostgres, lockRows, type Trx } from '../db/index.ts';
 import { insertPayouts as recordPayouts, paidSoFar } from '../db/payouts.ts';
-import { countSettled, markSettled, setVerdicts, type RunCounts, type RunKey } from '../db/settlement.ts';
+import type { PayoutsTable, SettlementRunsTable } from '../db/schema.ts';
+import { countSettled, markSettled, type RunCounts, type RunKey, setVerdicts } from '../db/settlement.ts';
 import { creditWallets, debitWallets } from './wallet.ts';
 
 /**
@@ -141,7 +142,11 @@ export async function resettle(trx: Trx, key: RunKey, items: readonly Resettle[]
   // What each was paid under the old result, read before anything is paid under the new one.
   const takeBacks: { bid: Resettle; paidPaise: number }[] = [];
   for (const chunk of chunks) {
-    const paid = await paidSoFar(trx, key.kind, chunk.map((b) => b.id));
+    const paid = await paidSoFar(
+      trx,
+      key.kind,
+      chunk.map((b) => b.id),
+    );
     for (const bid of chunk) {
       const paidPaise = paid.get(bid.id) ?? 0;
       if (paidPaise > 0) takeBacks.push({ bid, paidPaise });
@@ -149,10 +154,25 @@ export async function resettle(trx: Trx, key: RunKey, items: readonly Resettle[]
   }
   let paidPaise = 0;
   for (const chunk of chunks) {
-    await setVerdicts(trx, table, chunk.map((b) => ({ id: b.id, status: b.status, winPaise: b.winPaise })), now.toISOString());
+    await setVerdicts(
+      trx,
+      table,
+      chunk.map((b) => ({ id: b.id, status: b.status, winPaise: b.winPaise })),
+      now.toISOString(),
+    );
     const winners = chunk.filter((b) => b.winPaise > 0);
-    const ledgerIds = await creditWallets(trx, winners.map((b) => ({ userId: b.userId, amountPaise: b.winPaise, note: b.winNote })), 'win', now);
-    await recordPayouts(trx, key.kind, winners.map((b, i) => ({ bidId: b.id, ledgerId: ledgerIds[i]!, amountPaise: b.winPaise })), now.toISOString());
+    const ledgerIds = await creditWallets(
+      trx,
+      winners.map((b) => ({ userId: b.userId, amountPaise: b.winPaise, note: b.winNote })),
+      'win',
+      now,
+    );
+    await recordPayouts(
+      trx,
+      key.kind,
+      winners.map((b, i) => ({ bidId: b.id, ledgerId: ledgerIds[i]!, amountPaise: b.winPaise })),
+      now.toISOString(),
+    );
     paidPaise += winners.reduce((sum, b) => sum + b.winPaise, 0);
     await nextSlice();
   }
@@ -161,7 +181,13 @@ export async function resettle(trx: Trx, key: RunKey, items: readonly Resettle[]
   const shortBalances = new Map<number, number>();
   for (let i = 0; i < takeBacks.length; i += size) {
     const chunk = takeBacks.slice(i, i + size);
-    const results = await debitWallets(trx, chunk.map((t) => ({ userId: t.bid.userId, amountPaise: t.paidPaise, note: t.bid.takeBackNote })), 'win_reversal', now, shortBalances);
+    const results = await debitWallets(
+      trx,
+      chunk.map((t) => ({ userId: t.bid.userId, amountPaise: t.paidPaise, note: t.bid.takeBackNote })),
+      'win_reversal',
+      now,
+      shortBalances,
+    );
     const lines = [];
     for (const [k, result] of results.entries()) {
       const t = chunk[k]!;
@@ -173,7 +199,11 @@ export async function resettle(trx: Trx, key: RunKey, items: readonly Resettle[]
     await recordPayouts(trx, key.kind, lines, now.toISOString());
     await nextSlice();
   }
-  await countSettled(trx, key, changedCounts(items.map((b) => ({ session: b.session, before: b.before, after: { status: b.status, win_paise: b.winPaise } }))));
+  await countSettled(
+    trx,
+    key,
+    changedCounts(items.map((b) => ({ session: b.session, before: b.before, after: { status: b.status, win_paise: b.winPaise } }))),
+  );
   return { paidPaise, reversedPaise, short };
 }
 

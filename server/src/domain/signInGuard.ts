@@ -1,13 +1,13 @@
 import type { SignInLimits } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import {
+  type CounterRow,
   counterRow,
   countInWindow,
   deleteCounter,
   deleteExpiredCounters,
   insertCounter,
   replaceCounter,
-  type CounterRow,
 } from '../db/signInCounters.ts';
 
 // Guessing limits, for players' and operators' sign-ins:

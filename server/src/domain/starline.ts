@@ -1,12 +1,12 @@
-import { lockRow, shareRow, type Db, type DbOrTrx } from '../db/index.ts';
+import { type Db, type DbOrTrx, lockRow, shareRow } from '../db/index.ts';
 import type { StarlineSlotRow } from '../db/schema.ts';
 import { findSlot, insertStarlineBid, slotResultsOn, starlineBidOfRequest } from '../db/starline.ts';
+import { Refusal } from '../http/envelope.ts';
 import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId } from './bets.ts';
-import { clockSeconds, displayTime, localMoment, type LocalMoment } from './markets.ts';
+import { clockSeconds, displayTime, type LocalMoment, localMoment } from './markets.ts';
 import { formatRupees } from './money.ts';
 import { getBidLimits } from './settings.ts';
 import { debitWallet } from './wallet.ts';
-import { Refusal } from '../http/envelope.ts';
 
 // Starline: slots through the day, one draw (a pana and its ank) per slot and day.
 // A slot takes bets from its start time (inclusive) until its end time (exclusive),

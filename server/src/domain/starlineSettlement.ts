@@ -3,18 +3,18 @@
 // that moves its bids from "pending" and credits their wins; a correction takes
 // back and pays again in one transaction.
 
-import { lockRow, shareRow, type Db, type DbOrTrx } from '../db/index.ts';
-import type { StarlineBidRow } from '../db/schema.ts';
-import { finishRuns, pendingStarlineBids, startRun, type Cursor, type RunKey } from '../db/settlement.ts';
+import { type Db, type DbOrTrx, lockRow, shareRow } from '../db/index.ts';
 import { pendingStarlineBidCount } from '../db/operatorViews.ts';
+import type { StarlineBidRow } from '../db/schema.ts';
+import { type Cursor, finishRuns, pendingStarlineBids, type RunKey, startRun } from '../db/settlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
 import { formatRupees } from './money.ts';
 import { ankOf } from './panas.ts';
-import { checkResultPana, winPaise, type Outcome } from './results.ts';
+import { checkResultPana, type Outcome, winPaise } from './results.ts';
 import type { SettleContext, SettlementSummary } from './settlement.ts';
-import { isStopping, nextSlice, resettle, settleBatch, settleBatchSize, settleInTurn, type Plan } from './settling.ts';
+import { isStopping, nextSlice, type Plan, resettle, settleBatch, settleBatchSize, settleInTurn } from './settling.ts';
 
 export interface StarlineResultInput {
   slotId: number;
@@ -252,7 +252,15 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
       .where('day', '=', day)
       .execute();
     const record = { resettled: settled.length, reversedPaise, paidPaise };
-    await recordAudit(trx, ctx.actor, 'starline.correct', `slot ${slot.id} ${slot.name} ${day}`, { pana: current }, { pana: input.pana, ...record }, ctx.now);
+    await recordAudit(
+      trx,
+      ctx.actor,
+      'starline.correct',
+      `slot ${slot.id} ${slot.name} ${day}`,
+      { pana: current },
+      { pana: input.pana, ...record },
+      ctx.now,
+    );
     return { slotName: slot.name, day, before: current, pana: input.pana, ...record };
   });
   const summary = await settleStarlinePending(db, input.slotId, day, ctx);

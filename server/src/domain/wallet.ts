@@ -1,12 +1,12 @@
-import { lockRows, type DbOrTrx, type Trx } from '../db/index.ts';
+import { type DbOrTrx, lockRows, type Trx } from '../db/index.ts';
 import {
-  type LedgerLine,
   addToBalance,
   addToBalances,
   allocateLedgerIds,
   balancesOf,
   insertLedgerLine,
   insertLedgerLines,
+  type LedgerLine,
   takeFromBalance,
   takeFromBalances,
 } from '../db/wallet.ts';
@@ -111,7 +111,13 @@ export type DebitResult = { ledgerId: number } | { short: true } | { held: true 
  * this call and later ones given the same map) are then walked against it in order: one that
  * fits is `held`, one that does not is `short`. Answers each debit's result in order.
  */
-export async function debitWallets(trx: Trx, debits: readonly Credit[], kind: string, now: Date, short: Map<number, number>): Promise<DebitResult[]> {
+export async function debitWallets(
+  trx: Trx,
+  debits: readonly Credit[],
+  kind: string,
+  now: Date,
+  short: Map<number, number>,
+): Promise<DebitResult[]> {
   const sums = new Map<number, number>();
   for (const d of debits) {
     if (!Number.isSafeInteger(d.amountPaise) || d.amountPaise <= 0) throw new Error(`a debit is positive paise, got ${d.amountPaise}`);

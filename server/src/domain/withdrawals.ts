@@ -1,7 +1,7 @@
 import { lockRow, type Trx } from '../db/index.ts';
 import { payoutDetailsOf } from '../db/payoutDetails.ts';
-import { withdrawalOfRequest } from '../db/withdrawals.ts';
 import type { WithdrawalStatus } from '../db/schema.ts';
+import { withdrawalOfRequest } from '../db/withdrawals.ts';
 import { Refusal } from '../http/envelope.ts';
 import { BAD_REQUEST_ID_MESSAGE, parseRequestId } from './bets.ts';
 import type { Decision } from './deposits.ts';
@@ -63,7 +63,8 @@ export interface RequestedWithdrawal {
 /** The hold's ledger note before the payout account; a repeat's answer reads the account back from it. */
 const HOLD_NOTE = 'Withdrawal to ';
 
-const receivedMessage = (amount: string, shownTo: string) => `Withdrawal request of ₹ ${amount} received. It will be paid to your ${shownTo}.`;
+const receivedMessage = (amount: string, shownTo: string) =>
+  `Withdrawal request of ₹ ${amount} received. It will be paid to your ${shownTo}.`;
 
 async function checkHours(trx: Trx, now: Date, timeZone: string): Promise<void> {
   const openText = (await getSetting(trx, 'withdraw_open_time')) ?? '';
@@ -81,12 +82,7 @@ async function checkHours(trx: Trx, now: Date, timeZone: string): Promise<void> 
  * Checks a withdrawal against the minimum, the hours, the saved payout details and the
  * balance, then holds the amount, all in the caller's transaction.
  */
-export async function requestWithdrawal(
-  trx: Trx,
-  request: WithdrawalRequest,
-  now: Date,
-  timeZone: string,
-): Promise<RequestedWithdrawal> {
+export async function requestWithdrawal(trx: Trx, request: WithdrawalRequest, now: Date, timeZone: string): Promise<RequestedWithdrawal> {
   const requestId = parseRequestId(request.requestId);
   if (requestId === undefined) throw new Refusal(BAD_REQUEST_ID_MESSAGE);
   if (requestId) {

@@ -1,17 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { readStamp } from '../db/index.ts';
 import { userIdForToken } from '../domain/sessions.ts';
-import { hasField, textField } from './fields.ts';
 import { refuse, UNAUTHORIZED_MESSAGE } from './envelope.ts';
+import { hasField, textField } from './fields.ts';
 
 export const API_PREFIX = '/admin/api';
 
 /** The only API paths answered without a valid token. */
-export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set([
-  `${API_PREFIX}/login`,
-  `${API_PREFIX}/register`,
-  `${API_PREFIX}/settings`,
-]);
+export const PUBLIC_API_PATHS: ReadonlySet<string> = new Set([`${API_PREFIX}/login`, `${API_PREFIX}/register`, `${API_PREFIX}/settings`]);
 
 declare module 'fastify' {
   interface FastifyRequest {

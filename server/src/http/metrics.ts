@@ -1,7 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+
 import { LOOPBACK_HOST } from '../config.ts';
 import { cashierCounts, connectionUse } from '../db/metrics.ts';
 
@@ -65,7 +67,8 @@ export class Metrics {
       registers: [this.registry],
       async collect() {
         this.reset();
-        for (const c of await cashierCounts(app.db)) this.set({ kind: c.table === 'deposits' ? 'deposit' : 'withdrawal', status: c.status }, c.count);
+        for (const c of await cashierCounts(app.db))
+          this.set({ kind: c.table === 'deposits' ? 'deposit' : 'withdrawal', status: c.status }, c.count);
       },
     });
     new Gauge({

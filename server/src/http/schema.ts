@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import type { Rule } from '../domain/accounts.ts';
 import { firstFile, firstText } from './fields.ts';
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+
 import { svgToPng } from './raster.ts';
 
 // The demo banners and the payment QR placeholder, drawn as SVG and rastered by resvg at seed

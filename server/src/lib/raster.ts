@@ -10,5 +10,7 @@ export function svgToPng(svg: string, fontFiles: readonly string[] = []): Buffer
 
 /** A square of one colour (CSS colour text), for uploads in tests. */
 export function solidPng(size: number, color: string): Buffer {
-  return svgToPng(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="${color}"/></svg>`);
+  return svgToPng(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}"><rect width="${size}" height="${size}" fill="${color}"/></svg>`,
+  );
 }

@@ -2,15 +2,15 @@
 // database as a running server (SQLite in WAL mode takes both).
 //   npm run operator -- --help
 
-import os from 'node:os';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { parseArgs } from 'node:util';
-import { isPostgresUrl, migrateToLatest, openDb, type Db } from '../db/index.ts';
+
 import { BackupRefusal, backupSqlite, restoreSqlite } from '../db/backup.ts';
-import { Refusal } from '../http/envelope.ts';
-import { auditPage, commandActor, type Actor } from '../domain/audit.ts';
+import { type Db, isPostgresUrl, migrateToLatest, openDb } from '../db/index.ts';
+import { type Actor, auditPage, commandActor } from '../domain/audit.ts';
 import { ledgerMismatches } from '../domain/books.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
 import {
@@ -20,6 +20,7 @@ import {
   allRates,
   allSlots,
   editableSettings,
+  type MarketInput,
   removeHoliday,
   saveMarket,
   saveSlot,
@@ -28,19 +29,19 @@ import {
   setRate,
   setSlotListed,
   updateSettings,
-  type MarketInput,
 } from '../domain/configuration.ts';
 import { today } from '../domain/days.ts';
-import { WEEKDAYS, type Session, type Weekday } from '../domain/markets.ts';
+import { type Session, type Weekday, WEEKDAYS } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
 import { createOperator, listOperators, setOperatorEnabled, setOperatorPassword } from '../domain/operators.ts';
 import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
 import { marketResultText } from '../domain/results.ts';
+import { starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
-import { starlineResultText } from '../domain/results.ts';
+import { Refusal } from '../http/envelope.ts';
 
 /** A mistake in how the command was called: the message and the command's usage are shown. */
 export class UsageError extends Error {}
@@ -109,7 +110,11 @@ const marketOptions = {
   order: { type: 'string' },
 } as const;
 
-async function marketFromOptions(ctx: CommandContext, marketId: number | null, o: Record<string, string | boolean | undefined>): Promise<MarketInput> {
+async function marketFromOptions(
+  ctx: CommandContext,
+  marketId: number | null,
+  o: Record<string, string | boolean | undefined>,
+): Promise<MarketInput> {
   const current = marketId === null ? undefined : (await allMarkets(ctx.db)).find((m) => m.id === marketId);
   if (marketId !== null && !current) throw new Refusal('Market not found');
   const open = span(optionalText(o.open), '--open') ?? (current ? [current.o_otime, current.o_ctime] : undefined);
@@ -225,8 +230,14 @@ export const COMMANDS: Record<string, Command> = {
     options: { day: { type: 'string' } },
     async run(ctx, p, o) {
       need(p, 3);
-      const pv = await previewResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
-      ctx.out(`${bids(pv.settled)} would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}; ${bids(pv.stillPending)} would wait for the other result`);
+      const pv = await previewResult(
+        ctx.db,
+        { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) },
+        settleCtx(ctx),
+      );
+      ctx.out(
+        `${bids(pv.settled)} would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}; ${bids(pv.stillPending)} would wait for the other result`,
+      );
     },
   },
   result: {
@@ -235,8 +246,14 @@ export const COMMANDS: Record<string, Command> = {
     options: { day: { type: 'string' } },
     async run(ctx, p, o) {
       need(p, 3);
-      const d = await declareResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
-      ctx.out(`${d.marketName} ${d.day}: ${marketResultText(d.results)}${d.repeated ? ' (already declared)' : ''}; ${summaryLine(d.summary)}`);
+      const d = await declareResult(
+        ctx.db,
+        { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) },
+        settleCtx(ctx),
+      );
+      ctx.out(
+        `${d.marketName} ${d.day}: ${marketResultText(d.results)}${d.repeated ? ' (already declared)' : ''}; ${summaryLine(d.summary)}`,
+      );
     },
   },
   'correct-result': {
@@ -245,7 +262,11 @@ export const COMMANDS: Record<string, Command> = {
     options: { day: { type: 'string' } },
     async run(ctx, p, o) {
       need(p, 3);
-      const c = await correctResult(ctx.db, { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) }, settleCtx(ctx));
+      const c = await correctResult(
+        ctx.db,
+        { marketId: id(p[0], 'the market'), session: session(p[1]), pana: p[2]!, day: optionalText(o.day) },
+        settleCtx(ctx),
+      );
       ctx.out(
         `${c.marketName} ${c.day}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}; ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`,
       );
@@ -257,7 +278,9 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx) {
       const day = today(ctx.now(), ctx.timeZone);
       for (const s of await allSlots(ctx.db)) {
-        ctx.out(`${s.id}\t${s.name}\t${s.stime}-${s.etime}\t${starlineResultText(await starlineDraw(ctx.db, s.id, day))}${s.deleted ? '\t(unlisted)' : ''}`);
+        ctx.out(
+          `${s.id}\t${s.name}\t${s.stime}-${s.etime}\t${starlineResultText(await starlineDraw(ctx.db, s.id, day))}${s.deleted ? '\t(unlisted)' : ''}`,
+        );
       }
     },
   },
@@ -267,7 +290,11 @@ export const COMMANDS: Record<string, Command> = {
     options: { day: { type: 'string' } },
     async run(ctx, p, o) {
       need(p, 2);
-      const pv = await previewStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
+      const pv = await previewStarlineResult(
+        ctx.db,
+        { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) },
+        settleCtx(ctx),
+      );
       ctx.out(`${bids(pv.settled)} would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}`);
     },
   },
@@ -277,7 +304,11 @@ export const COMMANDS: Record<string, Command> = {
     options: { day: { type: 'string' } },
     async run(ctx, p, o) {
       need(p, 2);
-      const d = await declareStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
+      const d = await declareStarlineResult(
+        ctx.db,
+        { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) },
+        settleCtx(ctx),
+      );
       ctx.out(`${d.slotName} ${d.day}: ${starlineResultText(d.pana)}${d.repeated ? ' (already declared)' : ''}; ${summaryLine(d.summary)}`);
     },
   },
@@ -287,8 +318,14 @@ export const COMMANDS: Record<string, Command> = {
     options: { day: { type: 'string' } },
     async run(ctx, p, o) {
       need(p, 2);
-      const c = await correctStarlineResult(ctx.db, { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) }, settleCtx(ctx));
-      ctx.out(`${c.slotName} ${c.day}: ${c.before} corrected to ${c.pana}; ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`);
+      const c = await correctStarlineResult(
+        ctx.db,
+        { slotId: id(p[0], 'the slot'), pana: p[1]!, day: optionalText(o.day) },
+        settleCtx(ctx),
+      );
+      ctx.out(
+        `${c.slotName} ${c.day}: ${c.before} corrected to ${c.pana}; ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid`,
+      );
     },
   },
   deposits: {
@@ -297,10 +334,18 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, p) {
       const rows = await pendingDeposits(ctx.db, p[0] === undefined ? undefined : (await playerByPhone(ctx.db, p[0])).phone);
       if (rows.length === 0) ctx.out('no pending deposits');
-      for (const r of rows) ctx.out(`${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.upi_ref || '-'}\t${r.created_at}${r.held_by === null ? '' : `\treference held by deposit ${r.held_by}`}`);
+      for (const r of rows)
+        ctx.out(
+          `${r.id}\t${r.phone}\t${formatRupees(r.amount_paise)}\t${r.upi_ref || '-'}\t${r.created_at}${r.held_by === null ? '' : `\treference held by deposit ${r.held_by}`}`,
+        );
     },
   },
-  'confirm-deposit': decisionCommand('deposit', decideDeposit, 'confirm', 'confirm a pending deposit and credit it (once: a second confirm does nothing)'),
+  'confirm-deposit': decisionCommand(
+    'deposit',
+    decideDeposit,
+    'confirm',
+    'confirm a pending deposit and credit it (once: a second confirm does nothing)',
+  ),
   'reject-deposit': decisionCommand('deposit', decideDeposit, 'reject', 'reject a pending deposit; nothing is credited'),
   withdrawals: {
     args: '[phone]',
@@ -312,7 +357,12 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'pay-withdrawal': decisionCommand('withdrawal', decideWithdrawal, 'pay', 'mark a pending withdrawal paid (after sending the money)'),
-  'reject-withdrawal': decisionCommand('withdrawal', decideWithdrawal, 'reject', 'reject a pending withdrawal; the held amount goes back to the wallet'),
+  'reject-withdrawal': decisionCommand(
+    'withdrawal',
+    decideWithdrawal,
+    'reject',
+    'reject a pending withdrawal; the held amount goes back to the wallet',
+  ),
   player: {
     args: '<phone>',
     help: "show a player's balance and latest ledger rows",
@@ -342,7 +392,12 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, p) {
       need(p, 3);
       const pl = await playerByPhone(ctx.db, p[0]!);
-      const move = await adjustWallet(ctx.db, { userId: pl.id, direction: 'debit', amount: p[1]!, reason: p.slice(2).join(' ') }, ctx.actor, ctx.now());
+      const move = await adjustWallet(
+        ctx.db,
+        { userId: pl.id, direction: 'debit', amount: p[1]!, reason: p.slice(2).join(' ') },
+        ctx.actor,
+        ctx.now(),
+      );
       ctx.out(`debited ${p[1]} from ${pl.phone}; balance ${move.balanceAfter}`);
     },
   },
@@ -371,8 +426,15 @@ export const COMMANDS: Record<string, Command> = {
       need(p, 2);
       if (p[2] !== undefined && !/^[0-9]{10}$/.test(p[2])) throw new UsageError('a phone number is 10 digits');
       const toUserId = p[2] === undefined ? null : (await playerByPhone(ctx.db, p[2])).id;
-      const { notification, delivery } = await announce(ctx.db, { title: p[0]!, message: p[1]!, toUserId }, ctx.actor, ctx.now(), pushConfigFromEnv());
-      const pushed = delivery.state === 'sent' ? 'pushed' : delivery.state === 'off' ? 'push not configured' : `push failed: ${delivery.reason}`;
+      const { notification, delivery } = await announce(
+        ctx.db,
+        { title: p[0]!, message: p[1]!, toUserId },
+        ctx.actor,
+        ctx.now(),
+        pushConfigFromEnv(),
+      );
+      const pushed =
+        delivery.state === 'sent' ? 'pushed' : delivery.state === 'off' ? 'push not configured' : `push failed: ${delivery.reason}`;
       ctx.out(`notification ${notification.id} sent to ${p[2] ?? 'everyone'} (${pushed})`);
     },
   },
@@ -456,7 +518,13 @@ export const COMMANDS: Record<string, Command> = {
       const name = optionalText(o.name);
       if (!name || !hours) throw new UsageError('a slot needs --name and --hours');
       const order = optionalText(o.order);
-      const slotId = await saveSlot(ctx.db, null, { name, stime: hours[0], etime: hours[1], sort_order: order ? id(order, '--order') : 0 }, ctx.actor, ctx.now());
+      const slotId = await saveSlot(
+        ctx.db,
+        null,
+        { name, stime: hours[0], etime: hours[1], sort_order: order ? id(order, '--order') : 0 },
+        ctx.actor,
+        ctx.now(),
+      );
       ctx.out(`slot ${slotId} added`);
     },
   },
@@ -473,7 +541,12 @@ export const COMMANDS: Record<string, Command> = {
       await saveSlot(
         ctx.db,
         slotId,
-        { name: optionalText(o.name) ?? current.name, stime: hours[0], etime: hours[1], sort_order: order ? id(order, '--order') : current.sort_order },
+        {
+          name: optionalText(o.name) ?? current.name,
+          stime: hours[0],
+          etime: hours[1],
+          sort_order: order ? id(order, '--order') : current.sort_order,
+        },
         ctx.actor,
         ctx.now(),
       );
@@ -495,7 +568,13 @@ export const COMMANDS: Record<string, Command> = {
     async run(ctx, p, o) {
       need(p, 1);
       const bytes = fs.readFileSync(path.resolve(p[0]!));
-      const bannerId = await addBanner(ctx.db, ctx.uploadsDir, { bytes, description: optionalText(o.text) ?? '', link: optionalText(o.link) ?? '' }, ctx.actor, ctx.now());
+      const bannerId = await addBanner(
+        ctx.db,
+        ctx.uploadsDir,
+        { bytes, description: optionalText(o.text) ?? '', link: optionalText(o.link) ?? '' },
+        ctx.actor,
+        ctx.now(),
+      );
       ctx.out(`banner ${bannerId} added`);
     },
   },
@@ -528,7 +607,7 @@ export const COMMANDS: Record<string, Command> = {
   },
   'check-ledger': {
     args: '',
-    help: "check that every wallet equals the sum of its ledger rows",
+    help: 'check that every wallet equals the sum of its ledger rows',
     async run(ctx) {
       const wrong = await ledgerMismatches(ctx.db);
       if (wrong.length === 0) {
@@ -553,7 +632,10 @@ export const COMMANDS: Record<string, Command> = {
 };
 
 /** Commands on the SQLite file itself, run without opening the database through the server's layer. */
-const FILE_COMMANDS: Record<string, { args: string; help: string; run(dataDir: string, file: string, out: (line: string) => void): Promise<void> }> = {
+const FILE_COMMANDS: Record<
+  string,
+  { args: string; help: string; run(dataDir: string, file: string, out: (line: string) => void): Promise<void> }
+> = {
   backup: {
     args: '<file>',
     help: 'write a consistent copy of the SQLite database to a new file, also while servers run (PostgreSQL: pg_dump)',
@@ -600,7 +682,7 @@ export function helpText(): string {
   for (const [name, c] of Object.entries({ ...COMMANDS, ...FILE_COMMANDS })) {
     lines.push(`  ${name}${c.args ? ` ${c.args}` : ''}`, `      ${c.help}`);
   }
-  lines.push('', 'Results, previews and corrections take --day YYYY-MM-DD (default today, in the markets\' time zone).');
+  lines.push('', "Results, previews and corrections take --day YYYY-MM-DD (default today, in the markets' time zone).");
   lines.push('The database is the one under DATA_DIR (default ./data), shared with a running server.');
   return lines.join('\n');
 }

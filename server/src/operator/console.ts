@@ -3,28 +3,30 @@
 // that expires), a form token on every form, and every action audited by the
 // domain functions it calls.
 
-import path from 'node:path';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import path from 'node:path';
+
 import cookie from '@fastify/cookie';
 import view from '@fastify/view';
 import { Eta } from 'eta';
-import { Refusal } from '../http/envelope.ts';
-import { formBody, trimmedText, formText } from '../http/schema.ts';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
 import { operatorActor, recordAudit } from '../domain/audit.ts';
+import { InvalidNotification } from '../domain/notifications.ts';
 import {
-  closeOperatorSession,
   checkOperatorLogin,
+  closeOperatorSession,
   csrfMatches,
-  openOperatorSession,
-  operatorOfSession,
-  OPERATOR_SESSION_HOURS,
   failedLoginTarget,
+  openOperatorSession,
+  OPERATOR_SESSION_HOURS,
+  operatorOfSession,
   recordFailedLogin,
 } from '../domain/operators.ts';
-import { InvalidNotification } from '../domain/notifications.ts';
+import { Refusal } from '../http/envelope.ts';
+import { formBody, formText, trimmedText } from '../http/schema.ts';
+import { actorOf, formOf, LOGIN_COOKIE, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
 import { consolePages } from './pages.ts';
-import { formOf, OPERATOR_PREFIX, SESSION_COOKIE, LOGIN_COOKIE, actorOf, render } from './forms.ts';
 
 export { OPERATOR_PREFIX, SESSION_COOKIE } from './forms.ts';
 
@@ -71,7 +73,10 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
   app.decorateRequest('operatorToken', null);
 
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'");
+    reply.header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    );
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Cache-Control', 'no-store');
@@ -98,7 +103,10 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
     const url = request.routeOptions.url ?? request.url;
     if (OPEN_PATHS.has(url) || request.method !== 'POST') return;
     if (!csrfMatches(request.operatorToken!, formOf(request)._csrf)) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('This form has expired or did not come from the console. Reload the page and try again.');
+      return reply
+        .code(403)
+        .type('text/plain; charset=utf-8')
+        .send('This form has expired or did not come from the console. Reload the page and try again.');
     }
   });
 
@@ -113,11 +121,24 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
     const status = (error as { statusCode?: number }).statusCode ?? (unreadUpload ? 400 : 500);
     if (unreadUpload && status >= 400 && status < 500) {
       request.log.warn({ method: request.method, path: request.url.split('?')[0], statusCode: status }, 'refused upload');
-      return render(request, reply, 'message', { title: 'Not done', problem: 'The form did not arrive whole. Go back, reload the page and send it again.' }, status);
+      return render(
+        request,
+        reply,
+        'message',
+        { title: 'Not done', problem: 'The form did not arrive whole. Go back, reload the page and send it again.' },
+        status,
+      );
     }
     if (status >= 400 && status < 500) {
       // A form or address the console did not make (a field twice, a value too long).
-      if (request.operator) return render(request, reply, 'message', { title: 'Not done', problem: 'This request was not understood. Go back and try again.' }, status);
+      if (request.operator)
+        return render(
+          request,
+          reply,
+          'message',
+          { title: 'Not done', problem: 'This request was not understood. Go back and try again.' },
+          status,
+        );
       return reply.code(status).type('text/plain; charset=utf-8').send('Bad request');
     }
     request.log.error({ err: error }, 'console request failed');
@@ -131,11 +152,14 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
   app.all('/*', missing);
   app.setNotFoundHandler(missing);
 
-  app.get('/console.css', async (_request, reply) => reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CONSOLE_CSS));
+  app.get('/console.css', async (_request, reply) =>
+    reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CONSOLE_CSS),
+  );
 
   app.get('/login', async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
-    if (token && (await operatorOfSession(app.db, token, app.now()))) return reply.code(303).header('Location', `${OPERATOR_PREFIX}/`).send();
+    if (token && (await operatorOfSession(app.db, token, app.now())))
+      return reply.code(303).header('Location', `${OPERATOR_PREFIX}/`).send();
     return loginPage(request, reply);
   });
 
@@ -173,7 +197,15 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
       }
       await admitted.succeeded();
       const session = await openOperatorSession(app.db, op.id, now);
-      await recordAudit(app.db, operatorActor(op.id, op.username), 'operator.login', `operator ${op.username}`, undefined, { ip: request.ip }, now);
+      await recordAudit(
+        app.db,
+        operatorActor(op.id, op.username),
+        'operator.login',
+        `operator ${op.username}`,
+        undefined,
+        { ip: request.ip },
+        now,
+      );
       reply.clearCookie(LOGIN_COOKIE, { path: OPERATOR_PREFIX });
       reply.setCookie(SESSION_COOKIE, session.token, cookieOptions(request, OPERATOR_SESSION_HOURS * 3600));
       return reply.code(303).header('Location', `${OPERATOR_PREFIX}/`).send();
@@ -182,7 +214,15 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
 
   app.post('/logout', { schema: { body: formBody({ _csrf: trimmedText }) } }, async (request, reply) => {
     await closeOperatorSession(app.db, request.operatorToken!);
-    await recordAudit(app.db, actorOf(request), 'operator.logout', `operator ${request.operator!.username}`, undefined, undefined, app.now());
+    await recordAudit(
+      app.db,
+      actorOf(request),
+      'operator.logout',
+      `operator ${request.operator!.username}`,
+      undefined,
+      undefined,
+      app.now(),
+    );
     reply.clearCookie(SESSION_COOKIE, { path: OPERATOR_PREFIX });
     return reply.code(303).header('Location', `${OPERATOR_PREFIX}/login`).send();
   });

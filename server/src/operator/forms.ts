@@ -1,8 +1,10 @@
 // What the console's pages share: the form fields, the acting operator, the page rendering.
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { operatorActor, type Actor } from '../domain/audit.ts';
+
+import { type Actor, operatorActor } from '../domain/audit.ts';
 import { csrfTokenOf, type Operator } from '../domain/operators.ts';
 
 export const OPERATOR_PREFIX = '/operator';
@@ -17,7 +19,6 @@ declare module 'fastify' {
     operatorToken: string | null;
   }
 }
-
 
 export type Form = Record<string, string>;
 
@@ -103,4 +104,3 @@ export async function render(request: FastifyRequest, reply: FastifyReply, templ
       base: OPERATOR_PREFIX,
     });
 }
-

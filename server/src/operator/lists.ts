@@ -3,8 +3,9 @@
 // times shown in the market's time zone.
 
 import { z } from 'zod';
-import { Refusal } from '../http/envelope.ts';
+
 import { isDayText, localDayBounds } from '../domain/days.ts';
+import { Refusal } from '../http/envelope.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -51,15 +52,20 @@ export function parseList(query: ListQuery, kind: ListFilters, timeZone: string)
   const page = pageText === '' ? 1 : Number(pageText);
 
   const status = (query.status ?? '').trim() || kind.defaultStatus;
-  if (status !== 'all' && !kind.statuses.includes(status)) throw new Refusal(`Choose a status from the list (${['all', ...kind.statuses].join(', ')})`);
+  if (status !== 'all' && !kind.statuses.includes(status))
+    throw new Refusal(`Choose a status from the list (${['all', ...kind.statuses].join(', ')})`);
 
   const phone = kind.phone === 'none' ? '' : (query.phone ?? '').trim();
   if (phone !== '' && kind.phone === 'exact' && !/^[0-9]{10}$/.test(phone)) throw new Refusal('A phone number is 10 digits');
-  if (phone !== '' && kind.phone === 'prefix' && !/^[0-9]{1,10}$/.test(phone)) throw new Refusal('Search by the digits of the phone, up to 10');
+  if (phone !== '' && kind.phone === 'prefix' && !/^[0-9]{1,10}$/.test(phone))
+    throw new Refusal('Search by the digits of the phone, up to 10');
 
   const from = kind.dates ? (query.from ?? '').trim() : '';
   const to = kind.dates ? (query.to ?? '').trim() : '';
-  for (const [day, what] of [[from, 'first'], [to, 'last']] as const) {
+  for (const [day, what] of [
+    [from, 'first'],
+    [to, 'last'],
+  ] as const) {
     if (day !== '' && !isDayText(day)) throw new Refusal(`The ${what} day is a date (yyyy-mm-dd)`);
   }
   if (from !== '' && to !== '' && from > to) throw new Refusal('The first day comes after the last');
@@ -153,7 +159,16 @@ export function localTime(iso: string | null | undefined, timeZone: string): str
   if (Number.isNaN(at.getTime())) return iso;
   let f = formatters.get(timeZone);
   if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' });
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
     formatters.set(timeZone, f);
   }
   const p = Object.fromEntries(f.formatToParts(at).map((x) => [x.type, x.value]));

@@ -5,10 +5,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
-import { Refusal } from '../http/envelope.ts';
+
+import {
+  auditLogPage,
+  bidPage,
+  depositPage,
+  ledgerPage,
+  type ListFilter,
+  type PageAsk,
+  playerPage as playerRows,
+  withdrawalPage,
+} from '../db/consoleLists.ts';
 import { pendingBidCount, pendingStarlineBidCount, recentNotifications } from '../db/operatorViews.ts';
-import { auditLogPage, bidPage, depositPage, ledgerPage, playerPage as playerRows, withdrawalPage, type ListFilter, type PageAsk } from '../db/consoleLists.ts';
 import { playerWithPhone } from '../db/operatorViews.ts';
 import { decideDeposit, decideWithdrawal, referencesHeldElsewhere } from '../domain/cashier.ts';
 import {
@@ -18,8 +26,10 @@ import {
   allMarkets,
   allRates,
   allSlots,
+  EDITABLE_SETTINGS,
   editableSettings,
   holidaysOf,
+  type MarketInput,
   removeHoliday,
   saveMarket,
   saveSlot,
@@ -28,11 +38,10 @@ import {
   setRate,
   setSlotListed,
   updateSettings,
-  EDITABLE_SETTINGS,
-  type MarketInput,
 } from '../domain/configuration.ts';
 import { localDayBounds, today } from '../domain/days.ts';
-import { marketTakesBets, WEEKDAYS, type Session } from '../domain/markets.ts';
+import { isDayText } from '../domain/days.ts';
+import { marketTakesBets, type Session, WEEKDAYS } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { adjustWallet, findPlayer, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
@@ -40,9 +49,21 @@ import { marketResultText, starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, previewResult, startDeclaration } from '../domain/settlement.ts';
 import { settlementProgress } from '../domain/settlementRuns.ts';
 import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../domain/starlineSettlement.ts';
-import { isDayText } from '../domain/days.ts';
-import { actorOf, formOf, OPERATOR_PREFIX, render, seeOther, type Form } from './forms.ts';
-import { listAddress, listQuery, localTime, PAGE_SIZE, pageWithin, pager, parseList, returnAddress, type ListFilters, type ParsedList } from './lists.ts';
+import { Refusal } from '../http/envelope.ts';
+import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
+import { actorOf, type Form, formOf, OPERATOR_PREFIX, render, seeOther } from './forms.ts';
+import {
+  listAddress,
+  type ListFilters,
+  listQuery,
+  localTime,
+  PAGE_SIZE,
+  pager,
+  pageWithin,
+  type ParsedList,
+  parseList,
+  returnAddress,
+} from './lists.ts';
 
 const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
 const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
@@ -151,80 +172,108 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
   app.get('/results', async (request, reply) => resultsPage(request, reply));
 
   // Declaring is two steps: the preview says how many bids it settles and what it pays.
-  app.post('/results/preview', { schema: consoleForm({ line: trimmedText, market: trimmedText, slot: trimmedText, session: trimmedText, pana: trimmedText, mode: trimmedText }) }, async (request, reply) => {
-    const form = formOf(request);
-    const correcting = field(form, 'mode') === 'correct';
-    const pana = field(form, 'pana');
-    if (field(form, 'line') === 'starline') {
-      const slotId = numberField(form, 'slot', 'The slot');
-      const slot = (await allSlots(app.db)).find((s) => s.id === slotId);
-      if (!slot) throw new Refusal('Starline slot not found');
-      const preview = await previewStarlineResult(app.db, { slotId, pana }, clock(request));
+  app.post(
+    '/results/preview',
+    {
+      schema: consoleForm({
+        line: trimmedText,
+        market: trimmedText,
+        slot: trimmedText,
+        session: trimmedText,
+        pana: trimmedText,
+        mode: trimmedText,
+      }),
+    },
+    async (request, reply) => {
+      const form = formOf(request);
+      const correcting = field(form, 'mode') === 'correct';
+      const pana = field(form, 'pana');
+      if (field(form, 'line') === 'starline') {
+        const slotId = numberField(form, 'slot', 'The slot');
+        const slot = (await allSlots(app.db)).find((s) => s.id === slotId);
+        if (!slot) throw new Refusal('Starline slot not found');
+        const preview = await previewStarlineResult(app.db, { slotId, pana }, clock(request));
+        return render(request, reply, 'confirm', {
+          title: correcting ? 'Correct a starline result' : 'Declare a starline result',
+          what: `${slot.name}: ${starlineResultText(pana)}`,
+          correcting,
+          preview: { ...preview, ...previewTexts(preview) },
+          fields: { line: 'starline', slot: String(slotId), pana, mode: correcting ? 'correct' : 'declare' },
+        });
+      }
+      const marketId = numberField(form, 'market', 'The market');
+      const session = sessionOf(form);
+      const market = (await allMarkets(app.db)).find((m) => m.id === marketId);
+      if (!market) throw new Refusal('Market not found');
+      const preview = await previewResult(app.db, { marketId, session, pana }, clock(request));
+      const results = { ...(await dayResults(app.db, marketId, today(app.now(), app.timeZone))), [session]: pana };
+      // Declaring early is allowed, but it ends the session's betting at once.
+      const stillOpen = !correcting && (await marketTakesBets(app.db, marketId, session, app.now(), app.timeZone)).ok;
       return render(request, reply, 'confirm', {
-        title: correcting ? 'Correct a starline result' : 'Declare a starline result',
-        what: `${slot.name}: ${starlineResultText(pana)}`,
+        warning: stillOpen
+          ? `The ${session} session still takes bets until ${session === 'open' ? market.o_ctime : market.c_ctime}; declaring ends them for today.`
+          : '',
+        title: correcting ? 'Correct a result' : 'Declare a result',
+        what: `${market.name}, ${session} ${pana}: the card will read ${marketResultText(results)}`,
         correcting,
         preview: { ...preview, ...previewTexts(preview) },
-        fields: { line: 'starline', slot: String(slotId), pana, mode: correcting ? 'correct' : 'declare' },
+        fields: { line: 'market', market: String(marketId), session, pana, mode: correcting ? 'correct' : 'declare' },
       });
-    }
-    const marketId = numberField(form, 'market', 'The market');
-    const session = sessionOf(form);
-    const market = (await allMarkets(app.db)).find((m) => m.id === marketId);
-    if (!market) throw new Refusal('Market not found');
-    const preview = await previewResult(app.db, { marketId, session, pana }, clock(request));
-    const results = { ...(await dayResults(app.db, marketId, today(app.now(), app.timeZone))), [session]: pana };
-    // Declaring early is allowed, but it ends the session's betting at once.
-    const stillOpen = !correcting && (await marketTakesBets(app.db, marketId, session, app.now(), app.timeZone)).ok;
-    return render(request, reply, 'confirm', {
-      warning: stillOpen ? `The ${session} session still takes bets until ${session === 'open' ? market.o_ctime : market.c_ctime}; declaring ends them for today.` : '',
-      title: correcting ? 'Correct a result' : 'Declare a result',
-      what: `${market.name}, ${session} ${pana}: the card will read ${marketResultText(results)}`,
-      correcting,
-      preview: { ...preview, ...previewTexts(preview) },
-      fields: { line: 'market', market: String(marketId), session, pana, mode: correcting ? 'correct' : 'declare' },
-    });
-  });
+    },
+  );
 
   // A declaration answers at once (with the way to its settlement's page); its bids are
   // settled beside the requests, and that page shows how far it has come.
-  app.post('/results/declare', { schema: consoleForm({ line: trimmedText, market: trimmedText, slot: trimmedText, session: trimmedText, pana: trimmedText, mode: trimmedText }) }, async (request, reply) => {
-    const form = formOf(request);
-    const correcting = field(form, 'mode') === 'correct';
-    const pana = field(form, 'pana');
-    const logFailure = (settling: Promise<unknown>) =>
-      settling.catch((err: unknown) => request.log.error({ err }, 'a settlement stopped'));
-    // Each settlement's time to its end, in the metrics (one that stops with an error is not counted).
-    const timed = <T,>(kind: 'market' | 'starline', action: 'declaration' | 'correction', work: Promise<T>): Promise<T> => {
-      const end = app.metrics.settlement(kind, action);
-      return work.then((done) => {
-        end();
-        return done;
-      });
-    };
-    if (field(form, 'line') === 'starline') {
-      const slotId = numberField(form, 'slot', 'The slot');
+  app.post(
+    '/results/declare',
+    {
+      schema: consoleForm({
+        line: trimmedText,
+        market: trimmedText,
+        slot: trimmedText,
+        session: trimmedText,
+        pana: trimmedText,
+        mode: trimmedText,
+      }),
+    },
+    async (request, reply) => {
+      const form = formOf(request);
+      const correcting = field(form, 'mode') === 'correct';
+      const pana = field(form, 'pana');
+      const logFailure = (settling: Promise<unknown>) =>
+        settling.catch((err: unknown) => request.log.error({ err }, 'a settlement stopped'));
+      // Each settlement's time to its end, in the metrics (one that stops with an error is not counted).
+      const timed = <T>(kind: 'market' | 'starline', action: 'declaration' | 'correction', work: Promise<T>): Promise<T> => {
+        const end = app.metrics.settlement(kind, action);
+        return work.then((done) => {
+          end();
+          return done;
+        });
+      };
+      if (field(form, 'line') === 'starline') {
+        const slotId = numberField(form, 'slot', 'The slot');
+        if (correcting) {
+          const c = await timed('starline', 'correction', correctStarlineResult(app.db, { slotId, pana }, settle(request)));
+          const notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+          return seeOther(request, reply, '/results', notice);
+        }
+        const d = await startStarlineDeclaration(app.db, { slotId, pana }, settle(request));
+        void logFailure(timed('starline', 'declaration', d.settling));
+        const notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}.`;
+        return seeOther(request, reply, `/results/settling/starline/${slotId}/${d.day}`, notice);
+      }
+      const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
       if (correcting) {
-        const c = await timed('starline', 'correction', correctStarlineResult(app.db, { slotId, pana }, settle(request)));
-        const notice = `${c.slotName}: ${c.before} corrected to ${c.pana}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
+        const c = await timed('market', 'correction', correctResult(app.db, input, settle(request)));
+        const notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
         return seeOther(request, reply, '/results', notice);
       }
-      const d = await startStarlineDeclaration(app.db, { slotId, pana }, settle(request));
-      void logFailure(timed('starline', 'declaration', d.settling));
-      const notice = `${d.slotName}: ${starlineResultText(d.pana)}${d.repeated ? ' (declared before)' : ''}.`;
-      return seeOther(request, reply, `/results/settling/starline/${slotId}/${d.day}`, notice);
-    }
-    const input = { marketId: numberField(form, 'market', 'The market'), session: sessionOf(form), pana };
-    if (correcting) {
-      const c = await timed('market', 'correction', correctResult(app.db, input, settle(request)));
-      const notice = `${c.marketName}: ${marketResultText(c.before)} corrected to ${marketResultText(c.results)}. ${bids(c.resettled)} settled again, ${rupees(c.reversedPaise)} taken back, ${rupees(c.paidPaise)} paid.`;
-      return seeOther(request, reply, '/results', notice);
-    }
-    const d = await startDeclaration(app.db, input, settle(request));
-    void logFailure(timed('market', 'declaration', d.settling));
-    const notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}.`;
-    return seeOther(request, reply, `/results/settling/market/${input.marketId}/${d.day}`, notice);
-  });
+      const d = await startDeclaration(app.db, input, settle(request));
+      void logFailure(timed('market', 'declaration', d.settling));
+      const notice = `${d.marketName}: ${marketResultText(d.results)}${d.repeated ? ' (declared before)' : ''}.`;
+      return seeOther(request, reply, `/results/settling/market/${input.marketId}/${d.day}`, notice);
+    },
+  );
 
   const settlingParams = {
     params: z.object({ line: z.enum(['market', 'starline']), id: z.string().regex(/^[0-9]{1,15}$/), day: z.string().refine(isDayText) }),
@@ -327,19 +376,32 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
       return filter ? depositPage(app.db, filter, ask) : none;
     });
     if ('redirect' in view) return seeOther(request, reply, view.redirect);
-    const held = await referencesHeldElsewhere(app.db, view.rows.filter((d) => d.status === 'pending').map((d) => d.id));
-    const rows = view.rows.map((d) => ({ ...d, amount: rupees(d.amount_paise), when: at(d.created_at), decided: at(d.decided_at), held_by: held.get(d.id) ?? null }));
+    const held = await referencesHeldElsewhere(
+      app.db,
+      view.rows.filter((d) => d.status === 'pending').map((d) => d.id),
+    );
+    const rows = view.rows.map((d) => ({
+      ...d,
+      amount: rupees(d.amount_paise),
+      when: at(d.created_at),
+      decided: at(d.decided_at),
+      held_by: held.get(d.id) ?? null,
+    }));
     const status = (view.list.filters as { status: string }).status;
     return render(request, reply, 'deposits', { title: status === 'pending' ? 'Deposits waiting' : 'Deposits', rows, list: view.list });
   });
 
-  app.post('/deposits/:id', { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } }, async (request, reply) => {
-    const form = formOf(request);
-    const decision = field(form, 'decision') === 'confirm' ? 'confirm' : 'reject';
-    const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
-    if (!d.found) throw new Refusal(d.message);
-    return seeOther(request, reply, returnAddress('/deposits', form.back, DEPOSITS, app.timeZone), d.message);
-  });
+  app.post(
+    '/deposits/:id',
+    { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } },
+    async (request, reply) => {
+      const form = formOf(request);
+      const decision = field(form, 'decision') === 'confirm' ? 'confirm' : 'reject';
+      const d = await decideDeposit(app.db, idParam(request), decision, actorOf(request), app.now());
+      if (!d.found) throw new Refusal(d.message);
+      return seeOther(request, reply, returnAddress('/deposits', form.back, DEPOSITS, app.timeZone), d.message);
+    },
+  );
 
   app.get('/withdrawals', { schema: listSchema }, async (request, reply) => {
     const view = await listView(request, '/withdrawals', WITHDRAWALS, async (parsed, ask) => {
@@ -349,16 +411,24 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     if ('redirect' in view) return seeOther(request, reply, view.redirect);
     const rows = view.rows.map((w) => ({ ...w, amount: rupees(w.amount_paise), when: at(w.created_at), decided: at(w.decided_at) }));
     const status = (view.list.filters as { status: string }).status;
-    return render(request, reply, 'withdrawals', { title: status === 'pending' ? 'Withdrawals waiting' : 'Withdrawals', rows, list: view.list });
+    return render(request, reply, 'withdrawals', {
+      title: status === 'pending' ? 'Withdrawals waiting' : 'Withdrawals',
+      rows,
+      list: view.list,
+    });
   });
 
-  app.post('/withdrawals/:id', { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } }, async (request, reply) => {
-    const form = formOf(request);
-    const decision = field(form, 'decision') === 'pay' ? 'pay' : 'reject';
-    const d = await decideWithdrawal(app.db, idParam(request), decision, actorOf(request), app.now());
-    if (!d.found) throw new Refusal(d.message);
-    return seeOther(request, reply, returnAddress('/withdrawals', form.back, WITHDRAWALS, app.timeZone), d.message);
-  });
+  app.post(
+    '/withdrawals/:id',
+    { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } },
+    async (request, reply) => {
+      const form = formOf(request);
+      const decision = field(form, 'decision') === 'pay' ? 'pay' : 'reject';
+      const d = await decideWithdrawal(app.db, idParam(request), decision, actorOf(request), app.now());
+      if (!d.found) throw new Refusal(d.message);
+      return seeOther(request, reply, returnAddress('/withdrawals', form.back, WITHDRAWALS, app.timeZone), d.message);
+    },
+  );
 
   // ---------------------------------------------------------------- bids
 
@@ -381,10 +451,21 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/players', { schema: listSchema }, async (request, reply) => {
     const view = await listView(request, '/players', PLAYERS, (parsed, ask) =>
-      playerRows(app.db, { phonePrefix: parsed.filters.phone, status: parsed.status === undefined ? undefined : parsed.status === 'active' ? '1' : '0' }, ask),
+      playerRows(
+        app.db,
+        { phonePrefix: parsed.filters.phone, status: parsed.status === undefined ? undefined : parsed.status === 'active' ? '1' : '0' },
+        ask,
+      ),
     );
     if ('redirect' in view) return seeOther(request, reply, view.redirect);
-    const players = view.rows.map((p) => ({ id: p.id, name: p.name, phone: p.phone, blocked: p.status !== '1', balance: rupees(p.balance_paise), since: at(p.created_at) }));
+    const players = view.rows.map((p) => ({
+      id: p.id,
+      name: p.name,
+      phone: p.phone,
+      blocked: p.status !== '1',
+      balance: rupees(p.balance_paise),
+      since: at(p.created_at),
+    }));
     return render(request, reply, 'players', { title: 'Players', players, list: view.list });
   });
 
@@ -396,7 +477,12 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
       ledgerPage(app.db, userId, { status: parsed.status, from: parsed.fromIso, to: parsed.toIso }, ask),
     );
     if ('redirect' in view) return seeOther(request, reply, view.redirect);
-    const ledger = view.rows.map((l) => ({ ...l, amount: rupees(l.amount_paise), after: rupees(l.balance_after_paise), when: at(l.created_at) }));
+    const ledger = view.rows.map((l) => ({
+      ...l,
+      amount: rupees(l.amount_paise),
+      after: rupees(l.balance_after_paise),
+      when: at(l.created_at),
+    }));
     return render(request, reply, 'player', {
       title: `${player.name} (${player.phone})`,
       player: { ...player, balance: rupees(player.balancePaise), since: at(player.createdAt) },
@@ -405,13 +491,27 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  app.post('/players/:id/wallet', { schema: { ...consoleForm({ direction: trimmedText, amount: trimmedText, reason: trimmedText }), ...idParams } }, async (request, reply) => {
-    const userId = idParam(request);
-    const form = formOf(request);
-    const direction = field(form, 'direction') === 'debit' ? 'debit' : 'credit';
-    const move = await adjustWallet(app.db, { userId, direction, amount: field(form, 'amount'), reason: field(form, 'reason') }, actorOf(request), app.now());
-    return seeOther(request, reply, `/players/${userId}`, `${direction === 'credit' ? 'Credited' : 'Debited'} ₹ ${field(form, 'amount')}; balance ₹ ${move.balanceAfter}.`);
-  });
+  app.post(
+    '/players/:id/wallet',
+    { schema: { ...consoleForm({ direction: trimmedText, amount: trimmedText, reason: trimmedText }), ...idParams } },
+    async (request, reply) => {
+      const userId = idParam(request);
+      const form = formOf(request);
+      const direction = field(form, 'direction') === 'debit' ? 'debit' : 'credit';
+      const move = await adjustWallet(
+        app.db,
+        { userId, direction, amount: field(form, 'amount'), reason: field(form, 'reason') },
+        actorOf(request),
+        app.now(),
+      );
+      return seeOther(
+        request,
+        reply,
+        `/players/${userId}`,
+        `${direction === 'credit' ? 'Credited' : 'Debited'} ₹ ${field(form, 'amount')}; balance ₹ ${move.balanceAfter}.`,
+      );
+    },
+  );
 
   app.post('/players/:id/block', { schema: { ...consoleForm({ blocked: trimmedText }), ...idParams } }, async (request, reply) => {
     const userId = idParam(request);
@@ -433,21 +533,29 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/notifications', async (request, reply) => notificationsPage(request, reply));
 
-  app.post('/notifications', { schema: consoleForm({ title: trimmedText, message: trimmedText, phone: trimmedText }) }, async (request, reply) => {
-    const form = formOf(request);
-    const phone = field(form, 'phone');
-    const toUserId = phone === '' ? null : (await playerByPhone(app.db, phone)).id;
-    const { notification, delivery } = await announce(
-      app.db,
-      { title: form.title ?? '', message: form.message ?? '', toUserId },
-      actorOf(request),
-      app.now(),
-      pushConfigFromEnv(),
-    );
-    const pushed =
-      delivery.state === 'sent' ? 'and pushed to the devices' : delivery.state === 'off' ? '(push delivery is not configured)' : `but the push failed: ${delivery.reason}`;
-    return seeOther(request, reply, '/notifications', `Notification ${notification.id} sent to ${phone || 'everyone'} ${pushed}.`);
-  });
+  app.post(
+    '/notifications',
+    { schema: consoleForm({ title: trimmedText, message: trimmedText, phone: trimmedText }) },
+    async (request, reply) => {
+      const form = formOf(request);
+      const phone = field(form, 'phone');
+      const toUserId = phone === '' ? null : (await playerByPhone(app.db, phone)).id;
+      const { notification, delivery } = await announce(
+        app.db,
+        { title: form.title ?? '', message: form.message ?? '', toUserId },
+        actorOf(request),
+        app.now(),
+        pushConfigFromEnv(),
+      );
+      const pushed =
+        delivery.state === 'sent'
+          ? 'and pushed to the devices'
+          : delivery.state === 'off'
+            ? '(push delivery is not configured)'
+            : `but the push failed: ${delivery.reason}`;
+      return seeOther(request, reply, '/notifications', `Notification ${notification.id} sent to ${phone || 'everyone'} ${pushed}.`);
+    },
+  );
 
   // ---------------------------------------------------------------- settings and rates
 
@@ -458,18 +566,31 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
 
   app.get('/settings', async (request, reply) => settingsPage(request, reply));
 
-  app.post('/settings', { schema: consoleForm(Object.fromEntries(Object.keys(EDITABLE_SETTINGS).map((k) => [k, formText]))) }, async (request, reply) => {
-    const form = formOf(request);
-    const values = Object.fromEntries(Object.keys(EDITABLE_SETTINGS).filter((k) => k in form).map((k) => [k, form[k]!]));
-    const changed = await updateSettings(app.db, values, actorOf(request), app.now());
-    return seeOther(request, reply, '/settings', changed.length > 0 ? `Saved: ${changed.join(', ')}.` : 'Nothing changed.');
-  });
+  app.post(
+    '/settings',
+    { schema: consoleForm(Object.fromEntries(Object.keys(EDITABLE_SETTINGS).map((k) => [k, formText]))) },
+    async (request, reply) => {
+      const form = formOf(request);
+      const values = Object.fromEntries(
+        Object.keys(EDITABLE_SETTINGS)
+          .filter((k) => k in form)
+          .map((k) => [k, form[k]!]),
+      );
+      const changed = await updateSettings(app.db, values, actorOf(request), app.now());
+      return seeOther(request, reply, '/settings', changed.length > 0 ? `Saved: ${changed.join(', ')}.` : 'Nothing changed.');
+    },
+  );
 
   app.post('/rates', { schema: consoleForm({ line: trimmedText, code: trimmedText, rate: trimmedText }) }, async (request, reply) => {
     const form = formOf(request);
     const line = field(form, 'line') === 'starline' ? 'starline' : 'market';
     await setRate(app.db, line, field(form, 'code'), field(form, 'rate'), actorOf(request), app.now());
-    return seeOther(request, reply, '/settings', `${line === 'starline' ? 'Starline ' : ''}${field(form, 'code')} now pays ${field(form, 'rate')} per point.`);
+    return seeOther(
+      request,
+      reply,
+      '/settings',
+      `${line === 'starline' ? 'Starline ' : ''}${field(form, 'code')} now pays ${field(form, 'rate')} per point.`,
+    );
   });
 
   // ---------------------------------------------------------------- markets, holidays, slots, banners
@@ -531,51 +652,88 @@ const consolePages: FastifyPluginAsyncZod = async (app) => {
     return seeOther(request, reply, `/markets/${marketId}`, listed ? 'Listed again.' : 'Taken off the list.');
   });
 
-  app.post('/markets/:id/holidays', { schema: { ...consoleForm({ day: trimmedText, note: trimmedText, remove: trimmedText }), ...idParams } }, async (request, reply) => {
-    const marketId = idParam(request);
-    const form = formOf(request);
-    if (field(form, 'remove') === '1') {
-      await removeHoliday(app.db, marketId, field(form, 'day'), actorOf(request), app.now());
-      return seeOther(request, reply, `/markets/${marketId}`, `Open again on ${field(form, 'day')}.`);
-    }
-    await addHoliday(app.db, marketId, field(form, 'day'), field(form, 'note'), actorOf(request), app.now());
-    return seeOther(request, reply, `/markets/${marketId}`, `Closed on ${field(form, 'day')}.`);
-  });
+  app.post(
+    '/markets/:id/holidays',
+    { schema: { ...consoleForm({ day: trimmedText, note: trimmedText, remove: trimmedText }), ...idParams } },
+    async (request, reply) => {
+      const marketId = idParam(request);
+      const form = formOf(request);
+      if (field(form, 'remove') === '1') {
+        await removeHoliday(app.db, marketId, field(form, 'day'), actorOf(request), app.now());
+        return seeOther(request, reply, `/markets/${marketId}`, `Open again on ${field(form, 'day')}.`);
+      }
+      await addHoliday(app.db, marketId, field(form, 'day'), field(form, 'note'), actorOf(request), app.now());
+      return seeOther(request, reply, `/markets/${marketId}`, `Closed on ${field(form, 'day')}.`);
+    },
+  );
 
-  app.post('/slots', { schema: consoleForm({ id: trimmedText, listed: trimmedText, name: trimmedText, stime: trimmedText, etime: trimmedText, sort_order: trimmedText }) }, async (request, reply) => {
-    const form = formOf(request);
-    const slotId = field(form, 'id') === '' ? null : numberField(form, 'id', 'The slot');
-    if (field(form, 'listed') !== '') {
-      await setSlotListed(app.db, slotId!, field(form, 'listed') === '1', actorOf(request), app.now());
-      return seeOther(request, reply, '/markets', 'Slot saved.');
-    }
-    await saveSlot(
-      app.db,
-      slotId,
-      { name: field(form, 'name'), stime: field(form, 'stime'), etime: field(form, 'etime'), sort_order: numberField({ n: field(form, 'sort_order') || '0' }, 'n', 'The order') },
-      actorOf(request),
-      app.now(),
-    );
-    return seeOther(request, reply, '/markets', slotId === null ? 'Slot added.' : 'Slot saved.');
-  });
+  app.post(
+    '/slots',
+    {
+      schema: consoleForm({
+        id: trimmedText,
+        listed: trimmedText,
+        name: trimmedText,
+        stime: trimmedText,
+        etime: trimmedText,
+        sort_order: trimmedText,
+      }),
+    },
+    async (request, reply) => {
+      const form = formOf(request);
+      const slotId = field(form, 'id') === '' ? null : numberField(form, 'id', 'The slot');
+      if (field(form, 'listed') !== '') {
+        await setSlotListed(app.db, slotId!, field(form, 'listed') === '1', actorOf(request), app.now());
+        return seeOther(request, reply, '/markets', 'Slot saved.');
+      }
+      await saveSlot(
+        app.db,
+        slotId,
+        {
+          name: field(form, 'name'),
+          stime: field(form, 'stime'),
+          etime: field(form, 'etime'),
+          sort_order: numberField({ n: field(form, 'sort_order') || '0' }, 'n', 'The order'),
+        },
+        actorOf(request),
+        app.now(),
+      );
+      return seeOther(request, reply, '/markets', slotId === null ? 'Slot added.' : 'Slot saved.');
+    },
+  );
 
-  app.post('/banners', { schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }), config: { acceptsFiles: true } }, async (request, reply) => {
-    const form = formOf(request);
-    if (field(form, 'id') !== '') {
-      await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());
-      return seeOther(request, reply, '/markets', 'Banner saved.');
-    }
-    const part = request.body.picture;
-    if (!part) throw new Refusal('Choose a picture');
-    const bytes = await part.toBuffer();
-    await addBanner(app.db, app.uploadsDir, { bytes, description: field(form, 'description'), link: field(form, 'link') }, actorOf(request), app.now());
-    return seeOther(request, reply, '/markets', 'Banner added.');
-  });
+  app.post(
+    '/banners',
+    {
+      schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }),
+      config: { acceptsFiles: true },
+    },
+    async (request, reply) => {
+      const form = formOf(request);
+      if (field(form, 'id') !== '') {
+        await setBannerListed(app.db, numberField(form, 'id', 'The banner'), field(form, 'listed') === '1', actorOf(request), app.now());
+        return seeOther(request, reply, '/markets', 'Banner saved.');
+      }
+      const part = request.body.picture;
+      if (!part) throw new Refusal('Choose a picture');
+      const bytes = await part.toBuffer();
+      await addBanner(
+        app.db,
+        app.uploadsDir,
+        { bytes, description: field(form, 'description'), link: field(form, 'link') },
+        actorOf(request),
+        app.now(),
+      );
+      return seeOther(request, reply, '/markets', 'Banner added.');
+    },
+  );
 
   // ---------------------------------------------------------------- audit
 
   app.get('/audit', { schema: listSchema }, async (request, reply) => {
-    const view = await listView(request, '/audit', AUDIT, (parsed, ask) => auditLogPage(app.db, { from: parsed.fromIso, to: parsed.toIso }, ask));
+    const view = await listView(request, '/audit', AUDIT, (parsed, ask) =>
+      auditLogPage(app.db, { from: parsed.fromIso, to: parsed.toIso }, ask),
+    );
     if ('redirect' in view) return seeOther(request, reply, view.redirect);
     const rows = view.rows.map((a) => ({ ...a, when: at(a.created_at) }));
     return render(request, reply, 'audit', { title: 'Audit', rows, list: view.list });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { checkName, checkPassword, checkPhone } from '../domain/accounts.ts';
 import { BAD_LOGIN_MESSAGE } from '../domain/accounts.ts';
 import { registerPlayer, signIn } from '../domain/players.ts';

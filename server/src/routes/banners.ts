@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { liveBanners } from '../db/banners.ts';
 import { ok } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';

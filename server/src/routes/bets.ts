@@ -1,22 +1,23 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { placeBid } from '../domain/bidding.ts';
-import { authUser } from '../http/access.ts';
-import { ok, refuse, Refusal } from '../http/envelope.ts';
-import { answers, formBody, trimmedText } from '../http/schema.ts';
 import {
-  JODI_FAMILY_HEADS,
-  PANA_FAMILY_HEADS,
-  PANA_KINDS,
   ankOf,
   isDigit,
+  JODI_FAMILY_HEADS,
   jodiFamily,
   kindsOfCode,
+  PANA_FAMILY_HEADS,
+  PANA_KINDS,
   panaFamily,
+  type PanaKind,
   panasOfKind,
   panasStartingWith,
-  type PanaKind,
 } from '../domain/panas.ts';
+import { authUser } from '../http/access.ts';
+import { ok, Refusal, refuse } from '../http/envelope.ts';
+import { answers, formBody, trimmedText } from '../http/schema.ts';
 
 export { LOW_BALANCE_MESSAGE } from '../domain/bidding.ts';
 

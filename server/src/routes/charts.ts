@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { Eta } from 'eta';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { Eta } from 'eta';
 import { z } from 'zod';
+
 import {
   chartMarket,
   chartSlots,
@@ -68,7 +70,10 @@ function render(template: string, data: object): string {
 
 function send(request: FastifyRequest, reply: FastifyReply, page: Pick<Page, 'html' | 'etag'>, status = 200) {
   reply
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'")
+    .header(
+      'Content-Security-Policy',
+      "default-src 'none'; style-src 'self'; img-src 'self'; form-action 'none'; frame-ancestors 'none'; base-uri 'none'",
+    )
     .header('Referrer-Policy', 'no-referrer')
     // The client asks every time; an unchanged page costs a 304.
     .header('Cache-Control', 'no-cache')
@@ -79,18 +84,10 @@ function send(request: FastifyRequest, reply: FastifyReply, page: Pick<Page, 'ht
 
 const etagOf = (html: string) => `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`;
 
-function marketPage(
-  name: string,
-  weekdays: readonly (typeof WEEKDAYS)[number][],
-  weeks: ReturnType<typeof marketChart>,
-): string {
+function marketPage(name: string, weekdays: readonly (typeof WEEKDAYS)[number][], weeks: ReturnType<typeof marketChart>): string {
   return render('market', {
     title: name,
-    links: [
-      { href: '#jodi', text: 'Jodi chart' },
-      { href: '#panel', text: 'Panel chart' },
-      STARLINE_LINK,
-    ],
+    links: [{ href: '#jodi', text: 'Jodi chart' }, { href: '#panel', text: 'Panel chart' }, STARLINE_LINK],
     columns: weekdays.map((d) => DAY_NAMES[d]),
     charts: [
       { id: 'jodi', title: 'Jodi chart' },

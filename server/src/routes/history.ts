@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, winsSettledIn, type HistoryBidRow } from '../db/history.ts';
+
+import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, type HistoryBidRow, winsSettledIn } from '../db/history.ts';
 import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage, winFlag } from '../domain/history.ts';
 import { formatRupees } from '../domain/money.ts';
 import { authUser } from '../http/access.ts';

@@ -1,17 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { listGameTypes } from '../db/gameTypes.ts';
 import { GAME_TYPES } from '../domain/gameTypes.ts';
 import {
   displayTime,
+  type LoadedMarket,
   loadMarkets,
+  type LocalMoment,
   localMoment,
   marketStateAt,
   statusText,
   WEEKDAYS,
-  type LoadedMarket,
-  type LocalMoment,
 } from '../domain/markets.ts';
 import { marketResultText, NO_RESULTS } from '../domain/results.ts';
 import { ok, sendSerialised, serialiseAnswer } from '../http/envelope.ts';

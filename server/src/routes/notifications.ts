@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import type { NotificationRow } from '../db/schema.ts';
 import { notificationPage } from '../domain/notifications.ts';
 import { authUser } from '../http/access.ts';

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import { type z } from 'zod';
+
 import type { UserRow } from '../db/schema.ts';
 import { userById } from '../db/users.ts';
 import { checkEmail, checkName, checkPhone } from '../domain/accounts.ts';
@@ -8,7 +9,7 @@ import { formatRupees } from '../domain/money.ts';
 import { changePassword, updateProfile } from '../domain/players.ts';
 import { TOO_MANY_PHONE_CHANGES_MESSAGE } from '../domain/signInGuard.ts';
 import { authUser } from '../http/access.ts';
-import { ok, refuse, Refusal } from '../http/envelope.ts';
+import { ok, Refusal, refuse } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
 import { answers, checkedText, formBody, formFile, formText, textRecord } from '../http/schema.ts';
 
@@ -113,7 +114,10 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
       const { name, phone, email, imgpath } = request.body;
       // A new number is counted whether it is free or taken, so the form cannot test numbers at speed.
       const userId = authUser(request);
-      if (phone !== (await userById(app.db, userId)).phone && !(await app.signInGuard.allowPhoneChange(request.ip, userId, app.guardNow()))) {
+      if (
+        phone !== (await userById(app.db, userId)).phone &&
+        !(await app.signInGuard.allowPhoneChange(request.ip, userId, app.guardNow()))
+      ) {
         return refuse(TOO_MANY_PHONE_CHANGES_MESSAGE);
       }
       const picture = imgpath ? await imgpath.toBuffer() : undefined;

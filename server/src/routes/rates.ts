@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { gameRates, type GameRate } from '../domain/gameTypes.ts';
+
+import { type GameRate, gameRates } from '../domain/gameTypes.ts';
 import { ok } from '../http/envelope.ts';
 import { answers, formBody, textRecord } from '../http/schema.ts';
 

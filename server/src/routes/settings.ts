@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { settingsRecord, SETTINGS_RECORD_KEYS } from '../domain/settings.ts';
+
+import { SETTINGS_RECORD_KEYS, settingsRecord } from '../domain/settings.ts';
 import { ok } from '../http/envelope.ts';
 import { answers, formBody, textRecord } from '../http/schema.ts';
 

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { starlineBidsOf, starlineGameTypes } from '../db/starline.ts';
-import { formatRupees } from '../domain/money.ts';
 import { dateRange, STARLINE_HISTORY_LIMIT, winFlag } from '../domain/history.ts';
+import { formatRupees } from '../domain/money.ts';
 import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+
 import { payoutDetailsOf, savePayoutDetails } from '../db/payoutDetails.ts';
 import { recordDeposit } from '../domain/deposits.ts';
 import { toPaise } from '../domain/money.ts';

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { ScrollView, View, type KeyboardTypeOptions } from 'react-native';
+import { type KeyboardTypeOptions, ScrollView, View } from 'react-native';
+
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import type { IconName } from '../../ui/Icon';
 import { noOverscroll } from '../../ui/scroll';
-import { hasErrors, validateFields, validatePassword, type FormErrors } from './authForm';
+import { type FormErrors, hasErrors, validateFields, validatePassword } from './authForm';
 import { AccountRow, AuthAction, AuthField, AuthLogo, authStyles, LinkText, useAccountScreen } from './AuthParts';
 import { Validator } from './Validator';
 

@@ -1,16 +1,17 @@
 import { dequal } from 'dequal';
+
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
 import {
   AuthBloc,
   AuthErrorState,
+  type AuthEvent,
   AuthInitialState,
   AuthLoadedState,
   AuthLoadingState,
+  type AuthState,
   LoginEvent,
   RegisterEvent,
-  type AuthEvent,
-  type AuthState,
 } from './AuthBloc';
 
 const PASSWORD = 'hunter2secret';
@@ -54,7 +55,12 @@ describe('AuthBloc sign-in', () => {
   });
 
   it.each([
-    ['a refusal keeps the server message', json({ status: false, message: 'Invalid mobile number or password' }), 'Invalid mobile number or password', 'Failure=>false'],
+    [
+      'a refusal keeps the server message',
+      json({ status: false, message: 'Invalid mobile number or password' }),
+      'Invalid mobile number or password',
+      'Failure=>false',
+    ],
     ['400', json({ status: true }, 400), 'Bad Response', undefined],
     ['401', json({ status: true, message: 'x', result: session }, 401), 'Page Not Found', undefined],
     ['500', json({}, 500), 'Internal Server Error', undefined],
@@ -84,11 +90,7 @@ describe('AuthBloc sign-in', () => {
 
 describe('AuthBloc registration', () => {
   it('POSTs name, phone and password, reads user_id and logs the status code only', async () => {
-    const { bloc, api } = await run(
-      'register',
-      json({ status: true, message: 'Registration successful', user_id: session }),
-      register,
-    );
+    const { bloc, api } = await run('register', json({ status: true, message: 'Registration successful', user_id: session }), register);
     expect(api.calls[0].fields).toEqual({ name: 'Asha Rao', phone: '9876543210', password: PASSWORD });
     expect(Object.keys(api.calls[0].fields!)).toEqual(['name', 'phone', 'password']);
     expect(bloc.state).toEqual(new AuthLoadedState('Registration successful', session.api_token, session.id));

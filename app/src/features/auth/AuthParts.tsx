@@ -1,19 +1,20 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useIsCurrentPage, useScreenContext } from '../../navigation/NavigationExtension';
+import { Signal } from '../../platform/signal';
 import { Services } from '../../session/Services';
 import { openWhatsApp } from '../../ui/actions';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { elevation } from '../../ui/elevation';
-import { LoadingButton } from '../../ui/LoadingButton';
 import type { IconName } from '../../ui/Icon';
+import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
 import { AuthBloc, AuthErrorState, AuthLoadedState, AuthLoadingState } from './AuthBloc';
-import { Signal } from '../../platform/signal';
 
 export const FORGOT_PASSWORD_MESSAGE = 'Hello Admin \n Forgot Password';
 

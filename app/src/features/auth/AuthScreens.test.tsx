@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
 import type { ApiResponse } from '../../api/BaseApiService';
-import { Registry } from '../../core/registry';
 import { AppRouter } from '../../AppRouter';
+import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
@@ -54,9 +55,7 @@ type Reply = Parameters<FakeApi['reply']>[1];
 
 async function open(route: '/login' | '/register', api: FakeApi, settings: Reply = settingsReply) {
   api.reply('settings', settings);
-  const registry = new Registry()
-    .provide(AuthBloc, new AuthBloc(api.factory))
-    .provide(SettingBloc, new SettingBloc(api.factory));
+  const registry = new Registry().provide(AuthBloc, new AuthBloc(api.factory)).provide(SettingBloc, new SettingBloc(api.factory));
   const harness = renderApp(route, { registry });
   await settle();
   return harness;
@@ -72,7 +71,11 @@ const errorTexts = () => screen.queryAllByText(/^(Please|Mobile no|Must be|Enter
 describe('the look of both account screens', () => {
   const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
   const text = (color: string, fontSize: number, fontWeight: string) => ({ color, fontSize, fontWeight });
-  const link = { ...text(CustomStyle.colorPrimary, 12, '500'), textDecorationLine: 'underline', textDecorationColor: CustomStyle.colorPrimary };
+  const link = {
+    ...text(CustomStyle.colorPrimary, 12, '500'),
+    textDecorationLine: 'underline',
+    textDecorationColor: CustomStyle.colorPrimary,
+  };
 
   it.each([
     {
@@ -319,8 +322,16 @@ describe('registration from the sign-in screen', () => {
 
 describe('RegisterScreen', () => {
   it.each([
-    ['nothing typed', ['', '', '', ''], ['Please enter full name', 'Please enter mobile no', 'Please enter password', 'Please enter current pass']],
-    ['digits for a name and a different confirmation', ['1234', '9876543210', 'secret1', 'secret2'], ['Enter a valid name', "password doesn't match"]],
+    [
+      'nothing typed',
+      ['', '', '', ''],
+      ['Please enter full name', 'Please enter mobile no', 'Please enter password', 'Please enter current pass'],
+    ],
+    [
+      'digits for a name and a different confirmation',
+      ['1234', '9876543210', 'secret1', 'secret2'],
+      ['Enter a valid name', "password doesn't match"],
+    ],
     ['a five-character password', ['Asha', '9876543210', 'abcde', 'abcde'], ['Must be more than 5 character']],
   ])('%s: the first message of each field, and nothing sent', async (_name, [name, mobile, password, confirm], shown) => {
     const api = new FakeApi();

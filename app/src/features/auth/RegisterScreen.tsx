@@ -1,6 +1,7 @@
 import React from 'react';
+
 import { useBloc } from '../../core/registry';
-import { AccountForm, mobileField, passwordField, type AccountField } from './AccountForm';
+import { type AccountField, AccountForm, mobileField, passwordField } from './AccountForm';
 import { AuthBloc, RegisterEvent } from './AuthBloc';
 import { Validator } from './Validator';
 

@@ -2,13 +2,13 @@
 export {
   AuthBloc,
   AuthErrorState,
+  type AuthEvent,
   AuthInitialState,
   AuthLoadedState,
   AuthLoadingState,
+  type AuthState,
   LoginEvent,
   RegisterEvent,
-  type AuthEvent,
-  type AuthState,
 } from './AuthBloc';
 export { LoginScreen } from './LoginScreen';
 export { RegisterScreen } from './RegisterScreen';

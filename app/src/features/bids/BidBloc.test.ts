@@ -1,8 +1,8 @@
+import { captureBlocErrors } from '../../test-utils/logs';
 import { BidBloc, getTotal, removeDuplicateAndSumPoints } from './BidBloc';
 import { AddBidEvent, DeleteBidEvent, FetchBidEvent } from './BidEvent';
 import { BidListModel } from './BidListModel';
 import { BidErrorState, BidInitialState, BidLoadedState } from './BidState';
-import { captureBlocErrors } from '../../test-utils/logs';
 
 type Line = [points: string, digit: string, session?: string];
 const add = ([points, digit, session = 'open']: Line) => new AddBidEvent(points, digit, '', session, 'sd');
@@ -17,16 +17,55 @@ const summary = (bloc: BidBloc) => bloc.lines.map((l) => `${l.digit}:${l.points}
 
 describe('bid list merge rule and total', () => {
   it.each<[string, Line[], string[], number]>([
-    ['the first stake of a digit wins', [['10', '5'], ['50', '5']], ['5:10:open'], 10],
-    ['the first session of a digit wins', [['10', '5', 'open'], ['20', '5', 'close']], ['5:10:open'], 10],
+    [
+      'the first stake of a digit wins',
+      [
+        ['10', '5'],
+        ['50', '5'],
+      ],
+      ['5:10:open'],
+      10,
+    ],
+    [
+      'the first session of a digit wins',
+      [
+        ['10', '5', 'open'],
+        ['20', '5', 'close'],
+      ],
+      ['5:10:open'],
+      10,
+    ],
     [
       're-adding the same pending entries adds nothing',
-      [['10', '1'], ['20', '2'], ['10', '1'], ['20', '2']],
+      [
+        ['10', '1'],
+        ['20', '2'],
+        ['10', '1'],
+        ['20', '2'],
+      ],
       ['1:10:open', '2:20:open'],
       30,
     ],
-    ['digits are compared as text', [['10', '7'], ['20', '07']], ['7:10:open', '07:20:open'], 30],
-    ['lines keep the order digits first appeared', [['5', '9'], ['6', '1'], ['7', '9'], ['8', '3']], ['9:5:open', '1:6:open', '3:8:open'], 19],
+    [
+      'digits are compared as text',
+      [
+        ['10', '7'],
+        ['20', '07'],
+      ],
+      ['7:10:open', '07:20:open'],
+      30,
+    ],
+    [
+      'lines keep the order digits first appeared',
+      [
+        ['5', '9'],
+        ['6', '1'],
+        ['7', '9'],
+        ['8', '3'],
+      ],
+      ['9:5:open', '1:6:open', '3:8:open'],
+      19,
+    ],
   ])('%s', async (_name, lines, expected, total) => {
     const bloc = new BidBloc();
     await addAll(bloc, lines);
@@ -66,7 +105,11 @@ describe('deleting and resetting', () => {
 
   it('deleting a middle line keeps the others in order', async () => {
     const bloc = new BidBloc();
-    await addAll(bloc, [['10', '1'], ['20', '2'], ['30', '3']]);
+    await addAll(bloc, [
+      ['10', '1'],
+      ['20', '2'],
+      ['30', '3'],
+    ]);
     await bloc.add(new DeleteBidEvent(1));
     expect(summary(bloc)).toEqual(['1:10:open', '3:30:open']);
     expect((bloc.state as BidLoadedState).total).toBe(40);
@@ -91,7 +134,10 @@ describe('deleting and resetting', () => {
 
   it('FetchBidEvent empties the list', async () => {
     const bloc = new BidBloc();
-    await addAll(bloc, [['10', '1'], ['20', '2']]);
+    await addAll(bloc, [
+      ['10', '1'],
+      ['20', '2'],
+    ]);
     await bloc.add(new FetchBidEvent());
     expect(bloc.state).toBeInstanceOf(BidInitialState);
     expect(bloc.lines).toEqual([]);

@@ -1,8 +1,8 @@
+import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { AddBidEvent, type BidEvent, DeleteBidEvent, FetchBidEvent } from './BidEvent';
 import { BidListModel, copyLine } from './BidListModel';
 import { BidErrorState, BidInitialState, BidLoadedState, BidLoadingState, type BidState } from './BidState';
-import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
 
 export const NO_BIDS_FOUND = 'No Bids Found';
 export const NO_BID_AT_INDEX = 'No Bid Amount at this index';

@@ -1,15 +1,16 @@
-import MaterialCommunityIcons from '../../ui/Icon';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
+import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 import { customTextStyle } from '../../ui/CustomStyle';
+import MaterialCommunityIcons from '../../ui/Icon';
+import { Neutral } from '../../ui/tokens';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
-import { lineText, type BidListModel } from './BidListModel';
+import { type BidListModel, lineText } from './BidListModel';
 import { BidLoadedState } from './BidState';
-import { Neutral } from '../../ui/tokens';
-import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 
 const COLUMN_SPACING = 40;
 const LINE_HEIGHT = TOUCH_TARGET;

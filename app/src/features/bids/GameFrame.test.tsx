@@ -2,18 +2,19 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns';
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Services } from '../../session/Services';
-import { FakeApi, json } from '../../test-utils/FakeApi';
-import type { GameScreenArgs } from '../../shared/marketArgs';
-import { AddBidEvent } from './BidEvent';
-import { BidTable } from './BidTable';
-import { AddBidButton, GameFrame, useGameSession } from './GameFrame';
-import { openGame } from '../../test-utils/gameTestHarness';
+
 import { useBloc } from '../../core/registry';
-import { BidBloc } from './BidBloc';
+import { Services } from '../../session/Services';
+import type { GameScreenArgs } from '../../shared/marketArgs';
+import { FakeApi, json } from '../../test-utils/FakeApi';
+import { openGame } from '../../test-utils/gameTestHarness';
 import { captureBlocErrors } from '../../test-utils/logs';
 import { TOUCH_TARGET } from '../../ui/a11y';
 import { balanceText, UserProfileBloc } from '../profile';
+import { BidBloc } from './BidBloc';
+import { AddBidEvent } from './BidEvent';
+import { BidTable } from './BidTable';
+import { AddBidButton, GameFrame, useGameSession } from './GameFrame';
 
 /** A bare game: "Add Bid" adds the given lines in the current session. */
 function TestGame({ args, lines, isSangam }: { args: GameScreenArgs; lines: [string, string][]; isSangam?: boolean }) {
@@ -97,7 +98,13 @@ describe('game frame', () => {
   });
 
   it('the table lists lines, totals them as a double prints, and deleting the only line shows ₹ 0.0', async () => {
-    await open([['10', '1'], ['100', '2']], { balance: '500' });
+    await open(
+      [
+        ['10', '1'],
+        ['100', '2'],
+      ],
+      { balance: '500' },
+    );
     await press(screen.getByTestId('add-bid'));
     expect(screen.getByText('Digit')).toBeTruthy();
     expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 110.0');
@@ -134,7 +141,13 @@ describe('submission', () => {
     ['not a number', 'ten', false],
   ])('a balance %s (%p against 100)', async (_name, balance, sends) => {
     const api = new FakeApi().reply('bid', json({ status: true, message: 'Bid Placed Successfully' }));
-    const h = await open([['60', '1'], ['40', '2']], { api, balance });
+    const h = await open(
+      [
+        ['60', '1'],
+        ['40', '2'],
+      ],
+      { api, balance },
+    );
     const push = jest.spyOn(h.navigator, 'push');
     await press(screen.getByTestId('add-bid'));
     await press(screen.getByTestId('submit-bid'));
@@ -157,7 +170,13 @@ describe('submission', () => {
       json({ status: true, message: 'Bid Placed Successfully' }),
       json({ status: false, message: 'Market is closed' }),
     );
-    const h = await open([['10', '1'], ['10', '2']], { api, balance: '1000' });
+    const h = await open(
+      [
+        ['10', '1'],
+        ['10', '2'],
+      ],
+      { api, balance: '1000' },
+    );
     await press(screen.getByTestId('add-bid'));
     await press(screen.getByTestId('submit-bid'));
     expect(api.callsTo('bid')).toHaveLength(2);
@@ -169,11 +188,20 @@ describe('submission', () => {
 
   it.each<[string, Parameters<FakeApi['reply']>[1][]]>([
     ['every line accepted', [json({ status: true, message: 'Bid Placed Successfully' })]],
-    ['one line of two refused', [json({ status: true, message: 'Bid Placed Successfully' }), json({ status: false, message: 'Market is closed' })]],
+    [
+      'one line of two refused',
+      [json({ status: true, message: 'Bid Placed Successfully' }), json({ status: false, message: 'Market is closed' })],
+    ],
     ['a line without an answer', [new Error('socket hang up')]],
   ])('after a submission (%s) the user record is read again, so every balance shows the new one', async (_name, replies) => {
     const api = new FakeApi().reply('bid', ...replies);
-    const h = await open([['10', '1'], ['10', '2']], { api, balance: '1000' });
+    const h = await open(
+      [
+        ['10', '1'],
+        ['10', '2'],
+      ],
+      { api, balance: '1000' },
+    );
     api.reply('getprofile', json({ status: true, data: { balance: '990' } }));
     const profile = h.registry.get(UserProfileBloc);
     expect(api.callsTo('getprofile')).toHaveLength(1);
@@ -192,7 +220,7 @@ describe('submission', () => {
     expect(api.callsTo('getprofile')).toHaveLength(1);
   });
 
-  it('the only line refused: the failure dialog shows the server\'s message alone', async () => {
+  it("the only line refused: the failure dialog shows the server's message alone", async () => {
     const api = new FakeApi().reply('bid', json({ status: false, message: 'Market is closed' }));
     const h = await open([['10', '1']], { api, balance: '1000' });
     await press(screen.getByTestId('add-bid'));
@@ -204,7 +232,14 @@ describe('submission', () => {
 
   it('every line failing without an answer shows one failure dialog with "Something Went Wrong"', async () => {
     const api = new FakeApi().reply('bid', new Error('No Internet Access'));
-    const h = await open([['10', '1'], ['10', '2'], ['10', '3']], { api, balance: '1000' });
+    const h = await open(
+      [
+        ['10', '1'],
+        ['10', '2'],
+        ['10', '3'],
+      ],
+      { api, balance: '1000' },
+    );
     await press(screen.getByTestId('add-bid'));
     await press(screen.getByTestId('submit-bid'));
     expect(h.navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog']);
@@ -245,7 +280,9 @@ describe('submission', () => {
     const sent = api.callsTo('sbid').map((c) => c.fields ?? {});
     // The line's fields, then its request id.
     expect(sent.map((f) => Object.keys(f))).toEqual([['userid', 'points', 'starline', 'mtype', 'digit', 'request_id']]);
-    expect(sent).toEqual([{ userid: '5', points: '10', starline: '1', mtype: 'sd', digit: '1', request_id: expect.stringMatching(REQUEST_ID) }]);
+    expect(sent).toEqual([
+      { userid: '5', points: '10', starline: '1', mtype: 'sd', digit: '1', request_id: expect.stringMatching(REQUEST_ID) },
+    ]);
     expect(within(screen.getByTestId('success-dialog')).getByText('ok')).toBeTruthy();
   });
 
@@ -256,7 +293,13 @@ describe('submission', () => {
       await held;
       return json({ status: true, message: 'Bid Placed Successfully' });
     });
-    const h = await open([['10', '1'], ['20', '2']], { api, balance: '1000' });
+    const h = await open(
+      [
+        ['10', '1'],
+        ['20', '2'],
+      ],
+      { api, balance: '1000' },
+    );
     await press(screen.getByTestId('add-bid'));
     const submit = screen.getByTestId('submit-bid');
     await act(async () => {

@@ -2,19 +2,20 @@ import { format } from 'date-fns/format';
 import React, { memo, useCallback, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppBarTitle } from '../../ui/AppBarTitle';
+
 import { useScreenContext } from '../../navigation/NavigationExtension';
+import type { GameScreenArgs } from '../../shared/marketArgs';
+import { hiddenFromReaders } from '../../ui/a11y';
+import { AppBarTitle } from '../../ui/AppBarTitle';
+import { BackArrow } from '../../ui/BackArrow';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
-import type { GameScreenArgs } from '../../shared/marketArgs';
 import { UserBalanceChip } from '../profile';
 import type { Session } from './BidListModel';
 import { SessionSelector } from './SessionSelector';
 import { SubmissionBar } from './SubmissionBar';
-import { hiddenFromReaders } from '../../ui/a11y';
-import { BackArrow } from '../../ui/BackArrow';
 
 /** The sessions a game screen offers: both, or only "close" once the open session takes no bets. */
 export function offeredSessions(args: Pick<GameScreenArgs, 'isOnlyClose'> | undefined): readonly Session[] {

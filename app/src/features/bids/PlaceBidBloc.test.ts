@@ -1,17 +1,16 @@
 import { Services } from '../../session/Services';
-import { FakeApi, json } from '../../test-utils/FakeApi';
 import { MarketItem } from '../../shared/marketArgs';
-import { BidListModel } from './BidListModel';
+import { FakeApi, json } from '../../test-utils/FakeApi';
+import { captureBlocErrors } from '../../test-utils/logs';
 import { removeDuplicateAndSumPoints } from './BidBloc';
+import { BidListModel } from './BidListModel';
 import { PlaceBidBloc } from './PlaceBidBloc';
 import { PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';
 import { PlaceBidErrorState, PlaceBidInitState, PlaceBidLoadedState } from './PlaceBidState';
 import { balanceCovers, doubleText, parseBalance, submitBidList, summarize } from './submission';
-import { captureBlocErrors } from '../../test-utils/logs';
 
 const market = new MarketItem('12', 'Round The Clock', 'Betting is running now');
-const line = (digit: string, points = 10, session = 'open', pana = '', code = 'sd') =>
-  new BidListModel(points, digit, pana, session, code);
+const line = (digit: string, points = 10, session = 'open', pana = '', code = 'sd') => new BidListModel(points, digit, pana, session, code);
 
 const errors = captureBlocErrors();
 beforeEach(async () => {

@@ -5,13 +5,7 @@ import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type OutcomeCallback, type PlaceBidEvent, PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';
-import {
-  PlaceBidErrorState,
-  PlaceBidInitState,
-  PlaceBidLoadedState,
-  PlaceBidLoadingState,
-  type PlaceBidState,
-} from './PlaceBidState';
+import { PlaceBidErrorState, PlaceBidInitState, PlaceBidLoadedState, PlaceBidLoadingState, type PlaceBidState } from './PlaceBidState';
 
 /** Sends one bid line per event; lines of one submission run side by side. */
 export class PlaceBidBloc extends Bloc<PlaceBidEvent, PlaceBidState> {

@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '../../ui/Icon';
 import React, { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import type { Session } from './BidListModel';
-import { Neutral } from '../../ui/tokens';
-import { controlState, currentEntry, hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
+
 import { useBackLayer } from '../../navigation/NavigationExtension';
+import { controlState, currentEntry, hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import MaterialCommunityIcons from '../../ui/Icon';
+import { Neutral } from '../../ui/tokens';
+import type { Session } from './BidListModel';
 
 const LABELS: Record<Session, string> = { open: 'Open', close: 'Close' };
 const MENU_WIDTH = 120;
@@ -61,7 +62,12 @@ export function SessionSelector({
         <MaterialCommunityIcons name="menu-down" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
       </Pressable>
       <Modal transparent visible={place !== null} animationType="none" onRequestClose={() => setPlace(null)} aria-label="Session menu">
-        <Pressable style={StyleSheet.absoluteFill} accessibilityRole="button" accessibilityLabel="Close session menu" onPress={() => setPlace(null)} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityRole="button"
+          accessibilityLabel="Close session menu"
+          onPress={() => setPlace(null)}
+        />
         {place && (
           <View style={[styles.menu, { top: place.top, left: place.left }]} accessibilityRole="menu">
             {sessions.map((item) => (

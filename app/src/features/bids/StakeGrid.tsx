@@ -1,10 +1,11 @@
 import React, { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { AMOUNTS } from './pending';
-import { Neutral, Space } from '../../ui/tokens';
+
 import { controlState, TOUCH_TARGET } from '../../ui/a11y';
-import { useBox, type StakeGrid } from './useStakeGrid';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { Neutral, Space } from '../../ui/tokens';
+import { AMOUNTS } from './pending';
+import { type StakeGrid, useBox } from './useStakeGrid';
 
 const chipText = {
   on: customTextStyle(CustomStyle.white, 14, 600),
@@ -79,7 +80,13 @@ const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Space.xs },
   quarter: { width: '25%', paddingHorizontal: Space.xs, paddingVertical: Space.xs },
   chipOn: { height: TOUCH_TARGET, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: CustomStyle.red },
-  chipOff: { height: TOUCH_TARGET, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: CustomStyle.lightBackground },
+  chipOff: {
+    height: TOUCH_TARGET,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CustomStyle.lightBackground,
+  },
   label: { textAlign: 'center', marginBottom: Space.xs },
   box: {
     height: 60,

@@ -1,20 +1,21 @@
 import React, { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { useBlocSelector, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { type ScreenContext, useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import type { GameScreenArgs } from '../../shared/marketArgs';
+import { Neutral, Space } from '../../ui/tokens';
 import { balanceText, FetchUserDataEvent, UserProfileBloc, UserStatus } from '../profile';
 import { BidBloc } from './BidBloc';
 import { BidLoadedState } from './BidState';
 import { PlaceBidBloc } from './PlaceBidBloc';
 import { PlaceBidLoadingState } from './PlaceBidState';
 import { balanceCovers, doubleText, NO_SUFFICIENT_BALANCE, parseBalance, submitBidList } from './submission';
-import { Neutral, Space } from '../../ui/tokens';
 
 /** "₹ " and the total of a loaded list as a double prints; "₹ 0" in any other state. */
 export function totalText(state: unknown): string {

@@ -1,5 +1,5 @@
 import { AddBidEvent } from './BidEvent';
-import { BidItem } from './BidItem';
+import { type BidItem } from './BidItem';
 
 /** The stakes a grid screen offers, in this order. */
 export const AMOUNTS = [5, 10, 20, 50, 100, 200, 500, 1000] as const;

@@ -1,8 +1,8 @@
+import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
 import type { MarketItem } from '../../shared/marketArgs';
-import { requestIdOf, type BidListModel } from './BidListModel';
+import { type BidListModel, requestIdOf } from './BidListModel';
 import type { PlaceBidBloc } from './PlaceBidBloc';
 import { type BidLineOutcome, PlaceBidSimpleEvent, PlaceBidStarLineEvent } from './PlaceBidEvent';
-import { SOMETHING_WENT_WRONG } from '../../api/statusHandling';
 
 export const NO_SUFFICIENT_BALANCE = 'No Sufficient Balance';
 

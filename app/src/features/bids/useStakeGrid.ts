@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore } from 'react';
+
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';

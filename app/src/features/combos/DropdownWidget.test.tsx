@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+
 import { appTheme } from '../../ui/CustomStyle';
 import { checkFamilyPick } from './comboRules';
-import { StyleSheet } from 'react-native';
-import { DropdownWidget, MENU_ELEVATION, type DropdownHandle } from './DropdownWidget';
+import { type DropdownHandle, DropdownWidget, MENU_ELEVATION } from './DropdownWidget';
 
 async function renderDropdown(items: string[], ref?: React.Ref<DropdownHandle>) {
   const onChanged = jest.fn();

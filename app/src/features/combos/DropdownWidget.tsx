@@ -1,11 +1,12 @@
-import MaterialCommunityIcons from '../../ui/Icon';
 import React, { useImperativeHandle, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, HelperText } from 'react-native-paper';
+
+import { controlState, hiddenFromReaders } from '../../ui/a11y';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { elevation } from '../../ui/elevation';
+import MaterialCommunityIcons from '../../ui/Icon';
 import { noOverscroll } from '../../ui/scroll';
-import { controlState, hiddenFromReaders } from '../../ui/a11y';
 
 /** The open list floats above its card (elevation 5). */
 export const MENU_ELEVATION = elevation(10);
@@ -69,11 +70,7 @@ export function DropdownWidget({ items, validator, onChanged, testID = 'dropdown
         onPress={() => setOpen((v) => !v)}
         style={[styles.field, open && styles.focused]}
       >
-        <Text
-          style={[customTextStyle(CustomStyle.textColor, 12, 700), styles.value]}
-          numberOfLines={1}
-          testID={`${testID}-value`}
-        >
+        <Text style={[customTextStyle(CustomStyle.textColor, 12, 700), styles.value]} numberOfLines={1} testID={`${testID}-value`}>
           {shown}
         </Text>
         <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={CustomStyle.textColor} {...hiddenFromReaders} />

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { Registry } from '../../core/registry';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { AddBidEvent, BidBloc, BidInitialState, BidLoadingState, type BidState, DeleteBidEvent, FetchBidEvent } from '../bids';
 import { openGame } from '../../test-utils/gameTestHarness';
+import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../../test-utils/gameTestKit';
+import { AddBidEvent, type BidBloc, BidInitialState, BidLoadingState, type BidState, DeleteBidEvent, FetchBidEvent } from '../bids';
 import { FamilyJodiScreen, FamilyPanaScreen } from './FamilyScreens';
 import { FetchPattiEvent, PattiBloc, PattiLoadedState } from './PattiBloc';
 import { FetchSuggestPattiEvent, PattiDropBloc } from './PattiDropBloc';
-import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../../test-utils/gameTestKit';
 
 const SELECT_PATTI = 'Select Patti from Dropdown list';
 

@@ -1,9 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
@@ -18,9 +20,8 @@ import {
   GameFrame,
   useGameSession,
 } from '../bids';
-import type { GameScreenArgs } from '../../shared/marketArgs';
 import { checkFamilyPick, checkFamilyPoints, digitsOnly, familyMembers, NO_FAMILY_PICKED } from './comboRules';
-import { DropdownWidget, type DropdownHandle } from './DropdownWidget';
+import { type DropdownHandle, DropdownWidget } from './DropdownWidget';
 import { GameTextField } from './GameTextField';
 import { FetchPattiEvent, PattiBloc, PattiLoadedState } from './PattiBloc';
 import { PattiDropBloc, PattiDropSuggestState } from './PattiDropBloc';
@@ -108,13 +109,7 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
         </Text>
       ) : null}
       {dropState instanceof PattiDropSuggestState ? (
-        <DropdownWidget
-          ref={dropdown}
-          items={dropState.list}
-          validator={checkFamilyPick}
-          onChanged={choose}
-          testID="family-dropdown"
-        />
+        <DropdownWidget ref={dropdown} items={dropState.list} validator={checkFamilyPick} onChanged={choose} testID="family-dropdown" />
       ) : null}
       <View style={styles.card}>
         <GameTextField

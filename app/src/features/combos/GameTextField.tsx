@@ -1,5 +1,6 @@
 import React from 'react';
 import { type KeyboardTypeOptions, type StyleProp, type ViewStyle } from 'react-native';
+
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { Neutral } from '../../ui/tokens';

@@ -4,7 +4,7 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { Services } from '../../session/Services';
-import { panaByAnkModelFromJson, type PanaByAnkModel } from './PanaByAnkModel';
+import { type PanaByAnkModel, panaByAnkModelFromJson } from './PanaByAnkModel';
 
 export abstract class PanaByAnkEvent {}
 

@@ -1,10 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+
 import { Registry } from '../../core/registry';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { openGame } from '../../test-utils/gameTestHarness';
-import { FetchPanaByAnkEvent, PanaByAnkBloc, PanaByAnkLoadedState } from './PanaByAnkBloc';
 import { failureDialog, holdScreenTestEnvironment, press, type, valueOf } from '../../test-utils/gameTestKit';
+import { FetchPanaByAnkEvent, PanaByAnkBloc, PanaByAnkLoadedState } from './PanaByAnkBloc';
 import { SPDPTPScreen } from './SPDPTPScreen';
 
 /** What the assertions read of a rendered element. */

@@ -1,13 +1,14 @@
 import React, { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
 import { useBlocListener } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { ChoiceRow } from '../../ui/ChoiceRow';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, AddBidEvent, BidBloc, BidTable, GameFrame, useGameSession } from '../bids';
-import type { GameScreenArgs } from '../../shared/marketArgs';
 import { checkAnk, checkComboPoints, NO_KIND_CHOSEN, numberWithoutLeadingZeros, typeCodeOf } from './comboRules';
 import { GameTextField } from './GameTextField';
 import { FetchPanaByAnkEvent, PanaByAnkBloc, PanaByAnkLoadedState } from './PanaByAnkBloc';

@@ -1,5 +1,6 @@
 import type { Bloc } from '../../core/Bloc';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
 import {
   FetchPanaByAnkEvent,
   PanaByAnkBloc,
@@ -8,14 +9,7 @@ import {
   PanaByAnkLoadedState,
   PanaByAnkLoadingState,
 } from './PanaByAnkBloc';
-import {
-  FetchPattiEvent,
-  PattiBloc,
-  PattiErrorState,
-  PattiInitState,
-  PattiLoadedState,
-  PattiLoadingState,
-} from './PattiBloc';
+import { FetchPattiEvent, PattiBloc, PattiErrorState, PattiInitState, PattiLoadedState, PattiLoadingState } from './PattiBloc';
 import {
   FetchSuggestPattiEvent,
   PattiDropBloc,
@@ -24,7 +18,6 @@ import {
   PattiDropLoadingState,
   PattiDropSuggestState,
 } from './PattiDropBloc';
-import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
 
 type AnyBloc = Bloc<object, unknown>;
 
@@ -50,7 +43,15 @@ const machines: Machine[] = [
     event: new FetchPanaByAnkEvent('sptp', '7'),
     endpoint: 'getPanasbyank',
     fields: { userid: '41', type: 'sptp', digit: '7' },
-    okBody: { status: true, error: 0, success: 1, result: [{ digit: '124', mtype: 'sp' }, { digit: '777', mtype: 'tp' }] },
+    okBody: {
+      status: true,
+      error: 0,
+      success: 1,
+      result: [
+        { digit: '124', mtype: 'sp' },
+        { digit: '777', mtype: 'tp' },
+      ],
+    },
     loaded: new PanaByAnkLoadedState({
       status: true,
       error: 0,
@@ -151,4 +152,3 @@ describe('PattiBloc', () => {
     expect(jodi.answers('fj', '17')).toBe(false);
   });
 });
-

@@ -1,4 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
+
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';

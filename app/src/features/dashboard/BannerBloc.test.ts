@@ -1,8 +1,8 @@
+import { bannerRecord } from '../../test-utils/dashboardTestKit';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { BannerBloc, BannerState, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { bannerModelFromJson } from './BannerModel';
-import { CarouselTimer, CAROUSEL_PERIOD_MS, type CarouselPager } from './carouselTimer';
-import { bannerRecord } from '../../test-utils/dashboardTestKit';
+import { CAROUSEL_PERIOD_MS, type CarouselPager, CarouselTimer } from './carouselTimer';
 
 const banner = bannerRecord;
 const answer = (banners: unknown[], over: Record<string, unknown> = {}) => ({

@@ -3,7 +3,7 @@ import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
-import { bannerModelFromJson, type BannerModel } from './BannerModel';
+import { type BannerModel, bannerModelFromJson } from './BannerModel';
 
 export enum BannerStatus {
   initial = 'initial',

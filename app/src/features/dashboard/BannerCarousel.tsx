@@ -1,22 +1,23 @@
-import React, { useEffect, useRef, useState, type MutableRefObject } from 'react';
+import React, { type MutableRefObject, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   Pressable,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
-import MaterialCommunityIcons from '../../ui/Icon';
+
 import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 import { CustomImage } from '../../ui/CustomImage';
 import { CustomStyle } from '../../ui/CustomStyle';
-import { Neutral, Space } from '../../ui/tokens';
+import MaterialCommunityIcons from '../../ui/Icon';
 import { ImageStatus } from '../../ui/ImageStatus';
 import { noOverscroll } from '../../ui/scroll';
+import { Neutral, Space } from '../../ui/tokens';
 import type { BannerResult } from './BannerModel';
 import type { CarouselPager } from './carouselTimer';
 
@@ -105,13 +106,7 @@ export function BannerCarousel({ banners, pagerRef, paused, onTogglePause }: Ban
   };
 
   return (
-    <View
-      style={{ height: HEIGHT, width }}
-      testID="banner-carousel"
-      role="region"
-      aria-label="Banners"
-      accessibilityValue={{ now: index }}
-    >
+    <View style={{ height: HEIGHT, width }} testID="banner-carousel" role="region" aria-label="Banners" accessibilityValue={{ now: index }}>
       <ScrollView
         {...noOverscroll}
         // Reachable from the keyboard in the browser (the banners are named): the arrow keys then scroll it.

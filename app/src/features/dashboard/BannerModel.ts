@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { isoDateTime } from '../../core/dateTime';
 
 // Unlike the other answers, every key here is required and strictly typed.

@@ -2,18 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { BackHandler, Text } from 'react-native';
-import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
-import { CustomStyle } from '../../ui/CustomStyle';
+
+import { websiteUrl } from '../../core/config';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
+import { dashboardKit, expectNoOverscroll, type Kit, profileAnswer, SETTINGS } from '../../test-utils/dashboardTestKit';
 import { json } from '../../test-utils/FakeApi';
 import { useFakePushSignal } from '../../test-utils/FakePushClient';
 import { renderApp } from '../../test-utils/harness';
+import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
+import { CustomStyle } from '../../ui/CustomStyle';
 import { NetworkNotify } from '../network';
-import { FetchSettingEvent, SettingBloc, SettingLoadedState } from '../settings';
 import { SHARE_TEXT } from '../profile';
-import { dashboardKit, expectNoOverscroll, profileAnswer, SETTINGS, type Kit } from '../../test-utils/dashboardTestKit';
-import { websiteUrl } from '../../core/config';
+import { FetchSettingEvent, SettingBloc, SettingLoadedState } from '../settings';
 
 let kit: Kit;
 beforeEach(async () => {
@@ -108,7 +109,9 @@ describe('DashboardScreen', () => {
     );
     expect(tabs.map((t) => t.props.accessibilityState.selected)).toEqual([false, false, true, false, false]);
     // A tab list of tabs, each named by its text alone: the pictures are hidden.
-    const bar = screen.UNSAFE_root.find((n: { type: unknown; props: { role?: string } }) => typeof n.type === 'string' && n.props.role === 'tablist');
+    const bar = screen.UNSAFE_root.find(
+      (n: { type: unknown; props: { role?: string } }) => typeof n.type === 'string' && n.props.role === 'tablist',
+    );
     expect(within(bar).getAllByRole('tab')).toEqual(tabs);
     expect(tabs.map((t) => t.findByType(Image).props.accessibilityElementsHidden)).toEqual([true, true, true, true, true]);
     expect(title()).toBe('Velmora Matka');
@@ -143,7 +146,7 @@ describe('WhatsApp tab', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('goes back to Home and opens a chat a second later with the player\'s name and phone', async () => {
+  it("goes back to Home and opens a chat a second later with the player's name and phone", async () => {
     await openDashboard();
     fireEvent.press(screen.getByTestId('tab-Bid'));
     fireEvent.press(screen.getByTestId('tab-Whatsapp'));
@@ -390,7 +393,7 @@ describe('"How to play?"', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('opens the settings\' page a second after the tap', async () => {
+  it("opens the settings' page a second after the tap", async () => {
     await openDashboard();
     await openMenu();
     fireEvent.press(screen.getByText('How to play?'));

@@ -2,31 +2,32 @@ import { Image } from 'expo-image';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
-import { AppBarTitle } from '../../ui/AppBarTitle';
+
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useBackInterceptor, useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { type ScreenContext, useBackInterceptor, useScreenContext } from '../../navigation/NavigationExtension';
+import { showDialog } from '../../navigation/showDialog';
+import { controlState, hiddenFromReaders } from '../../ui/a11y';
 import { openWhatsApp } from '../../ui/actions';
+import { AppBarTitle } from '../../ui/AppBarTitle';
 import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
+import { Neutral, Space } from '../../ui/tokens';
+import { BidPage } from '../history';
 import { InternetScreen, NetworkBloc, NetworkFailure, NetworkSuccess } from '../network';
 import {
   CustomDrawer,
   FetchUserDataEvent,
   UserBalanceChip,
   UserProfileBloc,
+  type UserProfileState,
   UserStatus,
   useUserRefetchOnReturn,
-  type UserProfileState,
 } from '../profile';
-import { AddFundScreen, PassbookPage } from '../wallet';
 import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
-import { BidPage } from '../history';
+import { AddFundScreen, PassbookPage } from '../wallet';
 import { HomePage } from './HomePage';
-import { showDialog } from '../../navigation/showDialog';
-import { Neutral, Space } from '../../ui/tokens';
-import { controlState, hiddenFromReaders } from '../../ui/a11y';
 
 export const APP_TITLE = 'Velmora Matka';
 export const HOME_TAB = 2;

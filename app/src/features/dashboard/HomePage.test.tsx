@@ -1,9 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, RefreshControl, ScrollView, StyleSheet } from 'react-native';
-import { setLogSink } from '../../core/logger';
+
 import type { Bloc } from '../../core/Bloc';
+import { setLogSink } from '../../core/logger';
 import { Services } from '../../session/Services';
+import {
+  bannerRecord,
+  bannersAnswer,
+  dashboardKit,
+  expectNoOverscroll,
+  type Kit,
+  marketRecord,
+  marketsAnswer,
+  SETTINGS,
+} from '../../test-utils/dashboardTestKit';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { CustomStyle } from '../../ui/CustomStyle';
@@ -14,7 +25,6 @@ import { VersionBloc } from '../version';
 import { BannerBloc } from './BannerBloc';
 import { bannerLabel, CAROUSEL_SLIDE_MS } from './BannerCarousel';
 import { CAROUSEL_PERIOD_MS } from './carouselTimer';
-import { bannerRecord, bannersAnswer, dashboardKit, expectNoOverscroll, marketRecord, marketsAnswer, SETTINGS, type Kit } from '../../test-utils/dashboardTestKit';
 import { HomePage } from './HomePage';
 
 let kit: Kit;
@@ -147,7 +157,7 @@ describe('HomePage', () => {
 
 describe('market card', () => {
   const colourOf = (node: { props: { style?: unknown } }) =>
-    (StyleSheet.flatten(node.props.style as never) as { color?: string; backgroundColor?: string });
+    StyleSheet.flatten(node.props.style as never) as { color?: string; backgroundColor?: string };
   const playButton = () => screen.getByTestId('market-play-1');
 
   it.each([
@@ -163,7 +173,7 @@ describe('market card', () => {
     expect(colourOf(status).color).toBe(textColour);
   });
 
-  it('the play button opens the chooser with the card\'s own values', async () => {
+  it("the play button opens the chooser with the card's own values", async () => {
     const lines: string[] = [];
     const restore = setLogSink((line) => lines.push(line));
     try {
@@ -293,7 +303,7 @@ describe('banner carousel on the home page', () => {
     const scrollTo = (pager.instance as unknown as { scrollTo: jest.Mock }).scrollTo;
     scrollTo.mockClear();
     const width = Dimensions.get('window').width;
-    const lastX = () => (scrollTo.mock.calls.at(-1)?.[0] as { x: number; animated: boolean } | undefined);
+    const lastX = () => scrollTo.mock.calls.at(-1)?.[0] as { x: number; animated: boolean } | undefined;
     await advance(CAROUSEL_PERIOD_MS + CAROUSEL_SLIDE_MS / 4);
     // Slow at the start: a quarter of the time covers well under a quarter of the way.
     expect(lastX()!.x).toBeGreaterThan(0);

@@ -1,11 +1,13 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { PullRefresh } from '../../navigation/PullRefresh';
+
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
 import { useIsCurrentPage, useScreenContext } from '../../navigation/NavigationExtension';
+import { PullRefresh } from '../../navigation/PullRefresh';
+import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 import { openTelegram, openWhatsApp } from '../../ui/actions';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomPicture } from '../../ui/CustomPicture';
@@ -28,8 +30,7 @@ import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings'
 import { showUpdatePrompt, VersionBloc, VersionChangeEvent, VersionLoadedState } from '../version';
 import { BannerBloc, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { BannerCarousel } from './BannerCarousel';
-import { CarouselTimer, type CarouselPager } from './carouselTimer';
-import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
+import { type CarouselPager, CarouselTimer } from './carouselTimer';
 
 // The 30 dp icons take a finger over 48 dp.
 const ICON_SLOP = (TOUCH_TARGET - 30) / 2;
@@ -91,8 +92,7 @@ export function HomePage() {
     if (state instanceof VersionLoadedState && state.update) void showUpdatePrompt(ctx, versionBloc);
   });
 
-  const whatsApp = () =>
-    afterSettingsDelay(settingBloc.state, (settings) => openWhatsApp(settings.phone ?? '', 'Hi Admin'));
+  const whatsApp = () => afterSettingsDelay(settingBloc.state, (settings) => openWhatsApp(settings.phone ?? '', 'Hi Admin'));
   const telegram = () =>
     afterSettingsDelay(settingBloc.state, (settings) => {
       const link = settings.telegram_link ?? '';
@@ -103,11 +103,7 @@ export function HomePage() {
   let marketList: React.ReactNode;
   if (markets instanceof MarketLoadedState) {
     marketList = markets.marketModel.result.map((market, i) => (
-      <CustomMarket
-        key={`${market.id ?? ''}-${i}`}
-        card={cardInputs(market)}
-        onBodyPress={() => runMarketTap(ctx, cardBodyTap(market))}
-      />
+      <CustomMarket key={`${market.id ?? ''}-${i}`} card={cardInputs(market)} onBodyPress={() => runMarketTap(ctx, cardBodyTap(market))} />
     ));
   } else if (markets instanceof MarketLoadingState) {
     marketList = (

@@ -1,4 +1,4 @@
-import { BannerStatus, type BannerState } from './BannerBloc';
+import { type BannerState, BannerStatus } from './BannerBloc';
 
 /** What the carousel timer needs from the pager on screen. */
 export interface CarouselPager {

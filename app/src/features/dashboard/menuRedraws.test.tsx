@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+
 import { Services } from '../../session/Services';
 import { dashboardKit, type Kit } from '../../test-utils/dashboardTestKit';
 import { renderApp } from '../../test-utils/harness';

@@ -1,19 +1,10 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Card } from 'react-native-paper';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+
 import type { GameScreenArgs } from '../../shared/marketArgs';
-import {
-  AddBidButton,
-  AmountChips,
-  BidTable,
-  CellGrid,
-  GameFrame,
-  replaceByIndex,
-  StakeCell,
-  useGameSession,
-  useStakeGrid,
-} from '../bids';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { AddBidButton, AmountChips, BidTable, CellGrid, GameFrame, replaceByIndex, StakeCell, useGameSession, useStakeGrid } from '../bids';
 
 export interface DigitGridProps extends GameScreenArgs {
   title: string;

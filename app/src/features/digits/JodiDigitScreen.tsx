@@ -1,6 +1,7 @@
 import React from 'react';
-import { jodiLabel } from '../bids';
+
 import type { GameScreenArgs } from '../../shared/marketArgs';
+import { jodiLabel } from '../bids';
 import { DigitGridScreen } from './DigitGridScreen';
 
 const LABELS = Array.from({ length: 100 }, (_, n) => jodiLabel(n));

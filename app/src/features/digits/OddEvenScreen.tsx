@@ -1,13 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
 import { useBloc } from '../../core/registry';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { AddBidButton, BidBloc, BidTable, FetchBidEvent, GameFrame, useGameSession } from '../bids';
 import type { GameScreenArgs } from '../../shared/marketArgs';
-import { filterPoints, oddEvenLines, type OddEvenChoice } from './oddEven';
-import { Neutral } from '../../ui/tokens';
 import { ChoiceRow } from '../../ui/ChoiceRow';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { Neutral } from '../../ui/tokens';
+import { AddBidButton, BidBloc, BidTable, FetchBidEvent, GameFrame, useGameSession } from '../bids';
+import { filterPoints, type OddEvenChoice, oddEvenLines } from './oddEven';
 
 export const ENTER_POINTS = 'Enter Points';
 

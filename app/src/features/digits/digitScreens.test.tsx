@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+
 import { Services } from '../../session/Services';
-import { FakeApi, json } from '../../test-utils/FakeApi';
-import { AddBidEvent, BidLoadedState } from '../bids';
-import { openGame } from '../../test-utils/gameTestHarness';
 import { MarketItem } from '../../shared/marketArgs';
+import { FakeApi, json } from '../../test-utils/FakeApi';
+import { openGame } from '../../test-utils/gameTestHarness';
+import { AddBidEvent, BidLoadedState } from '../bids';
 import { JodiDigitScreen } from './JodiDigitScreen';
 import { filterPoints } from './oddEven';
 import { OddEvenScreen } from './OddEvenScreen';
@@ -75,7 +76,16 @@ describe('single digit', () => {
     await press('add-bid');
     await press('submit-bid');
     expect(api.callsTo('bid').map((c) => c.fields)).toEqual(
-      ['1', '5', '9'].map((digit) => ({ userid: '9', points: '10', market: '4', type: 'open', mtype: 'sd', digit, pana: '', request_id: expect.any(String) })),
+      ['1', '5', '9'].map((digit) => ({
+        userid: '9',
+        points: '10',
+        market: '4',
+        type: 'open',
+        mtype: 'sd',
+        digit,
+        pana: '',
+        request_id: expect.any(String),
+      })),
     );
     expect(screen.getByText('Bid Placed Successfully')).toBeTruthy();
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+
 import { Services } from '../../session/Services';
 import { openGame } from '../../test-utils/gameTestHarness';
 import { renders, resetRenders } from '../../test-utils/renderCounts';

@@ -4,7 +4,7 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
 import { Services } from '../../session/Services';
-import { gameModelFromJson, type GameModel } from './GameModel';
+import { type GameModel, gameModelFromJson } from './GameModel';
 
 export class FetchGameEvent {}
 

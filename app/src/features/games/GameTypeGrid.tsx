@@ -1,20 +1,21 @@
 import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+
 import { log } from '../../core/logger';
 import type { Registry } from '../../core/registry';
 import type { ScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
-import { MarketItem, type GameScreenArgs } from '../../shared/marketArgs';
+import { type GameScreenArgs, MarketItem } from '../../shared/marketArgs';
+import { hiddenFromReaders } from '../../ui/a11y';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { noOverscroll } from '../../ui/scroll';
+import { Space } from '../../ui/tokens';
 import { BidBloc, FetchBidEvent } from '../bids';
 import { chooseGame } from './gameCatalogue';
 import { prepareGame } from './prepareGame';
-import { Space } from '../../ui/tokens';
-import { hiddenFromReaders } from '../../ui/a11y';
 
 const COLUMNS = 2;
 const GAP = Space.l;

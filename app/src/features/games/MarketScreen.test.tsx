@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+
 import { Services } from '../../session/Services';
+import { MarketItem } from '../../shared/marketArgs';
+import { dashboardKit, expectNoOverscroll, gamesAnswer, type Kit } from '../../test-utils/dashboardTestKit';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { AddBidEvent, BidBloc } from '../bids';
-import { dashboardKit, expectNoOverscroll, gamesAnswer, type Kit } from '../../test-utils/dashboardTestKit';
 import { PanaBloc, PanaListEvent } from '../panas';
 import { chooseGame, GAME_CATALOGUE } from './gameCatalogue';
-import { MarketItem } from '../../shared/marketArgs';
 
 const ALL = ['sd', 'jd', 'sp', 'dp', 'tp', 'hsd', 'fsd', 'sdt', 'oe', 'fj', 'fp'];
 const ROUTES: Record<string, string> = {
@@ -122,7 +123,7 @@ describe('MarketScreen', () => {
     },
   );
 
-  it('runs the game\'s preparation before its screen opens', async () => {
+  it("runs the game's preparation before its screen opens", async () => {
     const order: string[] = [];
     const panas = kit.registry.get(PanaBloc);
     const ask = jest.spyOn(panas, 'add').mockImplementation(async () => {

@@ -1,17 +1,18 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppBarTitle } from '../../ui/AppBarTitle';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc, useRegistry } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import type { MarketDashboardArgs } from '../../shared/marketArgs';
+import { AppBarTitle } from '../../ui/AppBarTitle';
+import { BackArrow } from '../../ui/BackArrow';
 import { appBarColor, CustomStyle } from '../../ui/CustomStyle';
 import { UserBalanceChip } from '../profile';
 import { FetchGameEvent, GameBloc, GameLoadedState } from './GameBloc';
 import type { GameResult } from './GameModel';
 import { GameTypeGrid, marketItemOf, openChosenGame } from './GameTypeGrid';
-import { BackArrow } from '../../ui/BackArrow';
 
 /** One market's game types as a grid of picture cards; a tap opens the game's screen. */
 export function MarketScreen({ args }: { args: MarketDashboardArgs }) {

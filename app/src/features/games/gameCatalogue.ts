@@ -33,10 +33,7 @@ export const GAME_CATALOGUE: ReadonlyMap<string, GameEntry> = new Map<string, Ga
   ['fp', { route: '/family-pana', refusedWhenCloseOnly: false, prepare: { request: 'familyList', type: 'fp' } }],
 ]);
 
-export type GameChoice =
-  | { kind: 'none' }
-  | { kind: 'refused'; message: string }
-  | { kind: 'open'; code: string; entry: GameEntry };
+export type GameChoice = { kind: 'none' } | { kind: 'refused'; message: string } | { kind: 'open'; code: string; entry: GameEntry };
 
 /** What a tap on a game does: nothing for an unknown code, a refusal, or the game's screen. */
 export function chooseGame(code: string, isOnlyClose: boolean): GameChoice {

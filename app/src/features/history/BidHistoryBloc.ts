@@ -5,7 +5,7 @@ import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
-import { bidHistoryModelFromJson, type BidHistoryModel } from './BidHistoryModel';
+import { type BidHistoryModel, bidHistoryModelFromJson } from './BidHistoryModel';
 
 export class FetchBidHistoryEvent {
   constructor(

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
+
 import { dayText, dayTimeText } from '../../core/dateFormats';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import type { BidHistoryResult } from './BidHistoryModel';
@@ -32,7 +33,11 @@ export const BidHistoryCard = React.memo(function BidHistoryCard({ bid }: { bid:
       </View>
       <View style={cardStyles.row}>
         <Column caption="Game Type" value={str(bid.mtype)} />
-        <Column caption="Digits" value={digitsText({ gameType: bid.mtype, type: bid.type, digit: bid.digit, pana: bid.pana })} testID="bid-digits" />
+        <Column
+          caption="Digits"
+          value={digitsText({ gameType: bid.mtype, type: bid.type, digit: bid.digit, pana: bid.pana })}
+          testID="bid-digits"
+        />
         <Column caption="Points" value={str(bid.points)} />
       </View>
       <Divider />

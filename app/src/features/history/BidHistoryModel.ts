@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { isoDateTime } from '../../core/dateTime';
 import { pagedHistory } from './pagedHistory';
 

@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import type { DateRange } from '../../ui/DateRangeFields';
@@ -25,7 +26,9 @@ export function BidHistoryBody() {
       onView={paged.view}
       onRefresh={paged.view}
       loading={state instanceof BidHistoryLoadingState}
-      cards={(loaded?.result ?? []).map((bid, i) => <BidHistoryCard key={`${bid.id ?? ''}-${i}`} bid={bid} />)}
+      cards={(loaded?.result ?? []).map((bid, i) => (
+        <BidHistoryCard key={`${bid.id ?? ''}-${i}`} bid={bid} />
+      ))}
       footer={<PagingBar loaded={loaded} enabled={paged.enabled(loaded)} onNext={paged.next} onPrevious={paged.previous} />}
     />
   );

@@ -1,9 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { PullRefresh } from '../../navigation/PullRefresh';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { DateRangeFields, type DateRange } from '../../ui/DateRangeFields';
+import { type DateRange, DateRangeFields } from '../../ui/DateRangeFields';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { Neutral, Space } from '../../ui/tokens';
@@ -79,7 +80,16 @@ export function Divider() {
 }
 
 export const cardStyles = StyleSheet.create({
-  card: { borderRadius: 10, backgroundColor: CustomStyle.white, overflow: 'hidden', elevation: 3, shadowColor: Neutral.shadow, shadowOpacity: 0.15, shadowRadius: 4, shadowOffset: { width: 0, height: 2 } },
+  card: {
+    borderRadius: 10,
+    backgroundColor: CustomStyle.white,
+    overflow: 'hidden',
+    elevation: 3,
+    shadowColor: Neutral.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
   header: { paddingVertical: Space.m, paddingHorizontal: Space.l, alignItems: 'center' },
   row: { flexDirection: 'row', paddingHorizontal: Space.l, paddingVertical: Space.m },
   line: { paddingHorizontal: Space.l, paddingVertical: Space.m },

@@ -5,7 +5,7 @@ import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
-import { winHistoryModelFromJson, type WinHistoryModel } from './WinHistoryModel';
+import { type WinHistoryModel, winHistoryModelFromJson } from './WinHistoryModel';
 
 export class FetchWinHistoryEvent {
   constructor(

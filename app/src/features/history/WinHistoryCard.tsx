@@ -1,5 +1,6 @@
 import React from 'react';
 import { Text, View } from 'react-native';
+
 import { dayText, dayTimeText } from '../../core/dateFormats';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { cardStyles, Column, Divider } from './HistoryLayout';
@@ -20,7 +21,11 @@ export const WinHistoryCard = React.memo(function WinHistoryCard({ win }: { win:
       </View>
       <View style={cardStyles.row}>
         <Column caption="Game Type" value={str(win.game_type)} />
-        <Column caption="Digits" value={digitsText({ gameType: win.game_type, type: win.type, digit: win.digit, pana: win.pana })} testID="win-digits" />
+        <Column
+          caption="Digits"
+          value={digitsText({ gameType: win.game_type, type: win.type, digit: win.digit, pana: win.pana })}
+          testID="win-digits"
+        />
         <Column caption="Points" value={str(win.points)} />
       </View>
       <Divider />

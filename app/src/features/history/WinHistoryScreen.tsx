@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import type { DateRange } from '../../ui/DateRangeFields';
@@ -26,7 +27,9 @@ export function WinHistoryScreen() {
         onView={paged.view}
         onRefresh={paged.view}
         loading={state instanceof WinHistoryLoadingState}
-        cards={(loaded?.result ?? []).map((win, i) => <WinHistoryCard key={`${win.id ?? ''}-${i}`} win={win} />)}
+        cards={(loaded?.result ?? []).map((win, i) => (
+          <WinHistoryCard key={`${win.id ?? ''}-${i}`} win={win} />
+        ))}
         footer={<PagingBar loaded={loaded} enabled={paged.enabled(loaded)} onNext={paged.next} onPrevious={paged.previous} />}
       />
     </AccountFrame>

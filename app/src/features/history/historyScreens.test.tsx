@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { StyleSheet } from 'react-native';
+
 import { Services } from '../../session/Services';
+import { bidHistoryAnswer, bidRecord, dashboardKit, type Kit } from '../../test-utils/dashboardTestKit';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
-import { bidHistoryAnswer, bidRecord, dashboardKit, type Kit } from '../../test-utils/dashboardTestKit';
 import { CustomStyle } from '../../ui/CustomStyle';
 import { PICKER_RANGE } from '../../ui/DateRangeFields';
 import { WinHistoryBloc } from './WinHistoryBloc';
@@ -23,7 +24,10 @@ const fieldsOf = (endpoint: string) => kit.api.callsTo(endpoint).map((c) => c.fi
 const background = (id: string, index = 0) => StyleSheet.flatten(screen.getAllByTestId(id)[index].props.style).backgroundColor;
 /** The two date pickers (start, end), outermost element of each. */
 const pickers = () =>
-  screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => typeof n.props.onConfirm === 'function' && n.props.validRange !== undefined, { deep: false });
+  screen.UNSAFE_root.findAll(
+    (n: { props: Record<string, unknown> }) => typeof n.props.onConfirm === 'function' && n.props.validRange !== undefined,
+    { deep: false },
+  );
 const buttonState = (id: string) => screen.getByTestId(id).props.accessibilityState.disabled as boolean;
 
 async function open(route: string) {
@@ -272,7 +276,13 @@ describe('WinHistoryScreen', () => {
     await act(async () => end.props.onConfirm({ date: new Date(2026, 11, 1) }));
     fireEvent.press(screen.getByText('View Win History'));
     await flush();
-    expect(kit.api.callsTo('winningHistory').at(-1)?.fields).toEqual({ userid: '7', market: 'all', pg: '0', sdate: today(), edate: '01-12-2026' });
+    expect(kit.api.callsTo('winningHistory').at(-1)?.fields).toEqual({
+      userid: '7',
+      market: 'all',
+      pg: '0',
+      sdate: today(),
+      edate: '01-12-2026',
+    });
   });
 
   it('a credited win is green with its amount; another record is white without it; both carry the trophy', async () => {
@@ -298,15 +308,21 @@ describe('WinHistoryScreen', () => {
     expect(screen.getAllByTestId('win-card')).toHaveLength(1);
   });
 
-  it('a half sangam whose type is open shows the pana first, whatever the header\'s session', async () => {
-    kit.api.reply('winningHistory', winAnswer([winRecord({ game_type: 'HALF SANGAM', type: 'open', bid_type: 'close', digit: '5', pana: '123' })]));
+  it("a half sangam whose type is open shows the pana first, whatever the header's session", async () => {
+    kit.api.reply(
+      'winningHistory',
+      winAnswer([winRecord({ game_type: 'HALF SANGAM', type: 'open', bid_type: 'close', digit: '5', pana: '123' })]),
+    );
     await open('/win-history');
     expect(screen.getByText('Round The Clock (close)')).toBeTruthy();
     expect(screen.getByTestId('win-digits')).toHaveTextContent('123 X 5');
   });
 
   it('a full sangam shows its open pana X its close pana', async () => {
-    kit.api.reply('winningHistory', winAnswer([winRecord({ game_type: 'FULL SANGAM', type: 'open', bid_type: 'open', digit: '123', pana: '456' })]));
+    kit.api.reply(
+      'winningHistory',
+      winAnswer([winRecord({ game_type: 'FULL SANGAM', type: 'open', bid_type: 'open', digit: '123', pana: '456' })]),
+    );
     await open('/win-history');
     expect(screen.getByTestId('win-digits').props.children).toBe('123 X 456');
   });

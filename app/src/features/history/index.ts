@@ -6,11 +6,13 @@ export {
   BidHistoryInitialState,
   BidHistoryLoadedState,
   BidHistoryLoadingState,
-  FetchBidHistoryEvent,
   type BidHistoryState,
+  FetchBidHistoryEvent,
 } from './BidHistoryBloc';
-export { bidHistoryModelFromJson, type BidHistoryModel, type BidHistoryResult } from './BidHistoryModel';
+export { type BidHistoryModel, bidHistoryModelFromJson, type BidHistoryResult } from './BidHistoryModel';
 export { BidHistoryScreen, BidPage } from './BidHistoryScreen';
+export { HistoryLayout, NO_DATA_FOUND } from './HistoryLayout';
+export { type BidOutcome, bidOutcome, digitsText } from './historyRules';
 export {
   FetchWinHistoryEvent,
   WinHistoryBloc,
@@ -20,7 +22,5 @@ export {
   WinHistoryLoadingState,
   type WinHistoryState,
 } from './WinHistoryBloc';
-export { winHistoryModelFromJson, type WinHistoryModel, type WinHistoryResult } from './WinHistoryModel';
+export { type WinHistoryModel, winHistoryModelFromJson, type WinHistoryResult } from './WinHistoryModel';
 export { WinHistoryScreen } from './WinHistoryScreen';
-export { bidOutcome, digitsText, type BidOutcome } from './historyRules';
-export { HistoryLayout, NO_DATA_FOUND } from './HistoryLayout';

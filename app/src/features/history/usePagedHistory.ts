@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { todayRange, type DateRange } from '../../ui/DateRangeFields';
-import { nextEnabled, previousEnabled, type PageNumbers } from '../../ui/PagingBar';
+
+import { type DateRange, todayRange } from '../../ui/DateRangeFields';
+import { nextEnabled, type PageNumbers, previousEnabled } from '../../ui/PagingBar';
 
 export interface PagedHistory {
   page: number;

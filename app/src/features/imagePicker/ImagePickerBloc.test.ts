@@ -85,8 +85,6 @@ describe('ImagePickerBloc overlapping captures', () => {
     picker.pick(imageFile('file:///camera.png'));
     picker.cancel();
     await Promise.all([first, second]);
-    expect(bloc.state).toEqual(
-      new ImagePickerState(imageFile('file:///camera.png'), false, 'Gallery capture was canceled.'),
-    );
+    expect(bloc.state).toEqual(new ImagePickerState(imageFile('file:///camera.png'), false, 'Gallery capture was canceled.'));
   });
 });

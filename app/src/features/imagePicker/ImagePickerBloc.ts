@@ -34,17 +34,11 @@ export class ImagePickerBloc extends Bloc<ImagePickerEvent, ImagePickerState> {
   constructor(private readonly picker: ImageCapture = new BaseImagePicker()) {
     super(new ImagePickerState());
     this.on(CameraCaptureEvent, (_event, emit) => this.capture(emit, () => this.picker.cameraCapture(), CAMERA_CANCELED));
-    this.on(GalleryCaptureEvent, (_event, emit) =>
-      this.capture(emit, () => this.picker.galleryCapture(), GALLERY_CANCELED),
-    );
+    this.on(GalleryCaptureEvent, (_event, emit) => this.capture(emit, () => this.picker.galleryCapture(), GALLERY_CANCELED));
   }
 
   // Cancelling and picker failures end in a message, never in an error out of the handler.
-  private async capture(
-    emit: Emitter<ImagePickerState>,
-    open: () => Promise<ImageFile | null>,
-    canceledText: string,
-  ): Promise<void> {
+  private async capture(emit: Emitter<ImagePickerState>, open: () => Promise<ImageFile | null>, canceledText: string): Promise<void> {
     emit(this.state.copyWith({ loading: true }));
     let file: ImageFile | null;
     try {

@@ -5,6 +5,6 @@ export {
   GALLERY_CANCELED,
   GalleryCaptureEvent,
   ImagePickerBloc,
-  ImagePickerState,
   type ImagePickerEvent,
+  ImagePickerState,
 } from './ImagePickerBloc';

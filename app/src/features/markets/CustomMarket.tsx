@@ -1,15 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { log } from '../../core/logger';
-import { useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { type ScreenContext, useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
 import { howToPlay } from '../../ui/actions';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
-import { BETTING_RUNNING, playButtonLook, playButtonTap, type MarketCardInputs, type MarketTap } from './marketRules';
 import { Neutral, Space } from '../../ui/tokens';
-
+import { BETTING_RUNNING, type MarketCardInputs, type MarketTap, playButtonLook, playButtonTap } from './marketRules';
 
 /** Carries out a tap's outcome: the chooser with its arguments, or the failure dialog. */
 export function runMarketTap(ctx: ScreenContext, tap: MarketTap): void {
@@ -63,10 +63,7 @@ export function CustomMarket({ card, onBodyPress }: CustomMarketProps) {
           }}
         />
       </View>
-      <CustomText
-        text={card.statusText}
-        style={[customTextStyle(running ? CustomStyle.green : CustomStyle.red, 12), styles.status]}
-      />
+      <CustomText text={card.statusText} style={[customTextStyle(running ? CustomStyle.green : CustomStyle.red, 12), styles.status]} />
     </Pressable>
   );
 }

@@ -4,7 +4,7 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
 import { Services } from '../../session/Services';
-import { marketModelFromJson, type MarketModel } from './MarketModel';
+import { type MarketModel, marketModelFromJson } from './MarketModel';
 
 export class FetchMarketEvent {}
 

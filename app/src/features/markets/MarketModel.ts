@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { formatYmd, isoDateTime } from '../../core/dateTime';
 
 const text = () => z.string().nullish();

@@ -9,14 +9,14 @@ export {
   MarketLoadingState,
   type MarketState,
 } from './MarketBloc';
-export { marketModelFromJson, marketModelToJson, type MarketModel, type MarketResult } from './MarketModel';
+export { type MarketModel, marketModelFromJson, marketModelToJson, type MarketResult } from './MarketModel';
 export {
   BETTING_CLOSED,
   BETTING_RUNNING,
   cardBodyTap,
   cardInputs,
-  marketStatusText,
-  playButtonTap,
   type MarketCardInputs,
+  marketStatusText,
   type MarketTap,
+  playButtonTap,
 } from './marketRules';

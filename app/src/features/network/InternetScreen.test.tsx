@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
+
+import { AppRouter } from '../../AppRouter';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
-import { AppRouter } from '../../AppRouter';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
-import { captureLogs } from '../../test-utils/logs';
 import { renderApp } from '../../test-utils/harness';
+import { captureLogs } from '../../test-utils/logs';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
 
@@ -53,7 +54,9 @@ describe('the home gate and the no-connection screen', () => {
     await flush();
     expect(screen.getByText("Can't Reach Server")).toBeTruthy();
     expect(screen.getByText('Please turn on your internet connection')).toBeTruthy();
-    const animation = screen.UNSAFE_root.findAll((n: { props: Record<string, unknown> }) => n.props.autoPlay === true && n.props.loop === true)[0];
+    const animation = screen.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => n.props.autoPlay === true && n.props.loop === true,
+    )[0];
     expect(StyleSheet.flatten(animation.props.style)).toMatchObject({ width: 250, height: 250 });
     expect(StyleSheet.flatten(screen.getByTestId('retry').props.style)).toMatchObject({ marginTop: 20, paddingHorizontal: 100 });
     connectivity.change(['mobile']);
@@ -106,7 +109,9 @@ describe('the home gate and the no-connection screen', () => {
     const realRoute = AppRouter.generateRoute;
     const spy = jest
       .spyOn(AppRouter, 'generateRoute')
-      .mockImplementation((settings) => (settings.name === '/login' ? { kind: 'page', build: () => <Text>sign-in</Text> } : realRoute(settings)));
+      .mockImplementation((settings) =>
+        settings.name === '/login' ? { kind: 'page', build: () => <Text>sign-in</Text> } : realRoute(settings),
+      );
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     try {
       const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));

@@ -1,13 +1,14 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
+import { Neutral } from '../../ui/tokens';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
 import { NoConnectionAnimation } from './NoConnectionAnimation';
-import { Neutral } from '../../ui/tokens';
 
 const BOX = { width: 250, height: 250 };
 

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+
 import { registerBlocs } from '../../blocs';
 import { Registry } from '../../core/registry';
 import type { ConnectionKind } from '../../platform/connectivity';
@@ -7,7 +8,7 @@ import { captureLogs } from '../../test-utils/logs';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
 import { isConnected } from './NetworkHelper';
-import { NetworkFailure, NetworkInitial, NetworkSuccess, type NetworkState } from './NetworkState';
+import { NetworkFailure, NetworkInitial, type NetworkState, NetworkSuccess } from './NetworkState';
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 const name = (s: NetworkState) => s.constructor.name;

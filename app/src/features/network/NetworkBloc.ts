@@ -1,8 +1,8 @@
 import { Bloc } from '../../core/Bloc';
-import { platformConnectivity, type Connectivity } from '../../platform/connectivity';
+import { type Connectivity, platformConnectivity } from '../../platform/connectivity';
+import { type NetworkEvent, NetworkNotify, NetworkObserve } from './NetworkEvent';
 import { NetworkHelper } from './NetworkHelper';
-import { NetworkNotify, NetworkObserve, type NetworkEvent } from './NetworkEvent';
-import { NetworkFailure, NetworkInitial, NetworkSuccess, type NetworkState } from './NetworkState';
+import { NetworkFailure, NetworkInitial, type NetworkState, NetworkSuccess } from './NetworkState';
 
 /** The app's one connectivity state machine. */
 export class NetworkBloc extends Bloc<NetworkEvent, NetworkState> {

@@ -1,5 +1,5 @@
 import { log } from '../../core/logger';
-import { platformConnectivity, type Connectivity, type ConnectionKind } from '../../platform/connectivity';
+import { type ConnectionKind, type Connectivity, platformConnectivity } from '../../platform/connectivity';
 
 /** Only mobile data or Wi-Fi count as a connection; Ethernet, VPN or Bluetooth alone do not. */
 export function isConnected(kinds: readonly ConnectionKind[]): boolean {

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet } from 'react-native';
+
 import { NoConnectionAnimation, ringAt, ringMotion } from './NoConnectionAnimation';
 
 describe('the no-connection animation', () => {

@@ -1,7 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { CustomStyle } from '../../ui/CustomStyle';
+import { Animated, Easing, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
 import { hiddenFromReaders } from '../../ui/a11y';
+import { CustomStyle } from '../../ui/CustomStyle';
 
 /** One round of the pulses, in ms: each ring grows and fades over two thirds of it. */
 export const PULSE_CYCLE_MS = 2000;

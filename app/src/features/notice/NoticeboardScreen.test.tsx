@@ -1,5 +1,6 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+
 import { Registry } from '../../core/registry';
 import { FakeApi } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
@@ -48,7 +49,10 @@ describe('NoticeboardScreen', () => {
   it('each rule is a yellow card with round ends, a white round badge and justified text', async () => {
     await open();
     for (const n of NUMBERS) {
-      expect(StyleSheet.flatten(screen.getByTestId(`rule-${n}`).props.style)).toMatchObject({ backgroundColor: CustomStyle.colorPrimary, borderRadius: 60 });
+      expect(StyleSheet.flatten(screen.getByTestId(`rule-${n}`).props.style)).toMatchObject({
+        backgroundColor: CustomStyle.colorPrimary,
+        borderRadius: 60,
+      });
       const badge = StyleSheet.flatten(screen.getByTestId(`rule-badge-${n}`).props.style);
       expect(badge).toMatchObject({ backgroundColor: CustomStyle.white, borderRadius: badge.width / 2 });
       expect(StyleSheet.flatten(screen.getByTestId(`rule-text-${n}`).props.style)).toMatchObject({

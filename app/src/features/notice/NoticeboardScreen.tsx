@@ -2,13 +2,14 @@ import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devan
 import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
 import { useFonts } from 'expo-font';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextStyle, View } from 'react-native';
+
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { Space } from '../../ui/tokens';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
+import { Space } from '../../ui/tokens';
 import { UserBalanceChip } from '../profile';
 import { badgeSide, NOTICE_HEADING, NOTICE_RULES, NOTICE_TITLE, ruleBadge } from './noticeRules';
 

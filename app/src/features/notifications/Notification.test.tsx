@@ -1,5 +1,6 @@
 import { act, screen, within } from '@testing-library/react-native';
 import { FlatList, RefreshControl, ScrollView } from 'react-native';
+
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
@@ -11,7 +12,7 @@ import {
   NotificationBloc,
   NotificationErrorState,
   NotificationInitState,
-  NotificationLoadedState,
+  type NotificationLoadedState,
   NotificationLoadingState,
   type NotificationState,
 } from './NotificationBloc';
@@ -143,7 +144,12 @@ describe('NotificationScreen', () => {
     return { ...harness, api, bloc };
   }
 
-  const cards = () => screen.queryAllByTestId('notification-card').map((card) => within(card).getAllByText(/./).map((t) => t.props.children));
+  const cards = () =>
+    screen.queryAllByTestId('notification-card').map((card) =>
+      within(card)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
 
   /** The pull-down of whatever is on screen. */
   async function pullDown() {
@@ -197,7 +203,10 @@ describe('NotificationScreen', () => {
   });
 
   it('a pull-down fetches again and shows the new answer', async () => {
-    const { api } = await open(json(answer({ result: [record(0)] })), json(answer({ result: [record(1, { title: 'Fresh news' }), record(0)] })));
+    const { api } = await open(
+      json(answer({ result: [record(0)] })),
+      json(answer({ result: [record(1, { title: 'Fresh news' }), record(0)] })),
+    );
     expect(cards().map((c) => c[0])).toEqual(['Title 1']);
     await pullDown();
     expect(api.callsTo('notifications')).toHaveLength(2);

@@ -25,11 +25,7 @@ export class NotificationErrorState {
   constructor(readonly message: string) {}
 }
 
-export type NotificationState =
-  | NotificationInitState
-  | NotificationLoadingState
-  | NotificationLoadedState
-  | NotificationErrorState;
+export type NotificationState = NotificationInitState | NotificationLoadingState | NotificationLoadedState | NotificationErrorState;
 
 /** The operator's notifications for this player; the last answer stays until the next fetch. */
 export class NotificationBloc extends Bloc<NotificationEvent, NotificationState> {

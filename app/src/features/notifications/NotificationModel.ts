@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { isoDateTime } from '../../core/dateTime';
 
 /** One notification: every key required and of its exact type, or the whole answer fails. */

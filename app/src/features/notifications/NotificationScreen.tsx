@@ -1,18 +1,20 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View, type ListRenderItem, type RefreshControlProps } from 'react-native';
-import { PullRefresh } from '../../navigation/PullRefresh';
+import { FlatList, type ListRenderItem, type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { formatJm, formatYMMMMd } from '../../core/dateTime';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
+import { PullRefresh } from '../../navigation/PullRefresh';
+import { hiddenFromReaders } from '../../ui/a11y';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { Space } from '../../ui/tokens';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
+import { Space } from '../../ui/tokens';
 import { UserBalanceChip } from '../profile';
 import {
   FetchNotificationEvent,
@@ -23,7 +25,6 @@ import {
   type NotificationState,
 } from './NotificationBloc';
 import type { Result } from './NotificationModel';
-import { hiddenFromReaders } from '../../ui/a11y';
 
 export const NOTIFICATION_TITLE = 'Notification';
 export const NO_MORE_DATA = 'No More Data Found';
@@ -38,7 +39,12 @@ const NotificationCard = React.memo(function NotificationCard({ item }: { item: 
   return (
     <View style={styles.card} testID="notification-card">
       <View style={styles.badge}>
-        <Image source={CustomPicture.source('notification.png') as never} style={styles.icon} tintColor={CustomStyle.white} {...hiddenFromReaders} />
+        <Image
+          source={CustomPicture.source('notification.png') as never}
+          style={styles.icon}
+          tintColor={CustomStyle.white}
+          {...hiddenFromReaders}
+        />
       </View>
       <View style={styles.texts}>
         <Text style={customTextStyle(CustomStyle.textColor, 16, 700)}>{item.title}</Text>
@@ -118,7 +124,14 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: CustomStyle.lightBackground },
   center: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: Space.xl },
   list: { padding: Space.l, gap: Space.l },
-  card: { flexDirection: 'row', alignItems: 'flex-start', gap: Space.l, backgroundColor: CustomStyle.white, borderRadius: 12, padding: Space.l },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: Space.l,
+    backgroundColor: CustomStyle.white,
+    borderRadius: 12,
+    padding: Space.l,
+  },
   badge: {
     width: 44,
     height: 44,

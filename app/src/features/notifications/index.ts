@@ -8,10 +8,5 @@ export {
   NotificationLoadingState,
   type NotificationState,
 } from './NotificationBloc';
-export {
-  hasMoreData,
-  notificationModelFromJson,
-  type NotificationModel,
-  type Result as NotificationResult,
-} from './NotificationModel';
+export { hasMoreData, type NotificationModel, notificationModelFromJson, type Result as NotificationResult } from './NotificationModel';
 export { NotificationScreen } from './NotificationScreen';

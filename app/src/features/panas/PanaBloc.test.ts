@@ -1,9 +1,9 @@
 import { setLogSink } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { captureBlocErrors } from '../../test-utils/logs';
 import { PanaBloc, PanaErrorState, PanaInitialState, PanaListEvent, PanaLoadedState } from './PanaBloc';
 import { panaModelFromJson } from './PanaModel';
-import { captureBlocErrors } from '../../test-utils/logs';
 
 describe('panaModelFromJson', () => {
   it.each<[string, unknown, unknown]>([
@@ -37,7 +37,14 @@ describe('PanaBloc', () => {
     const bloc = new PanaBloc(api.factory);
     await bloc.add(new PanaListEvent('tp', ''));
     expect(api.calls.map((c) => [c.url.split('/').slice(-3).join('/'), Object.entries(c.fields!)])).toEqual([
-      ['admin/api/suggestpanas', [['userid', '3'], ['type', 'tp'], ['q', '']]],
+      [
+        'admin/api/suggestpanas',
+        [
+          ['userid', '3'],
+          ['type', 'tp'],
+          ['q', ''],
+        ],
+      ],
     ]);
     expect(bloc.state).toEqual(new PanaLoadedState({ status: true, result: [{ digit: '111', ank: '3' }] }));
   });

@@ -4,7 +4,7 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { Services } from '../../session/Services';
-import { panaModelFromJson, type PanaModel } from './PanaModel';
+import { type PanaModel, panaModelFromJson } from './PanaModel';
 
 export abstract class PanaEvent {}
 

@@ -1,23 +1,14 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Card } from 'react-native-paper';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import {
-  AddBidButton,
-  AmountChips,
-  BidTable,
-  CellGrid,
-  GameFrame,
-  replaceByDigit,
-  StakeCell,
-  useGameSession,
-  useStakeGrid,
-} from '../bids';
 import type { GameScreenArgs } from '../../shared/marketArgs';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { AddBidButton, AmountChips, BidTable, CellGrid, GameFrame, replaceByDigit, StakeCell, useGameSession, useStakeGrid } from '../bids';
 import { PanaBloc, PanaLoadedState } from './PanaBloc';
-import { ANKS, sectionCells, trippleCells, type PanaCell } from './panaLayout';
+import { ANKS, type PanaCell, sectionCells, trippleCells } from './panaLayout';
 
 export interface PanaGridProps extends GameScreenArgs {
   title: string;
@@ -82,9 +73,7 @@ export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, sta
 
   return (
     <GameFrame title={title} args={{ marketItem, starLine, isOnlyClose }} session={session} onSessionChange={setSession}>
-      {showSelectLabel && (
-        <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>
-      )}
+      {showSelectLabel && <Text style={[customTextStyle(CustomStyle.textColor, 16, 700), styles.label]}>Select Digits</Text>}
       <AmountChips grid={stakes} />
       {card}
     </GameFrame>

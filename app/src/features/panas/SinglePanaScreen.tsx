@@ -1,4 +1,5 @@
 import React from 'react';
+
 import type { GameScreenArgs } from '../../shared/marketArgs';
 import { PanaGridScreen } from './PanaGridScreen';
 

@@ -1,5 +1,14 @@
-export { PanaBloc, PanaErrorState, PanaEvent, PanaInitialState, PanaListEvent, PanaLoadedState, PanaLoadingState, PanaState } from './PanaBloc';
-export { panaModelFromJson, type PanaModel } from './PanaModel';
 export { DoublePanaScreen } from './DoublePanaScreen';
+export {
+  PanaBloc,
+  PanaErrorState,
+  PanaEvent,
+  PanaInitialState,
+  PanaListEvent,
+  PanaLoadedState,
+  PanaLoadingState,
+  PanaState,
+} from './PanaBloc';
+export { type PanaModel, panaModelFromJson } from './PanaModel';
 export { SinglePanaScreen } from './SinglePanaScreen';
 export { TripplePanaScreen } from './TripplePanaScreen';

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { BidLoadedState } from '../bids';
 import { openGame } from '../../test-utils/gameTestHarness';
+import { BidLoadedState } from '../bids';
 import { DoublePanaScreen } from './DoublePanaScreen';
 import { PanaBloc, PanaListEvent } from './PanaBloc';
+import type { Result } from './PanaModel';
 import { SinglePanaScreen } from './SinglePanaScreen';
 import { TripplePanaScreen } from './TripplePanaScreen';
-import type { Result } from './PanaModel';
 
 const press = async (testID: string) => {
   await act(async () => {
@@ -58,7 +59,13 @@ describe('single and double pana sections', () => {
   });
 
   it('a second tap on a pana replaces its entry; the line takes the session current at "Add Bid"', async () => {
-    const h = await openPana(SinglePanaScreen, list([{ digit: '128', ank: '1' }, { digit: '129', ank: '2' }]));
+    const h = await openPana(
+      SinglePanaScreen,
+      list([
+        { digit: '128', ank: '1' },
+        { digit: '129', ank: '2' },
+      ]),
+    );
     await press('pana-128');
     expect(screen.getByText('Select Digit')).toBeTruthy();
     await press('amount-20');
@@ -89,7 +96,14 @@ describe('single and double pana sections', () => {
 
 describe('tripple pana', () => {
   it('labels the first cell "000" and bets it with its entry\'s digit', async () => {
-    const h = await openPana(TripplePanaScreen, list([{ digit: '555', ank: '5' }, { digit: '111', ank: '3' }]), 'tp');
+    const h = await openPana(
+      TripplePanaScreen,
+      list([
+        { digit: '555', ank: '5' },
+        { digit: '111', ank: '3' },
+      ]),
+      'tp',
+    );
     expect(screen.getByText('Tripple Pana')).toBeTruthy();
     expect(screen.getByLabelText('Stake on 000')).toBe(screen.getByTestId('pana-555'));
     expect(screen.getByLabelText('Stake on 111')).toBeTruthy();

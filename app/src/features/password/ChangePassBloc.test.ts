@@ -1,8 +1,8 @@
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
-import { ChangePassBloc, ChangePassState, ChangePassStatus, PassChangeEvent } from './ChangePassBloc';
 import { captureBlocErrors } from '../../test-utils/logs';
+import { ChangePassBloc, ChangePassState, ChangePassStatus, PassChangeEvent } from './ChangePassBloc';
 
 const raised = captureBlocErrors();
 beforeEach(() => {

@@ -1,5 +1,5 @@
-import type { ApiFactory } from '../../api/BaseApiService';
 import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';

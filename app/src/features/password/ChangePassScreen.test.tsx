@@ -1,13 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
+import { captureBlocErrors } from '../../test-utils/logs';
 import { UserProfileBloc } from '../profile';
 import { ChangePassBloc } from './ChangePassBloc';
-import { captureBlocErrors } from '../../test-utils/logs';
 
 const settle = () => act(async () => new Promise((r) => setImmediate(r)));
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
+
 import { Registry } from '../../core/registry';
 import { renderApp } from '../../test-utils/harness';
 

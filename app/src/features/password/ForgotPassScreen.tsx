@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
+
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
 import { Validator } from '../auth';

@@ -1,5 +1,6 @@
 import React from 'react';
 import { type StyleProp, type ViewStyle } from 'react-native';
+
 import { OutlinedField } from '../../ui/OutlinedField';
 
 export interface PasswordInputProps {

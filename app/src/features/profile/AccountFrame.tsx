@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Card } from 'react-native-paper';
+
+import { hiddenFromReaders } from '../../ui/a11y';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
@@ -9,7 +11,6 @@ import { LoadingButton } from '../../ui/LoadingButton';
 import { noOverscroll } from '../../ui/scroll';
 import { CustomDrawer, useDrawer } from './CustomDrawer';
 import { UserBalanceChip } from './UserBalanceChip';
-import { hiddenFromReaders } from '../../ui/a11y';
 
 export interface AccountFrameProps {
   title: string;

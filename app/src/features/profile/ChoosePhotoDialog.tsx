@@ -1,8 +1,9 @@
-import MaterialCommunityIcons from '../../ui/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+
 import { hiddenFromReaders } from '../../ui/a11y';
+import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import MaterialCommunityIcons from '../../ui/Icon';
 
 export interface ChoosePhotoDialogProps {
   onCamera: () => void;

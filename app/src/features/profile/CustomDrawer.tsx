@@ -1,28 +1,29 @@
-import MaterialCommunityIcons from '../../ui/Icon';
 import { Image } from 'expo-image';
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
 import { websiteUrl } from '../../core/config';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
-import { useBackLayer, useIsOnTop, useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { type ScreenContext, useBackLayer, useIsOnTop, useScreenContext } from '../../navigation/NavigationExtension';
+import { showDialog } from '../../navigation/showDialog';
 import { trapFocus } from '../../platform/focusTrap';
+import { Signal } from '../../platform/signal';
 import { Services } from '../../session/Services';
+import { hiddenFromReaders } from '../../ui/a11y';
 import { howToPlay, shareLinkWithMessage } from '../../ui/actions';
 import { CustomImage } from '../../ui/CustomImage';
 import { CustomPicture, type PictureName } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
+import MaterialCommunityIcons from '../../ui/Icon';
 import { ImageStatus } from '../../ui/ImageStatus';
 import { noOverscroll } from '../../ui/scroll';
+import { Neutral } from '../../ui/tokens';
+import { afterSettingsDelay, SettingBloc } from '../settings';
 import { LogoutBloc, LogoutEvent } from './LogoutBloc';
 import { UserProfileBloc, UserStatus } from './UserProfileBloc';
-import { afterSettingsDelay, SettingBloc } from '../settings';
-import { showDialog } from '../../navigation/showDialog';
-import { Neutral } from '../../ui/tokens';
-import { hiddenFromReaders } from '../../ui/a11y';
-import { Signal } from '../../platform/signal';
 
 export const SHARE_TEXT = 'Download this application from website 100% trusted app 👇👇👇 ';
 
@@ -45,9 +46,7 @@ function LogOutDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => vo
   return (
     <View style={styles.dialog} accessibilityRole="alert" testID="logout-dialog">
       <MaterialCommunityIcons name="alert" size={48} color={CustomStyle.colorPrimary} {...hiddenFromReaders} />
-      <Text style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.dialogTitle]}>
-        Are you sure you want to exit app?
-      </Text>
+      <Text style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.dialogTitle]}>Are you sure you want to exit app?</Text>
       <View style={styles.dialogButtons}>
         <Pressable accessibilityRole="button" onPress={onCancel} style={[styles.dialogButton, { backgroundColor: CustomStyle.red }]}>
           <CustomText text="Cancel" style={customTextStyle(CustomStyle.white, 14, 600)} />
@@ -140,7 +139,15 @@ function Header() {
     <View style={styles.header} testID="drawer-header">
       <View style={styles.avatar}>
         {data.imgpath ? (
-          <CustomImage source={data.imgpath} status={ImageStatus.network} width={80} height={80} radius={40} boxFit="cover" label="Profile picture" />
+          <CustomImage
+            source={data.imgpath}
+            status={ImageStatus.network}
+            width={80}
+            height={80}
+            radius={40}
+            boxFit="cover"
+            label="Profile picture"
+          />
         ) : (
           // No picture of the player's own yet: the logo stands in, as for a picture that fails.
           <CustomImage source="logo.png" status={ImageStatus.asset} width={80} height={80} radius={40} boxFit="cover" />
@@ -201,7 +208,12 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
   return (
     // Modal while open: what lies beneath is out of a screen reader's reach.
     <View style={StyleSheet.absoluteFill} testID="custom-drawer" role="dialog" aria-modal aria-label={MENU_NAME}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Close menu" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onClose} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close menu"
+        style={[StyleSheet.absoluteFill, styles.scrim]}
+        onPress={onClose}
+      />
       <Animated.View ref={panel} style={[styles.panel, { width: panelWidth, transform: [{ translateX: slide }] }]}>
         <Header />
         <View style={styles.divider} />
@@ -210,7 +222,12 @@ function DrawerPanel({ onClose }: { onClose: () => void }) {
             <View key={entry.label}>
               {i > 0 ? <View style={styles.thin} /> : null}
               <Pressable accessibilityRole="button" style={styles.entry} onPress={() => entry.action(c)}>
-                <Image source={CustomPicture.source(entry.icon) as never} style={styles.entryIcon} tintColor={CustomStyle.white} {...hiddenFromReaders} />
+                <Image
+                  source={CustomPicture.source(entry.icon) as never}
+                  style={styles.entryIcon}
+                  tintColor={CustomStyle.white}
+                  {...hiddenFromReaders}
+                />
                 <CustomText text={entry.label} align="left" style={customTextStyle(CustomStyle.white, 16, 500)} />
               </Pressable>
             </View>

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
+
 import { Registry } from '../../core/registry';
-import { FakeImagePicker, imageFile } from '../../test-utils/FakeImagePicker';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { FakeImagePicker, imageFile } from '../../test-utils/FakeImagePicker';
 import { renderApp } from '../../test-utils/harness';
+import { captureBlocErrors } from '../../test-utils/logs';
 import { CustomStyle } from '../../ui/CustomStyle';
 import { ImagePickerBloc } from '../imagePicker';
 import { SettingBloc } from '../settings';
 import { UserProfileBloc } from './UserProfileBloc';
-import { captureBlocErrors } from '../../test-utils/logs';
 
 const record = (data: Record<string, unknown>) =>
   json({
@@ -168,9 +169,7 @@ describe('ProfileScreen outcome dialogs', () => {
 
   it('shows the loading mark instead of "Update" while the update runs', async () => {
     let answer: (v: ReturnType<typeof json>) => void = () => undefined;
-    const api = new FakeApi()
-      .reply('getprofile', record({}))
-      .reply('updateprofile', () => new Promise((r) => (answer = r)));
+    const api = new FakeApi().reply('getprofile', record({})).reply('updateprofile', () => new Promise((r) => (answer = r)));
     await openProfile(api);
     fireEvent.press(screen.getByText('Update'));
     await settle();

@@ -1,21 +1,22 @@
-import MaterialCommunityIcons from '../../ui/Icon';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
+
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { useScreenContext, type ScreenContext } from '../../navigation/NavigationExtension';
+import { type ScreenContext, useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
+import { hiddenFromReaders } from '../../ui/a11y';
 import { CustomImage } from '../../ui/CustomImage';
 import { CustomStyle } from '../../ui/CustomStyle';
+import MaterialCommunityIcons from '../../ui/Icon';
 import { ImageStatus } from '../../ui/ImageStatus';
+import { Neutral } from '../../ui/tokens';
 import { CameraCaptureEvent, GalleryCaptureEvent, ImagePickerBloc } from '../imagePicker';
 import { AccountAction, AccountCard, AccountField, AccountFrame } from './AccountFrame';
 import { ChoosePhotoDialog } from './ChoosePhotoDialog';
 import type { Data } from './UserModel';
-import { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, UserStatus, type UserProfileState } from './UserProfileBloc';
-import { Neutral } from '../../ui/tokens';
-import { hiddenFromReaders } from '../../ui/a11y';
+import { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, type UserProfileState, UserStatus } from './UserProfileBloc';
 
 type Field = 'name' | 'email' | 'phone';
 
@@ -33,10 +34,7 @@ function textsOf(data: Data | null | undefined): _ProfileScreenState {
   return { name: fieldText(data?.name), email: fieldText(data?.email), phone: fieldText(data?.phone) };
 }
 
-export type PictureSource =
-  | { kind: 'picked'; path: string }
-  | { kind: 'server'; url: string }
-  | { kind: 'logo' };
+export type PictureSource = { kind: 'picked'; path: string } | { kind: 'server'; url: string } | { kind: 'logo' };
 
 /** The picked file first, then the server's picture while the record is loaded, else the logo. */
 export function pictureSource(pickedPath: string | undefined, profile: UserProfileState): PictureSource {
@@ -62,10 +60,7 @@ function openChoosePhoto(ctx: ScreenContext, picker: ImagePickerBloc): void {
     kind: 'dialog',
     barrierDismissible: true,
     build: () => (
-      <ChoosePhotoDialog
-        onCamera={() => choose(new CameraCaptureEvent())}
-        onGallery={() => choose(new GalleryCaptureEvent())}
-      />
+      <ChoosePhotoDialog onCamera={() => choose(new CameraCaptureEvent())} onGallery={() => choose(new GalleryCaptureEvent())} />
     ),
   });
 }
@@ -139,12 +134,7 @@ export function ProfileScreen() {
             />
           </AccountField>
         ))}
-        <AccountAction
-          loading={state.status === UserStatus.updateLoading}
-          testID="profile-update"
-          label="Update"
-          onPress={update}
-        />
+        <AccountAction loading={state.status === UserStatus.updateLoading} testID="profile-update" label="Update" onPress={update} />
       </AccountCard>
     </AccountFrame>
   );

@@ -1,11 +1,11 @@
 import { buildMultipartParts } from '../../api/multipart';
-import { imageFile } from '../../test-utils/FakeImagePicker';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
+import { imageFile } from '../../test-utils/FakeImagePicker';
+import { captureBlocErrors } from '../../test-utils/logs';
 import { balanceText } from './balance';
 import { UpdateUserEvent, UserProfileBloc, UserProfileState, UserStatus } from './UserProfileBloc';
-import { captureBlocErrors } from '../../test-utils/logs';
 
 const profile = (balance: string) =>
   json({ status: true, message: 'User details', data: { id: '7', name: 'Asha K', phone: '9000000001', balance } });

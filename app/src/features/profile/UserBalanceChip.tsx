@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { BalanceChip } from '../../ui/BalanceChip';

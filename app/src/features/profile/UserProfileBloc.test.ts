@@ -2,8 +2,8 @@ import { setLogSink } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { balanceText } from './balance';
-import { FetchUserDataEvent, UserProfileBloc, UserProfileState, UserStatus } from './UserProfileBloc';
 import { userModelFromJson } from './UserModel';
+import { FetchUserDataEvent, UserProfileBloc, UserProfileState, UserStatus } from './UserProfileBloc';
 
 const record = (data: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
   status: true,

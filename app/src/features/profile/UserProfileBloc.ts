@@ -1,5 +1,5 @@
-import type { ApiFactory } from '../../api/BaseApiService';
 import { BaseApi } from '../../api/BaseApi';
+import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
@@ -7,7 +7,7 @@ import { log } from '../../core/logger';
 import type { ImageFile } from '../../platform/imageFile';
 import { Services } from '../../session/Services';
 import { updateProfileModelFromJson } from './UpdateProfileModel';
-import { maskProfileBody, userModelFromJson, type UserModel } from './UserModel';
+import { maskProfileBody, type UserModel, userModelFromJson } from './UserModel';
 
 export enum UserStatus {
   /** A fetch has started. */
@@ -72,8 +72,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
         return response;
       },
       parse: userModelFromJson,
-      onSuccess: (record) =>
-        emit(this.state.copyWith({ status: UserStatus.completed, msg: record.message ?? undefined, result: record })),
+      onSuccess: (record) => emit(this.state.copyWith({ status: UserStatus.completed, msg: record.message ?? undefined, result: record })),
       onError: (msg) => emit(this.state.copyWith({ status: UserStatus.error, msg })),
     });
   }

@@ -1,4 +1,4 @@
-import { UserStatus, type UserProfileState } from './UserProfileBloc';
+import { type UserProfileState, UserStatus } from './UserProfileBloc';
 
 /** The wallet balance every app bar shows: the record's balance while it is loaded, else "0.0". */
 export function balanceText(state: UserProfileState): string {

@@ -1,20 +1,13 @@
 // The player's record as other features see it.
 export { balanceText } from './balance';
-export { UserBalanceChip } from './UserBalanceChip';
 export { useUserRefetchAfter, useUserRefetchOnReturn } from './refetchUser';
-export {
-  FetchUserDataEvent,
-  UserProfileBloc,
-  UserProfileEvent,
-  UserProfileState,
-  UserStatus,
-  UpdateUserEvent,
-} from './UserProfileBloc';
-export { userModelFromJson, type Data, type UserModel } from './UserModel';
+export { UserBalanceChip } from './UserBalanceChip';
+export { type Data, type UserModel, userModelFromJson } from './UserModel';
+export { FetchUserDataEvent, UpdateUserEvent, UserProfileBloc, UserProfileEvent, UserProfileState, UserStatus } from './UserProfileBloc';
 
 // The frame of the account screens (app bar with the balance, side menu), the side menu itself
 // (its header shows this record) and the profile screen.
 export { AccountAction, AccountCard, AccountField, AccountFrame } from './AccountFrame';
-export { CustomDrawer, DRAWER_ENTRIES, SHARE_TEXT, showLogOutDialog, useDrawer, type CustomDrawerProps } from './CustomDrawer';
-export { ProfileScreen } from './ProfileScreen';
+export { CustomDrawer, type CustomDrawerProps, DRAWER_ENTRIES, SHARE_TEXT, showLogOutDialog, useDrawer } from './CustomDrawer';
 export { LogoutBloc, LogoutEvent } from './LogoutBloc';
+export { ProfileScreen } from './ProfileScreen';

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { useBlocListener, type StateSource } from '../../core/hooks';
+
+import { type StateSource, useBlocListener } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useIsCurrentPage } from '../../navigation/NavigationExtension';
 import { FetchUserDataEvent, UserProfileBloc } from './UserProfileBloc';

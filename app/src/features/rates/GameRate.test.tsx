@@ -1,4 +1,5 @@
 import { act, screen, within } from '@testing-library/react-native';
+
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
@@ -10,7 +11,7 @@ import {
   GameRateBloc,
   GameRateErrorState,
   GameRateInitState,
-  GameRateLoadedState,
+  type GameRateLoadedState,
   GameRateLoadingState,
   type GameRateState,
 } from './GameRateBloc';
@@ -104,7 +105,12 @@ describe('GameRateScreen', () => {
     return { ...harness, api, profile };
   }
 
-  const rows = () => screen.queryAllByTestId('rate-row').map((row) => within(row).getAllByText(/./).map((t) => t.props.children));
+  const rows = () =>
+    screen.queryAllByTestId('rate-row').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    );
 
   it('fetches on opening and lists every game with its rate under the heading', async () => {
     const { api } = await open(ratesAnswer());

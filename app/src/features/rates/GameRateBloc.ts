@@ -3,7 +3,7 @@ import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
-import { gameRateModelFromJson, type GameRateModel } from './GameRateModel';
+import { type GameRateModel, gameRateModelFromJson } from './GameRateModel';
 
 export class FetchGameRateEvent {}
 

@@ -1,12 +1,13 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { Space } from '../../ui/tokens';
 import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
+import { Space } from '../../ui/tokens';
 import { UserBalanceChip } from '../profile';
 import { FetchGameRateEvent, GameRateBloc, GameRateLoadedState } from './GameRateBloc';
 import type { Result } from './GameRateModel';

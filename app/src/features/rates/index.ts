@@ -8,5 +8,5 @@ export {
   GameRateLoadingState,
   type GameRateState,
 } from './GameRateBloc';
-export { gameRateModelFromJson, type GameRateModel, type Result as GameRateResult } from './GameRateModel';
+export { type GameRateModel, gameRateModelFromJson, type Result as GameRateResult } from './GameRateModel';
 export { GameRateScreen } from './GameRateScreen';

@@ -1,11 +1,12 @@
 import { act, screen, within } from '@testing-library/react-native';
 import React from 'react';
+
 import { Registry } from '../../core/registry';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { openGame } from '../../test-utils/gameTestHarness';
 import { failureDialog, holdScreenTestEnvironment, placeholderOf, press, type, valueOf } from '../../test-utils/gameTestKit';
-import { FullSangamScreen, HalfSangamScreen } from './SangamScreens';
 import { HALF_SANGAM_LAYOUTS } from './sangamRules';
+import { FullSangamScreen, HalfSangamScreen } from './SangamScreens';
 import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
 
 const RANGE = 'Value Should Be in between 100-999 digit';
@@ -59,9 +60,7 @@ describe('Half Sangam screen', () => {
     const h = await open(HalfSangamScreen);
     await fill('4', '123', '10');
     await press('add-bid');
-    expect(h.bidBloc.lines.map((l) => [l.digit, l.pana, l.points, l.session, l.gameCode])).toEqual([
-      ['4', '123', 10, 'open', 'hsd'],
-    ]);
+    expect(h.bidBloc.lines.map((l) => [l.digit, l.pana, l.points, l.session, l.gameCode])).toEqual([['4', '123', 10, 'open', 'hsd']]);
     expect(screen.getByText('Sangam')).toBeTruthy();
     expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^410open/);
     expect([valueOf('sangam-digit'), valueOf('sangam-pana'), valueOf('sangam-points')]).toEqual(['', '', '']);
@@ -85,7 +84,11 @@ describe('Half Sangam screen', () => {
       await press('session-close');
     }
     expect(rowOrder()).toEqual(order);
-    expect([placeholderOf('sangam-digit'), placeholderOf('sangam-pana'), placeholderOf('sangam-points')]).toEqual(['Enter Digit', panaHint, 'Enter Points']);
+    expect([placeholderOf('sangam-digit'), placeholderOf('sangam-pana'), placeholderOf('sangam-points')]).toEqual([
+      'Enter Digit',
+      panaHint,
+      'Enter Points',
+    ]);
     const layout = HALF_SANGAM_LAYOUTS[session];
     expect([layout.panaHint, order.filter((f) => f !== 'X').map((f) => f.replace('sangam-', ''))]).toEqual([panaHint, layout.row]);
   });

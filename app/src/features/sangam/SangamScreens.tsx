@@ -1,13 +1,14 @@
 import React, { useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
+
 import { useBlocListener } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
+import type { GameScreenArgs } from '../../shared/marketArgs';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, AddBidEvent, BidBloc, BidTable, FULL_SANGAM_CODE, GameFrame, useGameSession } from '../bids';
 import { digitsOnly, GameTextField } from '../combos';
-import type { GameScreenArgs } from '../../shared/marketArgs';
 import { checkSangamDigit, checkSangamPana, checkSangamPoints, HALF_SANGAM_LAYOUTS } from './sangamRules';
 import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
 
@@ -78,8 +79,22 @@ type SangamForm = ReturnType<typeof useSangamForm>;
 
 const hasError = (errors: Errors) => Object.values(errors).some((e) => e !== undefined);
 
-function PanaField({ testID, hint, value, onChangeText, error }: { testID: string; hint: string; value: string; onChangeText: (t: string) => void; error?: string }) {
-  return <GameTextField testID={testID} hint={hint} value={value} onChangeText={onChangeText} maxLength={3} error={error} style={styles.pana} />;
+function PanaField({
+  testID,
+  hint,
+  value,
+  onChangeText,
+  error,
+}: {
+  testID: string;
+  hint: string;
+  value: string;
+  onChangeText: (t: string) => void;
+  error?: string;
+}) {
+  return (
+    <GameTextField testID={testID} hint={hint} value={value} onChangeText={onChangeText} maxLength={3} error={error} style={styles.pana} />
+  );
 }
 
 /** The "X" between the row's fields; `tight` leaves two pana fields room for their whole hints. */
@@ -146,7 +161,16 @@ export function HalfSangamScreen(args: GameScreenArgs) {
         style={styles.digit}
       />
     ),
-    pana: <PanaField key="pana" testID="sangam-pana" hint={layout.panaHint} value={form.pana} onChangeText={form.typePana} error={form.errors.pana} />,
+    pana: (
+      <PanaField
+        key="pana"
+        testID="sangam-pana"
+        hint={layout.panaHint}
+        value={form.pana}
+        onChangeText={form.typePana}
+        error={form.errors.pana}
+      />
+    ),
   };
   const row = [fields[layout.row[0]], <Times key="x" />, fields[layout.row[1]]];
 
@@ -180,7 +204,14 @@ export function FullSangamScreen(args: GameScreenArgs) {
   };
 
   const row = [
-    <PanaField key="open" testID="sangam-open-pana" hint="Enter Open Pana" value={form.pana} onChangeText={form.typePana} error={form.errors.pana} />,
+    <PanaField
+      key="open"
+      testID="sangam-open-pana"
+      hint="Enter Open Pana"
+      value={form.pana}
+      onChangeText={form.typePana}
+      error={form.errors.pana}
+    />,
     <Times key="x" tight />,
     <PanaField
       key="close"

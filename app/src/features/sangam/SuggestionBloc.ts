@@ -4,7 +4,7 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { Services } from '../../session/Services';
-import { suggestionListModelFromJson, type SuggestionListModel } from './SuggestionListModel';
+import { type SuggestionListModel, suggestionListModelFromJson } from './SuggestionListModel';
 
 export abstract class SuggestionEvent {}
 

@@ -41,4 +41,3 @@ export const HALF_SANGAM_LAYOUTS: Readonly<Record<SangamSession, HalfSangamLayou
   open: { digitOf: 'open', panaOf: 'close', row: ['digit', 'pana'], panaHint: 'Enter Close Pana' },
   close: { digitOf: 'close', panaOf: 'open', row: ['pana', 'digit'], panaHint: 'Enter Open Pana' },
 };
-

@@ -10,7 +10,7 @@ import {
   settingsOf,
   type SettingState,
 } from './SettingBloc';
-import { settingModelFromJson, settingModelToJson, type Result } from './SettingModel';
+import { type Result, settingModelFromJson, settingModelToJson } from './SettingModel';
 
 const record = {
   id: '1',
@@ -76,10 +76,35 @@ describe('settingModelFromJson', () => {
 
   // Every key but dt, privacy_url and upi is text: a number in any of them fails the parse.
   const TEXT_KEYS = [
-    'id', 'userid', 'email', 'phone', 'whats_app', 'rozarpay_api_key', 'title', 'logo_imgpath', 'favicon',
-    'play_store_link', 'deleted', 'added_by', 'auto_activate', 'how_to_play', 'telegram_link', 'fcm_key',
-    'pop_banner', 'value', 'type', 'privacy', 'deposit_text_one', 'deposit_text_two', 'deposit_text_three',
-    'auto_deposit_status', 'qr_image', 'deposit_limit', 'withdraw_limit', 'withdraw_open_time', 'withdraw_close_time',
+    'id',
+    'userid',
+    'email',
+    'phone',
+    'whats_app',
+    'rozarpay_api_key',
+    'title',
+    'logo_imgpath',
+    'favicon',
+    'play_store_link',
+    'deleted',
+    'added_by',
+    'auto_activate',
+    'how_to_play',
+    'telegram_link',
+    'fcm_key',
+    'pop_banner',
+    'value',
+    'type',
+    'privacy',
+    'deposit_text_one',
+    'deposit_text_two',
+    'deposit_text_three',
+    'auto_deposit_status',
+    'qr_image',
+    'deposit_limit',
+    'withdraw_limit',
+    'withdraw_open_time',
+    'withdraw_close_time',
   ];
   it.each(TEXT_KEYS)('%s as a number fails the whole parse; as text it is kept', (key) => {
     expect(() => settingModelFromJson(envelope({ ...record, [key]: 1 }))).toThrow();

@@ -3,7 +3,7 @@ import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
-import { settingModelFromJson, type Result, type SettingModel } from './SettingModel';
+import { type Result, type SettingModel, settingModelFromJson } from './SettingModel';
 
 export class FetchSettingEvent {}
 

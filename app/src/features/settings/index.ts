@@ -9,5 +9,5 @@ export {
   settingsOf,
   type SettingState,
 } from './SettingBloc';
-export { settingModelFromJson, settingModelToJson, type Result, type SettingModel } from './SettingModel';
+export { type Result, type SettingModel, settingModelFromJson, settingModelToJson } from './SettingModel';
 export { afterSettingsDelay, SETTINGS_ACTION_DELAY_MS } from './settingsDelay';

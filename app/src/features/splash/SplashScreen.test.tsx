@@ -3,9 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { Stop } from 'react-native-svg';
+
+import { AppRouter } from '../../AppRouter';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
-import { AppRouter } from '../../AppRouter';
 import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';

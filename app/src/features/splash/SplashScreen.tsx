@@ -1,11 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
+
 import { useScreenContext } from '../../navigation/NavigationExtension';
+import { Signal } from '../../platform/signal';
 import { Services } from '../../session/Services';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle } from '../../ui/CustomStyle';
-import { Signal } from '../../platform/signal';
 
 export const SPLASH_MS = 1000;
 /** The platform's standard ease. */

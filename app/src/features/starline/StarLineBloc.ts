@@ -4,12 +4,7 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest, type MachineName } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { Services } from '../../session/Services';
-import {
-  starLineGameModelFromJson,
-  starLineMarketModelFromJson,
-  type StarLineGameModel,
-  type StarLineMarketModel,
-} from './StarLineModels';
+import { type StarLineGameModel, starLineGameModelFromJson, type StarLineMarketModel, starLineMarketModelFromJson } from './StarLineModels';
 
 export enum StarLineStatus {
   initial = 'initial',
@@ -76,7 +71,7 @@ export class StarLineBloc extends Bloc<FetchStarLineEvent, StarLineState> {
     super(new StarLineState());
     this.on(FetchStarLineEvent, (_event, emit) =>
       fetchInto('StarLineBloc', () => this.state, emit, this.api, BaseApi.starlineApi, starLineMarketModelFromJson),
-   );
+    );
   }
 }
 
@@ -86,6 +81,6 @@ export class StarLineGameBloc extends Bloc<FetchStarLineGameEvent, StarLineGameS
     super(new StarLineGameState());
     this.on(FetchStarLineGameEvent, (_event, emit) =>
       fetchInto('StarLineGameBloc', () => this.state, emit, this.api, BaseApi.starlineGameTypeApi, starLineGameModelFromJson),
-   );
+    );
   }
 }

@@ -1,19 +1,20 @@
 import React, { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { PullRefresh } from '../../navigation/PullRefresh';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
+import { PullRefresh } from '../../navigation/PullRefresh';
 import { Services } from '../../session/Services';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { noOverscroll } from '../../ui/scroll';
+import { Neutral, Space } from '../../ui/tokens';
 import { AccountFrame } from '../profile';
 import { FetchStarLineEvent, FetchStarLineGameEvent, StarLineBloc, StarLineGameBloc, StarLineStatus } from './StarLineBloc';
 import type { StarLineGame, StarLineSlot } from './StarLineModels';
 import { isSlotClosed, slotRouteArgs, slotTimes, STARLINE_MARKET_CLOSED } from './starLineRules';
-import { Neutral, Space } from '../../ui/tokens';
 
 const RATE_GAP = Space.m;
 
@@ -43,7 +44,10 @@ const SlotCard = React.memo(function SlotCard({ slot, onPress }: SlotCardProps) 
       <View style={styles.slotRow}>
         <Text style={customTextStyle(Neutral.textSecondary, 15, 600)}>{String(slot.result ?? null)}</Text>
         {/* Drawn as a button, read as part of the card: a control inside a control reaches no one. */}
-        <View style={[styles.statusButton, { backgroundColor: closed ? CustomStyle.lightBackground : CustomStyle.green }]} testID="starline-status">
+        <View
+          style={[styles.statusButton, { backgroundColor: closed ? CustomStyle.lightBackground : CustomStyle.green }]}
+          testID="starline-status"
+        >
           <Text style={customTextStyle(closed ? Neutral.textSecondary : CustomStyle.white, 12, 700)}>{slot.starline_status ?? ''}</Text>
         </View>
       </View>

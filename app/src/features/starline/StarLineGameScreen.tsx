@@ -1,16 +1,17 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
-import { AppBarTitle } from '../../ui/AppBarTitle';
+
 import { useBlocState } from '../../core/hooks';
 import { useBloc, useRegistry } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import type { StarLineGameArgs } from '../../shared/marketArgs';
+import { AppBarTitle } from '../../ui/AppBarTitle';
+import { BackArrow } from '../../ui/BackArrow';
 import { appBarColor, CustomStyle } from '../../ui/CustomStyle';
 import { GameTypeGrid, marketItemOf, openChosenGame } from '../games';
 import { UserBalanceChip } from '../profile';
 import { FetchStarLineGameEvent, StarLineGameBloc, StarLineStatus } from './StarLineBloc';
-import { BackArrow } from '../../ui/BackArrow';
 
 /**
  * "/starline-game": the starline games of one slot. Every game opens with `starLine` true,

@@ -5,7 +5,7 @@ import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
-import { starLineHistoryModelFromJson, type StarLineHistoryModel } from './StarLineModels';
+import { type StarLineHistoryModel, starLineHistoryModelFromJson } from './StarLineModels';
 
 export class FetchStarLineHistoryEvent {
   constructor(
@@ -28,10 +28,7 @@ export class StarLineHistoryErrorState {
 }
 
 export type StarLineHistoryState =
-  | StarLineHistoryInitialState
-  | StarLineHistoryLoadingState
-  | StarLineHistoryLoadedState
-  | StarLineHistoryErrorState;
+  StarLineHistoryInitialState | StarLineHistoryLoadingState | StarLineHistoryLoadedState | StarLineHistoryErrorState;
 
 /** The player's starline bids between two dates. */
 export class StarLineHistoryBloc extends Bloc<FetchStarLineHistoryEvent, StarLineHistoryState> {

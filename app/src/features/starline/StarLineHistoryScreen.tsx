@@ -1,11 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
 import { dayTimeText } from '../../core/dateFormats';
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { todayRange, type DateRange } from '../../ui/DateRangeFields';
+import { type DateRange, todayRange } from '../../ui/DateRangeFields';
 import { PagingBar } from '../../ui/PagingBar';
+import { Space } from '../../ui/tokens';
 import { bidOutcome, HistoryLayout } from '../history';
 import { AccountFrame } from '../profile';
 import {
@@ -16,7 +18,6 @@ import {
 } from './StarLineHistoryBloc';
 import type { StarLineHistoryRow } from './StarLineModels';
 import { starLineBidText } from './starLineRules';
-import { Space } from '../../ui/tokens';
 
 /** The status word after "Status: ": a win, or a bid still waiting for its slot's result; none for a loss. */
 const STATUS_WORD = { won: 'Win', pending: 'Awaiting Result', lost: null } as const;
@@ -80,7 +81,9 @@ export function StarLineHistoryScreen() {
         onView={() => send(range)}
         onRefresh={() => send(range)}
         loading={state instanceof StarLineHistoryLoadingState}
-        cards={rows.map((row, i) => <StarLineBidCard key={`${row.id ?? ''}-${i}`} row={row} />)}
+        cards={rows.map((row, i) => (
+          <StarLineBidCard key={`${row.id ?? ''}-${i}`} row={row} />
+        ))}
       />
     </AccountFrame>
   );

@@ -10,6 +10,8 @@ export {
   StarLineState,
   StarLineStatus,
 } from './StarLineBloc';
+export { StarLineDashboard } from './StarLineDashboard';
+export { StarLineGameScreen } from './StarLineGameScreen';
 export {
   FetchStarLineHistoryEvent,
   StarLineHistoryBloc,
@@ -19,14 +21,12 @@ export {
   StarLineHistoryLoadingState,
   type StarLineHistoryState,
 } from './StarLineHistoryBloc';
-export {
-  starLineGameModelFromJson,
-  starLineHistoryModelFromJson,
-  starLineMarketModelFromJson,
-  type StarLineGameModel,
-  type StarLineHistoryModel,
-  type StarLineMarketModel,
-} from './StarLineModels';
-export { StarLineDashboard } from './StarLineDashboard';
-export { StarLineGameScreen } from './StarLineGameScreen';
 export { StarLineHistoryScreen, StarLineWinHistoryScreen } from './StarLineHistoryScreen';
+export {
+  type StarLineGameModel,
+  starLineGameModelFromJson,
+  type StarLineHistoryModel,
+  starLineHistoryModelFromJson,
+  type StarLineMarketModel,
+  starLineMarketModelFromJson,
+} from './StarLineModels';

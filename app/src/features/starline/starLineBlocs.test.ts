@@ -21,7 +21,16 @@ import {
 } from './StarLineHistoryBloc';
 import { starLineGameModelFromJson, starLineHistoryModelFromJson, starLineMarketModelFromJson } from './StarLineModels';
 
-const slot = { id: '1', stime: '12:00 AM', status: '1', deleted: '0', dt: '2026-12-16 13:00:00', etime: '11:59 PM', starline_status: 'Open', result: '***-*' };
+const slot = {
+  id: '1',
+  stime: '12:00 AM',
+  status: '1',
+  deleted: '0',
+  dt: '2026-12-16 13:00:00',
+  etime: '11:59 PM',
+  starline_status: 'Open',
+  result: '***-*',
+};
 const game = { id: '1', shortcode: 'sd', name: 'Single Digit', rate: '10' };
 const bid = {
   marketName: 'All Day Star',
@@ -57,7 +66,7 @@ describe('starline records', () => {
     expect(starLineHistoryModelFromJson(JSON.stringify({ result: [bid] })).result[0].dt?.toISOString()).toBe('2026-12-16T07:30:00.000Z');
   });
 
-  it('a bid\'s type may be any JSON value; the history record drops the message', () => {
+  it("a bid's type may be any JSON value; the history record drops the message", () => {
     const model = starLineHistoryModelFromJson(JSON.stringify({ status: true, message: 'x', result: [{ ...bid, type: 1 }] }));
     expect(model.result[0].type).toBe(1);
     expect(model).not.toHaveProperty('message');
@@ -88,7 +97,14 @@ describe('starline machines', () => {
 
   const machines = [
     ['StarLineBloc', 'starlines', (api: FakeApi) => new StarLineBloc(api.factory), () => new FetchStarLineEvent(), slot, StarLineState],
-    ['StarLineGameBloc', 'sgameTypes', (api: FakeApi) => new StarLineGameBloc(api.factory), () => new FetchStarLineGameEvent(), game, StarLineGameState],
+    [
+      'StarLineGameBloc',
+      'sgameTypes',
+      (api: FakeApi) => new StarLineGameBloc(api.factory),
+      () => new FetchStarLineGameEvent(),
+      game,
+      StarLineGameState,
+    ],
   ] as const;
 
   describe.each(machines)('%s', (name, endpoint, make, event, row, StateClass) => {

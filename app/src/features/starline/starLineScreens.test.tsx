@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
 import { RefreshControl, StyleSheet } from 'react-native';
+
 import { Services } from '../../session/Services';
 import { MarketItem } from '../../shared/marketArgs';
+import { dashboardKit, type Kit, profileAnswer } from '../../test-utils/dashboardTestKit';
 import { json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
-import { dashboardKit, profileAnswer, type Kit } from '../../test-utils/dashboardTestKit';
 import { CustomStyle } from '../../ui/CustomStyle';
 import { AddBidEvent, BidBloc, PlaceBidBloc } from '../bids';
 import { PanaBloc } from '../panas';
@@ -54,7 +55,10 @@ beforeEach(async () => {
   await Services.setUserId('7');
   kit = dashboardKit();
   kit.api
-    .reply('starlines', slotsAnswer(slot(), slot({ id: '2', stime: '12:00 AM', etime: '12:00 AM', starline_status: 'Closed', result: null })))
+    .reply(
+      'starlines',
+      slotsAnswer(slot(), slot({ id: '2', stime: '12:00 AM', etime: '12:00 AM', starline_status: 'Closed', result: null })),
+    )
     .reply('sgameTypes', gamesAnswer)
     .reply('suggestpanas', json({ status: true, message: 'Pana list', result: [] }));
   kit.registry
@@ -76,13 +80,19 @@ async function open(route: string, args?: unknown) {
 }
 
 describe('StarLineDashboard', () => {
-  it('fetches the slots and the games, and shows each game\'s name over its rate, then the history button, then the slots', async () => {
+  it("fetches the slots and the games, and shows each game's name over its rate, then the history button, then the slots", async () => {
     await open('/starLineDashboard');
     expect(kit.api.callsTo('starlines').map((c) => c.fields)).toEqual([{ userid: '7' }]);
     expect(kit.api.callsTo('sgameTypes').map((c) => c.fields)).toEqual([{ userid: '7' }]);
     expect(screen.getByText('STARLINE')).toBeTruthy();
     const rates = screen.getAllByTestId('starline-rate');
-    expect(rates.map((r) => within(r).getAllByText(/./).map((t) => t.props.children))).toEqual(GAMES.map(([, name, rate]) => [name, rate]));
+    expect(
+      rates.map((r) =>
+        within(r)
+          .getAllByText(/./)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual(GAMES.map(([, name, rate]) => [name, rate]));
     expect(StyleSheet.flatten(within(rates[0]).getByText('Single Digit').props.style).color).toBe(CustomStyle.colorPrimary);
     expect(screen.getByText('StarLine Bid History')).toBeTruthy();
     expect(screen.getByTestId('starline-slot-1')).toHaveTextContent(/12:00 AM-11:59 PM/);
@@ -142,7 +152,7 @@ describe('StarLineDashboard', () => {
 });
 
 describe('StarLineGameScreen', () => {
-  it('is titled with the slot\'s times and lists the starline games', async () => {
+  it("is titled with the slot's times and lists the starline games", async () => {
     await open('/starline-game', SLOT_ARGS);
     expect(screen.getByText('12:00 AM - 11:59 PM')).toBeTruthy();
     expect(kit.api.callsTo('sgameTypes')).toHaveLength(1);
@@ -185,7 +195,9 @@ describe('StarLineGameScreen', () => {
   });
 
   it('a single digit played from the slot goes to sbid with exactly userid, points, starline, mtype, digit, then its request id', async () => {
-    kit.api.reply('getprofile', profileAnswer({ balance: '500' })).reply('sbid', json({ status: true, message: 'Bid placed successfully' }));
+    kit.api
+      .reply('getprofile', profileAnswer({ balance: '500' }))
+      .reply('sbid', json({ status: true, message: 'Bid placed successfully' }));
     await kit.registry.get(UserProfileBloc).add(new FetchUserDataEvent());
     await open('/starline-game', SLOT_ARGS);
     await act(async () => {

@@ -1,14 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
+
 import { websiteUrl } from '../../core/config';
 import { makeScreenContext } from '../../navigation/NavigationExtension';
+import type { Launcher } from '../../platform/launcher';
 import { openUpdatePage, Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
-import type { Launcher } from '../../platform/launcher';
 import { setLauncher } from '../../ui/actions';
 import { showUpdatePrompt } from './updatePrompt';
 import {
@@ -52,7 +53,14 @@ describe('the version check', () => {
     ['400', '1.0.0', json({ status: true }, 400), new VersionErrorState('Bad Response'), undefined, '1.0.0'],
     ['401', '1.0.0', json({ status: true }, 401), new VersionErrorState('Page Not Found'), undefined, '1.0.0'],
     ['500', '1.0.0', json({ status: true }, 500), new VersionErrorState('Internal Server Error'), undefined, '1.0.0'],
-    ['201 with a valid body', '1.0.0', { ...settings('1.0.1'), statusCode: 201 }, new VersionErrorState('No Match Response Status'), undefined, '1.0.0'],
+    [
+      '201 with a valid body',
+      '1.0.0',
+      { ...settings('1.0.1'), statusCode: 201 },
+      new VersionErrorState('No Match Response Status'),
+      undefined,
+      '1.0.0',
+    ],
   ])('%s', async (_name, stored, reply, expected, line, storedAfter) => {
     if (stored !== undefined) await Services.setVersionToken(stored);
     const api = new FakeApi().reply('settings', reply);

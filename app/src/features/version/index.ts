@@ -1,4 +1,5 @@
 // The version gate as other features (the home page) see it.
+export { showUpdatePrompt } from './updatePrompt';
 export {
   VersionBloc,
   VersionChangeEvent,
@@ -9,4 +10,3 @@ export {
   VersionLoadingState,
   type VersionState,
 } from './VersionBloc';
-export { showUpdatePrompt } from './updatePrompt';

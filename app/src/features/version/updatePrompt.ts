@@ -1,6 +1,6 @@
 import type { ScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
-import { VersionInitEvent, type VersionBloc } from './VersionBloc';
+import { type VersionBloc, VersionInitEvent } from './VersionBloc';
 
 /**
  * Shows the update prompt; once the update page has opened, the machine goes back to its

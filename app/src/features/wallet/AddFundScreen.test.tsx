@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
 import { Registry } from '../../core/registry';
+import type { UpiLauncher } from '../../platform/upiPayment';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json, type RecordedCall } from '../../test-utils/FakeApi';
 import { FakeUpiLauncher } from '../../test-utils/FakeUpiLauncher';
 import { renderApp } from '../../test-utils/harness';
 import { captureBlocErrors } from '../../test-utils/logs';
-import type { UpiLauncher } from '../../platform/upiPayment';
 import { UserProfileBloc } from '../profile';
 import { SettingBloc } from '../settings';
 import { DepositBloc } from './DepositBloc';
@@ -54,7 +55,10 @@ afterEach(() => {
 });
 
 function apiWith(settings = settingsAnswer(), deposit: Parameters<FakeApi['reply']>[1] = depositAccepted) {
-  return new FakeApi().reply('settings', settings).reply('addFunds', deposit).reply('getprofile', json({ status: false, message: 'x' }));
+  return new FakeApi()
+    .reply('settings', settings)
+    .reply('addFunds', deposit)
+    .reply('getprofile', json({ status: false, message: 'x' }));
 }
 
 async function open(api: FakeApi, args: unknown = { visibleAppbar: true }) {
@@ -164,7 +168,9 @@ describe('paying through a UPI app', () => {
     expect(started!.request.transactionRef).toMatch(/^\d+$/);
     expect(started!.link).toContain('pa=velmora%40upi');
     const fields = addFundsFields(api);
-    expect(fields).toEqual([{ userid: '7', amount: '500', upi_ref: started!.request.transactionRef, txn_id: 'AXIS77', upi_status: 'success' }]);
+    expect(fields).toEqual([
+      { userid: '7', amount: '500', upi_ref: started!.request.transactionRef, txn_id: 'AXIS77', upi_status: 'success' },
+    ]);
     expect(Object.keys(fields[0]!)).toEqual(['userid', 'amount', 'upi_ref', 'txn_id', 'upi_status']);
     expect(dialogText('success')).toBe('Payment Success');
     expect(screen.queryByTestId('pay-using')).toBeNull();
@@ -206,7 +212,9 @@ describe('paying through a UPI app', () => {
     expect(addFundsFields(api)).toEqual([{ userid: '7', amount: '500', upi_ref: ref, txn_id: 'AX9', upi_status: 'submitted' }]);
     expect(dialogText('failure')).toBeNull();
     expect(dialogText('success')).toBe('Payment Pending');
-    expect(dialogDetail('success')).toBe(`Recorded as pending with reference ${ref}. The amount is added to your wallet once it is confirmed.`);
+    expect(dialogDetail('success')).toBe(
+      `Recorded as pending with reference ${ref}. The amount is added to your wallet once it is confirmed.`,
+    );
   });
 
   it.each([
@@ -252,7 +260,7 @@ describe('paying through an app whose answer cannot be read (the system chooser)
     await settle();
   }
 
-  it('records the deposit as pending with the link\'s reference before the link opens, then says so', async () => {
+  it("records the deposit as pending with the link's reference before the link opens, then says so", async () => {
     const openedAtPost: string[][] = [];
     const api = apiWith(settingsAnswer(), () => {
       openedAtPost.push([...launcher.opened]);
@@ -266,7 +274,9 @@ describe('paying through an app whose answer cannot be read (the system chooser)
     expect(launcher.opened[0]).toBe(`upi://pay?pa=velmora%40upi&pn=&tr=${ref}&tn=UPI%20Payment&am=500&cu=INR`);
     expect(addFundsFields(api)).toEqual([{ userid: '7', amount: '500', upi_ref: ref, txn_id: ref, upi_status: 'unknown' }]);
     expect(dialogText('success')).toBe('Payment Pending');
-    expect(dialogDetail('success')).toBe(`Recorded as pending with reference ${ref}. The amount is added to your wallet once it is confirmed.`);
+    expect(dialogDetail('success')).toBe(
+      `Recorded as pending with reference ${ref}. The amount is added to your wallet once it is confirmed.`,
+    );
   });
 
   it.each([
@@ -312,4 +322,3 @@ describe('manual recharge and the two places of the screen', () => {
     expect(screen.queryByLabelText('Open menu')).toBeNull();
   });
 });
-

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '../../ui/Icon';
 import { Image } from 'expo-image';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
+
 import { serverBaseUrl } from '../../core/config';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
@@ -10,6 +10,7 @@ import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
 import { sortUpiApps, type UpiApp } from '../../platform/upiPayment';
 import { Services } from '../../session/Services';
+import { hiddenFromReaders } from '../../ui/a11y';
 import { copyToClipboard, howToPlay, openWhatsApp } from '../../ui/actions';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomImage } from '../../ui/CustomImage';
@@ -17,13 +18,14 @@ import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomPicture } from '../../ui/CustomPicture';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { DashedBorder } from '../../ui/DashedBorder';
+import MaterialCommunityIcons from '../../ui/Icon';
 import { ImageStatus } from '../../ui/ImageStatus';
 import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { noOverscroll } from '../../ui/scroll';
 import { Neutral, Space } from '../../ui/tokens';
 import { AccountFrame, useUserRefetchAfter } from '../profile';
-import { FetchSettingEvent, SettingBloc, settingsOf, type Result } from '../settings';
+import { FetchSettingEvent, type Result, SettingBloc, settingsOf } from '../settings';
 import { BottomSheet } from './BottomSheet';
 import { DepositBloc, DepositLoadedState, DepositLoadingState, DepositPostEvent } from './DepositBloc';
 import { upiLauncher } from './upi';
@@ -36,7 +38,6 @@ import {
   qrImageUrl,
   QUICK_AMOUNTS,
 } from './walletRules';
-import { hiddenFromReaders } from '../../ui/a11y';
 
 /** How long the option pages take to slide, and the wait before the UPI apps are asked for. */
 export const PAGE_ANIMATION_MS = 1000;
@@ -81,7 +82,17 @@ export function QuickAmounts({ onPick, prefix }: { onPick: (amount: string) => v
   );
 }
 
-function PayUsingSheet({ open, apps, onClose, onPick }: { open: boolean; apps: UpiApp[] | undefined; onClose: () => void; onPick: (app: UpiApp) => void }) {
+function PayUsingSheet({
+  open,
+  apps,
+  onClose,
+  onPick,
+}: {
+  open: boolean;
+  apps: UpiApp[] | undefined;
+  onClose: () => void;
+  onPick: (app: UpiApp) => void;
+}) {
   return (
     <BottomSheet open={open} onClose={onClose} testID="pay-using">
       <Text style={[customTextStyle(CustomStyle.textColor, 18, 700), styles.sheetTitle]}>Pay Using</Text>
@@ -135,7 +146,13 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
           <Text style={[customTextStyle(CustomStyle.textColor, 16, 600), styles.flex]} testID="manual-upi">
             {upi}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Copy UPI id" testID="copy-upi" hitSlop={13} onPress={() => void copyToClipboard(upi)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Copy UPI id"
+            testID="copy-upi"
+            hitSlop={13}
+            onPress={() => void copyToClipboard(upi)}
+          >
             <MaterialCommunityIcons name="content-copy" size={22} color={CustomStyle.textColor} {...hiddenFromReaders} />
           </Pressable>
         </View>
@@ -153,7 +170,13 @@ function ManualRecharge({ settings }: { settings: Result | undefined }) {
         </Pressable>
       </View>
       <View style={styles.qr} testID="manual-qr">
-        <CustomImage source={qrImageUrl(serverBaseUrl, settings.qr_image ?? '')} status={ImageStatus.network} width={200} height={200} label="QR code to pay" />
+        <CustomImage
+          source={qrImageUrl(serverBaseUrl, settings.qr_image ?? '')}
+          status={ImageStatus.network}
+          width={200}
+          height={200}
+          label="QR code to pay"
+        />
       </View>
       <Text style={[customTextStyle(Neutral.textMuted, 14), styles.centered]}>Scan QR to Pay</Text>
     </View>
@@ -232,7 +255,12 @@ function AddFundBody() {
   };
 
   const showPage = (page: number) => {
-    Animated.timing(position, { toValue: page, duration: PAGE_ANIMATION_MS, easing: Easing.inOut(Easing.ease), useNativeDriver: false }).start();
+    Animated.timing(position, {
+      toValue: page,
+      duration: PAGE_ANIMATION_MS,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: false,
+    }).start();
   };
 
   const submit = () => {

@@ -5,7 +5,7 @@ import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
-import { bankDetailModelFromJson, upiModelFromJson, type BankDetailModel, type UpiModel } from './WalletModels';
+import { type BankDetailModel, bankDetailModelFromJson, type UpiModel, upiModelFromJson } from './WalletModels';
 
 export type PayoutType = 'bank' | 'upi';
 

@@ -1,6 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Portal } from 'react-native-paper';
+
 import { useBackInterceptor } from '../../navigation/NavigationExtension';
 import { CustomStyle } from '../../ui/CustomStyle';
 import { noOverscroll } from '../../ui/scroll';
@@ -27,7 +28,12 @@ export function BottomSheet({ open, onClose, children, testID }: BottomSheetProp
   return (
     <Portal>
       <KeyboardAvoidingView style={styles.layer} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <Pressable accessibilityLabel="Close sheet" style={StyleSheet.absoluteFill} onPress={onClose} testID={testID ? `${testID}-barrier` : undefined} />
+        <Pressable
+          accessibilityLabel="Close sheet"
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          testID={testID ? `${testID}-barrier` : undefined}
+        />
         <View style={styles.sheet} testID={testID}>
           <ScrollView {...noOverscroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
             {children}

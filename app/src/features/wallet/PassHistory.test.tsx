@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { format } from 'date-fns/format';
-import { DatePickerModal } from '../../ui/DatePickerModal';
+
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { renderApp } from '../../test-utils/harness';
 import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
+import { DatePickerModal } from '../../ui/DatePickerModal';
 import { MarketBloc } from '../markets';
 import { UserProfileBloc } from '../profile';
 import { PassbookPage } from './PassbookPage';
@@ -53,7 +54,9 @@ const ask = (pg: string, sdate = '', edate = '') => ({ userid: '7', pg, sdate, e
 
 async function scrollToEnd() {
   const list = screen.getByTestId('pass-list');
-  const at = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 1500 }, layoutMeasurement: { width: 390, height: 600 } } });
+  const at = (y: number) => ({
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height: 1500 }, layoutMeasurement: { width: 390, height: 600 } },
+  });
   fireEvent.scroll(list, at(300));
   fireEvent.scroll(list, at(900));
   await settle();
@@ -83,7 +86,10 @@ describe('statement screens', () => {
     const api = await open('history');
     for (let i = 0; i < 3; i++) await scrollToEnd();
     // A picked end date replaces only the end.
-    const pickers = screen.UNSAFE_root.findAll((n: { type: unknown; props: Record<string, unknown> }) => n.type === DatePickerModal || n.props.mode === 'single', { deep: false });
+    const pickers = screen.UNSAFE_root.findAll(
+      (n: { type: unknown; props: Record<string, unknown> }) => n.type === DatePickerModal || n.props.mode === 'single',
+      { deep: false },
+    );
     await act(async () => pickers[1]!.props.onConfirm({ date: new Date(2026, 11, 31) }));
     expect(screen.getByTestId('end-date-text').props.children).toBe('31-12-2026');
     expect(screen.getByTestId('start-date-text').props.children).toBe(today);
@@ -108,7 +114,8 @@ describe('statement screens', () => {
   });
 
   it('each page reached is appended to the rows, none is asked for past the last, and a pull starts again', async () => {
-    const numbered = (pg: number, ...ids: number[]) => json({ status: true, totalPages: 3, currentPage: pg, result: ids.map((i) => row(i)) });
+    const numbered = (pg: number, ...ids: number[]) =>
+      json({ status: true, totalPages: 3, currentPage: pg, result: ids.map((i) => row(i)) });
     const api = await open('passbook', numbered(0, 0, 1));
     api.reply('accountStatementHistory', numbered(1, 2, 3), numbered(2, 4), numbered(0, 9));
     const shown = () => screen.queryAllByTestId(/^pass-row-\d+$/).map((r) => r.props.testID);

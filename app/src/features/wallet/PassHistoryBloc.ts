@@ -4,7 +4,7 @@ import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
 import { Services } from '../../session/Services';
-import { passHistoryModelFromJson, type PassHistoryModel, type PassHistoryResult } from './WalletModels';
+import { type PassHistoryModel, passHistoryModelFromJson, type PassHistoryResult } from './WalletModels';
 
 /** Starts the list at one page of the statement; empty dates ask for the whole of it. */
 export class FetchPassHistoryEvent {
@@ -91,7 +91,8 @@ export class PassHistoryBloc extends Bloc<PassHistoryEvent, PassHistoryState> {
       request: this.request(event.pg, event.sdate, event.edate),
       parse: passHistoryModelFromJson,
       onSuccess: (model) => {
-        if (current()) emit(new PassHistoryLoadedState(model, { rows: model.result, page: event.pg, sdate: event.sdate, edate: event.edate }));
+        if (current())
+          emit(new PassHistoryLoadedState(model, { rows: model.result, page: event.pg, sdate: event.sdate, edate: event.edate }));
       },
       onError: (message) => {
         if (current()) emit(new PassHistoryErrorState(message ?? ''));

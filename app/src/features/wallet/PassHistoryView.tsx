@@ -1,14 +1,15 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { keyboardScroll } from '../../ui/scroll';
-import { PullRefresh } from '../../navigation/PullRefresh';
+import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
+
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
+import { PullRefresh } from '../../navigation/PullRefresh';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
-import { DateRangeFields, todayRange, type DateRange } from '../../ui/DateRangeFields';
+import { type DateRange, DateRangeFields, todayRange } from '../../ui/DateRangeFields';
 import { LoadingButton } from '../../ui/LoadingButton';
+import { keyboardScroll } from '../../ui/scroll';
 import { Space } from '../../ui/tokens';
 import { FetchMarketEvent, MarketBloc } from '../markets';
 import {

@@ -1,4 +1,5 @@
 import React from 'react';
+
 import { AccountFrame } from '../profile';
 import { PassHistoryView } from './PassHistoryView';
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+
 import { isoDateTime } from '../../core/dateTime';
 
 // The wallet's response records, keys exactly as the server names them and in its order.

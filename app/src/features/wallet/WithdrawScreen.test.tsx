@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
 import { Registry } from '../../core/registry';
 import { Services } from '../../session/Services';
 import { clearAll } from '../../session/sessionStore';
@@ -77,7 +78,9 @@ describe('withdraw form', () => {
     fireEvent.changeText(screen.getByTestId('withdraw-amount'), '0700');
     fireEvent.press(screen.getByTestId('withdraw-submit'));
     await settle();
-    expect(api.callsTo('withdraw').map((c) => c.fields)).toEqual([{ userid: '7', amount: '700', to_ac: 'bank', request_id: expect.any(String) }]);
+    expect(api.callsTo('withdraw').map((c) => c.fields)).toEqual([
+      { userid: '7', amount: '700', to_ac: 'bank', request_id: expect.any(String) },
+    ]);
     expect(dialogShows('success', 'Withdrawal request of ₹ 700 received.')).toBe(true);
     // The amount stays as typed after the answer.
     expect(screen.getByTestId('withdraw-amount').props.value).toBe('700');
@@ -88,7 +91,9 @@ describe('withdraw form', () => {
     ['refused', json({ status: false, message: 'Insufficient balance' })],
     ['unanswered', new Error('socket hang up')],
   ])('a request %s is followed by a new read of the user record, whose balance the app bar shows', async (_what, reply) => {
-    const api = baseApi().reply('withdraw', reply).reply('getprofile', json({ status: true, data: { balance: '300' } }));
+    const api = baseApi()
+      .reply('withdraw', reply)
+      .reply('getprofile', json({ status: true, data: { balance: '300' } }));
     await open(api);
     expect(api.callsTo('getprofile')).toEqual([]);
     fireEvent.changeText(screen.getByTestId('withdraw-amount'), '700');
@@ -241,12 +246,16 @@ describe('bank detail fields', () => {
   const good = { accHolder: 'Asha Rao', accNo: '123456789012', cAccNo: '123456789012', ifsc: 'HDFC0001234' };
   it.each([
     ['all good', good, {}],
-    ['all empty', { accHolder: '', accNo: '', cAccNo: '', ifsc: '' }, {
-      accHolder: 'Please enter account holder name',
-      accNo: 'Please enter bank account number',
-      cAccNo: 'Please enter a bank account number',
-      ifsc: 'Please enter IFSC code',
-    }],
+    [
+      'all empty',
+      { accHolder: '', accNo: '', cAccNo: '', ifsc: '' },
+      {
+        accHolder: 'Please enter account holder name',
+        accNo: 'Please enter bank account number',
+        cAccNo: 'Please enter a bank account number',
+        ifsc: 'Please enter IFSC code',
+      },
+    ],
     ['a confirmation that differs', { ...good, cAccNo: '123456789013' }, { cAccNo: 'Account numbers do not match' }],
     ['a small-letter IFSC', { ...good, ifsc: 'hdfc0001234' }, { ifsc: 'Please enter valid IFSC Code' }],
     ['digits for a name', { ...good, accHolder: '1234' }, { accHolder: 'Enter a valid account holder name' }],

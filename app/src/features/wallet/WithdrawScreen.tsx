@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, HelperText } from 'react-native-paper';
+
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
@@ -190,7 +191,9 @@ export function WithdrawScreen() {
         </Card>
       </ScrollView>
       <BottomSheet open={state.sheet !== null} onClose={() => setState((s) => ({ ...s, sheet: null }))} testID="payout-sheet">
-        <Text style={customTextStyle(CustomStyle.textColor, 18, 700)}>{state.sheet === 'bank' ? 'Add Bank Details' : 'Add Upi Details'}</Text>
+        <Text style={customTextStyle(CustomStyle.textColor, 18, 700)}>
+          {state.sheet === 'bank' ? 'Add Bank Details' : 'Add Upi Details'}
+        </Text>
         {state.sheet === 'bank' ? (
           BANK_FIELDS.map(({ key, label, maxLength, keyboard }) => (
             <OutlinedField

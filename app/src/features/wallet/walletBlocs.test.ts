@@ -1,7 +1,7 @@
 import type { Bloc } from '../../core/Bloc';
+import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
-import { Services } from '../../session/Services';
 import {
   BankDetailBloc,
   BankDetailErrorState,
@@ -25,7 +25,14 @@ import {
   PassHistoryLoadedState,
   PassHistoryLoadingState,
 } from './PassHistoryBloc';
-import { FetchWithdrawEvent, WithdrawBloc, WithdrawErrorState, WithdrawInitState, WithdrawLoadedState, WithdrawLoadingState } from './WithdrawBloc';
+import {
+  FetchWithdrawEvent,
+  WithdrawBloc,
+  WithdrawErrorState,
+  WithdrawInitState,
+  WithdrawLoadedState,
+  WithdrawLoadingState,
+} from './WithdrawBloc';
 
 type AnyBloc = Bloc<object, unknown>;
 
@@ -42,7 +49,15 @@ const UPI_ROW = {
   deleted: '0',
   dt: '2026-12-16T06:30:00.000Z',
 };
-const STATEMENT_ROW = { id: '9', amount: '500', payment_status: 'pending', message: 'Deposit via UPI', userbalance: '0', dt: '2026-12-16T06:30:00.000Z', to_ac: null };
+const STATEMENT_ROW = {
+  id: '9',
+  amount: '500',
+  payment_status: 'pending',
+  message: 'Deposit via UPI',
+  userbalance: '0',
+  dt: '2026-12-16T06:30:00.000Z',
+  to_ac: null,
+};
 
 interface Machine {
   name: string;
@@ -334,7 +349,10 @@ describe('the statement grows a page at a time', () => {
     await bloc.add(new FetchPassHistoryEvent('', '', 0));
     const first = bloc.add(new FetchMorePassHistoryEvent());
     await bloc.add(new FetchMorePassHistoryEvent());
-    expect(asked(api)).toEqual([['0', '', ''], ['1', '', '']]);
+    expect(asked(api)).toEqual([
+      ['0', '', ''],
+      ['1', '', ''],
+    ]);
     answer(statementPage(1, 3, 'b'));
     await first;
     expect(rowsOf(bloc)).toEqual(['a', 'b']);

@@ -49,7 +49,7 @@ describe('the receiving UPI address', () => {
 });
 
 describe('transaction references', () => {
-  it('writes the generator\'s whole number in decimal, up to 4294967295', () => {
+  it("writes the generator's whole number in decimal, up to 4294967295", () => {
     expect(newTransactionRef(() => 0)).toBe('0');
     expect(newTransactionRef(() => 4294967295)).toBe('4294967295');
   });
