@@ -3,6 +3,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const { layerZones, featureZones } = require('./lint/layers');
 
 const features = fs
@@ -19,6 +20,19 @@ module.exports = defineConfig([
   {
     files: ['eslint.config.js', 'lint/**/*.js', 'scripts/**/*.mjs'],
     languageOptions: { globals: { __dirname: 'readonly', process: 'readonly' } },
+  },
+  {
+    // One order of imports everywhere, and type-only imports marked as such (the bundler drops them).
+    files: ['**/*.ts', '**/*.tsx', '**/*.js', '**/*.mjs'],
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }] },
   },
   {
     // A test file is imported by nothing, so it cannot close a cycle.
@@ -60,7 +74,10 @@ module.exports = defineConfig([
         {
           paths: [
             { name: '@expo/vector-icons', message: 'Draw icons with ui/Icon (its glyph map holds only the names used).' },
-            { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'Draw icons with ui/Icon (its glyph map holds only the names used).' },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: 'Draw icons with ui/Icon (its glyph map holds only the names used).',
+            },
             { name: 'date-fns', message: "Import one function: 'date-fns/format'." },
             { name: '@material/material-color-utilities', message: 'The scheme is written out in ui/CustomStyle.ts.' },
           ],

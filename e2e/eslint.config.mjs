@@ -1,13 +1,14 @@
 // Lint for the journeys and contract tests: typescript-eslint's recommended rules and no import cycles.
 import { defineConfig } from 'eslint/config';
 import importPlugin from 'eslint-plugin-import';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig([
   { ignores: ['test-results/**', 'playwright-report/**'] },
   tseslint.configs.recommended,
   {
-    plugins: { import: importPlugin },
+    plugins: { import: importPlugin, 'simple-import-sort': simpleImportSort },
     settings: {
       // The import rules parse every file they follow (the app's own modules too) with the TypeScript parser.
       'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
@@ -15,6 +16,10 @@ export default defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // One order of imports everywhere, and type-only imports marked as such.
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },

@@ -1,4 +1,4 @@
-// The whole test suite: types, lint, the Android project check, app unit and component tests,
+// The whole test suite: types, formatting, lint, the Android project check, app unit and component tests,
 // server tests, journeys, the short fault suite.
 // Usage: npm test            (everything)
 //        npm test -- --skip-e2e
@@ -47,6 +47,7 @@ console.log(`test workers: app ${testWorkers()}, journeys ${testWorkers(4)}`);
 stage('types app', () => run('npx', ['tsc', '--noEmit', '-p', 'app']));
 stage('types server', () => run('npx', ['tsc', '--noEmit', '-p', 'server']));
 stage('types e2e', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e']));
+stage('format', () => run('node', ['scripts/format.mjs', '--check']));
 for (const ws of ['app', 'server', 'e2e']) {
   stage(`lint ${ws}`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL(`../${ws}`, import.meta.url).pathname }));
 }

@@ -2,6 +2,7 @@
 // and the layers of ARCHITECTURE.md (db below domain below http below routes).
 import { defineConfig } from 'eslint/config';
 import importPlugin from 'eslint-plugin-import';
+import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import tseslint from 'typescript-eslint';
 
 export default defineConfig([
@@ -10,7 +11,7 @@ export default defineConfig([
   tseslint.configs.recommended,
   {
     files: ['**/*.ts', '**/*.js'],
-    plugins: { import: importPlugin },
+    plugins: { import: importPlugin, 'simple-import-sort': simpleImportSort },
     settings: {
       // The import rules parse every file they follow with the TypeScript parser.
       'import/parsers': { '@typescript-eslint/parser': ['.ts'] },
@@ -18,6 +19,10 @@ export default defineConfig([
     },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
+      // One order of imports everywhere, and type-only imports marked as such.
+      'simple-import-sort/imports': 'error',
+      'simple-import-sort/exports': 'error',
+      '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
       'import/no-restricted-paths': [
         'error',
         {
