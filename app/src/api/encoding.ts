@@ -4,7 +4,7 @@
 export function charsetOf(contentType: string | null | undefined): string | undefined {
   if (!contentType) return undefined;
   const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
-  return m ? m[1].toLowerCase() : undefined;
+  return m?.[1]?.toLowerCase();
 }
 
 function decodeLatin1(bytes: Uint8Array): string {
@@ -20,7 +20,7 @@ function decodeUtf8(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
   while (i < bytes.length) {
-    const b = bytes[i];
+    const b = bytes[i]!; // i < bytes.length
     let cp = 0xfffd;
     let len = 1;
     if (b < 0x80) cp = b;
@@ -31,7 +31,7 @@ function decodeUtf8(bytes: Uint8Array): string {
       let value = b & (0xff >> (len + 1));
       let ok = i + len <= bytes.length;
       for (let k = 1; ok && k < len; k++) {
-        const c = bytes[i + k];
+        const c = bytes[i + k]!; // i + len <= bytes.length
         if ((c & 0xc0) !== 0x80) ok = false;
         else value = (value << 6) | (c & 0x3f);
       }

@@ -4,7 +4,7 @@ export const MULTIPART_FILE_KEYS = ['bank_img', 'imgpath', 'img_pan', 'img_addha
 export type MultipartPart = { kind: 'text'; name: string; value: string } | { kind: 'file'; name: string; path: string; fileName: string };
 
 function lastSegment(path: string): string {
-  const clean = path.split(/[?#]/)[0];
+  const clean = path.split(/[?#]/)[0]!; // split yields at least one piece
   const seg = clean.split('/').filter(Boolean).pop() ?? 'file';
   return seg.includes(':') ? 'file' : seg;
 }

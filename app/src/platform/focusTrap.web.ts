@@ -17,8 +17,8 @@ export function trapFocus(view: unknown, onEscape: () => void): () => void {
   if (typeof document === 'undefined' || !(view instanceof HTMLElement)) return () => undefined;
   const opener = document.activeElement instanceof HTMLElement && !view.contains(document.activeElement) ? document.activeElement : null;
   const first = () => {
-    const stops = stopsIn(view);
-    if (stops.length > 0) stops[0].focus({ preventScroll: true });
+    const [head] = stopsIn(view);
+    if (head) head.focus({ preventScroll: true });
     else {
       view.setAttribute('tabindex', '-1');
       view.focus({ preventScroll: true });
@@ -36,7 +36,7 @@ export function trapFocus(view: unknown, onEscape: () => void): () => void {
     if (stops.length === 0) return;
     const at = stops.indexOf(document.activeElement as HTMLElement);
     const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
-    stops[next].focus();
+    stops[next]!.focus(); // next is within 0..stops.length - 1
   };
   const onFocusIn = (event: FocusEvent) => {
     if (event.target instanceof Node && !view.contains(event.target)) first();

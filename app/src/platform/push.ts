@@ -32,11 +32,12 @@ export async function initializePushCore(options: PushCoreOptions): Promise<void
   if (missing.length > 0) throw new Error(`Firebase options missing: ${missing.join(', ')}`);
   // After a reload of the script the native core is still up.
   if (getApps().some((app) => app.name === '[DEFAULT]')) return;
+  // Past the check above every required option is present.
   await initializeApp({
     apiKey: options.apiKey,
-    appId: options.appId,
+    appId: options.appId!,
     messagingSenderId: options.messagingSenderId,
-    projectId: options.projectId,
+    projectId: options.projectId!,
     storageBucket: options.storageBucket ?? '',
     databaseURL: options.databaseURL ?? '',
   });

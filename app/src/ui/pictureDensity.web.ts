@@ -4,7 +4,7 @@ const SCALES = [1, 2, 3];
 
 /** The packager's rule: the first scale that covers the screen's density, else the largest. */
 export function pickScale(density: number): number {
-  return SCALES.find((s) => s >= density) ?? SCALES[SCALES.length - 1];
+  return SCALES.find((s) => s >= density) ?? SCALES[SCALES.length - 1]!; // SCALES is not empty
 }
 
 /**
