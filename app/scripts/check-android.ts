@@ -26,7 +26,10 @@ const NOT_COPIED = new Set(['node_modules', 'dist', '.expo', 'android', 'ios', '
 function copyApp(): { root: string; project: string } {
   const root = mkdtempSync(join(tmpdir(), 'velmora-android-'));
   const project = join(root, 'app');
-  cpSync(appDir, project, { recursive: true, filter: (src) => src === appDir || !NOT_COPIED.has(relative(appDir, src).split(/[\\/]/)[0]) });
+  cpSync(appDir, project, {
+    recursive: true,
+    filter: (src) => src === appDir || !NOT_COPIED.has(relative(appDir, src).split(/[\\/]/)[0]!),
+  });
   // The copy finds its libraries where the app does: the workspace's and, if any, its own.
   symlinkSync(dirname(expoDir), join(root, 'node_modules'), 'dir');
   if (existsSync(join(appDir, 'node_modules'))) symlinkSync(join(appDir, 'node_modules'), join(project, 'node_modules'), 'dir');
@@ -59,7 +62,7 @@ function readProperties(text: string): Record<string, string> {
   const out: Record<string, string> = {};
   for (const line of text.split('\n')) {
     const m = /^\s*([^#!\s][^=]*?)\s*=\s*(.*?)\s*$/.exec(line);
-    if (m) out[m[1]] = m[2];
+    if (m) out[m[1]!] = m[2]!; // both groups always match
   }
   return out;
 }
@@ -67,8 +70,9 @@ function readProperties(text: string): Record<string, string> {
 function readStrings(path: string): Record<string, string> {
   const out: Record<string, string> = {};
   if (!existsSync(path)) return out;
+  // Both groups always match.
   for (const [, name, value] of readFileSync(path, 'utf8').matchAll(/<string\b[^>]*\bname="([^"]+)"[^>]*>([\s\S]*?)<\/string>/g))
-    out[name] = value;
+    out[name!] = value!;
   return out;
 }
 
@@ -96,7 +100,8 @@ function libraryPermissions(): GeneratedAndroid['libraryPermissions'] {
     for (const dep of deps(dir)) queue.push([dep, dir]);
     const manifest = join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
     if (!existsSync(manifest)) continue;
-    for (const [, attrs] of readFileSync(manifest, 'utf8').matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
+    // The group always matches, if only the empty text.
+    for (const [, attrs = ''] of readFileSync(manifest, 'utf8').matchAll(/<uses-permission(?:-sdk-23)?\b([^>]*)>/g)) {
       const permission = /android:name\s*=\s*"([^"]+)"/.exec(attrs)?.[1];
       if (permission && !/tools:node\s*=\s*"remove"/.test(attrs)) found.push({ library: name, permission });
     }

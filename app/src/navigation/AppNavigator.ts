@@ -118,8 +118,8 @@ export class AppNavigator {
    */
   bringBack(name: string): boolean {
     const index = this.entries.findLastIndex((e) => e.route.kind === 'page' && e.name === name);
-    if (index < 0) return false;
     const page = this.entries[index];
+    if (!page) return false; // index -1: no such page
     const removed = this.entries.slice(index + 1).reverse();
     const layers = this.layers.get(page.key) ?? [];
     this.layers.delete(page.key);
@@ -136,7 +136,7 @@ export class AppNavigator {
   /** Closes the top page or dialog; the last remaining page stays. */
   pop(result?: unknown): boolean {
     if (this.entries.length <= 1) return false;
-    const removed = this.entries[this.entries.length - 1];
+    const removed = this.entries[this.entries.length - 1]!; // two entries at least
     this.publish(this.entries.slice(0, -1));
     this.forget(removed.key);
     removed.resolve(result);
@@ -147,7 +147,7 @@ export class AppNavigator {
   remove(key: number, result?: unknown): void {
     const index = this.entries.findIndex((e) => e.key === key);
     if (index <= 0 && !(index === 0 && this.entries.length > 1)) return;
-    const removed = this.entries[index];
+    const removed = this.entries[index]!; // index >= 0 past the check above
     this.publish(this.entries.filter((e) => e.key !== key));
     this.forget(key);
     removed.resolve(result);
@@ -155,10 +155,7 @@ export class AppNavigator {
 
   /** Key of the top-most page (dialogs above it do not count). */
   topPageKey(): number | undefined {
-    for (let i = this.entries.length - 1; i >= 0; i--) {
-      if (this.entries[i].route.kind === 'page') return this.entries[i].key;
-    }
-    return undefined;
+    return this.entries.findLast((e) => e.route.kind === 'page')?.key;
   }
 
   setBackInterceptor(key: number, interceptor: (() => boolean) | null): void {

@@ -25,7 +25,7 @@ export function lowestInSight(
 ): number {
   let floor = 0;
   for (let i = entries.length - 1; i >= 0; i--) {
-    const entry = entries[i];
+    const entry = entries[i]!; // 0 <= i < entries.length
     if (entry.route.kind !== 'page') continue;
     floor = i;
     if (!showsBeneath || !animates(entry) || arrived.has(entry.key)) break;

@@ -41,14 +41,15 @@ function addressOf(page: NavEntry | undefined): string {
  * is the first of them) and one per layer open on an entry, each under the address of the
  * page it lies over. So back has something of ours to close for every one of them.
  */
-function stepsOf(navigator: AppNavigator): string[] {
+function stepsOf(navigator: AppNavigator): [string, ...string[]] {
   const steps: string[] = [];
   let address = '/';
   for (const entry of navigator.stack) {
     if (entry.route.kind === 'page') address = addressOf(entry);
     for (let n = navigator.layersOn(entry.key); n >= 0; n--) steps.push(address);
   }
-  return steps;
+  // The stack always holds its first page, so there is a first step.
+  return steps as [string, ...string[]];
 }
 
 /**
@@ -104,12 +105,12 @@ export class BrowserHistorySync {
       return;
     }
     for (let d = this.depth + 1; d <= want; d++) {
-      this.address = steps[d];
+      this.address = steps[d]!; // d <= want, the last step
       this.host.history.pushState(this.mark(d), '', this.address);
     }
     this.depth = want;
     // A page replaced in place keeps its entry under the new name.
-    const address = steps[want];
+    const address = steps[want]!;
     if (address !== this.address) {
       this.address = address;
       this.host.history.replaceState(this.mark(want), '', address);

@@ -41,7 +41,7 @@ export class FakeApi implements BaseApiService {
     const endpoint = call.url.split('/').pop() ?? '';
     const queue = this.replies.get(endpoint);
     if (!queue || queue.length === 0) throw new Error(`No reply scripted for ${endpoint}`);
-    const next = queue.length > 1 ? queue.shift()! : queue[0];
+    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
     const value = typeof next === 'function' ? await next(call) : next;
     if (value instanceof Error) throw value;
     return value;

@@ -146,6 +146,7 @@ export function DashboardScreen() {
   const selectTab = useCallback(
     (index: number) => {
       const tab = TABS[index];
+      if (!tab) return; // no such tab: nothing to open
       if (tab.title !== undefined) setTitle(tab.title);
       if (index !== WHATSAPP_TAB) {
         setSelected(index);
@@ -159,7 +160,8 @@ export function DashboardScreen() {
     [settingBloc],
   );
   // The same element while the tab stays, so opening the menu does not redraw the page beneath.
-  const page = useMemo(() => TABS[selected].page(), [selected]);
+  // `selected` is only ever set to a tab's index.
+  const page = useMemo(() => TABS[selected]!.page(), [selected]);
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   const closeMenu = useCallback(() => setDrawerOpen(false), []);
 
