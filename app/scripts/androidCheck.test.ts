@@ -100,7 +100,7 @@ function generated(): GeneratedAndroid {
 
 type Change = (a: GeneratedAndroid) => void;
 const permissions = (a: GeneratedAndroid) => a.manifest.manifest['uses-permission']!;
-const mainActivity = (a: GeneratedAndroid) => a.manifest.manifest.application![0].activity![0];
+const mainActivity = (a: GeneratedAndroid) => a.manifest.manifest.application![0]!.activity![0]!;
 const withOneSignal =
   (options: Record<string, unknown>, files: string[]): Change =>
   (a) => {

@@ -37,12 +37,12 @@ describe('NetworkServiceApi', () => {
     const { sent, fetch } = fakeFetch(() => jsonReply('{"status":false,"message":"no"}'));
     const res = await new NetworkServiceApi({ fetch }).postApi(BaseApi.loginApi, { phone: '9876543210', password: 'pass word' });
     expect(res.statusCode).toBe(200);
-    expect(sent[0].url).toBe(BaseApi.loginApi);
-    expect(sent[0].init.headers).toMatchObject({
+    expect(sent[0]?.url).toBe(BaseApi.loginApi);
+    expect(sent[0]?.init.headers).toMatchObject({
       Authorization: 'Bearer null',
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
     });
-    expect(sent[0].init.body).toBe('phone=9876543210&password=pass+word');
+    expect(sent[0]?.init.body).toBe('phone=9876543210&password=pass+word');
   });
 
   it('reads the token anew on every call and never writes it to the log', async () => {
@@ -214,9 +214,9 @@ describe('NetworkServiceApi', () => {
   it('posts the profile upload as multipart to the update endpoint', async () => {
     const { sent, fetch } = fakeFetch(() => jsonReply('{"status":true}'));
     await new NetworkServiceApi({ fetch }).multiPartApi({ userid: '9', name: 'Asha', email: 'null', phone: '9876543210' });
-    expect(sent[0].url).toBe(BaseApi.updateProfileApi);
-    expect(sent[0].url.endsWith('/admin/api/updateprofile')).toBe(true);
-    const form = sent[0].init.body as FormData;
+    expect(sent[0]?.url).toBe(BaseApi.updateProfileApi);
+    expect(sent[0]?.url.endsWith('/admin/api/updateprofile')).toBe(true);
+    const form = sent[0]?.init.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect(lines.some((l) => l.startsWith('Update User Data Response => '))).toBe(true);
   });
