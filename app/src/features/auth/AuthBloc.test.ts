@@ -91,8 +91,8 @@ describe('AuthBloc sign-in', () => {
 describe('AuthBloc registration', () => {
   it('POSTs name, phone and password, reads user_id and logs the status code only', async () => {
     const { bloc, api } = await run('register', json({ status: true, message: 'Registration successful', user_id: session }), register);
-    expect(api.calls[0].fields).toEqual({ name: 'Asha Rao', phone: '9876543210', password: PASSWORD });
-    expect(Object.keys(api.calls[0].fields!)).toEqual(['name', 'phone', 'password']);
+    expect(api.calls[0]?.fields).toEqual({ name: 'Asha Rao', phone: '9876543210', password: PASSWORD });
+    expect(Object.keys(api.calls[0]?.fields ?? {})).toEqual(['name', 'phone', 'password']);
     expect(bloc.state).toEqual(new AuthLoadedState('Registration successful', session.api_token, session.id));
     expect(lines).toContain('Response Status=>200');
     expect(lines.some((l) => /^(Success|Failure)=>/.test(l))).toBe(false);

@@ -82,7 +82,7 @@ describe('the look of both account screens', () => {
       route: '/login' as const,
       logo: 100,
       title: 'Log In',
-      labels: ['Mobile Number', 'Password'],
+      labels: ['Mobile Number', 'Password'] as const,
       icons: ['phone', 'lock', 'eye-off'],
       button: 'Login',
       question: 'Don’t have an account?',
@@ -93,7 +93,7 @@ describe('the look of both account screens', () => {
       route: '/register' as const,
       logo: 80,
       title: 'Sign Up',
-      labels: ['Name', 'Mobile Number', 'Password', 'Confirm Password'],
+      labels: ['Name', 'Mobile Number', 'Password', 'Confirm Password'] as const,
       icons: ['account', 'phone', 'lock', 'eye-off', 'lock', 'eye-off'],
       button: 'Register',
       question: 'Already have an account?',
@@ -192,7 +192,7 @@ describe('LoginScreen', () => {
     type('Mobile Number', '9876543210');
     type('Password', ' secret1 ');
     await press('Login');
-    expect(api.callsTo('login')[0].fields).toEqual({ phone: '9876543210', password: ' secret1 ' });
+    expect(api.callsTo('login')[0]?.fields).toEqual({ phone: '9876543210', password: ' secret1 ' });
     expect(await Services.getUserId()).toBe('41');
     expect(await Services.getToken()).toBe(session.api_token);
     expect(push.identity()).toEqual(['login(41)']);
@@ -278,7 +278,7 @@ describe('registration from the sign-in screen', () => {
     type('Password', 'secret1');
     type('Confirm Password', 'secret1');
     await press('Register');
-    expect(api.callsTo('register')[0].fields).toEqual({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
+    expect(api.callsTo('register')[0]?.fields).toEqual({ name: 'Asha Rao', phone: '9876543210', password: 'secret1' });
     // login, register, the one success dialog, the one dashboard.
     expect(stackKinds(navigator)).toEqual(['page', 'page', 'dialog', 'page']);
     expect(await Services.getUserId()).toBe('41');
@@ -321,7 +321,7 @@ describe('registration from the sign-in screen', () => {
 });
 
 describe('RegisterScreen', () => {
-  it.each([
+  it.each<[string, [string, string, string, string], string[]]>([
     [
       'nothing typed',
       ['', '', '', ''],

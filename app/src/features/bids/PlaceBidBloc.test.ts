@@ -23,8 +23,8 @@ describe('bid requests', () => {
     const bloc = new PlaceBidBloc(api.factory);
     await bloc.add(new PlaceBidSimpleEvent('10', 'close', '12', '128', 'hsd', '5'));
     const [call] = api.callsTo('bid');
-    expect(call.url).toMatch(/admin\/api\/bid$/);
-    expect(Object.entries(call.fields!)).toEqual([
+    expect(call?.url).toMatch(/admin\/api\/bid$/);
+    expect(Object.entries(call?.fields ?? {})).toEqual([
       ['userid', '77'],
       ['points', '10'],
       ['market', '12'],
@@ -41,8 +41,8 @@ describe('bid requests', () => {
     const bloc = new PlaceBidBloc(api.factory);
     await bloc.add(new PlaceBidStarLineEvent('20', 'open', '3', '7', 'sd'));
     const [call] = api.callsTo('sbid');
-    expect(call.url).toMatch(/admin\/api\/sbid$/);
-    expect(Object.entries(call.fields!)).toEqual([
+    expect(call?.url).toMatch(/admin\/api\/sbid$/);
+    expect(Object.entries(call?.fields ?? {})).toEqual([
       ['userid', '77'],
       ['points', '20'],
       ['starline', '3'],

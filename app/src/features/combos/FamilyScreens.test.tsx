@@ -23,7 +23,7 @@ const closeDialog = async () => {
   });
 };
 
-const FAMILIES: Record<string, string> = {
+const FAMILIES = {
   '12': '12,17,21,26,62,67,71,76',
   '13': '13,18,31,36,63,68,81,86',
   '128': '128,137,146,236,245,290,380,470,560,579,589,678',
@@ -38,7 +38,9 @@ function familyApi(): FakeApi {
         result: call.fields?.type === 'fj' ? [{ bet_patties: '12' }, { bet_patties: '13' }] : [{ bet_patties: '128' }],
       }),
     )
-    .reply('getpatties', (call) => json({ status: true, result: { all_bp: FAMILIES[String(call.fields?.pana)] } }))
+    .reply('getpatties', (call) =>
+      json({ status: true, result: { all_bp: (FAMILIES as Record<string, string | undefined>)[String(call.fields?.pana)] } }),
+    )
     .reply('bid', json({ status: true, message: 'Bid Placed' }));
 }
 
@@ -197,7 +199,7 @@ describe.each([
     await type('family-points', '20');
     await press('family-add');
     expect(screen.queryByTestId('failure-dialog')).toBeNull();
-    expect(h.bidBloc.lines[0].points).toBe(20);
+    expect(h.bidBloc.lines[0]?.points).toBe(20);
   });
 });
 

@@ -36,7 +36,7 @@ interface Machine {
   quiet: boolean;
 }
 
-const machines: Machine[] = [
+const machines: [Machine, Machine, Machine] = [
   {
     name: 'PanaByAnkBloc',
     make: (api) => new PanaByAnkBloc(api.factory) as unknown as AnyBloc,

@@ -49,11 +49,11 @@ describe('FetchBannerEvent', () => {
 
   it('publishes completed with the model, with no loading state before it', async () => {
     const { seen, api } = await run(json(answer([banner(1), banner(2)])));
-    expect(api.calls[0].method).toBe('GET');
+    expect(api.calls[0]?.method).toBe('GET');
     expect(seen).toHaveLength(1);
-    expect(seen[0].status).toBe(BannerStatus.completed);
-    expect(seen[0].result?.result.map((b) => b.id)).toEqual(['1', '2']);
-    expect(seen[0].msg).toBeUndefined();
+    expect(seen[0]?.status).toBe(BannerStatus.completed);
+    expect(seen[0]?.result?.result.map((b) => b.id)).toEqual(['1', '2']);
+    expect(seen[0]?.msg).toBeUndefined();
   });
 
   it.each([

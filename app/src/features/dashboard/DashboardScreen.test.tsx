@@ -274,7 +274,7 @@ describe('side menu', () => {
 
   it('"Home" brings back the dashboard the stack holds: on it, from pages the menu opened, again and again', async () => {
     const { navigator } = await openDashboard();
-    const dashboard = navigator.stack[0].key;
+    const dashboard = navigator.stack[0]?.key;
     const home = async () => {
       await openMenu();
       await act(async () => {

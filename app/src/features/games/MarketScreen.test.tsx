@@ -78,7 +78,7 @@ describe('MarketScreen', () => {
   it('shows the market name, the balance and a card with its own picture per game', async () => {
     await open();
     expect(screen.getByText('Morning Star')).toBeTruthy();
-    expect(kit.api.callsTo('gameTypes')[0].fields).toEqual({ userid: '7' });
+    expect(kit.api.callsTo('gameTypes')[0]?.fields).toEqual({ userid: '7' });
     const logo = CustomPicture.source('logo.png');
     for (const code of ALL) {
       const card = screen.getByTestId(`game-${code}`);

@@ -93,7 +93,7 @@ describe('FetchMarketEvent', () => {
 
   it('posts the user id and publishes loading then the loaded list', async () => {
     const { api, seen } = await run(answer([record(), record({ id: '2' })]));
-    expect(api.callsTo('markets')[0].fields).toEqual({ userid: '7' });
+    expect(api.callsTo('markets')[0]?.fields).toEqual({ userid: '7' });
     expect(seen[0]).toBeInstanceOf(MarketLoadingState);
     expect(seen[1]).toBeInstanceOf(MarketLoadedState);
     expect((seen[1] as MarketLoadedState).marketModel.result.map((m) => m.id)).toEqual(['1', '2']);

@@ -26,7 +26,7 @@ const record = (i: number, over: Record<string, unknown> = {}) => ({
   title: `Title ${i + 1}`,
   message: `Message ${i + 1}`,
   deleted: '0',
-  dt: SENT[i % SENT.length].toISOString(),
+  dt: SENT[i % SENT.length]!.toISOString(),
   to_userid: '0',
   ...over,
 });

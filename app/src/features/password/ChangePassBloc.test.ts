@@ -26,7 +26,7 @@ describe('ChangePassBloc', () => {
     await Services.setUserId('42');
     const { api, bloc, seen } = setup(json({ status: true, message: 'Password changed successfully' }));
     await bloc.add(new PassChangeEvent('old-secret', 'new-secret'));
-    const fields = api.callsTo('changepassword')[0].fields!;
+    const fields = api.callsTo('changepassword')[0]?.fields ?? {};
     expect(Object.entries(fields)).toEqual([
       ['userid', '42'],
       ['old_password', 'old-secret'],
@@ -39,7 +39,7 @@ describe('ChangePassBloc', () => {
   it('sends the text "null" as userid when none is stored', async () => {
     const { api, bloc } = setup(json({ status: true }));
     await bloc.add(new PassChangeEvent('a', 'b'));
-    expect(api.callsTo('changepassword')[0].fields!.userid).toBe('null');
+    expect(api.callsTo('changepassword')[0]?.fields?.userid).toBe('null');
   });
 
   it.each([

@@ -85,7 +85,7 @@ describe('ChangePassScreen rules', () => {
     fill({ old: 'secret1', next: 'brand-new', confirm: 'brand-new' });
     await press();
     expect(messages()).toEqual([undefined, undefined, undefined]);
-    expect(api.callsTo('changepassword')[0].fields).toEqual({
+    expect(api.callsTo('changepassword')[0]?.fields).toEqual({
       userid: '7',
       old_password: 'secret1',
       new_password: 'brand-new',

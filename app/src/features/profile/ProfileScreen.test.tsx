@@ -66,7 +66,7 @@ describe('ProfileScreen fields', () => {
     expect(field('phone').props.value).toBe('9000000001');
     fireEvent.press(screen.getByText('Update'));
     await settle();
-    expect(uploads(api)[0].fields).toEqual({ userid: '7', name: 'Asha', email: 'null', phone: '9000000001' });
+    expect(uploads(api)[0]?.fields).toEqual({ userid: '7', name: 'Asha', email: 'null', phone: '9000000001' });
   });
 
   it('sends the texts as typed, and no picture when none was picked', async () => {
@@ -76,7 +76,7 @@ describe('ProfileScreen fields', () => {
     fireEvent.changeText(field('email'), 'new@example.in');
     fireEvent.press(screen.getByText('Update'));
     await settle();
-    expect(uploads(api)[0].fields).toEqual({ userid: '7', name: 'Asha Kumari', email: 'new@example.in', phone: '9000000001' });
+    expect(uploads(api)[0]?.fields).toEqual({ userid: '7', name: 'Asha Kumari', email: 'new@example.in', phone: '9000000001' });
   });
 
   it('the phone field takes at most 10 characters', async () => {
@@ -113,7 +113,7 @@ describe('ProfileScreen picture', () => {
     expect(screen.getByTestId('profile-picture-picked')).toBeTruthy();
     fireEvent.press(screen.getByText('Update'));
     await settle();
-    expect(uploads(api)[0].fields?.imgpath).toBe('file:///cache/me.png');
+    expect(uploads(api)[0]?.fields?.imgpath).toBe('file:///cache/me.png');
   });
 
   it('cancelling the camera keeps the earlier picture and shows no message', async () => {
@@ -127,7 +127,7 @@ describe('ProfileScreen picture', () => {
     expect(screen.getByTestId('profile-picture-picked')).toBeTruthy();
     fireEvent.press(screen.getByText('Update'));
     await settle();
-    expect(uploads(api)[0].fields?.imgpath).toBe('file:///cache/first.jpg');
+    expect(uploads(api)[0]?.fields?.imgpath).toBe('file:///cache/first.jpg');
   });
 });
 

@@ -31,7 +31,7 @@ describe('UpdateUserEvent fields', () => {
   it('without a picture: userid, name, email and phone as text parts, no file part', async () => {
     const { api, bloc } = setup(json({ status: true, message: 'Profile updated successfully' }));
     await bloc.add(new UpdateUserEvent('Asha K', '9000000001', 'null'));
-    const fields = uploads(api)[0].fields as Record<string, string>;
+    const fields = uploads(api)[0]?.fields as Record<string, string>;
     expect(fields).toEqual({ userid: '7', name: 'Asha K', email: 'null', phone: '9000000001' });
     expect(buildMultipartParts(fields)).toEqual([
       { kind: 'text', name: 'userid', value: '7' },
@@ -44,7 +44,7 @@ describe('UpdateUserEvent fields', () => {
   it('with a picture: the local path as the text part imgpath and the file as the file part imgpath', async () => {
     const { api, bloc } = setup(json({ status: true }));
     await bloc.add(new UpdateUserEvent('Asha', '9000000001', 'a@b.in', imageFile('file:///cache/ImagePicker/me.jpg')));
-    const fields = uploads(api)[0].fields as Record<string, string>;
+    const fields = uploads(api)[0]?.fields as Record<string, string>;
     expect(fields).toEqual({
       userid: '7',
       name: 'Asha',
@@ -64,7 +64,7 @@ describe('UpdateUserEvent fields', () => {
     clearAll();
     const { api, bloc } = setup(json({ status: false, message: 'Not signed in' }));
     await bloc.add(new UpdateUserEvent('A', '1', 'e'));
-    expect(uploads(api)[0].fields!.userid).toBe('null');
+    expect(uploads(api)[0]?.fields?.userid).toBe('null');
   });
 });
 

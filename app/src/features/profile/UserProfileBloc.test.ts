@@ -59,11 +59,11 @@ describe('FetchUserDataEvent', () => {
   it('publishes initial (record dropped), then completed with the record and its message', async () => {
     const { bloc, api, seen } = await fetchWith(json(record({})));
     expect(seen.map((s) => s.status)).toEqual([UserStatus.initial, UserStatus.completed]);
-    expect(seen[0].result).toBeUndefined();
+    expect(seen[0]?.result).toBeUndefined();
     expect(bloc.state.msg).toBe('User details');
     expect(bloc.state.result?.data?.name).toBe('Asha');
     expect(bloc.state.result?.data?.dt).toEqual(new Date(2024, 4, 1, 10, 20, 30));
-    expect(api.callsTo('getprofile')[0].fields).toEqual({ userid: '7' });
+    expect(api.callsTo('getprofile')[0]?.fields).toEqual({ userid: '7' });
     expect(balanceText(bloc.state)).toBe('1000.00');
   });
 

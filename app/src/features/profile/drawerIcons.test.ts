@@ -5,18 +5,18 @@ import { inflateSync } from 'node:zlib';
 // The side menu tints its pictures white, so only the alpha channel survives there: a
 // picture whose mark is merely another colour turns into a plain white shape.
 
-/** Undoes the PNG row filters (none, sub, up, average, Paeth) of 8-bit RGBA rows. */
+/** Undoes the PNG row filters (none, sub, up, average, Paeth) of 8-bit RGBA rows; a short image throws. */
 function unfilter(raw: Buffer, width: number, height: number): Buffer {
   const bpp = 4;
   const stride = width * bpp;
   const out = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
-    const type = raw[y * (stride + 1)];
+    const type = raw.readUInt8(y * (stride + 1));
     for (let i = 0; i < stride; i++) {
-      const x = raw[y * (stride + 1) + 1 + i];
-      const a = i >= bpp ? out[y * stride + i - bpp] : 0;
-      const b = y > 0 ? out[(y - 1) * stride + i] : 0;
-      const c = i >= bpp && y > 0 ? out[(y - 1) * stride + i - bpp] : 0;
+      const x = raw.readUInt8(y * (stride + 1) + 1 + i);
+      const a = i >= bpp ? out.readUInt8(y * stride + i - bpp) : 0;
+      const b = y > 0 ? out.readUInt8((y - 1) * stride + i) : 0;
+      const c = i >= bpp && y > 0 ? out.readUInt8((y - 1) * stride + i - bpp) : 0;
       let pred = 0;
       if (type === 1) pred = a;
       else if (type === 2) pred = b;
@@ -55,10 +55,10 @@ function alphaOf(file: string): (x: number, y: number) => number {
   // The points below are in the drawings' 96-unit coordinates.
   expect([width, height]).toEqual([96, 96]);
   const pixels = unfilter(inflateSync(Buffer.concat(data)), width, height);
-  return (x, y) => pixels[(y * width + x) * 4 + 3];
+  return (x, y) => pixels.readUInt8((y * width + x) * 4 + 3);
 }
 
-describe.each([
+describe.each<[string, [number, number], [number, number]]>([
   // [file, a point on the disc, a point inside the mark]
   // The double-density pictures are drawn at the drawings' own 96 units.
   ['profile@2x.png', [48, 8], [48, 38]],

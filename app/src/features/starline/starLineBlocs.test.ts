@@ -62,13 +62,13 @@ describe('starline records', () => {
   });
 
   it('a slot date-time and a bid date-time are read as timestamps', () => {
-    expect(starLineMarketModelFromJson(JSON.stringify({ result: [slot] })).result[0].dt).toBeInstanceOf(Date);
-    expect(starLineHistoryModelFromJson(JSON.stringify({ result: [bid] })).result[0].dt?.toISOString()).toBe('2026-12-16T07:30:00.000Z');
+    expect(starLineMarketModelFromJson(JSON.stringify({ result: [slot] })).result[0]?.dt).toBeInstanceOf(Date);
+    expect(starLineHistoryModelFromJson(JSON.stringify({ result: [bid] })).result[0]?.dt?.toISOString()).toBe('2026-12-16T07:30:00.000Z');
   });
 
   it("a bid's type may be any JSON value; the history record drops the message", () => {
     const model = starLineHistoryModelFromJson(JSON.stringify({ status: true, message: 'x', result: [{ ...bid, type: 1 }] }));
-    expect(model.result[0].type).toBe(1);
+    expect(model.result[0]?.type).toBe(1);
     expect(model).not.toHaveProperty('message');
   });
 
@@ -178,14 +178,14 @@ describe('starline history machine', () => {
     bloc.subscribe((s) => seen.push(s.constructor));
     await bloc.add(new FetchStarLineHistoryEvent('0', '14-12-2026', '16-12-2026'));
     const [call] = api.callsTo('sbidHistory');
-    expect(Object.entries(call.fields!)).toEqual([
+    expect(Object.entries(call?.fields ?? {})).toEqual([
       ['userid', '7'],
       ['sdate', '14-12-2026'],
       ['edate', '16-12-2026'],
       ['pg', '0'],
     ]);
     expect(seen).toEqual([StarLineHistoryLoadingState, StarLineHistoryLoadedState]);
-    expect((bloc.state as StarLineHistoryLoadedState).model.result[0].digit).toBe('5');
+    expect((bloc.state as StarLineHistoryLoadedState).model.result[0]?.digit).toBe('5');
     expect(logs).toEqual(expect.arrayContaining(['StarLine History Api', 'Success=>true']));
   });
 

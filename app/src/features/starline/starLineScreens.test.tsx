@@ -26,7 +26,7 @@ const slot = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 const slotsAnswer = (...slots: Record<string, unknown>[]) => json({ status: true, message: 'Starline slots', result: slots });
-const GAMES = [
+const GAMES: [string, string, string][] = [
   ['sd', 'Single Digit', '10'],
   ['jd', 'Jodi Digit', '95'],
   ['sp', 'Single Pana', '160'],
