@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { Services } from '../session/Services';
 import { renderApp } from '../test-utils/harness';
+import { keyAt } from '../test-utils/stack';
 import type { PushedEntry } from './AppNavigator';
 import { makeScreenContext } from './NavigationExtension';
 import { lowestInSight } from './NavigatorView';
@@ -125,7 +126,7 @@ describe('navigator stack', () => {
     act(() => {
       void navigator.push('/x');
     });
-    const top = navigator.stack[1].key;
+    const top = keyAt(navigator, 1);
     let asked = 0;
     navigator.setBackInterceptor(top, () => {
       asked++;

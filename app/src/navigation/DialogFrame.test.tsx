@@ -3,6 +3,7 @@ import React from 'react';
 import { AccessibilityInfo, Pressable, Text } from 'react-native';
 
 import { renderApp } from '../test-utils/harness';
+import { keyAt } from '../test-utils/stack';
 import { makeScreenContext } from './NavigationExtension';
 import { showDialog } from './showDialog';
 
@@ -14,7 +15,7 @@ const withRole = (role: string) =>
 
 function openDialog(navigator: ReturnType<typeof renderApp>['navigator']) {
   act(() => {
-    showDialog(makeScreenContext(navigator, navigator.stack[0].key), (close) => (
+    showDialog(makeScreenContext(navigator, keyAt(navigator, 0)), (close) => (
       <Pressable accessibilityRole="button" onPress={close}>
         <Text>Warning</Text>
       </Pressable>
@@ -35,7 +36,7 @@ describe('a dialog for assistive technology', () => {
     expect(dialog.props['aria-modal']).toBe(true);
     expect(dialog.props.accessibilityViewIsModal).toBe(true);
     expect(focus).toHaveBeenCalledTimes(1);
-    expect(focus.mock.calls[0][1]).toBe('focus');
+    expect(focus.mock.calls[0]?.[1]).toBe('focus');
     fireEvent.press(screen.getByRole('button', { name: 'Dismiss' }));
     expect(withRole('dialog')).toHaveLength(0);
   });

@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { keyAt } from '../test-utils/stack';
 import { AppNavigator, type AppRoute } from './AppNavigator';
 import { type BackKeyEvent, BrowserHistorySync, type HistoryHost } from './browserHistory';
 
@@ -33,13 +34,14 @@ class FakeBrowser implements HistoryHost {
         const target = this.index + delta;
         if (delta === 0 || target < 0 || target >= this.entries.length) return;
         this.index = target;
-        for (const l of [...this.pops]) l(this.entries[target].state);
+        for (const l of [...this.pops]) l(this.entries[target]!.state); // target is within the entries
       }, 0);
     },
   };
 
+  // A browser always has a current entry.
   get url(): string {
-    return this.entries[this.index].url;
+    return this.entries[this.index]!.url;
   }
 
   get urls(): string[] {
@@ -155,7 +157,7 @@ describe('the browser history follows the page stack', () => {
   it('a page that takes the back key itself keeps its entry', async () => {
     void navigator.push('/dashboard');
     let asked = 0;
-    navigator.setBackInterceptor(navigator.stack[1].key, () => ++asked > 0);
+    navigator.setBackInterceptor(keyAt(navigator, 1), () => ++asked > 0);
     browser.back();
     await settle();
     expect(asked).toBe(1);
@@ -226,7 +228,7 @@ describe('a side menu open over a page', () => {
   /** Opens a layer on the entry at `index`, as a side menu does; answers how it is seen. */
   function menu(index = 0) {
     const seen = { closedByBack: 0, dispose: () => undefined as void };
-    seen.dispose = navigator.openLayer(navigator.stack[index].key, () => {
+    seen.dispose = navigator.openLayer(keyAt(navigator, index), () => {
       seen.closedByBack++;
     });
     return seen;
@@ -238,7 +240,7 @@ describe('a side menu open over a page', () => {
     browser.back();
     await settle();
     expect(open.closedByBack).toBe(1);
-    expect(navigator.layersOn(navigator.stack[0].key)).toBe(0);
+    expect(navigator.layersOn(keyAt(navigator, 0))).toBe(0);
     expect(kinds()).toEqual(['page']);
     expect(browser.index).toBe(0);
     // Told once: the menu's own close afterwards changes nothing more.
@@ -281,7 +283,7 @@ describe('a side menu open over a page', () => {
     menu(1);
     void navigator.pushReplaced('/dashboard');
     await settle();
-    expect(navigator.layersOn(navigator.stack[1].key)).toBe(0);
+    expect(navigator.layersOn(keyAt(navigator, 1))).toBe(0);
     expect(browser.index).toBe(1);
     expect(browser.url).toBe('/dashboard');
   });
@@ -294,7 +296,8 @@ describe('after a reload', () => {
       { state: { velmora: 'earlier', depth: 1 }, url: '/profile' },
     ]);
     // The reloaded entry is the first page now.
-    expect(browser.entries[1].state).not.toEqual({ velmora: 'earlier', depth: 1 });
+    expect(browser.entries).toHaveLength(2);
+    expect(browser.entries[1]?.state).not.toEqual({ velmora: 'earlier', depth: 1 });
     expect(browser.url).toBe('/');
     browser.back();
     await settle();
