@@ -7,7 +7,7 @@ import { run } from './lib.mjs';
 const check = process.argv.includes('--check');
 if (!check) {
   // What ESLint cannot fix is reported by the lint stage; formatting goes on regardless.
-  for (const ws of ['app', 'server', 'e2e']) {
+  for (const ws of ['protocol', 'app', 'server', 'e2e']) {
     spawnSync('npx', ['eslint', '--fix', '--quiet', '.'], { stdio: 'inherit', cwd: new URL(`../${ws}`, import.meta.url).pathname });
   }
 }

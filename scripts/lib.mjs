@@ -1,6 +1,6 @@
 // Shared by start.mjs and test.mjs: only Node's standard library, so it runs on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, rmSync, statSync, utimesSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,8 +54,10 @@ export const SERVER_MAIN = join(root, 'server', 'dist', 'main.js');
 /** Builds the server with tsc when its build is missing or older than its sources (src/, tsconfig, the lock file). */
 export function ensureServerBuild({ force = false } = {}) {
   const server = join(root, 'server');
+  const protocol = join(root, 'protocol');
   const sources = Math.max(
     ...['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((p) => newest(join(server, p))),
+    ...['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((p) => newest(join(protocol, p))),
     newest(join(root, 'package-lock.json')),
   );
   if (!force && existsSync(SERVER_MAIN) && statSync(SERVER_MAIN).mtimeMs >= sources) return;
@@ -63,6 +65,14 @@ export function ensureServerBuild({ force = false } = {}) {
   // From scratch, so a removed source leaves nothing behind.
   rmSync(dist, { recursive: true, force: true });
   run('npx', ['tsc', '-p', join('server', 'tsconfig.build.json')]);
+  // The endpoint definitions are TypeScript too: their JavaScript goes where the built server's
+  // imports look first (dist/node_modules), so plain Node never meets the sources.
+  const definitions = join(dist, 'node_modules', '@velmora', 'protocol');
+  run('npx', ['tsc', '-p', join('protocol', 'tsconfig.build.json'), '--outDir', definitions]);
+  writeFileSync(
+    join(definitions, 'package.json'),
+    JSON.stringify({ type: 'module', main: './index.js', exports: './index.js' }, null, 2) + '\n',
+  );
   // The templates and other files the server reads beside its modules.
   cpSync(join(server, 'src'), dist, { recursive: true, filter: (src) => statSync(src).isDirectory() || !src.endsWith('.ts') });
   // Stamp the build after everything is in place: its time is what staleness is judged by.

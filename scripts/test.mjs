@@ -44,11 +44,12 @@ if (!skipE2e && !chromium) {
 }
 console.log(`test workers: app ${testWorkers()}, journeys ${testWorkers(4)}`);
 
+stage('types protocol', () => run('npx', ['tsc', '--noEmit', '-p', 'protocol']));
 stage('types app', () => run('npx', ['tsc', '--noEmit', '-p', 'app']));
 stage('types server', () => run('npx', ['tsc', '--noEmit', '-p', 'server']));
 stage('types e2e', () => run('npx', ['tsc', '--noEmit', '-p', 'e2e']));
 stage('format', () => run('node', ['scripts/format.mjs', '--check']));
-for (const ws of ['app', 'server', 'e2e']) {
+for (const ws of ['protocol', 'app', 'server', 'e2e']) {
   stage(`lint ${ws}`, () => run('npx', ['eslint', '--max-warnings', '0', '.'], { cwd: new URL(`../${ws}`, import.meta.url).pathname }));
 }
 stage('lint rules', () => run('node', ['scripts/check-lint-rules.mjs'], { cwd: new URL('../app', import.meta.url).pathname }));

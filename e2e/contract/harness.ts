@@ -8,6 +8,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
+import { type Endpoint, type FieldName, type FieldsOf, inSendOrder } from '@velmora/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiResponse } from '../../app/src/api/BaseApiService';
@@ -81,6 +82,11 @@ export class ContractServer {
       body: encodeForm(fields),
     });
     return readResponse(res);
+  }
+
+  /** An endpoint's form as the app sends it: the definition's fields, in its order. */
+  async send<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, token: string | null = null): Promise<ApiResponse> {
+    return this.post(endpoint.path, inSendOrder(endpoint, fields as Partial<Record<FieldName<E>, string>>), token);
   }
 
   /** The profile upload: the app's part layout, file parts read from the "device". */

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { type Endpoint, type FieldsOf, wallet } from '@velmora/protocol';
+
 import {
   bankDetailModelFromJson,
   depositModelFromJson,
@@ -21,12 +23,15 @@ before(async () => {
 after(() => server.close());
 
 const post = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: player.id, ...fields }, player.token);
+/** A defined endpoint's form, with the player's id as the app sends it. */
+const send = <E extends Endpoint & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
+  server.send(endpoint, { userid: player.id, ...fields } as unknown as FieldsOf<E>, player.token);
 
 describe('wallet answers', () => {
   test('addFunds: a reported payment reaches the loaded state with text; one below the minimum is a refusal', async () => {
     const accepted = loaded(
       'DepositBloc',
-      await post('addFunds', { amount: '500', upi_ref: '3735928559', txn_id: 'AX1', upi_status: 'success' }),
+      await send(wallet.addFunds, { amount: '500', upi_ref: '3735928559', txn_id: 'AX1', upi_status: 'success' }),
       depositModelFromJson,
     );
     assert.equal(typeof accepted.message, 'string');
@@ -55,9 +60,9 @@ describe('wallet answers', () => {
   test('withdraw and the statement: the request sent twice, then its one hold in a page that parses', async () => {
     // As the app sends it: the request id after the form's fields; sent again, the same answer.
     const ask = { amount: '600', to_ac: 'upi', request_id: 'contract-withdraw-1' };
-    const done = loaded('WithdrawBloc', await post('withdraw', ask), (b) => JSON.parse(b) as { message: unknown });
+    const done = loaded('WithdrawBloc', await send(wallet.withdraw, ask), (b) => JSON.parse(b) as { message: unknown });
     assert.equal(done.message, 'Withdrawal request of ₹ 600 received. It will be paid to your UPI id asha@okbank.');
-    const again = loaded('WithdrawBloc', await post('withdraw', ask), (b) => JSON.parse(b) as { message: unknown });
+    const again = loaded('WithdrawBloc', await send(wallet.withdraw, ask), (b) => JSON.parse(b) as { message: unknown });
     assert.deepEqual(again, done);
     assert.equal(refused('WithdrawBloc', await post('withdraw', { amount: '600', to_ac: '' })), 'Choose bank or upi to receive the money');
 

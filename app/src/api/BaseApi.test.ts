@@ -34,19 +34,26 @@ const ENDPOINTS: [keyof typeof BaseApi, string][] = [
   ['logoutApi', 'admin/api/logout'],
 ];
 
+/** An entry is an address, or a shared definition carrying its address. */
+function addressOf(entry: unknown): string | undefined {
+  if (typeof entry === 'string') return entry;
+  if (typeof entry === 'object' && entry !== null && 'url' in entry && typeof entry.url === 'string') return entry.url;
+  return undefined;
+}
+
 describe('BaseApi', () => {
   it('the base address has a scheme, a host and one closing slash', () => {
     expect(serverBaseUrl).toMatch(/^https?:\/\/[^/]+\/$/);
   });
 
   it.each(ENDPOINTS)('%s is the base address followed by %s', (name, path) => {
-    const address = BaseApi[name] as string;
+    const address = addressOf(BaseApi[name]);
     expect(address).toBe(`${serverBaseUrl}${path}`);
-    expect(address.endsWith('/')).toBe(false);
+    expect(address?.endsWith('/')).toBe(false);
   });
 
   it('holds exactly the listed constants, and both settings names share one address', () => {
-    const own = Object.keys(BaseApi).filter((k) => typeof (BaseApi as unknown as Record<string, unknown>)[k] === 'string');
+    const own = Object.keys(BaseApi).filter((k) => addressOf((BaseApi as unknown as Record<string, unknown>)[k]) !== undefined);
     expect(own.sort()).toEqual(ENDPOINTS.map(([name]) => name).sort());
     expect(BaseApi.getVersionNumberApi).toBe(BaseApi.settingApi);
   });

@@ -1,8 +1,12 @@
-import { serverBaseUrl } from '../core/config';
+import { wallet } from '@velmora/protocol';
 
-const api = (path: string) => `${serverBaseUrl}admin/api/${path}`;
+import { apiUrl as api, at } from './endpoints';
 
-/** Every server endpoint, written down once: the base address plus "admin/api/" and the path. */
+/**
+ * Every server endpoint by the app's names. An entry made with `at` is a shared definition
+ * (path, fields, answer) with its address: machines send it with `postTo`. The rest are
+ * addresses: the base address plus "admin/api/" and the path.
+ */
 export class BaseApi {
   static readonly loginApi = api('login');
   static readonly registerApi = api('register');
@@ -25,8 +29,8 @@ export class BaseApi {
   static readonly starlineApi = api('starlines');
   static readonly starlineGameTypeApi = api('sgameTypes');
   static readonly starlineBidHistApi = api('sbidHistory');
-  static readonly addMoneyToWalletApi = api('addFunds');
-  static readonly withdrawAmountApi = api('withdraw');
+  static readonly addMoneyToWalletApi = at(wallet.addFunds);
+  static readonly withdrawAmountApi = at(wallet.withdraw);
   static readonly getBankDetailsApi = api('getbank');
   static readonly addAcountApi = api('addbank');
   static readonly accountHistoryApi = api('accountStatementHistory');

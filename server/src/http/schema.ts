@@ -1,3 +1,4 @@
+import { type Endpoint, type FieldName, refusalAnswer, successAnswer } from '@velmora/protocol';
 import { z } from 'zod';
 
 import type { Rule } from '../domain/accounts.ts';
@@ -49,6 +50,21 @@ export function formBody<S extends z.ZodRawShape>(shape: S) {
   return schema;
 }
 
+/** Marks a field the app sends that this route does not read (the user id: the token names the user). */
+export const unread = z.unknown().transform(() => undefined);
+
+/**
+ * The form body of an endpoint, one parser per field it defines: a field added to the
+ * definition does not compile here until the route says how it reads it (or that it does not).
+ */
+export function formBodyFor<E extends Endpoint, S extends { [K in FieldName<E>]: z.ZodType }>(
+  endpoint: E,
+  parsers: S & Record<Exclude<keyof S, FieldName<E>>, never>,
+) {
+  const shape = Object.fromEntries(Object.keys(endpoint.fields).map((name) => [name, parsers[name as FieldName<E>]]));
+  return formBody(shape as unknown as S);
+}
+
 /** The body schemas with a file field: only their routes read a multipart body. */
 const fileBodies = new WeakSet<object>();
 
@@ -57,12 +73,7 @@ export function takesFiles(bodySchema: unknown): boolean {
 }
 
 /** The refusal envelope: HTTP 200 for a refusal the player reads, 4xx/5xx otherwise. */
-export const refusal = z.object({
-  status: z.literal(false),
-  error: z.literal(1),
-  success: z.literal(0),
-  message: z.string(),
-});
+export const refusal = refusalAnswer;
 
 /**
  * The response schemas of an API route: at 200 the success envelope with the
@@ -71,19 +82,18 @@ export const refusal = z.object({
  * below the route has none); at 4xx and 5xx the plain refusal.
  */
 export function answers<S extends z.ZodRawShape, E extends z.ZodRawShape = Record<never, never>>(payload: S, refusalExtras?: E) {
-  const success = z.object({
-    status: z.literal(true),
-    error: z.literal(0),
-    success: z.literal(1),
-    message: z.string(),
-    ...payload,
-  });
+  const success = successAnswer(payload);
   const refused = refusal.extend((refusalExtras ?? {}) as E);
   return {
     200: z.discriminatedUnion('status', [success, refused]),
     '4xx': refusal,
     '5xx': refusal,
   };
+}
+
+/** The response schemas of an endpoint: its payload on success, a refusal otherwise. */
+export function answersFor<E extends Endpoint, X extends z.ZodRawShape = Record<never, never>>(endpoint: E, refusalExtras?: X) {
+  return answers(endpoint.payload as E['payload'], refusalExtras);
 }
 
 /** A record whose every value is text (the app reads ids, flags and amounts as text). */

@@ -1,3 +1,4 @@
+import { wallet } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -9,7 +10,7 @@ import { accountStatement, type StatementEntry } from '../domain/statement.ts';
 import { requestWithdrawal } from '../domain/withdrawals.ts';
 import { authUser } from '../http/access.ts';
 import { ok, Refusal } from '../http/envelope.ts';
-import { answers, formBody, formText, textRecord, trimmedText } from '../http/schema.ts';
+import { answers, answersFor, formBody, formBodyFor, formText, textRecord, trimmedText, unread } from '../http/schema.ts';
 
 // The wallet: deposits the player reports, withdrawals, payout details and the statement.
 
@@ -62,8 +63,14 @@ const statementEntryAnswer = textRecord([
 const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   const addFunds = {
     // `upi_status`: what the payer's app said; absent from older apps, which report only paid payments.
-    body: formBody({ amount: trimmedText, upi_ref: trimmedText, txn_id: trimmedText, upi_status: trimmedText }),
-    response: answers({ result: z.object({ deposit_id: z.string(), status: z.string() }) }),
+    body: formBodyFor(wallet.addFunds, {
+      userid: unread,
+      amount: trimmedText,
+      upi_ref: trimmedText,
+      txn_id: trimmedText,
+      upi_status: trimmedText,
+    }),
+    response: answersFor(wallet.addFunds),
   };
   app.post('/addFunds', { schema: addFunds }, async (request) => {
     const userId = authUser(request);
@@ -77,8 +84,8 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const withdraw = {
-    body: formBody({ amount: trimmedText, to_ac: trimmedText, request_id: trimmedText }),
-    response: answers({ result: z.object({ withdraw_id: z.string(), balance: z.string() }) }),
+    body: formBodyFor(wallet.withdraw, { userid: unread, amount: trimmedText, to_ac: trimmedText, request_id: trimmedText }),
+    response: answersFor(wallet.withdraw),
   };
   app.post('/withdraw', { schema: withdraw }, async (request) => {
     const userId = authUser(request);

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
@@ -54,7 +55,7 @@ export class DepositBloc extends Bloc<DepositPostEvent, DepositState> {
       await handleRequest('DepositBloc', {
         request: async () => {
           const userid = await Services.getUserId();
-          return this.api().postApi(BaseApi.addMoneyToWalletApi, {
+          return postTo(this.api(), BaseApi.addMoneyToWalletApi, {
             userid,
             amount: event.amount,
             upi_ref: event.upiRef,

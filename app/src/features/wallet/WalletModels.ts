@@ -1,3 +1,4 @@
+import { answerRecord, lenient, wallet } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
@@ -15,11 +16,7 @@ function parseWith<T extends z.ZodType>(schema: T, body: string): z.output<T> {
 }
 
 /** A recorded deposit: its id and whether it is "pending" or already "confirmed". */
-export const DepositModelSchema = z.object({
-  status: z.boolean().nullish(),
-  message: text(),
-  result: z.object({ deposit_id: text(), status: text() }).nullish(),
-});
+export const DepositModelSchema = lenient(answerRecord(wallet.addFunds));
 export type DepositModel = z.output<typeof DepositModelSchema>;
 export const depositModelFromJson = (body: string): DepositModel => parseWith(DepositModelSchema, body);
 

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc } from '../../core/Bloc';
@@ -42,7 +43,7 @@ export class WithdrawBloc extends Bloc<FetchWithdrawEvent, WithdrawState> {
       await handleRequest('WithdrawBloc', {
         request: async () => {
           const userid = await Services.getUserId();
-          return this.api().postApi(BaseApi.withdrawAmountApi, { userid, amount: event.amount, to_ac: event.toAc, request_id: requestId });
+          return postTo(this.api(), BaseApi.withdrawAmountApi, { userid, amount: event.amount, to_ac: event.toAc, request_id: requestId });
         },
         parse: (body) => body,
         onSuccess: (_body, message) => {

@@ -1,0 +1,3 @@
+// Every endpoint of the API, grouped as the server's routes are.
+export * from './endpoint.ts';
+export * as wallet from './wallet.ts';
