@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { readStamp } from '../db/index.ts';
 import { userIdForToken } from '../domain/sessions.ts';
@@ -44,32 +45,35 @@ function isProtected(request: FastifyRequest): boolean {
  * parsed), and once the body is parsed, a `userid` it carries must be the
  * token's own player. The second stage runs before the route's schema reads the
  * body (which drops keys it does not name, `userid` among them), so a foreign
- * `userid` is refused before any field rule answers. Installed on the root
- * instance, after the multipart plugin, so it covers every route.
+ * `userid` is refused before any field rule answers. Its hooks reach the whole app
+ * (`fastify-plugin`), registered after the body parsers, so it covers every route.
  */
-export function installAccessHook(app: FastifyInstance): void {
-  app.decorateRequest('authUserId', null);
-  app.decorateRequest('bearerToken', null);
-  app.decorateRequest('readStamp', undefined);
+export const accessPlugin = fp(
+  async function access(app: FastifyInstance) {
+    app.decorateRequest('authUserId', null);
+    app.decorateRequest('bearerToken', null);
+    app.decorateRequest('readStamp', undefined);
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isProtected(request)) return;
-    request.readStamp = readStamp(app.db);
-    const token = bearerOf(request);
-    const userId = token ? await userIdForToken(app.db, token, app.now(), app.sessionIdleMs) : null;
-    if (userId === null) return deny(reply);
-    request.authUserId = userId;
-    request.bearerToken = token;
-  });
+    app.addHook('onRequest', async (request, reply) => {
+      if (!isProtected(request)) return;
+      request.readStamp = readStamp(app.db);
+      const token = bearerOf(request);
+      const userId = token ? await userIdForToken(app.db, token, app.now(), app.sessionIdleMs) : null;
+      if (userId === null) return deny(reply);
+      request.authUserId = userId;
+      request.bearerToken = token;
+    });
 
-  app.addHook('preValidation', (request, reply, done) => {
-    const foreign =
-      isProtected(request) &&
-      (request.authUserId === null || (hasField(request, 'userid') && textField(request, 'userid') !== String(request.authUserId)));
-    if (foreign) void deny(reply);
-    else done();
-  });
-}
+    app.addHook('preValidation', (request, reply, done) => {
+      const foreign =
+        isProtected(request) &&
+        (request.authUserId === null || (hasField(request, 'userid') && textField(request, 'userid') !== String(request.authUserId)));
+      if (foreign) void deny(reply);
+      else done();
+    });
+  },
+  { name: 'velmora-access' },
+);
 
 /** The signed-in player of a protected route. */
 export function authUser(request: FastifyRequest): number {

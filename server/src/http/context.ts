@@ -1,7 +1,15 @@
-import type { Db } from '../db/index.ts';
-import type { SignInGuard } from '../domain/signInGuard.ts';
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod';
 
-// What every route plugin can reach on `app` (decorated once in buildApp).
+import type { SignInLimits } from '../config.ts';
+import { markServerRunning } from '../db/backup.ts';
+import { type Db, isPostgres } from '../db/index.ts';
+import { resumeSettlements } from '../domain/settlementRuns.ts';
+import { stopSettling } from '../domain/settling.ts';
+import { DatabaseCounters, MemoryCounters, SignInGuard } from '../domain/signInGuard.ts';
+
+// What every route plugin can reach on `app` (decorated once, by `contextPlugin`).
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
@@ -20,4 +28,55 @@ declare module 'fastify' {
   }
 }
 
-export {};
+export interface ContextOptions {
+  /** Opened and migrated; closed with the app. */
+  db: Db;
+  now: () => Date;
+  timeZone: string;
+  dataDir: string;
+  uploadsDir: string;
+  signInLimits: SignInLimits;
+  guardNow: () => number;
+  sessionIdleMs: number;
+}
+
+/**
+ * The server's own context: zod schemas for every route, the decorations above, and the
+ * database's life (closed with the app; settlements left part-way taken up again once ready).
+ */
+export const contextPlugin = fp<ContextOptions>(
+  async function context(app: FastifyInstance, opts: ContextOptions) {
+    const { db, now } = opts;
+    // Route schemas are zod schemas: requests are validated and answers serialised through them.
+    app.setValidatorCompiler(validatorCompiler);
+    app.setSerializerCompiler(serializerCompiler);
+
+    app.decorate('db', db);
+    app.decorate('now', now);
+    app.decorate('timeZone', opts.timeZone);
+    app.decorate('dataDir', opts.dataDir);
+    app.decorate('uploadsDir', opts.uploadsDir);
+    // Several processes may share PostgreSQL, so its counters live there; SQLite has one process.
+    const counters = isPostgres(db) ? new DatabaseCounters(db) : new MemoryCounters();
+    app.decorate('signInGuard', new SignInGuard(opts.signInLimits, counters));
+    app.decorate('guardNow', opts.guardNow);
+    app.decorate('sessionIdleMs', opts.sessionIdleMs);
+    // A restore refuses to replace the SQLite file while this process has it open.
+    const unmark = isPostgres(db) ? () => {} : markServerRunning(opts.dataDir);
+    app.addHook('onClose', async () => {
+      // A settlement under way ends after its batch; the next start takes it up again.
+      await stopSettling(db);
+      await db.destroy();
+      unmark();
+    });
+    // Settlements a stopped process left part-way are taken up again beside the requests.
+    app.addHook('onReady', async () => {
+      const clock = { now: now(), timeZone: opts.timeZone };
+      const resumed = await resumeSettlements(db, clock, (err, run) => {
+        app.log.error({ err, run }, 'a resumed settlement stopped');
+      });
+      if (resumed > 0) app.log.info({ resumed }, 'resuming settlements');
+    });
+  },
+  { name: 'velmora-context' },
+);

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 
 // What a load balancer asks: /healthz (the process answers) and /readyz (it can serve:
@@ -22,30 +23,34 @@ declare module 'fastify' {
 export const HEALTH_PATH = '/healthz';
 export const READY_PATH = '/readyz';
 
-export function registerHealth(app: FastifyInstance): void {
-  app.decorate('readiness', new Readiness());
-  // buildApp migrates before the routes exist; ready once Fastify is.
-  app.addHook('onReady', (done) => {
-    if (app.readiness.state === 'starting') app.readiness.state = 'ready';
-    done();
-  });
-  // An answer sent while draining keeps no connection for a next request (also the answer of
-  // a request that arrived before): the balancer sends that one elsewhere.
-  app.addHook('onSend', (_request, reply, payload, done) => {
-    if (app.readiness.state === 'draining') reply.header('Connection', 'close');
-    done(null, payload);
-  });
-  app.get(HEALTH_PATH, (_request, reply) => {
-    void reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
-  });
-  app.get(READY_PATH, async (_request, reply) => {
-    void reply.header('Cache-Control', 'no-store');
-    if (app.readiness.state !== 'ready' || !(await databaseAnswers(app))) {
-      return reply.code(503).send({ status: 'unavailable' });
-    }
-    return reply.send({ status: 'ready' });
-  });
-}
+/** `app.readiness`, the two addresses, and `Connection: close` on every answer while draining. */
+export const healthPlugin = fp(
+  async function health(app: FastifyInstance) {
+    app.decorate('readiness', new Readiness());
+    // buildApp migrates before the routes exist; ready once Fastify is.
+    app.addHook('onReady', (done) => {
+      if (app.readiness.state === 'starting') app.readiness.state = 'ready';
+      done();
+    });
+    // An answer sent while draining keeps no connection for a next request (also the answer of
+    // a request that arrived before): the balancer sends that one elsewhere.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      if (app.readiness.state === 'draining') reply.header('Connection', 'close');
+      done(null, payload);
+    });
+    app.get(HEALTH_PATH, (_request, reply) => {
+      void reply.header('Cache-Control', 'no-store').send({ status: 'ok' });
+    });
+    app.get(READY_PATH, async (_request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      if (app.readiness.state !== 'ready' || !(await databaseAnswers(app))) {
+        return reply.code(503).send({ status: 'unavailable' });
+      }
+      return reply.send({ status: 'ready' });
+    });
+  },
+  { name: 'velmora-health' },
+);
 
 async function databaseAnswers(app: FastifyInstance): Promise<boolean> {
   try {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 import { LOOPBACK_HOST } from '../config.ts';
@@ -112,19 +113,22 @@ declare module 'fastify' {
 }
 
 /** Decorates `app.metrics` and counts every answer under its route's pattern (not its address). */
-export function installMetrics(app: FastifyInstance): void {
-  app.decorate('metrics', new Metrics(app));
-  app.addHook('onClose', async () => {
-    const server = app.metrics.server;
-    if (!server) return;
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    app.metrics.request(request.routeOptions.url ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime / 1000);
-    done();
-  });
-}
+export const metricsPlugin = fp(
+  async function metrics(app: FastifyInstance) {
+    app.decorate('metrics', new Metrics(app));
+    app.addHook('onClose', async () => {
+      const server = app.metrics.server;
+      if (!server) return;
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    });
+    app.addHook('onResponse', (request, reply, done) => {
+      app.metrics.request(request.routeOptions.url ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime / 1000);
+      done();
+    });
+  },
+  { name: 'velmora-metrics' },
+);
 
 /**
  * Serves the metrics on `port` of the loopback address only (0: any free port), with

@@ -9,7 +9,7 @@ import path from 'node:path';
 import cookie from '@fastify/cookie';
 import view from '@fastify/view';
 import { Eta } from 'eta';
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { operatorActor, recordAudit } from '../domain/audit.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
@@ -24,6 +24,7 @@ import {
   recordFailedLogin,
 } from '../domain/operators.ts';
 import { Refusal } from '../http/envelope.ts';
+import type { LoginRateLimit } from '../http/loginRateLimit.ts';
 import { formBody, formText, trimmedText } from '../http/schema.ts';
 import { actorOf, formOf, LOGIN_COOKIE, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
 import { consolePages } from './pages.ts';
@@ -61,7 +62,8 @@ async function loginPage(request: FastifyRequest, reply: FastifyReply, problem?:
 
 class TooManyAttempts extends Error {}
 
-const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWindowMs: number } }> = async (app, opts) => {
+/** The console, registered under `OPERATOR_PREFIX`: encapsulated, so its hooks, policy and pages stay its own. */
+export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit }> = async (app, opts) => {
   await app.register(cookie);
   await app.register(view, {
     engine: { eta: new Eta({ autoEscape: true, cache: true }) },
@@ -229,10 +231,6 @@ const consolePlugin: FastifyPluginAsync<{ loginRateLimit: { max: number; timeWin
 
   await app.register(consolePages);
 };
-
-export async function registerConsole(app: FastifyInstance, loginRateLimit: { max: number; timeWindowMs: number }) {
-  await app.register(consolePlugin, { prefix: OPERATOR_PREFIX, loginRateLimit });
-}
 
 // Every pairing of text and ground below holds 4.5:1 or more (the muted grey on the
 // header's blue and on the table head too). No inline style anywhere: the policy allows
