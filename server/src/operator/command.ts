@@ -42,6 +42,7 @@ import { starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
 import { Refusal } from '../http/envelope.ts';
+import { bids, rupees } from './format.ts';
 
 /** A mistake in how the command was called: the message and the command's usage are shown. */
 export class UsageError extends Error {}
@@ -63,9 +64,6 @@ interface Command {
   options?: Record<string, { type: 'string' | 'boolean' }>;
   run(ctx: CommandContext, positional: string[], options: Record<string, string | boolean | undefined>): Promise<void>;
 }
-
-const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
-const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
 
 function need(positional: string[], count: number): void {
   if (positional.length < count) throw new UsageError('missing arguments');

@@ -42,7 +42,6 @@ import {
 import { localDayBounds, today } from '../domain/days.ts';
 import { isDayText } from '../domain/days.ts';
 import { marketTakesBets, type Session, WEEKDAYS } from '../domain/markets.ts';
-import { formatRupees } from '../domain/money.ts';
 import { adjustWallet, findPlayer, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
 import { marketResultText, starlineResultText } from '../domain/results.ts';
@@ -51,6 +50,7 @@ import { settlementProgress } from '../domain/settlementRuns.ts';
 import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../domain/starlineSettlement.ts';
 import { Refusal } from '../http/envelope.ts';
 import { formBody, formFile, formText, trimmedText } from '../http/schema.ts';
+import { bids, rupees } from './format.ts';
 import { actorOf, type Form, formOf, OPERATOR_PREFIX, render, seeOther } from './forms.ts';
 import {
   listAddress,
@@ -65,8 +65,6 @@ import {
   returnAddress,
 } from './lists.ts';
 
-const rupees = (paise: number) => `₹ ${formatRupees(paise)}`;
-const bids = (n: number) => `${n} bid${n === 1 ? '' : 's'}`;
 const previewTexts = (p: { settled: number; stillPending: number; payoutPaise: number }) => ({
   settledText: bids(p.settled),
   pendingText: `${bids(p.stillPending)} ${p.stillPending === 1 ? 'waits' : 'wait'}`,
