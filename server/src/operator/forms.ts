@@ -1,11 +1,15 @@
-// What the console's pages share: the form fields, the acting operator, the page rendering.
+// What the console's pages share: the form fields and their readers, the acting operator, the page rendering.
 
 import { createHmac, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
 
 import { type Actor, operatorActor } from '../domain/audit.ts';
+import type { Session } from '../domain/markets.ts';
 import { csrfTokenOf, type Operator } from '../domain/operators.ts';
+import { Refusal } from '../http/envelope.ts';
+import { formBody, trimmedText } from '../http/schema.ts';
 
 export const OPERATOR_PREFIX = '/operator';
 export const SESSION_COOKIE = 'velmora_operator';
@@ -36,6 +40,36 @@ export function formOf(request: FastifyRequest): Form {
     }
   }
   return form;
+}
+
+/** A console form: its fields, and the form token every form carries. */
+export function consoleForm<S extends z.ZodRawShape>(shape: S) {
+  return { body: formBody({ _csrf: trimmedText, ...shape }) };
+}
+
+/** The schema of an address ending in a record's id. */
+export const idParams = { params: z.object({ id: z.string().regex(/^[0-9]{1,15}$/) }) };
+
+export function idParam(request: FastifyRequest): number {
+  const raw = (request.params as { id?: string }).id ?? '';
+  if (!/^[0-9]{1,15}$/.test(raw)) throw new Refusal('Not found');
+  return Number(raw);
+}
+
+export function field(form: Form, name: string): string {
+  return (form[name] ?? '').trim();
+}
+
+export function sessionOf(form: Form): Session {
+  const s = field(form, 'session');
+  if (s !== 'open' && s !== 'close') throw new Refusal('Choose the open or close session');
+  return s;
+}
+
+export function numberField(form: Form, name: string, what: string): number {
+  const v = field(form, name);
+  if (!/^[0-9]{1,15}$/.test(v)) throw new Refusal(`${what} is a number`);
+  return Number(v);
 }
 
 export function actorOf(request: FastifyRequest): Actor {

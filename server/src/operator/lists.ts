@@ -2,10 +2,15 @@
 // so bad input is refused with a message, never a failure), the page links, and the
 // times shown in the market's time zone.
 
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import type { ListFilter, PageAsk } from '../db/consoleLists.ts';
+import type { Db } from '../db/index.ts';
+import { playerWithPhone } from '../db/operatorViews.ts';
 import { isDayText, localDayBounds } from '../domain/days.ts';
 import { Refusal } from '../http/envelope.ts';
+import { OPERATOR_PREFIX } from './forms.ts';
 
 export const PAGE_SIZE = 50;
 
@@ -18,6 +23,8 @@ export const listQuery = z.object({
   to: z.string().max(12).optional(),
 });
 export type ListQuery = z.infer<typeof listQuery>;
+/** The schema of a list page: its address. */
+export const listSchema = { querystring: listQuery };
 
 export interface Filters {
   status: string;
@@ -174,3 +181,44 @@ export function localTime(iso: string | null | undefined, timeZone: string): str
   const p = Object.fromEntries(f.formatToParts(at).map((x) => [x.type, x.value]));
   return `${p.day}-${p.month}-${p.year} ${p.hour}:${p.minute}:${p.second}`;
 }
+
+/**
+ * One page of a list: the filters read from the address, the rows of that page, the links
+ * to every page. A page past the last goes to the last (a decision can empty the end).
+ */
+export async function listView<T>(
+  request: FastifyRequest,
+  path: string,
+  kind: ListFilters,
+  load: (parsed: ParsedList, ask: PageAsk) => Promise<{ rows: T[]; total: number }>,
+): Promise<{ redirect: string } | { rows: T[]; list: Record<string, unknown> }> {
+  const { timeZone } = request.server;
+  const parsed = parseList(request.query as ListQuery, kind, timeZone);
+  const got = await load(parsed, { offset: (parsed.page - 1) * PAGE_SIZE, limit: PAGE_SIZE });
+  const { page, last } = pageWithin(parsed.page, got.total);
+  if (page !== parsed.page) return { redirect: listAddress(path, parsed.filters, last, kind) };
+  return {
+    rows: got.rows,
+    list: {
+      path: `${OPERATOR_PREFIX}${path}`,
+      filters: parsed.filters,
+      statuses: ['all', ...kind.statuses],
+      phone: kind.phone,
+      dates: kind.dates,
+      pager: pager(`${OPERATOR_PREFIX}${path}`, parsed.filters, page, got.total, kind),
+      back: listAddress('', parsed.filters, page, kind),
+      timeZone,
+    },
+  };
+}
+
+/** The filter of a list that names one player by phone: no such player lists nothing. */
+export async function playerFilter(db: Db, parsed: ParsedList): Promise<ListFilter | null> {
+  const filter: ListFilter = { status: parsed.status, from: parsed.fromIso, to: parsed.toIso };
+  if (parsed.filters.phone === '') return filter;
+  const player = await playerWithPhone(db, parsed.filters.phone);
+  return player ? { ...filter, userId: player.id } : null;
+}
+
+/** What a list shows when its filter names no one. */
+export const NO_ROWS = { rows: [], total: 0 };
