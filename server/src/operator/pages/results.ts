@@ -24,6 +24,16 @@ const previewTexts = (p: { settled: number; stillPending: number; payoutPaise: n
   payout: rupees(p.payoutPaise),
 });
 
+/** The fields of a preview and of the declaration it leads to: a market's session or a slot, and the pana. */
+const RESULT_FIELDS = {
+  line: trimmedText,
+  market: trimmedText,
+  slot: trimmedText,
+  session: trimmedText,
+  pana: trimmedText,
+  mode: trimmedText,
+};
+
 const clock = (request: FastifyRequest) => ({ now: request.server.now(), timeZone: request.server.timeZone });
 
 /** The home page (today's results) and the declaration pages. */
@@ -70,14 +80,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/results/preview',
     {
-      schema: consoleForm({
-        line: trimmedText,
-        market: trimmedText,
-        slot: trimmedText,
-        session: trimmedText,
-        pana: trimmedText,
-        mode: trimmedText,
-      }),
+      schema: consoleForm(RESULT_FIELDS),
     },
     async (request, reply) => {
       const form = formOf(request);
@@ -122,14 +125,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/results/declare',
     {
-      schema: consoleForm({
-        line: trimmedText,
-        market: trimmedText,
-        slot: trimmedText,
-        session: trimmedText,
-        pana: trimmedText,
-        mode: trimmedText,
-      }),
+      schema: consoleForm(RESULT_FIELDS),
     },
     async (request, reply) => {
       const form = formOf(request);
