@@ -30,8 +30,7 @@ export default defineConfig([
           basePath: import.meta.dirname,
           zones: [
             {
-              // The seed is the exception: it fills a fresh database with the domain's own values.
-              target: './src/db/!(seed).ts',
+              target: './src/db',
               from: ['./src/domain', './src/http', './src/routes'],
               message: 'db/ holds queries only; it imports nothing above it.',
             },

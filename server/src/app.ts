@@ -6,7 +6,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ConfigError, loadConfig, type SignInLimits, type TrustProxy } from './config.ts';
 import { type Db, migrateToLatest, openDb, requireSupportedDatabase } from './db/index.ts';
-import { seedIfEmpty } from './db/seed.ts';
 import { accessPlugin, API_PREFIX } from './http/access.ts';
 import { bodiesPlugin } from './http/bodies.ts';
 import { contextPlugin } from './http/context.ts';
@@ -21,6 +20,7 @@ import { findWebBuild, webBuildPlugin, webPages } from './http/webBuild.ts';
 import { consolePlugin, OPERATOR_PREFIX } from './operator/console.ts';
 import chartRoutes from './routes/charts.ts';
 import { apiPlugin } from './routes/index.ts';
+import { seedIfEmpty } from './seed.ts';
 
 export interface BuildAppOptions {
   /** Folder of velmora.sqlite and uploads/. Created when missing. */

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { PAST_RESULT_DAYS, SEED_HOLIDAY_DAY, SEED_HOLIDAY_WEEK, SEED_MISSING_DAY, STARLINE_PAST_DAYS } from '../src/db/seed.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import { addDays, mondayOf } from '../src/domain/charts.ts';
 import { ankOf, classifyPana } from '../src/domain/panas.ts';
 import { correctResult, declareResult, type SettleContext } from '../src/domain/settlement.ts';
 import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
+import { PAST_RESULT_DAYS, SEED_HOLIDAY_DAY, SEED_HOLIDAY_WEEK, SEED_MISSING_DAY, STARLINE_PAST_DAYS } from '../src/seed.ts';
 import { login, post, startServer, type TestServer } from './helpers.ts';
 
 // Chart pages over real HTTP: no token, HTML drawn from the declared results.

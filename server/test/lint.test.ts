@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -18,9 +19,24 @@ async function ruleIdsOf(file: string, text?: string): Promise<(string | null)[]
   return result!.messages.map((m) => m.ruleId);
 }
 
+const header = (text: string, key: string) => text.match(new RegExp(`^// ${key}: (.+)$`, 'm'))?.[1]?.trim();
+
 describe('server lint', () => {
   test('an import cycle is refused', async () => {
     assert.ok((await ruleIdsOf('test/lint-fixtures/cycle-a.ts')).includes('import/no-cycle'));
+  });
+
+  test('each deliberate violation in lint-fixtures/, linted where it says it stands, is refused by the rule it names', async () => {
+    const fixtures = readdirSync(path.join(serverDir, 'test/lint-fixtures')).filter((name) => name.endsWith('.ts'));
+    const placed = fixtures.map((name) => ({ name, text: readFileSync(path.join(serverDir, 'test/lint-fixtures', name), 'utf8') }));
+    const checked = placed.filter(({ text }) => header(text, 'lint as') !== undefined);
+    assert.ok(checked.length >= 1, `fixtures with a place: ${checked.map((f) => f.name).join(', ')}`);
+    for (const { name, text } of checked) {
+      const expected = header(text, 'expect');
+      assert.ok(expected, `${name} names the rule that must refuse it`);
+      const ids = await ruleIdsOf(header(text, 'lint as')!, text);
+      assert.deepEqual(ids, [expected], `${name}: ${ids.join(', ')}`);
+    }
   });
 
   test('a lower layer importing a higher one is refused; the allowed directions pass', async () => {
@@ -28,6 +44,8 @@ describe('server lint', () => {
       ['src/db/probe.ts', '../domain/players.ts', true],
       ['src/db/probe.ts', '../routes/auth.ts', true],
       ['src/db/probe.ts', './users.ts', false],
+      ['src/db/seed.ts', '../domain/wallet.ts', true],
+      ['src/seed.ts', './domain/wallet.ts', false],
       ['src/domain/probe.ts', '../routes/auth.ts', true],
       ['src/domain/probe.ts', '../http/access.ts', true],
       ['src/domain/probe.ts', '../http/envelope.ts', false],

@@ -2,17 +2,17 @@ import { randomInt } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { addDays, mondayOf, weekdayOf } from '../domain/charts.ts';
-import { GAME_TYPES } from '../domain/gameTypes.ts';
-import { localDayStart } from '../domain/localDates.ts';
-import { clockSeconds, localMoment } from '../domain/markets.ts';
-import { ALL_PANAS, ankOf } from '../domain/panas.ts';
-import { hashPassword } from '../domain/passwords.ts';
-import { defaultSettings } from '../domain/settings.ts';
-import { creditWallet } from '../domain/wallet.ts';
-import { BANNER_COUNT, bannerPng, paymentQrPng } from '../lib/pictures.ts';
-import { type Db, lockForSetup, type Trx } from './index.ts';
-import type { NewMarket } from './schema.ts';
+import { type Db, lockForSetup, type Trx } from './db/index.ts';
+import type { NewMarket } from './db/schema.ts';
+import { addDays, mondayOf, weekdayOf } from './domain/charts.ts';
+import { GAME_TYPES } from './domain/gameTypes.ts';
+import { localDayStart } from './domain/localDates.ts';
+import { clockSeconds, localMoment } from './domain/markets.ts';
+import { ALL_PANAS, ankOf } from './domain/panas.ts';
+import { hashPassword } from './domain/passwords.ts';
+import { defaultSettings } from './domain/settings.ts';
+import { creditWallet } from './domain/wallet.ts';
+import { BANNER_COUNT, bannerPng, paymentQrPng } from './lib/pictures.ts';
 
 export const DEMO_WELCOME_BONUS = 1000;
 
