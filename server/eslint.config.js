@@ -38,8 +38,7 @@ export default defineConfig([
             {
               target: './src/domain',
               from: './src/http',
-              except: ['./envelope.ts'],
-              message: 'domain/ knows no HTTP (a Refusal from http/envelope.ts is the one exception).',
+              message: 'domain/ knows no HTTP; its refusals are its own (domain/refusals.ts).',
             },
             { target: './src/http', from: './src/routes', message: 'http/ serves every route and imports none.' },
             {

@@ -12,9 +12,9 @@ import type { BetGame } from '../src/domain/bets.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../src/domain/cashier.ts';
 import { saveMarket, saveSlot } from '../src/domain/configuration.ts';
 import { today } from '../src/domain/days.ts';
-import { REFERENCE_USED_MESSAGE } from '../src/domain/deposits.ts';
 import { WEEKDAYS } from '../src/domain/markets.ts';
 import { ALL_PANAS, ankOf } from '../src/domain/panas.ts';
+import { REFUSAL_TEXTS } from '../src/domain/refusals.ts';
 import { outcomeOf, winPaise } from '../src/domain/results.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { gameRates } from '../src/domain/settlement.ts';
@@ -403,7 +403,7 @@ test(
     for (const { action, answer, retries } of [...outcomes, ...sharedOutcomes]) {
       if (!answer || answer.body.status === true) continue;
       assert.match(answer.body.message, expectedRefusals[action.kind], `${action.kind} ${JSON.stringify(action.fields)}`);
-      if (action.kind === 'addFunds' && answer.body.message === REFERENCE_USED_MESSAGE) continue;
+      if (action.kind === 'addFunds' && answer.body.message === REFUSAL_TEXTS.referenceUsed) continue;
       if (action.kind === 'addFunds') assert.ok(retries > 0, `deposit ${action.key} refused on its first send`);
     }
     const errors = instances.flatMap((instance) => errorLines(instance.output));
@@ -433,14 +433,14 @@ test(
     const deposits = await db.selectFrom('deposits').selectAll().execute();
     const reported = outcomes.filter((o) => o.action.kind === 'addFunds');
     for (const { action, answer } of reported)
-      assert.notEqual(answer!.body.message, REFERENCE_USED_MESSAGE, `deposit ${action.key}: its own reference`);
+      assert.notEqual(answer!.body.message, REFUSAL_TEXTS.referenceUsed, `deposit ${action.key}: its own reference`);
     assert.equal(deposits.length, reported.length + shared.length, 'one deposit per reported payment, one per shared reference');
     const depositByRef = new Map(deposits.map((d) => [`${d.user_id} ${d.upi_ref}`, d]));
     // A shared reference: one deposit holds it, of the player whose report was taken; the other report was refused.
     for (const { ref, outcomes: race } of shared) {
       const rows = deposits.filter((d) => d.upi_ref === ref);
       assert.equal(rows.length, 1, `reference ${ref} held by one deposit: ${JSON.stringify(rows)}`);
-      const taken = race.filter((o) => o.answer!.body.message !== REFERENCE_USED_MESSAGE);
+      const taken = race.filter((o) => o.answer!.body.message !== REFUSAL_TEXTS.referenceUsed);
       assert.deepEqual(
         taken.map((o) => players[o.action.player]!.id),
         [String(rows[0]!.user_id)],

@@ -30,7 +30,7 @@ describe('server lint', () => {
     const fixtures = readdirSync(path.join(serverDir, 'test/lint-fixtures')).filter((name) => name.endsWith('.ts'));
     const placed = fixtures.map((name) => ({ name, text: readFileSync(path.join(serverDir, 'test/lint-fixtures', name), 'utf8') }));
     const checked = placed.filter(({ text }) => header(text, 'lint as') !== undefined);
-    assert.ok(checked.length >= 1, `fixtures with a place: ${checked.map((f) => f.name).join(', ')}`);
+    assert.ok(checked.length >= 2, `fixtures with a place: ${checked.map((f) => f.name).join(', ')}`);
     for (const { name, text } of checked) {
       const expected = header(text, 'expect');
       assert.ok(expected, `${name} names the rule that must refuse it`);
@@ -48,7 +48,8 @@ describe('server lint', () => {
       ['src/seed.ts', './domain/wallet.ts', false],
       ['src/domain/probe.ts', '../routes/auth.ts', true],
       ['src/domain/probe.ts', '../http/access.ts', true],
-      ['src/domain/probe.ts', '../http/envelope.ts', false],
+      ['src/domain/probe.ts', '../http/envelope.ts', true],
+      ['src/domain/probe.ts', './refusals.ts', false],
       ['src/domain/probe.ts', '../db/users.ts', false],
       ['src/http/probe.ts', '../routes/auth.ts', true],
       ['src/routes/probe.ts', '../domain/players.ts', false],

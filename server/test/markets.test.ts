@@ -218,6 +218,7 @@ describe('markets endpoint and the bet window helper', () => {
     await s.app.db.insertInto('market_holidays').values({ market_id: morning, day: '2025-06-10', note: 'festival' }).execute();
     assert.deepEqual(await marketTakesBets(s.app.db, morning, 'close', ist('2025-06-10T07:00:00'), IST), {
       ok: false,
+      code: 'holiday',
       message: 'Today is Holiday',
     });
     clock = ist('2025-06-10T07:00:00');

@@ -90,3 +90,34 @@ test(`metrics on ${store} count what the traffic did`, async () => {
   // Only on the metrics port: the public one does not have them.
   assert.equal((await fetch(`${server.base}/metrics`)).status, 404);
 });
+
+test(`metrics on ${store} count each cause of a bid refusal under its reason`, async () => {
+  const before = (await scrape()).samples;
+  const demo = await login(server.base);
+  const id = async (table: 'markets' | 'starline_slots', name: string) =>
+    String((await server.app.db.selectFrom(table).select('id').where('name', '=', name).executeTakeFirstOrThrow()).id);
+  const open = await id('markets', 'Round The Clock');
+  const line = { userid: demo.id, type: 'open', mtype: 'sd', digit: '4', pana: '', market: open, points: '10' };
+  const slotLine = { userid: demo.id, starline: await id('starline_slots', 'All Day Star'), mtype: 'sd', digit: '5', points: '10' };
+  const cases: [path: 'bid' | 'sbid', fields: Record<string, string>, reason: string][] = [
+    ['bid', { ...line, market: await id('markets', 'Festival Bazaar') }, 'closed'],
+    ['bid', { ...line, market: await id('markets', 'Midnight Lock') }, 'closed'],
+    ['bid', { ...line, pana: '128' }, 'input'],
+    ['bid', { ...line, points: '0' }, 'points'],
+    ['bid', { ...line, request_id: 'bad' }, 'request_id'],
+    ['bid', { ...line, mtype: 'zz' }, 'input'],
+    ['bid', { ...line, market: '99999' }, 'input'],
+    ['sbid', { ...slotLine, starline: await id('starline_slots', 'Midnight Star') }, 'closed'],
+    ['sbid', { ...slotLine, points: '0' }, 'points'],
+    ['sbid', { ...slotLine, mtype: 'jd', digit: '45' }, 'input'],
+  ];
+  const expected = new Map<string, number>();
+  for (const [path, fields, reason] of cases) {
+    const answer = await post(server.base, path, fields, demo.token);
+    assert.equal(answer.body.status, false, `${path} ${JSON.stringify(fields)}: ${answer.body.message}`);
+    const key = `velmora_bids_total{kind="${path === 'bid' ? 'market' : 'starline'}",outcome="refused",reason="${reason}"}`;
+    expected.set(key, (expected.get(key) ?? 0) + 1);
+  }
+  const { samples } = await scrape();
+  for (const [key, by] of expected) assert.equal((samples.get(key) ?? 0) - (before.get(key) ?? 0), by, key);
+});

@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { localMoment } from '../src/domain/markets.ts';
+import { REFUSAL_TEXTS } from '../src/domain/refusals.ts';
 import { MAX_BID_POINTS, setSetting } from '../src/domain/settings.ts';
-import { decideStarlineBet, slotTakesBets, STARLINE_CLOSED_MESSAGE, STARLINE_GAMES_ONLY } from '../src/domain/starline.ts';
+import { decideStarlineBet, slotTakesBets } from '../src/domain/starline.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
 import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 import { markStarlineBidLost, markStarlineBidWon } from './wins.ts';
@@ -95,7 +96,7 @@ describe('starline games', () => {
       const d = decideStarlineBet(mtype, digit);
       if (game === null) {
         assert.equal(d.ok, false);
-        if (!d.ok && (mtype !== 'sd' || digit.length !== 2)) assert.equal(d.message, STARLINE_GAMES_ONLY);
+        if (!d.ok && (mtype !== 'sd' || digit.length !== 2)) assert.equal(d.message, REFUSAL_TEXTS.starlineGamesOnly);
       } else {
         assert.deepEqual(d, { ok: true, game, digit });
       }
@@ -218,12 +219,12 @@ describe('starline bids', () => {
   });
 
   const refusals: [string, () => { starline?: string; mtype: string; digit: string; points?: string }, string][] = [
-    ['a closed slot', () => ({ starline: slot('Starline 10 AM'), mtype: 'sd', digit: '4' }), STARLINE_CLOSED_MESSAGE],
-    ['a slot that never opens', () => ({ starline: slot('Midnight Star'), mtype: 'sd', digit: '4' }), STARLINE_CLOSED_MESSAGE],
+    ['a closed slot', () => ({ starline: slot('Starline 10 AM'), mtype: 'sd', digit: '4' }), REFUSAL_TEXTS.slotClosed],
+    ['a slot that never opens', () => ({ starline: slot('Midnight Star'), mtype: 'sd', digit: '4' }), REFUSAL_TEXTS.slotClosed],
     ['an unknown slot', () => ({ starline: '9999', mtype: 'sd', digit: '4' }), 'Starline slot not found'],
     ['a slot that is no number', () => ({ starline: '1 or 1=1', mtype: 'sd', digit: '4' }), 'Starline slot not found'],
-    ['a jodi', () => ({ mtype: 'jd', digit: '45' }), STARLINE_GAMES_ONLY],
-    ['a sangam', () => ({ mtype: 'hsd', digit: '4' }), STARLINE_GAMES_ONLY],
+    ['a jodi', () => ({ mtype: 'jd', digit: '45' }), REFUSAL_TEXTS.starlineGamesOnly],
+    ['a sangam', () => ({ mtype: 'hsd', digit: '4' }), REFUSAL_TEXTS.starlineGamesOnly],
     ['an improper pana', () => ({ mtype: 'sp', digit: '321' }), '321 is not a valid pana'],
     ['an unknown game', () => ({ mtype: 'xx', digit: '4' }), 'Unknown game type'],
     ['points that are no whole number', () => ({ mtype: 'sd', digit: '4', points: '5.5' }), 'Points must be a whole number'],

@@ -3,11 +3,11 @@ import { after, before, describe, test } from 'node:test';
 
 import { pendingDeposits } from '../src/domain/cashier.ts';
 import { confirmDeposit, rejectDeposit } from '../src/domain/deposits.ts';
+import { Refusal } from '../src/domain/refusals.ts';
 import { setSetting } from '../src/domain/settings.ts';
 import { STATEMENT_PAGE_SIZE } from '../src/domain/statement.ts';
 import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
 import { rejectWithdrawal } from '../src/domain/withdrawals.ts';
-import { Refusal } from '../src/http/envelope.ts';
 import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // The seed's withdrawal window is 10:00 AM to 06:00 PM, Kolkata time.

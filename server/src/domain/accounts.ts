@@ -47,9 +47,6 @@ export const checkEmail: Rule = (v) => {
   return null;
 };
 
-export const PHONE_TAKEN_MESSAGE = 'Mobile number already registered';
-export const BAD_LOGIN_MESSAGE = 'Invalid mobile number or password';
-
 /** Whether a database error is the unique constraint on users.phone. */
 export function isPhoneTaken(err: unknown): boolean {
   return isUniqueViolation(err, 'users.phone');

@@ -146,5 +146,3 @@ export function parseRequestId(text: string | undefined): string | null | undefi
   if (text === undefined || text === '') return null;
   return /^[A-Za-z0-9_-]{8,64}$/.test(text) ? text : undefined;
 }
-
-export const BAD_REQUEST_ID_MESSAGE = 'Bad request id';

@@ -1,15 +1,6 @@
 import { bidOfRequest, insertBid } from '../db/bids.ts';
 import { type Db, lockRow, shareRow } from '../db/index.ts';
-import {
-  BAD_REQUEST_ID_MESSAGE,
-  type BetGame,
-  checkPoints,
-  decideBet,
-  needsOpenSession,
-  parseRequestId,
-  parseSession,
-  sessionsThatMustTakeBets,
-} from './bets.ts';
+import { type BetGame, checkPoints, decideBet, needsOpenSession, parseRequestId, parseSession, sessionsThatMustTakeBets } from './bets.ts';
 import { marketTakesBets } from './markets.ts';
 import { formatRupees } from './money.ts';
 import { type Outcome, refused } from './outcome.ts';
@@ -18,8 +9,6 @@ import { debitWallet } from './wallet.ts';
 
 // Placing one bid line: the checks, then the wallet debit and the bid record in
 // one transaction, so a bid is never recorded unpaid nor paid twice.
-
-export const LOW_BALANCE_MESSAGE = 'Insufficient balance';
 
 const GAME_NAMES: Readonly<Record<BetGame, string>> = {
   sd: 'Single Digit',
@@ -52,17 +41,17 @@ export async function placeBid(
   timeZone: string,
 ): Promise<Outcome<{ bidId: number; balance: string }>> {
   const requestId = parseRequestId(line.request_id);
-  if (requestId === undefined) return refused(BAD_REQUEST_ID_MESSAGE);
+  if (requestId === undefined) return refused('badRequestId');
   const session = parseSession(line.type);
-  if (session === null) return refused('Choose the open or close session');
+  if (session === null) return refused('chooseSession');
   const decision = decideBet(line.mtype, line.digit, line.pana);
-  if (!decision.ok) return refused(decision.message);
+  if (!decision.ok) return refused('bet', decision.message);
   const bet = decision.bet;
   if (needsOpenSession(bet.game) && session !== 'open') {
-    return refused(`${GAME_NAMES[bet.game]} bets are taken for the open session only`);
+    return refused('bet', `${GAME_NAMES[bet.game]} bets are taken for the open session only`);
   }
   const marketId = /^[0-9]{1,15}$/.test(line.market) ? Number(line.market) : null;
-  if (marketId === null) return refused('Market not found');
+  if (marketId === null) return refused('marketNotFound');
 
   return db.transaction().execute(async (trx) => {
     // A declaration of this market waits for this bid (and it for the declaration), so the
@@ -73,20 +62,20 @@ export async function placeBid(
     const earlier = requestId ? await bidOfRequest(trx, userId, requestId) : undefined;
     if (earlier) return { ok: true as const, bidId: earlier.id, balance: formatRupees(earlier.balance_after_paise) };
     const points = checkPoints(line.points, await getBidLimits(trx));
-    if (!points.ok) return refused(points.message);
+    if (!points.ok) return refused('points', points.message);
     // Checked in the same transaction as the debit, so a bid cannot slip in after the session closed.
     const window = await marketTakesBets(trx, marketId, session, now, timeZone);
-    if (!window.ok) return refused(window.message);
+    if (!window.ok) return window;
     for (const needed of sessionsThatMustTakeBets(bet.game, session)) {
       if (needed === session) continue;
       const open = await marketTakesBets(trx, marketId, needed, now, timeZone);
-      if (!open.ok) return refused(`${GAME_NAMES[bet.game]} bets are taken only while the open session takes bets`);
+      if (!open.ok) return refused('closed', `${GAME_NAMES[bet.game]} bets are taken only while the open session takes bets`);
     }
     const numbers = bet.pana ? `${bet.digit} x ${bet.pana}` : bet.digit;
     const note = `${GAME_NAMES[bet.game]} ${numbers}, ${window.market.name} ${session}`;
     // A short balance changes nothing, so answering the refusal commits nothing.
     const move = await debitWallet(trx, userId, points.points, 'bid', note, now);
-    if (!move) return refused(LOW_BALANCE_MESSAGE);
+    if (!move) return refused('lowBalance');
     const bidId = await insertBid(trx, {
       user_id: userId,
       market_id: marketId,

@@ -4,9 +4,9 @@
 import { heldElsewhere } from '../db/deposits.ts';
 import type { Db, DbOrTrx, Trx } from '../db/index.ts';
 import { pendingDepositRows, pendingWithdrawalRows } from '../db/operatorViews.ts';
-import { Refusal } from '../http/envelope.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { confirmDeposit, type Decision, rejectDeposit } from './deposits.ts';
+import { refusal } from './refusals.ts';
 import { payWithdrawal, rejectWithdrawal } from './withdrawals.ts';
 
 /** The deposits waiting, each with the deposit that holds its payment reference when another one does. */
@@ -51,14 +51,14 @@ async function decided<S extends string>(
 
 /** Confirms (crediting once) or rejects a pending deposit. */
 export async function decideDeposit(db: Db, id: number, decision: DepositDecision, actor: Actor, now: Date) {
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal('No such deposit');
+  if (!Number.isSafeInteger(id) || id <= 0) throw refusal('noSuchDeposit');
   const decide = decision === 'confirm' ? confirmDeposit : rejectDeposit;
   return decided(db, 'deposit', id, decision, (trx) => decide(trx, id, now), actor, now);
 }
 
 /** Marks a pending withdrawal paid, or rejects it and returns the held amount. */
 export async function decideWithdrawal(db: Db, id: number, decision: WithdrawalDecision, actor: Actor, now: Date) {
-  if (!Number.isSafeInteger(id) || id <= 0) throw new Refusal('No such withdrawal');
+  if (!Number.isSafeInteger(id) || id <= 0) throw refusal('noSuchWithdrawal');
   const decide = decision === 'pay' ? payWithdrawal : rejectWithdrawal;
   return decided(db, 'withdrawal', id, decision, (trx) => decide(trx, id, now), actor, now);
 }

@@ -25,13 +25,13 @@ import {
 } from '../db/configuration.ts';
 import type { Db, DbOrTrx } from '../db/index.ts';
 import { allSettings, setSetting } from '../db/settings.ts';
-import { Refusal } from '../http/envelope.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { isDayText } from './days.ts';
 import { AUTO_DEPOSIT_DAILY_MAX_SETTING, AUTO_DEPOSIT_MAX_SETTING } from './deposits.ts';
 import { type Weekday, WEEKDAYS } from './markets.ts';
 import { toPaise } from './money.ts';
 import { decodePicture, storePicture } from './pictures.ts';
+import { refusal } from './refusals.ts';
 import { ratePaise } from './results.ts';
 import { MAX_BID_POINTS, MIN_BID_POINTS } from './settings.ts';
 
@@ -96,14 +96,14 @@ export async function updateSettings(db: Db, values: Record<string, string>, act
     const problem = rule.check(raw.trim());
     if (problem) problems.push(`${rule.label}: ${problem}`);
   }
-  if (problems.length > 0) throw new Refusal(problems.join('; '));
+  if (problems.length > 0) throw refusal('invalid', problems.join('; '));
   return db.transaction().execute(async (trx) => {
     const stored = new Map((await allSettings(trx)).map((r) => [r.key, r.value]));
     const next = new Map(stored);
     for (const [key, raw] of Object.entries(values)) next.set(key, raw.trim());
     const min = Number(next.get(MIN_BID_POINTS) ?? '1');
     const max = Number(next.get(MAX_BID_POINTS) ?? '10000');
-    if (min > max) throw new Refusal('The smallest bid is above the largest');
+    if (min > max) throw refusal('smallestAboveLargest');
     const changed = Object.keys(values).filter((k) => stored.get(k) !== next.get(k));
     for (const key of changed) await setSetting(trx, key, next.get(key)!);
     if (changed.length > 0) {
@@ -134,15 +134,15 @@ export interface MarketInput {
 
 function checkedMarket(input: MarketInput) {
   const name = input.name.trim();
-  if (name === '' || name.length > 60) throw new Refusal('A market name has 1 to 60 characters');
+  if (name === '' || name.length > 60) throw refusal('marketName');
   const times = ['o_otime', 'o_ctime', 'c_otime', 'c_ctime', 'open_result_time', 'close_result_time'] as const;
-  for (const t of times) if (!HHMM.test(input[t])) throw new Refusal(`${t}: a time is HH:MM, 24-hour`);
-  if (input.o_otime > input.o_ctime) throw new Refusal('The open session closes before it opens');
-  if (input.c_otime > input.c_ctime) throw new Refusal('The close session closes before it opens');
-  if (input.o_ctime > input.c_ctime) throw new Refusal('The open session must close no later than the close session');
+  for (const t of times) if (!HHMM.test(input[t])) throw refusal('invalid', `${t}: a time is HH:MM, 24-hour`);
+  if (input.o_otime > input.o_ctime) throw refusal('openSessionBackwards');
+  if (input.c_otime > input.c_ctime) throw refusal('closeSessionBackwards');
+  if (input.o_ctime > input.c_ctime) throw refusal('openAfterClose');
   const problem = webAddress(input.charturl.trim());
-  if (problem) throw new Refusal(`Chart: ${problem}`);
-  if (!Number.isSafeInteger(input.sort_order) || input.sort_order < 0) throw new Refusal('The order is a whole number');
+  if (problem) throw refusal('invalid', `Chart: ${problem}`);
+  if (!Number.isSafeInteger(input.sort_order) || input.sort_order < 0) throw refusal('wholeOrder');
   const days = Object.fromEntries(WEEKDAYS.map((d) => [d, input.days.includes(d) ? 1 : 0])) as Record<Weekday, number>;
   return {
     name,
@@ -177,7 +177,7 @@ export async function saveMarket(db: Db, id: number | null, input: MarketInput, 
       return newId;
     }
     const before = await marketById(trx, id);
-    if (!before) throw new Refusal('Market not found');
+    if (!before) throw refusal('marketNotFound');
     await updateMarket(trx, id, values);
     await recordAudit(trx, actor, 'market.update', `market ${id} ${values.name}`, before, values, now);
     return id;
@@ -188,7 +188,7 @@ export async function saveMarket(db: Db, id: number | null, input: MarketInput, 
 export async function setMarketListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const before = await marketById(trx, id);
-    if (!before) throw new Refusal('Market not found');
+    if (!before) throw refusal('marketNotFound');
     await updateMarket(trx, id, { deleted: listed ? 0 : 1 });
     await recordAudit(
       trx,
@@ -207,10 +207,10 @@ export async function holidaysOf(db: DbOrTrx, marketId: number) {
 }
 
 export async function addHoliday(db: Db, marketId: number, day: string, note: string, actor: Actor, now: Date): Promise<void> {
-  if (!isDayText(day)) throw new Refusal('A day is written YYYY-MM-DD');
+  if (!isDayText(day)) throw refusal('dayFormat');
   await db.transaction().execute(async (trx) => {
     const market = await marketById(trx, marketId);
-    if (!market) throw new Refusal('Market not found');
+    if (!market) throw refusal('marketNotFound');
     await insertHoliday(trx, marketId, day, note.trim().slice(0, 100));
     await recordAudit(trx, actor, 'market.holiday.add', `market ${marketId} ${market.name}`, null, { day, note }, now);
   });
@@ -218,7 +218,7 @@ export async function addHoliday(db: Db, marketId: number, day: string, note: st
 
 export async function removeHoliday(db: Db, marketId: number, day: string, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    if (!(await deleteHoliday(trx, marketId, day))) throw new Refusal(`No holiday on ${day}`);
+    if (!(await deleteHoliday(trx, marketId, day))) throw refusal('refused', `No holiday on ${day}`);
     await recordAudit(trx, actor, 'market.holiday.remove', `market ${marketId}`, { day }, null, now);
   });
 }
@@ -238,10 +238,10 @@ export interface SlotInput {
 
 export async function saveSlot(db: Db, id: number | null, input: SlotInput, actor: Actor, now: Date): Promise<number> {
   const name = input.name.trim();
-  if (name === '' || name.length > 60) throw new Refusal('A slot name has 1 to 60 characters');
-  if (!HHMM.test(input.stime) || !HHMM.test(input.etime)) throw new Refusal('A time is HH:MM, 24-hour');
-  if (input.stime > input.etime) throw new Refusal('The slot closes before it opens');
-  if (!Number.isSafeInteger(input.sort_order) || input.sort_order < 0) throw new Refusal('The order is a whole number');
+  if (name === '' || name.length > 60) throw refusal('slotName');
+  if (!HHMM.test(input.stime) || !HHMM.test(input.etime)) throw refusal('slotTime');
+  if (input.stime > input.etime) throw refusal('slotBackwards');
+  if (!Number.isSafeInteger(input.sort_order) || input.sort_order < 0) throw refusal('wholeOrder');
   const values = { name, stime: input.stime, etime: input.etime, sort_order: input.sort_order };
   return db.transaction().execute(async (trx) => {
     if (id === null) {
@@ -250,7 +250,7 @@ export async function saveSlot(db: Db, id: number | null, input: SlotInput, acto
       return newId;
     }
     const before = await slotById(trx, id);
-    if (!before) throw new Refusal('Starline slot not found');
+    if (!before) throw refusal('slotNotFound');
     await updateSlot(trx, id, values);
     await recordAudit(trx, actor, 'slot.update', `slot ${id} ${name}`, before, values, now);
     return id;
@@ -260,7 +260,7 @@ export async function saveSlot(db: Db, id: number | null, input: SlotInput, acto
 export async function setSlotListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const before = await slotById(trx, id);
-    if (!before) throw new Refusal('Starline slot not found');
+    if (!before) throw refusal('slotNotFound');
     await updateSlot(trx, id, { deleted: listed ? 0 : 1 });
     await recordAudit(
       trx,
@@ -283,10 +283,10 @@ export async function allRates(db: DbOrTrx) {
 /** Sets the payout per point of a game; bids settle at the rate in force when the result is declared. */
 export async function setRate(db: Db, line: 'market' | 'starline', code: string, rate: string, actor: Actor, now: Date): Promise<void> {
   const value = rate.trim();
-  if (ratePaise(value) === null) throw new Refusal('A rate is a number of rupees per point, at most two decimals');
+  if (ratePaise(value) === null) throw refusal('rateFormat');
   await db.transaction().execute(async (trx) => {
     const before = await rateOf(trx, line, code);
-    if (!before) throw new Refusal(`No ${line} game "${code}"`);
+    if (!before) throw refusal('refused', `No ${line} game "${code}"`);
     await setRateOf(trx, line, code, value);
     await recordAudit(trx, actor, `rate.${line}`, `${code} ${before.name}`, { rate: before.rate }, { rate: value }, now);
   });
@@ -306,9 +306,9 @@ export interface BannerInput {
 
 export async function addBanner(db: Db, uploadsDir: string, input: BannerInput, actor: Actor, now: Date): Promise<number> {
   const picture = await decodePicture(input.bytes);
-  if (!picture) throw new Refusal('A banner is a PNG, JPEG, WebP or GIF picture');
+  if (!picture) throw refusal('bannerPicture');
   const problem = webAddress(input.link.trim());
-  if (problem) throw new Refusal(`Link: ${problem}`);
+  if (problem) throw refusal('invalid', `Link: ${problem}`);
   const file = await storePicture(uploadsDir, picture);
   return db.transaction().execute(async (trx) => {
     const values = {
@@ -327,7 +327,7 @@ export async function addBanner(db: Db, uploadsDir: string, input: BannerInput, 
 export async function setBannerListed(db: Db, id: number, listed: boolean, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const before = await bannerById(trx, id);
-    if (!before) throw new Refusal('Banner not found');
+    if (!before) throw refusal('bannerNotFound');
     await setBannerDeleted(trx, id, listed ? 0 : 1);
     await recordAudit(
       trx,

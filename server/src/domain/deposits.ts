@@ -1,9 +1,9 @@
 import { autoCreditedPaise, claimReference, referenceHolder } from '../db/deposits.ts';
 import { lockRow, type Trx } from '../db/index.ts';
 import type { DepositStatus } from '../db/schema.ts';
-import { Refusal } from '../http/envelope.ts';
 import { localDayBounds, today } from './days.ts';
 import { formatRupees, toPaise } from './money.ts';
+import { refusal } from './refusals.ts';
 import { getSetting } from './settings.ts';
 import { creditWallet } from './wallet.ts';
 
@@ -21,7 +21,6 @@ export const AUTO_DEPOSIT_MAX_SETTING = 'auto_deposit_max';
 export const AUTO_DEPOSIT_DAILY_MAX_SETTING = 'auto_deposit_daily_max';
 /** The automatic-credit amounts in rupees when the settings hold none (or nothing readable). */
 export const AUTO_DEPOSIT_DEFAULTS = { perDeposit: '5000', perDay: '20000' } as const;
-export const REFERENCE_USED_MESSAGE = 'This payment reference was already used';
 /** The largest amount one UPI payment may carry. */
 export const MAX_UPI_PAISE = 100_000 * 100;
 
@@ -67,7 +66,10 @@ export async function confirmDeposit(trx: Trx, depositId: number, now: Date): Pr
   if (deposit.upi_ref !== '') {
     const holder = await referenceHolder(trx, deposit.payee, deposit.upi_ref);
     if (holder && holder.id !== depositId) {
-      throw new Refusal(`Deposit ${depositId} cannot be confirmed: deposit ${holder.id} holds its payment reference ${deposit.upi_ref}`);
+      throw refusal(
+        'refused',
+        `Deposit ${depositId} cannot be confirmed: deposit ${holder.id} holds its payment reference ${deposit.upi_ref}`,
+      );
     }
   }
   const claimed = await trx
@@ -155,8 +157,8 @@ async function creditsAutomatically(trx: Trx, claim: DepositClaim, now: Date, ti
  */
 export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date, timeZone: string): Promise<RecordedDeposit> {
   const minimum = await depositMinimumPaise(trx);
-  if (claim.amountPaise < minimum) throw new Refusal(`Minimum deposit is ₹ ${formatRupees(minimum)}`);
-  if (claim.amountPaise > MAX_UPI_PAISE) throw new Refusal(`A deposit can be at most ₹ ${formatRupees(MAX_UPI_PAISE)}`);
+  if (claim.amountPaise < minimum) throw refusal('invalid', `Minimum deposit is ₹ ${formatRupees(minimum)}`);
+  if (claim.amountPaise > MAX_UPI_PAISE) throw refusal('invalid', `A deposit can be at most ₹ ${formatRupees(MAX_UPI_PAISE)}`);
 
   // The same report arriving twice at once (two instances) finds the first one's row, and
   // a player's automatic credits of the day are summed by one report at a time.
@@ -170,11 +172,11 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date, ti
       .where('upi_ref', '=', claim.upiRef)
       .executeTakeFirst();
     if (earlier) {
-      if (earlier.amount_paise !== claim.amountPaise) throw new Refusal(REFERENCE_USED_MESSAGE);
+      if (earlier.amount_paise !== claim.amountPaise) throw refusal('referenceUsed');
       return { depositId: earlier.id, status: earlier.status, repeated: true, message: messageFor(earlier.status) };
     }
     // Another player's report of the same payment: refused before anything is written.
-    if (await referenceHolder(trx, payee, claim.upiRef)) throw new Refusal(REFERENCE_USED_MESSAGE);
+    if (await referenceHolder(trx, payee, claim.upiRef)) throw refusal('referenceUsed');
   }
 
   const row = await trx
@@ -195,7 +197,7 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date, ti
     .executeTakeFirstOrThrow();
   // Two players reporting one reference at once: the second claim fails and its deposit is
   // rolled back with the refusal.
-  if (claim.upiRef !== '' && !(await claimReference(trx, payee, claim.upiRef, row.id))) throw new Refusal(REFERENCE_USED_MESSAGE);
+  if (claim.upiRef !== '' && !(await claimReference(trx, payee, claim.upiRef, row.id))) throw refusal('referenceUsed');
 
   if (claim.reportedPaid !== false && (await creditsAutomatically(trx, claim, now, timeZone))) {
     await trx.updateTable('deposits').set({ auto_credited: 1 }).where('id', '=', row.id).execute();
@@ -207,6 +209,6 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date, ti
 
 function messageFor(status: DepositStatus): string {
   if (status === 'confirmed') return DEPOSIT_CREDITED_MESSAGE;
-  if (status === 'rejected') throw new Refusal('This deposit was rejected. Contact us on WhatsApp if you paid.');
+  if (status === 'rejected') throw refusal('depositRejected');
   return DEPOSIT_PENDING_MESSAGE;
 }

@@ -1,6 +1,7 @@
 import { cachedRead, type DbOrTrx } from '../db/index.ts';
 import { holidaysOn, liveMarkets, resultsOn } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
+import { type Outcome, refused } from './outcome.ts';
 import { type DayResults, NO_RESULTS } from './results.ts';
 
 // Market schedules. Times are local "HH:MM" in the server's zone; a session
@@ -174,7 +175,7 @@ async function readMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
   }));
 }
 
-export type BetWindow = { ok: true; market: MarketRow } | { ok: false; message: string };
+export type BetWindow = Outcome<{ market: MarketRow }>;
 
 /**
  * Does market `marketId` take bets for `session` right now? For the bet routes:
@@ -183,18 +184,13 @@ export type BetWindow = { ok: true; market: MarketRow } | { ok: false; message: 
 export async function marketTakesBets(db: DbOrTrx, marketId: number, session: Session, now: Date, timeZone: string): Promise<BetWindow> {
   const at = localMoment(now, timeZone);
   const market = (await loadMarkets(db, at.date)).find((m) => m.row.id === marketId);
-  if (!market) return { ok: false, message: 'Market not found' };
+  if (!market) return refused('marketNotFound');
   const { row, schedule } = market;
   const results = schedule.results ?? NO_RESULTS;
-  if (!isWorkingDay(schedule, at)) return { ok: false, message: 'Today is Holiday' };
-  if (results[session] !== null) {
-    return {
-      ok: false,
-      message: session === 'open' ? 'The open result is already declared for today' : 'The close result is already declared for today',
-    };
-  }
+  if (!isWorkingDay(schedule, at)) return refused('holiday');
+  if (results[session] !== null) return refused(session === 'open' ? 'openDeclared' : 'closeDeclared');
   if (!sessionTakesBets(schedule, session, at)) {
-    return { ok: false, message: session === 'open' ? 'Open session is closed for today' : 'Close session is closed for today' };
+    return refused(session === 'open' ? 'openClosed' : 'closeClosed');
   }
   return { ok: true, market: row };
 }

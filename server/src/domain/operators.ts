@@ -18,9 +18,9 @@ import {
   setOperatorHash,
   setOperatorStatus,
 } from '../db/operators.ts';
-import { Refusal } from '../http/envelope.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
+import { refusal } from './refusals.ts';
 
 export const OPERATOR_SESSION_HOURS = 8;
 export const MIN_OPERATOR_PASSWORD_LENGTH = 10;
@@ -44,10 +44,10 @@ export function checkOperatorPassword(password: string): string | null {
 
 export async function createOperator(db: Db, username: string, password: string, actor: Actor, now: Date): Promise<Operator> {
   const problem = checkUsername(username) ?? checkOperatorPassword(password);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const passHash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
-    if (await operatorByName(trx, username)) throw new Refusal(`Operator ${username} exists already`);
+    if (await operatorByName(trx, username)) throw refusal('refused', `Operator ${username} exists already`);
     const id = await insertOperator(trx, username, passHash, now.toISOString());
     await recordAudit(trx, actor, 'operator.create', `operator ${username}`, null, { username }, now);
     return { id, username };
@@ -56,11 +56,11 @@ export async function createOperator(db: Db, username: string, password: string,
 
 export async function setOperatorPassword(db: Db, username: string, password: string, actor: Actor, now: Date): Promise<void> {
   const problem = checkOperatorPassword(password);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const passHash = await hashPassword(password);
   await db.transaction().execute(async (trx) => {
     const op = await operatorByName(trx, username);
-    if (!op) throw new Refusal(`No operator ${username}`);
+    if (!op) throw refusal('refused', `No operator ${username}`);
     await setOperatorHash(trx, op.id, passHash);
     // A new password ends the sessions opened with the old one.
     await endOperatorSessions(trx, op.id);
@@ -71,7 +71,7 @@ export async function setOperatorPassword(db: Db, username: string, password: st
 export async function setOperatorEnabled(db: Db, username: string, enabled: boolean, actor: Actor, now: Date): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const op = await operatorByName(trx, username);
-    if (!op) throw new Refusal(`No operator ${username}`);
+    if (!op) throw refusal('refused', `No operator ${username}`);
     await setOperatorStatus(trx, op.id, enabled ? '1' : '0');
     if (!enabled) await endOperatorSessions(trx, op.id);
     await recordAudit(

@@ -1,6 +1,14 @@
+import { type FixedRefusal, type MadeRefusal, REFUSAL_TEXTS, type RefusalCode } from './refusals.ts';
+
 // What a domain action answers: it happened (with its values), or the refusal
-// the player reads. Routes turn the refusal into the envelope.
+// the player reads, with its code (refusals.ts). Routes turn the refusal into the envelope.
 
-export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; message: string };
+export type RefusedOutcome = { ok: false; code: RefusalCode; message: string };
 
-export const refused = (message: string) => ({ ok: false, message }) as const;
+export type Outcome<T = object> = ({ ok: true } & T) | RefusedOutcome;
+
+export function refused(code: FixedRefusal): RefusedOutcome;
+export function refused(code: MadeRefusal, text: string): RefusedOutcome;
+export function refused(code: RefusalCode, text?: string): RefusedOutcome {
+  return { ok: false, code, message: text ?? REFUSAL_TEXTS[code as FixedRefusal] };
+}

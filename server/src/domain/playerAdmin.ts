@@ -4,9 +4,9 @@
 
 import type { Db, DbOrTrx } from '../db/index.ts';
 import { endEverySession, ledgerRows, playerById, playersByPhoneDigits, playerWithPhone, setPlayerStatus } from '../db/operatorViews.ts';
-import { Refusal } from '../http/envelope.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { formatRupees, toPaise } from './money.ts';
+import { refusal } from './refusals.ts';
 import { creditWallet, debitWallet } from './wallet.ts';
 
 const MAX_REASON_LENGTH = 200;
@@ -50,9 +50,9 @@ export async function findPlayer(db: DbOrTrx, id: number): Promise<PlayerSummary
 }
 
 export async function playerByPhone(db: DbOrTrx, phone: string): Promise<PlayerSummary> {
-  if (!/^[0-9]{10}$/.test(phone)) throw new Refusal('A phone number is 10 digits');
+  if (!/^[0-9]{10}$/.test(phone)) throw refusal('phoneDigits');
   const row = await playerWithPhone(db, phone);
-  if (!row) throw new Refusal(`no player with phone ${phone}`);
+  if (!row) throw refusal('refused', `no player with phone ${phone}`);
   return summary(row);
 }
 
@@ -62,14 +62,14 @@ export async function ledgerOf(db: DbOrTrx, userId: number, limit = 100) {
 
 function checkedAmount(text: string): number {
   const paise = toPaise(text);
-  if (paise === null || paise <= 0) throw new Refusal('An amount is rupees above zero, at most two decimals');
+  if (paise === null || paise <= 0) throw refusal('amountRupees');
   return paise;
 }
 
 function checkedReason(text: string): string {
   const reason = text.trim();
-  if (reason === '') throw new Refusal('Give the reason');
-  if (reason.length > MAX_REASON_LENGTH) throw new Refusal(`The reason is longer than ${MAX_REASON_LENGTH} characters`);
+  if (reason === '') throw refusal('giveReason');
+  if (reason.length > MAX_REASON_LENGTH) throw refusal('invalid', `The reason is longer than ${MAX_REASON_LENGTH} characters`);
   return reason;
 }
 
@@ -86,13 +86,13 @@ export async function adjustWallet(db: Db, input: WalletAdjustment, actor: Actor
   const reason = checkedReason(input.reason);
   return db.transaction().execute(async (trx) => {
     const player = await findPlayer(trx, input.userId);
-    if (!player) throw new Refusal('Player not found');
+    if (!player) throw refusal('playerNotFound');
     const rupees = paise / 100;
     const move =
       input.direction === 'credit'
         ? await creditWallet(trx, player.id, rupees, 'credit', reason, now)
         : await debitWallet(trx, player.id, rupees, 'debit', reason, now);
-    if (!move) throw new Refusal(`The balance is only ₹ ${formatRupees(player.balancePaise)}`);
+    if (!move) throw refusal('refused', `The balance is only ₹ ${formatRupees(player.balancePaise)}`);
     await recordAudit(
       trx,
       actor,
@@ -113,7 +113,7 @@ export async function adjustWallet(db: Db, input: WalletAdjustment, actor: Actor
 export async function setBlocked(db: Db, userId: number, blocked: boolean, actor: Actor, now: Date): Promise<PlayerSummary> {
   return db.transaction().execute(async (trx) => {
     const player = await findPlayer(trx, userId);
-    if (!player) throw new Refusal('Player not found');
+    if (!player) throw refusal('playerNotFound');
     await setPlayerStatus(trx, userId, blocked ? '0' : '1');
     if (blocked) await endEverySession(trx, userId);
     await recordAudit(

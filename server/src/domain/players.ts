@@ -1,6 +1,6 @@
 import { type Db, lockRow } from '../db/index.ts';
 import { insertUser, isPhoneHeld, setPasswordHash, signInRecord, updateUserProfile, userById } from '../db/users.ts';
-import { BAD_LOGIN_MESSAGE, checkPassword, isPhoneTaken, normaliseEmail, PHONE_TAKEN_MESSAGE } from './accounts.ts';
+import { checkPassword, isPhoneTaken, normaliseEmail } from './accounts.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { dummyPasswordHash, hashPassword, needsRehash, verifyPassword } from './passwords.ts';
 import { decodePicture, type Picture, removePicture, storePicture } from './pictures.ts';
@@ -8,9 +8,6 @@ import { createSession, endOtherSessions } from './sessions.ts';
 
 // What a player does with the account: sign in, register, change the profile
 // or the password. Each answers what happened, or the refusal to show.
-
-export const BLOCKED_MESSAGE = 'This account is blocked. Please contact the operator.';
-export const NOT_A_PICTURE_MESSAGE = 'Please choose a PNG, JPEG, WebP or GIF picture';
 
 export async function signIn(
   db: Db,
@@ -22,8 +19,8 @@ export async function signIn(
   const user = phone ? await signInRecord(db, phone) : undefined;
   // Compared even for an unknown phone, so a miss costs as much as a wrong password.
   const matches = await verifyPassword(password, user?.pass_hash ?? (await dummyPasswordHash()));
-  if (!user || !matches) return refused(BAD_LOGIN_MESSAGE);
-  if (user.status !== '1') return refused(BLOCKED_MESSAGE);
+  if (!user || !matches) return refused('badLogin');
+  if (user.status !== '1') return refused('blocked');
   if (needsRehash(user.pass_hash)) await setPasswordHash(db, user.id, await hashPassword(password));
   return { ok: true, userId: user.id, token: await createSession(db, user.id, now, sessionIdleMs) };
 }
@@ -34,7 +31,7 @@ export async function registerPlayer(
   input: { name: string; phone: string; password: string },
   now: Date,
 ): Promise<Outcome<{ userId: number; token: string }>> {
-  if (await isPhoneHeld(db, input.phone)) return refused(PHONE_TAKEN_MESSAGE);
+  if (await isPhoneHeld(db, input.phone)) return refused('phoneTaken');
   const passHash = await hashPassword(input.password);
   try {
     return await db.transaction().execute(async (trx) => {
@@ -50,7 +47,7 @@ export async function registerPlayer(
     });
   } catch (err) {
     // Two registrations of one number racing past the check above.
-    if (isPhoneTaken(err)) return refused(PHONE_TAKEN_MESSAGE);
+    if (isPhoneTaken(err)) return refused('phoneTaken');
     throw err;
   }
 }
@@ -67,9 +64,9 @@ export async function changePassword(
   newPassword: string | undefined,
 ): Promise<Outcome> {
   const user = await userById(db, userId);
-  if (!(await verifyPassword(oldPassword, user.pass_hash))) return refused('Old password is incorrect');
+  if (!(await verifyPassword(oldPassword, user.pass_hash))) return refused('wrongOldPassword');
   const problem = checkPassword(newPassword);
-  if (problem) return refused(problem);
+  if (problem) return refused('invalid', problem);
   const passHash = await hashPassword(newPassword!);
   await db.transaction().execute(async (trx) => {
     await setPasswordHash(trx, userId, passHash);
@@ -93,9 +90,9 @@ export async function updateProfile(
   let decoded: Picture | null = null;
   if (input.picture !== undefined) {
     decoded = await decodePicture(input.picture);
-    if (!decoded) return refused(NOT_A_PICTURE_MESSAGE);
+    if (!decoded) return refused('notAPicture');
   }
-  if (await isPhoneHeld(db, input.phone, userId)) return refused(PHONE_TAKEN_MESSAGE);
+  if (await isPhoneHeld(db, input.phone, userId)) return refused('phoneTaken');
 
   const picture = decoded ? await storePicture(uploadsDir, decoded) : null;
   let replaced: string | null = null;
@@ -114,7 +111,7 @@ export async function updateProfile(
     });
   } catch (err) {
     await removePicture(uploadsDir, picture);
-    if (isPhoneTaken(err)) return refused(PHONE_TAKEN_MESSAGE);
+    if (isPhoneTaken(err)) return refused('phoneTaken');
     throw err;
   }
   if (picture) await removePicture(uploadsDir, replaced);

@@ -10,13 +10,13 @@
 import { type Db, type DbOrTrx, lockRow, shareRow, type Trx } from '../db/index.ts';
 import type { BidRow } from '../db/schema.ts';
 import { type Cursor, finishRuns, pendingDecidedBy, pendingMarketBids, type RunKey, startRun } from '../db/settlement.ts';
-import { Refusal } from '../http/envelope.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import type { BetGame } from './bets.ts';
 import { isDayText, localDayBounds, today } from './days.ts';
 import { GAME_TYPES } from './gameTypes.ts';
 import type { Session } from './markets.ts';
 import { formatRupees } from './money.ts';
+import { refusal } from './refusals.ts';
 import {
   BOTH_RESULT_GAMES,
   checkResultPana,
@@ -77,8 +77,8 @@ export async function dayResults(db: DbOrTrx, marketId: number, day: string): Pr
 function checkedDay(day: string | undefined, ctx: { now: Date; timeZone: string }): string {
   const current = today(ctx.now, ctx.timeZone);
   const d = day ?? current;
-  if (!isDayText(d)) throw new Refusal('A day is written YYYY-MM-DD');
-  if (d > current) throw new Refusal(`${d} has not come yet`);
+  if (!isDayText(d)) throw refusal('dayFormat');
+  if (d > current) throw refusal('invalid', `${d} has not come yet`);
   return d;
 }
 
@@ -89,7 +89,7 @@ async function liveMarket(db: DbOrTrx, marketId: number) {
     .where('id', '=', marketId)
     .where('deleted', '=', 0)
     .executeTakeFirst();
-  if (!market) throw new Refusal('Market not found');
+  if (!market) throw refusal('marketNotFound');
   return market;
 }
 
@@ -240,7 +240,7 @@ export interface Preview extends SettlementSummary {
 /** What declaring (or correcting to) this result would settle, without changing anything. */
 export async function previewResult(db: Db, input: ResultInput, ctx: { now: Date; timeZone: string }): Promise<Preview> {
   const problem = checkResultPana(input.pana);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
   await liveMarket(db, input.marketId);
   const results = { ...(await dayResults(db, input.marketId, day)), [input.session]: input.pana };
@@ -286,7 +286,7 @@ export interface Declaration extends Omit<Declared, 'summary'> {
  */
 export async function startDeclaration(db: Db, input: ResultInput, ctx: SettleContext): Promise<Declaration> {
   const problem = checkResultPana(input.pana);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
   const key = marketRun(input.marketId, day);
   const { marketName, results, repeated } = await db.transaction().execute(async (trx) => {
@@ -301,9 +301,9 @@ export async function startDeclaration(db: Db, input: ResultInput, ctx: SettleCo
       return { marketName: market.name, results: before, repeated: true };
     }
     if (current !== null) {
-      throw new Refusal(`The ${input.session} result of ${market.name} on ${day} is already ${current}: correct it instead`);
+      throw refusal('refused', `The ${input.session} result of ${market.name} on ${day} is already ${current}: correct it instead`);
     }
-    if (input.session === 'close' && before.open === null) throw new Refusal('Declare the open result first');
+    if (input.session === 'close' && before.open === null) throw refusal('declareOpenFirst');
     const after: DayResults = { ...before, [input.session]: input.pana };
     await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
     await refreshResultText(trx, input.marketId, day, after, ctx);
@@ -350,15 +350,15 @@ export interface Corrected {
  */
 export async function correctResult(db: Db, input: ResultInput, ctx: SettleContext): Promise<Corrected> {
   const problem = checkResultPana(input.pana);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
   const corrected = await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'markets', input.marketId);
     const market = await liveMarket(trx, input.marketId);
     const before = await dayResults(trx, input.marketId, day);
     const current = before[input.session];
-    if (current === null) throw new Refusal(`No ${input.session} result of ${market.name} on ${day} to correct`);
-    if (current === input.pana) throw new Refusal(`The ${input.session} result is already ${input.pana}`);
+    if (current === null) throw refusal('refused', `No ${input.session} result of ${market.name} on ${day} to correct`);
+    if (current === input.pana) throw refusal('refused', `The ${input.session} result is already ${input.pana}`);
     const after: DayResults = { ...before, [input.session]: input.pana };
     const rates = await gameRates(trx);
     const settled = (await bidsOfDay(trx, input.marketId, day, ctx.timeZone).where('status', '<>', 'pending').execute()).filter((bid) =>
@@ -385,7 +385,7 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
     );
     if (short.length > 0) {
       const names = short.map(({ bid, paidPaise: paid }) => `bid ${bid.id} (player ${bid.userId}, ₹ ${formatRupees(paid)})`);
-      throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${names.join(', ')}`);
+      throw refusal('refused', `Nothing was changed: these players no longer hold the winnings to take back: ${names.join(', ')}`);
     }
     await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
     await refreshResultText(trx, input.marketId, day, after, ctx);

@@ -22,10 +22,6 @@ import {
 // The counters live in the database when several processes share one (PostgreSQL), and in
 // memory for the one process of SQLite.
 
-export const TOO_MANY_LOGINS_MESSAGE = 'Too many login attempts. Please wait a minute and try again.';
-export const TOO_MANY_REGISTRATIONS_MESSAGE = 'Too many registrations from this network. Please try again later.';
-export const TOO_MANY_PHONE_CHANGES_MESSAGE = 'Too many mobile number changes. Please try again later.';
-
 const MAX_DELAY_MS = 60 * 60_000;
 const HOUR_MS = 60 * 60_000;
 /** How long an address's failures on an account are remembered after the last one. */

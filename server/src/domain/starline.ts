@@ -1,10 +1,10 @@
 import { type Db, type DbOrTrx, lockRow, shareRow } from '../db/index.ts';
 import type { StarlineSlotRow } from '../db/schema.ts';
 import { findSlot, insertStarlineBid, slotResultsOn, starlineBidOfRequest } from '../db/starline.ts';
-import { Refusal } from '../http/envelope.ts';
-import { BAD_REQUEST_ID_MESSAGE, checkPoints, decideBet, parseRequestId } from './bets.ts';
+import { checkPoints, decideBet, parseRequestId } from './bets.ts';
 import { clockSeconds, displayTime, type LocalMoment, localMoment } from './markets.ts';
 import { formatRupees } from './money.ts';
+import { refusal, REFUSAL_TEXTS } from './refusals.ts';
 import { getBidLimits } from './settings.ts';
 import { debitWallet } from './wallet.ts';
 
@@ -23,8 +23,6 @@ export const SLOT_CLOSED_TEXT = 'Closed';
 export const NO_RESULT = '***-*';
 
 export const STARLINE_BID_PLACED = 'Bid placed successfully';
-export const STARLINE_GAMES_ONLY = 'Starline takes single digit and pana bets only';
-export const STARLINE_CLOSED_MESSAGE = 'Betting is closed for this slot today';
 
 export function slotTakesBets(slot: Pick<StarlineSlotRow, 'stime' | 'etime'>, at: LocalMoment): boolean {
   return at.seconds >= clockSeconds(slot.stime) && at.seconds < clockSeconds(slot.etime);
@@ -63,12 +61,12 @@ export type StarlineDecision = { ok: true; game: StarlineGame; digit: string } |
  * limited to what one pana and its ank can settle (a digit or a pana).
  */
 export function decideStarlineBet(mtype: string, digit: string): StarlineDecision {
-  if (mtype === 'hsd' || mtype === 'fsd') return { ok: false, message: STARLINE_GAMES_ONLY };
+  if (mtype === 'hsd' || mtype === 'fsd') return { ok: false, message: REFUSAL_TEXTS.starlineGamesOnly };
   const decision = decideBet(mtype, digit, '');
   if (!decision.ok) return decision;
   const game = decision.bet.game;
   if (!STARLINE_GAMES.has(game)) {
-    return { ok: false, message: STARLINE_GAMES_ONLY };
+    return { ok: false, message: REFUSAL_TEXTS.starlineGamesOnly };
   }
   return { ok: true, game: game as StarlineGame, digit: decision.bet.digit };
 }
@@ -92,11 +90,11 @@ export interface StarlineBidRequest {
  */
 export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise<{ id: number; balance: string }> {
   const requestId = parseRequestId(req.requestId);
-  if (requestId === undefined) throw new Refusal(BAD_REQUEST_ID_MESSAGE);
+  if (requestId === undefined) throw refusal('badRequestId');
   const decision = decideStarlineBet(req.mtype, req.digit);
-  if (!decision.ok) throw new Refusal(decision.message);
+  if (!decision.ok) throw refusal('bet', decision.message);
   const slotId = /^[0-9]{1,15}$/.test(req.slotText) ? Number(req.slotText) : null;
-  if (slotId === null) throw new Refusal('Starline slot not found');
+  if (slotId === null) throw refusal('slotNotFound');
   return db.transaction().execute(async (trx) => {
     // The slot's declaration and this bid wait for each other, as a market bid does.
     await shareRow(trx, 'starline_slots', slotId);
@@ -105,16 +103,16 @@ export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise
     const earlier = requestId ? await starlineBidOfRequest(trx, req.userId, requestId) : undefined;
     if (earlier) return { id: earlier.id, balance: formatRupees(earlier.balance_after_paise) };
     const points = checkPoints(req.points, await getBidLimits(trx));
-    if (!points.ok) throw new Refusal(points.message);
+    if (!points.ok) throw refusal('points', points.message);
     const slot = await findSlot(trx, slotId);
-    if (!slot) throw new Refusal('Starline slot not found');
+    if (!slot) throw refusal('slotNotFound');
     const at = localMoment(req.now, req.timeZone);
-    if (!slotTakesBets(slot, at)) throw new Refusal(STARLINE_CLOSED_MESSAGE);
+    if (!slotTakesBets(slot, at)) throw refusal('slotClosed');
     const { results } = await slotResultsOn(trx, at.date);
-    if (results.has(slot.id)) throw new Refusal(STARLINE_CLOSED_MESSAGE);
+    if (results.has(slot.id)) throw refusal('slotClosed');
     const note = `Starline ${decision.game.toUpperCase()} ${decision.digit}, ${slot.name}`;
     const move = await debitWallet(trx, req.userId, points.points, 'starline bid', note, req.now);
-    if (!move) throw new Refusal('Insufficient balance');
+    if (!move) throw refusal('lowBalance');
     const id = await insertStarlineBid(trx, {
       user_id: req.userId,
       slot_id: slot.id,

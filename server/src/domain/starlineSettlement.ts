@@ -7,11 +7,11 @@ import { type Db, type DbOrTrx, lockRow, shareRow } from '../db/index.ts';
 import { pendingStarlineBidCount } from '../db/operatorViews.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
 import { type Cursor, finishRuns, pendingStarlineBids, type RunKey, startRun } from '../db/settlement.ts';
-import { Refusal } from '../http/envelope.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
 import { formatRupees } from './money.ts';
 import { ankOf } from './panas.ts';
+import { refusal } from './refusals.ts';
 import { checkResultPana, type Outcome, winPaise } from './results.ts';
 import type { SettleContext, SettlementSummary } from './settlement.ts';
 import { isStopping, nextSlice, type Plan, resettle, settleBatch, settleBatchSize, settleInTurn } from './settling.ts';
@@ -47,15 +47,15 @@ async function liveSlot(db: DbOrTrx, slotId: number) {
     .where('id', '=', slotId)
     .where('deleted', '=', 0)
     .executeTakeFirst();
-  if (!slot) throw new Refusal('Starline slot not found');
+  if (!slot) throw refusal('slotNotFound');
   return slot;
 }
 
 function checkedDay(day: string | undefined, ctx: { now: Date; timeZone: string }): string {
   const current = today(ctx.now, ctx.timeZone);
   const d = day ?? current;
-  if (!isDayText(d)) throw new Refusal('A day is written YYYY-MM-DD');
-  if (d > current) throw new Refusal(`${d} has not come yet`);
+  if (!isDayText(d)) throw refusal('dayFormat');
+  if (d > current) throw refusal('invalid', `${d} has not come yet`);
   return d;
 }
 
@@ -144,7 +144,7 @@ async function settleDraw(db: Db, slotId: number, day: string, ctx: SettleContex
 
 export async function previewStarlineResult(db: Db, input: StarlineResultInput, ctx: { now: Date; timeZone: string }) {
   const problem = checkResultPana(input.pana);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
   await liveSlot(db, input.slotId);
   const rates = await starlineRates(db);
@@ -172,7 +172,7 @@ export interface StarlineDeclaration {
 /** Declares a slot's draw and starts settling its bids; answers as soon as the draw is stored. */
 export async function startStarlineDeclaration(db: Db, input: StarlineResultInput, ctx: SettleContext): Promise<StarlineDeclaration> {
   const problem = checkResultPana(input.pana);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
   const key = drawRun(input.slotId, day);
   const { slotName, repeated } = await db.transaction().execute(async (trx) => {
@@ -184,7 +184,7 @@ export async function startStarlineDeclaration(db: Db, input: StarlineResultInpu
       await startRun(trx, key, '', await pendingStarlineBidCount(trx, slot.id, day), false, ctx.now.toISOString());
       return { slotName: slot.name, repeated: true };
     }
-    if (current !== null) throw new Refusal(`The result of ${slot.name} on ${day} is already ${current}: correct it instead`);
+    if (current !== null) throw refusal('refused', `The result of ${slot.name} on ${day} is already ${current}: correct it instead`);
     await trx
       .insertInto('starline_results')
       .values({ slot_id: slot.id, day, pana: input.pana, ank: String(ankOf(input.pana)), declared_at: ctx.now.toISOString() })
@@ -205,14 +205,14 @@ export async function declareStarlineResult(db: Db, input: StarlineResultInput, 
 
 export async function correctStarlineResult(db: Db, input: StarlineResultInput, ctx: SettleContext) {
   const problem = checkResultPana(input.pana);
-  if (problem) throw new Refusal(problem);
+  if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
   const corrected = await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'starline_slots', input.slotId);
     const slot = await liveSlot(trx, input.slotId);
     const current = await starlineDraw(trx, slot.id, day);
-    if (current === null) throw new Refusal(`No result of ${slot.name} on ${day} to correct`);
-    if (current === input.pana) throw new Refusal(`The result is already ${input.pana}`);
+    if (current === null) throw refusal('refused', `No result of ${slot.name} on ${day} to correct`);
+    if (current === input.pana) throw refusal('refused', `The result is already ${input.pana}`);
     const rates = await starlineRates(trx);
     const settled = await trx
       .selectFrom('starline_bids')
@@ -243,7 +243,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
     );
     if (short.length > 0) {
       const names = short.map(({ bid, paidPaise: paid }) => `starline bid ${bid.id} (player ${bid.userId}, ₹ ${formatRupees(paid)})`);
-      throw new Refusal(`Nothing was changed: these players no longer hold the winnings to take back: ${names.join(', ')}`);
+      throw refusal('refused', `Nothing was changed: these players no longer hold the winnings to take back: ${names.join(', ')}`);
     }
     await trx
       .updateTable('starline_results')

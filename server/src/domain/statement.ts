@@ -1,12 +1,10 @@
 import type { DbOrTrx } from '../db/index.ts';
 import { statementPage, type StatementRow } from '../db/statement.ts';
-import { Refusal } from '../http/envelope.ts';
 import { localDayStart, nextDay, parseAppDate } from './localDates.ts';
 import { formatRupees } from './money.ts';
+import { refusal } from './refusals.ts';
 
 export const STATEMENT_PAGE_SIZE = 20;
-export const NO_TRANSACTIONS_MESSAGE = 'No transactions found';
-export const NO_MORE_TRANSACTIONS_MESSAGE = 'No more transactions';
 
 /** One row as the app's passbook reads it: every value text, keys in the app's order. */
 export interface StatementEntry {
@@ -96,7 +94,7 @@ export interface StatementAnswer {
 function dateBound(text: string, label: string): string | null {
   if (text.trim() === '') return null;
   const ymd = parseAppDate(text);
-  if (ymd === null) throw new Refusal(`${label} must be a date like 31-12-2025`);
+  if (ymd === null) throw refusal('invalid', `${label} must be a date like 31-12-2025`);
   return ymd;
 }
 
@@ -105,17 +103,17 @@ function dateBound(text: string, label: string): string | null {
  * both included. A page past the end, or an empty range, is a refusal the passbook shows.
  */
 export async function accountStatement(db: DbOrTrx, query: StatementQuery, timeZone: string): Promise<StatementAnswer> {
-  if (!/^\d{1,6}$/.test(query.pg.trim())) throw new Refusal('Page must be a whole number');
+  if (!/^\d{1,6}$/.test(query.pg.trim())) throw refusal('pageNumber');
   const page = Number(query.pg.trim());
   const start = dateBound(query.sdate, 'Start date');
   const end = dateBound(query.edate, 'End date');
-  if (start !== null && end !== null && start > end) throw new Refusal('The start date is after the end date');
+  if (start !== null && end !== null && start > end) throw refusal('startAfterEnd');
   const range = {
     from: start === null ? null : localDayStart(start, timeZone).toISOString(),
     to: end === null ? null : localDayStart(nextDay(end), timeZone).toISOString(),
   };
   const { rows, total } = await statementPage(db, query.userId, range, page, STATEMENT_PAGE_SIZE);
-  if (rows.length === 0) throw new Refusal(page === 0 ? NO_TRANSACTIONS_MESSAGE : NO_MORE_TRANSACTIONS_MESSAGE);
+  if (rows.length === 0) throw refusal(page === 0 ? 'noTransactions' : 'noMoreTransactions');
   return {
     totalPages: Math.ceil(total / STATEMENT_PAGE_SIZE),
     currentPage: page,

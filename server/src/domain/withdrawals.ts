@@ -2,12 +2,12 @@ import { lockRow, type Trx } from '../db/index.ts';
 import { payoutDetailsOf } from '../db/payoutDetails.ts';
 import type { WithdrawalStatus } from '../db/schema.ts';
 import { withdrawalOfRequest } from '../db/withdrawals.ts';
-import { Refusal } from '../http/envelope.ts';
-import { BAD_REQUEST_ID_MESSAGE, parseRequestId } from './bets.ts';
+import { parseRequestId } from './bets.ts';
 import type { Decision } from './deposits.ts';
 import { localMoment } from './markets.ts';
 import { formatRupees, toPaise } from './money.ts';
 import { maskedAccount } from './payouts.ts';
+import { refusal } from './refusals.ts';
 import { getSetting } from './settings.ts';
 import { creditWallet, debitWallet } from './wallet.ts';
 
@@ -19,11 +19,6 @@ export const WITHDRAW_RELEASE = 'withdraw_release';
 
 export const PAYOUT_METHODS = ['bank', 'upi'] as const;
 export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
-
-export const CHOOSE_METHOD_MESSAGE = 'Choose bank or upi to receive the money';
-export const LOW_BALANCE_MESSAGE = 'Insufficient balance';
-export const NO_BANK_MESSAGE = 'Add your bank details before you withdraw';
-export const NO_UPI_MESSAGE = 'Add your UPI id before you withdraw';
 
 /** "10:00 AM", "06:00 PM" or "18:00" to minutes since midnight; null when unreadable. */
 export function clockMinutes(text: string): number | null {
@@ -74,7 +69,7 @@ async function checkHours(trx: Trx, now: Date, timeZone: string): Promise<void> 
   // An unreadable window is treated as closed: paying out by mistake is the costly error.
   const at = localMoment(now, timeZone);
   if (open === null || close === null || !inWindow(Math.floor(at.seconds / 60), open, close)) {
-    throw new Refusal(`Withdrawals are taken between ${openText} and ${closeText}`);
+    throw refusal('closed', `Withdrawals are taken between ${openText} and ${closeText}`);
   }
 }
 
@@ -84,7 +79,7 @@ async function checkHours(trx: Trx, now: Date, timeZone: string): Promise<void> 
  */
 export async function requestWithdrawal(trx: Trx, request: WithdrawalRequest, now: Date, timeZone: string): Promise<RequestedWithdrawal> {
   const requestId = parseRequestId(request.requestId);
-  if (requestId === undefined) throw new Refusal(BAD_REQUEST_ID_MESSAGE);
+  if (requestId === undefined) throw refusal('badRequestId');
   if (requestId) {
     // Under the player's lock, a repeat is answered before any check and holds nothing more.
     await lockRow(trx, 'users', request.userId);
@@ -98,28 +93,28 @@ export async function requestWithdrawal(trx: Trx, request: WithdrawalRequest, no
     }
   }
   const amountPaise = toPaise(request.amountText);
-  if (amountPaise === null || amountPaise <= 0) throw new Refusal('Enter a valid amount');
+  if (amountPaise === null || amountPaise <= 0) throw refusal('invalidAmount');
   const method = PAYOUT_METHODS.find((m) => m === request.toAc);
-  if (!method) throw new Refusal(CHOOSE_METHOD_MESSAGE);
+  if (!method) throw refusal('chooseMethod');
 
   const minimum = toPaise((await getSetting(trx, 'withdraw_limit')) ?? '') ?? 0;
-  if (amountPaise < minimum) throw new Refusal(`Minimum withdrawal is ₹ ${formatRupees(minimum)}`);
+  if (amountPaise < minimum) throw refusal('invalid', `Minimum withdrawal is ₹ ${formatRupees(minimum)}`);
   await checkHours(trx, now, timeZone);
 
   const details = await payoutDetailsOf(trx, request.userId);
   let payoutTo: string;
   if (method === 'bank') {
-    if (!details || details.ac_no === '' || details.ifsc === '') throw new Refusal(NO_BANK_MESSAGE);
+    if (!details || details.ac_no === '' || details.ifsc === '') throw refusal('noBank');
     payoutTo = `${details.holder_name}, ${details.ac_no}, ${details.ifsc}`;
   } else {
-    if (!details || details.upi === '') throw new Refusal(NO_UPI_MESSAGE);
+    if (!details || details.upi === '') throw refusal('noUpi');
     payoutTo = details.upi;
   }
   const shownTo = method === 'bank' ? `bank account ${maskedAccount(details.ac_no)}` : `UPI id ${details.upi}`;
 
   const amount = formatRupees(amountPaise);
   const move = await debitWallet(trx, request.userId, amountPaise / 100, WITHDRAW_HOLD, `${HOLD_NOTE}${shownTo}`, now);
-  if (!move) throw new Refusal(LOW_BALANCE_MESSAGE);
+  if (!move) throw refusal('lowBalance');
   const row = await trx
     .insertInto('withdrawals')
     .values({

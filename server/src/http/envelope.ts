@@ -2,8 +2,9 @@ import type { FastifyReply } from 'fastify';
 
 // Every answer of the API is one JSON object: status, error, success, message,
 // then the payload keys. Routes return `ok(...)` or `refuse(...)`, or throw a
-// `Refusal` from anywhere below them; the route's response schema
-// (http/schema.ts `answers`) decides which keys go out.
+// `Refusal` (domain/refusals.ts) from anywhere below them, which the error handler
+// answers as `refuse(message)`; the route's response schema (http/schema.ts `answers`)
+// decides which keys go out.
 
 export interface Answered {
   status: true;
@@ -27,18 +28,6 @@ export function ok<P extends Record<string, unknown>>(message: string, payload?:
 
 export function refuse(message: string): Refused {
   return { status: false, error: 1, success: 0, message };
-}
-
-/**
- * A refusal the player should read: answered as HTTP 200 with status false and
- * this message. Throw it from routes or domain code; the app's error handler
- * turns it into the envelope.
- */
-export class Refusal extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'Refusal';
-  }
 }
 
 /** Fixed texts for the statuses the player never reads a reason for. */

@@ -2,7 +2,8 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import fp from 'fastify-plugin';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 
-import { NOT_FOUND_MESSAGE, Refusal, refuse, SERVER_FAULT_MESSAGE } from './envelope.ts';
+import { Refusal } from '../domain/refusals.ts';
+import { NOT_FOUND_MESSAGE, refuse, SERVER_FAULT_MESSAGE } from './envelope.ts';
 
 // Whatever goes wrong answers the envelope: a refusal the player reads, the client's fault, or ours.
 

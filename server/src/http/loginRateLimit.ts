@@ -2,8 +2,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 
+import { Refusal } from '../domain/refusals.ts';
 import { API_PREFIX } from './access.ts';
-import { Refusal } from './envelope.ts';
 
 export interface LoginRateLimit {
   max: number;

@@ -7,20 +7,27 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 
 import { LOOPBACK_HOST } from '../config.ts';
 import { cashierCounts, connectionUse } from '../db/metrics.ts';
+import type { RefusalCode } from '../domain/refusals.ts';
 
 // Prometheus metrics of one server process. They are gathered always (a counter is cheap)
 // and shown only on their own loopback port (METRICS_PORT), never on the public one.
 
-/** Why a bid line was refused, from its refusal text: a few causes, so the series stay few. */
-const BID_REFUSALS: [RegExp, string][] = [
-  [/^Insufficient balance$/, 'balance'],
-  [/closed|only while|already declared|not open|holiday/i, 'closed'],
-  [/points|minimum|maximum|limit/i, 'points'],
-  [/^Bad request id$/, 'request_id'],
-];
+/** Why a bid line was refused, by its refusal's code: a few causes, so the series stay few. */
+const BID_REFUSALS: Partial<Record<RefusalCode, string>> = {
+  lowBalance: 'balance',
+  closed: 'closed',
+  holiday: 'closed',
+  openDeclared: 'closed',
+  closeDeclared: 'closed',
+  openClosed: 'closed',
+  closeClosed: 'closed',
+  slotClosed: 'closed',
+  points: 'points',
+  badRequestId: 'request_id',
+};
 
-export function bidRefusalReason(message: string): string {
-  return BID_REFUSALS.find(([test]) => test.test(message))?.[1] ?? 'input';
+export function bidRefusalReason(code: RefusalCode): string {
+  return BID_REFUSALS[code] ?? 'input';
 }
 
 export class Metrics {
@@ -90,9 +97,9 @@ export class Metrics {
     this.latency.observe(labels, seconds);
   }
 
-  bid(kind: 'market' | 'starline', answer: { ok: true } | { ok: false; message: string }): void {
+  bid(kind: 'market' | 'starline', answer: { ok: true } | { ok: false; code: RefusalCode }): void {
     if (answer.ok) this.bidLines.inc({ kind, outcome: 'accepted', reason: '' });
-    else this.bidLines.inc({ kind, outcome: 'refused', reason: bidRefusalReason(answer.message) });
+    else this.bidLines.inc({ kind, outcome: 'refused', reason: bidRefusalReason(answer.code) });
   }
 
   signInRefused(cause: 'wrong_credentials' | 'too_many_attempts' | 'rate_limited' | 'refused'): void {

@@ -37,11 +37,11 @@ import { InvalidNotification } from '../domain/notifications.ts';
 import { createOperator, listOperators, setOperatorEnabled, setOperatorPassword } from '../domain/operators.ts';
 import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
+import { Refusal } from '../domain/refusals.ts';
 import { marketResultText } from '../domain/results.ts';
 import { starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
-import { Refusal } from '../http/envelope.ts';
 import { bids, rupees } from './format.ts';
 
 /** A mistake in how the command was called: the message and the command's usage are shown. */

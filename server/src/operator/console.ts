@@ -13,7 +13,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { InvalidNotification } from '../domain/notifications.ts';
 import { csrfMatches, operatorOfSession } from '../domain/operators.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../domain/refusals.ts';
 import type { LoginRateLimit } from '../http/loginRateLimit.ts';
 import { formOf, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
 import { auditPages } from './pages/audit.ts';

@@ -8,7 +8,7 @@ import { z } from 'zod';
 import { type Actor, operatorActor } from '../domain/audit.ts';
 import type { Session } from '../domain/markets.ts';
 import { csrfTokenOf, type Operator } from '../domain/operators.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../domain/refusals.ts';
 import { formBody, trimmedText } from '../http/schema.ts';
 
 export const OPERATOR_PREFIX = '/operator';

@@ -9,7 +9,7 @@ import type { ListFilter, PageAsk } from '../db/consoleLists.ts';
 import type { Db } from '../db/index.ts';
 import { playerWithPhone } from '../db/operatorViews.ts';
 import { isDayText, localDayBounds } from '../domain/days.ts';
-import { Refusal } from '../http/envelope.ts';
+import { Refusal } from '../domain/refusals.ts';
 import { OPERATOR_PREFIX } from './forms.ts';
 
 export const PAGE_SIZE = 50;

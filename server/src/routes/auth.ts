@@ -3,10 +3,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { checkName, checkPassword, checkPhone } from '../domain/accounts.ts';
-import { BAD_LOGIN_MESSAGE } from '../domain/accounts.ts';
 import { registerPlayer, signIn } from '../domain/players.ts';
+import { REFUSAL_TEXTS } from '../domain/refusals.ts';
 import { endSession } from '../domain/sessions.ts';
-import { TOO_MANY_LOGINS_MESSAGE, TOO_MANY_REGISTRATIONS_MESSAGE } from '../domain/signInGuard.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
 import { answers, checkedText, formBody, formText } from '../http/schema.ts';
@@ -33,11 +32,11 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
       const admitted = await app.signInGuard.admitSignIn('player', request.ip, phone, app.guardNow());
       if (!admitted) {
         app.metrics.signInRefused('too_many_attempts');
-        return refuse(TOO_MANY_LOGINS_MESSAGE);
+        return refuse(REFUSAL_TEXTS.tooManyLogins);
       }
       const signedIn = await signIn(app.db, phone, password, app.now(), app.sessionIdleMs);
       // Any answer but a wrong password means the password was right (a blocked account says so only then).
-      if (!signedIn.ok && signedIn.message === BAD_LOGIN_MESSAGE) {
+      if (!signedIn.ok && signedIn.code === 'badLogin') {
         app.metrics.signInRefused('wrong_credentials');
         return refuse(signedIn.message);
       }
@@ -60,7 +59,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const { name, phone, password } = request.body;
-      if (!(await app.signInGuard.allowRegistration(request.ip, app.guardNow()))) return refuse(TOO_MANY_REGISTRATIONS_MESSAGE);
+      if (!(await app.signInGuard.allowRegistration(request.ip, app.guardNow()))) return refuse(REFUSAL_TEXTS.tooManyRegistrations);
       const account = await registerPlayer(app.db, { name, phone, password }, app.now());
       if (!account.ok) return refuse(account.message);
       return ok('Registration successful', { user_id: { id: String(account.userId), api_token: account.token } });

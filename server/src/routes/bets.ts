@@ -15,11 +15,10 @@ import {
   panasOfKind,
   panasStartingWith,
 } from '../domain/panas.ts';
+import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
-import { ok, Refusal, refuse } from '../http/envelope.ts';
+import { ok, refuse } from '../http/envelope.ts';
 import { answers, formBody, trimmedText } from '../http/schema.ts';
-
-export { LOW_BALANCE_MESSAGE } from '../domain/bidding.ts';
 
 // Pana lists, families and bids.
 
@@ -56,7 +55,7 @@ const FAMILY_TYPES = {
 } as const;
 
 function familyType(type: string) {
-  if (type !== 'fj' && type !== 'fp') throw new Refusal('Unknown family type');
+  if (type !== 'fj' && type !== 'fp') throw refusal('invalid', 'Unknown family type');
   return FAMILY_TYPES[type];
 }
 
@@ -103,7 +102,7 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     async (request) => {
       const { type, q } = request.body;
       if (SANGAM_SUGGESTION_TYPES.has(type)) return sangamSuggestions(q);
-      if (!isPanaKind(type)) throw new Refusal('Unknown pana type');
+      if (!isPanaKind(type)) throw refusal('invalid', 'Unknown pana type');
       const result = panasOfKind(type)
         .filter((p) => p.startsWith(q))
         .map(panaEntry);
@@ -121,9 +120,9 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     },
     async (request) => {
       const kinds = kindsOfCode(request.body.type);
-      if (kinds === null) throw new Refusal('Choose any one game like sp,dp,tp');
+      if (kinds === null) throw refusal('invalid', 'Choose any one game like sp,dp,tp');
       const digit = request.body.digit;
-      if (!isDigit(digit)) throw new Refusal('Ank must be one digit (0-9)');
+      if (!isDigit(digit)) throw refusal('invalid', 'Ank must be one digit (0-9)');
       const ank = Number(digit);
       const result = PANA_KINDS.filter((k) => kinds.includes(k)).flatMap((kind) =>
         panasOfKind(kind)
@@ -160,7 +159,7 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
       const { family, noun } = familyType(request.body.type);
       const member = request.body.pana;
       const members = family(member);
-      if (members === null) throw new Refusal(member === '' ? `Choose a ${noun}` : `${member} is not a valid ${noun}`);
+      if (members === null) throw refusal('invalid', member === '' ? `Choose a ${noun}` : `${member} is not a valid ${noun}`);
       return ok('Family', { result: { all_bp: members.join(',') } });
     },
   );

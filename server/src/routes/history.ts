@@ -4,8 +4,9 @@ import { z } from 'zod';
 import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, type HistoryBidRow, winsSettledIn } from '../db/history.ts';
 import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage, winFlag } from '../domain/history.ts';
 import { formatRupees } from '../domain/money.ts';
+import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
-import { ok, Refusal } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
 
 // The bid and win histories of the regular markets, page by page.
@@ -15,9 +16,9 @@ const pageFields = { pg: trimmedText, sdate: trimmedText, edate: trimmedText };
 
 function pageAndRange(fields: { pg: string; sdate: string; edate: string }, timeZone: string) {
   const pg = parsePage(fields.pg);
-  if (pg === null) throw new Refusal('Page must be a whole number');
+  if (pg === null) throw refusal('pageNumber');
   const range = dateRange(fields.sdate, fields.edate);
-  if (!range.ok) throw new Refusal(range.message);
+  if (!range.ok) throw refusal('invalid', range.message);
   return { pg, instants: instantRange(range, timeZone) };
 }
 
@@ -151,7 +152,7 @@ const historyRoutes: FastifyPluginAsyncZod = async (app) => {
     const market = request.body.market;
     let marketId: number | null = null;
     if (market !== '' && market !== 'all') {
-      if (!/^[0-9]{1,15}$/.test(market)) throw new Refusal('Market not found');
+      if (!/^[0-9]{1,15}$/.test(market)) throw refusal('marketNotFound');
       marketId = Number(market);
     }
     const { pg, instants } = pageAndRange(request.body, app.timeZone);

@@ -3,8 +3,9 @@ import { z } from 'zod';
 
 import type { NotificationRow } from '../db/schema.ts';
 import { notificationPage } from '../domain/notifications.ts';
+import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
-import { ok, Refusal } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { answers, formBody, formText, textRecord } from '../http/schema.ts';
 
 /** Everyone's notifications carry this in `to_userid`: no player has the id 0. */
@@ -28,7 +29,7 @@ export function notificationRecord(n: NotificationRow): z.infer<typeof notificat
 function pageOf(pgText: string | undefined): number {
   const pg = pgText?.trim();
   if (pg === undefined || pg === '') return 1;
-  if (!/^\d{1,6}$/.test(pg) || Number(pg) < 1) throw new Refusal('Invalid page number');
+  if (!/^\d{1,6}$/.test(pg) || Number(pg) < 1) throw refusal('invalid', 'Invalid page number');
   return Number(pg);
 }
 

@@ -7,9 +7,9 @@ import { userById } from '../db/users.ts';
 import { checkEmail, checkName, checkPhone } from '../domain/accounts.ts';
 import { formatRupees } from '../domain/money.ts';
 import { changePassword, updateProfile } from '../domain/players.ts';
-import { TOO_MANY_PHONE_CHANGES_MESSAGE } from '../domain/signInGuard.ts';
+import { Refusal, REFUSAL_TEXTS } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
-import { ok, Refusal, refuse } from '../http/envelope.ts';
+import { ok, refuse } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
 import { answers, checkedText, formBody, formFile, formText, textRecord } from '../http/schema.ts';
 
@@ -118,7 +118,7 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
         phone !== (await userById(app.db, userId)).phone &&
         !(await app.signInGuard.allowPhoneChange(request.ip, userId, app.guardNow()))
       ) {
-        return refuse(TOO_MANY_PHONE_CHANGES_MESSAGE);
+        return refuse(REFUSAL_TEXTS.tooManyPhoneChanges);
       }
       const picture = imgpath ? await imgpath.toBuffer() : undefined;
       const updated = await updateProfile(app.db, app.uploadsDir, userId, { name, phone, email, picture });

@@ -4,9 +4,10 @@ import { z } from 'zod';
 import { starlineBidsOf, starlineGameTypes } from '../db/starline.ts';
 import { dateRange, STARLINE_HISTORY_LIMIT, winFlag } from '../domain/history.ts';
 import { formatRupees } from '../domain/money.ts';
+import { Refusal, refusal } from '../domain/refusals.ts';
 import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
 import { authUser } from '../http/access.ts';
-import { ok, Refusal } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
 
 // Starline slots, their games, bids and the starline bid history.
@@ -59,7 +60,7 @@ const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
       now: app.now(),
       timeZone: app.timeZone,
     }).catch((error: unknown) => {
-      if (error instanceof Refusal) app.metrics.bid('starline', { ok: false, message: error.message });
+      if (error instanceof Refusal) app.metrics.bid('starline', { ok: false, code: error.code });
       throw error;
     });
     app.metrics.bid('starline', { ok: true });
@@ -73,7 +74,7 @@ const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post('/sbidHistory', { schema: sbidHistory }, async (request) => {
     const userId = authUser(request);
     const range = dateRange(request.body.sdate, request.body.edate);
-    if (!range.ok) throw new Refusal(range.message);
+    if (!range.ok) throw refusal('invalid', range.message);
     // One page: the app always asks for page 0.
     const { rows } = await starlineBidsOf(app.db, userId, range.from, range.to, STARLINE_HISTORY_LIMIT, 0);
     return ok('Starline bid history', {

@@ -6,10 +6,11 @@ import { payoutDetailsOf, savePayoutDetails } from '../db/payoutDetails.ts';
 import { recordDeposit } from '../domain/deposits.ts';
 import { toPaise } from '../domain/money.ts';
 import { bankDetailsProblem, upiIdProblem } from '../domain/payouts.ts';
+import { refusal } from '../domain/refusals.ts';
 import { accountStatement, type StatementEntry } from '../domain/statement.ts';
 import { requestWithdrawal } from '../domain/withdrawals.ts';
 import { authUser } from '../http/access.ts';
-import { ok, Refusal } from '../http/envelope.ts';
+import { ok } from '../http/envelope.ts';
 import { answers, answersFor, formBody, formBodyFor, formText, textRecord, trimmedText, unread } from '../http/schema.ts';
 
 // The wallet: deposits the player reports, withdrawals, payout details and the statement.
@@ -25,7 +26,7 @@ const CONTROL_CHARACTER = /\p{Cc}/u;
  * `MAX_REFERENCE_CHARS` characters.
  */
 function reference(value: string): string {
-  if ([...value].length > MAX_REFERENCE_CHARS || CONTROL_CHARACTER.test(value)) throw new Refusal('Invalid payment reference');
+  if ([...value].length > MAX_REFERENCE_CHARS || CONTROL_CHARACTER.test(value)) throw refusal('invalid', 'Invalid payment reference');
   return value;
 }
 
@@ -76,7 +77,7 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
     const userId = authUser(request);
     const { amount, upi_ref, txn_id, upi_status } = request.body;
     const amountPaise = toPaise(amount);
-    if (amountPaise === null || amountPaise <= 0) throw new Refusal('Enter a valid amount');
+    if (amountPaise === null || amountPaise <= 0) throw refusal('invalidAmount');
     const reportedPaid = upi_status === '' || upi_status === 'success';
     const claim = { userId, amountPaise, upiRef: reference(upi_ref), txnId: reference(txn_id), method: 'upi' as const, reportedPaid };
     const recorded = await app.db.transaction().execute((trx) => recordDeposit(trx, claim, app.now(), app.timeZone));
@@ -110,7 +111,7 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
       return ok('Bank details', { result: { name: saved.holder_name, ac_no: saved.ac_no, ifsc: saved.ifsc } });
     }
     if (type === 'upi') {
-      if (!saved || saved.upi === '') throw new Refusal('No UPI id saved');
+      if (!saved || saved.upi === '') throw refusal('refused', 'No UPI id saved');
       return ok('UPI details', {
         result: {
           id: String(saved.user_id),
@@ -127,7 +128,7 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
         },
       });
     }
-    throw new Refusal('Choose bank or upi');
+    throw refusal('invalid', 'Choose bank or upi');
   });
 
   const addbank = {
@@ -140,13 +141,13 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
     if (request.body.upi !== undefined) {
       const upi = request.body.upi.trim();
       const problem = upiIdProblem(upi);
-      if (problem) throw new Refusal(problem);
+      if (problem) throw refusal('invalid', problem);
       await savePayoutDetails(app.db, userId, { upi }, app.now());
       return ok(UPI_SAVED_MESSAGE);
     }
     const bank = { holderName: request.body.name, acNo: request.body.ac_no, ifsc: request.body.ifsc };
     const problem = bankDetailsProblem(bank);
-    if (problem) throw new Refusal(problem);
+    if (problem) throw refusal('invalid', problem);
     await savePayoutDetails(app.db, userId, { holder_name: bank.holderName, ac_no: bank.acNo, ifsc: bank.ifsc }, app.now());
     return ok(BANK_SAVED_MESSAGE);
   });

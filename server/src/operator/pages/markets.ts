@@ -19,7 +19,7 @@ import {
   setSlotListed,
 } from '../../domain/configuration.ts';
 import { WEEKDAYS } from '../../domain/markets.ts';
-import { Refusal } from '../../http/envelope.ts';
+import { Refusal } from '../../domain/refusals.ts';
 import { formFile, trimmedText } from '../../http/schema.ts';
 import { actorOf, consoleForm, field, type Form, formOf, idParam, idParams, numberField, render, seeOther } from '../forms.ts';
 

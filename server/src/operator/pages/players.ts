@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { ledgerPage, playerPage as playerRows } from '../../db/consoleLists.ts';
 import { adjustWallet, findPlayer, setBlocked } from '../../domain/playerAdmin.ts';
-import { Refusal } from '../../http/envelope.ts';
+import { Refusal } from '../../domain/refusals.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { rupees } from '../format.ts';
 import { actorOf, consoleForm, field, formOf, idParam, idParams, render, seeOther } from '../forms.ts';

@@ -9,11 +9,11 @@ import { pendingBidCount, pendingStarlineBidCount } from '../../db/operatorViews
 import { allMarkets, allSlots } from '../../domain/configuration.ts';
 import { isDayText, localDayBounds, today } from '../../domain/days.ts';
 import { marketTakesBets } from '../../domain/markets.ts';
+import { Refusal } from '../../domain/refusals.ts';
 import { marketResultText, starlineResultText } from '../../domain/results.ts';
 import { correctResult, dayResults, previewResult, startDeclaration } from '../../domain/settlement.ts';
 import { settlementProgress } from '../../domain/settlementRuns.ts';
 import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../../domain/starlineSettlement.ts';
-import { Refusal } from '../../http/envelope.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { bids, rupees } from '../format.ts';
 import { actorOf, consoleForm, field, formOf, numberField, OPERATOR_PREFIX, render, seeOther, sessionOf } from '../forms.ts';
