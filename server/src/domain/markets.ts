@@ -1,7 +1,8 @@
 import { cachedRead, type DbOrTrx } from '../db/index.ts';
-import { holidaysOn, liveMarkets, resultsOn } from '../db/markets.ts';
+import { holidaysOn, liveMarket, liveMarkets, resultsOn } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { refusal } from './refusals.ts';
 import { type DayResults, NO_RESULTS } from './results.ts';
 
 // Market schedules. Times are local "HH:MM" in the server's zone; a session
@@ -173,6 +174,13 @@ async function readMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
       resultsOf.get(row.id),
     ),
   }));
+}
+
+/** A market not deleted, by id, for a rule that refuses a missing one ("Market not found"). */
+export async function requireLiveMarket(db: DbOrTrx, marketId: number): Promise<MarketRow> {
+  const market = await liveMarket(db, marketId);
+  if (!market) throw refusal('marketNotFound');
+  return market;
 }
 
 export type BetWindow = Outcome<{ market: MarketRow }>;

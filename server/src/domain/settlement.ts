@@ -14,7 +14,7 @@ import { type Actor, recordAudit } from './audit.ts';
 import type { BetGame } from './bets.ts';
 import { isDayText, localDayBounds, today } from './days.ts';
 import { GAME_TYPES } from './gameTypes.ts';
-import type { Session } from './markets.ts';
+import { requireLiveMarket, type Session } from './markets.ts';
 import { formatRupees } from './money.ts';
 import { refusal } from './refusals.ts';
 import {
@@ -82,17 +82,6 @@ function checkedDay(day: string | undefined, ctx: { now: Date; timeZone: string 
   return d;
 }
 
-async function liveMarket(db: DbOrTrx, marketId: number) {
-  const market = await db
-    .selectFrom('markets')
-    .select(['id', 'name'])
-    .where('id', '=', marketId)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-  if (!market) throw refusal('marketNotFound');
-  return market;
-}
-
 function bidsOfDay(db: DbOrTrx, marketId: number, day: string, timeZone: string) {
   const { start, end } = localDayBounds(day, timeZone);
   return db
@@ -133,7 +122,7 @@ export function settlePending(db: Db, marketId: number, day: string, ctx: Settle
   return settleInTurn(db, marketRun(marketId, day), async () => {
     const summary = await settleMarketDay(db, marketId, day, ctx);
     if (summary.settled > 0) {
-      const market = await liveMarket(db, marketId);
+      const market = await requireLiveMarket(db, marketId);
       await recordAudit(db, ctx.actor, 'result.settle', `market ${marketId} ${market.name} ${day}`, undefined, summary, ctx.now);
     }
     return summary;
@@ -142,7 +131,7 @@ export function settlePending(db: Db, marketId: number, day: string, ctx: Settle
 
 async function settleMarketDay(db: Db, marketId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
   const key = marketRun(marketId, day);
-  const market = await liveMarket(db, marketId);
+  const market = await requireLiveMarket(db, marketId);
   const rates = await gameRates(db);
   const bounds = localDayBounds(day, ctx.timeZone);
   const size = ctx.batchSize ?? settleBatchSize(db);
@@ -242,7 +231,7 @@ export async function previewResult(db: Db, input: ResultInput, ctx: { now: Date
   const problem = checkResultPana(input.pana);
   if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
-  await liveMarket(db, input.marketId);
+  await requireLiveMarket(db, input.marketId);
   const results = { ...(await dayResults(db, input.marketId, day)), [input.session]: input.pana };
   const rates = await gameRates(db);
   const bids = await bidsOfDay(db, input.marketId, day, ctx.timeZone).execute();
@@ -292,7 +281,7 @@ export async function startDeclaration(db: Db, input: ResultInput, ctx: SettleCo
   const { marketName, results, repeated } = await db.transaction().execute(async (trx) => {
     // One declaration or correction of a market at a time, across every server process.
     await lockRow(trx, 'markets', input.marketId);
-    const market = await liveMarket(trx, input.marketId);
+    const market = await requireLiveMarket(trx, input.marketId);
     const before = await dayResults(trx, input.marketId, day);
     const current = before[input.session];
     const decided = () => pendingDecidedBy(trx, input.marketId, localDayBounds(day, ctx.timeZone), input.session, BOTH_RESULT_GAMES);
@@ -354,7 +343,7 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
   const day = checkedDay(input.day, ctx);
   const corrected = await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'markets', input.marketId);
-    const market = await liveMarket(trx, input.marketId);
+    const market = await requireLiveMarket(trx, input.marketId);
     const before = await dayResults(trx, input.marketId, day);
     const current = before[input.session];
     if (current === null) throw refusal('refused', `No ${input.session} result of ${market.name} on ${day} to correct`);

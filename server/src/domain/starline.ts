@@ -24,6 +24,13 @@ export const NO_RESULT = '***-*';
 
 export const STARLINE_BID_PLACED = 'Bid placed successfully';
 
+/** A starline slot not deleted, by id, for a rule that refuses a missing one ("Starline slot not found"). */
+export async function requireLiveSlot(db: DbOrTrx, slotId: number): Promise<StarlineSlotRow> {
+  const slot = await findSlot(db, slotId);
+  if (!slot) throw refusal('slotNotFound');
+  return slot;
+}
+
 export function slotTakesBets(slot: Pick<StarlineSlotRow, 'stime' | 'etime'>, at: LocalMoment): boolean {
   return at.seconds >= clockSeconds(slot.stime) && at.seconds < clockSeconds(slot.etime);
 }
@@ -104,8 +111,7 @@ export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise
     if (earlier) return { id: earlier.id, balance: formatRupees(earlier.balance_after_paise) };
     const points = checkPoints(req.points, await getBidLimits(trx));
     if (!points.ok) throw refusal('points', points.message);
-    const slot = await findSlot(trx, slotId);
-    if (!slot) throw refusal('slotNotFound');
+    const slot = await requireLiveSlot(trx, slotId);
     const at = localMoment(req.now, req.timeZone);
     if (!slotTakesBets(slot, at)) throw refusal('slotClosed');
     const { results } = await slotResultsOn(trx, at.date);

@@ -15,6 +15,7 @@ import { refusal } from './refusals.ts';
 import { checkResultPana, type Outcome, winPaise } from './results.ts';
 import type { SettleContext, SettlementSummary } from './settlement.ts';
 import { isStopping, nextSlice, type Plan, resettle, settleBatch, settleBatchSize, settleInTurn } from './settling.ts';
+import { requireLiveSlot } from './starline.ts';
 
 export interface StarlineResultInput {
   slotId: number;
@@ -38,17 +39,6 @@ function rateOf(rates: Map<string, string>, game: string): string {
   const rate = rates.get(game);
   if (rate === undefined) throw new Error(`no starline rate for game "${game}"`);
   return rate;
-}
-
-async function liveSlot(db: DbOrTrx, slotId: number) {
-  const slot = await db
-    .selectFrom('starline_slots')
-    .select(['id', 'name'])
-    .where('id', '=', slotId)
-    .where('deleted', '=', 0)
-    .executeTakeFirst();
-  if (!slot) throw refusal('slotNotFound');
-  return slot;
 }
 
 function checkedDay(day: string | undefined, ctx: { now: Date; timeZone: string }): string {
@@ -81,7 +71,7 @@ export function settleStarlinePending(db: Db, slotId: number, day: string, ctx: 
   return settleInTurn(db, drawRun(slotId, day), async () => {
     const summary = await settleDraw(db, slotId, day, ctx);
     if (summary.settled > 0) {
-      const slot = await liveSlot(db, slotId);
+      const slot = await requireLiveSlot(db, slotId);
       await recordAudit(db, ctx.actor, 'starline.settle', `slot ${slotId} ${slot.name} ${day}`, undefined, summary, ctx.now);
     }
     return summary;
@@ -90,7 +80,7 @@ export function settleStarlinePending(db: Db, slotId: number, day: string, ctx: 
 
 async function settleDraw(db: Db, slotId: number, day: string, ctx: SettleContext): Promise<SettlementSummary> {
   const key = drawRun(slotId, day);
-  const slot = await liveSlot(db, slotId);
+  const slot = await requireLiveSlot(db, slotId);
   const rates = await starlineRates(db);
   const size = ctx.batchSize ?? settleBatchSize(db);
   const summary: SettlementSummary = { settled: 0, won: 0, payoutPaise: 0 };
@@ -146,7 +136,7 @@ export async function previewStarlineResult(db: Db, input: StarlineResultInput, 
   const problem = checkResultPana(input.pana);
   if (problem) throw refusal('invalid', problem);
   const day = checkedDay(input.day, ctx);
-  await liveSlot(db, input.slotId);
+  await requireLiveSlot(db, input.slotId);
   const rates = await starlineRates(db);
   const bids = await db.selectFrom('starline_bids').selectAll().where('slot_id', '=', input.slotId).where('day', '=', day).execute();
   const preview = { settled: 0, won: 0, payoutPaise: 0, stillPending: 0 };
@@ -178,7 +168,7 @@ export async function startStarlineDeclaration(db: Db, input: StarlineResultInpu
   const { slotName, repeated } = await db.transaction().execute(async (trx) => {
     // One declaration or correction of a slot at a time, across every server process.
     await lockRow(trx, 'starline_slots', input.slotId);
-    const slot = await liveSlot(trx, input.slotId);
+    const slot = await requireLiveSlot(trx, input.slotId);
     const current = await starlineDraw(trx, slot.id, day);
     if (current === input.pana) {
       await startRun(trx, key, '', await pendingStarlineBidCount(trx, slot.id, day), false, ctx.now.toISOString());
@@ -209,7 +199,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
   const day = checkedDay(input.day, ctx);
   const corrected = await db.transaction().execute(async (trx) => {
     await lockRow(trx, 'starline_slots', input.slotId);
-    const slot = await liveSlot(trx, input.slotId);
+    const slot = await requireLiveSlot(trx, input.slotId);
     const current = await starlineDraw(trx, slot.id, day);
     if (current === null) throw refusal('refused', `No result of ${slot.name} on ${day} to correct`);
     if (current === input.pana) throw refusal('refused', `The result is already ${input.pana}`);
