@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { commandActor } from '../src/domain/audit.ts';
 import { addDays, mondayOf } from '../src/domain/charts.ts';
 import { ankOf, classifyPana } from '../src/domain/panas.ts';
-import { correctResult, declareResult, type SettleContext } from '../src/domain/settlement.ts';
+import { correctResult, declareResult } from '../src/domain/settlement.ts';
 import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
 import { PAST_RESULT_DAYS, SEED_HOLIDAY_DAY, SEED_HOLIDAY_WEEK, SEED_MISSING_DAY, STARLINE_PAST_DAYS } from '../src/seed.ts';
-import { login, post, startServer, type TestServer } from './helpers.ts';
+import { login, post, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // Chart pages over real HTTP: no token, HTML drawn from the declared results.
 
@@ -64,7 +63,6 @@ describe('a market chart follows the declared results', () => {
   const DAY = '2026-12-16';
   let server: TestServer;
   const ids = new Map<string, number>();
-  const ctx = (): SettleContext => ({ now: clock, timeZone: IST, actor: commandActor('test') });
   const id = (name: string) => ids.get(name)!;
 
   before(async () => {
@@ -96,19 +94,19 @@ describe('a market chart follows the declared results', () => {
     assert.equal((await page(server.base, path, { 'if-none-match': etag })).status, 304);
 
     clock = ist('2026-12-16T11:10:00');
-    await declareResult(server.app.db, { marketId: id('Morning Star'), session: 'open', pana: '128' }, ctx());
+    await declareResult(server.app.db, { marketId: id('Morning Star'), session: 'open', pana: '128' }, settleContext(clock));
     const open = await page(server.base, path, { 'if-none-match': etag });
     assert.equal(open.status, 200, 'a declared result is shown at once, not the cached page');
     for (const chart of ['jodi', 'panel']) assert.deepEqual(cell(open.html, chart, DAY), { cls: 'result open-only', text: '128-1*' });
 
     clock = ist('2026-12-16T12:10:00');
-    await declareResult(server.app.db, { marketId: id('Morning Star'), session: 'close', pana: '249' }, ctx());
+    await declareResult(server.app.db, { marketId: id('Morning Star'), session: 'close', pana: '249' }, settleContext(clock));
     const both = await page(server.base, path);
     assert.deepEqual(cell(both.html, 'jodi', DAY), { cls: 'result', text: '15' });
     assert.deepEqual(cell(both.html, 'panel', DAY), { cls: 'result', text: '128 15 249' });
 
     // Corrected within the same clock tick: still drawn again. 128 and 236 both have ank 1: a pair.
-    await correctResult(server.app.db, { marketId: id('Morning Star'), session: 'close', pana: '236' }, ctx());
+    await correctResult(server.app.db, { marketId: id('Morning Star'), session: 'close', pana: '236' }, settleContext(clock));
     const corrected = await page(server.base, path);
     assert.deepEqual(cell(corrected.html, 'jodi', DAY), { cls: 'result pair', text: '11' });
     assert.deepEqual(cell(corrected.html, 'panel', DAY), { cls: 'result pair', text: '128 11 236' });
@@ -129,8 +127,8 @@ describe('a market chart follows the declared results', () => {
     clock = ist('2026-12-16T09:00:00');
     const market = id('Night Queen');
     // Results on the Monday of last week make the chart reach back to it.
-    await declareResult(server.app.db, { marketId: market, session: 'open', pana: '300', day: '2026-12-07' }, ctx());
-    await declareResult(server.app.db, { marketId: market, session: 'close', pana: '155', day: '2026-12-07' }, ctx());
+    await declareResult(server.app.db, { marketId: market, session: 'open', pana: '300', day: '2026-12-07' }, settleContext(clock));
+    await declareResult(server.app.db, { marketId: market, session: 'close', pana: '155', day: '2026-12-07' }, settleContext(clock));
     const week = ['2026-12-07', '2026-12-08', '2026-12-09', '2026-12-10', '2026-12-11', '2026-12-12', '2026-12-13'];
     // Every day of last week but the Monday, and this Tuesday.
     await server.app.db
@@ -205,8 +203,8 @@ describe('a market chart follows the declared results', () => {
       rows(p.html, 'starline').map((r) => r.key),
       [DAY],
     );
-    await declareStarlineResult(server.app.db, { slotId: first.id, pana: '128' }, ctx());
-    await declareStarlineResult(server.app.db, { slotId: second.id, pana: '249', day: '2026-12-15' }, ctx());
+    await declareStarlineResult(server.app.db, { slotId: first.id, pana: '128' }, settleContext(clock));
+    await declareStarlineResult(server.app.db, { slotId: second.id, pana: '249', day: '2026-12-15' }, settleContext(clock));
     p = await page(server.base, '/chart/starline');
     const [today, yesterday] = rows(p.html, 'starline');
     assert.deepEqual(

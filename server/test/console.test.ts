@@ -17,7 +17,7 @@ import { settledInProcess } from '../src/domain/settling.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { requestWithdrawal } from '../src/domain/withdrawals.ts';
 import { solidPng } from '../src/lib/raster.ts';
-import { MALFORMED_MULTIPART, post, register, startServer, type TestServer } from './helpers.ts';
+import { MALFORMED_MULTIPART, post, register, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // The console over real HTTP: a small browser of our own that keeps the cookie
 // and reads the form token from each page, as Chromium would.
@@ -348,7 +348,7 @@ describe('with a session', () => {
       );
       assert.equal(r.body.status, true, r.body.message);
     }
-    const ctx = { now: clock, timeZone: 'Asia/Kolkata', actor: commandActor('test') };
+    const ctx = settleContext(clock);
     await declareResult(server.app.db, { marketId, session: 'open', pana: '100' }, ctx);
     let seen = 0;
     await assert.rejects(

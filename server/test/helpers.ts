@@ -8,6 +8,8 @@ import pg from 'pg';
 
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import { type Db, migrateToLatest, openDb } from '../src/db/index.ts';
+import { commandActor } from '../src/domain/audit.ts';
+import type { SettleContext } from '../src/domain/settlement.ts';
 
 export const DEMO_PHONE = '9999999999';
 export const DEMO_PASSWORD = 'demo123';
@@ -249,3 +251,11 @@ export const BAD_DATES: readonly string[] = [
   '1-1-2026',
   '31-12-275760',
 ];
+
+/**
+ * The context a test declares and settles results in: the command's actor, at `now`, in the
+ * demo markets' time zone; `extra` for the test hooks (`batchSize`, `afterEachBatch`).
+ */
+export function settleContext(now: Date, extra: Partial<SettleContext> = {}): SettleContext {
+  return { now, timeZone: 'Asia/Kolkata', actor: commandActor('test'), ...extra };
+}

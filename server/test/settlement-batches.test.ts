@@ -6,12 +6,12 @@ import type { Db } from '../src/db/index.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { createOperator } from '../src/domain/operators.ts';
-import { correctResult, declareResult, type SettleContext, startDeclaration } from '../src/domain/settlement.ts';
+import { correctResult, declareResult, startDeclaration } from '../src/domain/settlement.ts';
 import { RESUMING_ACTOR } from '../src/domain/settlementRuns.ts';
 import { holdSettlements, settleBatchSize, settledInProcess, stopSettling } from '../src/domain/settling.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
 import { brokenLedgers, writeBook } from './book.ts';
-import { freshDatabase, post, register, startServer, type TestServer } from './helpers.ts';
+import { freshDatabase, post, register, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // Big settlements: batches of bounded size, each paying its winners once, the server answering
 // beside them, the console's declaration answering before them, and a run cut short by a stop
@@ -21,7 +21,6 @@ const clock = new Date('2026-12-16T10:00:00+05:30');
 const ZONE = 'Asia/Kolkata';
 const PLACED = '2026-12-16T03:00:00.000Z';
 const PASSWORD = 'console-secret-1';
-const ctx = (extra: Partial<SettleContext> = {}): SettleContext => ({ now: clock, timeZone: ZONE, actor: commandActor('test'), ...extra });
 
 // Every book: single digits 0-9 in turn with every tenth bid a jodi on 15, 10 points each. The
 // open result 128 (ank 1) settles the digits, a tenth of them winning 95 rupees; the close 249
@@ -102,7 +101,7 @@ describe('a big book', () => {
     const open = await declareResult(
       db,
       { marketId: market, session: 'open', pana: '128' },
-      ctx({ batchSize: 300, afterEachBatch: (ids) => void sizes.push(ids.length) }),
+      settleContext(clock, { batchSize: 300, afterEachBatch: (ids) => void sizes.push(ids.length) }),
     );
     assert.deepEqual(open.summary, { settled: 3600, won: 400, payoutPaise: 400 * DIGIT_WIN });
     // A batch reads 300 bids, of which the jodis wait: none settles above 300, so at least 12.
@@ -122,7 +121,7 @@ describe('a big book', () => {
     await assertPaidOnce(db, market);
     await assertBooks(db, players);
 
-    const again = await declareResult(db, { marketId: market, session: 'open', pana: '128' }, ctx());
+    const again = await declareResult(db, { marketId: market, session: 'open', pana: '128' }, settleContext(clock));
     assert.deepEqual(
       { repeated: again.repeated, summary: again.summary },
       { repeated: true, summary: { settled: 0, won: 0, payoutPaise: 0 } },
@@ -132,7 +131,7 @@ describe('a big book', () => {
     const close = await declareResult(
       db,
       { marketId: market, session: 'close', pana: '249' },
-      ctx({ afterEachBatch: (ids) => void defaults.push(ids.length) }),
+      settleContext(clock, { afterEachBatch: (ids) => void defaults.push(ids.length) }),
     );
     assert.deepEqual(close.summary, { settled: 400, won: 400, payoutPaise: 400 * JODI_WIN });
     assert.ok(defaults.every((n) => n <= settleBatchSize(db)));
@@ -149,7 +148,7 @@ describe('a big book', () => {
 
     // 129 (ank 2): the digits 2 win instead of the 1s, and no jodi 15 wins. Every bid hangs on
     // the open result, so all are settled again, many batches of statements in one transaction.
-    const fixed = await correctResult(db, { marketId: market, session: 'open', pana: '129' }, ctx());
+    const fixed = await correctResult(db, { marketId: market, session: 'open', pana: '129' }, settleContext(clock));
     assert.deepEqual(
       { resettled: fixed.resettled, reversed: fixed.reversedPaise, paid: fixed.paidPaise },
       { resettled: 4000, reversed: 400 * DIGIT_WIN + 400 * JODI_WIN, paid: 400 * DIGIT_WIN },
@@ -358,7 +357,7 @@ test('a settlement under way when the server stops is taken up again by its next
     const started = await startDeclaration(
       first.db,
       { marketId: market, session: 'open', pana: '128' },
-      ctx({
+      settleContext(clock, {
         batchSize: 200,
         afterEachBatch: () => {
           // The server is told to stop during the third batch: that batch is its last.

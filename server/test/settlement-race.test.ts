@@ -4,14 +4,13 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import pg from 'pg';
 
-import { commandActor } from '../src/domain/audit.ts';
 import { placeBid } from '../src/domain/bidding.ts';
 import { ankOf } from '../src/domain/panas.ts';
 import { declareResult } from '../src/domain/settlement.ts';
 import { placeStarlineBid } from '../src/domain/starline.ts';
 import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { register, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
+import { register, settleContext, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 
 // A bid still being written while its session's result is declared, by another process
 // on PostgreSQL: the declaration must settle it too, never leave it pending under a
@@ -20,7 +19,6 @@ import { register, startServer, TEST_DATABASE_URL, type TestServer } from './hel
 
 const clock = new Date('2026-12-16T10:00:00+05:30');
 const PANA = '128';
-const ctx = { now: clock, timeZone: 'Asia/Kolkata', actor: commandActor('test') };
 
 let server: TestServer;
 before(async () => {
@@ -52,7 +50,7 @@ const cases = [
       const line = { type: 'open', mtype: 'sd', digit: String(ankOf(PANA)), pana: '', market: String(market.id), points: '10' };
       return {
         bid: placeBid(server.app.db, userId, line, clock, 'Asia/Kolkata'),
-        declare: () => declareResult(server.app.db, { marketId: market.id, session: 'open', pana: PANA }, ctx),
+        declare: () => declareResult(server.app.db, { marketId: market.id, session: 'open', pana: PANA }, settleContext(clock)),
       };
     },
   },
@@ -76,7 +74,7 @@ const cases = [
       };
       return {
         bid: placeStarlineBid(server.app.db, req),
-        declare: () => declareStarlineResult(server.app.db, { slotId: slot.id, pana: PANA }, ctx),
+        declare: () => declareStarlineResult(server.app.db, { slotId: slot.id, pana: PANA }, settleContext(clock)),
       };
     },
   },

@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { correctResult, declareResult, previewResult, type SettleContext } from '../src/domain/settlement.ts';
 import { creditWallet, debitWallet } from '../src/domain/wallet.ts';
-import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
+import { post, register, type Session, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // A Wednesday in Kolkata. "Round The Clock" and "Velmora Bazaar" take bets for
 // both sessions at 10:00; every test below plays its own market or day.
@@ -24,12 +23,6 @@ before(async () => {
 after(() => server.close());
 
 const market = (name: string) => markets.get(name)!;
-const ctx = (extra: Partial<SettleContext> = {}): SettleContext => ({
-  now: clock,
-  timeZone: 'Asia/Kolkata',
-  actor: commandActor('test'),
-  ...extra,
-});
 
 async function player(balance = 1000): Promise<Session> {
   phoneSeq++;
@@ -173,8 +166,16 @@ describe('settling every game type', () => {
 
   test('the open result settles the open bids on digits and panas, the rest waits', async () => {
     assert.equal(await cardResult(s, 'Round The Clock'), '***-**-***');
-    const preview = await previewResult(server.app.db, { marketId: market('Round The Clock'), session: 'open', pana: '128' }, ctx());
-    const done = await declareResult(server.app.db, { marketId: market('Round The Clock'), session: 'open', pana: '128' }, ctx());
+    const preview = await previewResult(
+      server.app.db,
+      { marketId: market('Round The Clock'), session: 'open', pana: '128' },
+      settleContext(clock),
+    );
+    const done = await declareResult(
+      server.app.db,
+      { marketId: market('Round The Clock'), session: 'open', pana: '128' },
+      settleContext(clock),
+    );
     assert.deepEqual(
       { settled: preview.settled, won: preview.won, payoutPaise: preview.payoutPaise },
       done.summary,
@@ -191,9 +192,9 @@ describe('settling every game type', () => {
   });
 
   test('the close result settles the rest, each win points × rate in the same step', async () => {
-    await declareResult(server.app.db, { marketId: market('Round The Clock'), session: 'close', pana: '249' }, ctx());
-    await declareResult(server.app.db, { marketId: market('Velmora Bazaar'), session: 'open', pana: '100' }, ctx());
-    await declareResult(server.app.db, { marketId: market('Velmora Bazaar'), session: 'close', pana: '777' }, ctx());
+    await declareResult(server.app.db, { marketId: market('Round The Clock'), session: 'close', pana: '249' }, settleContext(clock));
+    await declareResult(server.app.db, { marketId: market('Velmora Bazaar'), session: 'open', pana: '100' }, settleContext(clock));
+    await declareResult(server.app.db, { marketId: market('Velmora Bazaar'), session: 'close', pana: '777' }, settleContext(clock));
     assert.equal(await cardResult(s, 'Round The Clock'), '128-15-249');
     assert.equal(await cardResult(s, 'Velmora Bazaar'), '100-11-777');
     let expected = 0;
@@ -218,7 +219,11 @@ describe('settling every game type', () => {
 
   test('declaring the same result again pays nobody twice', async () => {
     const before = await balance(s);
-    const again = await declareResult(server.app.db, { marketId: market('Round The Clock'), session: 'close', pana: '249' }, ctx());
+    const again = await declareResult(
+      server.app.db,
+      { marketId: market('Round The Clock'), session: 'close', pana: '249' },
+      settleContext(clock),
+    );
     assert.equal(again.repeated, true);
     assert.deepEqual(again.summary, { settled: 0, won: 0, payoutPaise: 0 });
     assert.equal(await balance(s), before);
@@ -254,7 +259,7 @@ describe('declaring refuses', () => {
   for (const c of cases) {
     test(c.name, async () => {
       const { market: name, ...rest } = c.input;
-      await assert.rejects(declareResult(server.app.db, { marketId: market(name), ...rest }, ctx()), c.message);
+      await assert.rejects(declareResult(server.app.db, { marketId: market(name), ...rest }, settleContext(clock)), c.message);
     });
   }
 
@@ -285,12 +290,12 @@ describe('a settlement cut short', () => {
       throw new Error('power cut');
     };
     const input = { marketId: market('Morning Star'), session: 'open' as const, pana: '120' }; // ank 3
-    await assert.rejects(declareResult(server.app.db, input, ctx({ batchSize: 3, afterEachBatch: crash })), /power cut/);
+    await assert.rejects(declareResult(server.app.db, input, settleContext(clock, { batchSize: 3, afterEachBatch: crash })), /power cut/);
     const statuses = await Promise.all(ids.map(async (id) => (await bidRow(id)).status));
     assert.deepEqual(statuses, ['won', 'lost', 'won', 'pending', 'pending', 'pending']);
     await assertBooksBalance();
 
-    const again = await declareResult(server.app.db, input, ctx());
+    const again = await declareResult(server.app.db, input, settleContext(clock));
     assert.equal(again.repeated, true);
     assert.deepEqual(again.summary, { settled: 3, won: 1, payoutPaise: 9500 });
     const afterBalances = await Promise.all(players.map(balance));
@@ -319,15 +324,15 @@ describe('correcting a result', () => {
     };
     const start = { a: await balance(a), b: await balance(b) };
     const marketId = market('Evening Gold');
-    await declareResult(server.app.db, { marketId, session: 'open', pana: '128' }, ctx()); // ank 1
-    await declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, ctx()); // ank 5
+    await declareResult(server.app.db, { marketId, session: 'open', pana: '128' }, settleContext(clock)); // ank 1
+    await declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, settleContext(clock)); // ank 5
     // a: digit 95 + pana 1500 + jodi 950; b: close digit 95.
     assert.equal((await balance(a)) - start.a, 254500);
     assert.equal((await balance(b)) - start.b, 9500);
 
-    await assert.rejects(correctResult(server.app.db, { marketId, session: 'open', pana: '128' }, ctx()), /already 128/);
-    const preview = await previewResult(server.app.db, { marketId, session: 'open', pana: '129' }, ctx());
-    const fixed = await correctResult(server.app.db, { marketId, session: 'open', pana: '129' }, ctx()); // ank 2
+    await assert.rejects(correctResult(server.app.db, { marketId, session: 'open', pana: '128' }, settleContext(clock)), /already 128/);
+    const preview = await previewResult(server.app.db, { marketId, session: 'open', pana: '129' }, settleContext(clock));
+    const fixed = await correctResult(server.app.db, { marketId, session: 'open', pana: '129' }, settleContext(clock)); // ank 2
     assert.equal(fixed.resettled, 5, 'the close digit bet does not hang on the open result');
     assert.deepEqual({ won: preview.won, payoutPaise: preview.payoutPaise }, { won: 2, payoutPaise: 9500 + 95000 });
     assert.equal(fixed.reversedPaise, 254500);
@@ -377,13 +382,13 @@ describe('correcting a result', () => {
     };
     const start = { a: await balance(a), b: await balance(b) };
     const marketId = market('Evening Gold');
-    await declareResult(server.app.db, { marketId, session: 'open', pana: '128' }, ctx());
-    await declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, ctx());
+    await declareResult(server.app.db, { marketId, session: 'open', pana: '128' }, settleContext(clock));
+    await declareResult(server.app.db, { marketId, session: 'close', pana: '249' }, settleContext(clock));
     // Paise: digit 9,500; jodi 95,000; half sangam 1,000,000; full sangam 10,000,000.
     const aWins = 9500 + 95000 + 1_000_000 + 1_000_000 + 10_000_000 + 9500;
     assert.deepEqual([(await balance(a)) - start.a, (await balance(b)) - start.b], [aWins, 0]);
 
-    await correctResult(server.app.db, { marketId, session: 'close', pana: '345' }, ctx());
+    await correctResult(server.app.db, { marketId, session: 'close', pana: '345' }, settleContext(clock));
     const statuses = Object.fromEntries(await Promise.all(Object.entries(ids).map(async ([k, id]) => [k, (await bidRow(id)).status])));
     assert.deepEqual(statuses, {
       aOpenDigit: 'won',
@@ -412,12 +417,12 @@ describe('correcting a result', () => {
     clock = new Date('2026-12-17T12:30:00+05:30');
     const s = await player(10);
     const win = await bid(s, { market: 'Evening Gold', mtype: 'sd', digit: '1', points: 10 });
-    await declareResult(server.app.db, { marketId: market('Evening Gold'), session: 'open', pana: '128' }, ctx());
+    await declareResult(server.app.db, { marketId: market('Evening Gold'), session: 'open', pana: '128' }, settleContext(clock));
     assert.equal((await bidRow(win)).status, 'won');
     // The player spends the winnings.
     await server.app.db.transaction().execute((trx) => debitWallet(trx, Number(s.id), 95, 'debit', 'spent', clock));
     await assert.rejects(
-      correctResult(server.app.db, { marketId: market('Evening Gold'), session: 'open', pana: '129' }, ctx()),
+      correctResult(server.app.db, { marketId: market('Evening Gold'), session: 'open', pana: '129' }, settleContext(clock)),
       /Nothing was changed/,
     );
     assert.equal((await bidRow(win)).status, 'won');

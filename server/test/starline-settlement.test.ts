@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { commandActor } from '../src/domain/audit.ts';
 import { ledgerMismatches } from '../src/domain/books.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult } from '../src/domain/starlineSettlement.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
-import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
+import { post, register, type Session, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // "All Day Star" takes bets from 00:00 to 23:59. Starline rates: digit 10, sp 160, dp 320, tp 1000.
 let clock = new Date('2026-12-16T10:30:00+05:30');
@@ -18,7 +17,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const ctx = () => ({ now: clock, timeZone: 'Asia/Kolkata', actor: commandActor('test') });
 const balance = async (s: Session) =>
   (await server.app.db.selectFrom('users').select('balance_paise').where('id', '=', Number(s.id)).executeTakeFirstOrThrow()).balance_paise;
 const sbid = (s: Session, mtype: string, digit: string) =>
@@ -43,8 +41,8 @@ test('a starline draw settles digits on its ank and panas on its pana, once; a c
   const start = await balance(s);
   assert.equal((await slotCard(s)).result, '***-*');
 
-  const preview = await previewStarlineResult(server.app.db, { slotId, pana: '128' }, ctx());
-  const done = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, ctx());
+  const preview = await previewStarlineResult(server.app.db, { slotId, pana: '128' }, settleContext(clock));
+  const done = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, settleContext(clock));
   assert.deepEqual(done.summary, { settled: 6, won: 2, payoutPaise: 170000 });
   assert.deepEqual({ won: preview.won, payoutPaise: preview.payoutPaise }, { won: 2, payoutPaise: 170000 });
   assert.equal((await balance(s)) - start, 170000);
@@ -53,15 +51,15 @@ test('a starline draw settles digits on its ank and panas on its pana, once; a c
   const late = await sbid(s, 'sd', '1');
   assert.equal(late.body.status, false, 'a declared draw takes no more bets');
 
-  const again = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, ctx());
+  const again = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, settleContext(clock));
   assert.deepEqual(
     { repeated: again.repeated, summary: again.summary },
     { repeated: true, summary: { settled: 0, won: 0, payoutPaise: 0 } },
   );
-  await assert.rejects(declareStarlineResult(server.app.db, { slotId, pana: '777' }, ctx()), /already 128: correct it/);
+  await assert.rejects(declareStarlineResult(server.app.db, { slotId, pana: '777' }, settleContext(clock)), /already 128: correct it/);
 
   // 777: ank 1 again, the triple pana wins instead of the single pana.
-  const fixed = await correctStarlineResult(server.app.db, { slotId, pana: '777' }, ctx());
+  const fixed = await correctStarlineResult(server.app.db, { slotId, pana: '777' }, settleContext(clock));
   assert.deepEqual({ reversed: fixed.reversedPaise, paid: fixed.paidPaise }, { reversed: 170000, paid: 10000 + 1000000 });
   assert.equal((await balance(s)) - start, 1010000);
   const statuses = await server.app.db.selectFrom('starline_bids').select(['digit', 'status', 'win_paise']).orderBy('id').execute();
@@ -91,7 +89,7 @@ test("yesterday's pending starline bids are left to yesterday's draw, whatever t
 
     // The next morning the slot's draw is 128: the very numbers of yesterday's bids.
     clock = new Date('2026-12-18T10:30:00+05:30');
-    const today = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, ctx());
+    const today = await declareStarlineResult(server.app.db, { slotId, pana: '128' }, settleContext(clock));
     assert.equal(today.summary.settled, 0);
     const statusOf = async () =>
       (
@@ -110,7 +108,7 @@ test("yesterday's pending starline bids are left to yesterday's draw, whatever t
     assert.equal(await balance(s), start);
 
     // Yesterday's own draw settles them.
-    await declareStarlineResult(server.app.db, { slotId, pana: '230', day: '2026-12-17' }, ctx()); // ank 5
+    await declareStarlineResult(server.app.db, { slotId, pana: '230', day: '2026-12-17' }, settleContext(clock)); // ank 5
     assert.deepEqual(await statusOf(), ['lost', 'lost']);
     assert.equal(await balance(s), start);
     assert.deepEqual(await ledgerMismatches(server.app.db), []);
