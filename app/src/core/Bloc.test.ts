@@ -8,11 +8,14 @@ class Go {
   ) {}
 }
 class Fail {}
-class Loading {}
+class Loading {
+  readonly kind = 'loading';
+}
 class Done {
+  readonly kind = 'done';
   constructor(readonly id: number) {}
 }
-type S = Loading | Done | { n: number };
+type S = Loading | Done;
 
 class TestBloc extends Bloc<Go | Fail, S> {
   constructor(skipEqual = true) {
@@ -49,28 +52,46 @@ describe('Bloc', () => {
   });
 
   it.each([
-    [true, [{ n: 1 }, { n: 2 }]],
-    [false, [{ n: 1 }, { n: 1 }, { n: 2 }]],
+    [
+      true,
+      [
+        { kind: 'put', n: 1 },
+        { kind: 'put', n: 2 },
+      ],
+    ],
+    [
+      false,
+      [
+        { kind: 'put', n: 1 },
+        { kind: 'put', n: 1 },
+        { kind: 'put', n: 2 },
+      ],
+    ],
   ])('skipEqual=%s publishes %j for the emits 1, 1, 2', async (skipEqual, expected) => {
     class Put {
       constructor(readonly n: number) {}
     }
-    class Plain extends Bloc<Put, { n: number }> {
+    type Count = { kind: 'put'; n: number };
+    class Plain extends Bloc<Put, Count> {
       constructor() {
-        super({ n: 0 }, { skipEqual });
-        this.on(Put, (e, emit) => emit({ n: e.n }));
+        super({ kind: 'put', n: 0 }, { skipEqual });
+        this.on(Put, (e, emit) => emit({ kind: 'put', n: e.n }));
       }
     }
     const bloc = new Plain();
-    const seen: { n: number }[] = [];
+    const seen: Count[] = [];
     bloc.subscribe((s) => seen.push(s));
     for (const n of [1, 1, 2]) await bloc.add(new Put(n));
     expect(seen).toEqual(expected);
   });
 
   it('distinguishes states of different classes with the same fields', async () => {
-    class A {}
-    class B {}
+    class A {
+      readonly kind = 'same';
+    }
+    class B {
+      readonly kind = 'same';
+    }
     class Two extends Bloc<Go, A | B> {
       constructor() {
         super(new A());

@@ -2,12 +2,35 @@ import { dequal } from 'dequal';
 
 import { log } from './logger';
 
+/**
+ * What a machine publishes: a value whose `kind` names it among that machine's states, so a
+ * union of them narrows on `kind` and a `switch` over it can be checked for exhaustiveness.
+ */
+export interface BlocState {
+  readonly kind: string;
+}
+
+/**
+ * The base of one machine's state classes. `M` names the machine; the private member makes
+ * the classes of one machine a type of their own, so a state of another machine (whose
+ * `kind` may read the same), or an object literal that looks like one, does not compile where
+ * one of these is expected. It is only declared: nothing is stored at run time.
+ */
+export abstract class MachineState<M extends string> {
+  private readonly machine!: M;
+}
+
+/** The end of an exhaustive `switch`: it compiles only when every case above has returned. */
+export function unreachable(value: never): never {
+  throw new Error(`Unhandled state: ${JSON.stringify(value)}`);
+}
+
 export type Emitter<S> = (state: S) => void;
 type EventType<E> = abstract new (...args: never[]) => E;
 type Handler<E, S> = (event: E, emit: Emitter<S>) => unknown;
 
 export interface BlocObserver {
-  onError(bloc: Bloc<object, unknown>, error: unknown): void;
+  onError(bloc: Bloc<object, BlocState>, error: unknown): void;
 }
 
 /** The one place where errors raised out of handlers end up (the debug console). */
@@ -29,7 +52,7 @@ export interface BlocOptions {
  * Event-driven state machine. Each added event starts its handler at once; handlers of
  * one machine may overlap, and the state published last stays.
  */
-export abstract class Bloc<E extends object, S> {
+export abstract class Bloc<E extends object, S extends BlocState> {
   private currentState: S;
   private readonly listeners = new Set<(state: S) => void>();
   private readonly handlers = new Map<EventType<E>, Handler<E, S>>();
@@ -57,7 +80,7 @@ export abstract class Bloc<E extends object, S> {
     const handler = this.handlers.get(event.constructor as EventType<E>);
     if (!handler) {
       const error = new Error(`No handler registered for ${event.constructor.name}`);
-      blocObserver.current.onError(this as unknown as Bloc<object, unknown>, error);
+      blocObserver.current.onError(this as unknown as Bloc<object, BlocState>, error);
       return Promise.resolve();
     }
     const emit: Emitter<S> = (state) => this.emit(state);
@@ -66,7 +89,7 @@ export abstract class Bloc<E extends object, S> {
       .then(
         () => undefined,
         (error: unknown) => {
-          blocObserver.current.onError(this as unknown as Bloc<object, unknown>, error);
+          blocObserver.current.onError(this as unknown as Bloc<object, BlocState>, error);
         },
       );
   }

@@ -4,7 +4,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 
 export class LoginEvent {
@@ -24,21 +24,31 @@ export class RegisterEvent {
 
 export type AuthEvent = LoginEvent | RegisterEvent;
 
-export class AuthInitialState {}
+export class AuthInitialState extends MachineState<'auth'> {
+  readonly kind = 'initial';
+}
 
-export class AuthLoadingState {}
+export class AuthLoadingState extends MachineState<'auth'> {
+  readonly kind = 'loading';
+}
 
 /** Signed in or registered; compared by id, apiToken and message. */
-export class AuthLoadedState {
+export class AuthLoadedState extends MachineState<'auth'> {
+  readonly kind = 'loaded';
   constructor(
     readonly message: string,
     readonly apiToken: string,
     readonly id: string,
-  ) {}
+  ) {
+    super();
+  }
 }
 
-export class AuthErrorState {
-  constructor(readonly message: string) {}
+export class AuthErrorState extends MachineState<'auth'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type AuthState = AuthInitialState | AuthLoadingState | AuthLoadedState | AuthErrorState;

@@ -1,12 +1,16 @@
+import { MachineState } from '../../core/Bloc';
 import type { BidListModel } from './BidListModel';
 
-export abstract class BidState {}
+export class BidInitialState extends MachineState<'bid'> {
+  readonly kind = 'initial';
+}
 
-export class BidInitialState extends BidState {}
+export class BidLoadingState extends MachineState<'bid'> {
+  readonly kind = 'loading';
+}
 
-export class BidLoadingState extends BidState {}
-
-export class BidLoadedState extends BidState {
+export class BidLoadedState extends MachineState<'bid'> {
+  readonly kind = 'loaded';
   constructor(
     readonly list: readonly BidListModel[],
     readonly total: number,
@@ -15,8 +19,11 @@ export class BidLoadedState extends BidState {
   }
 }
 
-export class BidErrorState extends BidState {
+export class BidErrorState extends MachineState<'bid'> {
+  readonly kind = 'error';
   constructor(readonly message: string) {
     super();
   }
 }
+
+export type BidState = BidInitialState | BidLoadingState | BidLoadedState | BidErrorState;

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type PanaByAnkModel, panaByAnkModelFromJson } from './PanaByAnkModel';
 
@@ -18,19 +18,26 @@ export class FetchPanaByAnkEvent extends PanaByAnkEvent {
   }
 }
 
-export abstract class PanaByAnkState {}
-export class PanaByAnkInitState extends PanaByAnkState {}
-export class PanaByAnkLoadingState extends PanaByAnkState {}
-export class PanaByAnkLoadedState extends PanaByAnkState {
+export class PanaByAnkInitState extends MachineState<'panaByAnk'> {
+  readonly kind = 'init';
+}
+export class PanaByAnkLoadingState extends MachineState<'panaByAnk'> {
+  readonly kind = 'loading';
+}
+export class PanaByAnkLoadedState extends MachineState<'panaByAnk'> {
+  readonly kind = 'loaded';
   constructor(readonly model: PanaByAnkModel) {
     super();
   }
 }
-export class PanaByAnkErrorState extends PanaByAnkState {
+export class PanaByAnkErrorState extends MachineState<'panaByAnk'> {
+  readonly kind = 'error';
   constructor(readonly message: string) {
     super();
   }
 }
+
+export type PanaByAnkState = PanaByAnkInitState | PanaByAnkLoadingState | PanaByAnkLoadedState | PanaByAnkErrorState;
 
 export class PanaByAnkBloc extends Bloc<PanaByAnkEvent, PanaByAnkState> {
   constructor(private readonly api: ApiFactory = defaultApi) {

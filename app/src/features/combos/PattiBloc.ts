@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { EnvelopeError, handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { pattiModelFromJson } from './PattiModels';
 
@@ -18,15 +18,19 @@ export class FetchPattiEvent extends PattiEvent {
   }
 }
 
-export abstract class PattiState {}
-export class PattiInitState extends PattiState {}
-export class PattiLoadingState extends PattiState {}
+export class PattiInitState extends MachineState<'patti'> {
+  readonly kind = 'init';
+}
+export class PattiLoadingState extends MachineState<'patti'> {
+  readonly kind = 'loading';
+}
 /**
  * A family as comma-separated text. It also names the request it answers: this one machine
  * serves both family games and keeps its state between visits, so a screen must be able to
  * tell its own pick from one made on another screen or an earlier visit.
  */
-export class PattiLoadedState extends PattiState {
+export class PattiLoadedState extends MachineState<'patti'> {
+  readonly kind = 'loaded';
   constructor(
     readonly family: string,
     readonly type: string,
@@ -39,11 +43,14 @@ export class PattiLoadedState extends PattiState {
     return this.type === type && this.pana === pana;
   }
 }
-export class PattiErrorState extends PattiState {
+export class PattiErrorState extends MachineState<'patti'> {
+  readonly kind = 'error';
   constructor(readonly message: string) {
     super();
   }
 }
+
+export type PattiState = PattiInitState | PattiLoadingState | PattiLoadedState | PattiErrorState;
 
 export class PattiBloc extends Bloc<PattiEvent, PattiState> {
   constructor(private readonly api: ApiFactory = defaultApi) {

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { suggestedMembers, suggestPattiModelFromJson } from './PattiModels';
 
@@ -15,19 +15,26 @@ export class FetchSuggestPattiEvent extends PattiDropEvent {
   }
 }
 
-export abstract class PattiDropState {}
-export class PattiDropInitState extends PattiDropState {}
-export class PattiDropLoadingState extends PattiDropState {}
-export class PattiDropSuggestState extends PattiDropState {
+export class PattiDropInitState extends MachineState<'pattiDrop'> {
+  readonly kind = 'init';
+}
+export class PattiDropLoadingState extends MachineState<'pattiDrop'> {
+  readonly kind = 'loading';
+}
+export class PattiDropSuggestState extends MachineState<'pattiDrop'> {
+  readonly kind = 'suggest';
   constructor(readonly list: readonly string[]) {
     super();
   }
 }
-export class PattiDropErrorState extends PattiDropState {
+export class PattiDropErrorState extends MachineState<'pattiDrop'> {
+  readonly kind = 'error';
   constructor(readonly message: string) {
     super();
   }
 }
+
+export type PattiDropState = PattiDropInitState | PattiDropLoadingState | PattiDropSuggestState | PattiDropErrorState;
 
 export class PattiDropBloc extends Bloc<PattiDropEvent, PattiDropState> {
   constructor(private readonly api: ApiFactory = defaultApi) {

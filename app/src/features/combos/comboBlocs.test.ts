@@ -1,4 +1,4 @@
-import type { Bloc } from '../../core/Bloc';
+import type { Bloc, BlocState } from '../../core/Bloc';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
 import {
@@ -19,7 +19,7 @@ import {
   PattiDropSuggestState,
 } from './PattiDropBloc';
 
-type AnyBloc = Bloc<object, unknown>;
+type AnyBloc = Bloc<object, BlocState>;
 
 interface Machine {
   name: string;

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { type BannerModel, bannerModelFromJson } from './BannerModel';
 
 export enum BannerStatus {
@@ -12,12 +12,15 @@ export enum BannerStatus {
 }
 
 /** One record; every answer replaces it whole. */
-export class BannerState {
+export class BannerState extends MachineState<'banner'> {
+  readonly kind = 'banner';
   constructor(
     readonly status: BannerStatus,
     readonly result?: BannerModel,
     readonly msg?: string,
-  ) {}
+  ) {
+    super();
+  }
 
   copyWith(values: { status: BannerStatus; result?: BannerModel; msg?: string }): BannerState {
     return new BannerState(values.status, values.result, values.msg);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
-import type { Bloc } from '../../core/Bloc';
+import type { Bloc, BlocState } from '../../core/Bloc';
 import { setLogSink } from '../../core/logger';
 import { Services } from '../../session/Services';
 import {
@@ -55,7 +55,7 @@ describe('HomePage', () => {
   it('fetches markets, banners, settings, the user record and the version, in that order', async () => {
     const sent: string[] = [];
     for (const type of [MarketBloc, BannerBloc, SettingBloc, UserProfileBloc, VersionBloc]) {
-      const bloc = kit.registry.get<Bloc<object, unknown>>(type as never);
+      const bloc = kit.registry.get<Bloc<object, BlocState>>(type as never);
       const add = bloc.add.bind(bloc);
       jest.spyOn(bloc, 'add').mockImplementation((event) => {
         sent.push(event.constructor.name);

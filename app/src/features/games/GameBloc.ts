@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type GameModel, gameModelFromJson } from './GameModel';
 
@@ -10,16 +10,26 @@ export class FetchGameEvent {}
 
 export type GameEvent = FetchGameEvent;
 
-export class GameInitialState {}
-
-export class GameLoadingState {}
-
-export class GameLoadedState {
-  constructor(readonly gameModel: GameModel) {}
+export class GameInitialState extends MachineState<'game'> {
+  readonly kind = 'initial';
 }
 
-export class GameErrorState {
-  constructor(readonly message: string) {}
+export class GameLoadingState extends MachineState<'game'> {
+  readonly kind = 'loading';
+}
+
+export class GameLoadedState extends MachineState<'game'> {
+  readonly kind = 'loaded';
+  constructor(readonly gameModel: GameModel) {
+    super();
+  }
+}
+
+export class GameErrorState extends MachineState<'game'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type GameState = GameInitialState | GameLoadingState | GameLoadedState | GameErrorState;

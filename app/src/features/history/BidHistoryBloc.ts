@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { type BidHistoryModel, bidHistoryModelFromJson } from './BidHistoryModel';
@@ -18,13 +18,23 @@ export class FetchBidHistoryEvent {
   ) {}
 }
 
-export class BidHistoryInitialState {}
-export class BidHistoryLoadingState {}
-export class BidHistoryLoadedState {
-  constructor(readonly model: BidHistoryModel) {}
+export class BidHistoryInitialState extends MachineState<'bidHistory'> {
+  readonly kind = 'initial';
 }
-export class BidHistoryErrorState {
-  constructor(readonly message: string) {}
+export class BidHistoryLoadingState extends MachineState<'bidHistory'> {
+  readonly kind = 'loading';
+}
+export class BidHistoryLoadedState extends MachineState<'bidHistory'> {
+  readonly kind = 'loaded';
+  constructor(readonly model: BidHistoryModel) {
+    super();
+  }
+}
+export class BidHistoryErrorState extends MachineState<'bidHistory'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type BidHistoryState = BidHistoryInitialState | BidHistoryLoadingState | BidHistoryLoadedState | BidHistoryErrorState;

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { type WinHistoryModel, winHistoryModelFromJson } from './WinHistoryModel';
@@ -19,13 +19,23 @@ export class FetchWinHistoryEvent {
   ) {}
 }
 
-export class WinHistoryInitialState {}
-export class WinHistoryLoadingState {}
-export class WinHistoryLoadedState {
-  constructor(readonly model: WinHistoryModel) {}
+export class WinHistoryInitialState extends MachineState<'winHistory'> {
+  readonly kind = 'initial';
 }
-export class WinHistoryErrorState {
-  constructor(readonly message: string) {}
+export class WinHistoryLoadingState extends MachineState<'winHistory'> {
+  readonly kind = 'loading';
+}
+export class WinHistoryLoadedState extends MachineState<'winHistory'> {
+  readonly kind = 'loaded';
+  constructor(readonly model: WinHistoryModel) {
+    super();
+  }
+}
+export class WinHistoryErrorState extends MachineState<'winHistory'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type WinHistoryState = WinHistoryInitialState | WinHistoryLoadingState | WinHistoryLoadedState | WinHistoryErrorState;

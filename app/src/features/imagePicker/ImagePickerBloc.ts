@@ -1,4 +1,4 @@
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { BaseImagePicker, type ImageCapture, type ImageFile } from '../../platform/imagePicker';
 
 export class CameraCaptureEvent {}
@@ -6,7 +6,8 @@ export class GalleryCaptureEvent {}
 
 export type ImagePickerEvent = CameraCaptureEvent | GalleryCaptureEvent;
 
-export class ImagePickerState {
+export class ImagePickerState extends MachineState<'imagePicker'> {
+  readonly kind = 'picker';
   constructor(
     /** The last picture taken or picked. */
     readonly files: ImageFile | undefined = undefined,
@@ -14,7 +15,9 @@ export class ImagePickerState {
     readonly loading: boolean = false,
     /** Why the last capture gave no picture. */
     readonly errorMessage: string | undefined = undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Keeps the picture unless a new one is given; a copy without a message has none. */
   copyWith(change: { loading: boolean; files?: ImageFile; errorMessage?: string }): ImagePickerState {

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type MarketModel, marketModelFromJson } from './MarketModel';
 
@@ -10,16 +10,26 @@ export class FetchMarketEvent {}
 
 export type MarketEvent = FetchMarketEvent;
 
-export class MarketInitState {}
-
-export class MarketLoadingState {}
-
-export class MarketLoadedState {
-  constructor(readonly marketModel: MarketModel) {}
+export class MarketInitState extends MachineState<'market'> {
+  readonly kind = 'init';
 }
 
-export class MarketErrorState {
-  constructor(readonly message: string) {}
+export class MarketLoadingState extends MachineState<'market'> {
+  readonly kind = 'loading';
+}
+
+export class MarketLoadedState extends MachineState<'market'> {
+  readonly kind = 'loaded';
+  constructor(readonly marketModel: MarketModel) {
+    super();
+  }
+}
+
+export class MarketErrorState extends MachineState<'market'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type MarketState = MarketInitState | MarketLoadingState | MarketLoadedState | MarketErrorState;

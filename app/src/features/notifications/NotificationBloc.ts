@@ -2,27 +2,37 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { hasMoreData, notificationModelFromJson, type Result } from './NotificationModel';
 
 export class FetchNotificationEvent {}
 
 export type NotificationEvent = FetchNotificationEvent;
 
-export class NotificationInitState {}
+export class NotificationInitState extends MachineState<'notification'> {
+  readonly kind = 'init';
+}
 
-export class NotificationLoadingState {}
+export class NotificationLoadingState extends MachineState<'notification'> {
+  readonly kind = 'loading';
+}
 
-export class NotificationLoadedState {
+export class NotificationLoadedState extends MachineState<'notification'> {
+  readonly kind = 'loaded';
   constructor(
     readonly result: readonly Result[],
     /** False when the answer's page lies past its last page: nothing more to show. */
     readonly moreData: boolean,
-  ) {}
+  ) {
+    super();
+  }
 }
 
-export class NotificationErrorState {
-  constructor(readonly message: string) {}
+export class NotificationErrorState extends MachineState<'notification'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type NotificationState = NotificationInitState | NotificationLoadingState | NotificationLoadedState | NotificationErrorState;

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type PanaModel, panaModelFromJson } from './PanaModel';
 
@@ -18,19 +18,26 @@ export class PanaListEvent extends PanaEvent {
   }
 }
 
-export abstract class PanaState {}
-export class PanaInitialState extends PanaState {}
-export class PanaLoadingState extends PanaState {}
-export class PanaLoadedState extends PanaState {
+export class PanaInitialState extends MachineState<'pana'> {
+  readonly kind = 'initial';
+}
+export class PanaLoadingState extends MachineState<'pana'> {
+  readonly kind = 'loading';
+}
+export class PanaLoadedState extends MachineState<'pana'> {
+  readonly kind = 'loaded';
   constructor(readonly model: PanaModel) {
     super();
   }
 }
-export class PanaErrorState extends PanaState {
+export class PanaErrorState extends MachineState<'pana'> {
+  readonly kind = 'error';
   constructor(readonly message: string | undefined) {
     super();
   }
 }
+
+export type PanaState = PanaInitialState | PanaLoadingState | PanaLoadedState | PanaErrorState;
 
 /** The pana list the pana screens lay out; fetched by the chooser before it opens them. */
 export class PanaBloc extends Bloc<PanaEvent, PanaState> {

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { changePassModelFromJson } from './ChangePassModel';
@@ -13,11 +13,14 @@ export enum ChangePassStatus {
   error = 'error',
 }
 
-export class ChangePassState {
+export class ChangePassState extends MachineState<'changePass'> {
+  readonly kind = 'changePass';
   constructor(
     readonly status: ChangePassStatus = ChangePassStatus.completed,
     readonly msg: string | undefined = undefined,
-  ) {}
+  ) {
+    super();
+  }
 
   /** A copy without a message has none. */
   copyWith(change: { status: ChangePassStatus; msg?: string }): ChangePassState {

@@ -1,7 +1,7 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 
 /** Ends the session on the server; carries the token, read before the store is cleared. */
@@ -9,7 +9,9 @@ export class LogoutEvent {
   constructor(readonly token: Promise<string | null>) {}
 }
 
-export class LogoutIdleState {}
+export class LogoutIdleState extends MachineState<'logout'> {
+  readonly kind = 'idle';
+}
 
 /**
  * Tells the server that a session ends, so the token stops working there too. Nobody

@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import type { ImageFile } from '../../platform/imageFile';
 import { Services } from '../../session/Services';
@@ -26,12 +26,15 @@ export enum UserStatus {
  * One state record. A copy keeps only what it is given: without a result it has none, so
  * the record is there only while the status is completed.
  */
-export class UserProfileState {
+export class UserProfileState extends MachineState<'userProfile'> {
+  readonly kind = 'profile';
   constructor(
     readonly status: UserStatus,
     readonly msg?: string,
     readonly result?: UserModel,
-  ) {}
+  ) {
+    super();
+  }
 
   copyWith(values: { status: UserStatus; msg?: string; result?: UserModel }): UserProfileState {
     return new UserProfileState(values.status, values.msg, values.result);

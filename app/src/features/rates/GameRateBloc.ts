@@ -2,23 +2,33 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { type GameRateModel, gameRateModelFromJson } from './GameRateModel';
 
 export class FetchGameRateEvent {}
 
 export type GameRateEvent = FetchGameRateEvent;
 
-export class GameRateInitState {}
-
-export class GameRateLoadingState {}
-
-export class GameRateLoadedState {
-  constructor(readonly model: GameRateModel) {}
+export class GameRateInitState extends MachineState<'gameRate'> {
+  readonly kind = 'init';
 }
 
-export class GameRateErrorState {
-  constructor(readonly message: string) {}
+export class GameRateLoadingState extends MachineState<'gameRate'> {
+  readonly kind = 'loading';
+}
+
+export class GameRateLoadedState extends MachineState<'gameRate'> {
+  readonly kind = 'loaded';
+  constructor(readonly model: GameRateModel) {
+    super();
+  }
+}
+
+export class GameRateErrorState extends MachineState<'gameRate'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type GameRateState = GameRateInitState | GameRateLoadingState | GameRateLoadedState | GameRateErrorState;

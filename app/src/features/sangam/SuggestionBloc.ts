@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type SuggestionListModel, suggestionListModelFromJson } from './SuggestionListModel';
 
@@ -18,19 +18,26 @@ export class FetchPanaEvent extends SuggestionEvent {
   }
 }
 
-export abstract class SuggestionState {}
-export class SuggestionInitState extends SuggestionState {}
-export class SuggestionLoadingState extends SuggestionState {}
-export class SuggestionLoadedState extends SuggestionState {
+export class SuggestionInitState extends MachineState<'suggestion'> {
+  readonly kind = 'init';
+}
+export class SuggestionLoadingState extends MachineState<'suggestion'> {
+  readonly kind = 'loading';
+}
+export class SuggestionLoadedState extends MachineState<'suggestion'> {
+  readonly kind = 'loaded';
   constructor(readonly model: SuggestionListModel) {
     super();
   }
 }
-export class SuggestionErrorState extends SuggestionState {
+export class SuggestionErrorState extends MachineState<'suggestion'> {
+  readonly kind = 'error';
   constructor(readonly message: string) {
     super();
   }
 }
+
+export type SuggestionState = SuggestionInitState | SuggestionLoadingState | SuggestionLoadedState | SuggestionErrorState;
 
 /** Asks the server about each pana typed on the sangam screens. */
 export class SuggestionBloc extends Bloc<SuggestionEvent, SuggestionState> {

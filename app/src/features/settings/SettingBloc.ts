@@ -2,23 +2,33 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { type Result, type SettingModel, settingModelFromJson } from './SettingModel';
 
 export class FetchSettingEvent {}
 
 export type SettingEvent = FetchSettingEvent;
 
-export class SettingInitState {}
-
-export class SettingLoadingState {}
-
-export class SettingLoadedState {
-  constructor(readonly model: SettingModel) {}
+export class SettingInitState extends MachineState<'setting'> {
+  readonly kind = 'init';
 }
 
-export class SettingErrorState {
-  constructor(readonly message: string) {}
+export class SettingLoadingState extends MachineState<'setting'> {
+  readonly kind = 'loading';
+}
+
+export class SettingLoadedState extends MachineState<'setting'> {
+  readonly kind = 'loaded';
+  constructor(readonly model: SettingModel) {
+    super();
+  }
+}
+
+export class SettingErrorState extends MachineState<'setting'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type SettingState = SettingInitState | SettingLoadingState | SettingLoadedState | SettingErrorState;

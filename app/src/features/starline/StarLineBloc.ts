@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest, type MachineName } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type StarLineGameModel, starLineGameModelFromJson, type StarLineMarketModel, starLineMarketModelFromJson } from './StarLineModels';
 
@@ -16,24 +16,30 @@ export enum StarLineStatus {
 export { StarLineStatus as StarLineGameStatus };
 
 /** One state record; a copy keeps only what it is given, so a loading state holds no list. */
-export class StarLineState {
+export class StarLineState extends MachineState<'starLine'> {
+  readonly kind = 'markets';
   constructor(
     readonly status: StarLineStatus = StarLineStatus.initial,
     readonly msg?: string,
     readonly result?: StarLineMarketModel,
-  ) {}
+  ) {
+    super();
+  }
 
   copyWith(values: { status: StarLineStatus; msg?: string; result?: StarLineMarketModel }): StarLineState {
     return new StarLineState(values.status, values.msg, values.result);
   }
 }
 
-export class StarLineGameState {
+export class StarLineGameState extends MachineState<'starLineGame'> {
+  readonly kind = 'games';
   constructor(
     readonly status: StarLineStatus = StarLineStatus.initial,
     readonly msg?: string,
     readonly result?: StarLineGameModel,
-  ) {}
+  ) {
+    super();
+  }
 
   copyWith(values: { status: StarLineStatus; msg?: string; result?: StarLineGameModel }): StarLineGameState {
     return new StarLineGameState(values.status, values.msg, values.result);

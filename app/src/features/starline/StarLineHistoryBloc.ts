@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { type StarLineHistoryModel, starLineHistoryModelFromJson } from './StarLineModels';
@@ -18,13 +18,23 @@ export class FetchStarLineHistoryEvent {
   ) {}
 }
 
-export class StarLineHistoryInitialState {}
-export class StarLineHistoryLoadingState {}
-export class StarLineHistoryLoadedState {
-  constructor(readonly model: StarLineHistoryModel) {}
+export class StarLineHistoryInitialState extends MachineState<'starLineHistory'> {
+  readonly kind = 'initial';
 }
-export class StarLineHistoryErrorState {
-  constructor(readonly message: string) {}
+export class StarLineHistoryLoadingState extends MachineState<'starLineHistory'> {
+  readonly kind = 'loading';
+}
+export class StarLineHistoryLoadedState extends MachineState<'starLineHistory'> {
+  readonly kind = 'loaded';
+  constructor(readonly model: StarLineHistoryModel) {
+    super();
+  }
+}
+export class StarLineHistoryErrorState extends MachineState<'starLineHistory'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type StarLineHistoryState =

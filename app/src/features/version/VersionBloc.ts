@@ -4,7 +4,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
 
@@ -14,17 +14,27 @@ export class VersionChangeEvent {}
 
 export type VersionEvent = VersionInitEvent | VersionChangeEvent;
 
-export class VersionInitialState {}
-
-export class VersionLoadingState {}
-
-export class VersionLoadedState {
-  /** True when the server's version differs from the remembered one. */
-  constructor(readonly update: boolean) {}
+export class VersionInitialState extends MachineState<'version'> {
+  readonly kind = 'initial';
 }
 
-export class VersionErrorState {
-  constructor(readonly message: string) {}
+export class VersionLoadingState extends MachineState<'version'> {
+  readonly kind = 'loading';
+}
+
+export class VersionLoadedState extends MachineState<'version'> {
+  readonly kind = 'loaded';
+  /** True when the server's version differs from the remembered one. */
+  constructor(readonly update: boolean) {
+    super();
+  }
+}
+
+export class VersionErrorState extends MachineState<'version'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type VersionState = VersionInitialState | VersionLoadingState | VersionLoadedState | VersionErrorState;

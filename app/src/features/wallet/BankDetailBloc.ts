@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
 import { type BankDetailModel, bankDetailModelFromJson, type UpiModel, upiModelFromJson } from './WalletModels';
@@ -28,20 +28,38 @@ export class FetchBankDetailEvent {
 
 export type BankDetailEvent = FetchBankDataEvent | FetchBankDetailEvent;
 
-export class BankDetailInitState {}
-export class FetchBankDetailLoadingState {}
-export class FetchBankDetailLoadedState {
-  constructor(readonly model: BankDetailModel) {}
+export class BankDetailInitState extends MachineState<'bankDetail'> {
+  readonly kind = 'init';
 }
-export class FetchUpiDetailLoadedState {
-  constructor(readonly model: UpiModel) {}
+export class FetchBankDetailLoadingState extends MachineState<'bankDetail'> {
+  readonly kind = 'fetching';
 }
-export class BankDetailLoadingState {}
-export class BankDetailLoadedState {
-  constructor(readonly message: string) {}
+export class FetchBankDetailLoadedState extends MachineState<'bankDetail'> {
+  readonly kind = 'bankFetched';
+  constructor(readonly model: BankDetailModel) {
+    super();
+  }
 }
-export class BankDetailErrorState {
-  constructor(readonly message: string) {}
+export class FetchUpiDetailLoadedState extends MachineState<'bankDetail'> {
+  readonly kind = 'upiFetched';
+  constructor(readonly model: UpiModel) {
+    super();
+  }
+}
+export class BankDetailLoadingState extends MachineState<'bankDetail'> {
+  readonly kind = 'saving';
+}
+export class BankDetailLoadedState extends MachineState<'bankDetail'> {
+  readonly kind = 'saved';
+  constructor(readonly message: string) {
+    super();
+  }
+}
+export class BankDetailErrorState extends MachineState<'bankDetail'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type BankDetailState =

@@ -3,7 +3,7 @@ import type { ApiFactory } from '../../api/BaseApiService';
 import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { depositModelFromJson } from './WalletModels';
 
@@ -30,19 +30,29 @@ export class DepositPostEvent {
   ) {}
 }
 
-export class DepositInitState {}
-export class DepositLoadingState {}
+export class DepositInitState extends MachineState<'deposit'> {
+  readonly kind = 'init';
+}
+export class DepositLoadingState extends MachineState<'deposit'> {
+  readonly kind = 'loading';
+}
 /** The server recorded the deposit; `pending` when it waits for the operator's confirmation. */
-export class DepositLoadedState {
+export class DepositLoadedState extends MachineState<'deposit'> {
+  readonly kind = 'loaded';
   constructor(
     readonly message: string,
     readonly pending: boolean = false,
     readonly upiRef: string = '',
     readonly report: UpiReport = 'success',
-  ) {}
+  ) {
+    super();
+  }
 }
-export class DepositErrorState {
-  constructor(readonly message: string) {}
+export class DepositErrorState extends MachineState<'deposit'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type DepositState = DepositInitState | DepositLoadingState | DepositLoadedState | DepositErrorState;

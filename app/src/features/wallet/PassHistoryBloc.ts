@@ -2,7 +2,7 @@ import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc, type Emitter } from '../../core/Bloc';
+import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { type PassHistoryModel, passHistoryModelFromJson, type PassHistoryResult } from './WalletModels';
 
@@ -35,24 +35,34 @@ export interface PassList {
   edate: string;
 }
 
-export class PassHistoryInitState {}
-export class PassHistoryLoadingState {}
-export class PassHistoryLoadedState {
+export class PassHistoryInitState extends MachineState<'passHistory'> {
+  readonly kind = 'init';
+}
+export class PassHistoryLoadingState extends MachineState<'passHistory'> {
+  readonly kind = 'loading';
+}
+export class PassHistoryLoadedState extends MachineState<'passHistory'> {
+  readonly kind = 'loaded';
   constructor(
     /** The page that arrived last. */
     readonly model: PassHistoryModel,
     readonly list: PassList,
     /** The next page has been asked for and has not come yet. */
     readonly loadingMore = false,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The server has a page after the last one loaded: `totalPages` counts them. */
   get hasMore(): boolean {
     return this.list.page + 1 < (this.model.totalPages ?? 0);
   }
 }
-export class PassHistoryErrorState {
-  constructor(readonly message: string) {}
+export class PassHistoryErrorState extends MachineState<'passHistory'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type PassHistoryState = PassHistoryInitState | PassHistoryLoadingState | PassHistoryLoadedState | PassHistoryErrorState;

@@ -3,7 +3,7 @@ import type { ApiFactory } from '../../api/BaseApiService';
 import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
-import { Bloc } from '../../core/Bloc';
+import { Bloc, MachineState } from '../../core/Bloc';
 import { newRequestId } from '../../core/requestId';
 import { Services } from '../../session/Services';
 
@@ -15,13 +15,23 @@ export class FetchWithdrawEvent {
   ) {}
 }
 
-export class WithdrawInitState {}
-export class WithdrawLoadingState {}
-export class WithdrawLoadedState {
-  constructor(readonly message: string) {}
+export class WithdrawInitState extends MachineState<'withdraw'> {
+  readonly kind = 'init';
 }
-export class WithdrawErrorState {
-  constructor(readonly message: string) {}
+export class WithdrawLoadingState extends MachineState<'withdraw'> {
+  readonly kind = 'loading';
+}
+export class WithdrawLoadedState extends MachineState<'withdraw'> {
+  readonly kind = 'loaded';
+  constructor(readonly message: string) {
+    super();
+  }
+}
+export class WithdrawErrorState extends MachineState<'withdraw'> {
+  readonly kind = 'error';
+  constructor(readonly message: string) {
+    super();
+  }
 }
 
 export type WithdrawState = WithdrawInitState | WithdrawLoadingState | WithdrawLoadedState | WithdrawErrorState;

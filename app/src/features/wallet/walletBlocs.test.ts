@@ -1,4 +1,4 @@
-import type { Bloc } from '../../core/Bloc';
+import type { Bloc, BlocState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
@@ -34,7 +34,7 @@ import {
   WithdrawLoadingState,
 } from './WithdrawBloc';
 
-type AnyBloc = Bloc<object, unknown>;
+type AnyBloc = Bloc<object, BlocState>;
 
 const UPI_ROW = {
   id: '3',
