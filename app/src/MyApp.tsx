@@ -5,9 +5,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppRouter } from './AppRouter';
 import { registerBlocs } from './blocs';
+import { unreachable } from './core/Bloc';
 import { useBlocState } from './core/hooks';
 import { Registry, RegistryProvider, useBloc } from './core/registry';
-import { InternetScreen, NetworkBloc, NetworkFailure, NetworkSuccess } from './features/network';
+import { InternetScreen, NetworkBloc } from './features/network';
 import { SplashScreen } from './features/splash';
 import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
 import { NavigatorView } from './navigation/NavigatorView';
@@ -25,9 +26,16 @@ export const APP_TITLE = 'Velmora Matka';
 
 export function HomeGate() {
   const state = useBlocState(useBloc(NetworkBloc));
-  if (state instanceof NetworkSuccess) return <SplashScreen />;
-  if (state instanceof NetworkFailure) return <InternetScreen />;
-  return <View style={styles.home} testID="home-empty" />;
+  switch (state.kind) {
+    case 'success':
+      return <SplashScreen />;
+    case 'failure':
+      return <InternetScreen />;
+    case 'initial':
+      return <View style={styles.home} testID="home-empty" />;
+    default:
+      return unreachable(state);
+  }
 }
 
 export const homeRoute: AppRoute = { kind: 'page', build: () => <HomeGate /> };

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { unreachable } from '../../core/Bloc';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useIsCurrentPage, useScreenContext } from '../../navigation/NavigationExtension';
@@ -14,7 +15,7 @@ import type { IconName } from '../../ui/Icon';
 import { LoadingButton } from '../../ui/LoadingButton';
 import { OutlinedField } from '../../ui/OutlinedField';
 import { FetchSettingEvent, SettingBloc, settingsOf } from '../settings';
-import { AuthBloc, AuthErrorState, AuthLoadedState, AuthLoadingState } from './AuthBloc';
+import { AuthBloc } from './AuthBloc';
 
 export const FORGOT_PASSWORD_MESSAGE = 'Hello Admin \n Forgot Password';
 
@@ -73,7 +74,7 @@ export function AuthAction({ label, onPress }: { label: string; onPress: () => v
   return (
     <LoadingButton
       style={styles.action}
-      loading={state instanceof AuthLoadingState}
+      loading={state.kind === 'loading'}
       testID={`${label.toLowerCase()}-button`}
       label={label}
       onPress={onPress}
@@ -131,16 +132,24 @@ export function useAccountScreen(): { forgotPassword: () => void } {
 
   useBlocListener(authBloc, (state) => {
     if (!isCurrent) return;
-    if (state instanceof AuthLoadedState) {
-      void Services.setUserId(state.id);
-      void Services.setToken(state.apiToken);
-      // The server addresses this player's pushes by the user id.
-      Signal.login(state.id);
-      void Services.success(ctx, state.message);
-      // The dialog stays open beneath the dashboard.
-      void ctx.push('/dashboard');
-    } else if (state instanceof AuthErrorState) {
-      void Services.failure(ctx, state.message);
+    switch (state.kind) {
+      case 'loaded':
+        void Services.setUserId(state.id);
+        void Services.setToken(state.apiToken);
+        // The server addresses this player's pushes by the user id.
+        Signal.login(state.id);
+        void Services.success(ctx, state.message);
+        // The dialog stays open beneath the dashboard.
+        void ctx.push('/dashboard');
+        return;
+      case 'error':
+        void Services.failure(ctx, state.message);
+        return;
+      case 'initial':
+      case 'loading':
+        return;
+      default:
+        unreachable(state);
     }
   });
 

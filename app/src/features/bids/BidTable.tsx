@@ -10,7 +10,6 @@ import { Neutral } from '../../ui/tokens';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import { type BidListModel, lineText } from './BidListModel';
-import { BidLoadedState } from './BidState';
 
 const COLUMN_SPACING = 40;
 const LINE_HEIGHT = TOUCH_TARGET;
@@ -100,9 +99,9 @@ export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?
   const bloc = useBloc(BidBloc);
   const state = useBlocState(bloc);
   const onDelete = useCallback((index: number) => void bloc.add(new DeleteBidEvent(index)), [bloc]);
-  const lines = state instanceof BidLoadedState ? state.list : NO_LINES;
+  const lines = state.kind === 'loaded' ? state.list : NO_LINES;
   const shown = useLinesInStep(lines.length);
-  if (!(state instanceof BidLoadedState)) return null;
+  if (state.kind !== 'loaded') return null;
   return (
     <View style={styles.table} testID="bid-table">
       <Header isSangam={isSangam} />

@@ -12,14 +12,13 @@ import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { Neutral, Space } from '../../ui/tokens';
 import { balanceText, FetchUserDataEvent, UserProfileBloc, UserStatus } from '../profile';
 import { BidBloc } from './BidBloc';
-import { BidLoadedState } from './BidState';
+import type { BidState } from './BidState';
 import { PlaceBidBloc } from './PlaceBidBloc';
-import { PlaceBidLoadingState } from './PlaceBidState';
 import { balanceCovers, doubleText, NO_SUFFICIENT_BALANCE, parseBalance, submitBidList } from './submission';
 
 /** "₹ " and the total of a loaded list as a double prints; "₹ 0" in any other state. */
-export function totalText(state: unknown): string {
-  return state instanceof BidLoadedState ? `₹ ${doubleText(state.total)}` : '₹ 0';
+export function totalText(state: BidState): string {
+  return state.kind === 'loaded' ? `₹ ${doubleText(state.total)}` : '₹ 0';
 }
 
 /** Closes the game screen (when it is still open) and shows the one outcome dialog. */
@@ -39,7 +38,7 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
   const placeBid = useBloc(PlaceBidBloc);
   const bidState = useBlocState(bidBloc);
   // Every line of a submission publishes its own states; only the spinner's on/off matters here.
-  const sending = useBlocSelector(placeBid, (state) => state instanceof PlaceBidLoadingState);
+  const sending = useBlocSelector(placeBid, (state) => state.kind === 'loading');
   const userBloc = useBloc(UserProfileBloc);
   const profileState = useBlocState(userBloc);
 
@@ -51,12 +50,12 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
     if (profileState.status === UserStatus.completed) balance.current = parseBalance(balanceText(profileState));
   }, [profileState]);
   useEffect(() => {
-    if (bidState instanceof BidLoadedState) total.current = bidState.total;
+    if (bidState.kind === 'loaded') total.current = bidState.total;
   }, [bidState]);
 
   const submit = async () => {
     const current = bidBloc.state;
-    if (submitting.current || !(current instanceof BidLoadedState)) return;
+    if (submitting.current || current.kind !== 'loaded') return;
     if (!balanceCovers(balance.current, total.current)) {
       void ctx.push('/addFund', { visibleAppbar: true });
       void Services.failure(ctx, NO_SUFFICIENT_BALANCE);

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
+import { unreachable } from '../../core/Bloc';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { useScreenContext } from '../../navigation/NavigationExtension';
@@ -9,22 +10,12 @@ import type { GameScreenArgs } from '../../shared/marketArgs';
 import { CustomButton } from '../../ui/CustomButton';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
-import {
-  AddBidEvent,
-  BidBloc,
-  BidErrorState,
-  BidLoadedState,
-  BidLoadingState,
-  BidTable,
-  FetchBidEvent,
-  GameFrame,
-  useGameSession,
-} from '../bids';
+import { AddBidEvent, BidBloc, BidTable, FetchBidEvent, GameFrame, useGameSession } from '../bids';
 import { checkFamilyPick, checkFamilyPoints, digitsOnly, familyMembers, NO_FAMILY_PICKED } from './comboRules';
 import { type DropdownHandle, DropdownWidget } from './DropdownWidget';
 import { GameTextField } from './GameTextField';
-import { FetchPattiEvent, PattiBloc, PattiLoadedState } from './PattiBloc';
-import { PattiDropBloc, PattiDropSuggestState } from './PattiDropBloc';
+import { FetchPattiEvent, PattiBloc } from './PattiBloc';
+import { PattiDropBloc } from './PattiDropBloc';
 
 /** Both family screens send their lines under this one code. */
 export const FAMILY_GAME_CODE = 'fj';
@@ -59,7 +50,7 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
   const [panaController, setPanaController] = useState('');
   const dropdown = useRef<DropdownHandle>(null);
 
-  const ownAnswer = pattiState instanceof PattiLoadedState && pick !== null && pattiState.answers(type, pick);
+  const ownAnswer = pattiState.kind === 'loaded' && pick !== null && pattiState.answers(type, pick);
   const family = ownAnswer ? pattiState.family : null;
 
   useEffect(() => {
@@ -68,11 +59,20 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
 
   useBlocListener(patti, (state) => {
     const current = latestPick.current;
-    if (state instanceof PattiLoadedState && current !== null && state.answers(type, current)) setPanaController(state.family);
+    if (state.kind === 'loaded' && current !== null && state.answers(type, current)) setPanaController(state.family);
   });
 
   useBlocListener(bids, (state) => {
-    if (!(state instanceof BidLoadedState) && !(state instanceof BidErrorState)) return;
+    switch (state.kind) {
+      case 'initial':
+      case 'loading':
+        return;
+      case 'loaded':
+      case 'error':
+        break;
+      default:
+        unreachable(state);
+    }
     setPanaController('');
     setPoints('');
     Keyboard.dismiss();
@@ -108,7 +108,7 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
           {family}
         </Text>
       ) : null}
-      {dropState instanceof PattiDropSuggestState ? (
+      {dropState.kind === 'suggest' ? (
         <DropdownWidget ref={dropdown} items={dropState.list} validator={checkFamilyPick} onChanged={choose} testID="family-dropdown" />
       ) : null}
       <View style={styles.card}>
@@ -121,7 +121,7 @@ function FamilyScreen({ args, title, type, resetOnOpen = false }: FamilyProps) {
         />
       </View>
       <View style={styles.add}>
-        {bidState instanceof BidLoadingState ? (
+        {bidState.kind === 'loading' ? (
           <LoadingIndicator />
         ) : (
           <CustomButton

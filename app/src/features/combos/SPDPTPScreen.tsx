@@ -11,7 +11,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, AddBidEvent, BidBloc, BidTable, GameFrame, useGameSession } from '../bids';
 import { checkAnk, checkComboPoints, NO_KIND_CHOSEN, numberWithoutLeadingZeros, typeCodeOf } from './comboRules';
 import { GameTextField } from './GameTextField';
-import { FetchPanaByAnkEvent, PanaByAnkBloc, PanaByAnkLoadedState } from './PanaByAnkBloc';
+import { FetchPanaByAnkEvent, PanaByAnkBloc } from './PanaByAnkBloc';
 
 /** Sent for a pana whose answer carries no code of its own: the chooser's code of this game. */
 const FALLBACK_GAME_CODE = 'sdt';
@@ -42,7 +42,7 @@ export function SPDPTPScreen(args: GameScreenArgs) {
   const requested = useRef(false);
 
   useBlocListener(panas, (state) => {
-    if (!(state instanceof PanaByAnkLoadedState) || !requested.current) return;
+    if (state.kind !== 'loaded' || !requested.current) return;
     for (const entry of state.model.result) {
       if (entry.digit === null || entry.digit === undefined) continue;
       // The game code of each line is the `mtype` the server gives with the pana: it is

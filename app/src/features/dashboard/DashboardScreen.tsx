@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { unreachable } from '../../core/Bloc';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { type ScreenContext, useBackInterceptor, useScreenContext } from '../../navigation/NavigationExtension';
@@ -15,7 +16,7 @@ import { appBarColor, CustomStyle, customTextStyle } from '../../ui/CustomStyle'
 import { CustomText } from '../../ui/CustomText';
 import { Neutral, Space } from '../../ui/tokens';
 import { BidPage } from '../history';
-import { InternetScreen, NetworkBloc, NetworkFailure, NetworkSuccess } from '../network';
+import { InternetScreen, NetworkBloc } from '../network';
 import {
   CustomDrawer,
   FetchUserDataEvent,
@@ -165,8 +166,16 @@ export function DashboardScreen() {
   const openMenu = useCallback(() => setDrawerOpen(true), []);
   const closeMenu = useCallback(() => setDrawerOpen(false), []);
 
-  if (network instanceof NetworkFailure) return <InternetScreen />;
-  if (!(network instanceof NetworkSuccess)) return <View style={styles.empty} testID="dashboard-waiting" />;
+  switch (network.kind) {
+    case 'failure':
+      return <InternetScreen />;
+    case 'initial':
+      return <View style={styles.empty} testID="dashboard-waiting" />;
+    case 'success':
+      break;
+    default:
+      return unreachable(network);
+  }
 
   return (
     <View style={styles.screen} testID="dashboard">

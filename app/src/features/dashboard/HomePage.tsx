@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { unreachable } from '../../core/Bloc';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
@@ -15,19 +16,10 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { LoadingIndicator } from '../../ui/LoadingIndicator';
 import { noOverscroll } from '../../ui/scroll';
-import {
-  cardBodyTap,
-  cardInputs,
-  CustomMarket,
-  FetchMarketEvent,
-  MarketBloc,
-  MarketLoadedState,
-  MarketLoadingState,
-  runMarketTap,
-} from '../markets';
+import { cardBodyTap, cardInputs, CustomMarket, FetchMarketEvent, MarketBloc, runMarketTap } from '../markets';
 import { FetchUserDataEvent, UserProfileBloc } from '../profile';
 import { afterSettingsDelay, FetchSettingEvent, SettingBloc } from '../settings';
-import { showUpdatePrompt, VersionBloc, VersionChangeEvent, VersionLoadedState } from '../version';
+import { showUpdatePrompt, VersionBloc, VersionChangeEvent } from '../version';
 import { BannerBloc, BannerStatus, FetchBannerEvent } from './BannerBloc';
 import { BannerCarousel } from './BannerCarousel';
 import { type CarouselPager, CarouselTimer } from './carouselTimer';
@@ -89,7 +81,7 @@ export function HomePage() {
   });
 
   useBlocListener(versionBloc, (state) => {
-    if (state instanceof VersionLoadedState && state.update) void showUpdatePrompt(ctx, versionBloc);
+    if (state.kind === 'loaded' && state.update) void showUpdatePrompt(ctx, versionBloc);
   });
 
   const whatsApp = () => afterSettingsDelay(settingBloc.state, (settings) => openWhatsApp(settings.phone ?? '', 'Hi Admin'));
@@ -101,18 +93,29 @@ export function HomePage() {
     });
 
   let marketList: React.ReactNode;
-  if (markets instanceof MarketLoadedState) {
-    marketList = markets.marketModel.result.map((market, i) => (
-      <CustomMarket key={`${market.id ?? ''}-${i}`} card={cardInputs(market)} onBodyPress={() => runMarketTap(ctx, cardBodyTap(market))} />
-    ));
-  } else if (markets instanceof MarketLoadingState) {
-    marketList = (
-      <View style={styles.loading}>
-        <LoadingIndicator />
-      </View>
-    );
-  } else {
-    marketList = <CustomText text="No Data Found" style={[customTextStyle(CustomStyle.textColor, 16), styles.noData]} />;
+  switch (markets.kind) {
+    case 'loaded':
+      marketList = markets.marketModel.result.map((market, i) => (
+        <CustomMarket
+          key={`${market.id ?? ''}-${i}`}
+          card={cardInputs(market)}
+          onBodyPress={() => runMarketTap(ctx, cardBodyTap(market))}
+        />
+      ));
+      break;
+    case 'loading':
+      marketList = (
+        <View style={styles.loading}>
+          <LoadingIndicator />
+        </View>
+      );
+      break;
+    case 'init':
+    case 'error':
+      marketList = <CustomText text="No Data Found" style={[customTextStyle(CustomStyle.textColor, 16), styles.noData]} />;
+      break;
+    default:
+      unreachable(markets);
   }
 
   return (

@@ -10,7 +10,7 @@ import { AppBarTitle } from '../../ui/AppBarTitle';
 import { BackArrow } from '../../ui/BackArrow';
 import { appBarColor, CustomStyle } from '../../ui/CustomStyle';
 import { UserBalanceChip } from '../profile';
-import { FetchGameEvent, GameBloc, GameLoadedState } from './GameBloc';
+import { FetchGameEvent, GameBloc } from './GameBloc';
 import type { GameResult } from './GameModel';
 import { GameTypeGrid, marketItemOf, openChosenGame } from './GameTypeGrid';
 
@@ -28,7 +28,7 @@ export function MarketScreen({ args }: { args: MarketDashboardArgs }) {
   const onGame = (code: string) =>
     openChosenGame({ ctx, registry, code, marketItem: marketItemOf(args), isOnlyClose: args.isOnlyClose, starLine: false });
 
-  const games: readonly GameResult[] = state instanceof GameLoadedState ? state.gameModel.result : [];
+  const games: readonly GameResult[] = state.kind === 'loaded' ? state.gameModel.result : [];
 
   return (
     <View style={styles.screen} testID="market-screen">

@@ -5,7 +5,7 @@ import { useBloc } from '../../core/registry';
 import type { DateRange } from '../../ui/DateRangeFields';
 import { PagingBar } from '../../ui/PagingBar';
 import { AccountFrame } from '../profile';
-import { BidHistoryBloc, BidHistoryLoadedState, BidHistoryLoadingState, FetchBidHistoryEvent } from './BidHistoryBloc';
+import { BidHistoryBloc, FetchBidHistoryEvent } from './BidHistoryBloc';
 import { BidHistoryCard } from './BidHistoryCard';
 import { HistoryLayout } from './HistoryLayout';
 import { usePagedHistory } from './usePagedHistory';
@@ -17,7 +17,7 @@ export function BidHistoryBody() {
   const bloc = useBloc(BidHistoryBloc);
   const state = useBlocState(bloc);
   const paged = usePagedHistory(bloc, bidHistoryEvent);
-  const loaded = state instanceof BidHistoryLoadedState ? state.model : undefined;
+  const loaded = state.kind === 'loaded' ? state.model : undefined;
   return (
     <HistoryLayout
       range={paged.range}
@@ -25,7 +25,7 @@ export function BidHistoryBody() {
       viewLabel="View Bid History"
       onView={paged.view}
       onRefresh={paged.view}
-      loading={state instanceof BidHistoryLoadingState}
+      loading={state.kind === 'loading'}
       cards={(loaded?.result ?? []).map((bid, i) => (
         <BidHistoryCard key={`${bid.id ?? ''}-${i}`} bid={bid} />
       ))}

@@ -7,7 +7,7 @@ import { PagingBar } from '../../ui/PagingBar';
 import { AccountFrame } from '../profile';
 import { HistoryLayout } from './HistoryLayout';
 import { usePagedHistory } from './usePagedHistory';
-import { FetchWinHistoryEvent, WinHistoryBloc, WinHistoryLoadedState, WinHistoryLoadingState } from './WinHistoryBloc';
+import { FetchWinHistoryEvent, WinHistoryBloc } from './WinHistoryBloc';
 import { WinHistoryCard } from './WinHistoryCard';
 
 const winHistoryEvent = (pg: string, range: DateRange) => new FetchWinHistoryEvent(pg, 'all', range.start, range.end);
@@ -17,7 +17,7 @@ export function WinHistoryScreen() {
   const bloc = useBloc(WinHistoryBloc);
   const state = useBlocState(bloc);
   const paged = usePagedHistory(bloc, winHistoryEvent);
-  const loaded = state instanceof WinHistoryLoadedState ? state.model : undefined;
+  const loaded = state.kind === 'loaded' ? state.model : undefined;
   return (
     <AccountFrame title="Win History">
       <HistoryLayout
@@ -26,7 +26,7 @@ export function WinHistoryScreen() {
         viewLabel="View Win History"
         onView={paged.view}
         onRefresh={paged.view}
-        loading={state instanceof WinHistoryLoadingState}
+        loading={state.kind === 'loading'}
         cards={(loaded?.result ?? []).map((win, i) => (
           <WinHistoryCard key={`${win.id ?? ''}-${i}`} win={win} />
         ))}

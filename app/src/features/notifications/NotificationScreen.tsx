@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, type ListRenderItem, type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { unreachable } from '../../core/Bloc';
 import { formatJm, formatYMMMMd } from '../../core/dateTime';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
@@ -16,14 +17,7 @@ import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
 import { Space } from '../../ui/tokens';
 import { UserBalanceChip } from '../profile';
-import {
-  FetchNotificationEvent,
-  NotificationBloc,
-  NotificationErrorState,
-  NotificationLoadedState,
-  NotificationLoadingState,
-  type NotificationState,
-} from './NotificationBloc';
+import { FetchNotificationEvent, NotificationBloc, type NotificationState } from './NotificationBloc';
 import type { Result } from './NotificationModel';
 
 export const NOTIFICATION_TITLE = 'Notification';
@@ -69,24 +63,30 @@ function CentredLine({ text, refresh }: { text: string; refresh: React.ReactElem
 
 function Body({ state, onRefresh }: { state: NotificationState; onRefresh: () => void }) {
   const refresh = <PullRefresh onRefresh={onRefresh} />;
-  if (state instanceof NotificationLoadingState) return <LoadingIndicator />;
-  if (state instanceof NotificationLoadedState) {
-    if (!state.moreData) return <CentredLine text={NO_MORE_DATA} refresh={refresh} />;
-    return (
-      <FlatList
-        {...noOverscroll}
-        {...keyboardScroll}
-        testID="notification-list"
-        data={state.result}
-        renderItem={renderCard}
-        keyExtractor={keyOf}
-        contentContainerStyle={styles.list}
-        refreshControl={refresh}
-      />
-    );
+  switch (state.kind) {
+    case 'loading':
+      return <LoadingIndicator />;
+    case 'loaded':
+      if (!state.moreData) return <CentredLine text={NO_MORE_DATA} refresh={refresh} />;
+      return (
+        <FlatList
+          {...noOverscroll}
+          {...keyboardScroll}
+          testID="notification-list"
+          data={state.result}
+          renderItem={renderCard}
+          keyExtractor={keyOf}
+          contentContainerStyle={styles.list}
+          refreshControl={refresh}
+        />
+      );
+    case 'error':
+      return <CentredLine text={state.message} refresh={refresh} />;
+    case 'init':
+      return <CentredLine text={NO_DATA} refresh={refresh} />;
+    default:
+      return unreachable(state);
   }
-  if (state instanceof NotificationErrorState) return <CentredLine text={state.message} refresh={refresh} />;
-  return <CentredLine text={NO_DATA} refresh={refresh} />;
 }
 
 /** The operator's notifications, fetched on every opening and on pull-down. */
@@ -102,7 +102,7 @@ export function NotificationScreen() {
   }, [bloc]);
 
   useBlocListener(bloc, (next) => {
-    if (!(next instanceof NotificationLoadedState)) return;
+    if (next.kind !== 'loaded') return;
     moreData.current = next.moreData;
     log(`More List ${String(next.moreData)}`);
   });

@@ -7,7 +7,7 @@ import { useBloc } from '../../core/registry';
 import type { GameScreenArgs } from '../../shared/marketArgs';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, AmountChips, BidTable, CellGrid, GameFrame, replaceByDigit, StakeCell, useGameSession, useStakeGrid } from '../bids';
-import { PanaBloc, PanaLoadedState } from './PanaBloc';
+import { PanaBloc } from './PanaBloc';
 import { ANKS, type PanaCell, sectionCells, trippleCells } from './panaLayout';
 
 export interface PanaGridProps extends GameScreenArgs {
@@ -26,7 +26,7 @@ export function PanaGridScreen({ title, layout, showSelectLabel, marketItem, sta
   const [session, setSession] = useGameSession({ isOnlyClose });
   // Boxes and entries go by pana, so a pana keeps its stake while the list is shown again.
   const stakes = useStakeGrid(replaceByDigit);
-  const result = panaState instanceof PanaLoadedState ? panaState.model.result : null;
+  const result = panaState.kind === 'loaded' ? panaState.model.result : null;
   const addBid = useCallback(() => stakes.addBid(session, 'sd'), [stakes, session]);
 
   const grid = (cells: PanaCell[]) => (

@@ -9,7 +9,7 @@ import { keyboardScroll, noOverscroll } from '../../ui/scroll';
 import { TitleBar } from '../../ui/TitleBar';
 import { Space } from '../../ui/tokens';
 import { UserBalanceChip } from '../profile';
-import { FetchGameRateEvent, GameRateBloc, GameRateLoadedState } from './GameRateBloc';
+import { FetchGameRateEvent, GameRateBloc } from './GameRateBloc';
 import type { Result } from './GameRateModel';
 
 export const GAME_RATE_TITLE = 'Game Rate';
@@ -34,7 +34,7 @@ export function GameRateScreen() {
     void bloc.add(new FetchGameRateEvent());
   }, [bloc]);
 
-  const rates = state instanceof GameRateLoadedState ? state.model.result : [];
+  const rates = state.kind === 'loaded' ? state.model.result : [];
   return (
     <View style={styles.screen} testID="game-rate-screen">
       <TitleBar title={GAME_RATE_TITLE} onBack={() => ctx.pop()} trailing={<UserBalanceChip />} />

@@ -10,7 +10,7 @@ import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { AddBidButton, AddBidEvent, BidBloc, BidTable, FULL_SANGAM_CODE, GameFrame, useGameSession } from '../bids';
 import { digitsOnly, GameTextField } from '../combos';
 import { checkSangamDigit, checkSangamPana, checkSangamPoints, HALF_SANGAM_LAYOUTS } from './sangamRules';
-import { FetchPanaEvent, SuggestionBloc, SuggestionErrorState } from './SuggestionBloc';
+import { FetchPanaEvent, SuggestionBloc } from './SuggestionBloc';
 
 /** The half sangam screen's lines: a digit with a pana. */
 export const HALF_SANGAM_GAME_CODE = 'hsd';
@@ -47,7 +47,7 @@ function useSangamForm(kind: Kind) {
   };
 
   useBlocListener(suggestions, (state) => {
-    if (!(state instanceof SuggestionErrorState)) return;
+    if (state.kind !== 'error') return;
     clearForm();
     Keyboard.dismiss();
     void Services.failure(ctx, state.message);

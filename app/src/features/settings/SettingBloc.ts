@@ -38,7 +38,7 @@ export type SettingState = SettingInitState | SettingLoadingState | SettingLoade
  * record counts; every other state (and a loaded answer without `result`) means none.
  */
 export function settingsOf(state: SettingState): Result | undefined {
-  return state instanceof SettingLoadedState ? (state.model.result ?? undefined) : undefined;
+  return state.kind === 'loaded' ? (state.model.result ?? undefined) : undefined;
 }
 
 /** Fetches the settings record; the last answer stays as the state. */

@@ -10,12 +10,7 @@ import { PagingBar } from '../../ui/PagingBar';
 import { Space } from '../../ui/tokens';
 import { bidOutcome, HistoryLayout } from '../history';
 import { AccountFrame } from '../profile';
-import {
-  FetchStarLineHistoryEvent,
-  StarLineHistoryBloc,
-  StarLineHistoryLoadedState,
-  StarLineHistoryLoadingState,
-} from './StarLineHistoryBloc';
+import { FetchStarLineHistoryEvent, StarLineHistoryBloc } from './StarLineHistoryBloc';
 import type { StarLineHistoryRow } from './StarLineModels';
 import { starLineBidText } from './starLineRules';
 
@@ -71,7 +66,7 @@ export function StarLineHistoryScreen() {
     void bloc.add(new FetchStarLineHistoryEvent('0', today.start, today.end));
   }, [bloc]);
 
-  const rows = state instanceof StarLineHistoryLoadedState ? state.model.result : [];
+  const rows = state.kind === 'loaded' ? state.model.result : [];
   return (
     <AccountFrame title="StarLine History">
       <HistoryLayout
@@ -80,7 +75,7 @@ export function StarLineHistoryScreen() {
         viewLabel="View StarLine History"
         onView={() => send(range)}
         onRefresh={() => send(range)}
-        loading={state instanceof StarLineHistoryLoadingState}
+        loading={state.kind === 'loading'}
         cards={rows.map((row, i) => (
           <StarLineBidCard key={`${row.id ?? ''}-${i}`} row={row} />
         ))}

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 
+import { unreachable } from '../../core/Bloc';
 import { serverBaseUrl } from '../../core/config';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
@@ -27,7 +28,7 @@ import { Neutral, Space } from '../../ui/tokens';
 import { AccountFrame, useUserRefetchAfter } from '../profile';
 import { FetchSettingEvent, type Result, SettingBloc, settingsOf } from '../settings';
 import { BottomSheet } from './BottomSheet';
-import { DepositBloc, DepositLoadedState, DepositLoadingState, DepositPostEvent } from './DepositBloc';
+import { DepositBloc, type DepositLoadedState, DepositPostEvent, type DepositState } from './DepositBloc';
 import { upiLauncher } from './upi';
 import {
   _validateUpiAddress,
@@ -193,7 +194,7 @@ interface _AddFundScreenState {
   sheetOpen: boolean;
 }
 
-const isDepositLoading = (state: unknown) => state instanceof DepositLoadingState;
+const isDepositLoading = (state: DepositState) => state.kind === 'loading';
 
 function AddFundBody() {
   const ctx = useScreenContext();
@@ -242,11 +243,21 @@ function AddFundBody() {
 
   useUserRefetchAfter(depositBloc, isDepositLoading);
   useBlocListener(depositBloc, (current) => {
-    if (current instanceof DepositLoadingState) return;
-    if (current instanceof DepositLoadedState) {
-      const { title, detail } = depositRecordedText(current);
-      void Services.success(ctx, title, detail);
-    } else void Services.failure(ctx, DEPOSIT_FAILED);
+    switch (current.kind) {
+      case 'loading':
+        return;
+      case 'loaded': {
+        const { title, detail } = depositRecordedText(current);
+        void Services.success(ctx, title, detail);
+        return;
+      }
+      case 'init':
+      case 'error':
+        void Services.failure(ctx, DEPOSIT_FAILED);
+        return;
+      default:
+        unreachable(current);
+    }
   });
 
   const setAmount = (text: string) => {
@@ -291,7 +302,7 @@ function AddFundBody() {
       const record = async () => {
         await depositBloc.add(new DepositPostEvent(paid, ref, ref, 'unknown'));
         const recorded = depositBloc.state;
-        if (!(recorded instanceof DepositLoadedState && recorded.upiRef === ref)) throw new Error('The deposit was not recorded');
+        if (!(recorded.kind === 'loaded' && recorded.upiRef === ref)) throw new Error('The deposit was not recorded');
       };
       upiLauncher()
         .openPaymentLink(request, record)
@@ -365,7 +376,7 @@ function AddFundBody() {
                 <QuickAmounts prefix="deposit" onPick={setAmount} />
                 <LoadingButton
                   testID="deposit-submit"
-                  loading={depositState instanceof DepositLoadingState}
+                  loading={depositState.kind === 'loading'}
                   label="Submit"
                   onPress={submit}
                   backgroundColor={CustomStyle.colorPrimary}

@@ -115,7 +115,7 @@ export class PassHistoryBloc extends Bloc<PassHistoryEvent, PassHistoryState> {
 
   private async more(emit: Emitter<PassHistoryState>): Promise<void> {
     const shown = this.state;
-    if (!(shown instanceof PassHistoryLoadedState) || shown.loadingMore || !shown.hasMore) return;
+    if (shown.kind !== 'loaded' || shown.loadingMore || !shown.hasMore) return;
     const generation = this.generation;
     const { list } = shown;
     const page = list.page + 1;

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Card } from 'react-native-paper';
 
+import { unreachable } from '../../core/Bloc';
 import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
@@ -12,15 +13,7 @@ import { LoadingButton } from '../../ui/LoadingButton';
 import { keyboardScroll } from '../../ui/scroll';
 import { Space } from '../../ui/tokens';
 import { FetchMarketEvent, MarketBloc } from '../markets';
-import {
-  FetchMorePassHistoryEvent,
-  FetchPassHistoryEvent,
-  FetchResetEvent,
-  PassHistoryBloc,
-  PassHistoryErrorState,
-  PassHistoryLoadedState,
-  PassHistoryLoadingState,
-} from './PassHistoryBloc';
+import { FetchMorePassHistoryEvent, FetchPassHistoryEvent, FetchResetEvent, PassHistoryBloc } from './PassHistoryBloc';
 import type { PassHistoryResult } from './WalletModels';
 import { statusLabel } from './walletRules';
 
@@ -112,35 +105,43 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
   };
 
   let list: React.ReactElement | null = null;
-  if (state instanceof PassHistoryLoadedState) {
-    list = (
-      <FlatList
-        {...keyboardScroll}
-        testID="pass-list"
-        data={state.list.rows}
-        keyExtractor={(row, i) => `${row.id ?? ''}:${i}`}
-        renderItem={({ item, index }) => <PassHistoryRow row={item} index={index} />}
-        ListFooterComponent={state.loadingMore ? <MoreRowsComing /> : null}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        refreshControl={<PullRefresh onRefresh={refresh} />}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  } else if (state instanceof PassHistoryErrorState) {
-    list = (
-      <FlatList
-        data={[]}
-        renderItem={null}
-        refreshControl={<PullRefresh onRefresh={refresh} />}
-        ListEmptyComponent={
-          <Text style={[customTextStyle(CustomStyle.textColor, 15, 600), styles.message]} testID="pass-message">
-            {state.message}
-          </Text>
-        }
-        contentContainerStyle={styles.listContent}
-      />
-    );
+  switch (state.kind) {
+    case 'loaded':
+      list = (
+        <FlatList
+          {...keyboardScroll}
+          testID="pass-list"
+          data={state.list.rows}
+          keyExtractor={(row, i) => `${row.id ?? ''}:${i}`}
+          renderItem={({ item, index }) => <PassHistoryRow row={item} index={index} />}
+          ListFooterComponent={state.loadingMore ? <MoreRowsComing /> : null}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          refreshControl={<PullRefresh onRefresh={refresh} />}
+          contentContainerStyle={styles.listContent}
+        />
+      );
+      break;
+    case 'error':
+      list = (
+        <FlatList
+          data={[]}
+          renderItem={null}
+          refreshControl={<PullRefresh onRefresh={refresh} />}
+          ListEmptyComponent={
+            <Text style={[customTextStyle(CustomStyle.textColor, 15, 600), styles.message]} testID="pass-message">
+              {state.message}
+            </Text>
+          }
+          contentContainerStyle={styles.listContent}
+        />
+      );
+      break;
+    case 'init':
+    case 'loading':
+      break;
+    default:
+      unreachable(state);
   }
 
   return (
@@ -149,7 +150,7 @@ export function PassHistoryView({ withDates }: PassHistoryViewProps) {
         <DateRangeFields range={range} onChange={setRange} validRange={STATEMENT_DATE_RANGE} />
         <LoadingButton
           testID="view-history"
-          loading={state instanceof PassHistoryLoadingState}
+          loading={state.kind === 'loading'}
           label="View Transaction History"
           onPress={viewHistory}
           backgroundColor={CustomStyle.colorPrimary}

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, HelperText } from 'react-native-paper';
 
+import { unreachable } from '../../core/Bloc';
 import { useBlocListener, useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
@@ -18,20 +19,10 @@ import { DropdownWidget } from '../combos';
 import { AccountFrame, useUserRefetchAfter } from '../profile';
 import { SettingBloc, settingsOf } from '../settings';
 import { QuickAmounts } from './AddFundScreen';
-import {
-  BankDetailBloc,
-  BankDetailErrorState,
-  BankDetailLoadedState,
-  BankDetailLoadingState,
-  FetchBankDataEvent,
-  FetchBankDetailEvent,
-  FetchBankDetailLoadedState,
-  FetchUpiDetailLoadedState,
-  type PayoutType,
-} from './BankDetailBloc';
+import { BankDetailBloc, FetchBankDataEvent, FetchBankDetailEvent, type PayoutType } from './BankDetailBloc';
 import { BottomSheet } from './BottomSheet';
 import { amountFilter, checkWithdrawAmount, WITHDRAW_METHODS } from './walletRules';
-import { FetchWithdrawEvent, WithdrawBloc, WithdrawErrorState, WithdrawLoadedState, WithdrawLoadingState } from './WithdrawBloc';
+import { FetchWithdrawEvent, WithdrawBloc, type WithdrawState } from './WithdrawBloc';
 
 type BankField = 'accHolder' | 'accNo' | 'cAccNo' | 'ifsc';
 type Texts = Record<BankField | 'upi' | 'withdraw', string>;
@@ -72,7 +63,7 @@ interface _WithdrawScreenState {
   saveRefusal?: string;
 }
 
-const isWithdrawLoading = (state: unknown) => state instanceof WithdrawLoadingState;
+const isWithdrawLoading = (state: WithdrawState) => state.kind === 'loading';
 
 /** Asks the operator to pay money out of the wallet to the saved bank account or UPI id. */
 export function WithdrawScreen() {
@@ -93,27 +84,50 @@ export function WithdrawScreen() {
 
   useUserRefetchAfter(withdrawBloc, isWithdrawLoading);
   useBlocListener(withdrawBloc, (current) => {
-    if (current instanceof WithdrawLoadedState) void Services.success(ctx, current.message);
-    else if (current instanceof WithdrawErrorState) void Services.failure(ctx, current.message);
+    switch (current.kind) {
+      case 'loaded':
+        void Services.success(ctx, current.message);
+        return;
+      case 'error':
+        void Services.failure(ctx, current.message);
+        return;
+      case 'init':
+      case 'loading':
+        return;
+      default:
+        unreachable(current);
+    }
   });
 
   useBlocListener(bankBloc, (current) => {
-    if (current instanceof FetchBankDetailLoadedState) {
-      const saved = current.model.result;
-      if (!saved) return;
-      setState((s) => ({
-        ...s,
-        texts: { ...s.texts, accHolder: saved.name ?? '', accNo: saved.ac_no ?? '', cAccNo: saved.ac_no ?? '', ifsc: saved.ifsc ?? '' },
-      }));
-    } else if (current instanceof FetchUpiDetailLoadedState) {
-      log(`upi data=>${current.model.result.upi}`);
-      setText('upi', current.model.result.upi);
-    } else if (current instanceof BankDetailLoadedState) {
-      setState((s) => ({ ...s, sheet: null, saving: false, saveRefusal: undefined }));
-      void Services.success(ctx, current.message);
-    } else if (current instanceof BankDetailErrorState) {
-      // A failed fetch (nothing saved yet) shows nothing; a refused save says why in the sheet.
-      setState((s) => (s.saving && s.sheet !== null ? { ...s, saving: false, saveRefusal: current.message } : { ...s, saving: false }));
+    switch (current.kind) {
+      case 'bankFetched': {
+        const saved = current.model.result;
+        if (!saved) return;
+        setState((s) => ({
+          ...s,
+          texts: { ...s.texts, accHolder: saved.name ?? '', accNo: saved.ac_no ?? '', cAccNo: saved.ac_no ?? '', ifsc: saved.ifsc ?? '' },
+        }));
+        return;
+      }
+      case 'upiFetched':
+        log(`upi data=>${current.model.result.upi}`);
+        setText('upi', current.model.result.upi);
+        return;
+      case 'saved':
+        setState((s) => ({ ...s, sheet: null, saving: false, saveRefusal: undefined }));
+        void Services.success(ctx, current.message);
+        return;
+      case 'error':
+        // A failed fetch (nothing saved yet) shows nothing; a refused save says why in the sheet.
+        setState((s) => (s.saving && s.sheet !== null ? { ...s, saving: false, saveRefusal: current.message } : { ...s, saving: false }));
+        return;
+      case 'init':
+      case 'fetching':
+      case 'saving':
+        return;
+      default:
+        unreachable(current);
     }
   });
 
@@ -180,7 +194,7 @@ export function WithdrawScreen() {
             <QuickAmounts prefix="withdraw" onPick={(amount) => setText('withdraw', amount)} />
             <LoadingButton
               testID="withdraw-submit"
-              loading={withdrawState instanceof WithdrawLoadingState}
+              loading={withdrawState.kind === 'loading'}
               label="Submit"
               onPress={submit}
               backgroundColor={CustomStyle.colorPrimary}
@@ -226,7 +240,7 @@ export function WithdrawScreen() {
         ) : null}
         <LoadingButton
           testID="payout-submit"
-          loading={bankState instanceof BankDetailLoadingState}
+          loading={bankState.kind === 'saving'}
           label="Submit"
           onPress={saveDetails}
           backgroundColor={CustomStyle.colorPrimary}
