@@ -5,7 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AppRouter, RouteNotFound } from './AppRouter';
 import { addFundArgs, gameArgs, RouteArgumentError } from './routeArgs';
 import { MarketItem } from './shared/marketArgs';
-import { renderApp } from './test-utils/harness';
+import { renderApp, unknownRoute } from './test-utils/harness';
 import { customTextStyle } from './ui/CustomStyle';
 
 const item = new MarketItem('7', 'KALYAN', 'Betting is running now');
@@ -135,7 +135,7 @@ describe('route table', () => {
   it('"Route not Found" keeps the app bar with the title and a back arrow that returns', async () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     await act(async () => {
-      void navigator.push('/no-such-page');
+      void navigator.push(unknownRoute('/no-such-page'));
     });
     const page = screen.getByTestId('route-not-found');
     expect(within(page).getByText('Velmora Matka')).toBeTruthy();

@@ -19,6 +19,7 @@ import { StarLineDashboard, StarLineGameScreen, StarLineHistoryScreen, StarLineW
 import { AddFundScreen, TransactionHistory, WithdrawScreen } from './features/wallet';
 import type { AppRoute, RouteSettings } from './navigation/AppNavigator';
 import { useScreenContext } from './navigation/NavigationExtension';
+import type { AppRoutes, RouteName } from './navigation/routes';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
 import { customTextStyle } from './ui/CustomStyle';
 import { CustomText } from './ui/CustomText';
@@ -41,106 +42,68 @@ export function RouteNotFound() {
 const page = (build: () => React.ReactElement): AppRoute => ({ kind: 'page', build });
 
 /**
+ * How one route builds its page. A route that takes arguments names the check of
+ * `routeArgs.ts` that reads them, typed by the route map: what it answers is what the
+ * page is built from.
+ */
+type RouteEntry<A> = undefined extends A
+  ? { readonly build: () => React.ReactElement }
+  : { readonly args: (route: string, args: unknown) => A; readonly build: (args: A) => React.ReactElement };
+
+/** The route map's every name, each once: a name missing here or not in the map does not compile. */
+type RouteTable = { readonly [N in RouteName]: RouteEntry<AppRoutes[N]> };
+
+const ROUTES: RouteTable = {
+  '/': { build: () => <SplashScreen /> },
+  '/login': { build: () => <LoginScreen /> },
+  '/register': { build: () => <RegisterScreen /> },
+  '/dashboard': { build: () => <DashboardScreen /> },
+  '/single-digit': { args: gameArgs, build: (game) => <SingleDigitScreen {...game} /> },
+  '/jodi-digit': { args: gameArgs, build: (game) => <JodiDigitScreen {...game} /> },
+  '/single-pana': { args: gameArgs, build: (game) => <SinglePanaScreen {...game} /> },
+  '/double-pana': { args: gameArgs, build: (game) => <DoublePanaScreen {...game} /> },
+  '/tripple-pana': { args: gameArgs, build: (game) => <TripplePanaScreen {...game} /> },
+  '/half-sangam': { args: gameArgs, build: (game) => <HalfSangamScreen {...game} /> },
+  '/full-sangam': { args: gameArgs, build: (game) => <FullSangamScreen {...game} /> },
+  '/spdptp': { args: gameArgs, build: (game) => <SPDPTPScreen {...game} /> },
+  '/odd-even': { args: gameArgs, build: (game) => <OddEvenScreen {...game} /> },
+  '/family-jodi': { args: gameArgs, build: (game) => <FamilyJodiScreen {...game} /> },
+  '/family-pana': { args: gameArgs, build: (game) => <FamilyPanaScreen {...game} /> },
+  '/market-dashboard': { args: marketDashboardArgs, build: (market) => <MarketScreen args={market} /> },
+  '/starline-game': { args: starLineGameArgs, build: (slot) => <StarLineGameScreen args={slot} /> },
+  '/starLineBidHistory': { build: () => <StarLineHistoryScreen /> },
+  '/starLineWinHistory': { build: () => <StarLineWinHistoryScreen /> },
+  '/bid-history': { build: () => <BidHistoryScreen /> },
+  '/win-history': { build: () => <WinHistoryScreen /> },
+  '/transaction-history': { build: () => <TransactionHistory /> },
+  '/addFund': { args: addFundArgs, build: (fund) => <AddFundScreen {...fund} /> },
+  '/withdrawFund': { build: () => <WithdrawScreen /> },
+  '/notice': { build: () => <NoticeboardScreen /> },
+  '/notification': { build: () => <NotificationScreen /> },
+  '/profile': { build: () => <ProfileScreen /> },
+  '/gameRate': { build: () => <GameRateScreen /> },
+  '/changePass': { build: () => <ChangePassScreen /> },
+  '/starLineDashboard': { build: () => <StarLineDashboard /> },
+  '/forgot-password': { build: () => <ForgotPassScreen /> },
+};
+
+function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(ROUTES, name);
+}
+
+/**
  * The app's one route table: names compared exactly (case-sensitive, whole text).
  * Arguments are checked here, so a missing or mistyped key fails to build the page.
  */
 export class AppRouter {
   static generateRoute(settings: RouteSettings): AppRoute {
     const { name, arguments: args } = settings;
-    switch (name) {
-      case '/':
-        return page(() => <SplashScreen />);
-      case '/login':
-        return page(() => <LoginScreen />);
-      case '/register':
-        return page(() => <RegisterScreen />);
-      case '/dashboard':
-        return page(() => <DashboardScreen />);
-      case '/single-digit': {
-        const game = gameArgs(name, args);
-        return page(() => <SingleDigitScreen {...game} />);
-      }
-      case '/jodi-digit': {
-        const game = gameArgs(name, args);
-        return page(() => <JodiDigitScreen {...game} />);
-      }
-      case '/single-pana': {
-        const game = gameArgs(name, args);
-        return page(() => <SinglePanaScreen {...game} />);
-      }
-      case '/double-pana': {
-        const game = gameArgs(name, args);
-        return page(() => <DoublePanaScreen {...game} />);
-      }
-      case '/tripple-pana': {
-        const game = gameArgs(name, args);
-        return page(() => <TripplePanaScreen {...game} />);
-      }
-      case '/half-sangam': {
-        const game = gameArgs(name, args);
-        return page(() => <HalfSangamScreen {...game} />);
-      }
-      case '/full-sangam': {
-        const game = gameArgs(name, args);
-        return page(() => <FullSangamScreen {...game} />);
-      }
-      case '/spdptp': {
-        const game = gameArgs(name, args);
-        return page(() => <SPDPTPScreen {...game} />);
-      }
-      case '/odd-even': {
-        const game = gameArgs(name, args);
-        return page(() => <OddEvenScreen {...game} />);
-      }
-      case '/family-jodi': {
-        const game = gameArgs(name, args);
-        return page(() => <FamilyJodiScreen {...game} />);
-      }
-      case '/family-pana': {
-        const game = gameArgs(name, args);
-        return page(() => <FamilyPanaScreen {...game} />);
-      }
-      case '/market-dashboard': {
-        const market = marketDashboardArgs(name, args);
-        return page(() => <MarketScreen args={market} />);
-      }
-      case '/starline-game': {
-        const slot = starLineGameArgs(name, args);
-        return page(() => <StarLineGameScreen args={slot} />);
-      }
-      case '/starLineBidHistory':
-        return page(() => <StarLineHistoryScreen />);
-      case '/starLineWinHistory':
-        return page(() => <StarLineWinHistoryScreen />);
-      case '/bid-history':
-        return page(() => <BidHistoryScreen />);
-      case '/win-history':
-        return page(() => <WinHistoryScreen />);
-      case '/transaction-history':
-        return page(() => <TransactionHistory />);
-      case '/addFund': {
-        const fund = addFundArgs(name, args);
-        return page(() => <AddFundScreen {...fund} />);
-      }
-      case '/withdrawFund':
-        return page(() => <WithdrawScreen />);
-      case '/notice':
-        return page(() => <NoticeboardScreen />);
-      case '/notification':
-        return page(() => <NotificationScreen />);
-      case '/profile':
-        return page(() => <ProfileScreen />);
-      case '/gameRate':
-        return page(() => <GameRateScreen />);
-      case '/changePass':
-        return page(() => <ChangePassScreen />);
-      case '/starLineDashboard':
-        return page(() => <StarLineDashboard />);
-      case '/forgot-password':
-        return page(() => <ForgotPassScreen />);
-      default:
-        return page(() => <RouteNotFound />);
-    }
+    if (!isRouteName(name)) return page(() => <RouteNotFound />);
+    // One route's entry, its arguments' type forgotten: the table's type tied them together.
+    const entry = ROUTES[name] as { args?: (route: string, args: unknown) => unknown; build: (args?: unknown) => React.ReactElement };
+    if (!entry.args) return page(() => entry.build());
+    const checked = entry.args(name, args);
+    return page(() => entry.build(checked));
   }
 }
 

@@ -1,3 +1,5 @@
+import type { GameRoute } from './features/games';
+import type { AddFundScreenProps } from './features/wallet';
 import {
   type GameScreenArgs,
   MARKET_TEXT_KEYS,
@@ -6,6 +8,36 @@ import {
   type MarketTexts,
   type StarLineGameArgs,
 } from './shared/marketArgs';
+
+declare module './navigation/routes' {
+  /**
+   * Every route of the app and what it takes (`undefined`: nothing). `push`, `pushReplaced`,
+   * `bringBack` and the route table (`AppRouter`) are typed by it; the checks below stay for
+   * what the compiler never sees, a browser history entry.
+   */
+  interface AppRoutes extends Record<GameRoute, GameScreenArgs> {
+    '/': undefined;
+    '/login': undefined;
+    '/register': undefined;
+    '/dashboard': undefined;
+    '/market-dashboard': MarketDashboardArgs;
+    '/starline-game': StarLineGameArgs;
+    '/starLineBidHistory': undefined;
+    '/starLineWinHistory': undefined;
+    '/bid-history': undefined;
+    '/win-history': undefined;
+    '/transaction-history': undefined;
+    '/addFund': AddFundScreenProps;
+    '/withdrawFund': undefined;
+    '/notice': undefined;
+    '/notification': undefined;
+    '/profile': undefined;
+    '/gameRate': undefined;
+    '/changePass': undefined;
+    '/starLineDashboard': undefined;
+    '/forgot-password': undefined;
+  }
+}
 
 /** A route's argument map lacks a required key or holds a value of another type. */
 export class RouteArgumentError extends Error {
@@ -70,7 +102,7 @@ export function starLineGameArgs(route: string, args: unknown): StarLineGameArgs
   return { ...marketTexts(route, m), starLine: optionalBool(route, m, 'starLine') };
 }
 
-export function addFundArgs(route: string, args: unknown): { visibleAppbar?: boolean } {
+export function addFundArgs(route: string, args: unknown): AddFundScreenProps {
   const m = argMap(route, args);
   return { visibleAppbar: optionalBool(route, m, 'visibleAppbar') };
 }

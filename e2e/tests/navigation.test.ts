@@ -133,9 +133,10 @@ test('"Route not Found" keeps the app bar, and its back arrow returns', async ({
   let renamed = 0;
   await page.route(/\/_expo\/static\/js\/web\/[^/]+\.js$/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace(/case\s*(['"])\/notice\1\s*:/g, () => {
+    // The table's entry as the bundle writes it: `'/notice':{build:...}`.
+    const body = (await response.text()).replace(/(['"])\/notice\1\s*:\s*\{/g, () => {
       renamed++;
-      return 'case"/notice-elsewhere":';
+      return '"/notice-elsewhere":{';
     });
     await route.fulfill({ response, body });
   });

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { Services } from '../session/Services';
-import { renderApp } from '../test-utils/harness';
+import { renderApp, unknownRoute } from '../test-utils/harness';
 import { keyAt } from '../test-utils/stack';
 import type { PushedEntry } from './AppNavigator';
 import { makeScreenContext } from './NavigationExtension';
@@ -14,7 +14,7 @@ describe('navigator stack', () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     let result: unknown = 'pending';
     act(() => {
-      void navigator.push('/no-such-route').then((r) => (result = r));
+      void navigator.push(unknownRoute('/no-such-route')).then((r) => (result = r));
     });
     expect(screen.getByText('Route not Found')).toBeTruthy();
     expect(screen.getByText('home page', { includeHiddenElements: true })).toBeTruthy();
@@ -55,7 +55,7 @@ describe('navigator stack', () => {
     });
     expect(screen.getByText('Welcome back')).toBeTruthy();
     act(() => {
-      void navigator.push('/elsewhere');
+      void navigator.push(unknownRoute('/elsewhere'));
     });
     expect(navigator.stack.map((e) => e.route.kind)).toEqual(['page', 'dialog', 'page']);
     expect(screen.queryByText('Welcome back')).toBeNull();
@@ -90,7 +90,7 @@ describe('navigator stack', () => {
     });
     let found = false;
     await act(async () => {
-      found = navigator.bringBack(name);
+      found = navigator.bringBack(unknownRoute(name));
     });
     expect(found).toBe(name !== '/c');
     expect(navigator.stack.map((e) => e.name ?? (e.key === 0 ? 'home' : e.route.kind))).toEqual(left);
@@ -110,7 +110,7 @@ describe('navigator stack', () => {
       navigator.pushRoute(page, '/b');
     });
     act(() => {
-      navigator.bringBack('/a');
+      navigator.bringBack(unknownRoute('/a'));
     });
     expect(menu).toHaveBeenCalledTimes(1);
     expect(navigator.layersOn(a)).toBe(0);
@@ -124,7 +124,7 @@ describe('navigator stack', () => {
   it("the back key goes to the top entry's interceptor first", () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     act(() => {
-      void navigator.push('/x');
+      void navigator.push(unknownRoute('/x'));
     });
     const top = keyAt(navigator, 1);
     let asked = 0;
@@ -154,7 +154,7 @@ describe('page transitions', () => {
     // The first page is simply there.
     expect(screen.queryByTestId('page-transition')).toBeNull();
     act(() => {
-      void navigator.push('/no-such-route');
+      void navigator.push(unknownRoute('/no-such-route'));
     });
     expect(screen.getByTestId('page-transition')).toBeTruthy();
     expect(screen.getByText('Route not Found')).toBeTruthy();
@@ -174,10 +174,10 @@ describe('page transitions', () => {
   it('a page that replaces the top one appears at once, with nothing showing through', () => {
     const { navigator } = renderApp(<Text>home page</Text>, { transitions: true });
     act(() => {
-      void navigator.push('/no-such-route');
+      void navigator.push(unknownRoute('/no-such-route'));
     });
     act(() => {
-      void navigator.pushReplaced('/another-missing-route');
+      void navigator.pushReplaced(unknownRoute('/another-missing-route'));
     });
     expect(screen.queryByTestId('page-transition')).toBeNull();
     expect(screen.queryByText('home page')).toBeNull();
@@ -187,7 +187,7 @@ describe('page transitions', () => {
   it('without transitions a pushed page hides the one beneath at once', () => {
     const { navigator } = renderApp(<Text>home page</Text>);
     act(() => {
-      void navigator.push('/no-such-route');
+      void navigator.push(unknownRoute('/no-such-route'));
     });
     expect(screen.queryByTestId('page-transition')).toBeNull();
     expect(screen.queryByText('home page')).toBeNull();
@@ -202,7 +202,7 @@ describe("the browser's back", () => {
   ])('over %s it leaves the entries that should stay', (_what, barrierDismissible, left) => {
     const { navigator } = renderApp(<Text>home page</Text>);
     act(() => {
-      void navigator.push('/x');
+      void navigator.push(unknownRoute('/x'));
       if (barrierDismissible !== undefined)
         void navigator.pushRoute({ kind: 'dialog', barrierDismissible, build: () => <Text>dialog</Text> });
     });

@@ -1,5 +1,8 @@
 import type { ReactElement } from 'react';
 
+import type { AppRoutes, RouteArgs, RouteName } from './routes';
+
+/** A route as the table receives it: any name and arguments (a browser history entry is not checked by the compiler). */
 export interface RouteSettings {
   name: string;
   arguments?: unknown;
@@ -35,8 +38,10 @@ export type RouteGenerator = (settings: RouteSettings) => AppRoute;
  * A stack of pages and dialogs, like the phone's own: dialogs are entries too, so a page
  * pushed while a dialog is open lands above it and `pop` closes whatever is on top.
  * The first entry is the home; it is removed only when something replaces it.
+ * `R` maps each route name to its arguments (the app's `AppRoutes`), so a name outside it or
+ * arguments of another shape do not compile.
  */
-export class AppNavigator {
+export class AppNavigator<R extends object = AppRoutes> {
   private entries: NavEntry[] = [];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
@@ -82,8 +87,8 @@ export class AppNavigator {
   }
 
   /** Opens the named route on top; completes with the pop result when that route closes. */
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    return this.pushRoute(this.generateRoute({ name, arguments: args }), name).closed as Promise<T | undefined>;
+  push<N extends RouteName<R>, T = unknown>(name: N, ...args: RouteArgs<R, N>): Promise<T | undefined> {
+    return this.pushRoute(this.generateRoute({ name, arguments: args[0] }), name).closed as Promise<T | undefined>;
   }
 
   /** Opens `route` on top and answers the new entry's key with its closing result. */
@@ -98,8 +103,8 @@ export class AppNavigator {
   }
 
   /** Opens the named route in place of the top one. */
-  pushReplaced(name: string, args?: unknown): Promise<unknown> {
-    const route = this.generateRoute({ name, arguments: args });
+  pushReplaced<N extends RouteName<R>>(name: N, ...args: RouteArgs<R, N>): Promise<unknown> {
+    const route = this.generateRoute({ name, arguments: args[0] });
     return new Promise((resolve) => {
       const removed = this.entries[this.entries.length - 1];
       const next = [...this.entries.slice(0, -1), { key: this.nextKey++, route, resolve, name, replaced: true }];
@@ -116,7 +121,7 @@ export class AppNavigator {
    * each with no result) and what is open over the page itself (its side menu). Answers false,
    * changing nothing, when the stack holds no such page.
    */
-  bringBack(name: string): boolean {
+  bringBack(name: RouteName<R>): boolean {
     const index = this.entries.findLastIndex((e) => e.route.kind === 'page' && e.name === name);
     const page = this.entries[index];
     if (!page) return false; // index -1: no such page

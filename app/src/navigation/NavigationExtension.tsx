@@ -1,25 +1,27 @@
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 import type { AppNavigator } from './AppNavigator';
+import type { AppRoutes, RouteArgs, RouteName } from './routes';
 
 /** What every screen gets: its place in the stack and the short navigation operations. */
-export interface ScreenContext {
-  readonly navigator: AppNavigator;
+export interface ScreenContext<R extends object = AppRoutes> {
+  readonly navigator: AppNavigator<R>;
   /** Key of the stack entry this screen (or dialog) lives in. */
   readonly entryKey: number;
-  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
-  pushReplaced(name: string, args?: unknown): Promise<unknown>;
+  /** Opens the named route (typed by `R`: its arguments, or none). */
+  push<N extends RouteName<R>, T = unknown>(name: N, ...args: RouteArgs<R, N>): Promise<T | undefined>;
+  pushReplaced<N extends RouteName<R>>(name: N, ...args: RouteArgs<R, N>): Promise<unknown>;
   /** The page the stack holds under `name` back on top (`AppNavigator.bringBack`). */
-  bringBack(name: string): boolean;
+  bringBack(name: RouteName<R>): boolean;
   pop(result?: unknown): void;
 }
 
-export function makeScreenContext(navigator: AppNavigator, entryKey: number): ScreenContext {
+export function makeScreenContext<R extends object>(navigator: AppNavigator<R>, entryKey: number): ScreenContext<R> {
   return {
     navigator,
     entryKey,
-    push: (name, args) => navigator.push(name, args),
-    pushReplaced: (name, args) => navigator.pushReplaced(name, args),
+    push: (name, ...args) => navigator.push(name, ...args),
+    pushReplaced: (name, ...args) => navigator.pushReplaced(name, ...args),
     bringBack: (name) => navigator.bringBack(name),
     pop: (result) => {
       navigator.pop(result);

@@ -3,7 +3,7 @@ import React from 'react';
 import { RefreshControl, ScrollView, Text } from 'react-native';
 
 import { onPageShown as browserPageShown, type VisibilityHost } from '../platform/pageShown.web';
-import { renderApp } from '../test-utils/harness';
+import { renderApp, unknownRoute } from '../test-utils/harness';
 import { BrowserRefresh, PullRefresh, REFRESH_LABEL } from './PullRefresh';
 
 // The phone's module is the one jest loads; this stands in for the tab coming back into view.
@@ -42,7 +42,7 @@ describe("the browser's refresh", () => {
     tabShown();
     expect(onRefresh).toHaveBeenCalledTimes(1);
     act(() => {
-      void navigator.push('/elsewhere');
+      void navigator.push(unknownRoute('/elsewhere'));
     });
     tabShown();
     expect(onRefresh).toHaveBeenCalledTimes(1);

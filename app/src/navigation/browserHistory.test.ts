@@ -70,7 +70,9 @@ class FakeBrowser implements HistoryHost {
 }
 
 let browser: FakeBrowser;
-let navigator: AppNavigator;
+// Any name: these pages are all the same page, the table is not the app's.
+type AnyRoutes = Record<string, unknown>;
+let navigator: AppNavigator<AnyRoutes>;
 let sync: BrowserHistorySync;
 
 const pageRoute = (): AppRoute => ({ kind: 'page', build: () => React.createElement('View') });
@@ -84,7 +86,7 @@ const settle = async () => {
 
 function start(entries?: { state: unknown; url: string }[]) {
   browser = new FakeBrowser(entries);
-  navigator = new AppNavigator(() => pageRoute(), pageRoute());
+  navigator = new AppNavigator<AnyRoutes>(() => pageRoute(), pageRoute());
   sync = new BrowserHistorySync(navigator, browser);
 }
 

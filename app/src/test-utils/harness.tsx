@@ -7,6 +7,7 @@ import { AppRouter } from '../AppRouter';
 import { Registry, RegistryProvider } from '../core/registry';
 import { AppNavigator, type AppRoute } from '../navigation/AppNavigator';
 import { NavigatorView } from '../navigation/NavigatorView';
+import type { RouteName } from '../navigation/routes';
 import { PAPER_SETTINGS } from '../ui/a11y';
 import { appTheme } from '../ui/CustomStyle';
 
@@ -25,6 +26,9 @@ export interface Harness {
  * Renders the app's providers around a navigator whose home is `home` (or the named route),
  * with the real route table for every push. Pages appear at once unless `transitions` is set.
  */
+/** A name outside the route map, as a browser history entry may carry one: the table answers "Route not Found". */
+export const unknownRoute = (name: string): RouteName => name as RouteName;
+
 export function renderApp(
   home: React.ReactElement | string,
   options: { registry?: Registry; args?: unknown; transitions?: boolean } = {},

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { type KeyboardTypeOptions, ScrollView, View } from 'react-native';
 
 import { useScreenContext } from '../../navigation/NavigationExtension';
+import type { PlainRoute } from '../../navigation/routes';
 import type { IconName } from '../../ui/Icon';
 import { noOverscroll } from '../../ui/scroll';
 import { type FormErrors, hasErrors, validateFields, validatePassword } from './authForm';
@@ -58,7 +59,7 @@ export interface AccountFormProps<F extends string> {
   /** The row under the button: a question and a link that opens `linkRoute` on top. */
   question: string;
   link: string;
-  linkRoute: string;
+  linkRoute: PlainRoute;
   /** The card scrolls when it is taller than the screen. */
   scrolls?: boolean;
 }

@@ -2,9 +2,23 @@
 
 export const CANT_PLACE_BID = "Can't Place Bid";
 
+/** The game screens' routes; each takes the game-screen map. */
+export type GameRoute =
+  | '/single-digit'
+  | '/jodi-digit'
+  | '/single-pana'
+  | '/double-pana'
+  | '/tripple-pana'
+  | '/half-sangam'
+  | '/full-sangam'
+  | '/spdptp'
+  | '/odd-even'
+  | '/family-jodi'
+  | '/family-pana';
+
 export interface GameEntry {
   /** The game's route; it takes the game-screen map. */
-  route: string;
+  route: GameRoute;
   /** Refused with "Can't Place Bid" when only the close session takes bets. */
   refusedWhenCloseOnly: boolean;
   /** The request the game needs before its screen opens; the chooser sends it without waiting. */

@@ -6,7 +6,7 @@ import { AppRouter } from '../../AppRouter';
 import { Registry } from '../../core/registry';
 import { HomeGate } from '../../MyApp';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
-import { renderApp } from '../../test-utils/harness';
+import { renderApp, unknownRoute } from '../../test-utils/harness';
 import { captureLogs } from '../../test-utils/logs';
 import { NetworkBloc } from './NetworkBloc';
 import { NetworkObserve } from './NetworkEvent';
@@ -90,7 +90,7 @@ describe('the home gate and the no-connection screen', () => {
     const { navigator } = renderApp(<HomeGate />, { registry });
     await flush();
     act(() => {
-      void navigator.push('/no-such-route');
+      void navigator.push(unknownRoute('/no-such-route'));
     });
     const hidden = { includeHiddenElements: true };
     expect(screen.getByTestId('splash-screen', hidden)).toBeTruthy();

@@ -7,6 +7,7 @@ import { useBlocState } from '../../core/hooks';
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
 import { type ScreenContext, useBackLayer, useIsOnTop, useScreenContext } from '../../navigation/NavigationExtension';
+import type { PlainRoute } from '../../navigation/routes';
 import { showDialog } from '../../navigation/showDialog';
 import { trapFocus } from '../../platform/focusTrap';
 import { Signal } from '../../platform/signal';
@@ -39,7 +40,7 @@ interface DrawerEntry {
   action: (c: EntryContext) => void;
 }
 
-const push = (route: string) => (c: EntryContext) => void c.ctx.push(route);
+const push = (route: PlainRoute) => (c: EntryContext) => void c.ctx.push(route);
 
 /** Asks before signing out; "Ok" clears every stored value and goes to the sign-in screen. */
 function LogOutDialog({ onCancel, onOk }: { onCancel: () => void; onOk: () => void }) {

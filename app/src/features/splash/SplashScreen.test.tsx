@@ -11,7 +11,7 @@ import { Services } from '../../session/Services';
 import { flushWrites, forgetMemory } from '../../session/sessionStore';
 import { FakeConnectivity } from '../../test-utils/FakeConnectivity';
 import { useFakePushSignal } from '../../test-utils/FakePushClient';
-import { renderApp } from '../../test-utils/harness';
+import { renderApp, unknownRoute } from '../../test-utils/harness';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle } from '../../ui/CustomStyle';
 import { NetworkBloc, NetworkObserve } from '../network';
@@ -118,7 +118,7 @@ describe('the splash gate', () => {
     const { navigator } = await startWith(null);
     await advance(500);
     act(() => {
-      void navigator.pushReplaced('/no-connection');
+      void navigator.pushReplaced(unknownRoute('/no-connection'));
     });
     await advance(1500);
     expect(navigator.stack).toHaveLength(1);
