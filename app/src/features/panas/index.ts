@@ -7,7 +7,7 @@ export {
   PanaListEvent,
   PanaLoadedState,
   PanaLoadingState,
-  PanaState,
+  type PanaState,
 } from './PanaBloc';
 export { type PanaModel, panaModelFromJson } from './PanaModel';
 export { SinglePanaScreen } from './SinglePanaScreen';
