@@ -1,6 +1,6 @@
-import type { Bloc, BlocState } from '../../core/Bloc';
-import { FakeApi, json } from '../../test-utils/FakeApi';
+import { json } from '../../test-utils/FakeApi';
 import { collectPassedOnErrors } from '../../test-utils/gameTestKit';
+import { type Reply, type RequestMachineCase, runCase, STATUS_ERRORS } from '../../test-utils/requestMachine';
 import {
   FetchPanaByAnkEvent,
   PanaByAnkBloc,
@@ -19,27 +19,10 @@ import {
   PattiDropSuggestState,
 } from './PattiDropBloc';
 
-type AnyBloc = Bloc<object, BlocState>;
-
-interface Machine {
-  name: string;
-  make: (api: FakeApi) => AnyBloc;
-  event: object;
-  endpoint: string;
-  fields: Record<string, string>;
-  okBody: unknown;
-  loaded: unknown;
-  loading: unknown;
-  error: (message: string) => unknown;
-  initial: unknown;
-  /** Ends quietly on an exception instead of passing it on. */
-  quiet: boolean;
-}
-
-const machines: [Machine, Machine, Machine] = [
+const machines: [RequestMachineCase, RequestMachineCase, RequestMachineCase] = [
   {
     name: 'PanaByAnkBloc',
-    make: (api) => new PanaByAnkBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new PanaByAnkBloc(api.factory),
     event: new FetchPanaByAnkEvent('sptp', '7'),
     endpoint: 'getPanasbyank',
     fields: { userid: '41', type: 'sptp', digit: '7' },
@@ -68,7 +51,7 @@ const machines: [Machine, Machine, Machine] = [
   },
   {
     name: 'PattiDropBloc',
-    make: (api) => new PattiDropBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new PattiDropBloc(api.factory),
     event: new FetchSuggestPattiEvent('fj'),
     endpoint: 'suggestpatties',
     fields: { userid: '41', type: 'fj' },
@@ -82,7 +65,7 @@ const machines: [Machine, Machine, Machine] = [
   },
   {
     name: 'PattiBloc',
-    make: (api) => new PattiBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new PattiBloc(api.factory),
     event: new FetchPattiEvent('fp', '128'),
     endpoint: 'getpatties',
     fields: { userid: '41', type: 'fp', pana: '128' },
@@ -97,32 +80,20 @@ const machines: [Machine, Machine, Machine] = [
 
 const raised = collectPassedOnErrors('41');
 
-async function run(m: Machine, reply: Parameters<FakeApi['reply']>[1]) {
-  const api = new FakeApi().reply(m.endpoint, reply);
-  const bloc = m.make(api);
-  const seen: unknown[] = [];
-  bloc.subscribe((s) => seen.push(s));
-  await bloc.add(m.event);
-  return { api, bloc, seen };
-}
-
 describe.each(machines)('$name', (m) => {
   it('posts the user id and its fields, then publishes the loaded state', async () => {
-    const { api, seen } = await run(m, json(m.okBody));
+    const { api, seen } = await runCase(m, json(m.okBody));
     expect(api.callsTo(m.endpoint).map((c) => c.fields)).toEqual([m.fields]);
     expect(seen).toEqual([m.loading, m.loaded]);
     expect(raised).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Reply, string]>([
     ['a refusal', json({ status: false, message: 'Not offered' }), 'Not offered'],
-    ['400', json({}, 400), 'Bad Response'],
-    ['401', json({}, 401), 'Page Not Found'],
-    ['500', json({}, 500), 'Internal Server Error'],
-    ['404', json({}, 404), 'No Match Response Status'],
+    ...STATUS_ERRORS,
     ['201 with a good body', json({ status: true, result: [] }, 201), 'No Match Response Status'],
   ])('%s gives the error "%s"', async (_what, reply, message) => {
-    const { bloc } = await run(m, reply);
+    const { bloc } = await runCase(m, reply);
     expect(bloc.state).toEqual(m.error(message));
   });
 
@@ -132,7 +103,7 @@ describe.each(machines)('$name', (m) => {
     ['a refusal without a message', json({ status: false })],
     ['a record of the wrong JSON type', json({ status: true, error: 'none', result: [] })],
   ])('%s publishes the initial state', async (_what, reply) => {
-    const { bloc } = await run(m, reply);
+    const { bloc } = await runCase(m, reply);
     expect(bloc.state).toEqual(m.initial);
     expect(raised).toHaveLength(m.quiet ? 0 : 1);
   });
@@ -140,7 +111,7 @@ describe.each(machines)('$name', (m) => {
 
 describe('PattiBloc', () => {
   it('takes an answer without the family text as a failure', async () => {
-    const { bloc } = await run(machines[2], json({ status: true, result: {} }));
+    const { bloc } = await runCase(machines[2], json({ status: true, result: {} }));
     expect(bloc.state).toEqual(new PattiInitState());
     expect(raised).toHaveLength(1);
   });

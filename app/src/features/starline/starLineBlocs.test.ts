@@ -2,6 +2,7 @@ import { GeneralException } from '../../api/ApiException';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
+import { machineOver, type Reply, STATUS_ERRORS } from '../../test-utils/requestMachine';
 import {
   FetchStarLineEvent,
   FetchStarLineGameEvent,
@@ -108,11 +109,9 @@ describe('starline machines', () => {
   ] as const;
 
   describe.each(machines)('%s', (name, endpoint, make, event, row, StateClass) => {
-    function run(...replies: Parameters<FakeApi['reply']>[1][]) {
-      const api = new FakeApi().reply(endpoint, ...replies);
-      const bloc = make(api);
-      const seen: { status: StarLineStatus; msg?: string; count?: number }[] = [];
-      bloc.subscribe((s) => seen.push({ status: s.status, msg: s.msg, count: s.result?.result.length }));
+    function run(...replies: Reply[]) {
+      const { api, bloc, seen: states } = machineOver<StarLineBloc | StarLineGameBloc>(make, endpoint, ...replies);
+      const seen = () => states.map((s) => ({ status: s.status, msg: s.msg, count: s.result?.result.length }));
       return { api, bloc, seen };
     }
 
@@ -121,7 +120,7 @@ describe('starline machines', () => {
       expect(bloc.state).toEqual(new StateClass(StarLineStatus.initial));
       await bloc.add(event());
       expect(api.callsTo(endpoint).map((c) => c.fields)).toEqual([{ userid: '7' }]);
-      expect(seen).toEqual([
+      expect(seen()).toEqual([
         { status: StarLineStatus.loading, msg: undefined, count: undefined },
         { status: StarLineStatus.completed, msg: 'Listed', count: 2 },
       ]);
@@ -132,7 +131,7 @@ describe('starline machines', () => {
       const { bloc, seen } = run(json({ status: true, message: 'a', result: [row] }), json({ status: true, message: 'b', result: [row] }));
       await bloc.add(event());
       await bloc.add(event());
-      expect(seen.map((s) => [s.status, s.count])).toEqual([
+      expect(seen().map((s) => [s.status, s.count])).toEqual([
         [StarLineStatus.loading, undefined],
         [StarLineStatus.completed, 1],
         [StarLineStatus.loading, undefined],
@@ -140,13 +139,10 @@ describe('starline machines', () => {
       ]);
     });
 
-    it.each([
+    it.each<[string, Reply, string | undefined]>([
       ['a refusal', json({ status: false, message: 'No slots today' }), 'No slots today'],
       ['a refusal without a message', json({ status: false }), undefined],
-      ['400', json({}, 400), 'Bad Response'],
-      ['401', json({}, 401), 'Page Not Found'],
-      ['500', json({}, 500), 'Internal Server Error'],
-      ['404', json({}, 404), 'No Match Response Status'],
+      ...STATUS_ERRORS,
     ])('%s is an error with %p', async (_name, reply, msg) => {
       const { bloc } = run(reply);
       await bloc.add(event());

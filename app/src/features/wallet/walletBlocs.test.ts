@@ -1,7 +1,7 @@
-import type { Bloc, BlocState } from '../../core/Bloc';
 import { Services } from '../../session/Services';
 import { FakeApi, json } from '../../test-utils/FakeApi';
 import { captureBlocErrors, captureLogs } from '../../test-utils/logs';
+import { type RequestMachineCase, runCase, STATUS_ERRORS } from '../../test-utils/requestMachine';
 import {
   BankDetailBloc,
   BankDetailErrorState,
@@ -34,8 +34,6 @@ import {
   WithdrawLoadingState,
 } from './WithdrawBloc';
 
-type AnyBloc = Bloc<object, BlocState>;
-
 const UPI_ROW = {
   id: '3',
   userid: '41',
@@ -59,24 +57,10 @@ const STATEMENT_ROW = {
   to_ac: null,
 };
 
-interface Machine {
-  name: string;
-  make: (api: FakeApi) => AnyBloc;
-  event: object;
-  endpoint: string;
-  fields: Record<string, string>;
-  okBody: unknown;
-  loaded: unknown;
-  loading: unknown;
-  error: (message: string) => unknown;
-  initial: unknown;
-  quiet: boolean;
-}
-
-const machines: Machine[] = [
+const machines: RequestMachineCase[] = [
   {
     name: 'DepositBloc',
-    make: (api) => new DepositBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new DepositBloc(api.factory),
     event: new DepositPostEvent('500', '3735928559', 'AXIS77'),
     endpoint: 'addFunds',
     // userid and amount first; the payment's references follow them.
@@ -90,7 +74,7 @@ const machines: Machine[] = [
   },
   {
     name: 'WithdrawBloc',
-    make: (api) => new WithdrawBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new WithdrawBloc(api.factory),
     event: new FetchWithdrawEvent('700', 'bank'),
     endpoint: 'withdraw',
     // The request id follows the form's fields.
@@ -104,7 +88,7 @@ const machines: Machine[] = [
   },
   {
     name: 'BankDetailBloc (bank fetch)',
-    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new BankDetailBloc(api.factory),
     event: new FetchBankDataEvent('bank'),
     endpoint: 'getbank',
     fields: { userid: '41', type: 'bank' },
@@ -121,7 +105,7 @@ const machines: Machine[] = [
   },
   {
     name: 'BankDetailBloc (UPI fetch)',
-    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new BankDetailBloc(api.factory),
     event: new FetchBankDataEvent('upi'),
     endpoint: 'getbank',
     fields: { userid: '41', type: 'upi' },
@@ -140,7 +124,7 @@ const machines: Machine[] = [
   },
   {
     name: 'BankDetailBloc (bank save)',
-    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new BankDetailBloc(api.factory),
     event: new FetchBankDetailEvent('bank', 'Asha Rao', 'Asha Rao', '123456789012', 'HDFC0001234'),
     endpoint: 'addbank',
     fields: { userid: '41', name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' },
@@ -153,7 +137,7 @@ const machines: Machine[] = [
   },
   {
     name: 'BankDetailBloc (UPI save)',
-    make: (api) => new BankDetailBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new BankDetailBloc(api.factory),
     event: new FetchBankDetailEvent('upi', '', '', '', '', ''),
     endpoint: 'addbank',
     // An empty UPI field is sent as it is; the server's answer decides.
@@ -167,7 +151,7 @@ const machines: Machine[] = [
   },
   {
     name: 'PassHistoryBloc',
-    make: (api) => new PassHistoryBloc(api.factory) as unknown as AnyBloc,
+    make: (api) => new PassHistoryBloc(api.factory),
     event: new FetchPassHistoryEvent('01-12-2026', '16-12-2026', 3),
     endpoint: 'accountStatementHistory',
     fields: { userid: '41', pg: '3', sdate: '01-12-2026', edate: '16-12-2026' },
@@ -192,41 +176,29 @@ const machines: Machine[] = [
 const raised = captureBlocErrors();
 beforeEach(() => Services.setUserId('41'));
 
-async function run(m: Machine, reply: Parameters<FakeApi['reply']>[1]) {
-  const api = new FakeApi().reply(m.endpoint, reply);
-  const bloc = m.make(api);
-  const seen: unknown[] = [];
-  bloc.subscribe((s) => seen.push(s));
-  await bloc.add(m.event);
-  return { api, bloc, seen };
-}
-
 describe.each(machines)('$name', (m) => {
   it('posts the user id and its fields in order, then publishes the loaded state', async () => {
-    const { api, seen } = await run(m, json(m.okBody));
+    const { api, seen } = await runCase(m, json(m.okBody));
     const [call] = api.callsTo(m.endpoint);
     expect(Object.entries(call!.fields!)).toEqual(Object.entries(m.fields));
     expect(seen).toEqual([m.loading, m.loaded]);
     expect(raised).toEqual([]);
   });
 
-  it.each([
-    ['a refusal', json({ status: false, message: 'Not now' }), 'Not now'],
-    ['400', json({}, 400), 'Bad Response'],
-    ['401', json({}, 401), 'Page Not Found'],
-    ['500', json({}, 500), 'Internal Server Error'],
-    ['404', json({}, 404), 'No Match Response Status'],
-  ])('%s gives the error "%s"', async (_what, reply, message) => {
-    const { bloc } = await run(m, reply);
-    expect(bloc.state).toEqual(m.error(message));
-  });
+  it.each([['a refusal', json({ status: false, message: 'Not now' }), 'Not now'], ...STATUS_ERRORS])(
+    '%s gives the error "%s"',
+    async (_what, reply, message) => {
+      const { bloc } = await runCase(m, reply);
+      expect(bloc.state).toEqual(m.error(message));
+    },
+  );
 
   it.each([
     ['a transport failure', new Error('socket hang up')],
     ['a status that is not a boolean', json({ status: 'true' })],
     ['a refusal without a message', json({ status: false })],
   ])('%s publishes the initial state', async (_what, reply) => {
-    const { bloc } = await run(m, reply);
+    const { bloc } = await runCase(m, reply);
     expect(bloc.state).toEqual(m.initial);
     expect(raised).toHaveLength(m.quiet ? 0 : 1);
   });
