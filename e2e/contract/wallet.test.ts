@@ -40,9 +40,9 @@ describe('wallet answers', () => {
   });
 
   test('payout details: nothing saved, then the bank record and the whole UPI row parse', async () => {
-    const none = loaded('BankDetailBloc', await post('getbank', { type: 'bank' }), bankDetailModelFromJson);
+    const none = loaded('BankDetailBloc', await send(wallet.getbank, { type: 'bank' }), bankDetailModelFromJson);
     assert.equal(none.result ?? null, null);
-    assert.equal(refused('BankDetailBloc', await post('getbank', { type: 'upi' })), 'No UPI id saved');
+    assert.equal(refused('BankDetailBloc', await send(wallet.getbank, { type: 'upi' })), 'No UPI id saved');
 
     loaded(
       'BankDetailBloc',
@@ -50,9 +50,9 @@ describe('wallet answers', () => {
       (b) => b,
     );
     loaded('BankDetailBloc', await post('addbank', { upi: 'asha@okbank' }), (b) => b);
-    const bank = loaded('BankDetailBloc', await post('getbank', { type: 'bank' }), bankDetailModelFromJson);
+    const bank = loaded('BankDetailBloc', await send(wallet.getbank, { type: 'bank' }), bankDetailModelFromJson);
     assert.deepEqual(bank.result, { name: 'Asha Rao', ac_no: '123456789012', ifsc: 'HDFC0001234' });
-    const upi = loaded('BankDetailBloc', await post('getbank', { type: 'upi' }), upiModelFromJson);
+    const upi = loaded('BankDetailBloc', await send(wallet.getbank, { type: 'upi' }), upiModelFromJson);
     assert.equal(upi.result.upi, 'asha@okbank');
     assert.ok(upi.result.dt instanceof Date && !Number.isNaN(upi.result.dt.getTime()));
   });

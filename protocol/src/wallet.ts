@@ -17,3 +17,28 @@ export const withdraw = post(
   { userid: field, amount: field, to_ac: field, request_id: field },
   { result: z.object({ withdraw_id: z.string(), balance: z.string() }) },
 );
+
+/** The saved bank account, as the bank form's fetch answers it. */
+export const bankRecord = z.object({ name: z.string(), ac_no: z.string(), ifsc: z.string() });
+
+/** The whole payout row, as the UPI form's fetch answers it. */
+export const upiRecord = z.object({
+  id: z.string(),
+  userid: z.string(),
+  name: z.string(),
+  ac_no: z.string(),
+  ifsc: z.string(),
+  phonepe: z.string(),
+  gpay: z.string(),
+  upi: z.string(),
+  paytm: z.string(),
+  deleted: z.string(),
+  dt: z.string(),
+});
+
+/**
+ * The saved payout details of one `type` ("bank" or "upi"): the UPI row, the bank record, or
+ * null when no bank details are saved. The wider record goes first: a union answers with the
+ * first option that fits, dropping the keys that option does not name.
+ */
+export const getbank = post('getbank', { userid: field, type: field }, { result: z.union([upiRecord, bankRecord]).nullable() });

@@ -31,7 +31,7 @@ export class BaseApi {
   static readonly starlineBidHistApi = api('sbidHistory');
   static readonly addMoneyToWalletApi = at(wallet.addFunds);
   static readonly withdrawAmountApi = at(wallet.withdraw);
-  static readonly getBankDetailsApi = api('getbank');
+  static readonly getBankDetailsApi = at(wallet.getbank);
   static readonly addAcountApi = api('addbank');
   static readonly accountHistoryApi = api('accountStatementHistory');
   static readonly bidHistoryApi = api('bidHistory');

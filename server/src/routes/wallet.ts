@@ -33,8 +33,6 @@ function reference(value: string): string {
 export const BANK_SAVED_MESSAGE = 'Bank details saved';
 export const UPI_SAVED_MESSAGE = 'UPI id saved';
 
-const bankAnswer = textRecord(['name', 'ac_no', 'ifsc']);
-const upiAnswer = textRecord(['id', 'userid', 'name', 'ac_no', 'ifsc', 'phonepe', 'gpay', 'upi', 'paytm', 'deleted', 'dt']);
 const statementEntryAnswer = textRecord([
   'id',
   'userid',
@@ -96,11 +94,8 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const getbank = {
-    body: formBody({ type: trimmedText }),
-    // The UPI record, bank details, or null when no bank details are saved. The
-    // wider record goes first: a union answers with the first option that fits,
-    // dropping the keys that option does not name.
-    response: answers({ result: z.union([upiAnswer, bankAnswer]).nullable() }),
+    body: formBodyFor(wallet.getbank, { userid: unread, type: trimmedText }),
+    response: answersFor(wallet.getbank),
   };
   app.post('/getbank', { schema: getbank }, async (request) => {
     const userId = authUser(request);

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -83,7 +84,7 @@ export class BankDetailBloc extends Bloc<BankDetailEvent, BankDetailState> {
     await handleRequest<BankDetailState>('BankDetailBloc', {
       request: async () => {
         const userid = await Services.getUserId();
-        const response = await this.api().postApi(BaseApi.getBankDetailsApi, { userid, type: event.type });
+        const response = await postTo(this.api(), BaseApi.getBankDetailsApi, { userid, type: event.type });
         // Every 200 names the type it answers, refused or not.
         if (response.statusCode === 200) log(`Type=>${event.type}`);
         return response;

@@ -21,40 +21,14 @@ export type DepositModel = z.output<typeof DepositModelSchema>;
 export const depositModelFromJson = (body: string): DepositModel => parseWith(DepositModelSchema, body);
 
 /** The saved bank account: every key optional. */
-export const BankDetailResultSchema = z.object({ name: text(), ac_no: text(), ifsc: text() });
-
-export const BankDetailModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: int(),
-  success: int(),
-  message: text(),
-  result: BankDetailResultSchema.nullish(),
-});
+export const BankDetailModelSchema = lenient(answerRecord(wallet.getbank).extend({ result: wallet.bankRecord }));
 export type BankDetailModel = z.output<typeof BankDetailModelSchema>;
 export const bankDetailModelFromJson = (body: string): BankDetailModel => parseWith(BankDetailModelSchema, body);
 
-/** The whole payout row; every text key must be there and be text. */
-export const UpiResultSchema = z.object({
-  id: z.string(),
-  userid: z.string(),
-  name: z.string(),
-  ac_no: z.string(),
-  ifsc: z.string(),
-  phonepe: anyValue(),
-  gpay: z.string(),
-  upi: z.string(),
-  paytm: anyValue(),
-  deleted: z.string(),
-  dt: isoDateTime(),
-});
+/** The whole payout row; every text key must be there and be text, `dt` a date-time. */
+export const UpiResultSchema = wallet.upiRecord.extend({ phonepe: anyValue(), paytm: anyValue(), dt: isoDateTime() });
 
-export const UpiModelSchema = z.object({
-  status: z.boolean(),
-  error: z.number().int(),
-  success: z.number().int(),
-  message: z.string(),
-  result: UpiResultSchema,
-});
+export const UpiModelSchema = answerRecord(wallet.getbank).extend({ result: UpiResultSchema });
 export type UpiModel = z.output<typeof UpiModelSchema>;
 export const upiModelFromJson = (body: string): UpiModel => parseWith(UpiModelSchema, body);
 
