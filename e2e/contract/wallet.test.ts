@@ -46,10 +46,10 @@ describe('wallet answers', () => {
 
     loaded(
       'BankDetailBloc',
-      await post('addbank', { name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' }),
+      await send(wallet.addbank, { name: 'Asha Rao', ac_no: '123456789012', placeholder: 'Asha Rao', ifsc: 'HDFC0001234' }),
       (b) => b,
     );
-    loaded('BankDetailBloc', await post('addbank', { upi: 'asha@okbank' }), (b) => b);
+    loaded('BankDetailBloc', await send(wallet.addbank, { upi: 'asha@okbank' }), (b) => b);
     const bank = loaded('BankDetailBloc', await send(wallet.getbank, { type: 'bank' }), bankDetailModelFromJson);
     assert.deepEqual(bank.result, { name: 'Asha Rao', ac_no: '123456789012', ifsc: 'HDFC0001234' });
     const upi = loaded('BankDetailBloc', await send(wallet.getbank, { type: 'upi' }), upiModelFromJson);

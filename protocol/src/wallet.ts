@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { field, post } from './endpoint.ts';
+import { field, optionalField, post } from './endpoint.ts';
 
 // The wallet: deposits the player reports, withdrawals, payout details and the statement.
 
@@ -42,3 +42,14 @@ export const upiRecord = z.object({
  * first option that fits, dropping the keys that option does not name.
  */
 export const getbank = post('getbank', { userid: field, type: field }, { result: z.union([upiRecord, bankRecord]).nullable() });
+
+/**
+ * Saves one payout method. The bank form sends `name`, `ac_no`, `placeholder` (the holder's
+ * name again, not read) and `ifsc`; the UPI form sends `upi` alone. Sending `upi` at all (even
+ * empty) means the UPI form.
+ */
+export const addbank = post(
+  'addbank',
+  { userid: field, name: optionalField, ac_no: optionalField, placeholder: optionalField, ifsc: optionalField, upi: optionalField },
+  {},
+);

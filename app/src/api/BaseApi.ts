@@ -32,7 +32,7 @@ export class BaseApi {
   static readonly addMoneyToWalletApi = at(wallet.addFunds);
   static readonly withdrawAmountApi = at(wallet.withdraw);
   static readonly getBankDetailsApi = at(wallet.getbank);
-  static readonly addAcountApi = api('addbank');
+  static readonly addAcountApi = at(wallet.addbank);
   static readonly accountHistoryApi = api('accountStatementHistory');
   static readonly bidHistoryApi = api('bidHistory');
   static readonly winHistoryApi = api('winningHistory');

@@ -127,8 +127,15 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const addbank = {
-    body: formBody({ upi: formText, name: trimmedText, ac_no: trimmedText, ifsc: trimmedText }),
-    response: answers({}),
+    body: formBodyFor(wallet.addbank, {
+      userid: unread,
+      name: trimmedText,
+      ac_no: trimmedText,
+      placeholder: unread,
+      ifsc: trimmedText,
+      upi: formText,
+    }),
+    response: answersFor(wallet.addbank),
   };
   app.post('/addbank', { schema: addbank }, async (request) => {
     const userId = authUser(request);

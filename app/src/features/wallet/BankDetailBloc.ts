@@ -109,7 +109,7 @@ export class BankDetailBloc extends Bloc<BankDetailEvent, BankDetailState> {
           event.type === 'bank'
             ? { userid, name: event.name, ac_no: event.acNo, placeholder: event.placeholder, ifsc: event.ifsc }
             : { userid, upi: event.upi };
-        return this.api().postApi(BaseApi.addAcountApi, fields);
+        return postTo(this.api(), BaseApi.addAcountApi, fields);
       },
       parse: (body) => body,
       onSuccess: (_body, message) => emit(new BankDetailLoadedState(message ?? '')),
