@@ -68,7 +68,7 @@ describe('wallet answers', () => {
 
     const page = loaded(
       'PassHistoryBloc',
-      await post('accountStatementHistory', { pg: '0', sdate: '', edate: '' }),
+      await send(wallet.accountStatementHistory, { pg: '0', sdate: '', edate: '' }),
       passHistoryModelFromJson,
     );
     assert.deepEqual([page.totalPages, page.currentPage], [1, 0]);
@@ -80,7 +80,7 @@ describe('wallet answers', () => {
     ]);
     assert.ok(page.result.every((r) => r.dt instanceof Date));
     assert.equal(
-      refused('PassHistoryBloc', await post('accountStatementHistory', { pg: '1', sdate: '', edate: '' })),
+      refused('PassHistoryBloc', await send(wallet.accountStatementHistory, { pg: '1', sdate: '', edate: '' })),
       'No more transactions',
     );
   });

@@ -53,3 +53,41 @@ export const addbank = post(
   { userid: field, name: optionalField, ac_no: optionalField, placeholder: optionalField, ifsc: optionalField, upi: optionalField },
   {},
 );
+
+/** One movement of the statement as the passbook reads it: every value text, keys in the app's order. */
+export const statementEntry = z.object({
+  id: z.string(),
+  userid: z.string(),
+  sid: z.string(),
+  oid: z.string(),
+  type: z.string(),
+  win_type: z.string(),
+  amount: z.string(),
+  payment_method: z.string(),
+  payment_status: z.string(),
+  message: z.string(),
+  userbalance: z.string(),
+  credited: z.string(),
+  deleted: z.string(),
+  dt: z.string(),
+  pdt: z.string(),
+  tdt: z.string(),
+  game_type: z.string(),
+  paid: z.string(),
+  to_ac: z.string(),
+  pid: z.string(),
+  usid: z.string(),
+  bid: z.string(),
+  wstatus: z.string(),
+});
+export type StatementEntry = z.infer<typeof statementEntry>;
+
+/**
+ * One page of the wallet statement: `pg` counts pages from 0, `sdate` and `edate` are
+ * "dd-MM-yyyy" days (both included) or empty for no bound. A page past the end is a refusal.
+ */
+export const accountStatementHistory = post(
+  'accountStatementHistory',
+  { userid: field, pg: field, sdate: field, edate: field },
+  { totalPages: z.number().int(), currentPage: z.number().int(), result: z.array(statementEntry) },
+);

@@ -33,7 +33,7 @@ export class BaseApi {
   static readonly withdrawAmountApi = at(wallet.withdraw);
   static readonly getBankDetailsApi = at(wallet.getbank);
   static readonly addAcountApi = at(wallet.addbank);
-  static readonly accountHistoryApi = api('accountStatementHistory');
+  static readonly accountHistoryApi = at(wallet.accountStatementHistory);
   static readonly bidHistoryApi = api('bidHistory');
   static readonly winHistoryApi = api('winningHistory');
   /** Ends the session of the token sent with it. */

@@ -1,3 +1,5 @@
+import type { wallet } from '@velmora/protocol';
+
 import type { DbOrTrx } from '../db/index.ts';
 import { statementPage, type StatementRow } from '../db/statement.ts';
 import { localDayStart, nextDay, parseAppDate } from './localDates.ts';
@@ -6,32 +8,8 @@ import { refusal } from './refusals.ts';
 
 export const STATEMENT_PAGE_SIZE = 20;
 
-/** One row as the app's passbook reads it: every value text, keys in the app's order. */
-export interface StatementEntry {
-  id: string;
-  userid: string;
-  sid: string;
-  oid: string;
-  type: string;
-  win_type: string;
-  amount: string;
-  payment_method: string;
-  payment_status: string;
-  message: string;
-  userbalance: string;
-  credited: string;
-  deleted: string;
-  dt: string;
-  pdt: string;
-  tdt: string;
-  game_type: string;
-  paid: string;
-  to_ac: string;
-  pid: string;
-  usid: string;
-  bid: string;
-  wstatus: string;
-}
+/** One row as the app's passbook reads it: the statement answer's record. */
+export type StatementEntry = wallet.StatementEntry;
 
 /** The status shown at the right of the row. */
 function paymentStatus(row: StatementRow): string {

@@ -1,17 +1,16 @@
 import { wallet } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { payoutDetailsOf, savePayoutDetails } from '../db/payoutDetails.ts';
 import { recordDeposit } from '../domain/deposits.ts';
 import { toPaise } from '../domain/money.ts';
 import { bankDetailsProblem, upiIdProblem } from '../domain/payouts.ts';
 import { refusal } from '../domain/refusals.ts';
-import { accountStatement, type StatementEntry } from '../domain/statement.ts';
+import { accountStatement } from '../domain/statement.ts';
 import { requestWithdrawal } from '../domain/withdrawals.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
-import { answers, answersFor, formBody, formBodyFor, formText, textRecord, trimmedText, unread } from '../http/schema.ts';
+import { answersFor, formBodyFor, formText, trimmedText, unread } from '../http/schema.ts';
 
 // The wallet: deposits the player reports, withdrawals, payout details and the statement.
 
@@ -32,32 +31,6 @@ function reference(value: string): string {
 
 export const BANK_SAVED_MESSAGE = 'Bank details saved';
 export const UPI_SAVED_MESSAGE = 'UPI id saved';
-
-const statementEntryAnswer = textRecord([
-  'id',
-  'userid',
-  'sid',
-  'oid',
-  'type',
-  'win_type',
-  'amount',
-  'payment_method',
-  'payment_status',
-  'message',
-  'userbalance',
-  'credited',
-  'deleted',
-  'dt',
-  'pdt',
-  'tdt',
-  'game_type',
-  'paid',
-  'to_ac',
-  'pid',
-  'usid',
-  'bid',
-  'wstatus',
-] satisfies (keyof StatementEntry)[]);
 
 const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   const addFunds = {
@@ -155,11 +128,12 @@ const walletRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const statement = {
-    body: formBody({ pg: trimmedText, sdate: trimmedText, edate: trimmedText }),
-    response: answers({ totalPages: z.number(), currentPage: z.number(), result: z.array(statementEntryAnswer) }),
+    body: formBodyFor(wallet.accountStatementHistory, { userid: unread, pg: trimmedText, sdate: trimmedText, edate: trimmedText }),
+    response: answersFor(wallet.accountStatementHistory),
   };
   app.post('/accountStatementHistory', { schema: statement }, async (request) => {
-    const query = { userId: authUser(request), ...request.body };
+    const { pg, sdate, edate } = request.body;
+    const query = { userId: authUser(request), pg, sdate, edate };
     const page = await accountStatement(app.db, query, app.timeZone);
     return ok('Statement', { ...page });
   });

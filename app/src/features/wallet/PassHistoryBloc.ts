@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -89,7 +90,7 @@ export class PassHistoryBloc extends Bloc<PassHistoryEvent, PassHistoryState> {
   private request(pg: number, sdate: string, edate: string) {
     return async () => {
       const userid = await Services.getUserId();
-      return this.api().postApi(BaseApi.accountHistoryApi, { userid, pg: String(pg), sdate, edate });
+      return postTo(this.api(), BaseApi.accountHistoryApi, { userid, pg: String(pg), sdate, edate });
     };
   }
 

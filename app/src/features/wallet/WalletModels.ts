@@ -5,8 +5,6 @@ import { isoDateTime } from '../../core/dateTime';
 
 // The wallet's response records, keys exactly as the server names them and in its order.
 
-const text = () => z.string().nullish();
-const int = () => z.number().int().nullish();
 /** Any JSON value, the key itself required. */
 const anyValue = () => z.unknown();
 const optionalAny = () => z.unknown().optional();
@@ -39,41 +37,16 @@ const optionalTimestamp = () =>
     .nullish()
     .transform((v) => (v === '' || v === null ? undefined : v));
 
-/** One wallet movement of the statement. */
-export const PassHistoryResultSchema = z.object({
-  id: text(),
-  userid: text(),
-  sid: text(),
-  oid: text(),
-  type: text(),
-  win_type: text(),
-  amount: text(),
-  payment_method: text(),
-  payment_status: text(),
-  message: text(),
-  userbalance: text(),
-  credited: text(),
-  deleted: text(),
+/** One wallet movement: every key may be absent or null; `dt` read as a timestamp, `game_type` and `to_ac` any value. */
+export const PassHistoryResultSchema = lenient(wallet.statementEntry).extend({
   dt: optionalTimestamp(),
-  pdt: text(),
-  tdt: text(),
   game_type: optionalAny(),
-  paid: text(),
   to_ac: optionalAny(),
-  pid: text(),
-  usid: text(),
-  bid: text(),
-  wstatus: text(),
 });
 export type PassHistoryResult = z.output<typeof PassHistoryResultSchema>;
 
-export const PassHistoryModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: int(),
-  success: int(),
-  message: text(),
-  totalPages: int(),
-  currentPage: int(),
+/** A page of the statement; no rows read as an empty page. */
+export const PassHistoryModelSchema = lenient(answerRecord(wallet.accountStatementHistory)).extend({
   result: z
     .array(PassHistoryResultSchema)
     .nullish()
