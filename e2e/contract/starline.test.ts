@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { type Endpoint, type FieldsOf, starline } from '@velmora/protocol';
+
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
 import { bidOutcome, digitsText } from '../../app/src/features/history/historyRules';
@@ -30,11 +32,14 @@ before(async () => {
 after(() => server.close());
 
 const send = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: me.id, ...fields }, me.token);
+/** A defined endpoint's form, with the player's id as the app sends it. */
+const sendDefined = <E extends Endpoint & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
+  server.send(endpoint, { userid: me.id, ...fields } as unknown as FieldsOf<E>, me.token);
 const today = '16-12-2026';
 
 describe('starline', () => {
   test('slots: every one parses, open and closed by the clock, with route arguments the chooser takes', async () => {
-    const model = loaded('StarLineBloc', await send('starlines', {}), starLineMarketModelFromJson);
+    const model = loaded('StarLineBloc', await sendDefined(starline.starlines, {}), starLineMarketModelFromJson);
     const byId = new Map(model.result.map((s) => [s.id, s]));
     assert.equal(isSlotClosed(byId.get(slotIds.get('Starline 4 PM'))!), false);
     assert.equal(isSlotClosed(byId.get(slotIds.get('Starline 2 PM'))!), true);
@@ -47,7 +52,7 @@ describe('starline', () => {
   });
 
   test('games: every code is one the chooser knows, each with a rate', async () => {
-    const model = loaded('StarLineGameBloc', await send('sgameTypes', {}), starLineGameModelFromJson);
+    const model = loaded('StarLineGameBloc', await sendDefined(starline.sgameTypes, {}), starLineGameModelFromJson);
     assert.ok(model.result.length > 0);
     for (const g of model.result) {
       assert.ok(GAME_CATALOGUE.has(g.shortcode ?? ''), g.shortcode ?? '');

@@ -1,3 +1,4 @@
 // Every endpoint of the API, grouped as the server's routes are.
 export * from './endpoint.ts';
+export * as starline from './starline.ts';
 export * as wallet from './wallet.ts';

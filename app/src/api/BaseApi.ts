@@ -1,4 +1,4 @@
-import { wallet } from '@velmora/protocol';
+import { starline, wallet } from '@velmora/protocol';
 
 import { apiUrl as api, at } from './endpoints';
 
@@ -26,8 +26,8 @@ export class BaseApi {
   static readonly getpattiesApi = api('getpatties');
   static readonly getsuggestionApi = api('suggestpatties');
   static readonly panaByAnkApi = api('getPanasbyank');
-  static readonly starlineApi = api('starlines');
-  static readonly starlineGameTypeApi = api('sgameTypes');
+  static readonly starlineApi = at(starline.starlines);
+  static readonly starlineGameTypeApi = at(starline.sgameTypes);
   static readonly starlineBidHistApi = api('sbidHistory');
   static readonly addMoneyToWalletApi = at(wallet.addFunds);
   static readonly withdrawAmountApi = at(wallet.withdraw);

@@ -1,3 +1,4 @@
+import { starline } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -8,12 +9,10 @@ import { Refusal, refusal } from '../domain/refusals.ts';
 import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
-import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
+import { answers, answersFor, formBody, formBodyFor, textRecord, trimmedText, unread } from '../http/schema.ts';
 
 // Starline slots, their games, bids and the starline bid history.
 
-const slotAnswer = textRecord(['id', 'stime', 'status', 'deleted', 'dt', 'etime', 'starline_status', 'result']);
-const starlineGameAnswer = textRecord(['id', 'shortcode', 'name', 'rate']);
 const starlineBidAnswer = textRecord([
   'marketName',
   'id',
@@ -33,11 +32,13 @@ const starlineBidAnswer = textRecord([
 ]);
 
 const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/starlines', { schema: { body: formBody({}), response: answers({ result: z.array(slotAnswer) }) } }, async () =>
+  const starlines = { body: formBodyFor(starline.starlines, { userid: unread }), response: answersFor(starline.starlines) };
+  app.post('/starlines', { schema: starlines }, async () =>
     ok('Starline slots', { result: await slotRecords(app.db, app.now(), app.timeZone) }),
   );
 
-  app.post('/sgameTypes', { schema: { body: formBody({}), response: answers({ result: z.array(starlineGameAnswer) }) } }, async () => {
+  const sgameTypes = { body: formBodyFor(starline.sgameTypes, { userid: unread }), response: answersFor(starline.sgameTypes) };
+  app.post('/sgameTypes', { schema: sgameTypes }, async () => {
     const rows = await starlineGameTypes(app.db);
     return ok('Starline game types', {
       result: rows.map((g) => ({ id: String(g.id), shortcode: g.shortcode, name: g.name, rate: g.rate })),

@@ -1,5 +1,8 @@
+import type { Endpoint, field } from '@velmora/protocol';
+
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { type ApiEndpoint, postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest, type MachineName } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -59,12 +62,12 @@ async function fetchInto<M, S extends FieldState<M, S>>(
   state: () => S,
   emit: Emitter<S>,
   api: ApiFactory,
-  url: string,
+  endpoint: ApiEndpoint<Endpoint<string, { userid: typeof field }>>,
   parse: (body: string) => M,
 ): Promise<void> {
   emit(state().copyWith({ status: StarLineStatus.loading }));
   await handleRequest(machine, {
-    request: async () => api().postApi(url, { userid: await Services.getUserId() }),
+    request: async () => postTo(api(), endpoint, { userid: await Services.getUserId() }),
     parse,
     onSuccess: (result, message) => emit(state().copyWith({ status: StarLineStatus.completed, msg: message, result })),
     onError: (msg) => emit(state().copyWith({ status: StarLineStatus.error, msg })),

@@ -1,3 +1,4 @@
+import { answerRecord, lenient, starline } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
@@ -10,24 +11,9 @@ const list = <T extends z.ZodType>(item: T) =>
     .transform((l) => l ?? []);
 
 /** One starline slot of the day. */
-export const StarLineSlotSchema = z.object({
-  id: text(),
-  stime: text(),
-  status: text(),
-  deleted: text(),
-  dt: isoDateTime().nullish(),
-  etime: text(),
-  starline_status: text(),
-  result: text(),
-});
+export const StarLineSlotSchema = lenient(starline.starlines.payload.result.element).extend({ dt: isoDateTime().nullish() });
 
-export const StarLineMarketModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
-  result: list(StarLineSlotSchema),
-});
+export const StarLineMarketModelSchema = lenient(answerRecord(starline.starlines)).extend({ result: list(StarLineSlotSchema) });
 
 export type StarLineSlot = z.output<typeof StarLineSlotSchema>;
 export type StarLineMarketModel = z.output<typeof StarLineMarketModelSchema>;
@@ -37,20 +23,9 @@ export function starLineMarketModelFromJson(body: string): StarLineMarketModel {
 }
 
 /** One starline game type with its payout rate. */
-export const StarLineGameSchema = z.object({
-  id: text(),
-  shortcode: text(),
-  name: text(),
-  rate: text(),
-});
+export const StarLineGameSchema = lenient(starline.sgameTypes.payload.result.element);
 
-export const StarLineGameModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
-  result: list(StarLineGameSchema),
-});
+export const StarLineGameModelSchema = lenient(answerRecord(starline.sgameTypes)).extend({ result: list(StarLineGameSchema) });
 
 export type StarLineGame = z.output<typeof StarLineGameSchema>;
 export type StarLineGameModel = z.output<typeof StarLineGameModelSchema>;

@@ -1,0 +1,32 @@
+import { z } from 'zod';
+
+import { field, post } from './endpoint.ts';
+
+// Starline slots, their games, bids and the starline bid history.
+
+/** The day's starline slots, each with its times, its open state and its result so far. */
+export const starlines = post(
+  'starlines',
+  { userid: field },
+  {
+    result: z.array(
+      z.object({
+        id: z.string(),
+        stime: z.string(),
+        status: z.string(),
+        deleted: z.string(),
+        dt: z.string(),
+        etime: z.string(),
+        starline_status: z.string(),
+        result: z.string(),
+      }),
+    ),
+  },
+);
+
+/** The starline game types with their payout rates. */
+export const sgameTypes = post(
+  'sgameTypes',
+  { userid: field },
+  { result: z.array(z.object({ id: z.string(), shortcode: z.string(), name: z.string(), rate: z.string() })) },
+);
