@@ -62,9 +62,9 @@ describe('starline', () => {
 
   test('a bid in an open slot is accepted; in a closed one the player reads why', async () => {
     const open = { points: '10', starline: slotIds.get('Starline 4 PM')!, mtype: 'sd', digit: '7' };
-    assert.equal(loaded('PlaceBidBloc', await send('sbid', open), (b) => b) !== undefined, true);
-    assert.equal(loaded('PlaceBidBloc', await send('sbid', { ...open, digit: '128' }), (b) => b) !== undefined, true);
-    const text = refused('PlaceBidBloc', await send('sbid', { ...open, starline: slotIds.get('Starline 2 PM')! }));
+    assert.equal(loaded('PlaceBidBloc', await sendDefined(starline.sbid, open), (b) => b) !== undefined, true);
+    assert.equal(loaded('PlaceBidBloc', await sendDefined(starline.sbid, { ...open, digit: '128' }), (b) => b) !== undefined, true);
+    const text = refused('PlaceBidBloc', await sendDefined(starline.sbid, { ...open, starline: slotIds.get('Starline 2 PM')! }));
     assert.equal(text, 'Betting is closed for this slot today');
   });
 

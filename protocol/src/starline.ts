@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { field, post } from './endpoint.ts';
+import { field, optionalField, post } from './endpoint.ts';
 
 // Starline slots, their games, bids and the starline bid history.
 
@@ -29,4 +29,11 @@ export const sgameTypes = post(
   'sgameTypes',
   { userid: field },
   { result: z.array(z.object({ id: z.string(), shortcode: z.string(), name: z.string(), rate: z.string() })) },
+);
+
+/** One starline bid line; a line sent again with the same `request_id` is answered, not placed twice. */
+export const sbid = post(
+  'sbid',
+  { userid: field, points: field, starline: field, mtype: field, digit: field, request_id: optionalField },
+  { result: z.object({ bid_id: z.string(), balance: z.string() }) },
 );

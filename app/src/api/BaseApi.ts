@@ -21,7 +21,7 @@ export class BaseApi {
   static readonly gameRateApi = api('winningRates');
   static readonly notificationApi = api('notifications');
   static readonly placeBidApi = api('bid');
-  static readonly placeStarLineBidApi = api('sbid');
+  static readonly placeStarLineBidApi = at(starline.sbid);
   static readonly suggestionListApi = api('suggestpanas');
   static readonly getpattiesApi = api('getpatties');
   static readonly getsuggestionApi = api('suggestpatties');

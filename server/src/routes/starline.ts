@@ -46,8 +46,15 @@ const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const sbid = {
-    body: formBody({ starline: trimmedText, mtype: trimmedText, digit: trimmedText, points: trimmedText, request_id: trimmedText }),
-    response: answers({ result: z.object({ bid_id: z.string(), balance: z.string() }) }),
+    body: formBodyFor(starline.sbid, {
+      userid: unread,
+      points: trimmedText,
+      starline: trimmedText,
+      mtype: trimmedText,
+      digit: trimmedText,
+      request_id: trimmedText,
+    }),
+    response: answersFor(starline.sbid),
   };
   app.post('/sbid', { schema: sbid }, async (request) => {
     const { starline, mtype, digit, points, request_id } = request.body;

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter } from '../../core/Bloc';
@@ -36,13 +37,13 @@ export class PlaceBidBloc extends Bloc<PlaceBidEvent, PlaceBidState> {
     emit(new PlaceBidLoadingState());
     await this.send(emit, event.onOutcome, async () => {
       const userid = await Services.getUserId();
-      return this.api().postApi(BaseApi.placeStarLineBidApi, {
+      return postTo(this.api(), BaseApi.placeStarLineBidApi, {
         userid,
         points: event.points,
         starline: event.starline,
         mtype: event.mtype,
         digit: event.digit,
-        ...(event.requestId !== undefined ? { request_id: event.requestId } : {}),
+        request_id: event.requestId,
       });
     });
   }
