@@ -71,7 +71,7 @@ describe('starline', () => {
   test("history: the day's bids parse, each with a label the card shows", async () => {
     const model = loaded(
       'StarLineHistoryBloc',
-      await send('sbidHistory', { sdate: today, edate: today, pg: '0' }),
+      await sendDefined(starline.sbidHistory, { sdate: today, edate: today, pg: '0' }),
       starLineHistoryModelFromJson,
     );
     assert.deepEqual(

@@ -37,3 +37,30 @@ export const sbid = post(
   { userid: field, points: field, starline: field, mtype: field, digit: field, request_id: optionalField },
   { result: z.object({ bid_id: z.string(), balance: z.string() }) },
 );
+
+/** The player's starline bids between two dates ("dd-MM-yyyy"), on one page: the app asks for page "0". */
+export const sbidHistory = post(
+  'sbidHistory',
+  { userid: field, sdate: field, edate: field, pg: field },
+  {
+    result: z.array(
+      z.object({
+        marketName: z.string(),
+        id: z.string(),
+        userid: z.string(),
+        starline: z.string(),
+        type: z.string(),
+        digit: z.string(),
+        cdigit: z.string(),
+        points: z.string(),
+        deleted: z.string(),
+        dt: z.string(),
+        mtype: z.string(),
+        pana: z.string(),
+        win: z.string(),
+        userbalance: z.string(),
+        winAmount: z.string(),
+      }),
+    ),
+  },
+);

@@ -28,7 +28,7 @@ export class BaseApi {
   static readonly panaByAnkApi = api('getPanasbyank');
   static readonly starlineApi = at(starline.starlines);
   static readonly starlineGameTypeApi = at(starline.sgameTypes);
-  static readonly starlineBidHistApi = api('sbidHistory');
+  static readonly starlineBidHistApi = at(starline.sbidHistory);
   static readonly addMoneyToWalletApi = at(wallet.addFunds);
   static readonly withdrawAmountApi = at(wallet.withdraw);
   static readonly getBankDetailsApi = at(wallet.getbank);

@@ -1,6 +1,5 @@
 import { starline } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { starlineBidsOf, starlineGameTypes } from '../db/starline.ts';
 import { dateRange, STARLINE_HISTORY_LIMIT, winFlag } from '../domain/history.ts';
@@ -9,27 +8,9 @@ import { Refusal, refusal } from '../domain/refusals.ts';
 import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
-import { answers, answersFor, formBody, formBodyFor, textRecord, trimmedText, unread } from '../http/schema.ts';
+import { answersFor, formBodyFor, trimmedText, unread } from '../http/schema.ts';
 
 // Starline slots, their games, bids and the starline bid history.
-
-const starlineBidAnswer = textRecord([
-  'marketName',
-  'id',
-  'userid',
-  'starline',
-  'type',
-  'digit',
-  'cdigit',
-  'points',
-  'deleted',
-  'dt',
-  'mtype',
-  'pana',
-  'win',
-  'userbalance',
-  'winAmount',
-]);
 
 const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
   const starlines = { body: formBodyFor(starline.starlines, { userid: unread }), response: answersFor(starline.starlines) };
@@ -76,8 +57,8 @@ const starlineRoutes: FastifyPluginAsyncZod = async (app) => {
   });
 
   const sbidHistory = {
-    body: formBody({ sdate: trimmedText, edate: trimmedText }),
-    response: answers({ result: z.array(starlineBidAnswer) }),
+    body: formBodyFor(starline.sbidHistory, { userid: unread, sdate: trimmedText, edate: trimmedText, pg: unread }),
+    response: answersFor(starline.sbidHistory),
   };
   app.post('/sbidHistory', { schema: sbidHistory }, async (request) => {
     const userId = authUser(request);

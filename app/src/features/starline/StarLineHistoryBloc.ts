@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -50,7 +51,7 @@ export class StarLineHistoryBloc extends Bloc<FetchStarLineHistoryEvent, StarLin
         request: async () => {
           const userid = await Services.getUserId();
           log('StarLine History Api');
-          return this.api().postApi(BaseApi.starlineBidHistApi, { userid, sdate: event.sdate, edate: event.edate, pg: event.pg });
+          return postTo(this.api(), BaseApi.starlineBidHistApi, { userid, sdate: event.sdate, edate: event.edate, pg: event.pg });
         },
         parse: starLineHistoryModelFromJson,
         onSuccess: (model) => emit(new StarLineHistoryLoadedState(model)),

@@ -3,7 +3,6 @@ import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
 
-const text = () => z.string().nullish();
 const list = <T extends z.ZodType>(item: T) =>
   z
     .array(item)
@@ -35,31 +34,15 @@ export function starLineGameModelFromJson(body: string): StarLineGameModel {
 }
 
 /** One starline bid of the history. `type` may be any JSON value, or be left out. */
-export const StarLineHistoryRowSchema = z.object({
-  marketName: text(),
-  id: text(),
-  userid: text(),
-  starline: text(),
+export const StarLineHistoryRowSchema = lenient(starline.sbidHistory.payload.result.element).extend({
   type: z.unknown().optional(),
-  digit: text(),
-  cdigit: text(),
-  points: text(),
-  deleted: text(),
   dt: isoDateTime().nullish(),
-  mtype: text(),
-  pana: text(),
-  win: text(),
-  userbalance: text(),
-  winAmount: text(),
 });
 
 /** The reply's `message` is not part of this record. */
-export const StarLineHistoryModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  result: list(StarLineHistoryRowSchema),
-});
+export const StarLineHistoryModelSchema = lenient(answerRecord(starline.sbidHistory))
+  .omit({ message: true })
+  .extend({ result: list(StarLineHistoryRowSchema) });
 
 export type StarLineHistoryRow = z.output<typeof StarLineHistoryRowSchema>;
 export type StarLineHistoryModel = z.output<typeof StarLineHistoryModelSchema>;
