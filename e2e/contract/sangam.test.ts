@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { history } from '@velmora/protocol';
+
 import { FULL_SANGAM_CODE, lineText } from '../../app/src/features/bids/BidListModel';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
 import { digitsText } from '../../app/src/features/history/historyRules';
@@ -93,7 +95,11 @@ describe('sangams settled as the screens lay them out', () => {
   });
 
   test('each line wins only read as its layout says, a full sangam only with both panas', async () => {
-    const model = loaded('BidHistoryBloc', await send('bidHistory', { sdate: today, edate: today, pg: '0' }), bidHistoryModelFromJson);
+    const model = loaded(
+      'BidHistoryBloc',
+      await server.send(history.bidHistory, { userid: me.id, sdate: today, edate: today, pg: '0' }, me.token),
+      bidHistoryModelFromJson,
+    );
     const byId = new Map(model.result.map((b) => [b.id, b]));
     for (const line of [...halfLines, ...fullLines]) {
       const bid = byId.get(ids.get(line.name)!);
@@ -111,7 +117,11 @@ describe('sangams settled as the screens lay them out', () => {
     const table = lineText({ digit: won.digit, pana: won.pana, gameCode: won.mtype });
     assert.equal(table, '128 X 249');
 
-    const bids = loaded('BidHistoryBloc', await send('bidHistory', { sdate: today, edate: today, pg: '0' }), bidHistoryModelFromJson);
+    const bids = loaded(
+      'BidHistoryBloc',
+      await server.send(history.bidHistory, { userid: me.id, sdate: today, edate: today, pg: '0' }, me.token),
+      bidHistoryModelFromJson,
+    );
     const bid = bids.result.find((b) => b.id === ids.get(won.name))!;
     assert.equal(bid.mtype, 'FULL SANGAM');
     assert.equal(Number(bid.winAmt), 10 * rate);

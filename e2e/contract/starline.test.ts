@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Endpoint, type FieldsOf, starline } from '@velmora/protocol';
+import { type Endpoint, type FieldsOf, history, starline } from '@velmora/protocol';
 
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
@@ -115,7 +115,7 @@ describe('bid and win histories', () => {
     for (let pg = 0; ; pg++) {
       const model = loaded(
         'BidHistoryBloc',
-        await send('bidHistory', { sdate: today, edate: today, pg: String(pg) }),
+        await sendDefined(history.bidHistory, { sdate: today, edate: today, pg: String(pg) }),
         bidHistoryModelFromJson,
       );
       assert.equal(model.totalPages, 2);
@@ -157,7 +157,7 @@ describe('bid and win histories', () => {
     for (let pg = 0; pg < 2; pg++) {
       const model = loaded(
         'BidHistoryBloc',
-        await send('bidHistory', { sdate: today, edate: today, pg: String(pg) }),
+        await sendDefined(history.bidHistory, { sdate: today, edate: today, pg: String(pg) }),
         bidHistoryModelFromJson,
       );
       for (const b of model.result) outcomes.set(b.id ?? '', bidOutcome(b.win));

@@ -1,4 +1,5 @@
 // Every endpoint of the API, grouped as the server's routes are.
 export * from './endpoint.ts';
+export * as history from './history.ts';
 export * as starline from './starline.ts';
 export * as wallet from './wallet.ts';

@@ -1,4 +1,4 @@
-import { starline, wallet } from '@velmora/protocol';
+import { history, starline, wallet } from '@velmora/protocol';
 
 import { apiUrl as api, at } from './endpoints';
 
@@ -34,7 +34,7 @@ export class BaseApi {
   static readonly getBankDetailsApi = at(wallet.getbank);
   static readonly addAcountApi = at(wallet.addbank);
   static readonly accountHistoryApi = at(wallet.accountStatementHistory);
-  static readonly bidHistoryApi = api('bidHistory');
+  static readonly bidHistoryApi = at(history.bidHistory);
   static readonly winHistoryApi = api('winningHistory');
   /** Ends the session of the token sent with it. */
   static readonly logoutApi = api('logout');

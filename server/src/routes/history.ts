@@ -1,3 +1,4 @@
+import { history } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -7,7 +8,7 @@ import { formatRupees } from '../domain/money.ts';
 import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
-import { answers, formBody, textRecord, trimmedText } from '../http/schema.ts';
+import { answers, answersFor, formBody, formBodyFor, textRecord, trimmedText, unread } from '../http/schema.ts';
 
 // The bid and win histories of the regular markets, page by page.
 
@@ -22,26 +23,7 @@ function pageAndRange(fields: { pg: string; sdate: string; edate: string }, time
   return { pg, instants: instantRange(range, timeZone) };
 }
 
-const bidAnswer = textRecord([
-  'userbalance',
-  'marketName',
-  'winAmt',
-  'id',
-  'bid_uid',
-  'userid',
-  'market',
-  'type',
-  'digit',
-  'cdigit',
-  'points',
-  'deleted',
-  'dt',
-  'mtype',
-  'pana',
-  'win',
-  'uid',
-  'usid',
-]);
+type BidRecord = z.infer<typeof history.bidHistory.payload.result.element>;
 
 const winAnswer = textRecord([
   'id',
@@ -75,7 +57,7 @@ const winAnswer = textRecord([
   'bid_type',
 ]);
 
-function bidRecord(b: HistoryBidRow): z.infer<typeof bidAnswer> {
+function bidRecord(b: HistoryBidRow): BidRecord {
   return {
     userbalance: formatRupees(b.balance_after_paise),
     marketName: b.market_name,
@@ -137,7 +119,10 @@ function winRecord(b: HistoryBidRow): z.infer<typeof winAnswer> {
 const paged = <S extends z.ZodType>(record: S) => ({ totalPages: z.number(), currentPage: z.number(), result: z.array(record) });
 
 const historyRoutes: FastifyPluginAsyncZod = async (app) => {
-  const bidHistory = { body: formBody(pageFields), response: answers(paged(bidAnswer)) };
+  const bidHistory = {
+    body: formBodyFor(history.bidHistory, { userid: unread, sdate: trimmedText, edate: trimmedText, pg: trimmedText }),
+    response: answersFor(history.bidHistory),
+  };
   app.post('/bidHistory', { schema: bidHistory }, async (request) => {
     const userId = authUser(request);
     const { pg, instants } = pageAndRange(request.body, app.timeZone);

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -49,7 +50,7 @@ export class BidHistoryBloc extends Bloc<FetchBidHistoryEvent, BidHistoryState> 
         request: async () => {
           const userid = await Services.getUserId();
           log('Bid History Api');
-          return this.api().postApi(BaseApi.bidHistoryApi, { userid, sdate: event.sdate, edate: event.edate, pg: event.pg });
+          return postTo(this.api(), BaseApi.bidHistoryApi, { userid, sdate: event.sdate, edate: event.edate, pg: event.pg });
         },
         parse: bidHistoryModelFromJson,
         onSuccess: (model) => emit(new BidHistoryLoadedState(model)),

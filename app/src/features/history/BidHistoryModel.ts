@@ -1,33 +1,13 @@
-import { z } from 'zod';
+import { answerRecord, history, lenient } from '@velmora/protocol';
+import type { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
-import { pagedHistory } from './pagedHistory';
-
-const text = () => z.string().nullish();
+import { historyRows } from './pagedHistory';
 
 /** One bid of the history. */
-export const BidHistoryResultSchema = z.object({
-  userbalance: text(),
-  marketName: text(),
-  winAmt: text(),
-  id: text(),
-  bid_uid: text(),
-  userid: text(),
-  market: text(),
-  type: text(),
-  digit: text(),
-  cdigit: text(),
-  points: text(),
-  deleted: text(),
-  dt: isoDateTime().nullish(),
-  mtype: text(),
-  pana: text(),
-  win: text(),
-  uid: text(),
-  usid: text(),
-});
+export const BidHistoryResultSchema = lenient(history.bidHistory.payload.result.element).extend({ dt: isoDateTime().nullish() });
 
-export const BidHistoryModelSchema = pagedHistory(BidHistoryResultSchema);
+export const BidHistoryModelSchema = lenient(answerRecord(history.bidHistory)).extend({ result: historyRows(BidHistoryResultSchema) });
 
 export type BidHistoryResult = z.output<typeof BidHistoryResultSchema>;
 export type BidHistoryModel = z.output<typeof BidHistoryModelSchema>;

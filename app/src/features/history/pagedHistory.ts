@@ -1,5 +1,13 @@
 import { z } from 'zod';
 
+/** A page of history records; an absent or null list reads as none. */
+export function historyRows<T extends z.ZodType>(record: T) {
+  return z
+    .array(record)
+    .nullish()
+    .transform((l) => l ?? []);
+}
+
 /** The answer both histories share: the envelope, the paging numbers and a page of records. */
 export function pagedHistory<T extends z.ZodType>(record: T) {
   return z.object({
@@ -9,9 +17,6 @@ export function pagedHistory<T extends z.ZodType>(record: T) {
     message: z.string().nullish(),
     totalPages: z.int().nullish(),
     currentPage: z.int().nullish(),
-    result: z
-      .array(record)
-      .nullish()
-      .transform((l) => l ?? []),
+    result: historyRows(record),
   });
 }
