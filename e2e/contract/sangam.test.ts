@@ -129,7 +129,7 @@ describe('sangams settled as the screens lay them out', () => {
 
     const wins = loaded(
       'WinHistoryBloc',
-      await send('winningHistory', { market: 'all', pg: '0', sdate: today, edate: today }),
+      await server.send(history.winningHistory, { userid: me.id, market: 'all', pg: '0', sdate: today, edate: today }, me.token),
       winHistoryModelFromJson,
     );
     const win = wins.result.find((w) => w.bid_uid === ids.get(won.name))!;

@@ -138,7 +138,7 @@ describe('bid and win histories', () => {
     await markBidWon(server.app.db, bid!.id, 95, CLOCK);
     const model = loaded(
       'WinHistoryBloc',
-      await send('winningHistory', { market: 'all', pg: '0', sdate: today, edate: today }),
+      await sendDefined(history.winningHistory, { market: 'all', pg: '0', sdate: today, edate: today }),
       winHistoryModelFromJson,
     );
     assert.deepEqual(

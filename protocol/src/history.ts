@@ -34,3 +34,42 @@ export const bidHistory = post(
     }),
   ),
 );
+
+/** The player's won bids settled between two dates, page `pg`; `market` is a market id or "all". */
+export const winningHistory = post(
+  'winningHistory',
+  { userid: field, market: field, pg: field, sdate: field, edate: field },
+  paged(
+    z.object({
+      id: z.string(),
+      userid: z.string(),
+      sid: z.string(),
+      oid: z.string(),
+      type: z.string(),
+      win_type: z.string(),
+      amount: z.string(),
+      payment_method: z.string(),
+      payment_status: z.string(),
+      message: z.string(),
+      userbalance: z.string(),
+      credited: z.string(),
+      deleted: z.string(),
+      dt: z.string(),
+      pdt: z.string(),
+      tdt: z.string(),
+      game_type: z.string(),
+      paid: z.string(),
+      to_ac: z.string(),
+      pid: z.string(),
+      usid: z.string(),
+      bid: z.string(),
+      wstatus: z.string(),
+      bid_uid: z.string(),
+      digit: z.string(),
+      points: z.string(),
+      marketName: z.string(),
+      pana: z.string(),
+      bid_type: z.string(),
+    }),
+  ),
+);

@@ -35,7 +35,7 @@ export class BaseApi {
   static readonly addAcountApi = at(wallet.addbank);
   static readonly accountHistoryApi = at(wallet.accountStatementHistory);
   static readonly bidHistoryApi = at(history.bidHistory);
-  static readonly winHistoryApi = api('winningHistory');
+  static readonly winHistoryApi = at(history.winningHistory);
   /** Ends the session of the token sent with it. */
   static readonly logoutApi = api('logout');
 }

@@ -1,6 +1,6 @@
 import { history } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import { type z } from 'zod';
 
 import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, type HistoryBidRow, winsSettledIn } from '../db/history.ts';
 import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage, winFlag } from '../domain/history.ts';
@@ -8,12 +8,9 @@ import { formatRupees } from '../domain/money.ts';
 import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
-import { answers, answersFor, formBody, formBodyFor, textRecord, trimmedText, unread } from '../http/schema.ts';
+import { answersFor, formBodyFor, trimmedText, unread } from '../http/schema.ts';
 
 // The bid and win histories of the regular markets, page by page.
-
-/** The page and the date range every history request carries. */
-const pageFields = { pg: trimmedText, sdate: trimmedText, edate: trimmedText };
 
 function pageAndRange(fields: { pg: string; sdate: string; edate: string }, timeZone: string) {
   const pg = parsePage(fields.pg);
@@ -24,38 +21,7 @@ function pageAndRange(fields: { pg: string; sdate: string; edate: string }, time
 }
 
 type BidRecord = z.infer<typeof history.bidHistory.payload.result.element>;
-
-const winAnswer = textRecord([
-  'id',
-  'userid',
-  'sid',
-  'oid',
-  'type',
-  'win_type',
-  'amount',
-  'payment_method',
-  'payment_status',
-  'message',
-  'userbalance',
-  'credited',
-  'deleted',
-  'dt',
-  'pdt',
-  'tdt',
-  'game_type',
-  'paid',
-  'to_ac',
-  'pid',
-  'usid',
-  'bid',
-  'wstatus',
-  'bid_uid',
-  'digit',
-  'points',
-  'marketName',
-  'pana',
-  'bid_type',
-]);
+type WinRecord = z.infer<typeof history.winningHistory.payload.result.element>;
 
 function bidRecord(b: HistoryBidRow): BidRecord {
   return {
@@ -80,7 +46,7 @@ function bidRecord(b: HistoryBidRow): BidRecord {
   };
 }
 
-function winRecord(b: HistoryBidRow): z.infer<typeof winAnswer> {
+function winRecord(b: HistoryBidRow): WinRecord {
   const amount = formatRupees(b.win_paise);
   return {
     id: String(b.id),
@@ -116,8 +82,6 @@ function winRecord(b: HistoryBidRow): z.infer<typeof winAnswer> {
   };
 }
 
-const paged = <S extends z.ZodType>(record: S) => ({ totalPages: z.number(), currentPage: z.number(), result: z.array(record) });
-
 const historyRoutes: FastifyPluginAsyncZod = async (app) => {
   const bidHistory = {
     body: formBodyFor(history.bidHistory, { userid: unread, sdate: trimmedText, edate: trimmedText, pg: trimmedText }),
@@ -131,7 +95,16 @@ const historyRoutes: FastifyPluginAsyncZod = async (app) => {
     return ok('Bid history', { totalPages: page.totalPages, currentPage: page.currentPage, result: rows.map(bidRecord) });
   });
 
-  const winningHistory = { body: formBody({ ...pageFields, market: trimmedText }), response: answers(paged(winAnswer)) };
+  const winningHistory = {
+    body: formBodyFor(history.winningHistory, {
+      userid: unread,
+      market: trimmedText,
+      pg: trimmedText,
+      sdate: trimmedText,
+      edate: trimmedText,
+    }),
+    response: answersFor(history.winningHistory),
+  };
   app.post('/winningHistory', { schema: winningHistory }, async (request) => {
     const userId = authUser(request);
     const market = request.body.market;

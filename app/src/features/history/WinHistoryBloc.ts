@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -50,7 +51,7 @@ export class WinHistoryBloc extends Bloc<FetchWinHistoryEvent, WinHistoryState> 
         request: async () => {
           const userid = await Services.getUserId();
           log('Win History Api');
-          return this.api().postApi(BaseApi.winHistoryApi, {
+          return postTo(this.api(), BaseApi.winHistoryApi, {
             userid,
             market: event.market,
             pg: event.pg,

@@ -1,45 +1,16 @@
+import { answerRecord, history, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
-import { pagedHistory } from './pagedHistory';
+import { historyRows } from './pagedHistory';
 
-const text = () => z.string().nullish();
-
-/** One winning bid. */
-export const WinHistoryResultSchema = z.object({
-  id: text(),
-  userid: text(),
-  sid: text(),
-  oid: text(),
-  type: text(),
-  win_type: text(),
-  amount: text(),
-  payment_method: text(),
-  payment_status: text(),
-  message: text(),
-  userbalance: text(),
-  credited: text(),
-  deleted: text(),
+/** One winning bid; `to_ac` may be any JSON value, or be left out: it is carried only. */
+export const WinHistoryResultSchema = lenient(history.winningHistory.payload.result.element).extend({
   dt: isoDateTime().nullish(),
-  pdt: text(),
-  tdt: text(),
-  game_type: text(),
-  paid: text(),
-  /** Any JSON value, or left out; carried only. */
   to_ac: z.unknown().optional(),
-  pid: text(),
-  usid: text(),
-  bid: text(),
-  wstatus: text(),
-  bid_uid: text(),
-  digit: text(),
-  points: text(),
-  marketName: text(),
-  pana: text(),
-  bid_type: text(),
 });
 
-export const WinHistoryModelSchema = pagedHistory(WinHistoryResultSchema);
+export const WinHistoryModelSchema = lenient(answerRecord(history.winningHistory)).extend({ result: historyRows(WinHistoryResultSchema) });
 
 export type WinHistoryResult = z.output<typeof WinHistoryResultSchema>;
 export type WinHistoryModel = z.output<typeof WinHistoryModelSchema>;
