@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { settings } from '@velmora/protocol';
 import sharp from 'sharp';
 
 import { changePassModelFromJson } from '../../app/src/features/password/ChangePassModel';
@@ -18,8 +19,8 @@ after(() => server.close());
 
 describe('settings', () => {
   test('GET (settings screens) and POST with no fields (version gate) parse to the same record, without a token', async () => {
-    const viaGet = loaded('SettingBloc', await server.get('settings'), settingModelFromJson);
-    const viaPost = loaded('VersionBloc', await server.post('settings', {}), settingModelFromJson);
+    const viaGet = loaded('SettingBloc', await server.send(settings.settings, {}), settingModelFromJson);
+    const viaPost = loaded('VersionBloc', await server.send(settings.settingsPost, {}), settingModelFromJson);
     assert.deepEqual(viaPost, viaGet);
     assert.equal(viaGet.status, true);
     const r = viaGet.result;

@@ -84,8 +84,9 @@ export class ContractServer {
     return readResponse(res);
   }
 
-  /** An endpoint's form as the app sends it: the definition's fields, in its order. */
+  /** An endpoint's request as the app sends it: a GET, or the definition's fields in its order. */
   async send<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, token: string | null = null): Promise<ApiResponse> {
+    if (endpoint.method === 'GET') return this.get(endpoint.path, token);
     return this.post(endpoint.path, inSendOrder(endpoint, fields as Partial<Record<FieldName<E>, string>>), token);
   }
 

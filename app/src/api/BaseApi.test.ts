@@ -55,6 +55,6 @@ describe('BaseApi', () => {
   it('holds exactly the listed constants, and both settings names share one address', () => {
     const own = Object.keys(BaseApi).filter((k) => addressOf((BaseApi as unknown as Record<string, unknown>)[k]) !== undefined);
     expect(own.sort()).toEqual(ENDPOINTS.map(([name]) => name).sort());
-    expect(BaseApi.getVersionNumberApi).toBe(BaseApi.settingApi);
+    expect(BaseApi.getVersionNumberApi.url).toBe(BaseApi.settingApi.url);
   });
 });

@@ -1,4 +1,4 @@
-import { history, starline, wallet } from '@velmora/protocol';
+import { history, settings, starline, wallet } from '@velmora/protocol';
 
 import { apiUrl as api, at } from './endpoints';
 
@@ -13,8 +13,8 @@ export class BaseApi {
   static readonly userProfileApi = api('getprofile');
   static readonly updateProfileApi = api('updateprofile');
   static readonly changePassApi = api('changepassword');
-  static readonly getVersionNumberApi = api('settings');
-  static readonly settingApi = api('settings');
+  static readonly getVersionNumberApi = at(settings.settingsPost);
+  static readonly settingApi = at(settings.settings);
   static readonly marketApi = api('markets');
   static readonly bannersApi = api('banners');
   static readonly gameTypesApi = api('gameTypes');

@@ -90,7 +90,7 @@ describe('NetworkServiceApi', () => {
   it('decodes a body without a charset as Latin-1', async () => {
     const bytes = new Uint8Array([0x7b, 0x22, 0x6d, 0x22, 0x3a, 0x22, 0xe9, 0x22, 0x7d]); // {"m":"é"} in Latin-1
     const { fetch } = fakeFetch(() => new Response(bytes, { status: 200, headers: { 'content-type': 'application/json' } }));
-    const res = await new NetworkServiceApi({ fetch }).getApi(BaseApi.settingApi);
+    const res = await new NetworkServiceApi({ fetch }).getApi(BaseApi.settingApi.url);
     expect(JSON.parse(res.body)).toEqual({ m: 'é' });
   });
 

@@ -1,3 +1,5 @@
+import { settings } from '@velmora/protocol';
+
 import { cachedRead, type DbOrTrx } from '../db/index.ts';
 import { allSettings, getSetting } from '../db/settings.ts';
 
@@ -5,43 +7,10 @@ export { getSetting, setSetting } from '../db/settings.ts';
 
 // Operator-editable values, one row per key in the `settings` table.
 
-/** Keys of the settings answer, in the order the app reads them. */
-export const SETTINGS_RECORD_KEYS = [
-  'id',
-  'userid',
-  'email',
-  'phone',
-  'whats_app',
-  'rozarpay_api_key',
-  'title',
-  'logo_imgpath',
-  'favicon',
-  'play_store_link',
-  'deleted',
-  'added_by',
-  'dt',
-  'auto_activate',
-  'how_to_play',
-  'telegram_link',
-  'fcm_key',
-  'pop_banner',
-  'value',
-  'type',
-  'privacy',
-  'privacy_url',
-  'deposit_text_one',
-  'deposit_text_two',
-  'deposit_text_three',
-  'auto_deposit_status',
-  'qr_image',
-  'upi',
-  'deposit_limit',
-  'withdraw_limit',
-  'withdraw_open_time',
-  'withdraw_close_time',
-] as const;
+export type SettingsRecordKey = keyof typeof settings.settings.payload.result.shape;
 
-export type SettingsRecordKey = (typeof SETTINGS_RECORD_KEYS)[number];
+/** Keys of the settings answer, in the order the app reads them (the answer's definition names them). */
+export const SETTINGS_RECORD_KEYS = Object.keys(settings.settings.payload.result.shape) as SettingsRecordKey[];
 
 /** Keys that would hold secrets elsewhere: always answered empty, never stored. */
 export const SECRET_SETTING_KEYS: ReadonlySet<string> = new Set(['rozarpay_api_key', 'fcm_key']);

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { getFrom } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -48,7 +49,7 @@ export class SettingBloc extends Bloc<SettingEvent, SettingState> {
     this.on(FetchSettingEvent, async (_event, emit) => {
       emit(new SettingLoadingState());
       await handleRequest('SettingBloc', {
-        request: () => this.api().getApi(BaseApi.settingApi),
+        request: () => getFrom(this.api(), BaseApi.settingApi),
         parse: settingModelFromJson,
         onSuccess: (model) => emit(new SettingLoadedState(model)),
         onError: (message) => emit(new SettingErrorState(message ?? '')),

@@ -1,8 +1,7 @@
+import { answerRecord, lenient, settings } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
-
-const text = () => z.string().nullish();
 
 /** The operator's UPI id: any JSON scalar, used as text. */
 const scalarAsText = z
@@ -10,49 +9,18 @@ const scalarAsText = z
   .nullish()
   .transform((value) => (value === null || value === undefined ? value : String(value)));
 
+// The answer has no `message` the app reads: a message of any type passes.
+const SettingAnswerSchema = lenient(answerRecord(settings.settings)).omit({ message: true });
+
 /** The settings record, keys exactly as the server names them and in its order. */
-export const SettingResultSchema = z.object({
-  id: text(),
-  userid: text(),
-  email: text(),
-  phone: text(),
-  whats_app: text(),
-  rozarpay_api_key: text(),
-  title: text(),
-  logo_imgpath: text(),
-  favicon: text(),
-  play_store_link: text(),
-  deleted: text(),
-  added_by: text(),
+export const SettingResultSchema = SettingAnswerSchema.shape.result.unwrap().unwrap().extend({
   // As strict as every other model's dates: empty or impossible text fails the answer.
   dt: isoDateTime().nullish(),
-  auto_activate: text(),
-  how_to_play: text(),
-  telegram_link: text(),
-  fcm_key: text(),
-  pop_banner: text(),
-  value: text(),
-  type: text(),
-  privacy: text(),
   privacy_url: z.unknown().optional(),
-  deposit_text_one: text(),
-  deposit_text_two: text(),
-  deposit_text_three: text(),
-  auto_deposit_status: text(),
-  qr_image: text(),
   upi: scalarAsText,
-  deposit_limit: text(),
-  withdraw_limit: text(),
-  withdraw_open_time: text(),
-  withdraw_close_time: text(),
 });
 
-export const SettingModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.number().int().nullish(),
-  success: z.number().int().nullish(),
-  result: SettingResultSchema.nullish(),
-});
+export const SettingModelSchema = SettingAnswerSchema.extend({ result: SettingResultSchema.nullish() });
 
 export type Result = z.infer<typeof SettingResultSchema>;
 export type SettingModel = z.infer<typeof SettingModelSchema>;

@@ -1,7 +1,8 @@
-import { z } from 'zod';
+import { answerRecord, settings } from '@velmora/protocol';
 
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -40,7 +41,8 @@ export class VersionErrorState extends MachineState<'version'> {
 export type VersionState = VersionInitialState | VersionLoadingState | VersionLoadedState | VersionErrorState;
 
 // Only the version value matters here; it must be text, the rest of the record is not read.
-const VersionReply = z.object({ result: z.object({ value: z.string() }) });
+const settingsAnswer = answerRecord(settings.settingsPost);
+const VersionReply = settingsAnswer.pick({ result: true }).extend({ result: settingsAnswer.shape.result.pick({ value: true }) });
 
 /** The server's version value from a settings answer; anything else than text throws. */
 export function versionValueFromJson(body: string): string {
@@ -62,7 +64,7 @@ export class VersionBloc extends Bloc<VersionEvent, VersionState> {
       await handleRequest('VersionBloc', {
         request: async () => {
           stored = await Services.getVersionToken();
-          return this.api().postApi(BaseApi.getVersionNumberApi, {});
+          return postTo(this.api(), BaseApi.getVersionNumberApi, {});
         },
         parse: versionValueFromJson,
         onSuccess: (value) => {
