@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { settings } from '@velmora/protocol';
+
 import { bannerModelFromJson } from '../../app/src/features/dashboard/BannerModel';
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { gameModelFromJson } from '../../app/src/features/games/GameModel';
@@ -90,7 +92,7 @@ describe('markets', () => {
 
 describe('banners', () => {
   test('every key is present and typed, and each picture is served', async () => {
-    const model = loaded('BannerBloc', await server.get('banners', me.token), bannerModelFromJson);
+    const model = loaded('BannerBloc', await server.send(settings.banners, {}, me.token), bannerModelFromJson);
     assert.equal(model.status, true);
     assert.ok(model.result.length > 0);
     for (const banner of model.result) {

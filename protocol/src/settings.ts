@@ -45,3 +45,10 @@ export const settings = get('settings', { result: settingsRecord });
 
 /** The same record asked for by the version gate: a POST with no fields. */
 export const settingsPost = post('settings', {}, settings.payload);
+
+/** The dashboard's banners: each picture's absolute address and the link it opens. */
+export const banners = get('banners', {
+  result: z.array(
+    z.object({ id: z.string(), imgpath: z.string(), description: z.string(), deleted: z.string(), dt: z.string(), link: z.string() }),
+  ),
+});

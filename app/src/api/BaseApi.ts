@@ -16,7 +16,7 @@ export class BaseApi {
   static readonly getVersionNumberApi = at(settings.settingsPost);
   static readonly settingApi = at(settings.settings);
   static readonly marketApi = api('markets');
-  static readonly bannersApi = api('banners');
+  static readonly bannersApi = at(settings.banners);
   static readonly gameTypesApi = api('gameTypes');
   static readonly gameRateApi = api('winningRates');
   static readonly notificationApi = api('notifications');

@@ -49,7 +49,7 @@ describe('NetworkServiceApi', () => {
     await Services.setToken(TOKEN);
     const { sent, fetch } = fakeFetch(() => jsonReply('{}'));
     const api = new NetworkServiceApi({ fetch });
-    await api.getApi(BaseApi.bannersApi);
+    await api.getApi(BaseApi.bannersApi.url);
     await api.postApi(BaseApi.marketApi, { userid: '3' });
     await api.multiPartApi({ userid: '3', name: 'A', email: 'null', phone: '1' });
     for (const s of sent) expect((s.init.headers as Record<string, string>).Authorization).toBe(`Bearer ${TOKEN}`);
@@ -66,7 +66,7 @@ describe('NetworkServiceApi', () => {
     try {
       const { fetch } = fakeFetch(() => jsonReply('{}'));
       const api = new NetworkServiceApi({ fetch });
-      await api.getApi(BaseApi.bannersApi);
+      await api.getApi(BaseApi.bannersApi.url);
       await api.postApi(BaseApi.marketApi, { userid: '3' });
       await api.multiPartApi({ userid: '3', name: 'A', email: 'null', phone: '1' });
       expect(lines).toEqual([]);
@@ -76,7 +76,7 @@ describe('NetworkServiceApi', () => {
     } finally {
       setLogLevel(before);
     }
-    await new NetworkServiceApi({ fetch: fakeFetch(() => jsonReply('{}')).fetch }).getApi(BaseApi.bannersApi);
+    await new NetworkServiceApi({ fetch: fakeFetch(() => jsonReply('{}')).fetch }).getApi(BaseApi.bannersApi.url);
     expect(lines.some((l) => l.startsWith('curl -X GET'))).toBe(true);
   });
 
@@ -115,7 +115,7 @@ describe('NetworkServiceApi', () => {
     const fetch = () => Promise.reject(failure);
     const api = new NetworkServiceApi({ fetch });
     for (const call of [
-      () => api.getApi(BaseApi.bannersApi),
+      () => api.getApi(BaseApi.bannersApi.url),
       () => api.postApi(BaseApi.marketApi, { userid: '1' }),
       () => api.multiPartApi({ userid: '1' }),
     ]) {
@@ -129,11 +129,11 @@ describe('NetworkServiceApi', () => {
     await Services.setToken(TOKEN);
     const { fetch } = fakeFetch(() => jsonReply('{}'));
     const api = new NetworkServiceApi({ fetch });
-    await api.getApi(BaseApi.bannersApi);
+    await api.getApi(BaseApi.bannersApi.url);
     expect(lines).toEqual([
       'Response header GET=> ["content-type"]',
       '🟢 cURL Command:',
-      `curl -X GET "${BaseApi.bannersApi}" -H "Authorization: Bearer ****"`,
+      `curl -X GET "${BaseApi.bannersApi.url}" -H "Authorization: Bearer ****"`,
     ]);
     lines.length = 0;
     await api.postApi(BaseApi.marketApi, { userid: '3' });
@@ -157,7 +157,7 @@ describe('NetworkServiceApi', () => {
   it.each(otherFailures)('GET raises %s unchanged and writes nothing', async (_label, make) => {
     const boom = make();
     const api = new NetworkServiceApi({ fetch: () => Promise.reject(boom) });
-    await expect(api.getApi(BaseApi.bannersApi)).rejects.toBe(boom);
+    await expect(api.getApi(BaseApi.bannersApi.url)).rejects.toBe(boom);
     expect(lines).toEqual([]);
   });
 
@@ -206,7 +206,7 @@ describe('NetworkServiceApi', () => {
         arrayBuffer: () => Promise.reject(new TypeError('Network request failed')),
       }) as unknown as Response;
     const api = new NetworkServiceApi({ fetch: async () => broken() });
-    await expect(api.getApi(BaseApi.bannersApi)).rejects.toBeInstanceOf(NoInternetException);
+    await expect(api.getApi(BaseApi.bannersApi.url)).rejects.toBeInstanceOf(NoInternetException);
     await expect(api.postApi(BaseApi.marketApi, { userid: '1' })).rejects.toBeInstanceOf(NoInternetException);
     await expect(api.multiPartApi({ userid: '1' })).rejects.toBeInstanceOf(NoInternetException);
   });

@@ -1,22 +1,13 @@
+import { settings } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { liveBanners } from '../db/banners.ts';
 import { ok } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
-import { answers } from '../http/schema.ts';
-
-const banner = z.object({
-  id: z.string(),
-  imgpath: z.string(),
-  description: z.string(),
-  deleted: z.string(),
-  dt: z.string(),
-  link: z.string(),
-});
+import { answersFor } from '../http/schema.ts';
 
 const bannerRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.get('/banners', { schema: { response: answers({ result: z.array(banner) }) } }, async (request) => {
+  app.get('/banners', { schema: { response: answersFor(settings.banners) } }, async (request) => {
     const rows = await liveBanners(app.db);
     return ok('Banners', {
       result: rows.map((b) => ({

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { getFrom } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -37,7 +38,7 @@ export class BannerBloc extends Bloc<BannerEvent, BannerState> {
     super(new BannerState(BannerStatus.initial));
     this.on(FetchBannerEvent, async (_event, emit) => {
       await handleRequest('BannerBloc', {
-        request: () => this.api().getApi(BaseApi.bannersApi),
+        request: () => getFrom(this.api(), BaseApi.bannersApi),
         parse: bannerModelFromJson,
         onSuccess: (model) => emit(this.state.copyWith({ status: BannerStatus.completed, result: model })),
         onError: (msg) => emit(this.state.copyWith({ status: BannerStatus.error, msg })),

@@ -1,25 +1,15 @@
+import { answerRecord, settings } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
 
 // Unlike the other answers, every key here is required and strictly typed.
 
-export const BannerResultSchema = z.object({
-  id: z.string(),
-  imgpath: z.string(),
-  description: z.string(),
-  deleted: z.string(),
-  dt: isoDateTime(),
-  link: z.string(),
-});
+const BannerAnswerSchema = answerRecord(settings.banners);
 
-export const BannerModelSchema = z.object({
-  status: z.boolean(),
-  error: z.int(),
-  success: z.int(),
-  message: z.string(),
-  result: z.array(BannerResultSchema),
-});
+export const BannerResultSchema = settings.banners.payload.result.element.extend({ dt: isoDateTime() });
+
+export const BannerModelSchema = BannerAnswerSchema.extend({ result: z.array(BannerResultSchema) });
 
 export type BannerResult = z.output<typeof BannerResultSchema>;
 export type BannerModel = z.output<typeof BannerModelSchema>;
