@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { settings } from '@velmora/protocol';
+
 import { hasMoreData, notificationModelFromJson } from '../../app/src/features/notifications/NotificationModel';
 import { gameRateModelFromJson } from '../../app/src/features/rates/GameRateModel';
 import { sendNotification } from '../../server/src/domain/notifications.ts';
@@ -27,7 +29,7 @@ describe('rates and notifications', () => {
   });
 
   test('no notifications yet reads as nothing more to show', async () => {
-    const model = loaded('NotificationBloc', await server.post('notifications', {}, me.token), notificationModelFromJson);
+    const model = loaded('NotificationBloc', await server.send(settings.notifications, {}, me.token), notificationModelFromJson);
     assert.deepEqual(model.result, []);
     assert.equal(hasMoreData(model), false);
   });
@@ -37,7 +39,7 @@ describe('rates and notifications', () => {
     await sendNotification(server.app.db, { title: 'Holiday', message: 'No draws on Sunday', toUserId: null }, sentAt);
     await sendNotification(server.app.db, { title: 'Paid', message: 'Your withdrawal is paid', toUserId: Number(me.id) }, CLOCK);
     await sendNotification(server.app.db, { title: 'Other', message: 'Not yours', toUserId: Number(other.id) }, CLOCK);
-    const model = loaded('NotificationBloc', await server.post('notifications', {}, me.token), notificationModelFromJson);
+    const model = loaded('NotificationBloc', await server.send(settings.notifications, {}, me.token), notificationModelFromJson);
     assert.deepEqual(
       model.result.map((n) => [n.title, n.message, n.dt.getTime(), n.to_userid]),
       [

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { get, post } from './endpoint.ts';
+import { get, optionalField, post } from './endpoint.ts';
 
 // The operator's settings record and what the dashboard and the information screens read.
 
@@ -52,3 +52,19 @@ export const banners = get('banners', {
     z.object({ id: z.string(), imgpath: z.string(), description: z.string(), deleted: z.string(), dt: z.string(), link: z.string() }),
   ),
 });
+
+/**
+ * The operator's notifications for this player, newest first. `pg` is the 1-based page the app
+ * never sends (it reads the first page); the counters say which page this is of how many.
+ */
+export const notifications = post(
+  'notifications',
+  { pg: optionalField },
+  {
+    result: z.array(
+      z.object({ id: z.string(), title: z.string(), message: z.string(), deleted: z.string(), dt: z.string(), to_userid: z.string() }),
+    ),
+    currentPage: z.number(),
+    totalPages: z.number(),
+  },
+);

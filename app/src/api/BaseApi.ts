@@ -19,7 +19,7 @@ export class BaseApi {
   static readonly bannersApi = at(settings.banners);
   static readonly gameTypesApi = api('gameTypes');
   static readonly gameRateApi = api('winningRates');
-  static readonly notificationApi = api('notifications');
+  static readonly notificationApi = at(settings.notifications);
   static readonly placeBidApi = api('bid');
   static readonly placeStarLineBidApi = at(starline.sbid);
   static readonly suggestionListApi = api('suggestpanas');

@@ -1,20 +1,19 @@
+import { settings } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import { type z } from 'zod';
 
 import type { NotificationRow } from '../db/schema.ts';
 import { notificationPage } from '../domain/notifications.ts';
 import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
-import { answers, formBody, formText, textRecord } from '../http/schema.ts';
+import { answersFor, formBodyFor, formText } from '../http/schema.ts';
 
 /** Everyone's notifications carry this in `to_userid`: no player has the id 0. */
 export const TO_EVERYONE = '0';
 
-const notificationAnswer = textRecord(['id', 'title', 'message', 'deleted', 'dt', 'to_userid']);
-
 /** A notification as the app reads it: every key present, every value text. */
-export function notificationRecord(n: NotificationRow): z.infer<typeof notificationAnswer> {
+export function notificationRecord(n: NotificationRow): z.infer<typeof settings.notifications.payload.result.element> {
   return {
     id: String(n.id),
     title: n.title,
@@ -35,8 +34,8 @@ function pageOf(pgText: string | undefined): number {
 
 const notificationRoutes: FastifyPluginAsyncZod = async (app) => {
   const schema = {
-    body: formBody({ pg: formText }),
-    response: answers({ result: z.array(notificationAnswer), currentPage: z.number(), totalPages: z.number() }),
+    body: formBodyFor(settings.notifications, { pg: formText }),
+    response: answersFor(settings.notifications),
   };
   app.post('/notifications', { schema }, async (request) => {
     const page = await notificationPage(app.db, authUser(request), pageOf(request.body.pg));

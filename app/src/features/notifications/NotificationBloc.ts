@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -44,7 +45,7 @@ export class NotificationBloc extends Bloc<NotificationEvent, NotificationState>
     this.on(FetchNotificationEvent, async (_event, emit) => {
       emit(new NotificationLoadingState());
       await handleRequest('NotificationBloc', {
-        request: () => this.api().postApi(BaseApi.notificationApi, {}),
+        request: () => postTo(this.api(), BaseApi.notificationApi, {}),
         parse: notificationModelFromJson,
         onSuccess: (model) => emit(new NotificationLoadedState(model.result, hasMoreData(model))),
         onError: (message) => emit(new NotificationErrorState(message ?? '')),

@@ -1,24 +1,17 @@
+import { answerRecord, settings } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
 
+const NotificationAnswerSchema = answerRecord(settings.notifications);
+
 /** One notification: every key required and of its exact type, or the whole answer fails. */
-export const NotificationResultSchema = z.object({
-  id: z.string(),
-  title: z.string(),
-  message: z.string(),
-  deleted: z.string(),
-  dt: isoDateTime(),
-  to_userid: z.string(),
-});
+export const NotificationResultSchema = settings.notifications.payload.result.element.extend({ dt: isoDateTime() });
 
 /** A successful notifications answer: the records and the page counters, all required. */
-export const NotificationModelSchema = z.object({
-  status: z.boolean(),
-  message: z.string().nullish(),
+export const NotificationModelSchema = NotificationAnswerSchema.omit({ error: true, success: true }).extend({
+  message: NotificationAnswerSchema.shape.message.nullish(),
   result: z.array(NotificationResultSchema),
-  currentPage: z.number(),
-  totalPages: z.number(),
 });
 
 export type Result = z.output<typeof NotificationResultSchema>;
