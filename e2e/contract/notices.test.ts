@@ -20,7 +20,7 @@ after(() => server.close());
 
 describe('rates and notifications', () => {
   test('the rates reach the rates screen, one named game with its rate per row', async () => {
-    const model = loaded('GameRateBloc', await server.post('winningRates', {}, me.token), gameRateModelFromJson);
+    const model = loaded('GameRateBloc', await server.send(settings.winningRates, {}, me.token), gameRateModelFromJson);
     assert.ok(model.result.length > 0);
     for (const rate of model.result) {
       assert.ok(rate.game_name);

@@ -68,3 +68,10 @@ export const notifications = post(
     totalPages: z.number(),
   },
 );
+
+/** The payout ratio of each game, in the operator's order, shown as written. */
+export const winningRates = post(
+  'winningRates',
+  {},
+  { result: z.array(z.object({ id: z.string(), game_name: z.string(), rate: z.string(), deleted: z.string() })) },
+);

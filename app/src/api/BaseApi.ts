@@ -18,7 +18,7 @@ export class BaseApi {
   static readonly marketApi = api('markets');
   static readonly bannersApi = at(settings.banners);
   static readonly gameTypesApi = api('gameTypes');
-  static readonly gameRateApi = api('winningRates');
+  static readonly gameRateApi = at(settings.winningRates);
   static readonly notificationApi = at(settings.notifications);
   static readonly placeBidApi = api('bid');
   static readonly placeStarLineBidApi = at(starline.sbid);

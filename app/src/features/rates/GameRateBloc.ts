@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -40,7 +41,7 @@ export class GameRateBloc extends Bloc<GameRateEvent, GameRateState> {
     this.on(FetchGameRateEvent, async (_event, emit) => {
       emit(new GameRateLoadingState());
       await handleRequest('GameRateBloc', {
-        request: () => this.api().postApi(BaseApi.gameRateApi, {}),
+        request: () => postTo(this.api(), BaseApi.gameRateApi, {}),
         parse: gameRateModelFromJson,
         onSuccess: (model) => emit(new GameRateLoadedState(model)),
         onError: (message) => emit(new GameRateErrorState(message ?? '')),

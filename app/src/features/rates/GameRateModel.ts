@@ -1,24 +1,14 @@
-import { z } from 'zod';
+import { answerRecord, lenient, settings } from '@velmora/protocol';
+import { type z } from 'zod';
 
-const text = () => z.string().nullish();
+const GameRateAnswerSchema = lenient(answerRecord(settings.winningRates));
 
 /** One game's payout ratio, shown as the server wrote it. */
-export const GameRateResultSchema = z.object({
-  id: text(),
-  game_name: text(),
-  rate: text(),
-  deleted: text(),
-});
+export const GameRateResultSchema = GameRateAnswerSchema.shape.result.unwrap().unwrap().element;
 
-export const GameRateModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
-  result: z
-    .array(GameRateResultSchema)
-    .nullish()
-    .transform((list) => list ?? []),
+// A missing or null list reads as no rates.
+export const GameRateModelSchema = GameRateAnswerSchema.extend({
+  result: GameRateAnswerSchema.shape.result.transform((list) => list ?? []),
 });
 
 export type Result = z.output<typeof GameRateResultSchema>;
