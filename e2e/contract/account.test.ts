@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { settings } from '@velmora/protocol';
+import { account, settings } from '@velmora/protocol';
 import sharp from 'sharp';
 
 import { changePassModelFromJson } from '../../app/src/features/password/ChangePassModel';
@@ -52,13 +52,13 @@ describe('account', () => {
 
   test('sign-in answers the registered id and a fresh token', async () => {
     const signed = signInValues(
-      read('AuthBloc', await server.post('login', { phone: me.phone, password: 'first-pass' }), JSON.parse),
+      read('AuthBloc', await server.send(account.login, { phone: me.phone, password: 'first-pass' }), JSON.parse),
       'result',
     );
     assert.equal(signed.id, me.id);
     assert.notEqual(signed.apiToken, me.token);
     assert.equal(
-      refused('AuthBloc', await server.post('login', { phone: me.phone, password: 'wrong-pass' })),
+      refused('AuthBloc', await server.send(account.login, { phone: me.phone, password: 'wrong-pass' })),
       'Invalid mobile number or password',
     );
     assert.equal(
@@ -116,6 +116,6 @@ describe('account', () => {
     assert.equal(done.status, true);
     assert.ok(done.message);
     assert.equal((await profile(me)).data!.id, me.id);
-    signInValues(read('AuthBloc', await server.post('login', { phone: me.phone, password: 'second-pass' }), JSON.parse), 'result');
+    signInValues(read('AuthBloc', await server.send(account.login, { phone: me.phone, password: 'second-pass' }), JSON.parse), 'result');
   });
 });

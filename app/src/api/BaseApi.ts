@@ -1,4 +1,4 @@
-import { history, settings, starline, wallet } from '@velmora/protocol';
+import { account, history, settings, starline, wallet } from '@velmora/protocol';
 
 import { apiUrl as api, at } from './endpoints';
 
@@ -8,7 +8,7 @@ import { apiUrl as api, at } from './endpoints';
  * addresses: the base address plus "admin/api/" and the path.
  */
 export class BaseApi {
-  static readonly loginApi = api('login');
+  static readonly loginApi = at(account.login);
   static readonly registerApi = api('register');
   static readonly userProfileApi = api('getprofile');
   static readonly updateProfileApi = api('updateprofile');

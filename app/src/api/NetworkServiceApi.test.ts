@@ -35,9 +35,9 @@ describe('NetworkServiceApi', () => {
 
   it('sends "Bearer null" and a form body of phone and password on a fresh install', async () => {
     const { sent, fetch } = fakeFetch(() => jsonReply('{"status":false,"message":"no"}'));
-    const res = await new NetworkServiceApi({ fetch }).postApi(BaseApi.loginApi, { phone: '9876543210', password: 'pass word' });
+    const res = await new NetworkServiceApi({ fetch }).postApi(BaseApi.loginApi.url, { phone: '9876543210', password: 'pass word' });
     expect(res.statusCode).toBe(200);
-    expect(sent[0]?.url).toBe(BaseApi.loginApi);
+    expect(sent[0]?.url).toBe(BaseApi.loginApi.url);
     expect(sent[0]?.init.headers).toMatchObject({
       Authorization: 'Bearer null',
       'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',

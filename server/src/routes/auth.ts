@@ -1,3 +1,4 @@
+import { account } from '@velmora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -8,7 +9,7 @@ import { REFUSAL_TEXTS } from '../domain/refusals.ts';
 import { endSession } from '../domain/sessions.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
-import { answers, checkedText, formBody, formText } from '../http/schema.ts';
+import { answers, answersFor, checkedText, formBody, formBodyFor, formText } from '../http/schema.ts';
 
 const signInValues = z.object({ id: z.string(), api_token: z.string() });
 
@@ -17,7 +18,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     '/login',
     {
       // No field rules here: every attempt, however malformed, counts against the rate limit.
-      schema: { body: formBody({ phone: formText, password: formText }), response: answers({ result: signInValues }) },
+      schema: { body: formBodyFor(account.login, { phone: formText, password: formText }), response: answersFor(account.login) },
       config: {
         rateLimit: {
           // After the body is parsed, so the phone can be part of the key.

@@ -1,7 +1,9 @@
+import { account, answerRecord } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -54,7 +56,7 @@ export class AuthErrorState extends MachineState<'auth'> {
 export type AuthState = AuthInitialState | AuthLoadingState | AuthLoadedState | AuthErrorState;
 
 const Session = z.object({ id: z.string(), api_token: z.string() });
-const LoginReply = z.object({ message: z.string(), result: Session });
+const LoginReply = answerRecord(account.login).pick({ message: true, result: true });
 const RegisterReply = z.object({ message: z.string(), user_id: Session });
 
 interface Signed {
@@ -83,7 +85,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on(LoginEvent, async (event, emit) => {
       emit(new AuthLoadingState());
       await handleRequest('AuthBloc', {
-        request: () => this.api().postApi(BaseApi.loginApi, { phone: event.phone, password: event.password }),
+        request: () => postTo(this.api(), BaseApi.loginApi, { phone: event.phone, password: event.password }),
         parse: loginReplyFromJson,
         ...outcomes(emit),
       });

@@ -1,0 +1,11 @@
+import { z } from 'zod';
+
+import { field, post } from './endpoint.ts';
+
+// The player's account: signing in and up, the session's end, the profile and the password.
+
+/** A signed-in session: the player's id and the bearer token for every later request. */
+const session = z.object({ id: z.string(), api_token: z.string() });
+
+/** Sign-in with the mobile number and the password. */
+export const login = post('login', { phone: field, password: field }, { result: session });
