@@ -62,7 +62,7 @@ describe('account', () => {
       'Invalid mobile number or password',
     );
     assert.equal(
-      refused('AuthBloc.register', await server.post('register', { name: 'Again', phone: me.phone, password: 'secret12' })),
+      refused('AuthBloc.register', await server.send(account.register, { name: 'Again', phone: me.phone, password: 'secret12' })),
       'Mobile number already registered',
     );
   });

@@ -8,7 +8,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type Endpoint, type FieldName, type FieldsOf, inSendOrder } from '@velmora/protocol';
+import { account, type Endpoint, type FieldName, type FieldsOf, inSendOrder } from '@velmora/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiResponse } from '../../app/src/api/BaseApiService';
@@ -109,7 +109,10 @@ export class ContractServer {
 
   /** Registers a player through the API and, when asked, credits the wallet as the operator does. */
   async player(phone: string, balance = 0, password = 'secret12', name = 'Contract Player'): Promise<Player> {
-    const reply = signInValues(read('AuthBloc.register', await this.post('register', { name, phone, password }), JSON.parse), 'user_id');
+    const reply = signInValues(
+      read('AuthBloc.register', await this.send(account.register, { name, phone, password }), JSON.parse),
+      'user_id',
+    );
     if (balance > 0) {
       await this.app.db.transaction().execute((trx) => creditWallet(trx, Number(reply.id), balance, 'credit', 'contract test'));
     }

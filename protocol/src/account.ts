@@ -9,3 +9,6 @@ const session = z.object({ id: z.string(), api_token: z.string() });
 
 /** Sign-in with the mobile number and the password. */
 export const login = post('login', { phone: field, password: field }, { result: session });
+
+/** A new player's account; the session comes back under `user_id`, signed in at once. */
+export const register = post('register', { name: field, phone: field, password: field }, { user_id: session });

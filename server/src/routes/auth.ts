@@ -1,7 +1,6 @@
 import { account } from '@velmora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { checkName, checkPassword, checkPhone } from '../domain/accounts.ts';
 import { registerPlayer, signIn } from '../domain/players.ts';
@@ -10,8 +9,6 @@ import { endSession } from '../domain/sessions.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
 import { answers, answersFor, checkedText, formBody, formBodyFor, formText } from '../http/schema.ts';
-
-const signInValues = z.object({ id: z.string(), api_token: z.string() });
 
 const authRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -54,8 +51,12 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
     '/register',
     {
       schema: {
-        body: formBody({ name: checkedText(checkName), phone: checkedText(checkPhone), password: checkedText(checkPassword) }),
-        response: answers({ user_id: signInValues }),
+        body: formBodyFor(account.register, {
+          name: checkedText(checkName),
+          phone: checkedText(checkPhone),
+          password: checkedText(checkPassword),
+        }),
+        response: answersFor(account.register),
       },
     },
     async (request) => {

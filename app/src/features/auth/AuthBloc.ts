@@ -1,5 +1,4 @@
 import { account, answerRecord } from '@velmora/protocol';
-import { z } from 'zod';
 
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
@@ -55,9 +54,8 @@ export class AuthErrorState extends MachineState<'auth'> {
 
 export type AuthState = AuthInitialState | AuthLoadingState | AuthLoadedState | AuthErrorState;
 
-const Session = z.object({ id: z.string(), api_token: z.string() });
 const LoginReply = answerRecord(account.login).pick({ message: true, result: true });
-const RegisterReply = z.object({ message: z.string(), user_id: Session });
+const RegisterReply = answerRecord(account.register).pick({ message: true, user_id: true });
 
 interface Signed {
   message: string;
@@ -95,7 +93,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       emit(new AuthLoadingState());
       await handleRequest('AuthBloc.register', {
         request: async () => {
-          const response = await this.api().postApi(BaseApi.registerApi, {
+          const response = await postTo(this.api(), BaseApi.registerApi, {
             name: event.name,
             phone: event.phone,
             password: event.password,
