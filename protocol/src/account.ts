@@ -12,3 +12,6 @@ export const login = post('login', { phone: field, password: field }, { result: 
 
 /** A new player's account; the session comes back under `user_id`, signed in at once. */
 export const register = post('register', { name: field, phone: field, password: field }, { user_id: session });
+
+/** Ends the session of the token it is sent with; the app does not wait for the answer. */
+export const logout = post('logout', {}, {});

@@ -37,5 +37,5 @@ export class BaseApi {
   static readonly bidHistoryApi = at(history.bidHistory);
   static readonly winHistoryApi = at(history.winningHistory);
   /** Ends the session of the token sent with it. */
-  static readonly logoutApi = api('logout');
+  static readonly logoutApi = at(account.logout);
 }

@@ -8,7 +8,7 @@ import { REFUSAL_TEXTS } from '../domain/refusals.ts';
 import { endSession } from '../domain/sessions.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
-import { answers, answersFor, checkedText, formBody, formBodyFor, formText } from '../http/schema.ts';
+import { answersFor, checkedText, formBodyFor, formText } from '../http/schema.ts';
 
 const authRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
@@ -69,7 +69,7 @@ const authRoutes: FastifyPluginAsyncZod = async (app) => {
   );
 
   // Ends the session of the token it is sent with; the app does not wait for the answer.
-  app.post('/logout', { schema: { body: formBody({}), response: answers({}) } }, async (request) => {
+  app.post('/logout', { schema: { body: formBodyFor(account.logout, {}), response: answersFor(account.logout) } }, async (request) => {
     await endSession(app.db, request.bearerToken!);
     return ok('Logged out');
   });

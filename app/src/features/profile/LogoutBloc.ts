@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { Bloc, MachineState } from '../../core/Bloc';
 import { log } from '../../core/logger';
@@ -25,7 +26,7 @@ export class LogoutBloc extends Bloc<LogoutEvent, LogoutIdleState> {
       try {
         const token = await event.token;
         if (token === null) return;
-        await this.api().postApi(BaseApi.logoutApi, {}, token);
+        await postTo(this.api(), BaseApi.logoutApi, {}, token);
       } catch (error) {
         log('Log-out request failed:', error instanceof Error ? error.message : String(error));
       }
