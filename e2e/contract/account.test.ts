@@ -48,7 +48,7 @@ describe('account', () => {
   });
 
   const profile = async (player: Player) =>
-    loaded('UserProfileBloc', await server.post('getprofile', { userid: player.id }, player.token), userModelFromJson);
+    loaded('UserProfileBloc', await server.send(account.getprofile, { userid: player.id }, player.token), userModelFromJson);
 
   test('sign-in answers the registered id and a fresh token', async () => {
     const signed = signInValues(
@@ -80,7 +80,7 @@ describe('account', () => {
 
   test("another player's userid reads as the app's 401 text", async () => {
     const other = await server.player('9123400002');
-    assert.equal(refused('UserProfileBloc', await server.post('getprofile', { userid: me.id }, other.token)), 'Page Not Found');
+    assert.equal(refused('UserProfileBloc', await server.send(account.getprofile, { userid: me.id }, other.token)), 'Page Not Found');
   });
 
   test('a profile update with and without a picture parses, and the next fetch shows it', async () => {

@@ -15,3 +15,45 @@ export const register = post('register', { name: field, phone: field, password: 
 
 /** Ends the session of the token it is sent with; the app does not wait for the answer. */
 export const logout = post('logout', {}, {});
+
+/**
+ * The player's record: every key text (the balance in rupees as decimal text, the picture's
+ * absolute address or ''); never the password hash or a token.
+ */
+const userRecord = z.object({
+  id: z.string(),
+  email: z.string(),
+  name: z.string(),
+  usertype: z.string(),
+  status: z.string(),
+  imgpath: z.string(),
+  phone: z.string(),
+  deleted: z.string(),
+  dt: z.string(),
+  username: z.string(),
+  balance: z.string(),
+  referral: z.string(),
+  referral_added: z.string(),
+  refferal_no: z.string(),
+  dashboard: z.string(),
+  markets: z.string(),
+  superadmin: z.string(),
+  game_type: z.string(),
+  result: z.string(),
+  load: z.string(),
+  winning: z.string(),
+  bid: z.string(),
+  withdraw: z.string(),
+  user: z.string(),
+  deposit: z.string(),
+  minimum: z.string(),
+  line: z.string(),
+  upi: z.string(),
+  contact: z.string(),
+  auto_deposit_status: z.string(),
+  agent_id: z.string(),
+  subagent_id: z.string(),
+});
+
+/** The player's own record; `userid` must be the token's player (the token names the player). */
+export const getprofile = post('getprofile', { userid: field }, { data: userRecord });

@@ -10,7 +10,7 @@ import { apiUrl as api, at } from './endpoints';
 export class BaseApi {
   static readonly loginApi = at(account.login);
   static readonly registerApi = at(account.register);
-  static readonly userProfileApi = api('getprofile');
+  static readonly userProfileApi = at(account.getprofile);
   static readonly updateProfileApi = api('updateprofile');
   static readonly changePassApi = api('changepassword');
   static readonly getVersionNumberApi = at(settings.settingsPost);

@@ -1,3 +1,4 @@
+import { account } from '@velmora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type z } from 'zod';
@@ -11,46 +12,10 @@ import { Refusal, REFUSAL_TEXTS } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
-import { answers, checkedText, formBody, formFile, formText, textRecord } from '../http/schema.ts';
-
-/** The player's record in answers: every key text, and no key beyond these. */
-const userAnswer = textRecord([
-  'id',
-  'email',
-  'name',
-  'usertype',
-  'status',
-  'imgpath',
-  'phone',
-  'deleted',
-  'dt',
-  'username',
-  'balance',
-  'referral',
-  'referral_added',
-  'refferal_no',
-  'dashboard',
-  'markets',
-  'superadmin',
-  'game_type',
-  'result',
-  'load',
-  'winning',
-  'bid',
-  'withdraw',
-  'user',
-  'deposit',
-  'minimum',
-  'line',
-  'upi',
-  'contact',
-  'auto_deposit_status',
-  'agent_id',
-  'subagent_id',
-]);
+import { answers, answersFor, checkedText, formBody, formBodyFor, formFile, formText, unread } from '../http/schema.ts';
 
 /** The player's record as the app reads it. Never carries the password hash or a token. */
-export function userRecord(user: UserRow, request: FastifyRequest): z.infer<typeof userAnswer> {
+export function userRecord(user: UserRow, request: FastifyRequest): z.infer<typeof account.getprofile.payload.data> {
   return {
     id: String(user.id),
     email: user.email ?? '',
@@ -91,10 +56,14 @@ export function userRecord(user: UserRow, request: FastifyRequest): z.infer<type
 export const TOO_MANY_PASSWORD_ATTEMPTS = 'Too many password attempts. Please wait a minute and try again.';
 
 const profileRoutes: FastifyPluginAsyncZod = async (app) => {
-  app.post('/getprofile', { schema: { body: formBody({}), response: answers({ data: userAnswer }) } }, async (request) => {
-    const user = await userById(app.db, authUser(request));
-    return ok('User details', { data: userRecord(user, request) });
-  });
+  app.post(
+    '/getprofile',
+    { schema: { body: formBodyFor(account.getprofile, { userid: unread }), response: answersFor(account.getprofile) } },
+    async (request) => {
+      const user = await userById(app.db, authUser(request));
+      return ok('User details', { data: userRecord(user, request) });
+    },
+  );
 
   app.post(
     '/updateprofile',

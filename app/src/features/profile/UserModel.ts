@@ -1,3 +1,4 @@
+import { account, answerRecord, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { isoDateTime } from '../../core/dateTime';
@@ -5,52 +6,25 @@ import { isoDateTime } from '../../core/dateTime';
 const text = () => z.string().nullish();
 const anyValue = () => z.unknown().optional();
 
+const UserAnswerSchema = lenient(answerRecord(account.getprofile));
+
 /** The player's record. Every key may be missing; a present key must have its JSON type. */
-export const DataSchema = z.object({
-  id: text(),
+export const DataSchema = UserAnswerSchema.shape.data.unwrap().unwrap().extend({
+  // Not in the answer, read when present; the debug line masks their values.
   api_token: text(),
-  email: anyValue(),
-  name: text(),
   pass: text(),
-  usertype: text(),
-  status: text(),
-  imgpath: text(),
-  phone: text(),
-  deleted: text(),
-  dt: isoDateTime().nullish(),
+  // Any value passes for these.
+  email: anyValue(),
   username: anyValue(),
-  balance: text(),
-  referral: text(),
   referral_added: anyValue(),
   refferal_no: anyValue(),
-  dashboard: text(),
-  markets: text(),
-  superadmin: text(),
-  game_type: text(),
-  result: text(),
-  load: text(),
-  winning: text(),
-  bid: text(),
-  withdraw: text(),
-  user: text(),
-  deposit: text(),
-  minimum: text(),
-  line: text(),
-  upi: text(),
-  contact: text(),
-  auto_deposit_status: text(),
   agent_id: anyValue(),
   subagent_id: anyValue(),
+  dt: isoDateTime().nullish(),
 });
 
 /** The reply of the profile endpoint. */
-export const UserModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
-  data: DataSchema.nullish(),
-});
+export const UserModelSchema = UserAnswerSchema.extend({ data: DataSchema.nullish() });
 
 export type Data = z.output<typeof DataSchema>;
 export type UserModel = z.output<typeof UserModelSchema>;

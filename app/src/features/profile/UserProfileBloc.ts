@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -70,7 +71,7 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
     await handleRequest('UserProfileBloc', {
       request: async () => {
         const userId = await Services.getUserId();
-        const response = await this.api().postApi(BaseApi.userProfileApi, { userid: userId });
+        const response = await postTo(this.api(), BaseApi.userProfileApi, { userid: userId });
         log(`UserId ${userId} and ${maskProfileBody(response.body)}`);
         return response;
       },
