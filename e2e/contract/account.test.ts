@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { account, settings } from '@velmora/protocol';
+import { account, type FieldsOf, settings } from '@velmora/protocol';
 import sharp from 'sharp';
 
 import { changePassModelFromJson } from '../../app/src/features/password/ChangePassModel';
@@ -85,7 +85,7 @@ describe('account', () => {
 
   test('a profile update with and without a picture parses, and the next fetch shows it', async () => {
     const picture = { path: '/data/user/0/com.velmora.matka/cache/ImagePicker/photo 1.png', bytes: solidPng(16, '#F5CF4D') };
-    const cases: [string, Record<string, string>, (typeof picture)[]][] = [
+    const cases: [string, FieldsOf<typeof account.updateprofile>, (typeof picture)[]][] = [
       ['with a picture', { userid: me.id, name: 'Asha K', email: 'asha@example.com', phone: me.phone, imgpath: picture.path }, [picture]],
       // A missing e-mail is sent as the text "null" by the profile screen.
       ['text only', { userid: me.id, name: 'Asha Kumari', email: 'null', phone: me.phone }, []],

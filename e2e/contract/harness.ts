@@ -91,9 +91,9 @@ export class ContractServer {
   }
 
   /** The profile upload: the app's part layout, file parts read from the "device". */
-  async updateProfile(fields: Record<string, string>, token: string, files: DeviceFile[] = []): Promise<ApiResponse> {
+  async updateProfile(fields: FieldsOf<typeof account.updateprofile>, token: string, files: DeviceFile[] = []): Promise<ApiResponse> {
     const form = new FormData();
-    for (const part of buildMultipartParts(fields)) {
+    for (const part of buildMultipartParts(inSendOrder(account.updateprofile, fields))) {
       if (part.kind === 'text') {
         form.append(part.name, part.value);
       } else {
@@ -103,7 +103,7 @@ export class ContractServer {
       }
     }
     return readResponse(
-      await fetch(this.url('updateprofile'), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form }),
+      await fetch(this.url(account.updateprofile.path), { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form }),
     );
   }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { field, post } from './endpoint.ts';
+import { field, optionalField, post } from './endpoint.ts';
 
 // The player's account: signing in and up, the session's end, the profile and the password.
 
@@ -57,3 +57,10 @@ const userRecord = z.object({
 
 /** The player's own record; `userid` must be the token's player (the token names the player). */
 export const getprofile = post('getprofile', { userid: field }, { data: userRecord });
+
+/**
+ * The profile form, sent as multipart. `imgpath` is the picture's local path, sent only with a
+ * picture: the request layer puts that text part first and adds the file part of the same name,
+ * which is the one the server reads.
+ */
+export const updateprofile = post('updateprofile', { userid: field, name: field, email: field, phone: field, imgpath: optionalField }, {});

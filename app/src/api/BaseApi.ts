@@ -11,7 +11,7 @@ export class BaseApi {
   static readonly loginApi = at(account.login);
   static readonly registerApi = at(account.register);
   static readonly userProfileApi = at(account.getprofile);
-  static readonly updateProfileApi = api('updateprofile');
+  static readonly updateProfileApi = at(account.updateprofile);
   static readonly changePassApi = api('changepassword');
   static readonly getVersionNumberApi = at(settings.settingsPost);
   static readonly settingApi = at(settings.settings);

@@ -185,7 +185,7 @@ describe('NetworkServiceApi', () => {
     const error = await api.multiPartApi({ userid: '1' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GeneralException);
     expect((error as GeneralException).cause).toBe(boom);
-    expect(lines.at(-1)).toBe(`Exception found when hit this api=>${BaseApi.updateProfileApi} ${boom.stack}`);
+    expect(lines.at(-1)).toBe(`Exception found when hit this api=>${BaseApi.updateProfileApi.url} ${boom.stack}`);
   });
 
   it('an address that does not parse is no lost connection', async () => {
@@ -214,7 +214,7 @@ describe('NetworkServiceApi', () => {
   it('posts the profile upload as multipart to the update endpoint', async () => {
     const { sent, fetch } = fakeFetch(() => jsonReply('{"status":true}'));
     await new NetworkServiceApi({ fetch }).multiPartApi({ userid: '9', name: 'Asha', email: 'null', phone: '9876543210' });
-    expect(sent[0]?.url).toBe(BaseApi.updateProfileApi);
+    expect(sent[0]?.url).toBe(BaseApi.updateProfileApi.url);
     expect(sent[0]?.url.endsWith('/admin/api/updateprofile')).toBe(true);
     const form = sent[0]?.init.body as FormData;
     expect(form).toBeInstanceOf(FormData);

@@ -97,7 +97,7 @@ export class NetworkServiceApi implements BaseApiService {
   }
 
   async multiPartApi(fields: Record<string, string | null | undefined>): Promise<ApiResponse> {
-    const url = BaseApi.updateProfileApi;
+    const url = BaseApi.updateProfileApi.url;
     try {
       const token = (await Services.getToken()) ?? 'null';
       let target: string;

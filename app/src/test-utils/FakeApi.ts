@@ -60,6 +60,6 @@ export class FakeApi implements BaseApiService {
   }
 
   multiPartApi(fields: Record<string, string | null | undefined>): Promise<ApiResponse> {
-    return this.answer({ method: 'MULTIPART', url: BaseApi.updateProfileApi, fields });
+    return this.answer({ method: 'MULTIPART', url: BaseApi.updateProfileApi.url, fields });
   }
 }

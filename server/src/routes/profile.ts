@@ -1,4 +1,4 @@
-import { account } from '@velmora/protocol';
+import { account, type FieldName } from '@velmora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type z } from 'zod';
@@ -69,14 +69,16 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
     '/updateprofile',
     {
       schema: {
+        // Not in the order sent: the rules answer name, then phone, then e-mail.
         body: formBody({
+          userid: unread,
           name: checkedText(checkName),
           phone: checkedText(checkPhone),
           email: checkedText(checkEmail),
           // Only a real file part counts: the app also sends its local path as a text part of the same name.
           imgpath: formFile,
-        }),
-        response: answers({}),
+        } satisfies Record<FieldName<typeof account.updateprofile>, z.ZodType>),
+        response: answersFor(account.updateprofile),
       },
     },
     async (request) => {

@@ -1,12 +1,10 @@
-import { z } from 'zod';
+import { account, answerRecord, lenient } from '@velmora/protocol';
+import { type z } from 'zod';
+
+const UpdateProfileAnswerSchema = answerRecord(account.updateprofile);
 
 /** The profile-update reply: the envelope alone; `status` must be a boolean. */
-export const UpdateProfileModelSchema = z.object({
-  status: z.boolean(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: z.string().nullish(),
-});
+export const UpdateProfileModelSchema = lenient(UpdateProfileAnswerSchema).extend({ status: UpdateProfileAnswerSchema.shape.status });
 
 export type UpdateProfileModel = z.output<typeof UpdateProfileModelSchema>;
 

@@ -1,3 +1,5 @@
+import { type FieldsOf, inSendOrder } from '@velmora/protocol';
+
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
 import { postTo } from '../../api/endpoints';
@@ -87,14 +89,14 @@ export class UserProfileBloc extends Bloc<UserProfileEvent, UserProfileState> {
     await handleRequest('UserProfileBloc', {
       request: async () => {
         const userId = await Services.getUserId();
-        const fields: Record<string, string> = {
+        const fields: FieldsOf<typeof BaseApi.updateProfileApi> = {
           userid: userId ?? 'null',
           name: event.name,
           email: event.email,
           phone: event.phone,
         };
         if (event.image) fields.imgpath = event.image.path;
-        const response = await this.api().multiPartApi(fields);
+        const response = await this.api().multiPartApi(inSendOrder(BaseApi.updateProfileApi, fields));
         log(`Response ${response.body}`);
         return response;
       },
