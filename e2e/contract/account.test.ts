@@ -110,7 +110,7 @@ describe('account', () => {
 
   test('a password change parses both ways and keeps this token signed in', async () => {
     const change = (old: string, next: string) =>
-      server.post('changepassword', { userid: me.id, old_password: old, new_password: next }, me.token);
+      server.send(account.changepassword, { userid: me.id, old_password: old, new_password: next }, me.token);
     assert.equal(refused('ChangePassBloc', await change('not-it', 'second-pass')), 'Old password is incorrect');
     const done = loaded('ChangePassBloc', await change('first-pass', 'second-pass'), changePassModelFromJson);
     assert.equal(done.status, true);

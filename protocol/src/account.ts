@@ -64,3 +64,6 @@ export const getprofile = post('getprofile', { userid: field }, { data: userReco
  * which is the one the server reads.
  */
 export const updateprofile = post('updateprofile', { userid: field, name: field, email: field, phone: field, imgpath: optionalField }, {});
+
+/** A new password for the signed-in player, checked against the old one; the session stays. */
+export const changepassword = post('changepassword', { userid: field, old_password: field, new_password: field }, {});

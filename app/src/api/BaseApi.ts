@@ -12,7 +12,7 @@ export class BaseApi {
   static readonly registerApi = at(account.register);
   static readonly userProfileApi = at(account.getprofile);
   static readonly updateProfileApi = at(account.updateprofile);
-  static readonly changePassApi = api('changepassword');
+  static readonly changePassApi = at(account.changepassword);
   static readonly getVersionNumberApi = at(settings.settingsPost);
   static readonly settingApi = at(settings.settings);
   static readonly marketApi = api('markets');

@@ -12,7 +12,7 @@ import { Refusal, REFUSAL_TEXTS } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';
-import { answers, answersFor, checkedText, formBody, formBodyFor, formFile, formText, unread } from '../http/schema.ts';
+import { answersFor, checkedText, formBody, formBodyFor, formFile, formText, unread } from '../http/schema.ts';
 
 /** The player's record as the app reads it. Never carries the password hash or a token. */
 export function userRecord(user: UserRow, request: FastifyRequest): z.infer<typeof account.getprofile.payload.data> {
@@ -100,7 +100,10 @@ const profileRoutes: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/changepassword',
     {
-      schema: { body: formBody({ old_password: formText, new_password: formText }), response: answers({}) },
+      schema: {
+        body: formBodyFor(account.changepassword, { userid: unread, old_password: formText, new_password: formText }),
+        response: answersFor(account.changepassword),
+      },
       config: {
         rateLimit: {
           // Each attempt checks the old password, so a held token must not become a guessing oracle.

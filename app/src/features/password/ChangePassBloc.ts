@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -44,7 +45,7 @@ export class ChangePassBloc extends Bloc<PassChangeEvent, ChangePassState> {
       await handleRequest('ChangePassBloc', {
         request: async () => {
           const userId = await Services.getUserId();
-          const response = await this.api().postApi(BaseApi.changePassApi, {
+          const response = await postTo(this.api(), BaseApi.changePassApi, {
             userid: userId ?? 'null',
             old_password: event.oldPassword,
             new_password: event.newPassword,

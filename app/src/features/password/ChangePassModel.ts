@@ -1,11 +1,13 @@
+import { account, answerRecord, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
-/** The password-change reply. */
-export const ChangePassModelSchema = z.object({
-  status: z.boolean(),
+const ChangePassAnswerSchema = answerRecord(account.changepassword);
+
+/** The password-change reply: `status` must be a boolean; `error` and `success` may be any number. */
+export const ChangePassModelSchema = lenient(ChangePassAnswerSchema).extend({
+  status: ChangePassAnswerSchema.shape.status,
   error: z.number().nullish(),
   success: z.number().nullish(),
-  message: z.string().nullish(),
 });
 
 export type ChangePassModel = z.infer<typeof ChangePassModelSchema>;
