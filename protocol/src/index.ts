@@ -1,4 +1,4 @@
-// Every endpoint of the API, grouped as the server's routes are.
+// Every endpoint of the API, grouped by area (one or a few of the server's route files each).
 export * as account from './account.ts';
 export * from './endpoint.ts';
 export * as history from './history.ts';
