@@ -11,6 +11,10 @@ import { type Db, migrateToLatest, openDb } from '../src/db/index.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import type { SettleContext } from '../src/domain/settlement.ts';
 
+// Every server of the tests checks each query module's statements against what the module
+// declares it reads and writes (db/queryCheck.ts); the processes they start inherit it.
+process.env.VELMORA_CHECK_QUERIES ??= '1';
+
 export const DEMO_PHONE = '9999999999';
 export const DEMO_PASSWORD = 'demo123';
 

@@ -7,16 +7,35 @@ import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { cachedRead, type Db, DB_FILE_NAME, migrateToLatest, openDb, readStamp } from '../src/db/index.ts';
+import { cachedRead, type Db, DB_FILE_NAME, type DbOrTrx, migrateToLatest, openDb, readStamp } from '../src/db/index.ts';
+import { defineQueries, type QueryTables } from '../src/db/readCache.ts';
 import { getSetting, setSetting } from '../src/db/settings.ts';
 
 // A cached read must never answer what the database no longer holds, whoever changed it.
+
+/**
+ * A change run as a query of a module that declares `writes`: the cache drops by the
+ * declaration (which the check below holds the change to), however its SQL is written.
+ */
+function through(writes: QueryTables['writes']) {
+  const run = defineQueries({ reads: ['users', 'settings'], writes }).write(async function change(
+    d: DbOrTrx,
+    change: (d: DbOrTrx) => Promise<unknown>,
+  ) {
+    await change(d);
+  });
+  return (change: (d: DbOrTrx) => Promise<unknown>) => run(db, change);
+}
+const statusWrite = through(['users.status']);
+const balanceWrite = through(['users.balance_paise']);
+const usersWrite = through(['users']);
 
 let dataDir: string;
 let db: Db;
 let other: SQLite.Database;
 
 before(async () => {
+  process.env.VELMORA_CHECK_QUERIES = '1';
   dataDir = await fs.mkdtemp(path.join(os.tmpdir(), 'velmora-cache-'));
   db = openDb(dataDir);
   await migrateToLatest(db);
@@ -40,7 +59,12 @@ describe('cached reads', () => {
   // [what happens between two reads, the value the second read must answer, whether it may come from memory]
   const cases: Array<[string, () => Promise<unknown>, string, boolean]> = [
     ['nothing', async () => {}, 'start', true],
-    ['a write to another table', () => db.updateTable('users').set({ status: '1' }).where('id', '=', -1).execute(), 'start', true],
+    [
+      'a write to another table',
+      () => statusWrite((d) => d.updateTable('users').set({ status: '1' }).where('id', '=', -1).execute()),
+      'start',
+      true,
+    ],
     ['a write to the table', () => setSetting(db, 'probe', 'written here'), 'written here', false],
     [
       'a commit in another connection',
@@ -49,6 +73,12 @@ describe('cached reads', () => {
       false,
     ],
     ['a delete anywhere', () => db.deleteFrom('sessions').where('id', '=', -1).execute(), 'other', false],
+    [
+      'a write to another table outside every query module',
+      () => db.updateTable('users').set({ status: '1' }).where('id', '=', -1).execute(),
+      'other',
+      false,
+    ],
     [
       'a rolled-back transaction that wrote and read',
       async () => {
@@ -145,7 +175,8 @@ describe('cached reads of one column', () => {
       reads++;
       return (await db.selectFrom('users').select('status').where('id', '=', userId).executeTakeFirstOrThrow()).status;
     });
-  const setStatus = (value: '0' | '1') => db.updateTable('users').set({ status: value }).where('id', '=', userId).execute();
+  const setStatus = (value: '0' | '1') =>
+    statusWrite((d) => d.updateTable('users').set({ status: value }).where('id', '=', userId).execute());
 
   before(async () => {
     userId = (
@@ -161,42 +192,46 @@ describe('cached reads of one column', () => {
   const cases: Array<[string, () => Promise<unknown>, string, boolean]> = [
     [
       'an update of another column',
-      () => db.updateTable('users').set({ balance_paise: 500 }).where('id', '=', userId).execute(),
+      () => balanceWrite((d) => d.updateTable('users').set({ balance_paise: 500 }).where('id', '=', userId).execute()),
       '1',
       true,
     ],
     [
       'a conditional update of another column',
       () =>
-        db
-          .updateTable('users')
-          .set((eb) => ({ balance_paise: eb('balance_paise', '-', 1) }))
-          .where('balance_paise', '>=', 1)
-          .execute(),
+        balanceWrite((d) =>
+          d
+            .updateTable('users')
+            .set((eb) => ({ balance_paise: eb('balance_paise', '-', 1) }))
+            .where('balance_paise', '>=', 1)
+            .execute(),
+        ),
       '1',
       true,
     ],
     ['an update of the column', () => setStatus('0'), '0', false],
     [
       'an update of the column among others',
-      () => db.updateTable('users').set({ name: 'Probe again', status: '1' }).where('id', '=', userId).execute(),
+      () => usersWrite((d) => d.updateTable('users').set({ name: 'Probe again', status: '1' }).where('id', '=', userId).execute()),
       '1',
       false,
     ],
     [
       'an insert into the table',
       () =>
-        db
-          .insertInto('users')
-          .values({
-            name: 'Other',
-            phone: '8200000002',
-            pass_hash: 'x',
-            balance_paise: 0,
-            status: '1',
-            created_at: new Date().toISOString(),
-          })
-          .execute(),
+        usersWrite((d) =>
+          d
+            .insertInto('users')
+            .values({
+              name: 'Other',
+              phone: '8200000002',
+              pass_hash: 'x',
+              balance_paise: 0,
+              status: '1',
+              created_at: new Date().toISOString(),
+            })
+            .execute(),
+        ),
       '1',
       false,
     ],
@@ -208,13 +243,20 @@ describe('cached reads of one column', () => {
     ],
     [
       'an update of another column in raw SQL',
-      async () => db.executeQuery(sql`update users set balance_paise = 7 where id = ${userId}`.compile(db)),
+      () => balanceWrite((d) => d.executeQuery(sql`update users set balance_paise = 7 where id = ${userId}`.compile(d))),
       '0',
       true,
     ],
     [
       'an update of the column in raw SQL',
-      async () => db.executeQuery(sql`update users set status='1' where id = ${userId}`.compile(db)),
+      () => statusWrite((d) => d.executeQuery(sql`update users set status='1' where id = ${userId}`.compile(d))),
+      '1',
+      false,
+    ],
+    [
+      // No one can say what it changed: everything goes.
+      'an update of another column outside every query module',
+      () => db.updateTable('users').set({ balance_paise: 9 }).where('id', '=', userId).execute(),
       '1',
       false,
     ],

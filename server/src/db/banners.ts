@@ -1,6 +1,9 @@
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read } = defineQueries({ reads: ['banners'], writes: [] });
 
 /** Banners not deleted, in display order. */
-export function liveBanners(db: DbOrTrx) {
+export const liveBanners = read(function liveBanners(db: DbOrTrx) {
   return db.selectFrom('banners').selectAll().where('deleted', '=', 0).orderBy('sort_order').orderBy('id').execute();
-}
+});

@@ -1,6 +1,9 @@
 import { compiledQuery } from './compiled.ts';
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import type { BidsTable } from './schema.ts';
+
+const { read, write } = defineQueries({ reads: ['bids', 'wallet_ledger'], writes: ['bids'] });
 
 // Every bid runs these, so they are compiled once (db/compiled.ts).
 
@@ -41,12 +44,12 @@ const bidInsert = compiledQuery(
 );
 
 /** Records a bid; call it inside the transaction of the wallet debit that pays for it. */
-export async function insertBid(db: DbOrTrx, bid: NewBid): Promise<number> {
+export const insertBid = write(async function insertBid(db: DbOrTrx, bid: NewBid): Promise<number> {
   const { user_id, market_id, session, game, mtype, digit, pana, points, ledger_id, created_at, request_id } = bid;
   const [row] = await bidInsert(db, user_id, market_id, session, game, mtype, digit, pana, points, ledger_id, created_at, request_id);
   if (!row) throw new Error('the bid insert answered no id');
   return row.id;
-}
+});
 
 const requestBid = compiledQuery((db: DbOrTrx, userId: number, requestId: string) =>
   db
@@ -58,6 +61,6 @@ const requestBid = compiledQuery((db: DbOrTrx, userId: number, requestId: string
 );
 
 /** The bid a player's earlier request with this id placed, with the balance its debit left. */
-export async function bidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
+export const bidOfRequest = read(async function bidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
   return (await requestBid(db, userId, requestId))[0];
-}
+});

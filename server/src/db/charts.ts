@@ -1,22 +1,28 @@
 import { sql } from 'kysely';
 
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read } = defineQueries({
+  reads: ['market_holidays', 'market_results', 'markets', 'starline_results', 'starline_slots'],
+  writes: [],
+});
 
 // What the chart pages read: a market's (or the starline's) declared results
 // between two local days, and a small stamp that changes whenever any of it does.
 
 /** A live market's name, weekday flags and first day, for its chart page. */
-export function chartMarket(db: DbOrTrx, id: number) {
+export const chartMarket = read(function chartMarket(db: DbOrTrx, id: number) {
   return db
     .selectFrom('markets')
     .select(['id', 'name', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun', 'created_at'])
     .where('id', '=', id)
     .where('deleted', '=', 0)
     .executeTakeFirst();
-}
+});
 
 /** Declared results of a market on days in [from, to], oldest first. */
-export function marketResultsBetween(db: DbOrTrx, marketId: number, from: string, to: string) {
+export const marketResultsBetween = read(function marketResultsBetween(db: DbOrTrx, marketId: number, from: string, to: string) {
   return db
     .selectFrom('market_results')
     .select(['day', 'open_pana', 'close_pana'])
@@ -25,19 +31,24 @@ export function marketResultsBetween(db: DbOrTrx, marketId: number, from: string
     .where('day', '<=', to)
     .orderBy('day')
     .execute();
-}
+});
 
 /** The first day a market has a declared result, or undefined. */
-export async function firstResultDay(db: DbOrTrx, marketId: number): Promise<string | undefined> {
+export const firstResultDay = read(async function firstResultDay(db: DbOrTrx, marketId: number): Promise<string | undefined> {
   const row = await db
     .selectFrom('market_results')
     .select((eb) => eb.fn.min<string>('day').as('first'))
     .where('market_id', '=', marketId)
     .executeTakeFirst();
   return row?.first ?? undefined;
-}
+});
 
-export async function holidaysBetween(db: DbOrTrx, marketId: number, from: string, to: string): Promise<string[]> {
+export const holidaysBetween = read(async function holidaysBetween(
+  db: DbOrTrx,
+  marketId: number,
+  from: string,
+  to: string,
+): Promise<string[]> {
   const rows = await db
     .selectFrom('market_holidays')
     .select('day')
@@ -46,13 +57,13 @@ export async function holidaysBetween(db: DbOrTrx, marketId: number, from: strin
     .where('day', '<=', to)
     .execute();
   return rows.map((r) => r.day);
-}
+});
 
 /**
  * Changes whenever the market's chart can: a result declared or corrected
  * (each stamps its time), a holiday added or removed, the name or days edited.
  */
-export async function marketChartStamp(db: DbOrTrx, marketId: number): Promise<string> {
+export const marketChartStamp = read(async function marketChartStamp(db: DbOrTrx, marketId: number): Promise<string> {
   const market = await chartMarket(db, marketId);
   if (!market) return 'gone';
   const results = await db
@@ -72,10 +83,10 @@ export async function marketChartStamp(db: DbOrTrx, marketId: number): Promise<s
     .where('market_id', '=', marketId)
     .executeTakeFirstOrThrow();
   return JSON.stringify([market, results, holidays]);
-}
+});
 
 /** Live starline slots in display order. */
-export function chartSlots(db: DbOrTrx) {
+export const chartSlots = read(function chartSlots(db: DbOrTrx) {
   return db
     .selectFrom('starline_slots')
     .select(['id', 'name', 'etime'])
@@ -83,22 +94,22 @@ export function chartSlots(db: DbOrTrx) {
     .orderBy('sort_order')
     .orderBy('id')
     .execute();
-}
+});
 
-export function starlineResultsBetween(db: DbOrTrx, from: string, to: string) {
+export const starlineResultsBetween = read(function starlineResultsBetween(db: DbOrTrx, from: string, to: string) {
   return db.selectFrom('starline_results').select(['slot_id', 'day', 'pana']).where('day', '>=', from).where('day', '<=', to).execute();
-}
+});
 
-export async function firstStarlineDay(db: DbOrTrx): Promise<string | undefined> {
+export const firstStarlineDay = read(async function firstStarlineDay(db: DbOrTrx): Promise<string | undefined> {
   const row = await db
     .selectFrom('starline_results')
     .select((eb) => eb.fn.min<string>('day').as('first'))
     .executeTakeFirst();
   return row?.first ?? undefined;
-}
+});
 
 /** Changes whenever a starline result is declared or corrected, or a slot changes. */
-export async function starlineChartStamp(db: DbOrTrx): Promise<string> {
+export const starlineChartStamp = read(async function starlineChartStamp(db: DbOrTrx): Promise<string> {
   const slots = await db.selectFrom('starline_slots').select(['id', 'name', 'etime', 'sort_order', 'deleted']).orderBy('id').execute();
   const results = await db
     .selectFrom('starline_results')
@@ -109,4 +120,4 @@ export async function starlineChartStamp(db: DbOrTrx): Promise<string> {
     ])
     .executeTakeFirstOrThrow();
   return JSON.stringify([slots, results]);
-}
+});

@@ -1,4 +1,10 @@
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read } = defineQueries({
+  reads: ['audit_log', 'bids', 'deposits', 'markets', 'users', 'wallet_ledger', 'withdrawals'],
+  writes: [],
+});
 
 // The console's lists, one page at a time, newest first. Each filter meets an index
 // that ends in (created_at, id), so a page skips and counts index entries only and
@@ -46,7 +52,7 @@ async function pageIds(db: DbOrTrx, table: Timed, filter: ListFilter, ask: PageA
 const newestFirst = <T extends { id: number; created_at: string }>(rows: T[]) =>
   rows.sort((a, b) => (a.created_at === b.created_at ? b.id - a.id : a.created_at < b.created_at ? 1 : -1));
 
-export async function depositPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk) {
+export const depositPage = read(async function depositPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk) {
   const { ids, total } = await pageIds(db, 'deposits', filter, ask);
   const rows =
     ids.length === 0
@@ -70,9 +76,9 @@ export async function depositPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk)
           .where('deposits.id', 'in', ids)
           .execute();
   return { rows: newestFirst(rows), total };
-}
+});
 
-export async function withdrawalPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk) {
+export const withdrawalPage = read(async function withdrawalPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk) {
   const { ids, total } = await pageIds(db, 'withdrawals', filter, ask);
   const rows =
     ids.length === 0
@@ -95,9 +101,9 @@ export async function withdrawalPage(db: DbOrTrx, filter: ListFilter, ask: PageA
           .where('withdrawals.id', 'in', ids)
           .execute();
   return { rows: newestFirst(rows), total };
-}
+});
 
-export async function bidPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk) {
+export const bidPage = read(async function bidPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk) {
   const { ids, total } = await pageIds(db, 'bids', filter, ask);
   const rows =
     ids.length === 0
@@ -124,10 +130,10 @@ export async function bidPage(db: DbOrTrx, filter: ListFilter, ask: PageAsk) {
           .where('bids.id', 'in', ids)
           .execute();
   return { rows: newestFirst(rows), total };
-}
+});
 
 /** One page of a player's ledger; `status` is the ledger kind. */
-export async function ledgerPage(db: DbOrTrx, userId: number, filter: ListFilter, ask: PageAsk) {
+export const ledgerPage = read(async function ledgerPage(db: DbOrTrx, userId: number, filter: ListFilter, ask: PageAsk) {
   const { ids, total } = await pageIds(db, 'wallet_ledger', { ...filter, userId }, ask);
   const rows =
     ids.length === 0
@@ -138,13 +144,13 @@ export async function ledgerPage(db: DbOrTrx, userId: number, filter: ListFilter
           .where('id', 'in', ids)
           .execute();
   return { rows: newestFirst(rows), total };
-}
+});
 
-export async function auditLogPage(db: DbOrTrx, filter: Pick<ListFilter, 'from' | 'to'>, ask: PageAsk) {
+export const auditLogPage = read(async function auditLogPage(db: DbOrTrx, filter: Pick<ListFilter, 'from' | 'to'>, ask: PageAsk) {
   const { ids, total } = await pageIds(db, 'audit_log', filter, ask);
   const rows = ids.length === 0 ? [] : await db.selectFrom('audit_log').selectAll().where('id', 'in', ids).execute();
   return { rows: newestFirst(rows), total };
-}
+});
 
 export interface PlayerFilter {
   /** The first digits of the phone (all ten for one player). */
@@ -171,8 +177,8 @@ export function playerQueries(db: DbOrTrx, filter: PlayerFilter, ask: PageAsk) {
   };
 }
 
-export async function playerPage(db: DbOrTrx, filter: PlayerFilter, ask: PageAsk) {
+export const playerPage = read(async function playerPage(db: DbOrTrx, filter: PlayerFilter, ask: PageAsk) {
   const reads = playerQueries(db, filter, ask);
   const [count, rows] = await Promise.all([reads.count.executeTakeFirstOrThrow(), reads.rows.execute()]);
   return { rows, total: Number(count.n) };
-}
+});

@@ -1,5 +1,8 @@
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import { filterOnly, inOrderOf } from './readOrder.ts';
+
+const { read } = defineQueries({ reads: ['bids', 'markets', 'wallet_ledger'], writes: [] });
 
 // Queries of the play histories: a player's market bids, and those of them that won.
 
@@ -65,29 +68,40 @@ async function withDetails(db: DbOrTrx, page: { id: number }[]) {
 }
 
 /** How many bids the player placed within `range`. */
-export async function countBidsPlacedIn(db: DbOrTrx, userId: number, range: InstantRange): Promise<number> {
+export const countBidsPlacedIn = read(async function countBidsPlacedIn(db: DbOrTrx, userId: number, range: InstantRange): Promise<number> {
   const row = await placedIn(db, userId, range, false)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
-}
+});
 
 /** One page of a player's bids placed within `range`, newest first. */
-export async function bidsPlacedIn(db: DbOrTrx, userId: number, range: InstantRange, limit: number, offset: number) {
+export const bidsPlacedIn = read(async function bidsPlacedIn(
+  db: DbOrTrx,
+  userId: number,
+  range: InstantRange,
+  limit: number,
+  offset: number,
+) {
   const page = await placedIn(db, userId, range, true).select('b.id').orderBy('b.id', 'desc').limit(limit).offset(offset).execute();
   return withDetails(db, page);
-}
+});
 
 /** How many of the player's bids won and were settled within `range` (of one market, or all). */
-export async function countWinsSettledIn(db: DbOrTrx, userId: number, marketId: number | null, range: InstantRange): Promise<number> {
+export const countWinsSettledIn = read(async function countWinsSettledIn(
+  db: DbOrTrx,
+  userId: number,
+  marketId: number | null,
+  range: InstantRange,
+): Promise<number> {
   const row = await settledIn(db, userId, marketId, range)
     .select((eb) => eb.fn.countAll<number>().as('count'))
     .executeTakeFirstOrThrow();
   return Number(row.count);
-}
+});
 
 /** One page of a player's won bids settled within `range` (of one market, or all), newest first. */
-export async function winsSettledIn(
+export const winsSettledIn = read(async function winsSettledIn(
   db: DbOrTrx,
   userId: number,
   marketId: number | null,
@@ -103,6 +117,6 @@ export async function winsSettledIn(
     .offset(offset)
     .execute();
   return withDetails(db, page);
-}
+});
 
 export type HistoryBidRow = Awaited<ReturnType<typeof bidsPlacedIn>>[number];

@@ -10,6 +10,7 @@ export {
   migrateToLatest,
   OLDEST_POSTGRES,
   openDb,
+  ping,
   postgresVersionProblem,
   requireSupportedDatabase,
 } from './open.ts';

@@ -1,10 +1,15 @@
 import { type Db, isPostgres } from './index.ts';
 import { poolUse } from './postgres.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read } = defineQueries({ reads: ['deposits', 'withdrawals'], writes: [] });
 
 // What the metrics read from the database when they are scraped.
 
 /** Deposits and withdrawals by status, counted by the database (so every process's and the command's work shows). */
-export async function cashierCounts(db: Db): Promise<{ table: 'deposits' | 'withdrawals'; status: string; count: number }[]> {
+export const cashierCounts = read(async function cashierCounts(
+  db: Db,
+): Promise<{ table: 'deposits' | 'withdrawals'; status: string; count: number }[]> {
   const [deposits, withdrawals] = await Promise.all(
     (['deposits', 'withdrawals'] as const).map((table) =>
       db
@@ -16,7 +21,7 @@ export async function cashierCounts(db: Db): Promise<{ table: 'deposits' | 'with
     ),
   );
   return [...deposits!, ...withdrawals!];
-}
+});
 
 /** The connection pool's use; SQLite has one connection, always open. */
 export function connectionUse(db: Db): { total: number; idle: number; waiting: number; max: number } {

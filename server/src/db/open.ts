@@ -3,7 +3,6 @@ import path from 'node:path';
 
 import SQLite from 'better-sqlite3';
 import {
-  CompiledQuery,
   type DatabaseConnection,
   Kysely,
   Migrator,
@@ -18,6 +17,7 @@ import {
 import { ConfigError } from '../config.ts';
 import { migrationProvider } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
+import { QueryCheck } from './queryCheck.ts';
 import { ReadCache, ReadCachePlugin } from './readCache.ts';
 import type { Database } from './schema.ts';
 import { withStatementCache } from './statementCache.ts';
@@ -32,18 +32,48 @@ export const DB_FILE_NAME = 'velmora.sqlite';
  * of them committed in between, instead of waiting its turn (busy_timeout).
  */
 class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  constructor(
+    settings: SqliteDialectConfig,
+    private readonly sqlite: SQLite.Database,
+    private readonly cache: ReadCache,
+  ) {
+    super(settings);
+  }
+
+  // Straight to the file: `begin` is no write the read cache has to place.
+  override async beginTransaction(): Promise<void> {
+    this.cache.noteBegin();
+    this.sqlite.exec('begin immediate');
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await super.rollbackTransaction(connection);
+    } finally {
+      this.cache.noteRollback();
+    }
+  }
+
+  override async rollbackToSavepoint(...args: Parameters<SqliteDriver['rollbackToSavepoint']>): Promise<void> {
+    try {
+      await super.rollbackToSavepoint(...args);
+    } finally {
+      this.cache.noteRollback();
+    }
   }
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly settings: SqliteDialectConfig) {
+  constructor(
+    private readonly settings: SqliteDialectConfig,
+    private readonly sqlite: SQLite.Database,
+    private readonly cache: ReadCache,
+  ) {
     super(settings);
   }
 
   override createDriver(): SqliteDriver {
-    return new ImmediateSqliteDriver(this.settings);
+    return new ImmediateSqliteDriver(this.settings, this.sqlite, this.cache);
   }
 
   override createAdapter(): SqliteAdapter {
@@ -92,6 +122,8 @@ function useWal(sqlite: SQLite.Database): void {
  * server processes may share it), otherwise the SQLite file in `dataDir`.
  */
 export function openDb(dataDir: string, databaseUrl?: string): Db {
+  // Tests check every declared query's statements against its declaration (db/queryCheck.ts).
+  const checkQueries = process.env.VELMORA_CHECK_QUERIES === '1';
   if (databaseUrl !== undefined && databaseUrl !== '') {
     if (!isPostgresUrl(databaseUrl)) throw new ConfigError('DATABASE_URL must start with postgres:// or postgresql://');
     return openPostgres(databaseUrl);
@@ -106,9 +138,11 @@ export function openDb(dataDir: string, databaseUrl?: string): Db {
   const cache = new ReadCache(
     () => version.get() as number,
     () => sqlite.inTransaction,
+    checkQueries ? new QueryCheck(sqlite) : undefined,
   );
+  const database = withStatementCache(sqlite, (sql, statement) => cache.noteStatement(sql, statement.readonly));
   return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite, (sql) => cache.noteSql(sql)) }),
+    dialect: new ImmediateSqliteDialect({ database }, sqlite, cache),
     plugins: [new ReadCachePlugin(cache)],
   });
 }
@@ -149,6 +183,11 @@ export async function migrateToLatest(db: Db): Promise<void> {
 
 export function isPostgres(db: DbOrTrx): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** Resolves when the database answers a query at all (the readiness probe). */
+export async function ping(db: DbOrTrx): Promise<void> {
+  await sql`select 1`.execute(db);
 }
 
 /** Current time as stored in the database: ISO-8601 in UTC. */

@@ -1,37 +1,45 @@
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read, write } = defineQueries({ reads: ['operator_sessions', 'operators'], writes: ['operator_sessions', 'operators'] });
 
 // Queries of the operator accounts and their console sessions.
 
-export function operatorByName(db: DbOrTrx, username: string) {
+export const operatorByName = read(function operatorByName(db: DbOrTrx, username: string) {
   return db.selectFrom('operators').select(['id', 'username', 'pass_hash', 'status']).where('username', '=', username).executeTakeFirst();
-}
+});
 
-export async function insertOperator(db: DbOrTrx, username: string, passHash: string, createdAt: string): Promise<number> {
+export const insertOperator = write(async function insertOperator(
+  db: DbOrTrx,
+  username: string,
+  passHash: string,
+  createdAt: string,
+): Promise<number> {
   const row = await db
     .insertInto('operators')
     .values({ username, pass_hash: passHash, created_at: createdAt })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
-}
+});
 
-export async function setOperatorHash(db: DbOrTrx, id: number, passHash: string): Promise<void> {
+export const setOperatorHash = write(async function setOperatorHash(db: DbOrTrx, id: number, passHash: string): Promise<void> {
   await db.updateTable('operators').set({ pass_hash: passHash }).where('id', '=', id).execute();
-}
+});
 
-export async function setOperatorStatus(db: DbOrTrx, id: number, status: '0' | '1'): Promise<void> {
+export const setOperatorStatus = write(async function setOperatorStatus(db: DbOrTrx, id: number, status: '0' | '1'): Promise<void> {
   await db.updateTable('operators').set({ status }).where('id', '=', id).execute();
-}
+});
 
-export function allOperators(db: DbOrTrx) {
+export const allOperators = read(function allOperators(db: DbOrTrx) {
   return db.selectFrom('operators').select(['id', 'username', 'status', 'created_at']).orderBy('username').execute();
-}
+});
 
-export async function endOperatorSessions(db: DbOrTrx, operatorId: number): Promise<void> {
+export const endOperatorSessions = write(async function endOperatorSessions(db: DbOrTrx, operatorId: number): Promise<void> {
   await db.deleteFrom('operator_sessions').where('operator_id', '=', operatorId).execute();
-}
+});
 
-export async function insertOperatorSession(
+export const insertOperatorSession = write(async function insertOperatorSession(
   db: DbOrTrx,
   operatorId: number,
   tokenHash: string,
@@ -42,14 +50,17 @@ export async function insertOperatorSession(
     .insertInto('operator_sessions')
     .values({ operator_id: operatorId, token_hash: tokenHash, created_at: createdAt, expires_at: expiresAt })
     .execute();
-}
+});
 
-export async function deleteExpiredOperatorSessions(db: DbOrTrx, nowIso: string): Promise<void> {
+export const deleteExpiredOperatorSessions = write(async function deleteExpiredOperatorSessions(
+  db: DbOrTrx,
+  nowIso: string,
+): Promise<void> {
   await db.deleteFrom('operator_sessions').where('expires_at', '<=', nowIso).execute();
-}
+});
 
 /** The active operator holding a live session of that hash. */
-export function operatorOfSessionHash(db: DbOrTrx, tokenHash: string, nowIso: string) {
+export const operatorOfSessionHash = read(function operatorOfSessionHash(db: DbOrTrx, tokenHash: string, nowIso: string) {
   return db
     .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
@@ -58,8 +69,8 @@ export function operatorOfSessionHash(db: DbOrTrx, tokenHash: string, nowIso: st
     .where('operator_sessions.expires_at', '>', nowIso)
     .where('operators.status', '=', '1')
     .executeTakeFirst();
-}
+});
 
-export async function deleteOperatorSession(db: DbOrTrx, tokenHash: string): Promise<void> {
+export const deleteOperatorSession = write(async function deleteOperatorSession(db: DbOrTrx, tokenHash: string): Promise<void> {
   await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash).execute();
-}
+});

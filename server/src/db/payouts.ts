@@ -2,10 +2,17 @@ import { sql } from 'kysely';
 
 import { batchRows } from './batch.ts';
 import type { Trx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import type { PayoutsTable } from './schema.ts';
 
+const { read, write } = defineQueries({ reads: ['payouts'], writes: ['payouts'] });
+
 /** What has been paid on each of the given bids so far (payouts net of reversals), by bid id. */
-export async function paidSoFar(trx: Trx, kind: PayoutsTable['bid_kind'], bidIds: readonly number[]): Promise<Map<number, number>> {
+export const paidSoFar = read(async function paidSoFar(
+  trx: Trx,
+  kind: PayoutsTable['bid_kind'],
+  bidIds: readonly number[],
+): Promise<Map<number, number>> {
   const paid = new Map<number, number>();
   if (bidIds.length === 0) return paid;
   const rows = await trx
@@ -18,7 +25,7 @@ export async function paidSoFar(trx: Trx, kind: PayoutsTable['bid_kind'], bidIds
     .execute();
   for (const r of rows) paid.set(r.bid_id, Number(r.paid));
   return paid;
-}
+});
 
 export interface PayoutLine {
   bidId: number;
@@ -28,7 +35,7 @@ export interface PayoutLine {
 }
 
 /** Records many payouts (or take-backs) of one kind of bid in one statement. */
-export async function insertPayouts(
+export const insertPayouts = write(async function insertPayouts(
   trx: Trx,
   kind: PayoutsTable['bid_kind'],
   lines: readonly PayoutLine[],
@@ -46,4 +53,4 @@ export async function insertPayouts(
   );
   await sql`insert into payouts (bid_kind, bid_id, ledger_id, amount_paise, created_at)
     select ${kind}, v.bid_id, v.ledger_id, v.amount, ${createdAt} from ${source}`.execute(trx);
-}
+});

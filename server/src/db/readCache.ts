@@ -1,45 +1,24 @@
 import type { KyselyPlugin, PluginTransformQueryArgs, PluginTransformResultArgs, QueryResult, RootOperationNode, UnknownRow } from 'kysely';
 
+import type { QueryCheck } from './queryCheck.ts';
 import type { DbOrTrx } from './types.ts';
-
-const READ = /^\s*select\b/i;
-const WRITE_TO_TABLE = /^\s*(?:(insert)(?:\s+or\s+\w+)?\s+into|(replace)\s+into|update(?:\s+or\s+\w+)?)\s+"?([A-Za-z_][A-Za-z0-9_]*)"?/i;
-const BEGIN = /^\s*begin\b/i;
-/** A transaction that takes the write lock as it begins. */
-const WRITE_LOCK = /^\s*begin\s+(?:immediate|exclusive)\b/i;
-const SAVEPOINT = /^\s*(?:savepoint|release|commit|end)\b/i;
-const ROLLBACK = /^\s*rollback\b/i;
-const SET_CLAUSE = /\bset\b/i;
-/** A name followed by `=` (never `<=`, `>=`, `!=`): every column an update sets, and a few it only compares. */
-const ASSIGNED = /(?:"([^"]+)"|\b([A-Za-z_][A-Za-z0-9_]*))\s*=/g;
 
 /** Cached reads kept at most; past it the oldest goes. */
 const READ_CACHE_SIZE = 10_000;
 
 /**
- * The columns an update may set, read from its SQL: the names before an `=` after `set` (the
- * ones its conditions compare too, which only drops more). Undefined for an insert, or an
- * update without a `set` it can read: either may change any column.
- */
-function updatedColumns(sql: string, isInsert: boolean): ReadonlySet<string> | undefined {
-  if (isInsert) return undefined;
-  const set = SET_CLAUSE.exec(sql);
-  if (!set) return undefined;
-  const names = new Set<string>();
-  for (const m of sql.slice(set.index + 3).matchAll(ASSIGNED)) names.add((m[1] ?? m[2])!);
-  return names;
-}
-
-/**
  * Reads that change only when someone changes something (the settings, the day's markets, a
  * session's player), kept until a write could have changed them. A read names what it depends
  * on: tables (`'settings'`: any write to it) or single columns (`'users.status'`: an insert
- * into the table or an update that sets that column). Every SQL text of this process passes
- * `noteSql`: a write drops the reads that depend on what it writes, a write it cannot place (a
- * delete, which may cascade, or any other statement) and a rollback drop them all. Another
- * process (the operator's command line, another server) writes the same file: SQLite's
- * `data_version` changes when it commits, and that drops them all too. Inside a transaction
- * that has written, nothing is stored, so no one reads what a rollback may undo.
+ * into the table or an update that sets that column). Each query module declares what its
+ * queries write (`defineQueries`): a call of a `write` query drops the reads that depend on
+ * what its module declares, as it starts and as it ends, and a load it overlaps is not kept.
+ * SQLite says of each statement whether it changes the database (`readonly`); one that does
+ * while no declared write runs (a migration, the seed, a test's own setup) drops everything, as
+ * a rollback does. Tests hold each module to its declaration (`QueryCheck`). Another process
+ * (the operator's command line, another server) writes the same file: SQLite's `data_version`
+ * changes when it commits, and that drops them all too. Inside a transaction that has
+ * written, nothing is stored, so no one reads what a rollback may undo.
  */
 export class ReadCache {
   private readonly entries = new Map<string, { dependsOn: readonly string[]; value: unknown }>();
@@ -55,45 +34,85 @@ export class ReadCache {
   private seenVersion: number | undefined;
   /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
   private writes = 0;
+  /** Declared queries that write, running now: a statement that changes the database is theirs. */
+  private declaredWritesRunning = 0;
 
   constructor(
     private readonly dataVersion: () => number,
     private readonly inTransaction: () => boolean,
+    /** Tests' check of each declared query's statements against its declaration. */
+    readonly check?: QueryCheck,
   ) {}
 
-  noteSql(sql: string): void {
-    if (READ.test(sql) || SAVEPOINT.test(sql)) return;
-    if (BEGIN.test(sql)) {
-      this.wroteInTransaction = false;
-      this.writeLocked = WRITE_LOCK.test(sql);
-      this.checkedUnderLock = false;
-      return;
-    }
+  /** A transaction begins; it takes the write lock as it does (`begin immediate`). */
+  noteBegin(): void {
+    this.wroteInTransaction = false;
+    this.writeLocked = true;
+    this.checkedUnderLock = false;
+  }
+
+  /** A transaction rolled back: what it wrote (and what was read inside it) is gone. */
+  noteRollback(): void {
     this.writes++;
-    if (ROLLBACK.test(sql)) {
-      this.clear();
-      return;
-    }
-    this.wroteInTransaction = true;
-    const write = WRITE_TO_TABLE.exec(sql);
-    if (!write) {
-      this.clear();
-      return;
-    }
-    const table = write[3]!;
-    this.dropAll(table);
-    const read = this.readColumns.get(table);
-    if (!read || read.size === 0) return;
-    const columns = updatedColumns(sql, write[1] !== undefined || write[2] !== undefined);
-    for (const column of [...read]) {
-      if (columns === undefined || columns.has(column)) this.dropAll(`${table}.${column}`);
-    }
+    this.clear();
   }
 
   /**
-   * `load()`'s answer, from memory while nothing it depends on changed (`dependsOn`: tables,
-   * or `table.column`). Callers must not change it.
+   * A declared query that may write `writes` is about to run, or has just run: the reads
+   * that depend on them go, and a load the call overlaps is not kept (see `read`).
    */
+  noteWrites(writes: readonly string[]): void {
+    this.writes++;
+    if (this.inTransaction()) this.wroteInTransaction = true;
+    for (const name of writes) this.dropWritten(name);
+  }
+
+  /**
+   * A statement that changes the database ran outside every declared query that writes (a
+   * migration, the seed, a test's own setup): no one can say what it changed, so all goes.
+   */
+  private noteUndeclaredWrite(): void {
+    this.writes++;
+    if (this.inTransaction()) this.wroteInTransaction = true;
+    this.clear();
+  }
+
+  /**
+   * Every statement this process sends, before it runs. A declared query's writes were noted
+   * by the query; any other statement that changes the database drops everything.
+   */
+  noteStatement(sql: string, readonly: boolean): void {
+    const check = this.check?.statement(sql, readonly);
+    if (readonly) return;
+    if (check === undefined ? this.declaredWritesRunning === 0 : check === 'undeclared') this.noteUndeclaredWrite();
+  }
+
+  /** Runs a declared query that writes `writes` (see `defineQueries`). */
+  async runWriting<R>(writes: readonly string[], call: () => Promise<R>): Promise<R> {
+    this.noteWrites(writes);
+    this.declaredWritesRunning++;
+    try {
+      return await call();
+    } finally {
+      this.declaredWritesRunning--;
+      this.noteWrites(writes);
+    }
+  }
+
+  /** A write of `name` (`table`: anything in it; `table.column`: an update that sets only that column). */
+  private dropWritten(name: string): void {
+    const dot = name.indexOf('.');
+    if (dot !== -1) {
+      this.dropAll(name.slice(0, dot));
+      this.dropAll(name);
+      return;
+    }
+    this.dropAll(name);
+    const read = this.readColumns.get(name);
+    if (!read) return;
+    for (const column of [...read]) this.dropAll(`${name}.${column}`);
+  }
+
   /**
    * How many times data_version has been looked at (and the cache dropped if it moved). A
    * request notes it as it arrives; its later reads pass it back as `lookedSince`.
@@ -207,4 +226,49 @@ export function cachedRead<T>(
  */
 export function readStamp(db: DbOrTrx): number | undefined {
   return readCacheOf(db)?.looks;
+}
+
+/**
+ * What a query module's queries read and write: table names, and for a write that only
+ * updates some columns of a table, `table.column` for each (an insert or a delete names the
+ * table). The read cache drops by `writes`; tests check both against the statements sent.
+ */
+export interface QueryTables {
+  readonly reads: readonly string[];
+  readonly writes: readonly string[];
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query's signature; the declared one keeps it.
+type Query = (db: never, ...args: any[]) => Promise<unknown>;
+
+const DECLARED = Symbol('declared tables');
+
+/**
+ * A query module's wrappers: `const { read, write } = defineQueries({ reads, writes })`, then
+ * `export const x = read(async function x(db, ...) {...})` for a query that only reads and
+ * `write(...)` for one that may write. A call of a `write` query through a database with a read
+ * cache drops there what the module declares it writes; on PostgreSQL either is the plain call.
+ */
+export function defineQueries(tables: QueryTables): { read: <Q extends Query>(query: Q) => Q; write: <Q extends Query>(query: Q) => Q } {
+  const wrap =
+    (writes: readonly string[]) =>
+    <Q extends Query>(query: Q): Q => {
+      const declared = { ...tables, writes };
+      const wrapped = ((db: DbOrTrx, ...args: unknown[]) => {
+        const call = () => query(db as never, ...args);
+        const cache = readCacheOf(db);
+        if (!cache) return call();
+        const run = cache.check ? () => cache.check!.within(query.name, declared, call) : call;
+        return writes.length === 0 ? run() : cache.runWriting(writes, run);
+      }) as unknown as Q;
+      Object.defineProperty(wrapped, 'name', { value: query.name });
+      Object.defineProperty(wrapped, DECLARED, { value: declared });
+      return wrapped;
+    };
+  return { read: wrap([]), write: wrap(tables.writes) };
+}
+
+/** The tables a query was declared with, or undefined for a function `defineQueries` did not wrap. */
+export function declaredTables(fn: unknown): QueryTables | undefined {
+  return typeof fn === 'function' ? (fn as { [DECLARED]?: QueryTables })[DECLARED] : undefined;
 }

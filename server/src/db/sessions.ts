@@ -1,14 +1,22 @@
 import { compiledQuery } from './compiled.ts';
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read, write } = defineQueries({ reads: ['sessions', 'users'], writes: ['sessions'] });
 
 // Sessions are stored by the hash of their bearer token (domain/sessions.ts makes both).
 
-export async function insertSession(db: DbOrTrx, userId: number, tokenHash: string, createdAt: string): Promise<void> {
+export const insertSession = write(async function insertSession(
+  db: DbOrTrx,
+  userId: number,
+  tokenHash: string,
+  createdAt: string,
+): Promise<void> {
   await db
     .insertInto('sessions')
     .values({ user_id: userId, token_hash: tokenHash, created_at: createdAt, last_used_at: createdAt })
     .execute();
-}
+});
 
 // Every request of a signed-in player asks this (compiled once, see db/compiled.ts).
 const sessionOfToken = compiledQuery((db: DbOrTrx, tokenHash: string) =>
@@ -21,24 +29,31 @@ const sessionOfToken = compiledQuery((db: DbOrTrx, tokenHash: string) =>
 );
 
 /** The session's player and last use, when that player is not blocked. */
-export async function activeSession(db: DbOrTrx, tokenHash: string): Promise<{ userId: number; lastUsedAt: string } | null> {
+export const activeSession = read(async function activeSession(
+  db: DbOrTrx,
+  tokenHash: string,
+): Promise<{ userId: number; lastUsedAt: string } | null> {
   const [row] = await sessionOfToken(db, tokenHash);
   return row ? { userId: row.id, lastUsedAt: row.last_used_at ?? row.created_at } : null;
-}
+});
 
-export async function touchSession(db: DbOrTrx, tokenHash: string, usedAt: string): Promise<void> {
+export const touchSession = write(async function touchSession(db: DbOrTrx, tokenHash: string, usedAt: string): Promise<void> {
   await db.updateTable('sessions').set({ last_used_at: usedAt }).where('token_hash', '=', tokenHash).execute();
-}
+});
 
-export async function deleteSession(db: DbOrTrx, tokenHash: string): Promise<void> {
+export const deleteSession = write(async function deleteSession(db: DbOrTrx, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
-}
+});
 
 /** Sessions idle since before `cutoff` (ISO time) are gone for good. */
-export async function deleteIdleSessions(db: DbOrTrx, userId: number, cutoff: string): Promise<void> {
+export const deleteIdleSessions = write(async function deleteIdleSessions(db: DbOrTrx, userId: number, cutoff: string): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('last_used_at', '<', cutoff).execute();
-}
+});
 
-export async function deleteSessionsExcept(db: DbOrTrx, userId: number, keepTokenHash: string): Promise<void> {
+export const deleteSessionsExcept = write(async function deleteSessionsExcept(
+  db: DbOrTrx,
+  userId: number,
+  keepTokenHash: string,
+): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepTokenHash).execute();
-}
+});

@@ -2,7 +2,13 @@ import { sql } from 'kysely';
 
 import { batchRows } from './batch.ts';
 import { type DbOrTrx, isPostgres, type Trx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import type { BidRow, SettlementRunRow, SettlementRunsTable, StarlineBidRow } from './schema.ts';
+
+const { read, write } = defineQueries({
+  reads: ['bids', 'settlement_runs', 'starline_bids'],
+  writes: ['bids', 'settlement_runs', 'starline_bids'],
+});
 
 // Settlement's statements: a batch of bids is read, settled and counted with a few statements
 // whatever its size (see batch.ts).
@@ -22,7 +28,7 @@ export interface Cursor {
  * The market's bids of the local day still pending, after `after` in (player, id) order, at
  * most `limit`. Player by player, a batch moves few players' rows.
  */
-export function pendingMarketBids(
+export const pendingMarketBids = read(function pendingMarketBids(
   db: DbOrTrx,
   marketId: number,
   bounds: DayBounds,
@@ -38,10 +44,10 @@ export function pendingMarketBids(
     .where('created_at', '<', bounds.end);
   if (after) q = q.where((eb) => eb(eb.refTuple('user_id', 'id'), '>', eb.tuple(after.userId, after.id)));
   return q.orderBy('user_id').orderBy('id').limit(limit).execute();
-}
+});
 
 /** The slot's bids of the day still pending, after `after` in (player, id) order, at most `limit`. */
-export function pendingStarlineBids(
+export const pendingStarlineBids = read(function pendingStarlineBids(
   db: DbOrTrx,
   slotId: number,
   day: string,
@@ -51,7 +57,7 @@ export function pendingStarlineBids(
   let q = db.selectFrom('starline_bids').selectAll().where('slot_id', '=', slotId).where('day', '=', day).where('status', '=', 'pending');
   if (after) q = q.where((eb) => eb(eb.refTuple('user_id', 'id'), '>', eb.tuple(after.userId, after.id)));
   return q.orderBy('user_id').orderBy('id').limit(limit).execute();
-}
+});
 
 export interface Verdict {
   id: number;
@@ -76,7 +82,7 @@ function verdictRows(trx: Trx, verdicts: readonly Verdict[]) {
  * Moves the bids from "pending" to their verdicts in one statement; answers the ids it moved.
  * A bid another settlement moved first is left as it is and not answered.
  */
-export async function markSettled(
+export const markSettled = write(async function markSettled(
   trx: Trx,
   table: 'bids' | 'starline_bids',
   verdicts: readonly Verdict[],
@@ -91,13 +97,13 @@ export async function markSettled(
   const result = await sql<{ id: number }>`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt}
     from ${source} where ${t}.id = v.id and ${status} = 'pending' returning ${t}.id`.execute(trx);
   return result.rows.map((r) => Number(r.id));
-}
+});
 
 /**
  * How many of the market's pending bids of the day the session's result decides: the session's
  * own bids on one result, and for the close also the bids on both (`bothGames`).
  */
-export async function pendingDecidedBy(
+export const pendingDecidedBy = read(async function pendingDecidedBy(
   db: DbOrTrx,
   marketId: number,
   bounds: DayBounds,
@@ -116,7 +122,7 @@ export async function pendingDecidedBy(
       ? q.where('session', '=', 'open').where('game', 'not in', bothGames)
       : q.where((eb) => eb.or([eb.and([eb('session', '=', 'close'), eb('game', 'not in', bothGames)]), eb('game', 'in', bothGames)]));
   return Number((await q.executeTakeFirstOrThrow()).n);
-}
+});
 
 export interface RunKey {
   kind: SettlementRunsTable['bid_kind'];
@@ -129,7 +135,7 @@ export interface RunKey {
  * just declared, so its count starts now; otherwise (declared again to finish it) an existing
  * record keeps its figures.
  */
-export async function startRun(
+export const startRun = write(async function startRun(
   trx: Trx,
   key: RunKey,
   session: SettlementRunsTable['session'],
@@ -150,7 +156,7 @@ export async function startRun(
         ),
     )
     .execute();
-}
+});
 
 export interface RunCounts {
   session: SettlementRunsTable['session'];
@@ -160,7 +166,7 @@ export interface RunCounts {
 }
 
 /** Adds a batch's figures to its sessions' records (a session without one is not counted). */
-export async function countSettled(trx: Trx, key: RunKey, counts: readonly RunCounts[]): Promise<void> {
+export const countSettled = write(async function countSettled(trx: Trx, key: RunKey, counts: readonly RunCounts[]): Promise<void> {
   for (const c of counts) {
     if (c.settled === 0 && c.won === 0 && c.payoutPaise === 0) continue;
     await trx
@@ -176,10 +182,10 @@ export async function countSettled(trx: Trx, key: RunKey, counts: readonly RunCo
       .where('session', '=', c.session)
       .execute();
   }
-}
+});
 
 /** Every session of the day settled: no bid its results decide is pending. */
-export async function finishRuns(trx: Trx, key: RunKey, now: string): Promise<void> {
+export const finishRuns = write(async function finishRuns(trx: Trx, key: RunKey, now: string): Promise<void> {
   await trx
     .updateTable('settlement_runs')
     .set({ state: 'done', finished_at: now })
@@ -188,9 +194,9 @@ export async function finishRuns(trx: Trx, key: RunKey, now: string): Promise<vo
     .where('day', '=', key.day)
     .where('state', '=', 'running')
     .execute();
-}
+});
 
-export function runsOf(db: DbOrTrx, key: RunKey): Promise<SettlementRunRow[]> {
+export const runsOf = read(function runsOf(db: DbOrTrx, key: RunKey): Promise<SettlementRunRow[]> {
   return db
     .selectFrom('settlement_runs')
     .selectAll()
@@ -199,15 +205,15 @@ export function runsOf(db: DbOrTrx, key: RunKey): Promise<SettlementRunRow[]> {
     .where('day', '=', key.day)
     .orderBy('id')
     .execute();
-}
+});
 
 /** Settlements left running (a process stopped part-way), oldest first. */
-export function runningRuns(db: DbOrTrx): Promise<SettlementRunRow[]> {
+export const runningRuns = read(function runningRuns(db: DbOrTrx): Promise<SettlementRunRow[]> {
   return db.selectFrom('settlement_runs').selectAll().where('state', '=', 'running').orderBy('id').execute();
-}
+});
 
 /** Sets settled bids to new verdicts in one statement (a correction, under the market's lock). */
-export async function setVerdicts(
+export const setVerdicts = write(async function setVerdicts(
   trx: Trx,
   table: 'bids' | 'starline_bids',
   verdicts: readonly Verdict[],
@@ -219,4 +225,4 @@ export async function setVerdicts(
   await sql`update ${t} set status = v.status, win_paise = v.win, settled_at = ${settledAt} from ${source} where ${t}.id = v.id`.execute(
     trx,
   );
-}
+});

@@ -1,29 +1,37 @@
 import { sql } from 'kysely';
 
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import type { SignInCountersTable } from './schema.ts';
+
+const { read, write } = defineQueries({ reads: ['sign_in_counters'], writes: ['sign_in_counters'] });
 
 // Queries of the guessing-limit counters. Every change is one statement or conditional on the
 // row as it was read, so two server processes counting one key at once never lose a count.
 
 export type CounterRow = Omit<SignInCountersTable, 'key'>;
 
-export async function counterRow(db: DbOrTrx, key: string): Promise<CounterRow | undefined> {
+export const counterRow = read(async function counterRow(db: DbOrTrx, key: string): Promise<CounterRow | undefined> {
   return db.selectFrom('sign_in_counters').select(['count', 'first_at', 'last_at', 'expires_at']).where('key', '=', key).executeTakeFirst();
-}
+});
 
 /** Inserts the row unless the key has one; true when it was inserted. */
-export async function insertCounter(db: DbOrTrx, key: string, row: CounterRow): Promise<boolean> {
+export const insertCounter = write(async function insertCounter(db: DbOrTrx, key: string, row: CounterRow): Promise<boolean> {
   const r = await db
     .insertInto('sign_in_counters')
     .values({ key, ...row })
     .onConflict((oc) => oc.column('key').doNothing())
     .executeTakeFirst();
   return Number(r.numInsertedOrUpdatedRows ?? 0) === 1;
-}
+});
 
 /** Replaces the row if it is still `was`; true when it was. */
-export async function replaceCounter(db: DbOrTrx, key: string, was: CounterRow, row: CounterRow): Promise<boolean> {
+export const replaceCounter = write(async function replaceCounter(
+  db: DbOrTrx,
+  key: string,
+  was: CounterRow,
+  row: CounterRow,
+): Promise<boolean> {
   const r = await db
     .updateTable('sign_in_counters')
     .set(row)
@@ -34,22 +42,22 @@ export async function replaceCounter(db: DbOrTrx, key: string, was: CounterRow, 
     .where('expires_at', '=', was.expires_at)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
-}
+});
 
-export async function deleteCounter(db: DbOrTrx, key: string): Promise<void> {
+export const deleteCounter = write(async function deleteCounter(db: DbOrTrx, key: string): Promise<void> {
   await db.deleteFrom('sign_in_counters').where('key', '=', key).execute();
-}
+});
 
-export async function deleteExpiredCounters(db: DbOrTrx, now: number): Promise<void> {
+export const deleteExpiredCounters = write(async function deleteExpiredCounters(db: DbOrTrx, now: number): Promise<void> {
   await db.deleteFrom('sign_in_counters').where('expires_at', '<=', now).execute();
-}
+});
 
 /**
  * Counts one more in the key's window (a new window of `windowMs` when none is running) in one
  * statement, so any number of processes counting one key at once never wait on each other;
  * unless `force`, refuses at `max`. The new count, or undefined when refused.
  */
-export async function countInWindow(
+export const countInWindow = write(async function countInWindow(
   db: DbOrTrx,
   key: string,
   now: number,
@@ -73,4 +81,4 @@ export async function countInWindow(
     .returning('count')
     .executeTakeFirst();
   return row?.count;
-}
+});

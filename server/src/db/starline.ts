@@ -1,34 +1,40 @@
 import type { Insertable } from 'kysely';
 
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import { filterOnly, inOrderOf } from './readOrder.ts';
 import type { StarlineBidsTable, StarlineSlotRow } from './schema.ts';
+
+const { read, write } = defineQueries({
+  reads: ['starline_bids', 'starline_game_types', 'starline_results', 'starline_slots', 'wallet_ledger'],
+  writes: ['starline_bids', 'starline_results'],
+});
 
 // Queries of the starline tables.
 
 /** Live slots in display order, with the results declared for `day`. */
-export async function slotResultsOn(db: DbOrTrx, day: string) {
+export const slotResultsOn = read(async function slotResultsOn(db: DbOrTrx, day: string) {
   const slots = await db.selectFrom('starline_slots').selectAll().where('deleted', '=', 0).orderBy('sort_order').orderBy('id').execute();
   const rows = await db.selectFrom('starline_results').select(['slot_id', 'pana', 'ank']).where('day', '=', day).execute();
   const results = new Map(rows.map((r) => [r.slot_id, { pana: r.pana, ank: r.ank }]));
   return { slots, results };
-}
+});
 
-export async function findSlot(db: DbOrTrx, id: number): Promise<StarlineSlotRow | undefined> {
+export const findSlot = read(async function findSlot(db: DbOrTrx, id: number): Promise<StarlineSlotRow | undefined> {
   return db.selectFrom('starline_slots').selectAll().where('id', '=', id).where('deleted', '=', 0).executeTakeFirst();
-}
+});
 
-export async function starlineGameTypes(db: DbOrTrx) {
+export const starlineGameTypes = read(async function starlineGameTypes(db: DbOrTrx) {
   return db.selectFrom('starline_game_types').selectAll().orderBy('sort_order').orderBy('id').execute();
-}
+});
 
-export async function insertStarlineBid(db: DbOrTrx, bid: Insertable<StarlineBidsTable>): Promise<number> {
+export const insertStarlineBid = write(async function insertStarlineBid(db: DbOrTrx, bid: Insertable<StarlineBidsTable>): Promise<number> {
   const row = await db.insertInto('starline_bids').values(bid).returning('id').executeTakeFirstOrThrow();
   return row.id;
-}
+});
 
 /** The starline bid a player's earlier request with this id placed, with the balance its debit left. */
-export async function starlineBidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
+export const starlineBidOfRequest = read(async function starlineBidOfRequest(db: DbOrTrx, userId: number, requestId: string) {
   return db
     .selectFrom('starline_bids')
     .innerJoin('wallet_ledger', 'wallet_ledger.id', 'starline_bids.ledger_id')
@@ -36,13 +42,20 @@ export async function starlineBidOfRequest(db: DbOrTrx, userId: number, requestI
     .where('starline_bids.user_id', '=', userId)
     .where('starline_bids.request_id', '=', requestId)
     .executeTakeFirst();
-}
+});
 
 /**
  * A page of a player's starline bids of the local days `from` to `to` (inclusive), newest
  * first: chosen through the player's index in that order, and only its rows joined.
  */
-export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string | null, to: string | null, limit: number, offset: number) {
+export const starlineBidsOf = read(async function starlineBidsOf(
+  db: DbOrTrx,
+  userId: number,
+  from: string | null,
+  to: string | null,
+  limit: number,
+  offset: number,
+) {
   let q = db.selectFrom('starline_bids as b').where('b.user_id', '=', userId);
   if (from !== null) q = q.where(filterOnly('b.day'), '>=', from);
   if (to !== null) q = q.where(filterOnly('b.day'), '<=', to);
@@ -69,4 +82,58 @@ export async function starlineBidsOf(db: DbOrTrx, userId: number, from: string |
     .where('b.id', 'in', ids)
     .execute();
   return { rows: inOrderOf(ids, rows) };
-}
+});
+
+// What declaring and correcting a slot's draw reads and writes.
+
+export const starlineRateRows = read(function starlineRateRows(db: DbOrTrx) {
+  return db.selectFrom('starline_game_types').select(['shortcode', 'rate']).execute();
+});
+
+/** The slot's id and name, unless it is deleted. */
+export const liveSlotName = read(function liveSlotName(db: DbOrTrx, slotId: number) {
+  return db.selectFrom('starline_slots').select(['id', 'name']).where('id', '=', slotId).where('deleted', '=', 0).executeTakeFirst();
+});
+
+export const drawRow = read(function drawRow(db: DbOrTrx, slotId: number, day: string) {
+  return db.selectFrom('starline_results').select('pana').where('slot_id', '=', slotId).where('day', '=', day).executeTakeFirst();
+});
+
+/** Every bid on the slot's draw of the day. */
+export const drawBids = read(function drawBids(db: DbOrTrx, slotId: number, day: string) {
+  return db.selectFrom('starline_bids').selectAll().where('slot_id', '=', slotId).where('day', '=', day).execute();
+});
+
+/** The settled bids on the slot's draw of the day, by id. */
+export const settledDrawBids = read(function settledDrawBids(db: DbOrTrx, slotId: number, day: string) {
+  return db
+    .selectFrom('starline_bids')
+    .selectAll()
+    .where('slot_id', '=', slotId)
+    .where('day', '=', day)
+    .where('status', '<>', 'pending')
+    .orderBy('id')
+    .execute();
+});
+
+export const insertDraw = write(async function insertDraw(
+  db: DbOrTrx,
+  draw: { slotId: number; day: string; pana: string; ank: string; declaredAt: string },
+): Promise<void> {
+  await db
+    .insertInto('starline_results')
+    .values({ slot_id: draw.slotId, day: draw.day, pana: draw.pana, ank: draw.ank, declared_at: draw.declaredAt })
+    .execute();
+});
+
+export const updateDraw = write(async function updateDraw(
+  db: DbOrTrx,
+  draw: { slotId: number; day: string; pana: string; ank: string; declaredAt: string },
+): Promise<void> {
+  await db
+    .updateTable('starline_results')
+    .set({ pana: draw.pana, ank: draw.ank, declared_at: draw.declaredAt })
+    .where('slot_id', '=', draw.slotId)
+    .where('day', '=', draw.day)
+    .execute();
+});

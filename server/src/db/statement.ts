@@ -1,7 +1,10 @@
 import { sql } from 'kysely';
 
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import { filterOnly } from './readOrder.ts';
+
+const { read } = defineQueries({ reads: ['wallet_ledger', 'deposits', 'payouts', 'withdrawals'], writes: [] });
 
 // The player's wallet statement: every ledger move, and the deposits that have not moved
 // money yet (pending or rejected), newest first.
@@ -42,7 +45,7 @@ function rangeFilter(column: string, range: StatementRange) {
  * for a deposit, given the balance of its time: that of the player's last ledger row (by id) at or
  * before it, found walking back from the newest. The count reads the same indexes alone.
  */
-export async function statementPage(
+export const statementPage = read(async function statementPage(
   db: DbOrTrx,
   userId: number,
   range: StatementRange,
@@ -88,4 +91,4 @@ export async function statementPage(
      order by p.created_at desc, p.source desc, p.id desc`.execute(db);
   const n = counted.rows[0];
   return { rows: rows.rows, total: Number(n?.ledger ?? 0) + Number(n?.deposits ?? 0) };
-}
+});
