@@ -4,6 +4,19 @@ import path from 'node:path';
 
 import { type Db, lockForSetup, type Trx } from './db/index.ts';
 import type { NewMarket } from './db/schema.ts';
+import {
+  everyMarketRow,
+  insertBanners,
+  insertDraws,
+  insertGameTypes,
+  insertHolidays,
+  insertMarketResults,
+  insertMarkets,
+  insertPlayer,
+  insertSettings,
+  isSeeded,
+  liveSlotTimes,
+} from './db/seeding.ts';
 import { addDays, mondayOf, weekdayOf } from './domain/charts.ts';
 import { GAME_TYPES } from './domain/gameTypes.ts';
 import { localDayStart } from './domain/localDates.ts';
@@ -157,7 +170,7 @@ function declaredAt(day: string, hhmm: string, timeZone: string): string {
 /** Results drawn at random from the proper panas for the demo markets and starline slots. */
 async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<void> {
   const today = localMoment(now, timeZone).date;
-  const markets = await trx.selectFrom('markets').selectAll().execute();
+  const markets = await everyMarketRow(trx);
   const byName = new Map(markets.map((m) => [m.name, m]));
   const holidays: { market_id: number; day: string; note: string }[] = [];
   const week = byName.get(SEED_HOLIDAY_WEEK.market);
@@ -167,7 +180,7 @@ async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<v
   }
   const single = byName.get(SEED_HOLIDAY_DAY.market);
   if (single) holidays.push({ market_id: single.id, day: addDays(today, -SEED_HOLIDAY_DAY.back), note: SEED_HOLIDAY_DAY.note });
-  if (holidays.length > 0) await trx.insertInto('market_holidays').values(holidays).execute();
+  if (holidays.length > 0) await insertHolidays(trx, holidays);
   const closed = new Set(holidays.map((h) => `${h.market_id} ${h.day}`));
   const missing = byName.get(SEED_MISSING_DAY.market);
   if (missing) closed.add(`${missing.id} ${addDays(today, -SEED_MISSING_DAY.back)}`);
@@ -187,13 +200,9 @@ async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<v
       });
     }
   }
-  for (let i = 0; i < results.length; i += 200)
-    await trx
-      .insertInto('market_results')
-      .values(results.slice(i, i + 200))
-      .execute();
+  for (let i = 0; i < results.length; i += 200) await insertMarketResults(trx, results.slice(i, i + 200));
 
-  const slots = await trx.selectFrom('starline_slots').select(['id', 'etime']).where('deleted', '=', 0).execute();
+  const slots = await liveSlotTimes(trx);
   const draws = [];
   for (const slot of slots) {
     for (let back = STARLINE_PAST_DAYS; back >= 1; back--) {
@@ -202,57 +211,53 @@ async function seedPastResults(trx: Trx, now: Date, timeZone: string): Promise<v
       draws.push({ slot_id: slot.id, day, pana, ank: String(ankOf(pana)), declared_at: declaredAt(day, slot.etime, timeZone) });
     }
   }
-  for (let i = 0; i < draws.length; i += 200)
-    await trx
-      .insertInto('starline_results')
-      .values(draws.slice(i, i + 200))
-      .execute();
+  for (let i = 0; i < draws.length; i += 200) await insertDraws(trx, draws.slice(i, i + 200));
 }
 
 /** First run only: settings, markets, game types, banners, the demo player (when asked) and the past weeks' results. */
 export async function seedIfEmpty(db: Db, opts: SeedOptions): Promise<void> {
   const settings = defaultSettings(opts.now);
   ensureSeedPictures(opts.uploadsDir, settings.upi ?? '');
-  const already = await db.selectFrom('settings').select('key').limit(1).executeTakeFirst();
-  if (already) return;
+  if (await isSeeded(db)) return;
 
   const created_at = opts.now.toISOString();
   const passHash = await hashPassword(opts.demoPassword);
   await db.transaction().execute(async (trx) => {
     // Instances starting together on one new database: the first seeds, the rest find it done.
     await lockForSetup(trx);
-    if (await trx.selectFrom('settings').select('key').limit(1).executeTakeFirst()) return;
-    await trx
-      .insertInto('settings')
-      .values(Object.entries(settings).map(([key, value]) => ({ key, value })))
-      .execute();
-    await trx
-      .insertInto('markets')
-      .values(SEED_MARKETS.map((m, i) => ({ ...m, sort_order: i + 1, created_at })))
-      .execute();
-    await trx
-      .insertInto('game_types')
-      .values(GAME_TYPES.map((g, i) => ({ shortcode: g.code, name: g.name, rate: g.rate, sort_order: i + 1 })))
-      .execute();
-    await trx
-      .insertInto('banners')
-      .values(
-        BANNER_TEXTS.map((description, i) => ({
-          imgpath: `uploads/${bannerFile(i)}`,
-          description,
-          link: '',
-          sort_order: i + 1,
-          created_at,
-        })),
-      )
-      .execute();
+    if (await isSeeded(trx)) return;
+    await insertSettings(
+      trx,
+      Object.entries(settings).map(([key, value]) => ({ key, value })),
+    );
+    await insertMarkets(
+      trx,
+      SEED_MARKETS.map((m, i) => ({ ...m, sort_order: i + 1, created_at })),
+    );
+    await insertGameTypes(
+      trx,
+      GAME_TYPES.map((g, i) => ({ shortcode: g.code, name: g.name, rate: g.rate, sort_order: i + 1 })),
+    );
+    await insertBanners(
+      trx,
+      BANNER_TEXTS.map((description, i) => ({
+        imgpath: `uploads/${bannerFile(i)}`,
+        description,
+        link: '',
+        sort_order: i + 1,
+        created_at,
+      })),
+    );
     if (opts.demoPlayer !== false) {
-      const demo = await trx
-        .insertInto('users')
-        .values({ name: 'Demo Player', phone: opts.demoPhone, email: null, pass_hash: passHash, imgpath: null, created_at })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await creditWallet(trx, demo.id, DEMO_WELCOME_BONUS, 'bonus', 'Welcome bonus', opts.now);
+      const demoId = await insertPlayer(trx, {
+        name: 'Demo Player',
+        phone: opts.demoPhone,
+        email: null,
+        pass_hash: passHash,
+        imgpath: null,
+        created_at,
+      });
+      await creditWallet(trx, demoId, DEMO_WELCOME_BONUS, 'bonus', 'Welcome bonus', opts.now);
     }
     if (opts.pastResults !== false) await seedPastResults(trx, opts.now, opts.timeZone);
   });

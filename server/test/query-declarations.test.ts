@@ -121,3 +121,17 @@ describe('every query module', () => {
     });
   }
 });
+
+test('SQL is written only in db/: no query builder or SQL template elsewhere in the server', () => {
+  const src = path.resolve(import.meta.dirname, '../src');
+  const offenders: string[] = [];
+  for (const file of fs.readdirSync(src, { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('.ts') || file.startsWith(`db${path.sep}`)) continue;
+    const text = fs.readFileSync(path.join(src, file), 'utf8');
+    for (const [n, line] of text.split('\n').entries()) {
+      if (/\.(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|with)\(|\bsql`|\bsql\.raw\(/.test(line))
+        offenders.push(`${file}:${n + 1}`);
+    }
+  }
+  assert.deepEqual(offenders, []);
+});

@@ -90,11 +90,6 @@ export const starlineRateRows = read(function starlineRateRows(db: DbOrTrx) {
   return db.selectFrom('starline_game_types').select(['shortcode', 'rate']).execute();
 });
 
-/** The slot's id and name, unless it is deleted. */
-export const liveSlotName = read(function liveSlotName(db: DbOrTrx, slotId: number) {
-  return db.selectFrom('starline_slots').select(['id', 'name']).where('id', '=', slotId).where('deleted', '=', 0).executeTakeFirst();
-});
-
 export const drawRow = read(function drawRow(db: DbOrTrx, slotId: number, day: string) {
   return db.selectFrom('starline_results').select('pana').where('slot_id', '=', slotId).where('day', '=', day).executeTakeFirst();
 });

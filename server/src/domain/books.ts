@@ -1,6 +1,5 @@
-import { sql } from 'kysely';
-
 import type { DbOrTrx } from '../db/index.ts';
+import { walletsWithLedgers } from '../db/wallet.ts';
 
 // The books balance: every wallet equals the sum of its ledger rows, and the
 // last row's running balance equals the wallet.
@@ -14,16 +13,7 @@ export interface Mismatch {
 }
 
 export async function ledgerMismatches(db: DbOrTrx): Promise<Mismatch[]> {
-  const rows = await db
-    .selectFrom('users')
-    .select(['users.id', 'users.phone', 'users.balance_paise'])
-    .select(sql<number>`coalesce((select sum(l.amount_paise) from wallet_ledger l where l.user_id = users.id), 0)`.as('ledger_sum'))
-    .select(
-      sql<number | null>`(select l.balance_after_paise from wallet_ledger l where l.user_id = users.id order by l.id desc limit 1)`.as(
-        'last_after',
-      ),
-    )
-    .execute();
+  const rows = await walletsWithLedgers(db);
   return rows
     .filter((r) => Number(r.ledger_sum) !== r.balance_paise || (r.last_after !== null ? Number(r.last_after) : 0) !== r.balance_paise)
     .map((r) => ({

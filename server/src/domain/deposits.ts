@@ -1,4 +1,15 @@
-import { autoCreditedPaise, claimReference, referenceHolder } from '../db/deposits.ts';
+import {
+  autoCreditedPaise,
+  claimReference,
+  decidePendingDeposit,
+  depositById,
+  depositOfReference,
+  depositStatus,
+  insertDeposit,
+  markAutoCredited,
+  referenceHolder,
+  setDepositLedger,
+} from '../db/deposits.ts';
 import { lockRow, type Trx } from '../db/index.ts';
 import type { DepositStatus } from '../db/schema.ts';
 import { localDayBounds, today } from './days.ts';
@@ -59,7 +70,7 @@ const depositNote = (method: string) => (method === 'upi' ? 'Deposit via UPI' : 
  * update, so two confirmations racing each other credit the wallet a single time.
  */
 export async function confirmDeposit(trx: Trx, depositId: number, now: Date): Promise<Decision<DepositStatus>> {
-  const deposit = await trx.selectFrom('deposits').selectAll().where('id', '=', depositId).executeTakeFirst();
+  const deposit = await depositById(trx, depositId);
   if (!deposit) return notFound('deposit', depositId);
   if (deposit.status === 'confirmed') return unchanged('confirmed', `Deposit ${depositId} is already confirmed`);
   if (deposit.status === 'rejected') return unchanged('rejected', `Deposit ${depositId} was rejected; it cannot be confirmed`);
@@ -72,15 +83,10 @@ export async function confirmDeposit(trx: Trx, depositId: number, now: Date): Pr
       );
     }
   }
-  const claimed = await trx
-    .updateTable('deposits')
-    .set({ status: 'confirmed', decided_at: now.toISOString() })
-    .where('id', '=', depositId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return unchanged('confirmed', `Deposit ${depositId} is already decided`);
+  const claimed = await decidePendingDeposit(trx, depositId, 'confirmed', now.toISOString());
+  if (!claimed) return unchanged('confirmed', `Deposit ${depositId} is already decided`);
   const move = await creditWallet(trx, deposit.user_id, deposit.amount_paise / 100, 'deposit', depositNote(deposit.method), now);
-  await trx.updateTable('deposits').set({ ledger_id: move.ledgerId }).where('id', '=', depositId).execute();
+  await setDepositLedger(trx, depositId, move.ledgerId);
   return {
     found: true,
     changed: true,
@@ -92,19 +98,14 @@ export async function confirmDeposit(trx: Trx, depositId: number, now: Date): Pr
 
 /** Rejects a pending deposit; nothing is credited. A confirmed deposit stays confirmed. */
 export async function rejectDeposit(trx: Trx, depositId: number, now: Date): Promise<Decision<DepositStatus>> {
-  const deposit = await trx.selectFrom('deposits').select(['id', 'status']).where('id', '=', depositId).executeTakeFirst();
+  const deposit = await depositStatus(trx, depositId);
   if (!deposit) return notFound('deposit', depositId);
   if (deposit.status === 'rejected') return unchanged('rejected', `Deposit ${depositId} is already rejected`);
   if (deposit.status === 'confirmed') {
     return unchanged('confirmed', `Deposit ${depositId} is confirmed and credited; it cannot be rejected`);
   }
-  const updated = await trx
-    .updateTable('deposits')
-    .set({ status: 'rejected', decided_at: now.toISOString() })
-    .where('id', '=', depositId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) return unchanged('confirmed', `Deposit ${depositId} is already decided`);
+  const updated = await decidePendingDeposit(trx, depositId, 'rejected', now.toISOString());
+  if (!updated) return unchanged('confirmed', `Deposit ${depositId} is already decided`);
   return { found: true, changed: true, before: 'pending', after: 'rejected', message: `Deposit ${depositId} rejected` };
 }
 
@@ -165,12 +166,7 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date, ti
   await lockRow(trx, 'users', claim.userId);
   const payee = (await getSetting(trx, 'upi')) ?? '';
   if (claim.upiRef !== '') {
-    const earlier = await trx
-      .selectFrom('deposits')
-      .select(['id', 'status', 'amount_paise'])
-      .where('user_id', '=', claim.userId)
-      .where('upi_ref', '=', claim.upiRef)
-      .executeTakeFirst();
+    const earlier = await depositOfReference(trx, claim.userId, claim.upiRef);
     if (earlier) {
       if (earlier.amount_paise !== claim.amountPaise) throw refusal('referenceUsed');
       return { depositId: earlier.id, status: earlier.status, repeated: true, message: messageFor(earlier.status) };
@@ -179,32 +175,28 @@ export async function recordDeposit(trx: Trx, claim: DepositClaim, now: Date, ti
     if (await referenceHolder(trx, payee, claim.upiRef)) throw refusal('referenceUsed');
   }
 
-  const row = await trx
-    .insertInto('deposits')
-    .values({
-      user_id: claim.userId,
-      amount_paise: claim.amountPaise,
-      upi_ref: claim.upiRef,
-      txn_id: claim.txnId,
-      method: claim.method,
-      status: 'pending',
-      ledger_id: null,
-      created_at: now.toISOString(),
-      decided_at: null,
-      payee,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const depositId = await insertDeposit(trx, {
+    user_id: claim.userId,
+    amount_paise: claim.amountPaise,
+    upi_ref: claim.upiRef,
+    txn_id: claim.txnId,
+    method: claim.method,
+    status: 'pending',
+    ledger_id: null,
+    created_at: now.toISOString(),
+    decided_at: null,
+    payee,
+  });
   // Two players reporting one reference at once: the second claim fails and its deposit is
   // rolled back with the refusal.
-  if (claim.upiRef !== '' && !(await claimReference(trx, payee, claim.upiRef, row.id))) throw refusal('referenceUsed');
+  if (claim.upiRef !== '' && !(await claimReference(trx, payee, claim.upiRef, depositId))) throw refusal('referenceUsed');
 
   if (claim.reportedPaid !== false && (await creditsAutomatically(trx, claim, now, timeZone))) {
-    await trx.updateTable('deposits').set({ auto_credited: 1 }).where('id', '=', row.id).execute();
-    await confirmDeposit(trx, row.id, now);
-    return { depositId: row.id, status: 'confirmed', repeated: false, message: DEPOSIT_CREDITED_MESSAGE };
+    await markAutoCredited(trx, depositId);
+    await confirmDeposit(trx, depositId, now);
+    return { depositId, status: 'confirmed', repeated: false, message: DEPOSIT_CREDITED_MESSAGE };
   }
-  return { depositId: row.id, status: 'pending', repeated: false, message: DEPOSIT_PENDING_MESSAGE };
+  return { depositId, status: 'pending', repeated: false, message: DEPOSIT_PENDING_MESSAGE };
 }
 
 function messageFor(status: DepositStatus): string {

@@ -8,6 +8,7 @@
 // affected bids again, all in one transaction.
 
 import { type Db, type DbOrTrx, lockRow, shareRow, type Trx } from '../db/index.ts';
+import { dayResultRow, gameRateRows, marketBidsPlacedIn, setMarketResultText, storeSessionResult } from '../db/results.ts';
 import type { BidRow } from '../db/schema.ts';
 import { type Cursor, finishRuns, pendingDecidedBy, pendingMarketBids, type RunKey, startRun } from '../db/settlement.ts';
 import { type Actor, recordAudit } from './audit.ts';
@@ -60,17 +61,12 @@ const GAME_NAMES = new Map<string, string>(GAME_TYPES.map((g) => [g.code, g.name
 
 /** The payout per point of each game, from the rates table the app's rate screen reads. */
 export async function gameRates(db: DbOrTrx): Promise<Map<string, string>> {
-  const rows = await db.selectFrom('game_types').select(['shortcode', 'rate']).execute();
+  const rows = await gameRateRows(db);
   return new Map(rows.map((r) => [r.shortcode, r.rate]));
 }
 
 export async function dayResults(db: DbOrTrx, marketId: number, day: string): Promise<DayResults> {
-  const row = await db
-    .selectFrom('market_results')
-    .select(['open_pana', 'close_pana'])
-    .where('market_id', '=', marketId)
-    .where('day', '=', day)
-    .executeTakeFirst();
+  const row = await dayResultRow(db, marketId, day);
   return row ? { open: row.open_pana, close: row.close_pana } : NO_RESULTS;
 }
 
@@ -82,15 +78,10 @@ function checkedDay(day: string | undefined, ctx: { now: Date; timeZone: string 
   return d;
 }
 
-function bidsOfDay(db: DbOrTrx, marketId: number, day: string, timeZone: string) {
+/** The market's bids placed on the local day, by id; only the settled ones with `settledOnly`. */
+function bidsOfDay(db: DbOrTrx, marketId: number, day: string, timeZone: string, settledOnly = false) {
   const { start, end } = localDayBounds(day, timeZone);
-  return db
-    .selectFrom('bids')
-    .selectAll()
-    .where('market_id', '=', marketId)
-    .where('created_at', '>=', start)
-    .where('created_at', '<', end)
-    .orderBy('id');
+  return marketBidsPlacedIn(db, marketId, start, end, settledOnly);
 }
 
 const betOf = (bid: BidRow) => ({ game: bid.game as BetGame, session: bid.session, digit: bid.digit, pana: bid.pana });
@@ -203,22 +194,14 @@ async function settleMarketDay(db: Db, marketId: number, day: string, ctx: Settl
 /** Keeps the market card's text in step with today's declared results. */
 async function refreshResultText(trx: Trx, marketId: number, day: string, results: DayResults, ctx: SettleContext) {
   if (day !== today(ctx.now, ctx.timeZone)) return;
-  await trx
-    .updateTable('markets')
-    .set({ result: marketResultText(results) })
-    .where('id', '=', marketId)
-    .execute();
+  await setMarketResultText(trx, marketId, marketResultText(results));
 }
 
 async function storeResults(trx: Trx, marketId: number, day: string, session: Session, pana: string, now: Date) {
   const declaredAt = now.toISOString();
   const values =
     session === 'open' ? { open_pana: pana, open_declared_at: declaredAt } : { close_pana: pana, close_declared_at: declaredAt };
-  await trx
-    .insertInto('market_results')
-    .values({ market_id: marketId, day, ...values })
-    .onConflict((oc) => oc.columns(['market_id', 'day']).doUpdateSet(values))
-    .execute();
+  await storeSessionResult(trx, marketId, day, values);
 }
 
 export interface Preview extends SettlementSummary {
@@ -234,7 +217,7 @@ export async function previewResult(db: Db, input: ResultInput, ctx: { now: Date
   await requireLiveMarket(db, input.marketId);
   const results = { ...(await dayResults(db, input.marketId, day)), [input.session]: input.pana };
   const rates = await gameRates(db);
-  const bids = await bidsOfDay(db, input.marketId, day, ctx.timeZone).execute();
+  const bids = await bidsOfDay(db, input.marketId, day, ctx.timeZone);
   const preview: Preview = { ...EMPTY_SUMMARY, stillPending: 0 };
   for (const bid of bids) {
     // Bids already settled count again only when this result can change them (a correction).
@@ -350,9 +333,7 @@ export async function correctResult(db: Db, input: ResultInput, ctx: SettleConte
     if (current === input.pana) throw refusal('refused', `The ${input.session} result is already ${input.pana}`);
     const after: DayResults = { ...before, [input.session]: input.pana };
     const rates = await gameRates(trx);
-    const settled = (await bidsOfDay(trx, input.marketId, day, ctx.timeZone).where('status', '<>', 'pending').execute()).filter((bid) =>
-      dependsOn(betOf(bid), input.session),
-    );
+    const settled = (await bidsOfDay(trx, input.marketId, day, ctx.timeZone, true)).filter((bid) => dependsOn(betOf(bid), input.session));
 
     const { paidPaise, reversedPaise, short } = await resettle(
       trx,

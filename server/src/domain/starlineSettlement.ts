@@ -7,6 +7,7 @@ import { type Db, type DbOrTrx, lockRow, shareRow } from '../db/index.ts';
 import { pendingStarlineBidCount } from '../db/operatorViews.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
 import { type Cursor, finishRuns, pendingStarlineBids, type RunKey, startRun } from '../db/settlement.ts';
+import { drawBids, drawRow, insertDraw, settledDrawBids, starlineRateRows, updateDraw } from '../db/starline.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
 import { formatRupees } from './money.ts';
@@ -31,7 +32,7 @@ export function starlineOutcome(bid: Pick<StarlineBidRow, 'game' | 'digit'>, pan
 }
 
 export async function starlineRates(db: DbOrTrx): Promise<Map<string, string>> {
-  const rows = await db.selectFrom('starline_game_types').select(['shortcode', 'rate']).execute();
+  const rows = await starlineRateRows(db);
   return new Map(rows.map((r) => [r.shortcode, r.rate]));
 }
 
@@ -50,12 +51,7 @@ function checkedDay(day: string | undefined, ctx: { now: Date; timeZone: string 
 }
 
 export async function starlineDraw(db: DbOrTrx, slotId: number, day: string): Promise<string | null> {
-  const row = await db
-    .selectFrom('starline_results')
-    .select('pana')
-    .where('slot_id', '=', slotId)
-    .where('day', '=', day)
-    .executeTakeFirst();
+  const row = await drawRow(db, slotId, day);
   return row?.pana ?? null;
 }
 
@@ -138,7 +134,7 @@ export async function previewStarlineResult(db: Db, input: StarlineResultInput, 
   const day = checkedDay(input.day, ctx);
   await requireLiveSlot(db, input.slotId);
   const rates = await starlineRates(db);
-  const bids = await db.selectFrom('starline_bids').selectAll().where('slot_id', '=', input.slotId).where('day', '=', day).execute();
+  const bids = await drawBids(db, input.slotId, day);
   const preview = { settled: 0, won: 0, payoutPaise: 0, stillPending: 0 };
   for (const bid of bids) {
     preview.settled++;
@@ -175,10 +171,7 @@ export async function startStarlineDeclaration(db: Db, input: StarlineResultInpu
       return { slotName: slot.name, repeated: true };
     }
     if (current !== null) throw refusal('refused', `The result of ${slot.name} on ${day} is already ${current}: correct it instead`);
-    await trx
-      .insertInto('starline_results')
-      .values({ slot_id: slot.id, day, pana: input.pana, ank: String(ankOf(input.pana)), declared_at: ctx.now.toISOString() })
-      .execute();
+    await insertDraw(trx, { slotId: slot.id, day, pana: input.pana, ank: String(ankOf(input.pana)), declaredAt: ctx.now.toISOString() });
     await startRun(trx, key, '', await pendingStarlineBidCount(trx, slot.id, day), true, ctx.now.toISOString());
     await recordAudit(trx, ctx.actor, 'starline.declare', `slot ${slot.id} ${slot.name} ${day}`, null, { pana: input.pana }, ctx.now);
     return { slotName: slot.name, repeated: false };
@@ -204,14 +197,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
     if (current === null) throw refusal('refused', `No result of ${slot.name} on ${day} to correct`);
     if (current === input.pana) throw refusal('refused', `The result is already ${input.pana}`);
     const rates = await starlineRates(trx);
-    const settled = await trx
-      .selectFrom('starline_bids')
-      .selectAll()
-      .where('slot_id', '=', slot.id)
-      .where('day', '=', day)
-      .where('status', '<>', 'pending')
-      .orderBy('id')
-      .execute();
+    const settled = await settledDrawBids(trx, slot.id, day);
     const now = ctx.now.toISOString();
     const { paidPaise, reversedPaise, short } = await resettle(
       trx,
@@ -235,12 +221,7 @@ export async function correctStarlineResult(db: Db, input: StarlineResultInput, 
       const names = short.map(({ bid, paidPaise: paid }) => `starline bid ${bid.id} (player ${bid.userId}, ₹ ${formatRupees(paid)})`);
       throw refusal('refused', `Nothing was changed: these players no longer hold the winnings to take back: ${names.join(', ')}`);
     }
-    await trx
-      .updateTable('starline_results')
-      .set({ pana: input.pana, ank: String(ankOf(input.pana)), declared_at: now })
-      .where('slot_id', '=', slot.id)
-      .where('day', '=', day)
-      .execute();
+    await updateDraw(trx, { slotId: slot.id, day, pana: input.pana, ank: String(ankOf(input.pana)), declaredAt: now });
     const record = { resettled: settled.length, reversedPaise, paidPaise };
     await recordAudit(
       trx,

@@ -3,6 +3,7 @@ import {
   addToBalance,
   addToBalances,
   allocateLedgerIds,
+  balanceOf,
   balancesOf,
   insertLedgerLine,
   insertLedgerLines,
@@ -170,6 +171,5 @@ async function recordMove(
 }
 
 export async function balancePaise(db: DbOrTrx, userId: number): Promise<number | null> {
-  const row = await db.selectFrom('users').select('balance_paise').where('id', '=', userId).executeTakeFirst();
-  return row?.balance_paise ?? null;
+  return balanceOf(db, userId);
 }

@@ -1,7 +1,14 @@
 import { lockRow, type Trx } from '../db/index.ts';
 import { payoutDetailsOf } from '../db/payoutDetails.ts';
 import type { WithdrawalStatus } from '../db/schema.ts';
-import { withdrawalOfRequest } from '../db/withdrawals.ts';
+import {
+  decidePendingWithdrawal,
+  insertWithdrawal,
+  setWithdrawalRelease,
+  withdrawalById,
+  withdrawalOfRequest,
+  withdrawalStatus,
+} from '../db/withdrawals.ts';
 import { parseRequestId } from './bets.ts';
 import type { Decision } from './deposits.ts';
 import { localMoment } from './markets.ts';
@@ -115,24 +122,20 @@ export async function requestWithdrawal(trx: Trx, request: WithdrawalRequest, no
   const amount = formatRupees(amountPaise);
   const move = await debitWallet(trx, request.userId, amountPaise / 100, WITHDRAW_HOLD, `${HOLD_NOTE}${shownTo}`, now);
   if (!move) throw refusal('lowBalance');
-  const row = await trx
-    .insertInto('withdrawals')
-    .values({
-      user_id: request.userId,
-      amount_paise: amountPaise,
-      method,
-      to_ac: request.toAc,
-      payout_to: payoutTo,
-      status: 'pending',
-      hold_ledger_id: move.ledgerId,
-      release_ledger_id: null,
-      created_at: now.toISOString(),
-      decided_at: null,
-      request_id: requestId,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { withdrawalId: row.id, balanceAfter: move.balanceAfter, message: receivedMessage(amount, shownTo) };
+  const withdrawalId = await insertWithdrawal(trx, {
+    user_id: request.userId,
+    amount_paise: amountPaise,
+    method,
+    to_ac: request.toAc,
+    payout_to: payoutTo,
+    status: 'pending',
+    hold_ledger_id: move.ledgerId,
+    release_ledger_id: null,
+    created_at: now.toISOString(),
+    decided_at: null,
+    request_id: requestId,
+  });
+  return { withdrawalId, balanceAfter: move.balanceAfter, message: receivedMessage(amount, shownTo) };
 }
 
 const notFound = (id: number): Decision<WithdrawalStatus> => ({
@@ -153,35 +156,25 @@ const unchanged = (status: WithdrawalStatus, message: string): Decision<Withdraw
 
 /** Marks a pending withdrawal paid: the held amount has left for good. */
 export async function payWithdrawal(trx: Trx, withdrawalId: number, now: Date): Promise<Decision<WithdrawalStatus>> {
-  const w = await trx.selectFrom('withdrawals').select(['status']).where('id', '=', withdrawalId).executeTakeFirst();
+  const w = await withdrawalStatus(trx, withdrawalId);
   if (!w) return notFound(withdrawalId);
   if (w.status === 'paid') return unchanged('paid', `Withdrawal ${withdrawalId} is already paid`);
   if (w.status === 'rejected') return unchanged('rejected', `Withdrawal ${withdrawalId} was rejected; it cannot be paid`);
-  const updated = await trx
-    .updateTable('withdrawals')
-    .set({ status: 'paid', decided_at: now.toISOString() })
-    .where('id', '=', withdrawalId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(updated.numUpdatedRows) !== 1) return unchanged('paid', `Withdrawal ${withdrawalId} is already decided`);
+  const updated = await decidePendingWithdrawal(trx, withdrawalId, 'paid', now.toISOString());
+  if (!updated) return unchanged('paid', `Withdrawal ${withdrawalId} is already decided`);
   return { found: true, changed: true, before: 'pending', after: 'paid', message: `Withdrawal ${withdrawalId} paid` };
 }
 
 /** Rejects a pending withdrawal and returns the held amount through the ledger, once. */
 export async function rejectWithdrawal(trx: Trx, withdrawalId: number, now: Date): Promise<Decision<WithdrawalStatus>> {
-  const w = await trx.selectFrom('withdrawals').selectAll().where('id', '=', withdrawalId).executeTakeFirst();
+  const w = await withdrawalById(trx, withdrawalId);
   if (!w) return notFound(withdrawalId);
   if (w.status === 'rejected') return unchanged('rejected', `Withdrawal ${withdrawalId} is already rejected`);
   if (w.status === 'paid') return unchanged('paid', `Withdrawal ${withdrawalId} is paid; it cannot be rejected`);
-  const claimed = await trx
-    .updateTable('withdrawals')
-    .set({ status: 'rejected', decided_at: now.toISOString() })
-    .where('id', '=', withdrawalId)
-    .where('status', '=', 'pending')
-    .executeTakeFirst();
-  if (Number(claimed.numUpdatedRows) !== 1) return unchanged('rejected', `Withdrawal ${withdrawalId} is already decided`);
+  const claimed = await decidePendingWithdrawal(trx, withdrawalId, 'rejected', now.toISOString());
+  if (!claimed) return unchanged('rejected', `Withdrawal ${withdrawalId} is already decided`);
   const move = await creditWallet(trx, w.user_id, w.amount_paise / 100, WITHDRAW_RELEASE, `Withdrawal ${withdrawalId} returned`, now);
-  await trx.updateTable('withdrawals').set({ release_ledger_id: move.ledgerId }).where('id', '=', withdrawalId).execute();
+  await setWithdrawalRelease(trx, withdrawalId, move.ledgerId);
   return {
     found: true,
     changed: true,

@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
+
+import { ping } from '../db/index.ts';
 
 // What a load balancer asks: /healthz (the process answers) and /readyz (it can serve:
 // the database answers and the migrations are done). Both are cheap, need no token and
@@ -54,7 +55,7 @@ export const healthPlugin = fp(
 
 async function databaseAnswers(app: FastifyInstance): Promise<boolean> {
   try {
-    await sql`select 1`.execute(app.db);
+    await ping(app.db);
     return true;
   } catch (error) {
     app.log.warn({ err: error }, 'readiness: the database does not answer');
