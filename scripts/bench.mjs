@@ -222,6 +222,9 @@ async function main() {
     const startMs = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.ms))]));
     const startRss = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.rss))]));
 
+    console.log('exposure of a market with 100,000 pending bids...');
+    const exposure = await exposureTimes();
+
     const m = median(markets);
     const b = median(bids);
     const f = median(floors);
@@ -249,6 +252,7 @@ async function main() {
       ),
       taps.submit,
       ...throttled,
+      ...exposureRows(exposure, row),
       // Reported, not held to a floor: no bare Android export was measured to compare with.
       row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
       row(
@@ -286,6 +290,28 @@ async function main() {
     bareServer.stop();
     rmSync(bare.dir, { recursive: true, force: true });
   }
+}
+
+/** The exposure bench (scripts/bench/exposure.mjs) in its own process under tsx: its one JSON line. */
+function exposureTimes() {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench', 'exposure.mjs')], {
+    cwd: join(root, 'server'),
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let last = '';
+    createInterface({ input: child.stdout }).on('line', (line) => (last = line));
+    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(last)) : reject(new Error(`exposure bench exited (${code})`))));
+  });
+}
+
+function exposureRows(e, row) {
+  const name = (db) => `exposure before declaring, ${e.bids.toLocaleString('en-US')} pending bids, open / close (${db})`;
+  const text = (t) => `${ms(t.open)} / ${ms(t.close)}`;
+  const rows = [row(name('SQLite'), text(e.sqlite), '—', null, '≤ 2 s', Math.max(e.sqlite.open, e.sqlite.close) <= 2000)];
+  if (e.pg) rows.push(row(name('PostgreSQL'), text(e.pg), '—', null, '≤ 2 s', Math.max(e.pg.open, e.pg.close) <= 2000));
+  return rows;
 }
 
 if (process.argv.includes('--scale')) {

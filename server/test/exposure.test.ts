@@ -7,6 +7,7 @@ import { ALL_PANAS } from '../src/domain/panas.ts';
 import { correctResult, declareResult, type SettleContext } from '../src/domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult } from '../src/domain/starlineSettlement.ts';
 import { creditWallet } from '../src/domain/wallet.ts';
+import { type CommandContext, runCommand } from '../src/operator/command.ts';
 import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // The exposure shown for a result must be what declaring that result then pays. A hand-made
@@ -75,6 +76,22 @@ async function paidInWins(): Promise<number> {
   return Number(row.paid);
 }
 
+async function command(argv: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const context: CommandContext = {
+    db: server.app.db,
+    now: () => clock,
+    timeZone: TZ,
+    uploadsDir: server.dataDir,
+    actor: commandActor('test'),
+    out: (line) => out.push(line),
+    readSecret: () => Promise.reject(new Error('no secret here')),
+  };
+  const code = await runCommand(argv, context, (line) => err.push(line));
+  return { code, out, err };
+}
+
 const payoutOf = (exposure: Exposure, pana: string) => exposure.lines.find((l) => l.pana === pana)!.payoutPaise;
 
 // Every game the bid endpoint takes, on both sessions where it may be played.
@@ -117,6 +134,16 @@ describe('exposure before declaring', () => {
       open.lines.every((l, i) => i === 0 || open.lines[i - 1]!.payoutPaise >= l.payoutPaise),
       'costliest first',
     );
+
+    // The command prints the same figures: the totals, each ank's costliest pana, the panas.
+    const printed = await command(['exposure', String(market), 'open', '--top', '3']);
+    assert.equal(printed.code, 0, printed.err.join('\n'));
+    const worst = open.lines[0]!;
+    assert.match(printed.out[0]!, new RegExp(`^${open.bids} bids waiting, ₹ [0-9,.]+ staked$`));
+    assert.equal(printed.out.length, 1 + 1 + 10 + 1 + 3);
+    assert.match(printed.out[13]!, new RegExp(`^${worst.pana}\t${worst.ank}\t₹ [0-9,.]+\t${worst.winningBids}\t`));
+    const early = await command(['exposure', String(market), 'close']);
+    assert.deepEqual([early.code, early.err[0]?.split('\n')[0]], [1, 'Declare the open result first: what the close pays depends on it']);
 
     let declared = false;
     for (const pana of ALL_PANAS) {

@@ -1,17 +1,18 @@
 // What each possible result would cost before it is declared: for every pana, the payout the
 // pending bids it decides would receive, by the same rules and rates settlement pays with.
-// The bids are read once, added up by what decides them (db/exposure.ts), and every candidate
-// pana is tried against those groups, not against each bid.
+// The bids are read once, added up by the numbers that decide them (db/exposure.ts); for each
+// candidate pana, settlement's rule names the winning numbers and the groups are looked up.
 
 import { pendingMarketStakes, pendingStarlineStakes, type StakeGroup } from '../db/exposure.ts';
 import type { Db } from '../db/index.ts';
+import { Refusal } from '../http/envelope.ts';
 import type { BetGame } from './bets.ts';
-import { localDayBounds } from './days.ts';
+import { isDayText, localDayBounds } from './days.ts';
 import type { Session } from './markets.ts';
 import { ALL_PANAS, ankOf } from './panas.ts';
-import { type DayResults, needsBothResults, outcomeOf, winPaise } from './results.ts';
+import { type DayResults, needsBothResults, winningNumbers, winPaise } from './results.ts';
 import { dayResults, gameRates } from './settlement.ts';
-import { starlineOutcome, starlineRates } from './starlineSettlement.ts';
+import { starlineRates, starlineWinningDigit } from './starlineSettlement.ts';
 
 export interface ExposureLine {
   pana: string;
@@ -40,24 +41,21 @@ export interface Exposure {
 }
 
 /**
- * The exposure of one result over the groups it decides: `wins(group, pana)` says whether a
- * group's bids win when `pana` is declared, `rate(game)` their rate.
+ * The exposure of one result over the groups it decides: `winnersWith(pana)` answers the
+ * groups whose bids win when `pana` is declared, `rate(game)` is their rate.
  */
 export function exposureOf(
   groups: readonly StakeGroup[],
-  wins: (group: StakeGroup, pana: string) => boolean,
+  winnersWith: (pana: string) => Iterable<StakeGroup>,
   rate: (game: string) => string,
 ): Exposure {
   const stakePaise = groups.reduce((sum, g) => sum + g.points * 100, 0);
   const bids = groups.reduce((sum, g) => sum + g.bids, 0);
-  // A group's win depends only on its rate and points: work it out once.
-  const priced = groups.map((g) => ({ group: g, winPaise: winPaise(g.points, rate(g.game)) }));
   const lines: ExposureLine[] = ALL_PANAS.map((pana) => {
     let payoutPaise = 0;
     let winningBids = 0;
-    for (const { group, winPaise: paid } of priced) {
-      if (!wins(group, pana)) continue;
-      payoutPaise += paid;
+    for (const group of winnersWith(pana)) {
+      payoutPaise += winPaise(group.points, rate(group.game));
       winningBids += group.bids;
     }
     return { pana, ank: ankOf(pana), payoutPaise, winningBids, marginPaise: stakePaise - payoutPaise };
@@ -68,11 +66,45 @@ export function exposureOf(
     const worst = ofAnk.reduce((a, b) => (b.payoutPaise > a.payoutPaise ? b : a));
     byAnk.push({ ank, worstPana: worst.pana, worstPayoutPaise: worst.payoutPaise });
   }
-  lines.sort((a, b) => b.payoutPaise - a.payoutPaise || ALL_PANAS.indexOf(a.pana) - ALL_PANAS.indexOf(b.pana));
+  const order = new Map(ALL_PANAS.map((p, i) => [p, i]));
+  lines.sort((a, b) => b.payoutPaise - a.payoutPaise || order.get(a.pana)! - order.get(b.pana)!);
   return { bids, stakePaise, lines, byAnk };
 }
 
-const betOf = (g: StakeGroup) => ({ game: g.game as BetGame, session: g.session, digit: g.digit, pana: g.pana });
+/** Groups by the numbers that decide them, so a result's winners are found by lookup. */
+class GroupIndex {
+  private readonly byNumbers = new Map<string, StakeGroup[]>();
+
+  constructor(groups: readonly StakeGroup[]) {
+    for (const g of groups) {
+      // Every group under its digit alone (for the games where the pana does not count), and
+      // a sangam also under its digit and pana.
+      this.add(GroupIndex.key(g.game, g.session, g.digit, null), g);
+      if (g.pana !== '') this.add(GroupIndex.key(g.game, g.session, g.digit, g.pana), g);
+    }
+  }
+
+  static key(game: string, session: string, digit: string, pana: string | null): string {
+    return pana === null ? `${game} ${session} ${digit}` : `${game} ${session} ${digit} ${pana}`;
+  }
+
+  private add(key: string, g: StakeGroup) {
+    const list = this.byNumbers.get(key);
+    if (list) list.push(g);
+    else this.byNumbers.set(key, [g]);
+  }
+
+  find(game: string, session: string, digit: string, pana: string | null): readonly StakeGroup[] {
+    return this.byNumbers.get(GroupIndex.key(game, session, digit, pana)) ?? [];
+  }
+}
+
+/** The distinct (game, session) pairs among the groups. */
+function kindsOf(groups: readonly StakeGroup[]): { game: BetGame; session: Session }[] {
+  const seen = new Map<string, { game: BetGame; session: Session }>();
+  for (const g of groups) seen.set(`${g.game} ${g.session}`, { game: g.game as BetGame, session: g.session });
+  return [...seen.values()];
+}
 
 function rateFrom(rates: Map<string, string>, kind: string) {
   return (game: string) => {
@@ -96,6 +128,9 @@ export interface MarketExposureInput {
  * declared, since what the sangams pay depends on it.
  */
 export async function marketExposure(db: Db, input: MarketExposureInput): Promise<Exposure | null> {
+  if (!isDayText(input.day)) throw new Refusal('A day is written YYYY-MM-DD');
+  const market = await db.selectFrom('markets').select('id').where('id', '=', input.marketId).executeTakeFirst();
+  if (!market) throw new Refusal('Market not found');
   const declared = await dayResults(db, input.marketId, input.day);
   if (input.session === 'close' && declared.open === null) return null;
   const { start, end } = localDayBounds(input.day, input.timeZone);
@@ -105,13 +140,27 @@ export async function marketExposure(db: Db, input: MarketExposureInput): Promis
       ? g.session === 'open' && !needsBothResults(g.game as BetGame)
       : g.session === 'close' || needsBothResults(g.game as BetGame),
   );
-  const resultsWith = (pana: string): DayResults =>
-    input.session === 'open' ? { open: pana, close: null } : { open: declared.open, close: pana };
-  return exposureOf(decided, (g, pana) => outcomeOf(betOf(g), resultsWith(pana)) === 'won', rateFrom(rates, 'market'));
+  const index = new GroupIndex(decided);
+  const kinds = kindsOf(decided);
+  // Settlement's own rule (`winningNumbers`, which `outcomeOf` decides by) names each kind's winners.
+  const winnersWith = (pana: string) => {
+    const results: DayResults = input.session === 'open' ? { open: pana, close: null } : { open: declared.open, close: pana };
+    return kinds.flatMap(({ game, session }) => {
+      const wins = winningNumbers(game, session, results);
+      return wins === null ? [] : index.find(game, session, wins.digit, wins.pana);
+    });
+  };
+  return exposureOf(decided, winnersWith, rateFrom(rates, 'market'));
 }
 
 /** A starline draw's exposure: every pending bid of the slot's day, per pana drawn. */
 export async function starlineExposure(db: Db, slotId: number, day: string): Promise<Exposure> {
+  if (!isDayText(day)) throw new Refusal('A day is written YYYY-MM-DD');
+  const slot = await db.selectFrom('starline_slots').select('id').where('id', '=', slotId).executeTakeFirst();
+  if (!slot) throw new Refusal('Starline slot not found');
   const [stakes, rates] = await Promise.all([pendingStarlineStakes(db, slotId, day), starlineRates(db)]);
-  return exposureOf(stakes, (g, pana) => starlineOutcome(g, pana) === 'won', rateFrom(rates, 'starline'));
+  const index = new GroupIndex(stakes);
+  const games = [...new Set(stakes.map((g) => g.game))];
+  const winnersWith = (pana: string) => games.flatMap((game) => index.find(game, 'open', starlineWinningDigit(game, pana), null));
+  return exposureOf(stakes, winnersWith, rateFrom(rates, 'starline'));
 }

@@ -61,35 +61,39 @@ export function needsBothResults(game: BetGame): boolean {
 }
 
 /**
- * What a bid has come to, given the results declared so far. Pending while a
- * result it depends on is missing.
+ * The numbers a bid of this game and session must hold to win under the results declared so
+ * far: its `digit`, and for a sangam its `pana` too (null where the pana does not count). Null
+ * while a result the game depends on is missing.
  *
- * Half sangam, as the app's two layouts record it: an open bid is the open ank
- * (digit) with the close pana (pana); a close bid is the close ank (digit) with
- * the open pana (pana). A full sangam is the open pana (digit) with the close
- * pana (pana).
+ * Half sangam, as the app's two layouts record it: an open bid is the open ank (digit) with
+ * the close pana (pana); a close bid is the close ank (digit) with the open pana (pana). A full
+ * sangam is the open pana (digit) with the close pana (pana).
  */
-export function outcomeOf(bet: SettledBet, results: DayResults): Outcome {
+export function winningNumbers(game: BetGame, session: Session, results: DayResults): { digit: string; pana: string | null } | null {
   const { open, close } = results;
-  const verdict = (won: boolean): Outcome => (won ? 'won' : 'lost');
-  if (!needsBothResults(bet.game)) {
-    const pana = bet.session === 'open' ? open : close;
-    if (pana === null) return 'pending';
-    return verdict(bet.game === 'sd' ? bet.digit === String(ankOf(pana)) : bet.digit === pana);
+  if (!needsBothResults(game)) {
+    const pana = session === 'open' ? open : close;
+    if (pana === null) return null;
+    return { digit: game === 'sd' ? String(ankOf(pana)) : pana, pana: null };
   }
-  if (open === null || close === null) return 'pending';
-  switch (bet.game) {
+  if (open === null || close === null) return null;
+  switch (game) {
     case 'jd':
-      return verdict(bet.digit === jodiOf(open, close));
+      return { digit: jodiOf(open, close), pana: null };
     case 'hsd':
-      return bet.session === 'open'
-        ? verdict(bet.digit === String(ankOf(open)) && bet.pana === close)
-        : verdict(bet.digit === String(ankOf(close)) && bet.pana === open);
+      return session === 'open' ? { digit: String(ankOf(open)), pana: close } : { digit: String(ankOf(close)), pana: open };
     case 'fsd':
-      return verdict(bet.digit === open && bet.pana === close);
+      return { digit: open, pana: close };
     default:
-      return 'pending';
+      return null;
   }
+}
+
+/** What a bid has come to, given the results declared so far: pending while one it needs is missing. */
+export function outcomeOf(bet: SettledBet, results: DayResults): Outcome {
+  const wins = winningNumbers(bet.game, bet.session, results);
+  if (wins === null) return 'pending';
+  return bet.digit === wins.digit && (wins.pana === null || bet.pana === wins.pana) ? 'won' : 'lost';
 }
 
 /** Whether a change of `session`'s result can change the outcome of the bet. */

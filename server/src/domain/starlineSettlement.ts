@@ -24,11 +24,13 @@ export interface StarlineResultInput {
   day?: string;
 }
 
-/** A starline bid on one draw: a digit wins on the ank, a pana on the pana. */
+/** The number a starline bid of this game must hold to win the draw: a digit the ank, a pana the pana. */
+export const starlineWinningDigit = (game: string, pana: string): string => (game === 'sd' ? String(ankOf(pana)) : pana);
+
+/** A starline bid on one draw. */
 export function starlineOutcome(bid: Pick<StarlineBidRow, 'game' | 'digit'>, pana: string | null): Outcome {
   if (pana === null) return 'pending';
-  const won = bid.game === 'sd' ? bid.digit === String(ankOf(pana)) : bid.digit === pana;
-  return won ? 'won' : 'lost';
+  return bid.digit === starlineWinningDigit(bid.game, pana) ? 'won' : 'lost';
 }
 
 export async function starlineRates(db: DbOrTrx): Promise<Map<string, string>> {

@@ -31,6 +31,7 @@ import {
   updateSettings,
 } from '../domain/configuration.ts';
 import { today } from '../domain/days.ts';
+import { type Exposure, marketExposure, starlineExposure } from '../domain/exposure.ts';
 import { type Session, type Weekday, WEEKDAYS } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
@@ -145,6 +146,20 @@ function summaryLine(s: { settled: number; won: number; payoutPaise: number }): 
   return `${bids(s.settled)} settled, ${s.won} won, ${rupees(s.payoutPaise)} paid`;
 }
 
+/** An exposure as the terminal shows it: the totals, each ank's costliest pana, then the panas. */
+function printExposure(ctx: CommandContext, exposure: Exposure, top: string | boolean | undefined): void {
+  ctx.out(`${bids(exposure.bids)} waiting, ${rupees(exposure.stakePaise)} staked`);
+  ctx.out(`ank\tcostliest pana\tpayout`);
+  for (const a of exposure.byAnk) ctx.out(`${a.ank}\t${a.worstPana}\t${rupees(a.worstPayoutPaise)}`);
+  const count = typeof top === 'string' ? id(top, '--top') : exposure.lines.length;
+  ctx.out(`pana\tank\tpayout\twinning bids\toperator's result`);
+  for (const l of exposure.lines.slice(0, count)) {
+    ctx.out(
+      `${l.pana}\t${l.ank}\t${rupees(l.payoutPaise)}\t${l.winningBids}\t${l.marginPaise < 0 ? '-' : ''}${rupees(Math.abs(l.marginPaise))}`,
+    );
+  }
+}
+
 /** A command that decides one pending deposit or withdrawal by its id; an unknown id fails the command. */
 function decisionCommand<D extends string>(
   noun: 'deposit' | 'withdrawal',
@@ -236,6 +251,30 @@ export const COMMANDS: Record<string, Command> = {
       ctx.out(
         `${bids(pv.settled)} would be settled, ${pv.won} winning, payout ${rupees(pv.payoutPaise)}; ${bids(pv.stillPending)} would wait for the other result`,
       );
+    },
+  },
+  exposure: {
+    args: '<market id> <open|close>',
+    help: "show what each pana would pay if declared now, the costliest first (the close needs the open's result)",
+    options: { day: { type: 'string' }, top: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 2);
+      const day = optionalText(o.day) ?? today(ctx.now(), ctx.timeZone);
+      const marketId = id(p[0], 'the market');
+      const which = session(p[1]);
+      const exposure = await marketExposure(ctx.db, { marketId, day, session: which, timeZone: ctx.timeZone });
+      if (!exposure) throw new Refusal('Declare the open result first: what the close pays depends on it');
+      printExposure(ctx, exposure, o.top);
+    },
+  },
+  'starline-exposure': {
+    args: '<slot id>',
+    help: 'show what each pana would pay if drawn now in the slot, the costliest first',
+    options: { day: { type: 'string' }, top: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 1);
+      const day = optionalText(o.day) ?? today(ctx.now(), ctx.timeZone);
+      printExposure(ctx, await starlineExposure(ctx.db, id(p[0], 'the slot'), day), o.top);
     },
   },
   result: {
