@@ -143,7 +143,7 @@ describe('exposure before declaring', () => {
     assert.equal(printed.out.length, 1 + 1 + 10 + 1 + 3);
     assert.match(printed.out[13]!, new RegExp(`^${worst.pana}\t${worst.ank}\t₹ [0-9,.]+\t${worst.winningBids}\t`));
     const early = await command(['exposure', String(market), 'close']);
-    assert.deepEqual([early.code, early.err[0]?.split('\n')[0]], [1, 'Declare the open result first: what the close pays depends on it']);
+    assert.deepEqual([early.code, early.err[0]?.split('\n')[0]], [1, 'Declare the open result first']);
 
     let declared = false;
     for (const pana of ALL_PANAS) {

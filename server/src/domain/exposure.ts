@@ -5,13 +5,15 @@
 
 import { pendingMarketStakes, pendingStarlineStakes, type StakeGroup } from '../db/exposure.ts';
 import type { Db } from '../db/index.ts';
-import { Refusal } from '../http/envelope.ts';
 import type { BetGame } from './bets.ts';
 import { isDayText, localDayBounds } from './days.ts';
 import type { Session } from './markets.ts';
+import { requireLiveMarket } from './markets.ts';
 import { ALL_PANAS, ankOf } from './panas.ts';
+import { refusal } from './refusals.ts';
 import { type DayResults, needsBothResults, winningNumbers, winPaise } from './results.ts';
 import { dayResults, gameRates } from './settlement.ts';
+import { requireLiveSlot } from './starline.ts';
 import { starlineRates, starlineWinningDigit } from './starlineSettlement.ts';
 
 export interface ExposureLine {
@@ -128,9 +130,8 @@ export interface MarketExposureInput {
  * declared, since what the sangams pay depends on it.
  */
 export async function marketExposure(db: Db, input: MarketExposureInput): Promise<Exposure | null> {
-  if (!isDayText(input.day)) throw new Refusal('A day is written YYYY-MM-DD');
-  const market = await db.selectFrom('markets').select('id').where('id', '=', input.marketId).executeTakeFirst();
-  if (!market) throw new Refusal('Market not found');
+  if (!isDayText(input.day)) throw refusal('dayFormat');
+  await requireLiveMarket(db, input.marketId);
   const declared = await dayResults(db, input.marketId, input.day);
   if (input.session === 'close' && declared.open === null) return null;
   const { start, end } = localDayBounds(input.day, input.timeZone);
@@ -155,9 +156,8 @@ export async function marketExposure(db: Db, input: MarketExposureInput): Promis
 
 /** A starline draw's exposure: every pending bid of the slot's day, per pana drawn. */
 export async function starlineExposure(db: Db, slotId: number, day: string): Promise<Exposure> {
-  if (!isDayText(day)) throw new Refusal('A day is written YYYY-MM-DD');
-  const slot = await db.selectFrom('starline_slots').select('id').where('id', '=', slotId).executeTakeFirst();
-  if (!slot) throw new Refusal('Starline slot not found');
+  if (!isDayText(day)) throw refusal('dayFormat');
+  await requireLiveSlot(db, slotId);
   const [stakes, rates] = await Promise.all([pendingStarlineStakes(db, slotId, day), starlineRates(db)]);
   const index = new GroupIndex(stakes);
   const games = [...new Set(stakes.map((g) => g.game))];

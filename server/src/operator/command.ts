@@ -38,7 +38,7 @@ import { InvalidNotification } from '../domain/notifications.ts';
 import { createOperator, listOperators, setOperatorEnabled, setOperatorPassword } from '../domain/operators.ts';
 import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
-import { Refusal } from '../domain/refusals.ts';
+import { Refusal, refusal } from '../domain/refusals.ts';
 import { marketResultText } from '../domain/results.ts';
 import { starlineResultText } from '../domain/results.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
@@ -263,7 +263,7 @@ export const COMMANDS: Record<string, Command> = {
       const marketId = id(p[0], 'the market');
       const which = session(p[1]);
       const exposure = await marketExposure(ctx.db, { marketId, day, session: which, timeZone: ctx.timeZone });
-      if (!exposure) throw new Refusal('Declare the open result first: what the close pays depends on it');
+      if (!exposure) throw refusal('declareOpenFirst');
       printExposure(ctx, exposure, o.top);
     },
   },
