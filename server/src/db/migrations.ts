@@ -1,4 +1,7 @@
-import { type Kysely, type Migration, type MigrationProvider, sql } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, PostgresAdapter, sql } from 'kysely';
+
+/** Where a migration must say a thing each database's own way. */
+const onPostgres = (db: Kysely<any>) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 // Migrations live in code (no files to locate at run time). Append new ones with
 // a sortable key; never edit one that has shipped.
@@ -499,6 +502,54 @@ const migrations: Record<string, Migration> = {
       // The client's id of a withdrawal: a request sent again is answered, not held again.
       await db.schema.alterTable('withdrawals').addColumn('request_id', 'text').execute();
       await db.schema.createIndex('withdrawals_user_request').unique().on('withdrawals').columns(['user_id', 'request_id']).execute();
+    },
+  },
+  '0014_voids': {
+    async up(db: Kysely<any>) {
+      // A session (a market's open or close, or a starline slot's draw) voided because it will
+      // not be declared: it takes no more bids, and every pending bid of it is refunded once.
+      // The record is the run too: "running" until no bid of it waits, resumed at start.
+      await db.schema
+        .createTable('voids')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('bid_kind', 'text', (c) => c.notNull().check(sql`bid_kind in ('market', 'starline')`))
+        .addColumn('target_id', 'integer', (c) => c.notNull())
+        .addColumn('day', 'text', (c) => c.notNull())
+        .addColumn('session', 'text', (c) => c.notNull().check(sql`session in ('open', 'close', 'slot')`))
+        .addColumn('reason', 'text', (c) => c.notNull())
+        .addColumn('actor', 'text', (c) => c.notNull())
+        .addColumn('state', 'text', (c) => c.notNull().check(sql`state in ('running', 'done')`))
+        .addColumn('refunded', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('refunded_paise', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addUniqueConstraint('voids_session', ['bid_kind', 'target_id', 'day', 'session'])
+        .execute();
+      await db.schema.createIndex('voids_day').on('voids').columns(['day', 'bid_kind']).execute();
+      await db.schema.createIndex('voids_state').on('voids').columns(['state']).execute();
+      // A refunded starline bid: its status check is widened (market bids' status has none).
+      const statuses = sql`status in ('pending', 'won', 'lost', 'refunded')`;
+      if (onPostgres(db)) {
+        await sql`alter table starline_bids drop constraint if exists starline_bids_status_check`.execute(db);
+        await sql`alter table starline_bids add constraint starline_bids_status_check check (${statuses})`.execute(db);
+        return;
+      }
+      // SQLite changes a check only by building the table again: same columns, same rows,
+      // same indexes (nothing refers to this table, so it can be dropped and renamed).
+      const table = await sql<{ sql: string }>`select sql from sqlite_master where type = 'table' and name = 'starline_bids'`.execute(db);
+      const indexes = await sql<{
+        sql: string;
+      }>`select sql from sqlite_master where type = 'index' and tbl_name = 'starline_bids' and sql is not null`.execute(db);
+      const created = table.rows[0]!.sql;
+      const widened = created.replace(
+        /status" in \('pending', 'won', 'lost'\)|status in \('pending', 'won', 'lost'\)/,
+        "status in ('pending', 'won', 'lost', 'refunded')",
+      );
+      if (widened === created) throw new Error('starline_bids: the status check was not found');
+      await sql.raw(widened.replace(/^CREATE TABLE "?starline_bids"?/i, 'CREATE TABLE "starline_bids_widened"')).execute(db);
+      await sql`insert into starline_bids_widened select * from starline_bids`.execute(db);
+      await sql`drop table starline_bids`.execute(db);
+      await sql`alter table starline_bids_widened rename to starline_bids`.execute(db);
+      for (const index of indexes.rows) await sql.raw(index.sql).execute(db);
     },
   },
 };

@@ -174,7 +174,8 @@ export interface AuditLogTable {
   created_at: string;
 }
 
-export type BidStatus = 'pending' | 'won' | 'lost';
+/** "refunded": its session was voided and the stake given back. */
+export type BidStatus = 'pending' | 'won' | 'lost' | 'refunded';
 
 /**
  * A starline slot: one draw a day. Times are local "HH:MM" in the server's zone;
@@ -190,6 +191,25 @@ export interface StarlineSlotsTable {
 }
 
 /** The declared result of one slot on one local day. */
+/** A session (a market's open or close, a starline slot's draw) voided: no more bids, pending ones refunded. */
+export interface VoidsTable {
+  id: Generated<number>;
+  bid_kind: 'market' | 'starline';
+  target_id: number;
+  /** Local date "YYYY-MM-DD". */
+  day: string;
+  session: 'open' | 'close' | 'slot';
+  reason: string;
+  /** Who voided it, as the audit names them. */
+  actor: string;
+  /** "running" until no bid of it waits to be refunded. */
+  state: 'running' | 'done';
+  refunded: Generated<number>;
+  refunded_paise: Generated<number>;
+  created_at: string;
+}
+export type VoidRow = Selectable<VoidsTable>;
+
 export interface StarlineResultsTable {
   id: Generated<number>;
   slot_id: number;
@@ -360,6 +380,7 @@ export interface Database {
   audit_log: AuditLogTable;
   settlement_runs: SettlementRunsTable;
   sign_in_counters: SignInCountersTable;
+  voids: VoidsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

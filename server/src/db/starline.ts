@@ -6,18 +6,19 @@ import { filterOnly, inOrderOf } from './readOrder.ts';
 import type { StarlineBidsTable, StarlineSlotRow } from './schema.ts';
 
 const { read, write } = defineQueries({
-  reads: ['starline_bids', 'starline_game_types', 'starline_results', 'starline_slots', 'wallet_ledger'],
+  reads: ['starline_bids', 'starline_game_types', 'starline_results', 'starline_slots', 'voids', 'wallet_ledger'],
   writes: ['starline_bids', 'starline_results'],
 });
 
 // Queries of the starline tables.
 
-/** Live slots in display order, with the results declared for `day`. */
+/** Live slots in display order, with the results declared for `day` and the slots voided for it. */
 export const slotResultsOn = read(async function slotResultsOn(db: DbOrTrx, day: string) {
   const slots = await db.selectFrom('starline_slots').selectAll().where('deleted', '=', 0).orderBy('sort_order').orderBy('id').execute();
   const rows = await db.selectFrom('starline_results').select(['slot_id', 'pana', 'ank']).where('day', '=', day).execute();
   const results = new Map(rows.map((r) => [r.slot_id, { pana: r.pana, ank: r.ank }]));
-  return { slots, results };
+  const voids = await db.selectFrom('voids').select('target_id').where('day', '=', day).where('bid_kind', '=', 'starline').execute();
+  return { slots, results, voided: new Set(voids.map((v) => v.target_id)) };
 });
 
 export const findSlot = read(async function findSlot(db: DbOrTrx, id: number): Promise<StarlineSlotRow | undefined> {

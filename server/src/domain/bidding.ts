@@ -4,6 +4,7 @@ import { type BetGame, checkPoints, decideBet, needsOpenSession, parseRequestId,
 import { marketTakesBets } from './markets.ts';
 import { formatRupees } from './money.ts';
 import { type Outcome, refused } from './outcome.ts';
+import { needsBothResults } from './results.ts';
 import { getBidLimits } from './settings.ts';
 import { debitWallet } from './wallet.ts';
 
@@ -66,6 +67,8 @@ export async function placeBid(
     // Checked in the same transaction as the debit, so a bid cannot slip in after the session closed.
     const window = await marketTakesBets(trx, marketId, session, now, timeZone);
     if (!window.ok) return window;
+    // A bet on both results can never be settled once either session is void.
+    if (needsBothResults(bet.game) && window.voided.size > 0) return refused('bothResultsVoided');
     for (const needed of sessionsThatMustTakeBets(bet.game, session)) {
       if (needed === session) continue;
       const open = await marketTakesBets(trx, marketId, needed, now, timeZone);

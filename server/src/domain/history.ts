@@ -1,6 +1,7 @@
 // Rules of the play histories: the dates the app sends, the pages it walks, and the
 // game names it reads. Pure functions, no I/O.
 
+import type { BidStatus } from '../db/schema.ts';
 import type { BetGame } from './bets.ts';
 import { localDayStart, nextDay, parseAppDate } from './localDates.ts';
 
@@ -38,13 +39,23 @@ export function gameDisplayName(mtype: string, game: string): string {
 
 /**
  * The `win` flag of a history line: "1" won, "0" lost, "pending" while no result has settled
- * the bid. An app that reads only "1" as won still reads a pending bid as not won.
+ * the bid, "refunded" when its session was voided and the stake given back. An app that reads
+ * only "1" as won still reads the others as not won.
  */
 export const PENDING_WIN = 'pending';
+export const REFUNDED_WIN = 'refunded';
 
-export function winFlag(status: 'pending' | 'won' | 'lost'): string {
-  if (status === 'won') return '1';
-  return status === 'lost' ? '0' : PENDING_WIN;
+export function winFlag(status: BidStatus): string {
+  switch (status) {
+    case 'won':
+      return '1';
+    case 'lost':
+      return '0';
+    case 'refunded':
+      return REFUNDED_WIN;
+    case 'pending':
+      return PENDING_WIN;
+  }
 }
 
 export type DateRange = { ok: true; from: string | null; to: string | null } | { ok: false; message: string };

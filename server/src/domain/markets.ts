@@ -1,6 +1,7 @@
 import { cachedRead, type DbOrTrx } from '../db/index.ts';
 import { holidaysOn, liveMarket, liveMarkets, resultsOn } from '../db/markets.ts';
 import type { MarketRow } from '../db/schema.ts';
+import { voidsOn } from '../db/voids.ts';
 import { type Outcome, refused } from './outcome.ts';
 import { refusal } from './refusals.ts';
 import { type DayResults, NO_RESULTS } from './results.ts';
@@ -25,6 +26,8 @@ export interface MarketSchedule {
   holidays: ReadonlySet<string>;
   /** Today's results: a session whose result is known takes no more bets. */
   results?: DayResults;
+  /** Today's voided sessions: they take no more bets and are never declared. */
+  voided?: ReadonlySet<Session>;
 }
 
 export interface LocalMoment {
@@ -117,6 +120,7 @@ function within(at: LocalMoment, start: string, close: string): boolean {
 export function sessionTakesBets(schedule: MarketSchedule, session: Session, at: LocalMoment): boolean {
   if (!isWorkingDay(schedule, at)) return false;
   if (schedule.results?.[session] != null) return false;
+  if (schedule.voided?.has(session)) return false;
   return session === 'open' ? within(at, schedule.openStart, schedule.openClose) : within(at, schedule.closeStart, schedule.closeClose);
 }
 
@@ -132,7 +136,12 @@ export const OPEN_TEXT = 'Open';
 export const CLOSE_TEXT = 'Close';
 export const statusText = (open: boolean) => (open ? OPEN_TEXT : CLOSE_TEXT);
 
-export function scheduleOf(row: MarketRow, holidays: Iterable<string>, results: DayResults = NO_RESULTS): MarketSchedule {
+export function scheduleOf(
+  row: MarketRow,
+  holidays: Iterable<string>,
+  results: DayResults = NO_RESULTS,
+  voided: ReadonlySet<Session> = new Set(),
+): MarketSchedule {
   const workingDays = Object.fromEntries(WEEKDAYS.map((d) => [d, row[d] === 1])) as Record<Weekday, boolean>;
   return {
     openStart: row.o_otime,
@@ -142,6 +151,7 @@ export function scheduleOf(row: MarketRow, holidays: Iterable<string>, results: 
     workingDays,
     holidays: new Set(holidays),
     results,
+    voided,
   };
 }
 
@@ -159,19 +169,27 @@ export function loadMarkets(db: DbOrTrx, day: string, readStamp?: number): Promi
   return cachedRead(db, `markets:${day}`, MARKET_TABLES, () => readMarkets(db, day), readStamp);
 }
 
-const MARKET_TABLES = ['markets', 'market_holidays', 'market_results'] as const;
+const MARKET_TABLES = ['markets', 'market_holidays', 'market_results', 'voids'] as const;
 
 async function readMarkets(db: DbOrTrx, day: string): Promise<LoadedMarket[]> {
   const rows = await liveMarkets(db);
   const holidays = await holidaysOn(db, day);
   const results = await resultsOn(db, day);
   const resultsOf = new Map(results.map((r) => [r.market_id, { open: r.open_pana, close: r.close_pana }]));
+  const voidedOf = new Map<number, Set<Session>>();
+  for (const v of await voidsOn(db, day, 'market')) {
+    if (v.session !== 'open' && v.session !== 'close') continue;
+    const set = voidedOf.get(v.target_id) ?? new Set<Session>();
+    set.add(v.session);
+    voidedOf.set(v.target_id, set);
+  }
   return rows.map((row) => ({
     row,
     schedule: scheduleOf(
       row,
       holidays.filter((h) => h.market_id === row.id).map((h) => h.day),
       resultsOf.get(row.id),
+      voidedOf.get(row.id),
     ),
   }));
 }
@@ -183,7 +201,7 @@ export async function requireLiveMarket(db: DbOrTrx, marketId: number): Promise<
   return market;
 }
 
-export type BetWindow = Outcome<{ market: MarketRow }>;
+export type BetWindow = Outcome<{ market: MarketRow; voided: ReadonlySet<Session> }>;
 
 /**
  * Does market `marketId` take bets for `session` right now? For the bet routes:
@@ -197,8 +215,10 @@ export async function marketTakesBets(db: DbOrTrx, marketId: number, session: Se
   const results = schedule.results ?? NO_RESULTS;
   if (!isWorkingDay(schedule, at)) return refused('holiday');
   if (results[session] !== null) return refused(session === 'open' ? 'openDeclared' : 'closeDeclared');
+  const voided = schedule.voided ?? new Set<Session>();
+  if (voided.has(session)) return refused(session === 'open' ? 'openVoided' : 'closeVoided');
   if (!sessionTakesBets(schedule, session, at)) {
     return refused(session === 'open' ? 'openClosed' : 'closeClosed');
   }
-  return { ok: true, market: row };
+  return { ok: true, market: row, voided };
 }

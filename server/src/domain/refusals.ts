@@ -24,6 +24,10 @@ export const REFUSAL_TEXTS = {
   closeDeclared: 'The close result is already declared for today',
   openClosed: 'Open session is closed for today',
   closeClosed: 'Close session is closed for today',
+  openVoided: 'The open session is cancelled for today',
+  closeVoided: 'The close session is cancelled for today',
+  bothResultsVoided: 'Bets on both results are not taken today: a session is cancelled',
+  slotVoided: 'This slot is cancelled for today',
   slotNotFound: 'Starline slot not found',
   slotClosed: 'Betting is closed for this slot today',
   starlineGamesOnly: 'Starline takes single digit and pana bets only',
@@ -45,6 +49,7 @@ export const REFUSAL_TEXTS = {
   // The operator's rules
   dayFormat: 'A day is written YYYY-MM-DD',
   declareOpenFirst: 'Declare the open result first',
+  sessionVoided: 'This session was voided: it cannot be declared',
   playerNotFound: 'Player not found',
   phoneDigits: 'A phone number is 10 digits',
   amountRupees: 'An amount is rupees above zero, at most two decimals',

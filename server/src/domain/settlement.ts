@@ -11,6 +11,7 @@ import { type Db, type DbOrTrx, lockRow, shareRow, type Trx } from '../db/index.
 import { dayResultRow, gameRateRows, marketBidsPlacedIn, setMarketResultText, storeSessionResult } from '../db/results.ts';
 import type { BidRow } from '../db/schema.ts';
 import { type Cursor, finishRuns, pendingDecidedBy, pendingMarketBids, type RunKey, startRun } from '../db/settlement.ts';
+import { voidsOf } from '../db/voids.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import type { BetGame } from './bets.ts';
 import { isDayText, localDayBounds, today } from './days.ts';
@@ -265,6 +266,8 @@ export async function startDeclaration(db: Db, input: ResultInput, ctx: SettleCo
     // One declaration or correction of a market at a time, across every server process.
     await lockRow(trx, 'markets', input.marketId);
     const market = await requireLiveMarket(trx, input.marketId);
+    const voided = new Set((await voidsOf(trx, 'market', input.marketId, day)).map((v) => v.session));
+    if (voided.has(input.session)) throw refusal('sessionVoided');
     const before = await dayResults(trx, input.marketId, day);
     const current = before[input.session];
     const decided = () => pendingDecidedBy(trx, input.marketId, localDayBounds(day, ctx.timeZone), input.session, BOTH_RESULT_GAMES);
@@ -275,7 +278,8 @@ export async function startDeclaration(db: Db, input: ResultInput, ctx: SettleCo
     if (current !== null) {
       throw refusal('refused', `The ${input.session} result of ${market.name} on ${day} is already ${current}: correct it instead`);
     }
-    if (input.session === 'close' && before.open === null) throw refusal('declareOpenFirst');
+    // A voided open never comes: the close is declared alone (its bets on both results were refunded).
+    if (input.session === 'close' && before.open === null && !voided.has('open')) throw refusal('declareOpenFirst');
     const after: DayResults = { ...before, [input.session]: input.pana };
     await storeResults(trx, input.marketId, day, input.session, input.pana, ctx.now);
     await refreshResultText(trx, input.marketId, day, after, ctx);

@@ -41,7 +41,13 @@ export function resultText(result: { pana: string; ank: string } | undefined): s
 }
 
 /** One slot as the app reads it, with its state at `now` (`at` in the server's zone). */
-export function slotRecord(slot: StarlineSlotRow, now: Date, at: LocalMoment, result: { pana: string; ank: string } | undefined) {
+export function slotRecord(
+  slot: StarlineSlotRow,
+  now: Date,
+  at: LocalMoment,
+  result: { pana: string; ank: string } | undefined,
+  voided = false,
+) {
   return {
     id: String(slot.id),
     stime: displayTime(slot.stime),
@@ -49,16 +55,16 @@ export function slotRecord(slot: StarlineSlotRow, now: Date, at: LocalMoment, re
     deleted: String(slot.deleted),
     dt: now.toISOString(),
     etime: displayTime(slot.etime),
-    // A declared draw takes no more bets, whatever the clock says.
-    starline_status: slotTakesBets(slot, at) && !result ? SLOT_OPEN_TEXT : SLOT_CLOSED_TEXT,
+    // A declared or voided draw takes no more bets, whatever the clock says.
+    starline_status: slotTakesBets(slot, at) && !result && !voided ? SLOT_OPEN_TEXT : SLOT_CLOSED_TEXT,
     result: resultText(result),
   };
 }
 
 export async function slotRecords(db: DbOrTrx, now: Date, timeZone: string) {
   const at = localMoment(now, timeZone);
-  const { slots, results } = await slotResultsOn(db, at.date);
-  return slots.map((slot) => slotRecord(slot, now, at, results.get(slot.id)));
+  const { slots, results, voided } = await slotResultsOn(db, at.date);
+  return slots.map((slot) => slotRecord(slot, now, at, results.get(slot.id), voided.has(slot.id)));
 }
 
 export type StarlineDecision = { ok: true; game: StarlineGame; digit: string } | { ok: false; message: string };
@@ -114,8 +120,9 @@ export async function placeStarlineBid(db: Db, req: StarlineBidRequest): Promise
     const slot = await requireLiveSlot(trx, slotId);
     const at = localMoment(req.now, req.timeZone);
     if (!slotTakesBets(slot, at)) throw refusal('slotClosed');
-    const { results } = await slotResultsOn(trx, at.date);
+    const { results, voided } = await slotResultsOn(trx, at.date);
     if (results.has(slot.id)) throw refusal('slotClosed');
+    if (voided.has(slot.id)) throw refusal('slotVoided');
     const note = `Starline ${decision.game.toUpperCase()} ${decision.digit}, ${slot.name}`;
     const move = await debitWallet(trx, req.userId, points.points, 'starline bid', note, req.now);
     if (!move) throw refusal('lowBalance');

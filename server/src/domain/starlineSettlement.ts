@@ -8,6 +8,7 @@ import { pendingStarlineBidCount } from '../db/operatorViews.ts';
 import type { StarlineBidRow } from '../db/schema.ts';
 import { type Cursor, finishRuns, pendingStarlineBids, type RunKey, startRun } from '../db/settlement.ts';
 import { drawBids, drawRow, insertDraw, settledDrawBids, starlineRateRows, updateDraw } from '../db/starline.ts';
+import { voidsOf } from '../db/voids.ts';
 import { recordAudit } from './audit.ts';
 import { isDayText, today } from './days.ts';
 import { formatRupees } from './money.ts';
@@ -167,6 +168,7 @@ export async function startStarlineDeclaration(db: Db, input: StarlineResultInpu
     // One declaration or correction of a slot at a time, across every server process.
     await lockRow(trx, 'starline_slots', input.slotId);
     const slot = await requireLiveSlot(trx, input.slotId);
+    if ((await voidsOf(trx, 'starline', slot.id, day)).length > 0) throw refusal('sessionVoided');
     const current = await starlineDraw(trx, slot.id, day);
     if (current === input.pana) {
       await startRun(trx, key, '', await pendingStarlineBidCount(trx, slot.id, day), false, ctx.now.toISOString());
