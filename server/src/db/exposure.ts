@@ -1,4 +1,7 @@
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read } = defineQueries({ reads: ['bids', 'starline_bids'], writes: [] });
 
 // The pending stakes a result would decide, added up by what decides them: a market day has a
 // few thousand distinct (game, session, numbers) however many bids it holds.
@@ -14,7 +17,12 @@ export interface StakeGroup {
 }
 
 /** The market day's pending bids by game, session and numbers; `from` and `to` bound `created_at`. */
-export async function pendingMarketStakes(db: DbOrTrx, marketId: number, from: string, to: string): Promise<StakeGroup[]> {
+export const pendingMarketStakes = read(async function pendingMarketStakes(
+  db: DbOrTrx,
+  marketId: number,
+  from: string,
+  to: string,
+): Promise<StakeGroup[]> {
   const rows = await db
     .selectFrom('bids')
     .select(['game', 'session', 'digit', 'pana'])
@@ -26,10 +34,14 @@ export async function pendingMarketStakes(db: DbOrTrx, marketId: number, from: s
     .groupBy(['game', 'session', 'digit', 'pana'])
     .execute();
   return rows.map((r) => ({ ...r, points: Number(r.points), bids: Number(r.bids) }));
-}
+});
 
 /** The slot day's pending bids by game and number. */
-export async function pendingStarlineStakes(db: DbOrTrx, slotId: number, day: string): Promise<StakeGroup[]> {
+export const pendingStarlineStakes = read(async function pendingStarlineStakes(
+  db: DbOrTrx,
+  slotId: number,
+  day: string,
+): Promise<StakeGroup[]> {
   const rows = await db
     .selectFrom('starline_bids')
     .select(['game', 'digit'])
@@ -40,4 +52,4 @@ export async function pendingStarlineStakes(db: DbOrTrx, slotId: number, day: st
     .groupBy(['game', 'digit'])
     .execute();
   return rows.map((r) => ({ game: r.game, session: 'open', digit: r.digit, pana: '', points: Number(r.points), bids: Number(r.bids) }));
-}
+});

@@ -1,16 +1,23 @@
 import type { DbOrTrx, Trx } from './index.ts';
+import { defineQueries } from './readCache.ts';
 import type { VoidRow, VoidsTable } from './schema.ts';
+
+const { read, write } = defineQueries({ reads: ['bids', 'starline_bids', 'voids'], writes: ['bids', 'starline_bids', 'voids'] });
 
 // Voided sessions and the refunds of their bids.
 
 export type VoidKey = Pick<VoidsTable, 'bid_kind' | 'target_id' | 'day' | 'session'>;
 
 /** The voids of a day, of markets or of starline slots. */
-export function voidsOn(db: DbOrTrx, day: string, kind: VoidsTable['bid_kind']): Promise<Pick<VoidRow, 'target_id' | 'session'>[]> {
+export const voidsOn = read(function voidsOn(
+  db: DbOrTrx,
+  day: string,
+  kind: VoidsTable['bid_kind'],
+): Promise<Pick<VoidRow, 'target_id' | 'session'>[]> {
   return db.selectFrom('voids').select(['target_id', 'session']).where('day', '=', day).where('bid_kind', '=', kind).execute();
-}
+});
 
-export function voidsOf(db: DbOrTrx, kind: VoidsTable['bid_kind'], targetId: number, day: string): Promise<VoidRow[]> {
+export const voidsOf = read(function voidsOf(db: DbOrTrx, kind: VoidsTable['bid_kind'], targetId: number, day: string): Promise<VoidRow[]> {
   return db
     .selectFrom('voids')
     .selectAll()
@@ -19,10 +26,16 @@ export function voidsOf(db: DbOrTrx, kind: VoidsTable['bid_kind'], targetId: num
     .where('day', '=', day)
     .orderBy('id')
     .execute();
-}
+});
 
 /** Records the void; answers false when that session was voided already. */
-export async function insertVoid(trx: Trx, key: VoidKey, reason: string, actor: string, at: string): Promise<boolean> {
+export const insertVoid = write(async function insertVoid(
+  trx: Trx,
+  key: VoidKey,
+  reason: string,
+  actor: string,
+  at: string,
+): Promise<boolean> {
   const rows = await trx
     .insertInto('voids')
     .values({ ...key, reason, actor, state: 'running', created_at: at })
@@ -30,24 +43,24 @@ export async function insertVoid(trx: Trx, key: VoidKey, reason: string, actor: 
     .returning('id')
     .execute();
   return rows.length === 1;
-}
+});
 
-export function runningVoids(db: DbOrTrx): Promise<VoidRow[]> {
+export const runningVoids = read(function runningVoids(db: DbOrTrx): Promise<VoidRow[]> {
   return db.selectFrom('voids').selectAll().where('state', '=', 'running').orderBy('id').execute();
-}
+});
 
 /** Adds a batch's refunds to its void's figures. */
-export async function countRefunds(trx: Trx, id: number, refunded: number, paise: number): Promise<void> {
+export const countRefunds = write(async function countRefunds(trx: Trx, id: number, refunded: number, paise: number): Promise<void> {
   await trx
     .updateTable('voids')
     .set((eb) => ({ refunded: eb('refunded', '+', refunded), refunded_paise: eb('refunded_paise', '+', paise) }))
     .where('id', '=', id)
     .execute();
-}
+});
 
-export async function finishVoid(db: DbOrTrx, id: number): Promise<void> {
+export const finishVoid = write(async function finishVoid(db: DbOrTrx, id: number): Promise<void> {
   await db.updateTable('voids').set({ state: 'done' }).where('id', '=', id).execute();
-}
+});
 
 export interface Refundable {
   id: number;
@@ -64,7 +77,7 @@ export interface Refundable {
  * A batch of the market day's pending bids of these sessions or games, the oldest first. `from`
  * and `to` bound `created_at`.
  */
-export async function pendingMarketBidsOf(
+export const pendingMarketBidsOf = read(async function pendingMarketBidsOf(
   db: DbOrTrx,
   q: { marketId: number; from: string; to: string; sessions: readonly ('open' | 'close')[]; games: readonly string[]; limit: number },
 ): Promise<Refundable[]> {
@@ -85,9 +98,14 @@ export async function pendingMarketBidsOf(
     .limit(q.limit)
     .execute();
   return rows.map((r) => ({ ...r, userId: r.user_id }));
-}
+});
 
-export async function pendingStarlineBidsOf(db: DbOrTrx, slotId: number, day: string, limit: number): Promise<Refundable[]> {
+export const pendingStarlineBidsOf = read(async function pendingStarlineBidsOf(
+  db: DbOrTrx,
+  slotId: number,
+  day: string,
+  limit: number,
+): Promise<Refundable[]> {
   const rows = await db
     .selectFrom('starline_bids')
     .select(['id', 'user_id', 'points', 'game', 'mtype', 'digit'])
@@ -98,10 +116,15 @@ export async function pendingStarlineBidsOf(db: DbOrTrx, slotId: number, day: st
     .limit(limit)
     .execute();
   return rows.map((r) => ({ ...r, userId: r.user_id, pana: '', session: 'open' as const }));
-}
+});
 
 /** Moves the bids still pending to "refunded"; answers the ids it moved (only those are paid). */
-export async function markRefunded(trx: Trx, table: 'bids' | 'starline_bids', ids: readonly number[], at: string): Promise<number[]> {
+export const markRefunded = write(async function markRefunded(
+  trx: Trx,
+  table: 'bids' | 'starline_bids',
+  ids: readonly number[],
+  at: string,
+): Promise<number[]> {
   if (ids.length === 0) return [];
   const rows = await trx
     .updateTable(table)
@@ -111,4 +134,4 @@ export async function markRefunded(trx: Trx, table: 'bids' | 'starline_bids', id
     .returning('id')
     .execute();
   return rows.map((r) => r.id);
-}
+});
