@@ -552,6 +552,17 @@ const migrations: Record<string, Migration> = {
       for (const index of indexes.rows) await sql.raw(index.sql).execute(db);
     },
   },
+  '0017_accounts_exports': {
+    async up(db: Kysely<any>) {
+      // The day's accounts sum a span of times of each of these, and the exports page through a
+      // span in (created_at, id) order; deposits and withdrawals count by the time of the decision.
+      await db.schema.createIndex('wallet_ledger_time').on('wallet_ledger').columns(['created_at', 'id']).execute();
+      await db.schema.createIndex('starline_bids_time').on('starline_bids').columns(['created_at', 'id']).execute();
+      await db.schema.createIndex('payouts_time').on('payouts').columns(['bid_kind', 'created_at']).execute();
+      await db.schema.createIndex('deposits_decided').on('deposits').columns(['status', 'decided_at']).execute();
+      await db.schema.createIndex('withdrawals_decided').on('withdrawals').columns(['status', 'decided_at']).execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {

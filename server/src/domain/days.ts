@@ -55,3 +55,15 @@ export function localDayBounds(day: string, timeZone: string): { start: string; 
 export function today(now: Date, timeZone: string): string {
   return localMoment(now, timeZone).date;
 }
+
+/** A stored UTC time as ISO 8601 on the zone's wall clock with its offset: "2026-12-16T10:00:00+05:30". */
+export function localIsoTime(iso: string, timeZone: string): string {
+  const instant = Date.parse(iso);
+  const at = localMoment(new Date(instant), timeZone);
+  const offsetMinutes = Math.round(zoneOffsetMs(instant, timeZone) / 60_000);
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMinutes);
+  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
+  const mm = String(abs % 60).padStart(2, '0');
+  return `${at.date}T${at.time}${sign}${hh}:${mm}`;
+}

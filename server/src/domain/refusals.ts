@@ -66,6 +66,7 @@ export const REFUSAL_TEXTS = {
   rateFormat: 'A rate is a number of rupees per point, at most two decimals',
   bannerPicture: 'A banner is a PNG, JPEG, WebP or GIF picture',
   bannerNotFound: 'Banner not found',
+  firstDayAfterLast: 'The first day comes after the last',
 } as const;
 
 export type FixedRefusal = keyof typeof REFUSAL_TEXTS;

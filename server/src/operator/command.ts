@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import type { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
 
 import { BackupRefusal, backupSqlite, restoreSqlite } from '../db/backup.ts';
@@ -30,8 +31,10 @@ import {
   setSlotListed,
   updateSettings,
 } from '../domain/configuration.ts';
+import { type Accounts, accountsOf } from '../domain/dayAccounts.ts';
 import { today } from '../domain/days.ts';
 import { type Exposure, marketExposure, starlineExposure } from '../domain/exposure.ts';
+import { auditExport, checkExport, EXPORTS, writeExport } from '../domain/exports.ts';
 import { type Session, type Weekday, WEEKDAYS } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
@@ -55,6 +58,8 @@ export interface CommandContext {
   uploadsDir: string;
   actor: Actor;
   out: (line: string) => void;
+  /** Where an export without --out is written (standard output unless given). */
+  output?: Writable;
   /** The password lines, read only by the commands that need one. */
   readSecret: (prompt: string) => Promise<string>;
 }
@@ -640,6 +645,60 @@ export const COMMANDS: Record<string, Command> = {
       need(p, 2);
       await setRate(ctx.db, o.starline ? 'starline' : 'market', p[0]!, p[1]!, ctx.actor, ctx.now());
       ctx.out(`${o.starline ? 'starline ' : ''}${p[0]} pays ${p[1]} per point`);
+    },
+  },
+  accounts: {
+    args: '[--day YYYY-MM-DD | --from YYYY-MM-DD --to YYYY-MM-DD]',
+    help: "the day's accounts (default today): bids, stakes, payouts, refunds and margin per market and slot, and the wallets",
+    options: { day: { type: 'string' }, from: { type: 'string' }, to: { type: 'string' } },
+    async run(ctx, _p, o) {
+      const day = optionalText(o.day);
+      const to = optionalText(o.to) ?? day ?? optionalText(o.from) ?? today(ctx.now(), ctx.timeZone);
+      const a = await accountsOf(ctx.db, { from: optionalText(o.from) ?? day ?? to, to }, ctx.timeZone);
+      ctx.out(a.from === a.to ? `accounts of ${a.from}` : `accounts of ${a.from} to ${a.to}`);
+      const line = (name: string, l: Accounts['total']) =>
+        ctx.out(
+          `${name}\t${bids(l.bids)}\tstakes ${rupees(l.stakesPaise)}\tpayouts ${rupees(l.payoutsPaise)}\trefunds ${rupees(l.refundsPaise)}\tmargin ${rupees(l.marginPaise)}`,
+        );
+      for (const l of a.lines) line(l.kind === 'market' ? `${l.name} ${l.session}` : `${l.name} (starline)`, l);
+      line('total', a.total);
+      ctx.out(`deposits confirmed ${rupees(a.deposits.paise)} (${a.deposits.count})`);
+      ctx.out(`withdrawals paid ${rupees(a.withdrawalsPaid.paise)} (${a.withdrawalsPaid.count})`);
+      const w = a.wallet;
+      ctx.out(
+        `wallets: deposits ${rupees(w.depositsPaise)}, stakes ${rupees(w.stakesPaise)}, payouts ${rupees(w.payoutsPaise)}, refunds ${rupees(w.refundsPaise)}, ` +
+          `withdrawals held ${rupees(w.withdrawalHoldsPaise)}, returned ${rupees(w.withdrawalReturnsPaise)}, credits ${rupees(w.creditsPaise)}, ` +
+          `debits ${rupees(w.debitsPaise)}, bonuses ${rupees(w.bonusesPaise)}${w.otherPaise !== 0 ? `, other ${rupees(w.otherPaise)}` : ''}`,
+      );
+      ctx.out(`players' balances changed by ${rupees(a.balanceChangePaise)}`);
+      if (!a.reconciled) throw new Refusal('The figures do not add up: the ledger and the bids differ (run check-ledger)');
+    },
+  },
+  export: {
+    args: `<${EXPORTS.join('|')}> --from YYYY-MM-DD --to YYYY-MM-DD [--out <file>]`,
+    help: 'write a CSV of the days to the file (a new one) or to standard output, as it is read',
+    options: { from: { type: 'string' }, to: { type: 'string' }, out: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 1);
+      const from = optionalText(o.from);
+      const to = optionalText(o.to);
+      if (from === undefined || to === undefined) throw new UsageError('an export needs --from and --to');
+      const ask = checkExport(p[0]!, from, to);
+      const file = optionalText(o.out);
+      let out: Writable;
+      if (file !== undefined) {
+        out = fs.createWriteStream(file, { flags: 'wx' });
+        // A file already there is refused before anything is read or audited.
+        await new Promise<void>((resolve, reject) => {
+          out.once('open', () => resolve());
+          out.once('error', (e: NodeJS.ErrnoException) =>
+            reject(e.code === 'EEXIST' ? new Refusal(`${file} already exists; give a new file`) : e),
+          );
+        });
+      } else out = ctx.output ?? process.stdout;
+      await auditExport(ctx.db, ask, ctx.actor, ctx.now());
+      await writeExport(ctx.db, ask, ctx.timeZone, out, { end: file !== undefined });
+      if (file !== undefined) ctx.out(`${ask.what} of ${ask.from} to ${ask.to} written to ${path.resolve(file)}`);
     },
   },
   'check-ledger': {

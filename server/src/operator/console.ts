@@ -16,9 +16,11 @@ import { csrfMatches, operatorOfSession } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusals.ts';
 import type { LoginRateLimit } from '../http/loginRateLimit.ts';
 import { formOf, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
+import { accountPages } from './pages/accounts.ts';
 import { auditPages } from './pages/audit.ts';
 import { bidPages } from './pages/bids.ts';
 import { cashierPages } from './pages/cashier.ts';
+import { exportPages } from './pages/exports.ts';
 import { marketPages } from './pages/markets.ts';
 import { notificationPages } from './pages/notifications.ts';
 import { playerPages } from './pages/players.ts';
@@ -42,6 +44,8 @@ const PAGE_GROUPS: FastifyPluginAsyncZod[] = [
   notificationPages,
   settingsPages,
   marketPages,
+  accountPages,
+  exportPages,
   auditPages,
 ];
 

@@ -57,6 +57,9 @@ th .muted,.notice .muted{color:#434e59}
 .warn{color:#b3261e;font-weight:600}
 .pager p{margin:4px 0}
 .pages a,.pages strong{display:inline-block;min-width:2.2em;padding:4px 6px;text-align:center}
+figure.chart{margin:0 0 14px}
+svg.chart{display:block;width:100%;height:auto;max-width:720px}
+tr.total td,tr.total th{font-weight:600;border-top:2px solid #c7cdd4}
 .result{font-family:ui-monospace,monospace;font-size:16px;letter-spacing:1px;white-space:nowrap}
 @media (max-width:600px){
   main{padding:10px}
