@@ -97,6 +97,8 @@ const PAGES: [string, string][] = [
   ['markets', '/operator/markets'],
   ['market', '/operator/markets/1'],
   ['new market', '/operator/markets/new'],
+  ['accounts', '/operator/accounts'],
+  ['exports', '/operator/exports'],
   ['audit', '/operator/audit'],
   ['unknown address', '/operator/no-such-page'],
 ];

@@ -1,10 +1,12 @@
+import { readFileSync } from 'node:fs';
+
 import { expect, operatorCommand, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 import { addOperator, declareInConsole, openConsole } from './operatorConsole';
 
 // The operator's day against the real server: a market of its own (declaring a result closes
 // a session for everyone, so the shared demo markets stay untouched), an account made with the
-// command, and the results declared in the console.
+// command, the results declared in the console, then the day's accounts and a download of its bids.
 
 const MARKET = 'Journey Bazaar';
 const OPERATOR = { username: 'journey-op', password: 'journey-secret-42' };
@@ -59,6 +61,22 @@ test('a bid is settled by the results the operator declares in the console', asy
     bids: 1,
     shown: '128-15-249',
   });
+
+  // The day's accounts show the market's line: both bids on the open session, both paid.
+  await desk.getByRole('link', { name: 'Accounts', exact: true }).click();
+  await expect(desk.getByRole('heading', { level: 1 })).toHaveText(/^Accounts of \d{4}-\d{2}-\d{2}$/);
+  await expect(desk.getByRole('row', { name: new RegExp(`^${MARKET} open `) })).toHaveText(
+    new RegExp(`${MARKET} open\\s*2 bids\\s*₹ 20\\s*₹ 1045\\s*₹ 0\\s*₹ -1025`),
+  );
+  await expect(desk.getByRole('img', { name: /^Margin per day/ })).toBeVisible();
+  // And the day's bids download as a CSV.
+  await desk.getByRole('link', { name: 'Export these days' }).click();
+  await desk.getByLabel('What').selectOption('bids');
+  const [download] = await Promise.all([desk.waitForEvent('download'), desk.getByRole('button', { name: 'Download CSV' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^bids-\d{4}-\d{2}-\d{2}-to-\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = readFileSync((await download.path())!, 'utf8');
+  expect(csv.split('\r\n')[0]).toBe('kind,id,time,phone,market,session,draw,game,mtype,digit,pana,stake,status,win,settled');
+  expect(csv.split('\r\n').filter((line) => line.includes(`,${MARKET},open,`))).toHaveLength(2);
   await desk.context().close();
 
   // The player sees the result on the card, the wins in the win history and the passbook, and the balance.
