@@ -15,7 +15,8 @@ import { settledInProcess } from '../src/domain/settling.ts';
 import { placeStarlineBid } from '../src/domain/starline.ts';
 import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
 import { requestWithdrawal } from '../src/domain/withdrawals.ts';
-import { ConsoleBrowser, text } from './consoleBrowser.ts';
+import { ConsoleBrowser, pageText as text } from './consoleBrowser.ts';
+import { consoleFetch } from './consoleFetch.ts';
 import { register, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // The day's accounts against what the players' balances did: a day of every kind of movement
@@ -177,7 +178,8 @@ test('the accounts page shows the lines, the totals and a chart drawn without sc
   await browser.signIn('anita', 'console-secret-1');
   const page = await browser.get(`/operator/accounts?from=${DAY}&to=${DAY}`);
   assert.equal(page.status, 200);
-  assert.match(page.headers.get('content-security-policy')!, /default-src 'none'/);
+  const policy = (await consoleFetch(browser, server.base, 'GET', `/operator/accounts?from=${DAY}&to=${DAY}`)).headers;
+  assert.match(policy.get('content-security-policy')!, /default-src 'none'/);
   const t = text(page.html);
   assert.match(t, new RegExp(`Accounts of ${DAY}`));
   assert.match(t, /Velmora Bazaar close 2 bids ₹ 30 ₹ 95 ₹ 0 ₹ -65/);

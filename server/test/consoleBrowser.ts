@@ -1,25 +1,18 @@
-// A small browser for the console's pages over real HTTP: it keeps the cookies and the form token
-// of the last page, as Chromium would.
+// A small browser for the console over real HTTP: it keeps the cookies and the latest page's
+// form token, as Chromium would, and signs in through the sign-in form.
 
 export interface ConsolePage {
   status: number;
-  headers: Headers;
+  location: string | null;
   html: string;
 }
 
-export const text = (html: string) =>
-  html
-    .replace(/<[^>]+>/g, ' ')
-    .replaceAll('&#39;', "'")
-    .replace(/\s+/g, ' ');
-
 export class ConsoleBrowser {
-  private readonly cookies = new Map<string, string>();
+  cookies = new Map<string, string>();
   csrf = '';
   constructor(private readonly base: string) {}
 
-  /** The raw answer, its body unread (a download is read as it arrives). */
-  async fetch(method: 'GET' | 'POST', path: string, form?: Record<string, string>): Promise<Response> {
+  async request(method: string, path: string, form?: Record<string, string>): Promise<ConsolePage> {
     const headers: Record<string, string> = {};
     if (this.cookies.size > 0) headers.cookie = [...this.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
     if (form) headers['content-type'] = 'application/x-www-form-urlencoded';
@@ -36,26 +29,34 @@ export class ConsoleBrowser {
       if (v === '' || /Max-Age=0|Expires=Thu, 01 Jan 1970/i.test(c)) this.cookies.delete(name!);
       else this.cookies.set(name!, v);
     }
-    return res;
-  }
-
-  async request(method: 'GET' | 'POST', path: string, form?: Record<string, string>): Promise<ConsolePage> {
-    const res = await this.fetch(method, path, form);
     const html = await res.text();
     const token = /name="_csrf" value="([^"]+)"/.exec(html);
     if (token) this.csrf = token[1]!;
-    return { status: res.status, headers: res.headers, html };
+    return { status: res.status, location: res.headers.get('location'), html };
   }
 
   get(path: string) {
     return this.request('GET', path);
   }
 
-  async signIn(username: string, password: string): Promise<void> {
+  /** A form post carrying the form token, and the page it lands on (a 303 followed with a GET). */
+  async submit(path: string, form: Record<string, string>): Promise<ConsolePage> {
+    let page = await this.request('POST', path, { _csrf: this.csrf, ...form });
+    for (let i = 0; i < 5 && page.status === 303 && page.location; i++) {
+      const next = new URL(page.location, this.base);
+      page = await this.get(next.pathname + next.search);
+    }
+    return page;
+  }
+
+  /** The sign-in form's answer: a 303 into the console, or the sign-in page again. */
+  async signIn(username: string, password: string): Promise<ConsolePage> {
     const page = await this.get('/operator/login');
     const loginToken = /name="_login" value="([^"]+)"/.exec(page.html)![1]!;
     const answer = await this.request('POST', '/operator/login', { _login: loginToken, username, password });
-    if (answer.status !== 303) throw new Error(`sign-in answered ${answer.status}`);
-    await this.get('/operator/');
+    if (answer.status === 303) await this.get('/operator/');
+    return answer;
   }
 }
+
+export const pageText = (html: string) => html.replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');

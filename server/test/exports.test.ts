@@ -12,6 +12,7 @@ import { csvCell, csvLine, EXPORT_BATCH, exportCsv, rupeesCell, writeExport } fr
 import { createOperator } from '../src/domain/operators.ts';
 import { type CommandContext, runCommand } from '../src/operator/command.ts';
 import { ConsoleBrowser } from './consoleBrowser.ts';
+import { consoleFetch } from './consoleFetch.ts';
 import { register, startServer, type TestServer } from './helpers.ts';
 
 // The CSV exports: how a cell is written, that a large export is produced as it is read, and the
@@ -144,12 +145,17 @@ test('the console downloads an export with its form token, audited, with formula
   assert.equal(page.status, 200);
   assert.match(page.html, new RegExp(`name="from" value="${DAY}"`));
 
-  const forged = await browser.fetch('POST', '/operator/exports', { what: 'deposits', from: DAY, to: DAY });
+  const forged = await consoleFetch(browser, server.base, 'POST', '/operator/exports', { what: 'deposits', from: DAY, to: DAY });
   assert.equal(forged.status, 403);
   const bad = await browser.request('POST', '/operator/exports', { _csrf: browser.csrf, what: 'passwords', from: DAY, to: DAY });
   assert.equal(bad.status, 400);
 
-  const res = await browser.fetch('POST', '/operator/exports', { _csrf: browser.csrf, what: 'deposits', from: DAY, to: DAY });
+  const res = await consoleFetch(browser, server.base, 'POST', '/operator/exports', {
+    _csrf: browser.csrf,
+    what: 'deposits',
+    from: DAY,
+    to: DAY,
+  });
   assert.equal(res.status, 200);
   assert.equal(res.headers.get('content-type'), 'text/csv; charset=utf-8');
   assert.equal(res.headers.get('content-disposition'), `attachment; filename="deposits-${DAY}-to-${DAY}.csv"`);
