@@ -2,6 +2,12 @@ import { sql } from 'kysely';
 
 import { batchRows } from './batch.ts';
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read } = defineQueries({
+  reads: ['bids', 'deposits', 'markets', 'payouts', 'starline_bids', 'starline_slots', 'wallet_ledger', 'withdrawals'],
+  writes: [],
+});
 
 // The day's accounts, summed in the database over a span of stored UTC times [from, to): bids by
 // the time they were placed, payouts by the time they were paid, wallet movements by ledger kind.
@@ -27,7 +33,7 @@ type Key = string;
 const keyOf = (id: number, session: string): Key => `${id}|${session}`;
 
 /** Per market and session: bids placed, stakes, payouts (wins less their reversals) and refunds. */
-export async function marketSums(db: DbOrTrx, span: Span): Promise<GroupSums[]> {
+export const marketSums = read(async function marketSums(db: DbOrTrx, span: Span): Promise<GroupSums[]> {
   const [staked, paid, refunded, names] = await Promise.all([
     db
       .selectFrom('bids')
@@ -86,10 +92,10 @@ export async function marketSums(db: DbOrTrx, span: Span): Promise<GroupSums[]> 
   for (const r of paid) group(r.market_id, r.session).payoutsPaise = Number(r.paise ?? 0);
   for (const r of refunded) group(r.market_id, r.session).refundsPaise = Number(r.points ?? 0) * 100;
   return [...groups.values()];
-}
+});
 
 /** Per starline slot, as `marketSums`. */
-export async function starlineSums(db: DbOrTrx, span: Span): Promise<GroupSums[]> {
+export const starlineSums = read(async function starlineSums(db: DbOrTrx, span: Span): Promise<GroupSums[]> {
   const [staked, paid, refunded, names] = await Promise.all([
     db
       .selectFrom('starline_bids')
@@ -146,10 +152,10 @@ export async function starlineSums(db: DbOrTrx, span: Span): Promise<GroupSums[]
   for (const r of paid) group(r.slot_id).payoutsPaise = Number(r.paise ?? 0);
   for (const r of refunded) group(r.slot_id).refundsPaise = Number(r.points ?? 0) * 100;
   return [...groups.values()];
-}
+});
 
 /** The players' wallet movements by ledger kind: how many rows and their signed sum. */
-export async function ledgerSums(db: DbOrTrx, span: Span): Promise<Map<string, { rows: number; paise: number }>> {
+export const ledgerSums = read(async function ledgerSums(db: DbOrTrx, span: Span): Promise<Map<string, { rows: number; paise: number }>> {
   const rows = await db
     .selectFrom('wallet_ledger')
     .select('kind')
@@ -159,10 +165,10 @@ export async function ledgerSums(db: DbOrTrx, span: Span): Promise<Map<string, {
     .groupBy('kind')
     .execute();
   return new Map(rows.map((r) => [r.kind, { rows: Number(r.n), paise: Number(r.paise ?? 0) }]));
-}
+});
 
 /** Withdrawals marked paid in the span (by the time of the decision). */
-export async function withdrawalsPaid(db: DbOrTrx, span: Span): Promise<{ count: number; paise: number }> {
+export const withdrawalsPaid = read(async function withdrawalsPaid(db: DbOrTrx, span: Span): Promise<{ count: number; paise: number }> {
   const r = await db
     .selectFrom('withdrawals')
     .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount_paise').as('paise')])
@@ -171,10 +177,10 @@ export async function withdrawalsPaid(db: DbOrTrx, span: Span): Promise<{ count:
     .where('decided_at', '<', span.to)
     .executeTakeFirstOrThrow();
   return { count: Number(r.n), paise: Number(r.paise ?? 0) };
-}
+});
 
 /** Deposits confirmed in the span (by the time of the decision). */
-export async function depositsConfirmed(db: DbOrTrx, span: Span): Promise<{ count: number; paise: number }> {
+export const depositsConfirmed = read(async function depositsConfirmed(db: DbOrTrx, span: Span): Promise<{ count: number; paise: number }> {
   const r = await db
     .selectFrom('deposits')
     .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.sum<number>('amount_paise').as('paise')])
@@ -183,7 +189,7 @@ export async function depositsConfirmed(db: DbOrTrx, span: Span): Promise<{ coun
     .where('decided_at', '<', span.to)
     .executeTakeFirstOrThrow();
   return { count: Number(r.n), paise: Number(r.paise ?? 0) };
-}
+});
 
 export interface DaySpan extends Span {
   day: string;
@@ -194,7 +200,7 @@ export interface DaySpan extends Span {
  * ledger, in one statement over the days given: bids are the debits `bid` and `starline bid`,
  * payouts `win` and `win_reversal`, refunds `refund`.
  */
-export async function dailyMargins(db: DbOrTrx, days: readonly DaySpan[]): Promise<Map<string, number>> {
+export const dailyMargins = read(async function dailyMargins(db: DbOrTrx, days: readonly DaySpan[]): Promise<Map<string, number>> {
   if (days.length === 0) return new Map();
   const source = batchRows(
     db,
@@ -210,4 +216,4 @@ export async function dailyMargins(db: DbOrTrx, days: readonly DaySpan[]): Promi
     where l.kind in ('bid', 'starline bid', 'win', 'win_reversal', 'refund')
     group by v.day`.execute(db);
   return new Map(r.rows.map((row) => [row.day, Number(row.paise ?? 0)]));
-}
+});

@@ -2,6 +2,12 @@ import { sql } from 'kysely';
 
 import type { Span } from './accounts.ts';
 import type { DbOrTrx } from './index.ts';
+import { defineQueries } from './readCache.ts';
+
+const { read } = defineQueries({
+  reads: ['bids', 'deposits', 'markets', 'starline_bids', 'starline_slots', 'users', 'wallet_ledger', 'withdrawals'],
+  writes: [],
+});
 
 // The exports' reads: the rows of a span of stored times in (created_at, id) order, one batch at a
 // time after the last row of the batch before (keyset paging through the (created_at, id) indexes),
@@ -22,7 +28,7 @@ function within(table: Timed, span: Span, after: After | null) {
   return after ? sql<boolean>`${inSpan} and (${at}, ${id}) > (${after.createdAt}, ${after.id})` : inSpan;
 }
 
-export async function ledgerBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
+export const ledgerBatch = read(async function ledgerBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
   return db
     .selectFrom('wallet_ledger')
     .innerJoin('users', 'users.id', 'wallet_ledger.user_id')
@@ -40,9 +46,9 @@ export async function ledgerBatch(db: DbOrTrx, span: Span, after: After | null, 
     .orderBy('wallet_ledger.id')
     .limit(limit)
     .execute();
-}
+});
 
-export async function depositBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
+export const depositBatch = read(async function depositBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
   return db
     .selectFrom('deposits')
     .innerJoin('users', 'users.id', 'deposits.user_id')
@@ -63,9 +69,9 @@ export async function depositBatch(db: DbOrTrx, span: Span, after: After | null,
     .orderBy('deposits.id')
     .limit(limit)
     .execute();
-}
+});
 
-export async function withdrawalBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
+export const withdrawalBatch = read(async function withdrawalBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
   return db
     .selectFrom('withdrawals')
     .innerJoin('users', 'users.id', 'withdrawals.user_id')
@@ -84,9 +90,9 @@ export async function withdrawalBatch(db: DbOrTrx, span: Span, after: After | nu
     .orderBy('withdrawals.id')
     .limit(limit)
     .execute();
-}
+});
 
-export async function marketBidBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
+export const marketBidBatch = read(async function marketBidBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
   return db
     .selectFrom('bids')
     .innerJoin('users', 'users.id', 'bids.user_id')
@@ -111,9 +117,9 @@ export async function marketBidBatch(db: DbOrTrx, span: Span, after: After | nul
     .orderBy('bids.id')
     .limit(limit)
     .execute();
-}
+});
 
-export async function starlineBidBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
+export const starlineBidBatch = read(async function starlineBidBatch(db: DbOrTrx, span: Span, after: After | null, limit: number) {
   return db
     .selectFrom('starline_bids')
     .innerJoin('users', 'users.id', 'starline_bids.user_id')
@@ -137,4 +143,4 @@ export async function starlineBidBatch(db: DbOrTrx, span: Span, after: After | n
     .orderBy('starline_bids.id')
     .limit(limit)
     .execute();
-}
+});

@@ -33,8 +33,8 @@ import {
 } from '../domain/configuration.ts';
 import { type Accounts, accountsOf } from '../domain/dayAccounts.ts';
 import { today } from '../domain/days.ts';
-import { type Exposure, marketExposure, starlineExposure } from '../domain/exposure.ts';
 import { auditExport, checkExport, EXPORTS, writeExport } from '../domain/exports.ts';
+import { type Exposure, marketExposure, starlineExposure } from '../domain/exposure.ts';
 import { type Session, type Weekday, WEEKDAYS } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
