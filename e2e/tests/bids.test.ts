@@ -35,7 +35,7 @@ test.describe('bids', () => {
     await visible(page, 'amount-20').click();
     await visible(page, 'cell-07').click();
     await visible(page, 'add-bid').click();
-    await expect(visible(page, 'bid-row-0')).toContainText('07');
+    await expect(rows(page).first()).toContainText('07');
     await submitAndConfirm(page);
 
     await visible(page, 'game-sp').click();

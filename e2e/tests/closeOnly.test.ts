@@ -28,7 +28,7 @@ test('a close-only market\'s game screen starts on "Close" and its bid is accept
   await visible(page, 'amount-10').click();
   await visible(page, 'cell-4').click();
   await visible(page, 'add-bid').click();
-  await expect(visible(page, 'bid-row-0')).toContainText('close');
+  await expect(page.locator('[data-testid^="bid-row-"]').filter({ visible: true }).first()).toContainText('close');
   const sent = page.waitForRequest((r) => r.url().endsWith('/admin/api/bid'));
   await submitAndConfirm(page);
   expect(new URLSearchParams((await sent).postData() ?? '').get('type')).toBe('close');

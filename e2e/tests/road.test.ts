@@ -36,7 +36,7 @@ async function bidEveryDigit(page: Page, session: 'open' | 'close') {
   for (const d of DIGITS) await visible(page, `cell-${d}`).click();
   await visible(page, 'add-bid').click();
   await expect(visible(page, 'bid-total')).toHaveText('₹ 100.0');
-  await expect(visible(page, `bid-row-${DIGITS.length - 1}`)).toContainText(session);
+  await expect(visible(page, `bid-row-${DIGITS[DIGITS.length - 1]}`)).toContainText(session);
   await submitAndConfirm(page);
 }
 

@@ -52,7 +52,7 @@ test('a full sangam of the open and the close pana is paid at the full sangam ra
   await visible(page, 'sangam-points').fill('10');
   await expect.poll(() => asked.map(([type, q]) => `${type} ${q}`)).toEqual(['fsd 1', 'fsd 12', 'fsd 128', 'fsd 2', 'fsd 24', 'fsd 249']);
   await visible(page, 'add-bid').click();
-  await expect(visible(page, 'bid-row-0')).toContainText('128 X 249');
+  await expect(page.locator('[data-testid^="bid-row-"]').filter({ visible: true }).first()).toContainText('128 X 249');
   await expect(visible(page, 'bid-total')).toHaveText('₹ 10.0');
   await submitAndConfirm(page);
   await expect

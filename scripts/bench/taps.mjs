@@ -143,7 +143,7 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
       // The frame that shows the new total and the table's first lines (a long list may bring
       // the rest in later frames); the delete starts once all 100 are there.
       samples.addBid.push(
-        await timed(page, [{ testId: 'bid-total', text: rupees(500) }, { testId: 'bid-row-0' }], () => visible(page, 'add-bid').click()),
+        await timed(page, [{ testId: 'bid-total', text: rupees(500) }, { testId: 'bid-row-00' }], () => visible(page, 'add-bid').click()),
       );
       await waitFor(page, [{ prefix: 'bid-row-', count: 100 }]);
       samples.deleteLine.push(
@@ -153,6 +153,7 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
             { testId: 'bid-total', text: rupees(495) },
             { prefix: 'bid-row-', count: 99 },
           ],
+          // The 51st line, named by its digit.
           () => visible(page, 'delete-bid-50').click(),
         ),
       );

@@ -20,12 +20,13 @@ const headerText = customTextStyle(undefined, 14, 600);
 const cellText = customTextStyle();
 
 interface BidRowProps {
-  index: number;
+  /** The line's digit: unique in the list, so it names the line wherever the line stands. */
+  id: string;
   /** The first column (`lineText`): the line's digit, or a full sangam's two panas. */
   digit: string;
   points: number;
   session: string;
-  onDelete: (index: number) => void;
+  onDelete: (id: string) => void;
 }
 
 const LineTexts = memo(function LineTexts({ digit, points, session }: Pick<BidRowProps, 'digit' | 'points' | 'session'>) {
@@ -41,20 +42,20 @@ const LineTexts = memo(function LineTexts({ digit, points, session }: Pick<BidRo
 const deleteIcon = <MaterialCommunityIcons name="delete" size={22} color={Neutral.black} {...hiddenFromReaders} />;
 
 /**
- * One line; equal values draw nothing again. A line that only moved (a line above it was
- * deleted) redraws its frame and delete control, not its texts or icon.
+ * One line; equal values draw nothing again. Nothing in it carries its place, so a line that
+ * only moved (a line above it was deleted) is not drawn again.
  */
-const BidRow = memo(function BidRow({ index, digit, points, session, onDelete }: BidRowProps) {
+const BidRow = memo(function BidRow({ id, digit, points, session, onDelete }: BidRowProps) {
   return (
-    <View style={styles.row} testID={`bid-row-${index}`}>
+    <View style={styles.row} testID={`bid-row-${id}`}>
       <LineTexts digit={digit} points={points} session={session} />
       <View style={styles.action}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Delete bid ${digit}`}
-          testID={`delete-bid-${index}`}
+          testID={`delete-bid-${id}`}
           style={styles.delete}
-          onPress={() => onDelete(index)}
+          onPress={() => onDelete(id)}
         >
           {deleteIcon}
         </Pressable>
@@ -98,16 +99,23 @@ function useLinesInStep(count: number): number {
 export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?: boolean }) {
   const bloc = useBloc(BidBloc);
   const state = useBlocState(bloc);
-  const onDelete = useCallback((index: number) => void bloc.add(new DeleteBidEvent(index)), [bloc]);
+  // The list's event takes a place: the line's place when it is pressed, not when it was drawn.
+  const onDelete = useCallback(
+    (id: string) => {
+      const index = bloc.lines.findIndex((line) => line.digit === id);
+      if (index >= 0) void bloc.add(new DeleteBidEvent(index));
+    },
+    [bloc],
+  );
   const lines = state.kind === 'loaded' ? state.list : NO_LINES;
   const shown = useLinesInStep(lines.length);
   if (state.kind !== 'loaded') return null;
   return (
     <View style={styles.table} testID="bid-table">
       <Header isSangam={isSangam} />
-      {lines.slice(0, shown).map((line, i) => (
+      {lines.slice(0, shown).map((line) => (
         // A line's digit is unique in the list, so a line keeps its row when others come or go.
-        <BidRow key={line.digit} index={i} digit={lineText(line)} points={line.points} session={line.session} onDelete={onDelete} />
+        <BidRow key={line.digit} id={line.digit} digit={lineText(line)} points={line.points} session={line.session} onDelete={onDelete} />
       ))}
     </View>
   );

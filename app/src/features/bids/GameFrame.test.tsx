@@ -72,7 +72,7 @@ describe('game frame', () => {
     await press(screen.getByTestId('session-close'));
     await press(screen.getByTestId('add-bid'));
     expect(h.bidBloc.lines.map((l) => l.session)).toEqual(['close']);
-    expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^410close/);
+    expect(screen.getAllByTestId(/^bid-row-/)[0]).toHaveTextContent(/^410close/);
   });
 
   it('opened close-only it starts on "Close", offers only it, and adds close lines', async () => {
@@ -108,9 +108,9 @@ describe('game frame', () => {
     await press(screen.getByTestId('add-bid'));
     expect(screen.getByText('Digit')).toBeTruthy();
     expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 110.0');
-    await press(screen.getByTestId('delete-bid-0'));
-    await press(screen.getByTestId('delete-bid-0'));
-    expect(screen.queryByTestId('bid-row-0')).toBeNull();
+    await press(screen.getAllByTestId(/^delete-bid-/)[0]);
+    await press(screen.getAllByTestId(/^delete-bid-/)[0]);
+    expect(screen.queryAllByTestId(/^bid-row-/)).toEqual([]);
     expect(screen.getByText('Point')).toBeTruthy();
     expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 0.0');
   });

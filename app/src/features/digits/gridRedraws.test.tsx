@@ -50,7 +50,7 @@ describe('the jodi grid redraws only what changed', () => {
     expect(screen.getByTestId('cell-42')).toHaveTextContent('50');
   });
 
-  it('"Add Bid" with 30 entries draws each line once, ten a frame; a delete redraws only the lines below it', async () => {
+  it('"Add Bid" with 30 entries draws each line once, ten a frame; a delete draws no other line again', async () => {
     const h = await openGame((a) => <JodiDigitScreen {...a} />);
     await press('amount-5');
     for (let n = 0; n < 30; n++) await press(`cell-${jodiLabel(n)}`);
@@ -71,14 +71,22 @@ describe('the jodi grid redraws only what changed', () => {
     }
     expect(drawn('cell-')).toEqual([]);
     const lineDraws = Object.entries(renders()).filter(([id]) => id.startsWith('delete-bid-'));
-    expect(lineDraws).toEqual(Array.from({ length: 30 }, (_, i) => [`delete-bid-${i}`, 1]));
+    expect(lineDraws).toEqual(Array.from({ length: 30 }, (_, i) => [`delete-bid-${jodiLabel(i)}`, 1]));
 
     resetRenders();
     await press('delete-bid-20');
-    expect(rows()).toHaveLength(29);
-    expect(screen.getByTestId('bid-row-20')).toHaveTextContent(/^21/);
-    // Lines 0 to 19 stay as they were; those below moved up one place and were drawn once.
-    expect(drawn('delete-bid-')).toEqual(Array.from({ length: 9 }, (_, i) => `delete-bid-${20 + i}`));
+    expect(rows().map((r) => r.props.testID)).toEqual(
+      Array.from({ length: 30 }, (_, i) => `bid-row-${jodiLabel(i)}`).filter((id) => id !== 'bid-row-20'),
+    );
+    expect(rows()[20]).toHaveTextContent(/^21/);
+    // The line is gone; those above it stay as they were, and those below only moved up.
+    expect(drawn('delete-bid-')).toEqual([]);
     expect(drawn('cell-')).toEqual([]);
+
+    // Each control deletes its own line wherever it now stands: the one that moved into the 21st place.
+    await press('delete-bid-21');
+    expect(rows()[20]).toHaveTextContent(/^22/);
+    expect(h.bidBloc.lines.map((l) => l.digit)).not.toContain('21');
+    expect(h.bidBloc.lines).toHaveLength(28);
   });
 });

@@ -62,7 +62,7 @@ describe('Half Sangam screen', () => {
     await press('add-bid');
     expect(h.bidBloc.lines.map((l) => [l.digit, l.pana, l.points, l.session, l.gameCode])).toEqual([['4', '123', 10, 'open', 'hsd']]);
     expect(screen.getByText('Sangam')).toBeTruthy();
-    expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^410open/);
+    expect(screen.getAllByTestId(/^bid-row-/)[0]).toHaveTextContent(/^410open/);
     expect([valueOf('sangam-digit'), valueOf('sangam-pana'), valueOf('sangam-points')]).toEqual(['', '', '']);
     await press('submit-bid');
     expect(h.api.callsTo('bid').map((c) => c.fields)).toEqual([
@@ -119,7 +119,7 @@ describe('Full Sangam screen', () => {
     await press('add-bid');
     expect(h.bidBloc.lines.map((l) => [l.digit, l.pana, l.points, l.session, l.gameCode])).toEqual([['123', '456', 10, 'open', 'fsd']]);
     expect(screen.getByText('Sangam')).toBeTruthy();
-    expect(screen.getByTestId('bid-row-0')).toHaveTextContent(/^123 X 45610open/);
+    expect(screen.getAllByTestId(/^bid-row-/)[0]).toHaveTextContent(/^123 X 45610open/);
     expect(screen.getByLabelText('Delete bid 123 X 456')).toBeTruthy();
     expect(values()).toEqual(['', '', '']);
     await press('submit-bid');
