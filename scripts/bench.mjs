@@ -12,6 +12,7 @@ import autocannon from 'autocannon';
 import { chromium } from 'playwright';
 import { ensureDeps, ensureWebBuild, findChromium, root } from './lib.mjs';
 import { measureStarts } from './bench/start.mjs';
+import { heapRow, measureHeap } from './bench/heap.mjs';
 import { cpuTapRows, measureTaps } from './bench/taps.mjs';
 import { buildBareApp, firstLoadRows, measureFirstLoads } from './bench/firstLoad.mjs';
 import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
@@ -21,6 +22,7 @@ const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS || 10);
 const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = 10;
 const ROUNDS_4X = Number(process.env.BENCH_ROUNDS_4X || 2);
+const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS || 3);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -217,6 +219,9 @@ async function main() {
     console.log(`taps at 4x CPU (${ROUNDS_4X} rounds)...`);
     const throttled = cpuTapRows(tapSamples, await measureTaps(browser, target, ROUNDS_4X, { cpu: 4 }), row);
 
+    console.log(`ten screens walked twice (${HEAP_ROUNDS} sessions)...`);
+    const heap = heapRow(await measureHeap(browser, target, HEAP_ROUNDS), row);
+
     console.log(`server starts (${ROUNDS} each way)...`);
     const starts = await measureStarts(ROUNDS, await freePort());
     const startMs = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.ms))]));
@@ -252,6 +257,7 @@ async function main() {
       ),
       taps.submit,
       ...throttled,
+      heap,
       ...exposureRows(exposure, row),
       // Reported, not held to a floor: no bare Android export was measured to compare with.
       row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
@@ -281,7 +287,7 @@ async function main() {
     console.log(
       `\nmedians: ${COLD_LOADS} cold loads; ${ROUNDS} interleaved server rounds of ${SECONDS} s; ` +
         `${ROUNDS} rounds of taps in Chromium (from pointerdown to the painted frame). ` +
-        `${ROUNDS_4X} rounds at 4x CPU. The app's floor (a bare Expo + Paper app) and the server's are measured in this run.`,
+        `${ROUNDS_4X} rounds at 4x CPU; ${HEAP_ROUNDS} sessions walking ten screens twice. The app's floor (a bare Expo + Paper app) and the server's are measured in this run.`,
     );
   } finally {
     await browser.close();

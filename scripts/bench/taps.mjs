@@ -92,6 +92,15 @@ async function back(page) {
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 }
 
+/** Signs the bench's funded player in through the sign-in screen, up to the home page. */
+export async function signIn(page, target) {
+  await page.goto(target.base);
+  await page.getByLabel('Mobile Number').fill(PLAYER.phone);
+  await page.getByLabel('Password', { exact: true }).fill(PLAYER.password);
+  await page.getByText('Login', { exact: true }).click();
+  await visible(page, 'balance-chip').waitFor();
+}
+
 const rupees = (n) => `₹ ${n.toFixed(1)}`;
 
 /**
@@ -110,11 +119,7 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
   const page = await context.newPage();
   const samples = { chip: [], jodi: [], addBid: [], deleteLine: [], submit: [], oneRequest: [], hundredRequests: [], digit: [], menu: [] };
   try {
-    await page.goto(target.base);
-    await page.getByLabel('Mobile Number').fill(PLAYER.phone);
-    await page.getByLabel('Password', { exact: true }).fill(PLAYER.password);
-    await page.getByText('Login', { exact: true }).click();
-    await visible(page, 'balance-chip').waitFor();
+    await signIn(page, target);
     await page.evaluate(installProbe);
     if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
