@@ -1,8 +1,9 @@
 import React, { memo, useCallback, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { controlState, TOUCH_TARGET } from '../../ui/a11y';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
+import { TapBox } from '../../ui/TapBox';
 import { Neutral, Space } from '../../ui/tokens';
 import { AMOUNTS } from './pending';
 import { type StakeGrid, useBox } from './useStakeGrid';
@@ -19,7 +20,7 @@ const AmountChip = memo(function AmountChip({ grid, amount }: { grid: StakeGrid;
   const onPress = useCallback(() => grid.select(amount), [grid, amount]);
   return (
     <View style={styles.quarter}>
-      <Pressable
+      <TapBox
         role="radio"
         {...controlState({ checked: on })}
         testID={`amount-${amount}`}
@@ -27,7 +28,7 @@ const AmountChip = memo(function AmountChip({ grid, amount }: { grid: StakeGrid;
         style={on ? styles.chipOn : styles.chipOff}
       >
         <Text style={on ? chipText.on : chipText.off}>{amount}</Text>
-      </Pressable>
+      </TapBox>
     </View>
   );
 });
@@ -64,9 +65,9 @@ export const StakeCell = memo(function StakeCell({ grid, label, cellKey, index, 
   return (
     <View style={styles.quarter}>
       <Text style={[labelText, styles.label]}>{label}</Text>
-      <Pressable accessibilityRole="button" accessibilityLabel={`Stake on ${label}`} testID={testID} onPress={onPress} style={styles.box}>
+      <TapBox accessibilityRole="button" accessibilityLabel={`Stake on ${label}`} testID={testID} onPress={onPress} style={styles.box}>
         <Text style={boxText}>{value}</Text>
-      </Pressable>
+      </TapBox>
     </View>
   );
 });
