@@ -72,10 +72,11 @@ export class BidBloc extends Bloc<BidEvent, BidState> {
       emit(new BidInitialState());
       throw error;
     }
-    this.list = removeDuplicateAndSumPoints([
-      ...this.list,
-      new BidListModel(points, event.digit, event.pana, event.session, event.gameCode),
-    ]);
+    // As `removeDuplicateAndSumPoints` over the list and the new line would leave it (a digit
+    // keeps its first line), without copying every line for each of a grid's hundred adds.
+    if (!this.list.some((line) => line.digit === event.digit)) {
+      this.list = [...this.list, new BidListModel(points, event.digit, event.pana, event.session, event.gameCode)];
+    }
     if (this.list.length > 0) this.publishList(emit);
     else emit(new BidErrorState(NO_BIDS_FOUND));
   }
