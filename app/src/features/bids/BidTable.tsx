@@ -1,11 +1,12 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 import { customTextStyle } from '../../ui/CustomStyle';
 import MaterialCommunityIcons from '../../ui/Icon';
+import { TapBox } from '../../ui/TapBox';
 import { Neutral } from '../../ui/tokens';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
@@ -50,7 +51,7 @@ const BidRow = memo(function BidRow({ id, digit, points, session, onDelete }: Bi
     <View style={styles.row} testID={`bid-row-${id}`}>
       <LineTexts digit={digit} points={points} session={session} />
       <View style={styles.action}>
-        <Pressable
+        <TapBox
           accessibilityRole="button"
           accessibilityLabel={`Delete bid ${digit}`}
           testID={`delete-bid-${id}`}
@@ -58,7 +59,7 @@ const BidRow = memo(function BidRow({ id, digit, points, session, onDelete }: Bi
           onPress={() => onDelete(id)}
         >
           {deleteIcon}
-        </Pressable>
+        </TapBox>
       </View>
     </View>
   );
@@ -77,14 +78,16 @@ const Header = memo(function Header({ isSangam }: { isSangam: boolean }) {
   );
 });
 
-// A long list comes in batches of ten lines a frame: the first ones in the frame after the change,
-// so "Add Bid" with a hundred entries does not hold that frame for all of them.
+// A long list comes in batches: a screenful in the frame after the change (what the player can
+// see at once), then ten lines a frame, so "Add Bid" with a hundred entries does not hold that
+// frame for all of them.
 const LINES_PER_FRAME = 10;
 
-/** How many of `count` lines to draw now: those drawn before and at most one batch more. */
+/** How many of `count` lines to draw now: those drawn before and one batch more, at least a screenful. */
 function useLinesInStep(count: number): number {
+  const screenful = Math.ceil(useWindowDimensions().height / LINE_HEIGHT);
   const [drawn, setDrawn] = useState(0);
-  const now = Math.min(count, drawn + LINES_PER_FRAME);
+  const now = Math.min(count, Math.max(drawn + LINES_PER_FRAME, screenful));
   // Once every line is drawn, the next change counts its batch from there.
   if (now === count && drawn !== count) setDrawn(count);
   useEffect(() => {

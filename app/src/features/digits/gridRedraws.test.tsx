@@ -11,6 +11,19 @@ jest.mock('react-native/Libraries/Components/Pressable/Pressable', () =>
   jest.requireActual('../../test-utils/renderCounts').countedPressable(),
 );
 
+// The window's height, where a test sets one.
+let mockWindowHeight: number | undefined;
+jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => {
+  const actual = jest.requireActual('react-native/Libraries/Utilities/useWindowDimensions');
+  return {
+    __esModule: true,
+    default: () => {
+      const real = actual.default();
+      return mockWindowHeight === undefined ? real : { ...real, height: mockWindowHeight };
+    },
+  };
+});
+
 // What a change draws again on the 100-cell jodi grid: the controls it changed, no others.
 
 const press = async (testID: string) => {
@@ -28,6 +41,9 @@ const nextFrame = () =>
 
 beforeEach(async () => {
   await Services.setUserId('9');
+});
+afterEach(() => {
+  mockWindowHeight = undefined;
 });
 
 describe('the jodi grid redraws only what changed', () => {
@@ -50,43 +66,51 @@ describe('the jodi grid redraws only what changed', () => {
     expect(screen.getByTestId('cell-42')).toHaveTextContent('50');
   });
 
-  it('"Add Bid" with 30 entries draws each line once, ten a frame; a delete draws no other line again', async () => {
-    const h = await openGame((a) => <JodiDigitScreen {...a} />);
-    await press('amount-5');
-    for (let n = 0; n < 30; n++) await press(`cell-${jodiLabel(n)}`);
-    resetRenders();
+  it.each([
+    ['a screenful of 10 lines', 480, [10, 20, 30]],
+    ['a screenful of 18 lines', 844, [18, 28, 30]],
+  ])(
+    '"Add Bid" with 30 entries on %s: a screenful first, then ten a frame; a delete draws no other line again',
+    async (_name, height, frames) => {
+      mockWindowHeight = height;
+      const h = await openGame((a) => <JodiDigitScreen {...a} />);
+      await press('amount-5');
+      for (let n = 0; n < 30; n++) await press(`cell-${jodiLabel(n)}`);
+      resetRenders();
 
-    // The frames come only when the test lets them.
-    jest.useFakeTimers();
-    try {
-      await press('add-bid');
-      expect(h.bidBloc.lines).toHaveLength(30);
-      expect(rows()).toHaveLength(10);
-      await nextFrame();
-      expect(rows()).toHaveLength(20);
-      await nextFrame();
-      expect(rows()).toHaveLength(30);
-    } finally {
-      jest.useRealTimers();
-    }
-    expect(drawn('cell-')).toEqual([]);
-    const lineDraws = Object.entries(renders()).filter(([id]) => id.startsWith('delete-bid-'));
-    expect(lineDraws).toEqual(Array.from({ length: 30 }, (_, i) => [`delete-bid-${jodiLabel(i)}`, 1]));
+      // The frames come only when the test lets them.
+      jest.useFakeTimers();
+      try {
+        await press('add-bid');
+        expect(h.bidBloc.lines).toHaveLength(30);
+        const drawnAtEachFrame = [rows().length];
+        for (let i = 1; i < frames.length; i++) {
+          await nextFrame();
+          drawnAtEachFrame.push(rows().length);
+        }
+        expect(drawnAtEachFrame).toEqual(frames);
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(drawn('cell-')).toEqual([]);
+      const lineDraws = Object.entries(renders()).filter(([id]) => id.startsWith('delete-bid-'));
+      expect(lineDraws).toEqual(Array.from({ length: 30 }, (_, i) => [`delete-bid-${jodiLabel(i)}`, 1]));
 
-    resetRenders();
-    await press('delete-bid-20');
-    expect(rows().map((r) => r.props.testID)).toEqual(
-      Array.from({ length: 30 }, (_, i) => `bid-row-${jodiLabel(i)}`).filter((id) => id !== 'bid-row-20'),
-    );
-    expect(rows()[20]).toHaveTextContent(/^21/);
-    // The line is gone; those above it stay as they were, and those below only moved up.
-    expect(drawn('delete-bid-')).toEqual([]);
-    expect(drawn('cell-')).toEqual([]);
+      resetRenders();
+      await press('delete-bid-20');
+      expect(rows().map((r) => r.props.testID)).toEqual(
+        Array.from({ length: 30 }, (_, i) => `bid-row-${jodiLabel(i)}`).filter((id) => id !== 'bid-row-20'),
+      );
+      expect(rows()[20]).toHaveTextContent(/^21/);
+      // The line is gone; those above it stay as they were, and those below only moved up.
+      expect(drawn('delete-bid-')).toEqual([]);
+      expect(drawn('cell-')).toEqual([]);
 
-    // Each control deletes its own line wherever it now stands: the one that moved into the 21st place.
-    await press('delete-bid-21');
-    expect(rows()[20]).toHaveTextContent(/^22/);
-    expect(h.bidBloc.lines.map((l) => l.digit)).not.toContain('21');
-    expect(h.bidBloc.lines).toHaveLength(28);
-  });
+      // Each control deletes its own line wherever it now stands: the one that moved into the 21st place.
+      await press('delete-bid-21');
+      expect(rows()[20]).toHaveTextContent(/^22/);
+      expect(h.bidBloc.lines.map((l) => l.digit)).not.toContain('21');
+      expect(h.bidBloc.lines).toHaveLength(28);
+    },
+  );
 });
