@@ -6,7 +6,7 @@ import { defineQueries } from './readCache.ts';
 import type { BidRow, SettlementRunRow, SettlementRunsTable, StarlineBidRow } from './schema.ts';
 
 const { read, write } = defineQueries({
-  reads: ['bids', 'settlement_runs', 'starline_bids'],
+  reads: ['bids', 'markets', 'settlement_runs', 'starline_bids', 'starline_results', 'starline_slots'],
   writes: ['bids', 'settlement_runs', 'starline_bids'],
 });
 
@@ -204,6 +204,67 @@ export const runsOf = read(function runsOf(db: DbOrTrx, key: RunKey): Promise<Se
     .where('target_id', '=', key.targetId)
     .where('day', '=', key.day)
     .orderBy('id')
+    .execute();
+});
+
+/**
+ * The live markets holding pending bids, with the UTC dates (`YYYY-MM-DD`) those bids were
+ * placed on: the days a sweep looks at for declared results still to be settled.
+ */
+export const marketsWithPendingBids = read(async function marketsWithPendingBids(
+  db: DbOrTrx,
+): Promise<{ marketId: number; utcDate: string }[]> {
+  const rows = await db
+    .selectFrom('bids')
+    .innerJoin('markets', 'markets.id', 'bids.market_id')
+    .select(['bids.market_id', sql<string>`substr(bids.created_at, 1, 10)`.as('utc_date')])
+    .where('bids.status', '=', 'pending')
+    .where('markets.deleted', '=', 0)
+    .groupBy(['bids.market_id', sql`substr(bids.created_at, 1, 10)`])
+    .execute();
+  return rows.map((r) => ({ marketId: Number(r.market_id), utcDate: r.utc_date }));
+});
+
+/** The live slots' declared draws that still hold pending bids, oldest day first. */
+export const drawsWithPendingBids = read(async function drawsWithPendingBids(db: DbOrTrx): Promise<{ slotId: number; day: string }[]> {
+  const rows = await db
+    .selectFrom('starline_bids')
+    .innerJoin('starline_results', (j) =>
+      j.onRef('starline_results.slot_id', '=', 'starline_bids.slot_id').onRef('starline_results.day', '=', 'starline_bids.day'),
+    )
+    .innerJoin('starline_slots', 'starline_slots.id', 'starline_bids.slot_id')
+    .select(['starline_bids.slot_id', 'starline_bids.day'])
+    .where('starline_bids.status', '=', 'pending')
+    .where('starline_slots.deleted', '=', 0)
+    .groupBy(['starline_bids.slot_id', 'starline_bids.day'])
+    .orderBy('starline_bids.day')
+    .orderBy('starline_bids.slot_id')
+    .execute();
+  return rows.map((r) => ({ slotId: Number(r.slot_id), day: r.day }));
+});
+
+/**
+ * Records a declared session that still holds `pending` bids as running again: a session
+ * without a record (declared before records were kept) gets one, and a record marked done
+ * counts the waiting bids on top of those it settled.
+ */
+export const reopenRun = write(async function reopenRun(
+  trx: Trx,
+  key: RunKey,
+  session: SettlementRunsTable['session'],
+  pending: number,
+  now: string,
+): Promise<void> {
+  await trx
+    .insertInto('settlement_runs')
+    .values({ bid_kind: key.kind, target_id: key.targetId, day: key.day, session, total: pending, state: 'running', started_at: now })
+    .onConflict((oc) =>
+      oc.columns(['bid_kind', 'target_id', 'day', 'session']).doUpdateSet((eb) => ({
+        state: 'running',
+        finished_at: null,
+        total: sql<number>`case when ${eb.ref('settlement_runs.state')} = 'done' then ${eb.ref('settlement_runs.settled')} + ${pending} else ${eb.ref('settlement_runs.total')} end`,
+      })),
+    )
     .execute();
 });
 

@@ -10,9 +10,9 @@ import { allMarkets, allSlots } from '../../domain/configuration.ts';
 import { isDayText, localDayBounds, today } from '../../domain/days.ts';
 import { marketTakesBets } from '../../domain/markets.ts';
 import { Refusal } from '../../domain/refusals.ts';
-import { marketResultText, starlineResultText } from '../../domain/results.ts';
+import { type DayResults, marketResultText, starlineResultText } from '../../domain/results.ts';
 import { correctResult, dayResults, previewResult, startDeclaration } from '../../domain/settlement.ts';
-import { settlementProgress } from '../../domain/settlementRuns.ts';
+import { settlementProgress, waitingOnDeclared } from '../../domain/settlementRuns.ts';
 import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../../domain/starlineSettlement.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { bids, rupees } from '../format.ts';
@@ -40,6 +40,18 @@ const clock = (request: FastifyRequest) => ({ now: request.server.now(), timeZon
 export const resultPages: FastifyPluginAsyncZod = async (app) => {
   const settle = (request: FastifyRequest) => ({ ...clock(request), actor: actorOf(request) });
 
+  /**
+   * A declared session whose bids still wait (a settlement cut short) is finished by declaring
+   * it again: the latest declared, whose settlement takes every bid the day's results decide.
+   */
+  async function finishing(marketId: number, day: string, results: DayResults) {
+    const waiting = await waitingOnDeclared(app.db, marketId, day, app.timeZone, results);
+    const unsettled = waiting.reduce((sum, w) => sum + w.pending, 0);
+    const last = results.close !== null ? 'close' : 'open';
+    const pana = results[last];
+    return { unsettled, finish: unsettled > 0 && pana !== null ? { session: last, pana } : null };
+  }
+
   async function resultsPage(request: FastifyRequest, reply: FastifyReply, extra: { notice?: string; problem?: string } = {}) {
     const day = today(app.now(), app.timeZone);
     const { start, end } = localDayBounds(day, app.timeZone);
@@ -48,6 +60,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
       if (m.deleted) continue;
       const results = await dayResults(app.db, m.id, day);
       markets.push({
+        ...(await finishing(m.id, day, results)),
         id: m.id,
         name: m.name,
         hours: `open ${m.o_otime}-${m.o_ctime}, close ${m.c_otime}-${m.c_ctime}`,
@@ -179,6 +192,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
     const progress = await settlementProgress(app.db, { kind: line, targetId: id, day });
     let name: string;
     let finish: Record<string, string> | null = null;
+    let unsettled = 0;
     const labels: Record<string, string> = {};
     if (line === 'market') {
       const market = (await allMarkets(app.db)).find((m) => m.id === id);
@@ -190,16 +204,21 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
       const last = results.close !== null ? 'close' : 'open';
       const lastPana = results[last];
       if (lastPana !== null) finish = { line, market: String(id), session: last, pana: lastPana, mode: 'declare' };
+      unsettled = (await finishing(id, day, results)).unsettled;
     } else {
       const slot = (await allSlots(app.db)).find((s) => s.id === id);
       if (!slot) throw new Refusal('Starline slot not found');
       name = slot.name;
       const pana = await starlineDraw(app.db, id, day);
       labels[''] = `Draw ${pana ?? ''}`.trim();
-      if (pana !== null) finish = { line, slot: String(id), pana, mode: 'declare' };
+      if (pana !== null) {
+        unsettled = await pendingStarlineBidCount(app.db, id, day);
+        finish = { line, slot: String(id), pana, mode: 'declare' };
+      }
     }
     // Declaring again finishes it, for the days the console declares (today's).
-    const cutShort = progress.running && !progress.here && day === today(app.now(), app.timeZone);
+    // A day whose declared results still decide pending bids is unfinished whatever its records say.
+    const cutShort = (progress.running || unsettled > 0) && !progress.here && day === today(app.now(), app.timeZone);
     const self = `${OPERATOR_PREFIX}/results/settling/${line}/${id}/${day}`;
     return render(request, reply, 'settling', {
       title: `Settlement of ${name}, ${day}`,
