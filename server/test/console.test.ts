@@ -395,6 +395,72 @@ describe('with a session', () => {
     assert.match(text(after), /100-15-249 0 both declared/);
   });
 
+  test('an open session still holding bids it decides offers "Finish settling", whatever its record says', async () => {
+    const s = await player();
+    const marketId = (
+      await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow()
+    ).id;
+    for (const type of ['open', 'open', 'close']) {
+      const line = { userid: s.id, points: '10', market: String(marketId), type, mtype: 'sd', digit: '1', pana: '' };
+      const r = await post(server.base, 'bid', line, s.token);
+      assert.equal(r.body.status, true, r.body.message);
+    }
+    let seen = 0;
+    const cutShort = {
+      batchSize: 1,
+      afterEachBatch: () => {
+        if (++seen === 1) throw new Error('power cut');
+      },
+    };
+    await assert.rejects(
+      declareResult(server.app.db, { marketId, session: 'open', pana: '128' }, settleContext(clock, cutShort)),
+      /power cut/,
+    );
+    const row = async () => /<tr data-market="Round The Clock">([\s\S]*?)<\/tr>/.exec((await browser.get('/operator/results')).html)![1]!;
+    // The close is still to declare, and the open's waiting bid is finished by declaring it again.
+    const cut = await row();
+    assert.match(text(cut), /Close pana Declare… Finish settling/);
+    assert.match(
+      cut,
+      /name="session" value="open">\s*<input type="hidden" name="pana" value="128">\s*<button type="submit" aria-label="Finish settling Round The Clock">/,
+    );
+    // A record marked done while a bid of it waits does not hide it.
+    await server.app.db
+      .updateTable('settlement_runs')
+      .set({ state: 'done' })
+      .where('bid_kind', '=', 'market')
+      .where('target_id', '=', marketId)
+      .execute();
+    const progress = `/operator/results/settling/market/${marketId}/2026-12-16`;
+    assert.match(
+      text((await browser.get(progress)).html),
+      /Open 128: 1 of 2 bids settled, 1 won, ₹ 95 paid\. Done\. .*it was cut short\. Finish settling/,
+    );
+    await browser.submit('/operator/results/declare', {
+      line: 'market',
+      market: String(marketId),
+      session: 'open',
+      pana: '128',
+      mode: 'declare',
+    });
+    await settledInProcess(server.app.db);
+    const wins = await server.app.db
+      .selectFrom('wallet_ledger')
+      .select('amount_paise')
+      .where('user_id', '=', Number(s.id))
+      .where('kind', '=', 'win')
+      .execute();
+    assert.deepEqual(
+      wins.map((w) => w.amount_paise),
+      [9500, 9500],
+    );
+    const after = await row();
+    assert.doesNotMatch(text(after), /Finish settling/);
+    assert.match(text(after), /Close pana Declare…/);
+    assert.doesNotMatch(text((await browser.get(progress)).html), /Finish settling/);
+    assert.deepEqual(await ledgerMismatches(server.app.db), []);
+  });
+
   test('blocking a player refuses their token at once and their sign-in; the audit keeps who and when', async () => {
     const s = await player();
     assert.equal((await post(server.base, 'getprofile', { userid: s.id }, s.token)).status, 200);
