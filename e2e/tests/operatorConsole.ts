@@ -11,9 +11,9 @@ export interface OperatorAccount {
 }
 
 /** Makes the console account; one that exists already (another worker made it) is kept. */
-export function addOperator({ username, password }: OperatorAccount): void {
+export function addOperator({ username, password, role = 'owner' }: OperatorAccount & { role?: string }): void {
   try {
-    expect(operatorCommandFed(['operator-add', username], `${password}\n`)).toContain(`operator ${username} created`);
+    expect(operatorCommandFed(['operator-add', username, '--role', role], `${password}\n`)).toContain(`operator ${username} created`);
   } catch (e) {
     if (!/exists already/.test(String((e as { stderr?: Buffer }).stderr ?? e))) throw e;
   }

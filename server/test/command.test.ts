@@ -47,14 +47,19 @@ test('bad arguments stop with the reason and the usage, changing nothing', async
   await fails(['market-add', '--bogus'], /Unknown option '--bogus'/);
   await fails(['setting', 'fcm_key', 'x'], /unknown setting fcm_key/);
   await fails(['frobnicate'], /unknown command "frobnicate"/);
+  await fails(['operator-add', 'ravi'], /--role is required\nusage: operator-add <username> --role owner\|results\|cashier\|support/);
+  await fails(['operator-add', 'ravi', '--role', 'boss'], /A role is one of owner, results, cashier, support/);
+  await fails(['operator-role', 'nobody', 'cashier'], /No operator nobody/);
   const audit = await server.app.db.selectFrom('audit_log').selectAll().execute();
   assert.deepEqual(audit, []);
 });
 
 test('beside the running server: an operator account, a declared result, a correction, the audit and the ledger check', async () => {
-  const { stdout: created } = await cmd(['operator-add', 'ravi'], 'long-enough-secret\n');
-  assert.match(created, /operator ravi created/);
-  await fails(['operator-add', 'ravi'], /No password given/);
+  const { stdout: created } = await cmd(['operator-add', 'ravi', '--role', 'cashier'], 'long-enough-secret\n');
+  assert.match(created, /operator ravi created \(cashier\)/);
+  await fails(['operator-add', 'ravi', '--role', 'owner'], /No password given/);
+  assert.match((await cmd(['operator-role', 'ravi', 'results'])).stdout, /operator ravi is now results/);
+  assert.match((await cmd(['operators'])).stdout, /^ravi\tresults\tactive\t/m);
 
   const s = await register(server.base, '8500000001');
   await cmd(['credit', '8500000001', '100', 'paid', 'at', 'the', 'counter']);
@@ -91,7 +96,7 @@ test('beside the running server: an operator account, a declared result, a corre
     .trim()
     .split('\n')
     .map((line) => line.split('\t')[2]);
-  assert.deepEqual(actions, ['result.correct', 'result.settle', 'result.declare', 'player.credit', 'operator.create']);
+  assert.deepEqual(actions, ['result.correct', 'result.settle', 'result.declare', 'player.credit', 'operator.role', 'operator.create']);
   assert.match(
     audit,
     /\tcommand [^\t]+\tplayer\.credit\tplayer \d+ 8500000001\t\{"balance":"0"\} → \{"balance":"100","amount":"100","reason":"paid at the counter"\}/,

@@ -182,6 +182,7 @@ test('the command writes an export to a new file and the accounts to its output'
     timeZone: TZ,
     uploadsDir: dir,
     actor,
+    role: 'owner',
     out: (line) => out.push(line),
     readSecret: () => Promise.reject(new Error('no password here')),
   };

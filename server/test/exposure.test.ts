@@ -85,6 +85,7 @@ async function command(argv: string[]) {
     timeZone: TZ,
     uploadsDir: server.dataDir,
     actor: commandActor('test'),
+    role: 'owner',
     out: (line) => out.push(line),
     readSecret: () => Promise.reject(new Error('no secret here')),
   };

@@ -552,6 +552,15 @@ const migrations: Record<string, Migration> = {
       for (const index of indexes.rows) await sql.raw(index.sql).execute(db);
     },
   },
+  '0015_operator_roles': {
+    async up(db: Kysely<any>) {
+      // Each operator account has one role; the accounts made before roles existed ran everything.
+      await db.schema
+        .alterTable('operators')
+        .addColumn('role', 'text', (c) => c.notNull().defaultTo('owner'))
+        .execute();
+    },
+  },
   '0017_accounts_exports': {
     async up(db: Kysely<any>) {
       // The day's accounts sum a span of times of each of these, and the exports page through a

@@ -6,18 +6,23 @@ const { read, write } = defineQueries({ reads: ['operator_sessions', 'operators'
 // Queries of the operator accounts and their console sessions.
 
 export const operatorByName = read(function operatorByName(db: DbOrTrx, username: string) {
-  return db.selectFrom('operators').select(['id', 'username', 'pass_hash', 'status']).where('username', '=', username).executeTakeFirst();
+  return db
+    .selectFrom('operators')
+    .select(['id', 'username', 'pass_hash', 'status', 'role'])
+    .where('username', '=', username)
+    .executeTakeFirst();
 });
 
 export const insertOperator = write(async function insertOperator(
   db: DbOrTrx,
   username: string,
   passHash: string,
+  role: string,
   createdAt: string,
 ): Promise<number> {
   const row = await db
     .insertInto('operators')
-    .values({ username, pass_hash: passHash, created_at: createdAt })
+    .values({ username, pass_hash: passHash, role, created_at: createdAt })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -27,12 +32,16 @@ export const setOperatorHash = write(async function setOperatorHash(db: DbOrTrx,
   await db.updateTable('operators').set({ pass_hash: passHash }).where('id', '=', id).execute();
 });
 
+export const setOperatorRole = write(async function setOperatorRole(db: DbOrTrx, id: number, role: string): Promise<void> {
+  await db.updateTable('operators').set({ role }).where('id', '=', id).execute();
+});
+
 export const setOperatorStatus = write(async function setOperatorStatus(db: DbOrTrx, id: number, status: '0' | '1'): Promise<void> {
   await db.updateTable('operators').set({ status }).where('id', '=', id).execute();
 });
 
 export const allOperators = read(function allOperators(db: DbOrTrx) {
-  return db.selectFrom('operators').select(['id', 'username', 'status', 'created_at']).orderBy('username').execute();
+  return db.selectFrom('operators').select(['id', 'username', 'status', 'role', 'created_at']).orderBy('username').execute();
 });
 
 export const endOperatorSessions = write(async function endOperatorSessions(db: DbOrTrx, operatorId: number): Promise<void> {
@@ -64,7 +73,7 @@ export const operatorOfSessionHash = read(function operatorOfSessionHash(db: DbO
   return db
     .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
-    .select(['operators.id', 'operators.username'])
+    .select(['operators.id', 'operators.username', 'operators.role'])
     .where('operator_sessions.token_hash', '=', tokenHash)
     .where('operator_sessions.expires_at', '>', nowIso)
     .where('operators.status', '=', '1')

@@ -150,6 +150,8 @@ export interface OperatorsTable {
   /** "1" may sign in, "0" disabled. */
   status: Generated<string>;
   created_at: string;
+  /** owner, results, cashier or support. */
+  role: Generated<string>;
 }
 
 export interface OperatorSessionsTable {

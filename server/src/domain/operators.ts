@@ -16,11 +16,13 @@ import {
   operatorByName,
   operatorOfSessionHash,
   setOperatorHash,
+  setOperatorRole,
   setOperatorStatus,
 } from '../db/operators.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { dummyPasswordHash, hashPassword, verifyPassword } from './passwords.ts';
 import { refusal } from './refusals.ts';
+import { isRole, type Role, ROLES } from './roles.ts';
 
 export const OPERATOR_SESSION_HOURS = 8;
 export const MIN_OPERATOR_PASSWORD_LENGTH = 10;
@@ -28,6 +30,17 @@ export const MIN_OPERATOR_PASSWORD_LENGTH = 10;
 export interface Operator {
   id: number;
   username: string;
+  role: Role;
+}
+
+/** A role read from the table; anything unknown holds no duty beyond the least one. */
+function roleOf(text: string): Role {
+  return isRole(text) ? text : 'support';
+}
+
+export function checkRole(text: string): Role {
+  if (!isRole(text)) throw refusal('invalid', `A role is one of ${ROLES.join(', ')}`);
+  return text;
 }
 
 export function checkUsername(name: string): string | null {
@@ -42,15 +55,33 @@ export function checkOperatorPassword(password: string): string | null {
   return null;
 }
 
-export async function createOperator(db: Db, username: string, password: string, actor: Actor, now: Date): Promise<Operator> {
+export async function createOperator(
+  db: Db,
+  username: string,
+  password: string,
+  actor: Actor,
+  now: Date,
+  role: Role = 'owner',
+): Promise<Operator> {
   const problem = checkUsername(username) ?? checkOperatorPassword(password);
   if (problem) throw refusal('invalid', problem);
+  checkRole(role);
   const passHash = await hashPassword(password);
   return db.transaction().execute(async (trx) => {
     if (await operatorByName(trx, username)) throw refusal('refused', `Operator ${username} exists already`);
-    const id = await insertOperator(trx, username, passHash, now.toISOString());
-    await recordAudit(trx, actor, 'operator.create', `operator ${username}`, null, { username }, now);
-    return { id, username };
+    const id = await insertOperator(trx, username, passHash, role, now.toISOString());
+    await recordAudit(trx, actor, 'operator.create', `operator ${username}`, null, { username, role }, now);
+    return { id, username, role };
+  });
+}
+
+export async function setRoleOfOperator(db: Db, username: string, role: string, actor: Actor, now: Date): Promise<void> {
+  const next = checkRole(role);
+  await db.transaction().execute(async (trx) => {
+    const op = await operatorByName(trx, username);
+    if (!op) throw refusal('refused', `No operator ${username}`);
+    await setOperatorRole(trx, op.id, next);
+    await recordAudit(trx, actor, 'operator.role', `operator ${username}`, { role: op.role }, { role: next }, now);
   });
 }
 
@@ -95,7 +126,7 @@ export async function checkOperatorLogin(db: DbOrTrx, username: string, password
   const row = await operatorByName(db, username);
   const matches = await verifyPassword(password, row?.pass_hash ?? (await dummyPasswordHash()));
   if (!row || !matches || row.status !== '1') return null;
-  return { id: row.id, username: row.username };
+  return { id: row.id, username: row.username, role: roleOf(row.role) };
 }
 
 export const FAILED_LOGIN_ACTION = 'operator.login.failed';
@@ -159,7 +190,7 @@ export async function openOperatorSession(db: DbOrTrx, operatorId: number, now: 
 export async function operatorOfSession(db: DbOrTrx, token: string, now: Date): Promise<Operator | null> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
   const row = await operatorOfSessionHash(db, hashOf(token), now.toISOString());
-  return row ? { id: row.id, username: row.username } : null;
+  return row ? { id: row.id, username: row.username, role: roleOf(row.role) } : null;
 }
 
 export async function closeOperatorSession(db: DbOrTrx, token: string): Promise<void> {

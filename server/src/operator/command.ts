@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { BackupRefusal, backupSqlite, restoreSqlite } from '../db/backup.ts';
 import { type Db, isPostgresUrl, migrateToLatest, openDb } from '../db/index.ts';
-import { type Actor, auditPage, commandActor } from '../domain/audit.ts';
+import { type Actor, auditPage, commandActor, recordAudit } from '../domain/audit.ts';
 import { ledgerMismatches } from '../domain/books.ts';
 import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
 import {
@@ -38,12 +38,20 @@ import { type Exposure, marketExposure, starlineExposure } from '../domain/expos
 import { type Session, type Weekday, WEEKDAYS } from '../domain/markets.ts';
 import { formatRupees } from '../domain/money.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
-import { createOperator, listOperators, setOperatorEnabled, setOperatorPassword } from '../domain/operators.ts';
+import {
+  checkRole,
+  createOperator,
+  listOperators,
+  setOperatorEnabled,
+  setOperatorPassword,
+  setRoleOfOperator,
+} from '../domain/operators.ts';
 import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../domain/push.ts';
 import { Refusal, refusal } from '../domain/refusals.ts';
 import { marketResultText } from '../domain/results.ts';
 import { starlineResultText } from '../domain/results.ts';
+import { type Duty, mayDo, type Role, ROLES } from '../domain/roles.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
 import { bids, rupees } from './format.ts';
@@ -57,6 +65,11 @@ export interface CommandContext {
   timeZone: string;
   uploadsDir: string;
   actor: Actor;
+  /**
+   * The role the command runs as. Whoever runs it on the machine holds the database itself, so
+   * `main` runs every command as the owner; the check keeps each command's duty declared.
+   */
+  role: Role;
   out: (line: string) => void;
   /** Where an export without --out is written (standard output unless given). */
   output?: Writable;
@@ -65,6 +78,8 @@ export interface CommandContext {
 }
 
 interface Command {
+  /** The duty the command belongs to; a role without it is refused. */
+  duty: Duty;
   args: string;
   help: string;
   options?: Record<string, { type: 'string' | 'boolean' }>;
@@ -173,6 +188,7 @@ function decisionCommand<D extends string>(
   help: string,
 ): Command {
   return {
+    duty: 'cashier',
     args: `<${noun} id>`,
     help,
     async run(ctx, p) {
@@ -185,16 +201,32 @@ function decisionCommand<D extends string>(
 
 export const COMMANDS: Record<string, Command> = {
   'operator-add': {
-    args: '<username>',
-    help: 'create a console account; the password is read from the terminal or standard input',
-    async run(ctx, p) {
+    duty: 'operators',
+    args: `<username> --role ${ROLES.join('|')}`,
+    help: 'create a console account with its role; the password is read from the terminal or standard input',
+    options: { role: { type: 'string' } },
+    async run(ctx, p, o) {
       need(p, 1);
+      const roleText = optionalText(o.role);
+      if (roleText === undefined) throw new UsageError('--role is required');
+      const role = checkRole(roleText);
       const password = await ctx.readSecret(`Password for ${p[0]}: `);
-      const op = await createOperator(ctx.db, p[0]!, password, ctx.actor, ctx.now());
-      ctx.out(`operator ${op.username} created`);
+      const op = await createOperator(ctx.db, p[0]!, password, ctx.actor, ctx.now(), role);
+      ctx.out(`operator ${op.username} created (${op.role})`);
+    },
+  },
+  'operator-role': {
+    duty: 'operators',
+    args: `<username> ${ROLES.join('|')}`,
+    help: "change an operator's role",
+    async run(ctx, p) {
+      need(p, 2);
+      await setRoleOfOperator(ctx.db, p[0]!, p[1]!, ctx.actor, ctx.now());
+      ctx.out(`operator ${p[0]} is now ${p[1]}`);
     },
   },
   'operator-password': {
+    duty: 'operators',
     args: '<username>',
     help: "set an operator's password (read as for operator-add); ends their sessions",
     async run(ctx, p) {
@@ -204,6 +236,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'operator-disable': {
+    duty: 'operators',
     args: '<username>',
     help: 'stop an operator account from signing in',
     async run(ctx, p) {
@@ -213,6 +246,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'operator-enable': {
+    duty: 'operators',
     args: '<username>',
     help: 'let a disabled operator account sign in again',
     async run(ctx, p) {
@@ -222,13 +256,16 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   operators: {
+    duty: 'operators',
     args: '',
     help: 'list the operator accounts',
     async run(ctx) {
-      for (const o of await listOperators(ctx.db)) ctx.out(`${o.username}\t${o.status === '1' ? 'active' : 'disabled'}\t${o.created_at}`);
+      for (const o of await listOperators(ctx.db))
+        ctx.out(`${o.username}\t${o.role}\t${o.status === '1' ? 'active' : 'disabled'}\t${o.created_at}`);
     },
   },
   markets: {
+    duty: 'results',
     args: '',
     help: "list the markets with today's results",
     async run(ctx) {
@@ -243,6 +280,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   preview: {
+    duty: 'results',
     args: '<market id> <open|close> <pana>',
     help: 'show what declaring (or correcting to) a result would settle, changing nothing',
     options: { day: { type: 'string' } },
@@ -259,6 +297,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   exposure: {
+    duty: 'results',
     args: '<market id> <open|close>',
     help: "show what each pana would pay if declared now, the costliest first (the close needs the open's result)",
     options: { day: { type: 'string' }, top: { type: 'string' } },
@@ -273,6 +312,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'starline-exposure': {
+    duty: 'results',
     args: '<slot id>',
     help: 'show what each pana would pay if drawn now in the slot, the costliest first',
     options: { day: { type: 'string' }, top: { type: 'string' } },
@@ -283,6 +323,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   result: {
+    duty: 'results',
     args: '<market id> <open|close> <pana>',
     help: 'declare a result and settle the bids it decides (again: finishes an interrupted settlement)',
     options: { day: { type: 'string' } },
@@ -299,6 +340,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'correct-result': {
+    duty: 'results',
     args: '<market id> <open|close> <pana>',
     help: 'replace a declared result: take back its payouts and settle again',
     options: { day: { type: 'string' } },
@@ -315,6 +357,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   slots: {
+    duty: 'results',
     args: '',
     help: "list the starline slots with today's results",
     async run(ctx) {
@@ -327,6 +370,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'starline-preview': {
+    duty: 'results',
     args: '<slot id> <pana>',
     help: 'show what declaring a starline result would settle',
     options: { day: { type: 'string' } },
@@ -341,6 +385,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'starline-result': {
+    duty: 'results',
     args: '<slot id> <pana>',
     help: "declare a starline slot's result and settle its bids",
     options: { day: { type: 'string' } },
@@ -355,6 +400,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'correct-starline-result': {
+    duty: 'results',
     args: '<slot id> <pana>',
     help: 'replace a declared starline result: take back its payouts and settle again',
     options: { day: { type: 'string' } },
@@ -371,6 +417,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   deposits: {
+    duty: 'cashier',
     args: '[phone]',
     help: 'list the deposits waiting for confirmation: id, phone, amount, UPI reference, time',
     async run(ctx, p) {
@@ -390,6 +437,7 @@ export const COMMANDS: Record<string, Command> = {
   ),
   'reject-deposit': decisionCommand('deposit', decideDeposit, 'reject', 'reject a pending deposit; nothing is credited'),
   withdrawals: {
+    duty: 'cashier',
     args: '[phone]',
     help: 'list the withdrawals waiting to be paid: id, phone, amount, method, payout details, time',
     async run(ctx, p) {
@@ -406,6 +454,7 @@ export const COMMANDS: Record<string, Command> = {
     'reject a pending withdrawal; the held amount goes back to the wallet',
   ),
   player: {
+    duty: 'players',
     args: '<phone>',
     help: "show a player's balance and latest ledger rows",
     async run(ctx, p) {
@@ -418,6 +467,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   credit: {
+    duty: 'cashier',
     args: '<phone> <amount> [reason]',
     help: "add rupees to a player's wallet",
     async run(ctx, p) {
@@ -429,6 +479,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   debit: {
+    duty: 'cashier',
     args: '<phone> <amount> <reason>',
     help: "take rupees from a player's wallet (never below zero)",
     async run(ctx, p) {
@@ -444,6 +495,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   block: {
+    duty: 'blocking',
     args: '<phone>',
     help: 'block a player: sign-in refused, every session ended at once',
     async run(ctx, p) {
@@ -453,6 +505,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   unblock: {
+    duty: 'blocking',
     args: '<phone>',
     help: 'let a blocked player sign in again',
     async run(ctx, p) {
@@ -462,6 +515,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   notify: {
+    duty: 'notifications',
     args: '<title> <message> [phone]',
     help: "write to every player's notification list, or to one player's; pushed when the push service is configured",
     async run(ctx, p) {
@@ -481,6 +535,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   settings: {
+    duty: 'settings',
     args: '',
     help: 'list the settings the operator changes',
     async run(ctx) {
@@ -488,6 +543,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   setting: {
+    duty: 'settings',
     args: '<key> <value>',
     help: 'change one setting (see "settings" for the keys)',
     async run(ctx, p) {
@@ -498,6 +554,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'market-add': {
+    duty: 'results',
     args: '--name <name> --open HH:MM-HH:MM --close HH:MM-HH:MM --results HH:MM,HH:MM [--days mon,...] [--chart <url>] [--order <n>]',
     help: 'add a market with its weekly schedule',
     options: marketOptions,
@@ -507,6 +564,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'market-set': {
+    duty: 'results',
     args: '<market id> [the options of market-add]',
     help: "change a market's name, hours, days, chart or order",
     options: marketOptions,
@@ -518,6 +576,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'market-unlist': {
+    duty: 'results',
     args: '<market id>',
     help: 'take a market off the list (its bids and results stay)',
     async run(ctx, p) {
@@ -526,6 +585,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'market-list': {
+    duty: 'results',
     args: '<market id>',
     help: 'put an unlisted market back on the list',
     async run(ctx, p) {
@@ -534,6 +594,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'holiday-add': {
+    duty: 'results',
     args: '<market id> <YYYY-MM-DD> [note]',
     help: 'close a market for one day',
     async run(ctx, p) {
@@ -543,6 +604,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'holiday-remove': {
+    duty: 'results',
     args: '<market id> <YYYY-MM-DD>',
     help: 'open a market again on a holiday',
     async run(ctx, p) {
@@ -552,6 +614,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'slot-add': {
+    duty: 'results',
     args: '--name <name> --hours HH:MM-HH:MM [--order <n>]',
     help: 'add a starline slot',
     options: { name: { type: 'string' }, hours: { type: 'string' }, order: { type: 'string' } },
@@ -571,6 +634,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'slot-set': {
+    duty: 'results',
     args: '<slot id> [--name <name>] [--hours HH:MM-HH:MM] [--order <n>]',
     help: 'change a starline slot',
     options: { name: { type: 'string' }, hours: { type: 'string' }, order: { type: 'string' } },
@@ -596,6 +660,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'slot-unlist': {
+    duty: 'results',
     args: '<slot id>',
     help: 'take a starline slot off the list',
     async run(ctx, p) {
@@ -604,6 +669,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'banner-add': {
+    duty: 'settings',
     args: '<picture file> [--text <description>] [--link <url>]',
     help: 'add a banner to the home page carousel',
     options: { text: { type: 'string' }, link: { type: 'string' } },
@@ -621,6 +687,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'banner-unlist': {
+    duty: 'settings',
     args: '<banner id>',
     help: 'take a banner off the carousel',
     async run(ctx, p) {
@@ -629,6 +696,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   rates: {
+    duty: 'settings',
     args: '',
     help: 'list the payout per point of every game',
     async run(ctx) {
@@ -638,6 +706,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   rate: {
+    duty: 'settings',
     args: '<game code> <rate> [--starline]',
     help: 'set the payout per point of a game',
     options: { starline: { type: 'boolean' } },
@@ -648,6 +717,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   accounts: {
+    duty: 'accounts',
     args: '[--day YYYY-MM-DD | --from YYYY-MM-DD --to YYYY-MM-DD]',
     help: "the day's accounts (default today): bids, stakes, payouts, refunds and margin per market and slot, and the wallets",
     options: { day: { type: 'string' }, from: { type: 'string' }, to: { type: 'string' } },
@@ -675,6 +745,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   export: {
+    duty: 'accounts',
     args: `<${EXPORTS.join('|')}> --from YYYY-MM-DD --to YYYY-MM-DD [--out <file>]`,
     help: 'write a CSV of the days to the file (a new one) or to standard output, as it is read',
     options: { from: { type: 'string' }, to: { type: 'string' }, out: { type: 'string' } },
@@ -702,6 +773,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   'check-ledger': {
+    duty: 'audit',
     args: '',
     help: 'check that every wallet equals the sum of its ledger rows',
     async run(ctx) {
@@ -715,6 +787,7 @@ export const COMMANDS: Record<string, Command> = {
     },
   },
   audit: {
+    duty: 'audit',
     args: '[--limit <n>]',
     help: 'show the latest operator actions',
     options: { limit: { type: 'string' } },
@@ -795,6 +868,11 @@ export async function runCommand(argv: string[], ctx: CommandContext, err: (line
     err(`unknown command "${name}"; npm run operator -- --help lists them`);
     return 1;
   }
+  if (!mayDo(ctx.role, command.duty)) {
+    await recordAudit(ctx.db, ctx.actor, 'operator.refused', `command ${name}`, undefined, { role: ctx.role }, ctx.now());
+    err(`${name} is not for the ${ctx.role} role`);
+    return 1;
+  }
   try {
     const parsed = parseArgs({ args: rest, options: command.options ?? {}, allowPositionals: true, strict: true });
     await command.run(ctx, parsed.positionals, parsed.values as Record<string, string | boolean | undefined>);
@@ -851,6 +929,7 @@ export async function main(argv: string[]): Promise<number> {
         timeZone: process.env.TZ_NAME || 'Asia/Kolkata',
         uploadsDir: path.join(dataDir, 'uploads'),
         actor: commandActor(os.userInfo().username),
+        role: 'owner',
         out: (line) => console.log(line),
         readSecret: readSecretFromStdin,
       },

@@ -11,11 +11,13 @@ import { Eta } from 'eta';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
+import { recordAudit } from '../domain/audit.ts';
 import { InvalidNotification } from '../domain/notifications.ts';
 import { csrfMatches, operatorOfSession } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusals.ts';
+import { type Duty, isDuty, mayDo } from '../domain/roles.ts';
 import type { LoginRateLimit } from '../http/loginRateLimit.ts';
-import { formOf, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
+import { actorOf, formOf, needs, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
 import { accountPages } from './pages/accounts.ts';
 import { auditPages } from './pages/audit.ts';
 import { bidPages } from './pages/bids.ts';
@@ -49,8 +51,17 @@ const PAGE_GROUPS: FastifyPluginAsyncZod[] = [
   auditPages,
 ];
 
-/** Pages served without a session. */
-const OPEN_PATHS: ReadonlySet<string> = new Set([`${OPERATOR_PREFIX}/login`, `${OPERATOR_PREFIX}/console.css`]);
+/** A console route and the duty it names. */
+export interface ConsoleRoute {
+  method: string;
+  url: string;
+  duty: Duty;
+}
+
+/** The console's routes as registered, each with its duty (what the roles table test walks). */
+export const CONSOLE_ROUTES = new Map<string, ConsoleRoute>();
+
+const dutyOf = (request: FastifyRequest): Duty | undefined => request.routeOptions.config?.duty;
 
 /** The console, registered under `OPERATOR_PREFIX`: encapsulated, so its hooks, policy and pages stay its own. */
 export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit }> = async (app, opts) => {
@@ -63,6 +74,14 @@ export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit 
 
   app.decorateRequest('operator', null);
   app.decorateRequest('operatorToken', null);
+
+  // Every console route names the roles it is for; one that does not stops the server starting.
+  app.addHook('onRoute', (route) => {
+    const duty: unknown = route.config?.duty;
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!isDuty(duty)) throw new Error(`console route ${methods.join(',')} ${route.url} names no duty (see roles.ts)`);
+    for (const method of methods) if (method !== 'HEAD') CONSOLE_ROUTES.set(`${method} ${route.url}`, { method, url: route.url, duty });
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header(
@@ -77,8 +96,7 @@ export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit 
   // Every page but the sign-in needs a live session, looked up before the body is read (an
   // upload is read only for a live session, and a refused address still knows who asked).
   app.addHook('onRequest', async (request, reply) => {
-    const url = request.routeOptions.url ?? request.url;
-    if (OPEN_PATHS.has(url)) return;
+    if (dutyOf(request) === 'anyone') return;
     const token = request.cookies[SESSION_COOKIE];
     const op = token ? await operatorOfSession(app.db, token, app.now()) : null;
     if (!op || !token) {
@@ -88,12 +106,26 @@ export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit 
     }
     request.operator = op;
     request.operatorToken = token;
+    // A page or action outside the operator's role: refused before its form is read, and audited.
+    const duty = dutyOf(request);
+    if (duty === undefined || !mayDo(op.role, duty)) {
+      await recordAudit(
+        app.db,
+        actorOf(request),
+        'operator.refused',
+        `${request.method} ${request.url.split('?')[0]}`,
+        undefined,
+        { role: op.role },
+        app.now(),
+      );
+      if (request.routeOptions.config?.acceptsFiles === true) reply.header('Connection', 'close');
+      return render(request, reply, 'message', { title: 'Not allowed', problem: `This is not part of the ${op.role} role.` }, 403);
+    }
   });
 
   // Every form post carries its session's form token.
   app.addHook('preHandler', async (request, reply) => {
-    const url = request.routeOptions.url ?? request.url;
-    if (OPEN_PATHS.has(url) || request.method !== 'POST') return;
+    if (dutyOf(request) === 'anyone' || request.method !== 'POST') return;
     if (!csrfMatches(request.operatorToken!, formOf(request)._csrf)) {
       return reply
         .code(403)
@@ -141,7 +173,7 @@ export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit 
   // browser without a session to the sign-in first). A route, since the web build's own
   // catch-all would otherwise answer it before any not-found handler of ours.
   const missing = async (request: FastifyRequest, reply: FastifyReply) => render(request, reply, 'missing', { title: 'No such page' }, 404);
-  app.all('/*', missing);
+  app.all('/*', needs('signedIn'), missing);
   app.setNotFoundHandler(missing);
 
   await app.register(styleSheet);

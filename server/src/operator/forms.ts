@@ -9,6 +9,7 @@ import { type Actor, operatorActor } from '../domain/audit.ts';
 import type { Session } from '../domain/markets.ts';
 import { csrfTokenOf, type Operator } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusals.ts';
+import { dutiesOf, type Duty } from '../domain/roles.ts';
 import { formBody, trimmedText } from '../http/schema.ts';
 
 export const OPERATOR_PREFIX = '/operator';
@@ -22,6 +23,18 @@ declare module 'fastify' {
     operator: Operator | null;
     operatorToken: string | null;
   }
+  interface FastifyContextConfig {
+    /** The duty a console page or action belongs to: only the roles holding it reach the handler. */
+    duty?: Duty;
+  }
+}
+
+/**
+ * A console route's options naming its duty, e.g. `app.get('/deposits', { ...needs('cashier'), schema }, ...)`.
+ * Every console route names one; the console refuses to start with a route that does not.
+ */
+export function needs(duty: Duty): { config: { duty: Duty } } {
+  return { config: { duty } };
 }
 
 export type Form = Record<string, string>;
@@ -134,6 +147,7 @@ export async function render(request: FastifyRequest, reply: FastifyReply, templ
       ...(flash !== undefined && data.notice === undefined ? { notice: flash } : {}),
       ...data,
       operator: request.operator,
+      may: request.operator ? dutiesOf(request.operator.role) : {},
       csrf: token ? csrfTokenOf(token) : '',
       base: OPERATOR_PREFIX,
     });

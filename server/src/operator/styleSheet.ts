@@ -2,6 +2,8 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 
+import { needs } from './forms.ts';
+
 // Every pairing of text and ground below holds 4.5:1 or more (the muted grey on the
 // header's blue and on the table head too). No inline style anywhere: the policy allows
 // this sheet only. At phone width the page keeps its width: a list's rows become cards
@@ -78,7 +80,7 @@ tr.total td,tr.total th{font-weight:600;border-top:2px solid #c7cdd4}
 
 /** `/console.css`, served without a session (the sign-in page uses it). */
 export const styleSheet: FastifyPluginAsync = async (app) => {
-  app.get('/console.css', async (_request, reply) =>
+  app.get('/console.css', needs('anyone'), async (_request, reply) =>
     reply.type('text/css; charset=utf-8').header('Cache-Control', 'max-age=300').send(CONSOLE_CSS),
   );
 };

@@ -7,7 +7,7 @@ import { z } from 'zod';
 import { type AccountLine, accountsOf, daysBefore, marginByDay } from '../../domain/dayAccounts.ts';
 import { today } from '../../domain/days.ts';
 import { bids, rupees } from '../format.ts';
-import { render } from '../forms.ts';
+import { needs, render } from '../forms.ts';
 import { lineChart } from '../lineChart.ts';
 
 const CHART_DAYS = 30;
@@ -24,7 +24,7 @@ const lineView = (l: Pick<AccountLine, 'bids' | 'stakesPaise' | 'payoutsPaise' |
 
 /** The accounts page. Operator roles: the owner's page. */
 export const accountPages: FastifyPluginAsyncZod = async (app) => {
-  app.get('/accounts', { schema: accountsQuery }, async (request, reply) => {
+  app.get('/accounts', { ...needs('accounts'), schema: accountsQuery }, async (request, reply) => {
     const now = today(app.now(), app.timeZone);
     const to = request.query.to || request.query.from || now;
     const from = request.query.from || to;

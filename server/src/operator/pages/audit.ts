@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { auditLogPage } from '../../db/consoleLists.ts';
-import { render, seeOther } from '../forms.ts';
+import { needs, render, seeOther } from '../forms.ts';
 import { type ListFilters, listSchema, listView, localTime } from '../lists.ts';
 
 const AUDIT: ListFilters = { statuses: [], defaultStatus: 'all', phone: 'none', dates: true };
@@ -12,7 +12,7 @@ const AUDIT: ListFilters = { statuses: [], defaultStatus: 'all', phone: 'none', 
 export const auditPages: FastifyPluginAsyncZod = async (app) => {
   const at = (iso: string | null | undefined) => localTime(iso, app.timeZone);
 
-  app.get('/audit', { schema: listSchema }, async (request, reply) => {
+  app.get('/audit', { ...needs('audit'), schema: listSchema }, async (request, reply) => {
     const view = await listView(request, '/audit', AUDIT, (parsed, ask) =>
       auditLogPage(app.db, { from: parsed.fromIso, to: parsed.toIso }, ask),
     );

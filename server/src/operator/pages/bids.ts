@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { bidPage } from '../../db/consoleLists.ts';
 import { rupees } from '../format.ts';
-import { render, seeOther } from '../forms.ts';
+import { needs, render, seeOther } from '../forms.ts';
 import { type ListFilters, listSchema, listView, localTime, NO_ROWS, playerFilter } from '../lists.ts';
 
 const BIDS: ListFilters = { statuses: ['pending', 'won', 'lost'], defaultStatus: 'all', phone: 'exact', dates: true };
@@ -13,7 +13,7 @@ const BIDS: ListFilters = { statuses: ['pending', 'won', 'lost'], defaultStatus:
 export const bidPages: FastifyPluginAsyncZod = async (app) => {
   const at = (iso: string | null | undefined) => localTime(iso, app.timeZone);
 
-  app.get('/bids', { schema: listSchema }, async (request, reply) => {
+  app.get('/bids', { ...needs('bids'), schema: listSchema }, async (request, reply) => {
     const view = await listView(request, '/bids', BIDS, async (parsed, ask) => {
       const filter = await playerFilter(app.db, parsed);
       return filter ? bidPage(app.db, filter, ask) : NO_ROWS;

@@ -7,7 +7,7 @@ import { decideDeposit, decideWithdrawal, referencesHeldElsewhere } from '../../
 import { Refusal } from '../../domain/refusals.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { rupees } from '../format.ts';
-import { actorOf, consoleForm, field, formOf, idParam, idParams, render, seeOther } from '../forms.ts';
+import { actorOf, consoleForm, field, formOf, idParam, idParams, needs, render, seeOther } from '../forms.ts';
 import { type ListFilters, listSchema, listView, localTime, NO_ROWS, playerFilter, returnAddress } from '../lists.ts';
 
 // Both open on the ones waiting.
@@ -18,7 +18,7 @@ const WITHDRAWALS: ListFilters = { statuses: ['pending', 'paid', 'rejected'], de
 export const cashierPages: FastifyPluginAsyncZod = async (app) => {
   const at = (iso: string | null | undefined) => localTime(iso, app.timeZone);
 
-  app.get('/deposits', { schema: listSchema }, async (request, reply) => {
+  app.get('/deposits', { ...needs('cashier'), schema: listSchema }, async (request, reply) => {
     const view = await listView(request, '/deposits', DEPOSITS, async (parsed, ask) => {
       const filter = await playerFilter(app.db, parsed);
       return filter ? depositPage(app.db, filter, ask) : NO_ROWS;
@@ -41,7 +41,7 @@ export const cashierPages: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/deposits/:id',
-    { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } },
+    { ...needs('cashier'), schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } },
     async (request, reply) => {
       const form = formOf(request);
       const decision = field(form, 'decision') === 'confirm' ? 'confirm' : 'reject';
@@ -51,7 +51,7 @@ export const cashierPages: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.get('/withdrawals', { schema: listSchema }, async (request, reply) => {
+  app.get('/withdrawals', { ...needs('cashier'), schema: listSchema }, async (request, reply) => {
     const view = await listView(request, '/withdrawals', WITHDRAWALS, async (parsed, ask) => {
       const filter = await playerFilter(app.db, parsed);
       return filter ? withdrawalPage(app.db, filter, ask) : NO_ROWS;
@@ -68,7 +68,7 @@ export const cashierPages: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/withdrawals/:id',
-    { schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } },
+    { ...needs('cashier'), schema: { ...consoleForm({ decision: trimmedText, back: trimmedText }), ...idParams } },
     async (request, reply) => {
       const form = formOf(request);
       const decision = field(form, 'decision') === 'pay' ? 'pay' : 'reject';

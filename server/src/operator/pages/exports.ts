@@ -11,7 +11,7 @@ import { daysBefore } from '../../domain/dayAccounts.ts';
 import { today } from '../../domain/days.ts';
 import { auditExport, checkExport, exportCsv, exportFileName, EXPORTS } from '../../domain/exports.ts';
 import { trimmedText } from '../../http/schema.ts';
-import { actorOf, consoleForm, field, formOf, render } from '../forms.ts';
+import { actorOf, consoleForm, field, formOf, needs, render } from '../forms.ts';
 
 const exportsQuery = { querystring: z.object({ from: z.string().max(12).optional(), to: z.string().max(12).optional() }) };
 
@@ -25,7 +25,7 @@ const LABELS: Record<(typeof EXPORTS)[number], string> = {
 
 /** The exports page and its downloads. Operator roles: the owner's and the cashier's. */
 export const exportPages: FastifyPluginAsyncZod = async (app) => {
-  app.get('/exports', { schema: exportsQuery }, async (request, reply) => {
+  app.get('/exports', { ...needs('accounts'), schema: exportsQuery }, async (request, reply) => {
     const now = today(app.now(), app.timeZone);
     return render(request, reply, 'exports', {
       title: 'Exports',
@@ -35,13 +35,17 @@ export const exportPages: FastifyPluginAsyncZod = async (app) => {
     });
   });
 
-  app.post('/exports', { schema: consoleForm({ what: trimmedText, from: trimmedText, to: trimmedText }) }, async (request, reply) => {
-    const form = formOf(request);
-    const ask = checkExport(field(form, 'what'), field(form, 'from'), field(form, 'to'));
-    await auditExport(app.db, ask, actorOf(request), app.now());
-    return reply
-      .type('text/csv; charset=utf-8')
-      .header('Content-Disposition', `attachment; filename="${exportFileName(ask)}"`)
-      .send(Readable.from(exportCsv(app.db, ask, app.timeZone), { highWaterMark: 1 }));
-  });
+  app.post(
+    '/exports',
+    { ...needs('accounts'), schema: consoleForm({ what: trimmedText, from: trimmedText, to: trimmedText }) },
+    async (request, reply) => {
+      const form = formOf(request);
+      const ask = checkExport(field(form, 'what'), field(form, 'from'), field(form, 'to'));
+      await auditExport(app.db, ask, actorOf(request), app.now());
+      return reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="${exportFileName(ask)}"`)
+        .send(Readable.from(exportCsv(app.db, ask, app.timeZone), { highWaterMark: 1 }));
+    },
+  );
 };

@@ -21,7 +21,7 @@ import {
 import { WEEKDAYS } from '../../domain/markets.ts';
 import { Refusal } from '../../domain/refusals.ts';
 import { formFile, trimmedText } from '../../http/schema.ts';
-import { actorOf, consoleForm, field, type Form, formOf, idParam, idParams, numberField, render, seeOther } from '../forms.ts';
+import { actorOf, consoleForm, field, type Form, formOf, idParam, idParams, needs, numberField, render, seeOther } from '../forms.ts';
 
 const MARKET_FIELDS = {
   name: trimmedText,
@@ -45,7 +45,7 @@ export const marketPages: FastifyPluginAsyncZod = async (app) => {
     return render(request, reply, 'markets', { title: 'Markets, slots and banners', markets, slots, banners, weekdays: WEEKDAYS });
   }
 
-  app.get('/markets', async (request, reply) => marketsPage(request, reply));
+  app.get('/markets', needs('results'), async (request, reply) => marketsPage(request, reply));
 
   async function marketPage(request: FastifyRequest, reply: FastifyReply, marketId: number | null) {
     const market = marketId === null ? null : (await allMarkets(app.db)).find((m) => m.id === marketId);
@@ -59,8 +59,10 @@ export const marketPages: FastifyPluginAsyncZod = async (app) => {
     });
   }
 
-  app.get('/markets/new', async (request, reply) => marketPage(request, reply, null));
-  app.get('/markets/:id', { schema: idParams }, async (request, reply) => marketPage(request, reply, idParam(request)));
+  app.get('/markets/new', needs('results'), async (request, reply) => marketPage(request, reply, null));
+  app.get('/markets/:id', { ...needs('results'), schema: idParams }, async (request, reply) =>
+    marketPage(request, reply, idParam(request)),
+  );
 
   function marketInput(form: Form): MarketInput {
     return {
@@ -77,27 +79,31 @@ export const marketPages: FastifyPluginAsyncZod = async (app) => {
     };
   }
 
-  app.post('/markets', { schema: consoleForm(MARKET_FIELDS) }, async (request, reply) => {
+  app.post('/markets', { ...needs('results'), schema: consoleForm(MARKET_FIELDS) }, async (request, reply) => {
     const marketId = await saveMarket(app.db, null, marketInput(formOf(request)), actorOf(request), app.now());
     return seeOther(request, reply, `/markets/${marketId}`, 'Market added.');
   });
 
-  app.post('/markets/:id', { schema: { ...consoleForm(MARKET_FIELDS), ...idParams } }, async (request, reply) => {
+  app.post('/markets/:id', { ...needs('results'), schema: { ...consoleForm(MARKET_FIELDS), ...idParams } }, async (request, reply) => {
     const marketId = idParam(request);
     await saveMarket(app.db, marketId, marketInput(formOf(request)), actorOf(request), app.now());
     return seeOther(request, reply, `/markets/${marketId}`, 'Market saved.');
   });
 
-  app.post('/markets/:id/listed', { schema: { ...consoleForm({ listed: trimmedText }), ...idParams } }, async (request, reply) => {
-    const marketId = idParam(request);
-    const listed = field(formOf(request), 'listed') === '1';
-    await setMarketListed(app.db, marketId, listed, actorOf(request), app.now());
-    return seeOther(request, reply, `/markets/${marketId}`, listed ? 'Listed again.' : 'Taken off the list.');
-  });
+  app.post(
+    '/markets/:id/listed',
+    { ...needs('results'), schema: { ...consoleForm({ listed: trimmedText }), ...idParams } },
+    async (request, reply) => {
+      const marketId = idParam(request);
+      const listed = field(formOf(request), 'listed') === '1';
+      await setMarketListed(app.db, marketId, listed, actorOf(request), app.now());
+      return seeOther(request, reply, `/markets/${marketId}`, listed ? 'Listed again.' : 'Taken off the list.');
+    },
+  );
 
   app.post(
     '/markets/:id/holidays',
-    { schema: { ...consoleForm({ day: trimmedText, note: trimmedText, remove: trimmedText }), ...idParams } },
+    { ...needs('results'), schema: { ...consoleForm({ day: trimmedText, note: trimmedText, remove: trimmedText }), ...idParams } },
     async (request, reply) => {
       const marketId = idParam(request);
       const form = formOf(request);
@@ -113,6 +119,7 @@ export const marketPages: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/slots',
     {
+      ...needs('results'),
       schema: consoleForm({
         id: trimmedText,
         listed: trimmedText,
@@ -149,7 +156,7 @@ export const marketPages: FastifyPluginAsyncZod = async (app) => {
     '/banners',
     {
       schema: consoleForm({ id: trimmedText, listed: trimmedText, description: trimmedText, link: trimmedText, picture: formFile }),
-      config: { acceptsFiles: true },
+      config: { duty: 'settings', acceptsFiles: true },
     },
     async (request, reply) => {
       const form = formOf(request);

@@ -7,7 +7,7 @@ import { recentNotifications } from '../../db/operatorViews.ts';
 import { playerByPhone } from '../../domain/playerAdmin.ts';
 import { announce, pushConfigFromEnv } from '../../domain/push.ts';
 import { trimmedText } from '../../http/schema.ts';
-import { actorOf, consoleForm, field, formOf, render, seeOther } from '../forms.ts';
+import { actorOf, consoleForm, field, formOf, needs, render, seeOther } from '../forms.ts';
 import { localTime } from '../lists.ts';
 
 /** The notifications page. */
@@ -23,11 +23,11 @@ export const notificationPages: FastifyPluginAsyncZod = async (app) => {
     });
   }
 
-  app.get('/notifications', async (request, reply) => notificationsPage(request, reply));
+  app.get('/notifications', needs('notifications'), async (request, reply) => notificationsPage(request, reply));
 
   app.post(
     '/notifications',
-    { schema: consoleForm({ title: trimmedText, message: trimmedText, phone: trimmedText }) },
+    { ...needs('notifications'), schema: consoleForm({ title: trimmedText, message: trimmedText, phone: trimmedText }) },
     async (request, reply) => {
       const form = formOf(request);
       const phone = field(form, 'phone');

@@ -7,7 +7,7 @@ import { adjustWallet, findPlayer, setBlocked } from '../../domain/playerAdmin.t
 import { Refusal } from '../../domain/refusals.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { rupees } from '../format.ts';
-import { actorOf, consoleForm, field, formOf, idParam, idParams, render, seeOther } from '../forms.ts';
+import { actorOf, consoleForm, field, formOf, idParam, idParams, needs, render, seeOther } from '../forms.ts';
 import { type ListFilters, listSchema, listView, localTime } from '../lists.ts';
 
 const PLAYERS: ListFilters = { statuses: ['active', 'blocked'], defaultStatus: 'all', phone: 'prefix', dates: false };
@@ -22,7 +22,7 @@ const LEDGER: ListFilters = {
 export const playerPages: FastifyPluginAsyncZod = async (app) => {
   const at = (iso: string | null | undefined) => localTime(iso, app.timeZone);
 
-  app.get('/players', { schema: listSchema }, async (request, reply) => {
+  app.get('/players', { ...needs('players'), schema: listSchema }, async (request, reply) => {
     const view = await listView(request, '/players', PLAYERS, (parsed, ask) =>
       playerRows(
         app.db,
@@ -42,7 +42,7 @@ export const playerPages: FastifyPluginAsyncZod = async (app) => {
     return render(request, reply, 'players', { title: 'Players', players, list: view.list });
   });
 
-  app.get('/players/:id', { schema: { ...idParams, ...listSchema } }, async (request, reply) => {
+  app.get('/players/:id', { ...needs('players'), schema: { ...idParams, ...listSchema } }, async (request, reply) => {
     const userId = idParam(request);
     const player = await findPlayer(app.db, userId);
     if (!player) throw new Refusal('Player not found');
@@ -66,7 +66,7 @@ export const playerPages: FastifyPluginAsyncZod = async (app) => {
 
   app.post(
     '/players/:id/wallet',
-    { schema: { ...consoleForm({ direction: trimmedText, amount: trimmedText, reason: trimmedText }), ...idParams } },
+    { ...needs('cashier'), schema: { ...consoleForm({ direction: trimmedText, amount: trimmedText, reason: trimmedText }), ...idParams } },
     async (request, reply) => {
       const userId = idParam(request);
       const form = formOf(request);
@@ -86,10 +86,14 @@ export const playerPages: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post('/players/:id/block', { schema: { ...consoleForm({ blocked: trimmedText }), ...idParams } }, async (request, reply) => {
-    const userId = idParam(request);
-    const blocked = field(formOf(request), 'blocked') === '1';
-    await setBlocked(app.db, userId, blocked, actorOf(request), app.now());
-    return seeOther(request, reply, `/players/${userId}`, blocked ? 'Blocked: signed out everywhere, sign-in refused.' : 'Unblocked.');
-  });
+  app.post(
+    '/players/:id/block',
+    { ...needs('blocking'), schema: { ...consoleForm({ blocked: trimmedText }), ...idParams } },
+    async (request, reply) => {
+      const userId = idParam(request);
+      const blocked = field(formOf(request), 'blocked') === '1';
+      await setBlocked(app.db, userId, blocked, actorOf(request), app.now());
+      return seeOther(request, reply, `/players/${userId}`, blocked ? 'Blocked: signed out everywhere, sign-in refused.' : 'Unblocked.');
+    },
+  );
 };

@@ -11,12 +11,13 @@ import { isDayText, localDayBounds, today } from '../../domain/days.ts';
 import { marketTakesBets } from '../../domain/markets.ts';
 import { Refusal } from '../../domain/refusals.ts';
 import { type DayResults, marketResultText, starlineResultText } from '../../domain/results.ts';
+import { homeOf, mayDo } from '../../domain/roles.ts';
 import { correctResult, dayResults, previewResult, startDeclaration } from '../../domain/settlement.ts';
 import { settlementProgress, waitingOnDeclared } from '../../domain/settlementRuns.ts';
 import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../../domain/starlineSettlement.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { bids, rupees } from '../format.ts';
-import { actorOf, consoleForm, field, formOf, numberField, OPERATOR_PREFIX, render, seeOther, sessionOf } from '../forms.ts';
+import { actorOf, consoleForm, field, formOf, needs, numberField, OPERATOR_PREFIX, render, seeOther, sessionOf } from '../forms.ts';
 
 const previewTexts = (p: { settled: number; stillPending: number; payoutPaise: number }) => ({
   settledText: bids(p.settled),
@@ -86,13 +87,23 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
     return render(request, reply, 'results', { title: `Results of ${day}`, day, markets, slots, ...extra });
   }
 
-  app.get('/', async (request, reply) => resultsPage(request, reply));
-  app.get('/results', async (request, reply) => resultsPage(request, reply));
+  // Each role's console starts on its own first page; the results for those who declare them.
+  app.get('/', needs('signedIn'), async (request, reply) => {
+    const role = request.operator!.role;
+    return mayDo(role, 'results')
+      ? resultsPage(request, reply)
+      : reply
+          .code(303)
+          .header('Location', `${OPERATOR_PREFIX}${homeOf(role)}`)
+          .send();
+  });
+  app.get('/results', needs('results'), async (request, reply) => resultsPage(request, reply));
 
   // Declaring is two steps: the preview says how many bids it settles and what it pays.
   app.post(
     '/results/preview',
     {
+      ...needs('results'),
       schema: consoleForm(RESULT_FIELDS),
     },
     async (request, reply) => {
@@ -138,6 +149,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
   app.post(
     '/results/declare',
     {
+      ...needs('results'),
       schema: consoleForm(RESULT_FIELDS),
     },
     async (request, reply) => {
@@ -182,7 +194,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
   const settlingParams = {
     params: z.object({ line: z.enum(['market', 'starline']), id: z.string().regex(/^[0-9]{1,15}$/), day: z.string().refine(isDayText) }),
   };
-  app.get('/results/settling/:line/:id/:day', { schema: settlingParams }, async (request, reply) => {
+  app.get('/results/settling/:line/:id/:day', { ...needs('results'), schema: settlingParams }, async (request, reply) => {
     const { line, id, day } = request.params as { line: 'market' | 'starline'; id: string; day: string };
     return settlingPage(request, reply, line, Number(id), day);
   });

@@ -5,7 +5,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { allRates, EDITABLE_SETTINGS, editableSettings, setRate, updateSettings } from '../../domain/configuration.ts';
 import { formText, trimmedText } from '../../http/schema.ts';
-import { actorOf, consoleForm, field, formOf, render, seeOther } from '../forms.ts';
+import { actorOf, consoleForm, field, formOf, needs, render, seeOther } from '../forms.ts';
 
 /** The settings and rates page. */
 export const settingsPages: FastifyPluginAsyncZod = async (app) => {
@@ -14,11 +14,11 @@ export const settingsPages: FastifyPluginAsyncZod = async (app) => {
     return render(request, reply, 'settings', { title: 'Settings and rates', settings: await editableSettings(app.db), market, starline });
   }
 
-  app.get('/settings', async (request, reply) => settingsPage(request, reply));
+  app.get('/settings', needs('settings'), async (request, reply) => settingsPage(request, reply));
 
   app.post(
     '/settings',
-    { schema: consoleForm(Object.fromEntries(Object.keys(EDITABLE_SETTINGS).map((k) => [k, formText]))) },
+    { ...needs('settings'), schema: consoleForm(Object.fromEntries(Object.keys(EDITABLE_SETTINGS).map((k) => [k, formText]))) },
     async (request, reply) => {
       const form = formOf(request);
       const values = Object.fromEntries(
@@ -31,15 +31,19 @@ export const settingsPages: FastifyPluginAsyncZod = async (app) => {
     },
   );
 
-  app.post('/rates', { schema: consoleForm({ line: trimmedText, code: trimmedText, rate: trimmedText }) }, async (request, reply) => {
-    const form = formOf(request);
-    const line = field(form, 'line') === 'starline' ? 'starline' : 'market';
-    await setRate(app.db, line, field(form, 'code'), field(form, 'rate'), actorOf(request), app.now());
-    return seeOther(
-      request,
-      reply,
-      '/settings',
-      `${line === 'starline' ? 'Starline ' : ''}${field(form, 'code')} now pays ${field(form, 'rate')} per point.`,
-    );
-  });
+  app.post(
+    '/rates',
+    { ...needs('settings'), schema: consoleForm({ line: trimmedText, code: trimmedText, rate: trimmedText }) },
+    async (request, reply) => {
+      const form = formOf(request);
+      const line = field(form, 'line') === 'starline' ? 'starline' : 'market';
+      await setRate(app.db, line, field(form, 'code'), field(form, 'rate'), actorOf(request), app.now());
+      return seeOther(
+        request,
+        reply,
+        '/settings',
+        `${line === 'starline' ? 'Starline ' : ''}${field(form, 'code')} now pays ${field(form, 'rate')} per point.`,
+      );
+    },
+  );
 };

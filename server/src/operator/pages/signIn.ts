@@ -17,7 +17,7 @@ import {
 } from '../../domain/operators.ts';
 import type { LoginRateLimit } from '../../http/loginRateLimit.ts';
 import { formBody, formText, trimmedText } from '../../http/schema.ts';
-import { actorOf, formOf, LOGIN_COOKIE, OPERATOR_PREFIX, SESSION_COOKIE } from '../forms.ts';
+import { actorOf, formOf, LOGIN_COOKIE, needs, OPERATOR_PREFIX, SESSION_COOKIE } from '../forms.ts';
 
 function sameText(a: string | undefined, b: string | undefined): boolean {
   if (typeof a !== 'string' || typeof b !== 'string' || a === '') return false;
@@ -50,7 +50,7 @@ export class TooManyAttempts extends Error {}
 
 /** The sign-in page and form, and signing out. */
 export const signInPages: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit }> = async (app, opts) => {
-  app.get('/login', async (request, reply) => {
+  app.get('/login', needs('anyone'), async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token && (await operatorOfSession(app.db, token, app.now())))
       return reply.code(303).header('Location', `${OPERATOR_PREFIX}/`).send();
@@ -62,6 +62,7 @@ export const signInPages: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit }>
     {
       schema: { body: formBody({ _login: trimmedText, username: trimmedText, password: formText }) },
       config: {
+        duty: 'anyone',
         rateLimit: {
           max: opts.loginRateLimit.max,
           timeWindow: opts.loginRateLimit.timeWindowMs,
@@ -106,7 +107,7 @@ export const signInPages: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit }>
     },
   );
 
-  app.post('/logout', { schema: { body: formBody({ _csrf: trimmedText }) } }, async (request, reply) => {
+  app.post('/logout', { ...needs('signedIn'), schema: { body: formBody({ _csrf: trimmedText }) } }, async (request, reply) => {
     await closeOperatorSession(app.db, request.operatorToken!);
     await recordAudit(
       app.db,
