@@ -56,6 +56,11 @@ const CONSOLE_TABLE: Record<string, string> = {
   'GET /operator/exports': 'o',
   'POST /operator/exports': 'o',
   'GET /operator/audit': 'o',
+  'GET /operator/login/code': ALL,
+  'POST /operator/login/code': ALL,
+  'GET /operator/two-step': ALL,
+  'POST /operator/two-step/start': ALL,
+  'POST /operator/two-step/confirm': ALL,
   // Signing out last: it ends the session the walk uses.
   'POST /operator/logout': ALL,
 };
@@ -66,6 +71,7 @@ const CATCH_ALL = '/operator/*';
 const COMMAND_TABLE: Record<string, string> = {
   'operator-add': 'o',
   'operator-role': 'o',
+  'reset-2fa': 'o',
   'operator-password': 'o',
   'operator-disable': 'o',
   'operator-enable': 'o',

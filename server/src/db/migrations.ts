@@ -561,6 +561,28 @@ const migrations: Record<string, Migration> = {
         .execute();
     },
   },
+  '0016_operator_two_step': {
+    async up(db: Kysely<any>) {
+      // Two-step sign-in: the enrolled secret, one awaiting its first code, and the last time
+      // step a code was accepted in (a code is taken once).
+      await db.schema.alterTable('operators').addColumn('totp_secret', 'text').execute();
+      await db.schema.alterTable('operators').addColumn('totp_pending', 'text').execute();
+      await db.schema.alterTable('operators').addColumn('totp_last_step', 'integer').execute();
+      await db.schema
+        .createTable('operator_recovery_codes')
+        .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+        .addColumn('operator_id', 'integer', (c) => c.notNull().references('operators.id').onDelete('cascade'))
+        .addColumn('code_hash', 'text', (c) => c.notNull())
+        .addColumn('used_at', 'text')
+        .execute();
+      await db.schema.createIndex('operator_recovery_codes_operator').on('operator_recovery_codes').column('operator_id').execute();
+      // A session is "full" once signed in; "code" while it waits for the second step.
+      await db.schema
+        .alterTable('operator_sessions')
+        .addColumn('stage', 'text', (c) => c.notNull().defaultTo('full'))
+        .execute();
+    },
+  },
   '0017_accounts_exports': {
     async up(db: Kysely<any>) {
       // The day's accounts sum a span of times of each of these, and the exports page through a

@@ -152,6 +152,20 @@ export interface OperatorsTable {
   created_at: string;
   /** owner, results, cashier or support. */
   role: Generated<string>;
+  /** The two-step sign-in's secret (base32), once enrolled. */
+  totp_secret: string | null;
+  /** A secret shown for enrolment, waiting for its first code. */
+  totp_pending: string | null;
+  /** The last time step a code was accepted in. */
+  totp_last_step: number | null;
+}
+
+export interface OperatorRecoveryCodesTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** sha256 hex of the code. */
+  code_hash: string;
+  used_at: string | null;
 }
 
 export interface OperatorSessionsTable {
@@ -161,6 +175,8 @@ export interface OperatorSessionsTable {
   token_hash: string;
   created_at: string;
   expires_at: string;
+  /** "full", or "code" while the sign-in waits for its second step. */
+  stage: Generated<string>;
 }
 
 export interface AuditLogTable {
@@ -379,6 +395,7 @@ export interface Database {
   payouts: PayoutsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
+  operator_recovery_codes: OperatorRecoveryCodesTable;
   audit_log: AuditLogTable;
   settlement_runs: SettlementRunsTable;
   sign_in_counters: SignInCountersTable;

@@ -34,6 +34,7 @@ import { decodePicture, storePicture } from './pictures.ts';
 import { refusal } from './refusals.ts';
 import { ratePaise } from './results.ts';
 import { MAX_BID_POINTS, MIN_BID_POINTS } from './settings.ts';
+import { TWO_STEP_SETTING } from './twoStep.ts';
 
 // ---------------------------------------------------------------- settings
 
@@ -77,6 +78,11 @@ export const EDITABLE_SETTINGS: Readonly<Record<string, { label: string; check: 
   deposit_text_one: { label: 'Deposit note 1', check: text(300) },
   deposit_text_two: { label: 'Deposit note 2', check: text(300) },
   deposit_text_three: { label: 'Deposit note 3', check: text(300) },
+  // Unset until the owner turns it on.
+  [TWO_STEP_SETTING]: {
+    label: 'Operators sign in with a code too (1 on, 0 off)',
+    check: (v) => (v === '' ? null : switchValue(v)),
+  },
 };
 
 export async function editableSettings(db: DbOrTrx): Promise<{ key: string; label: string; value: string }[]> {

@@ -31,7 +31,16 @@ export interface Operator {
   id: number;
   username: string;
   role: Role;
+  /** Signs in with a code after the password. */
+  twoStep: boolean;
 }
+
+const operatorOf = (row: { id: number; username: string; role: string; totp_secret: string | null }): Operator => ({
+  id: row.id,
+  username: row.username,
+  role: roleOf(row.role),
+  twoStep: row.totp_secret !== null,
+});
 
 /** A role read from the table; anything unknown holds no duty beyond the least one. */
 function roleOf(text: string): Role {
@@ -71,7 +80,7 @@ export async function createOperator(
     if (await operatorByName(trx, username)) throw refusal('refused', `Operator ${username} exists already`);
     const id = await insertOperator(trx, username, passHash, role, now.toISOString());
     await recordAudit(trx, actor, 'operator.create', `operator ${username}`, null, { username, role }, now);
-    return { id, username, role };
+    return { id, username, role, twoStep: false };
   });
 }
 
@@ -126,7 +135,7 @@ export async function checkOperatorLogin(db: DbOrTrx, username: string, password
   const row = await operatorByName(db, username);
   const matches = await verifyPassword(password, row?.pass_hash ?? (await dummyPasswordHash()));
   if (!row || !matches || row.status !== '1') return null;
-  return { id: row.id, username: row.username, role: roleOf(row.role) };
+  return operatorOf(row);
 }
 
 export const FAILED_LOGIN_ACTION = 'operator.login.failed';
@@ -190,7 +199,26 @@ export async function openOperatorSession(db: DbOrTrx, operatorId: number, now: 
 export async function operatorOfSession(db: DbOrTrx, token: string, now: Date): Promise<Operator | null> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
   const row = await operatorOfSessionHash(db, hashOf(token), now.toISOString());
-  return row ? { id: row.id, username: row.username, role: roleOf(row.role) } : null;
+  return row ? operatorOf(row) : null;
+}
+
+/** How long a sign-in waits for its code after the password. */
+export const CODE_STEP_MINUTES = 5;
+
+/** A sign-in whose password was right, waiting for its code: a token of its own, never a session. */
+export async function openCodeStep(db: DbOrTrx, operatorId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = new Date(now.getTime() + CODE_STEP_MINUTES * 60_000);
+  await deleteExpiredOperatorSessions(db, now.toISOString());
+  await insertOperatorSession(db, operatorId, hashOf(token), now.toISOString(), expiresAt.toISOString(), 'code');
+  return token;
+}
+
+/** The operator a sign-in waiting for its code belongs to, or null. */
+export async function operatorOfCodeStep(db: DbOrTrx, token: string, now: Date): Promise<Operator | null> {
+  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return null;
+  const row = await operatorOfSessionHash(db, hashOf(token), now.toISOString(), 'code');
+  return row ? operatorOf(row) : null;
 }
 
 export async function closeOperatorSession(db: DbOrTrx, token: string): Promise<void> {

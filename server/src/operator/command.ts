@@ -54,6 +54,7 @@ import { starlineResultText } from '../domain/results.ts';
 import { type Duty, mayDo, type Role, ROLES } from '../domain/roles.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
+import { resetTwoStep } from '../domain/twoStep.ts';
 import { bids, rupees } from './format.ts';
 
 /** A mistake in how the command was called: the message and the command's usage are shown. */
@@ -233,6 +234,16 @@ export const COMMANDS: Record<string, Command> = {
       need(p, 1);
       await setOperatorPassword(ctx.db, p[0]!, await ctx.readSecret(`New password for ${p[0]}: `), ctx.actor, ctx.now());
       ctx.out(`password of ${p[0]} changed`);
+    },
+  },
+  'reset-2fa': {
+    duty: 'operators',
+    args: '<username>',
+    help: "clear an operator's two-step sign-in (a lost phone) and end their sessions; they set it up again",
+    async run(ctx, p) {
+      need(p, 1);
+      await resetTwoStep(ctx.db, p[0]!, ctx.actor, ctx.now());
+      ctx.out(`two-step sign-in of ${p[0]} cleared`);
     },
   },
   'operator-disable': {

@@ -16,6 +16,7 @@ import { InvalidNotification } from '../domain/notifications.ts';
 import { csrfMatches, operatorOfSession } from '../domain/operators.ts';
 import { Refusal } from '../domain/refusals.ts';
 import { type Duty, isDuty, mayDo } from '../domain/roles.ts';
+import { twoStepRequired } from '../domain/twoStep.ts';
 import type { LoginRateLimit } from '../http/loginRateLimit.ts';
 import { actorOf, formOf, needs, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
 import { accountPages } from './pages/accounts.ts';
@@ -29,6 +30,7 @@ import { playerPages } from './pages/players.ts';
 import { resultPages } from './pages/results.ts';
 import { settingsPages } from './pages/settings.ts';
 import { loginPage, signInPages, TooManyAttempts } from './pages/signIn.ts';
+import { TWO_STEP_PATHS, twoStepPages } from './pages/twoStep.ts';
 import { styleSheet } from './styleSheet.ts';
 
 export { OPERATOR_PREFIX, SESSION_COOKIE } from './forms.ts';
@@ -49,6 +51,7 @@ const PAGE_GROUPS: FastifyPluginAsyncZod[] = [
   accountPages,
   exportPages,
   auditPages,
+  twoStepPages,
 ];
 
 /** A console route and the duty it names. */
@@ -62,6 +65,7 @@ export interface ConsoleRoute {
 export const CONSOLE_ROUTES = new Map<string, ConsoleRoute>();
 
 const dutyOf = (request: FastifyRequest): Duty | undefined => request.routeOptions.config?.duty;
+const BEFORE_TWO_STEP: ReadonlySet<string> = new Set(TWO_STEP_PATHS.map((p) => `${OPERATOR_PREFIX}${p}`));
 
 /** The console, registered under `OPERATOR_PREFIX`: encapsulated, so its hooks, policy and pages stay its own. */
 export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit }> = async (app, opts) => {
@@ -106,6 +110,11 @@ export const consolePlugin: FastifyPluginAsync<{ loginRateLimit: LoginRateLimit 
     }
     request.operator = op;
     request.operatorToken = token;
+    // When the owner requires two-step sign-in, an operator without it sets it up before anything else.
+    if (!op.twoStep && !BEFORE_TWO_STEP.has(request.routeOptions.url ?? '') && (await twoStepRequired(app.db))) {
+      if (request.method === 'GET') return reply.code(303).header('Location', `${OPERATOR_PREFIX}/two-step`).send();
+      return render(request, reply, 'message', { title: 'Not done', problem: 'Set up two-step sign-in first.' }, 403);
+    }
     // A page or action outside the operator's role: refused before its form is read, and audited.
     const duty = dutyOf(request);
     if (duty === undefined || !mayDo(op.role, duty)) {

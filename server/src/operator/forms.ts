@@ -15,6 +15,8 @@ import { formBody, trimmedText } from '../http/schema.ts';
 export const OPERATOR_PREFIX = '/operator';
 export const SESSION_COOKIE = 'velmora_operator';
 export const LOGIN_COOKIE = 'velmora_operator_login';
+/** A sign-in whose password was right, waiting for its code. */
+export const STEP_COOKIE = 'velmora_operator_step';
 /** What a form post did, carried across its redirect to the page that shows it. */
 export const FLASH_COOKIE = 'velmora_operator_flash';
 

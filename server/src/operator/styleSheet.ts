@@ -48,6 +48,8 @@ details.ask p{margin:0 0 6px}
 .problem{padding:10px 12px;background:#fbe9e8;border-left:4px solid #b3261e;margin-bottom:14px}
 .card{background:#fff;padding:14px;border-radius:6px;margin-bottom:14px}
 .card.narrow{max-width:360px}
+.qr svg{display:block;width:220px;height:220px}
+ul.codes{columns:2;font-size:16px;max-width:360px}
 .filters{display:flex;flex-wrap:wrap;gap:4px 12px;align-items:flex-end}
 .filters label{margin:0}
 .grid{display:grid;grid-template-columns:repeat(auto-fill,minmax(min(260px,100%),1fr));gap:10px}
