@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, TestInfo } from '@playwright/test';
 
 import { expect, newPlayer, operatorCommand, test } from './fixtures';
-import { addOperator, signInToConsole } from './operatorConsole';
+import { addOperator, signInToConsole, totp } from './operatorConsole';
 
 // The operator console in Chromium against the real server, at phone width and at desktop
 // width: every signed-in page passes axe-core with no critical or serious finding, the
@@ -100,6 +100,7 @@ const PAGES: [string, string][] = [
   ['accounts', '/operator/accounts'],
   ['exports', '/operator/exports'],
   ['audit', '/operator/audit'],
+  ['two-step sign-in', '/operator/two-step'],
   ['unknown address', '/operator/no-such-page'],
 ];
 
@@ -172,4 +173,61 @@ test('a deposit is confirmed only after the console asks once, and the page it w
   await page.reload();
   expect(posts).toHaveLength(1);
   await expect(page.getByRole('status')).toHaveCount(0);
+});
+
+test('a cashier made with the command sets up two-step sign-in, signs in with a code, confirms a deposit and is refused the results', async ({
+  page,
+  baseURL,
+}, testInfo) => {
+  test.slow();
+  await watchPolicy(page);
+  const cashier = { username: `cash${Date.now().toString(36)}`, password: 'cashier-secret-42', role: 'cashier' };
+  addOperator(cashier);
+  const deposit = await pendingDeposit(baseURL!, '300');
+
+  const signIn = async () => {
+    await page.goto('/operator/login');
+    await page.getByLabel('Username').fill(cashier.username);
+    await page.getByLabel('Password').fill(cashier.password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+  };
+  await signIn();
+  // A cashier's console starts on the deposits, and offers only the cashier's pages.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Deposits waiting');
+  await expect(page.getByRole('navigation', { name: 'Console' }).getByRole('link')).toHaveText(['Deposits', 'Withdrawals', 'Players']);
+
+  await page.getByRole('link', { name: 'Two-step sign-in' }).click();
+  await page.getByRole('button', { name: 'Set up two-step sign-in' }).click();
+  await expect(page.getByRole('img', { name: 'QR code of the key' })).toBeVisible();
+  expect(await blockingAxe(page, testInfo, 'two-step set-up'), 'axe on the set-up').toEqual([]);
+  const key = ((await page.locator('p', { hasText: 'Key:' }).locator('code').textContent()) ?? '').replace(/\s/g, '');
+  const first = totp(key, Date.now());
+  await page.getByLabel('Code', { exact: true }).fill(first);
+  await page.getByRole('button', { name: 'Turn on' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Two-step sign-in is on');
+  await expect(page.locator('ul.codes li')).toHaveCount(10);
+  await page.getByRole('button', { name: 'Sign out' }).click();
+
+  await signIn();
+  await expect(page).toHaveURL(/\/operator\/login\/code$/);
+  expect(await blockingAxe(page, testInfo, 'sign-in code'), 'axe on the code page').toEqual([]);
+  // The code of enrolment is taken: the app's next code signs in.
+  await expect.poll(() => totp(key, Date.now()), { timeout: 35_000, intervals: [500] }).not.toBe(first);
+  await page.getByLabel('Code', { exact: true }).fill(totp(key, Date.now()));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Deposits waiting');
+
+  await page.goto(`/operator/deposits?phone=${deposit.phone}`);
+  const row = page.locator(`tr[data-deposit="${deposit.id}"]`);
+  await row.locator('summary', { hasText: 'Confirm' }).click();
+  await row.getByRole('button', { name: 'Yes, confirm it' }).click();
+  await expect(page.getByRole('status')).toHaveText(new RegExp(`Deposit ${deposit.id} of 300 confirmed; balance 300`));
+
+  const refused = await page.goto('/operator/results');
+  expect(refused?.status()).toBe(403);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Not allowed');
+  expect(await policyRefusals(page), 'the policy refused something').toEqual([]);
+  expect(operatorCommand('audit', '--limit', '200')).toMatch(
+    new RegExp(`operator ${cashier.username}\toperator\\.refused\tGET /operator/results`),
+  );
 });

@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import type { Browser, Page } from '@playwright/test';
 
 import { expect, operatorCommandFed } from './fixtures';
@@ -17,6 +19,19 @@ export function addOperator({ username, password, role = 'owner' }: OperatorAcco
   } catch (e) {
     if (!/exists already/.test(String((e as { stderr?: Buffer }).stderr ?? e))) throw e;
   }
+}
+
+/** The six-digit code an authenticator app shows for a base32 key at `at` (RFC 6238: SHA-1, 30-second steps). */
+export function totp(key: string, at: number): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const c of key.replace(/[\s=]/g, '').toUpperCase()) bits += alphabet.indexOf(c).toString(2).padStart(5, '0');
+  const bytes = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
+  const mac = createHmac('sha1', bytes).update(counter).digest();
+  const offset = mac[mac.length - 1]! & 0xf;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
 }
 
 /** Signs in through the console's sign-in page; lands on the results. */
