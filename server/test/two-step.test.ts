@@ -157,6 +157,14 @@ describe('signing in with a code', () => {
     assert.equal(JSON.parse(logins.after_json!).second_step, 'code');
   });
 
+  test('one code sent by two sign-ins at once signs in one of them', async () => {
+    now += 60_000;
+    const [a, b] = [await passwordStep(username), await passwordStep(username)];
+    const code = await codeAt(secret);
+    const answers = await Promise.all([codeStep(a, code), codeStep(b, code)]);
+    assert.deepEqual(answers.map((p) => p.status).sort(), [303, 401]);
+  });
+
   test('a recovery code signs in once, typed in any case and spacing', async () => {
     now += 60_000;
     const first = await passwordStep(username);
