@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { settings } from '@velmora/protocol';
+import { markets as marketsApi, settings } from '@velmora/protocol';
 
 import { bannerModelFromJson } from '../../app/src/features/dashboard/BannerModel';
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
@@ -32,7 +32,7 @@ after(() => server.close());
 describe('markets', () => {
   let markets: MarketResult[];
   before(async () => {
-    const model = loaded('MarketBloc', await server.post('markets', { userid: me.id }, me.token), marketModelFromJson);
+    const model = loaded('MarketBloc', await server.send(marketsApi.markets, { userid: me.id }, me.token), marketModelFromJson);
     assert.equal(model.status, true);
     markets = model.result;
   });

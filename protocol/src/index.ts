@@ -2,6 +2,7 @@
 export * as account from './account.ts';
 export * from './endpoint.ts';
 export * as history from './history.ts';
+export * as markets from './markets.ts';
 export * as settings from './settings.ts';
 export * as starline from './starline.ts';
 export * as wallet from './wallet.ts';

@@ -1,4 +1,4 @@
-import { account, history, settings, starline, wallet } from '@velmora/protocol';
+import { account, history, markets, settings, starline, wallet } from '@velmora/protocol';
 
 import { apiUrl as api, at } from './endpoints';
 
@@ -15,7 +15,7 @@ export class BaseApi {
   static readonly changePassApi = at(account.changepassword);
   static readonly getVersionNumberApi = at(settings.settingsPost);
   static readonly settingApi = at(settings.settings);
-  static readonly marketApi = api('markets');
+  static readonly marketApi = at(markets.markets);
   static readonly bannersApi = at(settings.banners);
   static readonly gameTypesApi = api('gameTypes');
   static readonly gameRateApi = at(settings.winningRates);

@@ -50,7 +50,7 @@ describe('NetworkServiceApi', () => {
     const { sent, fetch } = fakeFetch(() => jsonReply('{}'));
     const api = new NetworkServiceApi({ fetch });
     await api.getApi(BaseApi.bannersApi.url);
-    await api.postApi(BaseApi.marketApi, { userid: '3' });
+    await api.postApi(BaseApi.marketApi.url, { userid: '3' });
     await api.multiPartApi({ userid: '3', name: 'A', email: 'null', phone: '1' });
     for (const s of sent) expect((s.init.headers as Record<string, string>).Authorization).toBe(`Bearer ${TOKEN}`);
     expect(lines.length).toBeGreaterThan(5);
@@ -67,12 +67,12 @@ describe('NetworkServiceApi', () => {
       const { fetch } = fakeFetch(() => jsonReply('{}'));
       const api = new NetworkServiceApi({ fetch });
       await api.getApi(BaseApi.bannersApi.url);
-      await api.postApi(BaseApi.marketApi, { userid: '3' });
+      await api.postApi(BaseApi.marketApi.url, { userid: '3' });
       await api.multiPartApi({ userid: '3', name: 'A', email: 'null', phone: '1' });
       expect(lines).toEqual([]);
       const failing = new NetworkServiceApi({ fetch: async () => Promise.reject(new Error('boom')) });
-      await expect(failing.postApi(BaseApi.marketApi, { userid: '3' })).rejects.toBeInstanceOf(GeneralException);
-      expect(lines).toEqual([`Exception found when hit this api=>${BaseApi.marketApi}`]);
+      await expect(failing.postApi(BaseApi.marketApi.url, { userid: '3' })).rejects.toBeInstanceOf(GeneralException);
+      expect(lines).toEqual([`Exception found when hit this api=>${BaseApi.marketApi.url}`]);
     } finally {
       setLogLevel(before);
     }
@@ -96,16 +96,16 @@ describe('NetworkServiceApi', () => {
 
   it('hands back error statuses like 200', async () => {
     const { fetch } = fakeFetch(() => new Response('{"status":false}', { status: 500 }));
-    const res = await new NetworkServiceApi({ fetch }).postApi(BaseApi.marketApi, { userid: '1' });
+    const res = await new NetworkServiceApi({ fetch }).postApi(BaseApi.marketApi.url, { userid: '1' });
     expect(res.statusCode).toBe(500);
   });
 
   it('fails a field that is not text before anything is sent', async () => {
     const { sent, fetch } = fakeFetch(() => jsonReply('{}'));
-    const call = new NetworkServiceApi({ fetch }).postApi(BaseApi.marketApi, { userid: null });
+    const call = new NetworkServiceApi({ fetch }).postApi(BaseApi.marketApi.url, { userid: null });
     await expect(call).rejects.toBeInstanceOf(GeneralException);
     expect(sent).toHaveLength(0);
-    expect(lines).toContain(`Exception found when hit this api=>${BaseApi.marketApi}`);
+    expect(lines).toContain(`Exception found when hit this api=>${BaseApi.marketApi.url}`);
   });
 
   it.each([
@@ -116,7 +116,7 @@ describe('NetworkServiceApi', () => {
     const api = new NetworkServiceApi({ fetch });
     for (const call of [
       () => api.getApi(BaseApi.bannersApi.url),
-      () => api.postApi(BaseApi.marketApi, { userid: '1' }),
+      () => api.postApi(BaseApi.marketApi.url, { userid: '1' }),
       () => api.multiPartApi({ userid: '1' }),
     ]) {
       const error = await call().catch((e: unknown) => e);
@@ -136,7 +136,7 @@ describe('NetworkServiceApi', () => {
       `curl -X GET "${BaseApi.bannersApi.url}" -H "Authorization: Bearer ****"`,
     ]);
     lines.length = 0;
-    await api.postApi(BaseApi.marketApi, { userid: '3' });
+    await api.postApi(BaseApi.marketApi.url, { userid: '3' });
     expect(lines).toEqual([
       '======Token ****==========',
       `Response header POST=> ${JSON.stringify({
@@ -144,7 +144,7 @@ describe('NetworkServiceApi', () => {
         'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       })}`,
       '🟢 cURL Command:',
-      `curl -X POST "${BaseApi.marketApi}" -H "Authorization: Bearer ****"`,
+      `curl -X POST "${BaseApi.marketApi.url}" -H "Authorization: Bearer ****"`,
     ]);
   });
 
@@ -164,10 +164,10 @@ describe('NetworkServiceApi', () => {
   it.each(otherFailures)('POST wraps %s in a general exception and names the address', async (_label, make) => {
     const boom = make();
     const api = new NetworkServiceApi({ fetch: () => Promise.reject(boom) });
-    const error = await api.postApi(BaseApi.marketApi, { userid: '1' }).catch((e: unknown) => e);
+    const error = await api.postApi(BaseApi.marketApi.url, { userid: '1' }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(GeneralException);
     expect((error as GeneralException).cause).toBe(boom);
-    expect(lines.at(-1)).toBe(`Exception found when hit this api=>${BaseApi.marketApi}`);
+    expect(lines.at(-1)).toBe(`Exception found when hit this api=>${BaseApi.marketApi.url}`);
   });
 
   it('multipart raises a format error as "Format Exception in json Format"', async () => {
@@ -207,7 +207,7 @@ describe('NetworkServiceApi', () => {
       }) as unknown as Response;
     const api = new NetworkServiceApi({ fetch: async () => broken() });
     await expect(api.getApi(BaseApi.bannersApi.url)).rejects.toBeInstanceOf(NoInternetException);
-    await expect(api.postApi(BaseApi.marketApi, { userid: '1' })).rejects.toBeInstanceOf(NoInternetException);
+    await expect(api.postApi(BaseApi.marketApi.url, { userid: '1' })).rejects.toBeInstanceOf(NoInternetException);
     await expect(api.multiPartApi({ userid: '1' })).rejects.toBeInstanceOf(NoInternetException);
   });
 

@@ -1,3 +1,4 @@
+import { markets } from '@velmora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
@@ -17,39 +18,7 @@ import {
 import { marketResultText, NO_RESULTS } from '../domain/results.ts';
 import { ok, sendSerialised, serialiseAnswer } from '../http/envelope.ts';
 import { absoluteUrl, requestOrigin } from '../http/origin.ts';
-import { answers, formBody, textRecord } from '../http/schema.ts';
-
-const MARKET_KEYS = [
-  'id',
-  'name',
-  'imgpath',
-  'o_otime',
-  'o_ctime',
-  'c_otime',
-  'c_ctime',
-  'deleted',
-  'dt',
-  'highlight',
-  'type',
-  'status',
-  ...WEEKDAYS,
-  'charturl',
-  'card_color',
-  'open_close_time',
-  'close_close_time',
-  'open_result_time',
-  'close_result_time',
-  'result',
-  'market_close_status',
-  'market_open_status',
-  'market_status',
-  'currentdate',
-  'currenttime',
-  'current_day_value',
-] as const;
-
-/** A market card's record: every value is text. */
-const marketAnswer = textRecord(MARKET_KEYS);
+import { answers, answersFor, formBody, formBodyFor, textRecord, unread } from '../http/schema.ts';
 
 /** Addresses of this server kept with one second's markets answer. */
 const ORIGINS_KEPT = 8;
@@ -57,7 +26,7 @@ const ORIGINS_KEPT = 8;
 const gameTypeAnswer = textRecord(['id', 'shortcode', 'name', 'rate', 'img']);
 
 /** One market as the app reads it, with its state at the moment `at`. */
-export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, request: FastifyRequest): z.infer<typeof marketAnswer> {
+export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, request: FastifyRequest): z.infer<typeof markets.market> {
   const state = marketStateAt(schedule, at);
   const flags = Object.fromEntries(WEEKDAYS.map((d) => [d, String(row[d])])) as Record<(typeof WEEKDAYS)[number], string>;
   return {
@@ -98,16 +67,17 @@ const marketRoutes: FastifyPluginAsyncZod = async (app) => {
   // app reached us by (the chart links). So each second's answer is serialised once, through
   // the route's response schema like any other, and sent as that text until one of those changes.
   let answered: { markets: readonly LoadedMarket[]; date: string; time: string; byOrigin: Map<string, string> } | undefined;
-  app.post('/markets', { schema: { body: formBody({}), response: answers({ result: z.array(marketAnswer) }) } }, async (request, reply) => {
+  const marketList = { body: formBodyFor(markets.markets, { userid: unread }), response: answersFor(markets.markets) };
+  app.post('/markets', { schema: marketList }, async (request, reply) => {
     const at = localMoment(app.now(), app.timeZone);
-    const markets = await loadMarkets(app.db, at.date, request.readStamp);
-    if (answered?.markets !== markets || answered.date !== at.date || answered.time !== at.time) {
-      answered = { markets, date: at.date, time: at.time, byOrigin: new Map() };
+    const loaded = await loadMarkets(app.db, at.date, request.readStamp);
+    if (answered?.markets !== loaded || answered.date !== at.date || answered.time !== at.time) {
+      answered = { markets: loaded, date: at.date, time: at.time, byOrigin: new Map() };
     }
     const origin = requestOrigin(request);
     let json = answered.byOrigin.get(origin);
     if (json === undefined) {
-      json = serialiseAnswer(reply, ok('Markets', { result: markets.map((m) => marketRecord(m, at, request)) }));
+      json = serialiseAnswer(reply, ok('Markets', { result: loaded.map((m) => marketRecord(m, at, request)) }));
       // The host is the client's word: keep a few, not one per name sent.
       if (answered.byOrigin.size < ORIGINS_KEPT) answered.byOrigin.set(origin, json);
     }

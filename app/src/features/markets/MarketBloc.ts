@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -41,7 +42,7 @@ export class MarketBloc extends Bloc<MarketEvent, MarketState> {
     this.on(FetchMarketEvent, async (_event, emit) => {
       emit(new MarketLoadingState());
       await handleRequest('MarketBloc', {
-        request: async () => this.api().postApi(BaseApi.marketApi, { userid: await Services.getUserId() }),
+        request: async () => postTo(this.api(), BaseApi.marketApi, { userid: await Services.getUserId() }),
         parse: marketModelFromJson,
         onSuccess: (model) => emit(new MarketLoadedState(model)),
         onError: (message) => emit(new MarketErrorState(message ?? '')),

@@ -1,50 +1,19 @@
+import { answerRecord, lenient, markets } from '@velmora/protocol';
 import { z } from 'zod';
 
 import { formatYmd, isoDateTime } from '../../core/dateTime';
 
-const text = () => z.string().nullish();
-
-/** One market as the server lists it, keys in the server's order. */
-export const MarketResultSchema = z.object({
-  id: text(),
-  name: text(),
-  imgpath: text(),
-  o_otime: text(),
-  o_ctime: text(),
+/**
+ * One market as the server lists it, keys in the server's order. The dates are read as dates;
+ * `c_otime` is not read, so any value passes there.
+ */
+export const MarketResultSchema = lenient(markets.market).extend({
   c_otime: z.unknown().optional(),
-  c_ctime: text(),
-  deleted: text(),
   dt: isoDateTime().nullish(),
-  highlight: text(),
-  type: text(),
-  status: text(),
-  mon: text(),
-  tue: text(),
-  wed: text(),
-  thu: text(),
-  fri: text(),
-  sat: text(),
-  sun: text(),
-  charturl: text(),
-  card_color: text(),
-  open_close_time: text(),
-  close_close_time: text(),
-  open_result_time: text(),
-  close_result_time: text(),
-  result: text(),
-  market_close_status: text(),
-  market_open_status: text(),
-  market_status: text(),
   currentdate: isoDateTime().nullish(),
-  currenttime: text(),
-  current_day_value: text(),
 });
 
-export const MarketModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
+export const MarketModelSchema = lenient(answerRecord(markets.markets)).extend({
   result: z
     .array(MarketResultSchema)
     .nullish()
