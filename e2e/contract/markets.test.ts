@@ -106,7 +106,7 @@ describe('banners', () => {
 
 describe('game types', () => {
   test('the eleven codes of the catalogue, each with a name', async () => {
-    const model = loaded('GameBloc', await server.post('gameTypes', { userid: me.id }, me.token), gameModelFromJson);
+    const model = loaded('GameBloc', await server.send(marketsApi.gameTypes, { userid: me.id }, me.token), gameModelFromJson);
     assert.equal(model.status, true);
     assert.deepEqual(model.result.map((g) => g.shortcode).sort(), [...GAME_CODES].sort());
     for (const g of model.result) assert.ok(g.name, `${g.shortcode} has a name`);

@@ -43,3 +43,9 @@ export const market = z.object({
 
 /** Every market with its state at this second (open and close sessions, today's results). */
 export const markets = post('markets', { userid: field }, { result: z.array(market) });
+
+/** One game type a market offers; `shortcode` names the game ("sd", "jd", "sp"...). */
+export const gameType = z.object({ id: z.string(), shortcode: z.string(), name: z.string(), rate: z.string(), img: z.string() });
+
+/** The game types of the chooser, with the operator's names and rates. */
+export const gameTypes = post('gameTypes', { userid: field }, { result: z.array(gameType) });

@@ -17,7 +17,7 @@ export class BaseApi {
   static readonly settingApi = at(settings.settings);
   static readonly marketApi = at(markets.markets);
   static readonly bannersApi = at(settings.banners);
-  static readonly gameTypesApi = api('gameTypes');
+  static readonly gameTypesApi = at(markets.gameTypes);
   static readonly gameRateApi = at(settings.winningRates);
   static readonly notificationApi = at(settings.notifications);
   static readonly placeBidApi = api('bid');

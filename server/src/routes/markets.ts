@@ -1,7 +1,7 @@
 import { markets } from '@velmora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
+import { type z } from 'zod';
 
 import { listGameTypes } from '../db/gameTypes.ts';
 import { GAME_TYPES } from '../domain/gameTypes.ts';
@@ -18,12 +18,10 @@ import {
 import { marketResultText, NO_RESULTS } from '../domain/results.ts';
 import { ok, sendSerialised, serialiseAnswer } from '../http/envelope.ts';
 import { absoluteUrl, requestOrigin } from '../http/origin.ts';
-import { answers, answersFor, formBody, formBodyFor, textRecord, unread } from '../http/schema.ts';
+import { answersFor, formBodyFor, unread } from '../http/schema.ts';
 
 /** Addresses of this server kept with one second's markets answer. */
 const ORIGINS_KEPT = 8;
-
-const gameTypeAnswer = textRecord(['id', 'shortcode', 'name', 'rate', 'img']);
 
 /** One market as the app reads it, with its state at the moment `at`. */
 export function marketRecord({ row, schedule }: LoadedMarket, at: LocalMoment, request: FastifyRequest): z.infer<typeof markets.market> {
@@ -84,7 +82,8 @@ const marketRoutes: FastifyPluginAsyncZod = async (app) => {
     return sendSerialised(reply, json);
   });
 
-  app.post('/gameTypes', { schema: { body: formBody({}), response: answers({ result: z.array(gameTypeAnswer) }) } }, async () => {
+  const gameTypeList = { body: formBodyFor(markets.gameTypes, { userid: unread }), response: answersFor(markets.gameTypes) };
+  app.post('/gameTypes', { schema: gameTypeList }, async () => {
     const rows = await listGameTypes(app.db);
     const known = new Set<string>(GAME_TYPES.map((g) => g.code));
     return ok('Game types', {

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
@@ -44,7 +45,7 @@ export class GameBloc extends Bloc<GameEvent, GameState> {
         request: async () => {
           userId = await Services.getUserId();
           emit(new GameLoadingState());
-          return this.api().postApi(BaseApi.gameTypesApi, { userid: userId });
+          return postTo(this.api(), BaseApi.gameTypesApi, { userid: userId });
         },
         parse: gameModelFromJson,
         onSuccess: (model) => emit(new GameLoadedState(model)),

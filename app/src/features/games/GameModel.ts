@@ -1,21 +1,10 @@
+import { answerRecord, lenient, markets } from '@velmora/protocol';
 import { z } from 'zod';
 
-const text = () => z.string().nullish();
-
 /** One game type a market offers. */
-export const GameResultSchema = z.object({
-  id: text(),
-  shortcode: text(),
-  name: text(),
-  rate: text(),
-  img: text(),
-});
+export const GameResultSchema = lenient(markets.gameType);
 
-export const GameModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  message: text(),
+export const GameModelSchema = lenient(answerRecord(markets.gameTypes)).extend({
   result: z
     .array(GameResultSchema)
     .nullish()
