@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { bets, type Endpoint, type FieldsOf } from '@velmora/protocol';
+
 import { familyMembers, typeCodeOf } from '../../app/src/features/combos/comboRules';
 import { panaByAnkModelFromJson } from '../../app/src/features/combos/PanaByAnkModel';
 import { pattiModelFromJson, suggestedMembers, suggestPattiModelFromJson } from '../../app/src/features/combos/PattiModels';
@@ -24,6 +26,9 @@ before(async () => {
 after(() => server.close());
 
 const send = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: me.id, ...fields }, me.token);
+/** A defined endpoint's form, with the player's id as the app sends it. */
+const sendTo = <E extends Endpoint & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
+  server.send(endpoint, { userid: me.id, ...fields } as unknown as FieldsOf<E>, me.token);
 
 describe('pana lists of the pana screens', () => {
   // [kind, panas in all, panas per ank section]
@@ -120,7 +125,7 @@ describe('families', () => {
 describe('bids', () => {
   const balance = async () => loaded('UserProfileBloc', await send('getprofile', {}), userModelFromJson).data?.balance;
   const bid = (line: { points: string; market?: string; type?: string; mtype: string; digit: string; pana?: string }) =>
-    send('bid', {
+    sendTo(bets.bid, {
       points: line.points,
       market: marketIds.get(line.market ?? 'Round The Clock')!,
       type: line.type ?? 'open',

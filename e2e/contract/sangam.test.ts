@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { history } from '@velmora/protocol';
+import { bets, history } from '@velmora/protocol';
 
 import { FULL_SANGAM_CODE, lineText } from '../../app/src/features/bids/BidListModel';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
@@ -34,8 +34,6 @@ before(async () => {
   market = String(row.id);
 });
 after(() => server.close());
-
-const send = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: me.id, ...fields }, me.token);
 
 interface Line {
   name: string;
@@ -83,7 +81,11 @@ describe('sangams settled as the screens lay them out', () => {
     for (const line of [...halfLines, ...fullLines]) {
       const answer = loaded(
         'PlaceBidBloc',
-        await send('bid', { points: '10', market, type: line.type, mtype: line.mtype, digit: line.digit, pana: line.pana }),
+        await server.send(
+          bets.bid,
+          { userid: me.id, points: '10', market, type: line.type, mtype: line.mtype, digit: line.digit, pana: line.pana },
+          me.token,
+        ),
         JSON.parse,
       );
       ids.set(line.name, String(answer.result.bid_id));

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Endpoint, type FieldsOf, history, starline } from '@velmora/protocol';
+import { bets, type Endpoint, type FieldsOf, history, starline } from '@velmora/protocol';
 
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
@@ -31,7 +31,6 @@ before(async () => {
 });
 after(() => server.close());
 
-const send = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: me.id, ...fields }, me.token);
 /** A defined endpoint's form, with the player's id as the app sends it. */
 const sendDefined = <E extends Endpoint & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
   server.send(endpoint, { userid: me.id, ...fields } as unknown as FieldsOf<E>, me.token);
@@ -105,7 +104,7 @@ describe('bid and win histories', () => {
 
   before(async () => {
     for (const [mtype, digit, pana] of lines) {
-      const r = await send('bid', { points: '10', market: marketIds.get('Round The Clock')!, type: 'open', mtype, digit, pana });
+      const r = await sendDefined(bets.bid, { points: '10', market: marketIds.get('Round The Clock')!, type: 'open', mtype, digit, pana });
       loaded('PlaceBidBloc', r, (b) => b);
     }
   });

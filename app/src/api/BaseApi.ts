@@ -1,4 +1,4 @@
-import { account, history, markets, settings, starline, wallet } from '@velmora/protocol';
+import { account, bets, history, markets, settings, starline, wallet } from '@velmora/protocol';
 
 import { apiUrl as api, at } from './endpoints';
 
@@ -20,7 +20,7 @@ export class BaseApi {
   static readonly gameTypesApi = at(markets.gameTypes);
   static readonly gameRateApi = at(settings.winningRates);
   static readonly notificationApi = at(settings.notifications);
-  static readonly placeBidApi = api('bid');
+  static readonly placeBidApi = at(bets.bid);
   static readonly placeStarLineBidApi = at(starline.sbid);
   static readonly suggestionListApi = api('suggestpanas');
   static readonly getpattiesApi = api('getpatties');

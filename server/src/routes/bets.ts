@@ -1,3 +1,4 @@
+import { bets } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
@@ -18,7 +19,7 @@ import {
 import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { answers, formBody, trimmedText } from '../http/schema.ts';
+import { answers, answersFor, formBody, formBodyFor, trimmedText, unread } from '../http/schema.ts';
 
 // Pana lists, families and bids.
 
@@ -66,17 +67,18 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     '/bid',
     {
       schema: {
-        body: formBody({
+        body: formBodyFor(bets.bid, {
+          userid: unread,
+          points: trimmedText,
+          market: trimmedText,
           type: trimmedText,
           mtype: trimmedText,
           digit: trimmedText,
           pana: trimmedText,
-          market: trimmedText,
-          points: trimmedText,
           // The client's id of the line: a line sent again is answered, not charged again.
           request_id: trimmedText,
         }),
-        response: answers({ result: z.object({ bid_id: z.string(), balance: z.string() }) }),
+        response: answersFor(bets.bid),
       },
     },
     async (request) => {

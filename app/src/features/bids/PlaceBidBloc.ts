@@ -20,7 +20,7 @@ export class PlaceBidBloc extends Bloc<PlaceBidEvent, PlaceBidState> {
     emit(new PlaceBidLoadingState());
     await this.send(emit, event.onOutcome, async () => {
       const userid = await Services.getUserId();
-      return this.api().postApi(BaseApi.placeBidApi, {
+      return postTo(this.api(), BaseApi.placeBidApi, {
         userid,
         points: event.points,
         market: event.market,
@@ -28,7 +28,8 @@ export class PlaceBidBloc extends Bloc<PlaceBidEvent, PlaceBidState> {
         mtype: event.mtype,
         digit: event.digit,
         pana: event.pana,
-        ...(event.requestId !== undefined ? { request_id: event.requestId } : {}),
+        // Left out of the form when the line has no id.
+        request_id: event.requestId,
       });
     });
   }
