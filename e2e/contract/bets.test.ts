@@ -39,7 +39,7 @@ describe('pana lists of the pana screens', () => {
   ];
   for (const [type, count, perAnk] of kinds) {
     test(`${type}: ${count} panas, ${perAnk} in each of the ten ank sections`, async () => {
-      const model = loaded('PanaBloc', await send('suggestpanas', { type, q: '' }), panaModelFromJson);
+      const model = loaded('PanaBloc', await sendTo(bets.suggestpanas, { type, q: '' }), panaModelFromJson);
       assert.equal(model.status, true);
       assert.equal(model.result.length, count);
       for (const ank of ANKS) {
@@ -58,20 +58,20 @@ describe('pana lists of the pana screens', () => {
 describe('sangam suggestions', () => {
   for (const type of ['hsd', 'fsd']) {
     test(`${type}: a prefix lists its panas, a whole pana itself, anything else is refused with a text`, async () => {
-      const prefix = loaded('SuggestionBloc', await send('suggestpanas', { type, q: '12' }), suggestionListModelFromJson);
+      const prefix = loaded('SuggestionBloc', await sendTo(bets.suggestpanas, { type, q: '12' }), suggestionListModelFromJson);
       assert.equal(prefix.status, true);
       assert.ok(prefix.data.length > 1);
       for (const d of prefix.data) {
         assert.ok(d.digit?.startsWith('12'), d.digit ?? '');
         assert.equal(d.ank, String(ankOf(d.digit!)));
       }
-      const whole = loaded('SuggestionBloc', await send('suggestpanas', { type, q: '128' }), suggestionListModelFromJson);
+      const whole = loaded('SuggestionBloc', await sendTo(bets.suggestpanas, { type, q: '128' }), suggestionListModelFromJson);
       assert.deepEqual(
         whole.data.map((d) => d.digit),
         ['128'],
       );
       for (const q of ['321', '019', '12a']) {
-        const message = refused('SuggestionBloc', await send('suggestpanas', { type, q }));
+        const message = refused('SuggestionBloc', await sendTo(bets.suggestpanas, { type, q }));
         assert.ok(message, `${q}: the sangam screens show this text`);
       }
     });

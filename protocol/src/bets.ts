@@ -13,3 +13,17 @@ export const bid = post(
   { userid: field, points: field, market: field, type: field, mtype: field, digit: field, pana: field, request_id: optionalField },
   { result: z.object({ bid_id: z.string(), balance: z.string() }) },
 );
+
+/** One pana of a list: the pana itself and the ank it counts for. */
+export const pana = z.object({ digit: z.string(), ank: z.string() });
+
+/**
+ * The panas of one kind ("sp", "dp", "tp") that start with `q`, under `result`. For the sangam
+ * screens ("hsd", "fsd") the panas that start with the digits typed so far, under `data`, with
+ * the answer's text under `msg`: a refusal carries `msg` and `data` too.
+ */
+export const suggestpanas = post(
+  'suggestpanas',
+  { userid: field, type: field, q: field },
+  { result: z.array(pana).optional(), msg: z.string().optional(), data: z.array(pana).optional() },
+);

@@ -22,7 +22,7 @@ export class BaseApi {
   static readonly notificationApi = at(settings.notifications);
   static readonly placeBidApi = at(bets.bid);
   static readonly placeStarLineBidApi = at(starline.sbid);
-  static readonly suggestionListApi = api('suggestpanas');
+  static readonly suggestionListApi = at(bets.suggestpanas);
   static readonly getpattiesApi = api('getpatties');
   static readonly getsuggestionApi = api('suggestpatties');
   static readonly panaByAnkApi = api('getPanasbyank');

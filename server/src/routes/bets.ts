@@ -23,8 +23,6 @@ import { answers, answersFor, formBody, formBodyFor, trimmedText, unread } from 
 
 // Pana lists, families and bids.
 
-const panaAnswer = z.object({ digit: z.string(), ank: z.string() });
-
 const panaEntry = (pana: string) => ({ digit: pana, ank: String(ankOf(pana)) });
 
 function isPanaKind(text: string): text is PanaKind {
@@ -93,12 +91,9 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     '/suggestpanas',
     {
       schema: {
-        body: formBody({ type: trimmedText, q: trimmedText }),
+        body: formBodyFor(bets.suggestpanas, { userid: unread, type: trimmedText, q: trimmedText }),
         // The sangam screens' suggestion record, which also rides on its refusals.
-        response: answers(
-          { result: z.array(panaAnswer).optional(), msg: z.string().optional(), data: z.array(panaAnswer).optional() },
-          { msg: z.string().optional(), data: z.array(panaAnswer).optional() },
-        ),
+        response: answersFor(bets.suggestpanas, { msg: bets.suggestpanas.payload.msg, data: bets.suggestpanas.payload.data }),
       },
     },
     async (request) => {

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -51,7 +52,7 @@ export class PanaBloc extends Bloc<PanaEvent, PanaState> {
     await handleRequest('PanaBloc', {
       request: async () => {
         const userid = await Services.getUserId();
-        return this.api().postApi(BaseApi.suggestionListApi, { userid, type: event.kind, q: event.query });
+        return postTo(this.api(), BaseApi.suggestionListApi, { userid, type: event.kind, q: event.query });
       },
       parse: panaModelFromJson,
       onSuccess: (model) => emit(new PanaLoadedState(model)),

@@ -1,21 +1,18 @@
+import { answerRecord, bets, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
 /** One pana of a list: the pana itself and the ank it counts for. */
-export const ResultSchema = z.object({
-  digit: z.string().nullish(),
-  ank: z.string().nullish(),
-});
+export const ResultSchema = lenient(bets.pana);
 
-/** The pana list of one kind. */
-export const PanaModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.int().nullish(),
-  success: z.int().nullish(),
-  result: z
-    .array(ResultSchema)
-    .nullish()
-    .transform((v) => v ?? []),
-});
+/** The pana list of one kind; its text is not read. */
+export const PanaModelSchema = lenient(answerRecord(bets.suggestpanas))
+  .pick({ status: true, error: true, success: true, result: true })
+  .extend({
+    result: z
+      .array(ResultSchema)
+      .nullish()
+      .transform((v) => v ?? []),
+  });
 
 export type Result = z.output<typeof ResultSchema>;
 export type PanaModel = z.output<typeof PanaModelSchema>;

@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -53,7 +54,7 @@ export class SuggestionBloc extends Bloc<SuggestionEvent, SuggestionState> {
     await handleRequest('SuggestionBloc', {
       request: async () => {
         const userid = await Services.getUserId();
-        return this.api().postApi(BaseApi.suggestionListApi, { userid, type: event.kind, q: event.query });
+        return postTo(this.api(), BaseApi.suggestionListApi, { userid, type: event.kind, q: event.query });
       },
       parse: suggestionListModelFromJson,
       onSuccess: (model) => emit(new SuggestionLoadedState(model)),
