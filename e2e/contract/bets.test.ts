@@ -110,7 +110,7 @@ describe('families', () => {
       const list = loaded('PattiDropBloc', await send('suggestpatties', { type }), suggestPattiModelFromJson);
       const members = suggestedMembers(list);
       assert.equal(members.length, offered);
-      const family = loaded('PattiBloc', await send('getpatties', { type, pana: members[0]! }), pattiModelFromJson);
+      const family = loaded('PattiBloc', await sendTo(bets.getpatties, { type, pana: members[0]! }), pattiModelFromJson);
       const text = family.result?.all_bp;
       assert.ok(text, 'the family text under result.all_bp');
       const pieces = familyMembers(text);
@@ -136,7 +136,7 @@ describe('bids', () => {
 
   test('every kind of line the game screens send is placed, and the balance follows', async () => {
     const sptp = loaded('PanaByAnkBloc', await send('getPanasbyank', { type: 'sptp', digit: '7' }), panaByAnkModelFromJson).result[0]!;
-    const family = loaded('PattiBloc', await send('getpatties', { type: 'fp', pana: '128' }), pattiModelFromJson).result!.all_bp!;
+    const family = loaded('PattiBloc', await sendTo(bets.getpatties, { type: 'fp', pana: '128' }), pattiModelFromJson).result!.all_bp!;
     // [screen, line]
     const lines: [string, Parameters<typeof bid>[0]][] = [
       ['single digit', { points: '10', mtype: 'sd', digit: '5' }],

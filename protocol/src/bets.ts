@@ -27,3 +27,6 @@ export const suggestpanas = post(
   { userid: field, type: field, q: field },
   { result: z.array(pana).optional(), msg: z.string().optional(), data: z.array(pana).optional() },
 );
+
+/** The whole family of one member (`type` "fj" for jodis, "fp" for panas), joined by commas. */
+export const getpatties = post('getpatties', { userid: field, type: field, pana: field }, { result: z.object({ all_bp: z.string() }) });

@@ -23,7 +23,7 @@ export class BaseApi {
   static readonly placeBidApi = at(bets.bid);
   static readonly placeStarLineBidApi = at(starline.sbid);
   static readonly suggestionListApi = at(bets.suggestpanas);
-  static readonly getpattiesApi = api('getpatties');
+  static readonly getpattiesApi = at(bets.getpatties);
   static readonly getsuggestionApi = api('suggestpatties');
   static readonly panaByAnkApi = api('getPanasbyank');
   static readonly starlineApi = at(starline.starlines);

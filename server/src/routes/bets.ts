@@ -148,8 +148,8 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     '/getpatties',
     {
       schema: {
-        body: formBody({ type: trimmedText, pana: trimmedText }),
-        response: answers({ result: z.object({ all_bp: z.string() }) }),
+        body: formBodyFor(bets.getpatties, { userid: unread, type: trimmedText, pana: trimmedText }),
+        response: answersFor(bets.getpatties),
       },
     },
     async (request) => {

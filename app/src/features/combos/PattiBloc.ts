@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { EnvelopeError, handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -63,7 +64,7 @@ export class PattiBloc extends Bloc<PattiEvent, PattiState> {
     await handleRequest('PattiBloc', {
       request: async () => {
         const userid = await Services.getUserId();
-        return this.api().postApi(BaseApi.getpattiesApi, { userid, type: event.type, pana: event.pana });
+        return postTo(this.api(), BaseApi.getpattiesApi, { userid, type: event.type, pana: event.pana });
       },
       parse: pattiModelFromJson,
       onSuccess: (model) => {

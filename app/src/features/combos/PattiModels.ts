@@ -1,3 +1,4 @@
+import { answerRecord, bets, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
 const envelope = {
@@ -37,14 +38,7 @@ export function suggestedMembers(model: SuggestPattiModel): string[] {
 }
 
 /** A whole family: its members joined by commas under `all_bp`. */
-export const PattiSchema = z.object({
-  all_bp: z.string().nullish(),
-});
-
-export const PattiModelSchema = z.object({
-  ...envelope,
-  result: PattiSchema.nullish(),
-});
+export const PattiModelSchema = lenient(answerRecord(bets.getpatties));
 export type PattiModel = z.infer<typeof PattiModelSchema>;
 
 export function pattiModelFromJson(text: string): PattiModel {
