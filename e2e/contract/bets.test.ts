@@ -107,7 +107,7 @@ describe('families', () => {
   ];
   for (const [type, offered, firstSize] of families) {
     test(`${type}: ${offered} families in the drop-down, each expanding to its members`, async () => {
-      const list = loaded('PattiDropBloc', await send('suggestpatties', { type }), suggestPattiModelFromJson);
+      const list = loaded('PattiDropBloc', await sendTo(bets.suggestpatties, { type }), suggestPattiModelFromJson);
       const members = suggestedMembers(list);
       assert.equal(members.length, offered);
       const family = loaded('PattiBloc', await sendTo(bets.getpatties, { type, pana: members[0]! }), pattiModelFromJson);

@@ -30,3 +30,9 @@ export const suggestpanas = post(
 
 /** The whole family of one member (`type` "fj" for jodis, "fp" for panas), joined by commas. */
 export const getpatties = post('getpatties', { userid: field, type: field, pana: field }, { result: z.object({ all_bp: z.string() }) });
+
+/** One family of the drop-down list, named by one of its members. */
+export const familyHead = z.object({ bet_patties: z.string() });
+
+/** The families of one kind (`type` "fj" or "fp"), one member of each. */
+export const suggestpatties = post('suggestpatties', { userid: field, type: field }, { result: z.array(familyHead) });

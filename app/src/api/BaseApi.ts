@@ -24,7 +24,7 @@ export class BaseApi {
   static readonly placeStarLineBidApi = at(starline.sbid);
   static readonly suggestionListApi = at(bets.suggestpanas);
   static readonly getpattiesApi = at(bets.getpatties);
-  static readonly getsuggestionApi = api('suggestpatties');
+  static readonly getsuggestionApi = at(bets.suggestpatties);
   static readonly panaByAnkApi = api('getPanasbyank');
   static readonly starlineApi = at(starline.starlines);
   static readonly starlineGameTypeApi = at(starline.sgameTypes);

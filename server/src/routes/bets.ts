@@ -134,8 +134,8 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     '/suggestpatties',
     {
       schema: {
-        body: formBody({ type: trimmedText }),
-        response: answers({ result: z.array(z.object({ bet_patties: z.string() })) }),
+        body: formBodyFor(bets.suggestpatties, { userid: unread, type: trimmedText }),
+        response: answersFor(bets.suggestpatties),
       },
     },
     async (request) => {

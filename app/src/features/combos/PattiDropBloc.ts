@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -48,7 +49,7 @@ export class PattiDropBloc extends Bloc<PattiDropEvent, PattiDropState> {
         const userid = await Services.getUserId();
         // This machine shows its loading state only once the user id is read.
         emit(new PattiDropLoadingState());
-        return this.api().postApi(BaseApi.getsuggestionApi, { userid, type: event.type });
+        return postTo(this.api(), BaseApi.getsuggestionApi, { userid, type: event.type });
       },
       parse: suggestPattiModelFromJson,
       onSuccess: (model) => emit(new PattiDropSuggestState(suggestedMembers(model))),

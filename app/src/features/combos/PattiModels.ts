@@ -1,21 +1,13 @@
 import { answerRecord, bets, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
-const envelope = {
-  status: z.boolean().nullish(),
-  error: z.number().int().nullish(),
-  success: z.number().int().nullish(),
-  message: z.string().nullish(),
-};
-
-/** One family of the drop-down list, named by one of its members. */
-export const SuggestPattiSchema = z.object({
+/** One family of the drop-down list, named by one of its members; a member sent as a number is read too. */
+export const SuggestPattiSchema = lenient(bets.familyHead).extend({
   bet_patties: z.union([z.string(), z.number()]).nullish(),
 });
 
 /** The drop-down list of families. */
-export const SuggestPattiModelSchema = z.object({
-  ...envelope,
+export const SuggestPattiModelSchema = lenient(answerRecord(bets.suggestpatties)).extend({
   result: z
     .array(SuggestPattiSchema)
     .nullish()
