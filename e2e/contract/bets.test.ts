@@ -88,7 +88,7 @@ describe('SP-DP-TP panas by ank', () => {
   for (const [sp, dp, tp, count] of choices) {
     const type = typeCodeOf(sp, dp, tp)!;
     test(`${type}, ank 7: ${count} panas, each with its own code`, async () => {
-      const model = loaded('PanaByAnkBloc', await send('getPanasbyank', { type, digit: '7' }), panaByAnkModelFromJson);
+      const model = loaded('PanaByAnkBloc', await sendTo(bets.getPanasbyank, { type, digit: '7' }), panaByAnkModelFromJson);
       assert.equal(model.status, true);
       assert.equal(model.result.length, count);
       for (const e of model.result) {
@@ -135,7 +135,7 @@ describe('bids', () => {
     });
 
   test('every kind of line the game screens send is placed, and the balance follows', async () => {
-    const sptp = loaded('PanaByAnkBloc', await send('getPanasbyank', { type: 'sptp', digit: '7' }), panaByAnkModelFromJson).result[0]!;
+    const sptp = loaded('PanaByAnkBloc', await sendTo(bets.getPanasbyank, { type: 'sptp', digit: '7' }), panaByAnkModelFromJson).result[0]!;
     const family = loaded('PattiBloc', await sendTo(bets.getpatties, { type: 'fp', pana: '128' }), pattiModelFromJson).result!.all_bp!;
     // [screen, line]
     const lines: [string, Parameters<typeof bid>[0]][] = [

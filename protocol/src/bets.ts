@@ -36,3 +36,9 @@ export const familyHead = z.object({ bet_patties: z.string() });
 
 /** The families of one kind (`type` "fj" or "fp"), one member of each. */
 export const suggestpatties = post('suggestpatties', { userid: field, type: field }, { result: z.array(familyHead) });
+
+/** One pana with the server's own game code for betting on it ("sp", "dp" or "tp"). */
+export const panaOfKind = z.object({ digit: z.string(), mtype: z.string() });
+
+/** The panas of the kinds in `type` ("sp", "dp", "tp", "sptp"...) whose ank is `digit`. */
+export const getPanasbyank = post('getPanasbyank', { userid: field, type: field, digit: field }, { result: z.array(panaOfKind) });

@@ -1,11 +1,11 @@
 import { account, bets, history, markets, settings, starline, wallet } from '@velmora/protocol';
 
-import { apiUrl as api, at } from './endpoints';
+import { at } from './endpoints';
 
 /**
- * Every server endpoint by the app's names. An entry made with `at` is a shared definition
- * (path, fields, answer) with its address: machines send it with `postTo`. The rest are
- * addresses: the base address plus "admin/api/" and the path.
+ * Every server endpoint by the app's names. Each entry is a shared definition (path, fields,
+ * answer) with its address, the base address plus "admin/api/" and the path: machines send it
+ * with `postTo` (or `getFrom`).
  */
 export class BaseApi {
   static readonly loginApi = at(account.login);
@@ -25,7 +25,7 @@ export class BaseApi {
   static readonly suggestionListApi = at(bets.suggestpanas);
   static readonly getpattiesApi = at(bets.getpatties);
   static readonly getsuggestionApi = at(bets.suggestpatties);
-  static readonly panaByAnkApi = api('getPanasbyank');
+  static readonly panaByAnkApi = at(bets.getPanasbyank);
   static readonly starlineApi = at(starline.starlines);
   static readonly starlineGameTypeApi = at(starline.sgameTypes);
   static readonly starlineBidHistApi = at(starline.sbidHistory);

@@ -1,6 +1,5 @@
 import { bets } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
-import { z } from 'zod';
 
 import { placeBid } from '../domain/bidding.ts';
 import {
@@ -19,7 +18,7 @@ import {
 import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse } from '../http/envelope.ts';
-import { answers, answersFor, formBody, formBodyFor, trimmedText, unread } from '../http/schema.ts';
+import { answersFor, formBodyFor, trimmedText, unread } from '../http/schema.ts';
 
 // Pana lists, families and bids.
 
@@ -111,8 +110,8 @@ const betRoutes: FastifyPluginAsyncZod = async (app) => {
     '/getPanasbyank',
     {
       schema: {
-        body: formBody({ type: trimmedText, digit: trimmedText }),
-        response: answers({ result: z.array(z.object({ digit: z.string(), mtype: z.string() })) }),
+        body: formBodyFor(bets.getPanasbyank, { userid: unread, type: trimmedText, digit: trimmedText }),
+        response: answersFor(bets.getPanasbyank),
       },
     },
     async (request) => {

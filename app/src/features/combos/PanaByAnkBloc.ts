@@ -1,5 +1,6 @@
 import { BaseApi } from '../../api/BaseApi';
 import type { ApiFactory } from '../../api/BaseApiService';
+import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
@@ -50,7 +51,7 @@ export class PanaByAnkBloc extends Bloc<PanaByAnkEvent, PanaByAnkState> {
     await handleRequest('PanaByAnkBloc', {
       request: async () => {
         const userid = await Services.getUserId();
-        return this.api().postApi(BaseApi.panaByAnkApi, { userid, type: event.type, digit: event.digit });
+        return postTo(this.api(), BaseApi.panaByAnkApi, { userid, type: event.type, digit: event.digit });
       },
       parse: panaByAnkModelFromJson,
       onSuccess: (model) => emit(new PanaByAnkLoadedState(model)),

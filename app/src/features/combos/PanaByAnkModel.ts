@@ -1,21 +1,19 @@
+import { answerRecord, bets, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
 /** One pana of the answer with the server's own game code for betting on it. */
-export const ResultSchema = z.object({
-  digit: z.string().nullish(),
-  mtype: z.string().nullish(),
-});
+export const ResultSchema = lenient(bets.panaOfKind);
 export type Result = z.infer<typeof ResultSchema>;
 
-export const PanaByAnkModelSchema = z.object({
-  status: z.boolean().nullish(),
-  error: z.number().int().nullish(),
-  success: z.number().int().nullish(),
-  result: z
-    .array(ResultSchema)
-    .nullish()
-    .transform((v) => v ?? []),
-});
+/** The panas of an ank; the answer's text is not read. */
+export const PanaByAnkModelSchema = lenient(answerRecord(bets.getPanasbyank))
+  .pick({ status: true, error: true, success: true, result: true })
+  .extend({
+    result: z
+      .array(ResultSchema)
+      .nullish()
+      .transform((v) => v ?? []),
+  });
 export type PanaByAnkModel = z.infer<typeof PanaByAnkModelSchema>;
 
 export function panaByAnkModelFromJson(text: string): PanaByAnkModel {
