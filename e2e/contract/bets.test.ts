@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { bets, type Endpoint, type FieldsOf } from '@velmora/protocol';
+import { bets, type Endpoint, type EndpointPath, type FieldsOf } from '@velmora/protocol';
 
 import { familyMembers, typeCodeOf } from '../../app/src/features/combos/comboRules';
 import { panaByAnkModelFromJson } from '../../app/src/features/combos/PanaByAnkModel';
@@ -25,9 +25,9 @@ before(async () => {
 });
 after(() => server.close());
 
-const send = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: me.id, ...fields }, me.token);
+const send = (endpoint: EndpointPath, fields: Record<string, string>) => server.post(endpoint, { userid: me.id, ...fields }, me.token);
 /** A defined endpoint's form, with the player's id as the app sends it. */
-const sendTo = <E extends Endpoint & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
+const sendTo = <E extends Endpoint<EndpointPath> & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
   server.send(endpoint, { userid: me.id, ...fields } as unknown as FieldsOf<E>, me.token);
 
 describe('pana lists of the pana screens', () => {

@@ -8,7 +8,7 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { account, type Endpoint, type FieldName, type FieldsOf, inSendOrder } from '@velmora/protocol';
+import { account, type Endpoint, type EndpointPath, type FieldName, type FieldsOf, inSendOrder } from '@velmora/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ApiResponse } from '../../app/src/api/BaseApiService';
@@ -70,12 +70,12 @@ export class ContractServer {
   }
 
   /** GET with the stored token; `null` is a fresh install's "Bearer null". */
-  async get(endpoint: string, token: string | null = null): Promise<ApiResponse> {
+  async get(endpoint: EndpointPath, token: string | null = null): Promise<ApiResponse> {
     return readResponse(await fetch(this.url(endpoint), { headers: { Authorization: `Bearer ${token}` } }));
   }
 
   /** Form POST, fields in the order given. */
-  async post(endpoint: string, fields: Record<string, string>, token: string | null = null): Promise<ApiResponse> {
+  async post(endpoint: EndpointPath, fields: Record<string, string>, token: string | null = null): Promise<ApiResponse> {
     const res = await fetch(this.url(endpoint), {
       method: 'POST',
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
@@ -85,7 +85,7 @@ export class ContractServer {
   }
 
   /** An endpoint's request as the app sends it: a GET, or the definition's fields in its order. */
-  async send<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, token: string | null = null): Promise<ApiResponse> {
+  async send<E extends Endpoint<EndpointPath>>(endpoint: E, fields: FieldsOf<E>, token: string | null = null): Promise<ApiResponse> {
     if (endpoint.method === 'GET') return this.get(endpoint.path, token);
     return this.post(endpoint.path, inSendOrder(endpoint, fields as Partial<Record<FieldName<E>, string>>), token);
   }

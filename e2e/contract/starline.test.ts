@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { bets, type Endpoint, type FieldsOf, history, starline } from '@velmora/protocol';
+import { bets, type Endpoint, type EndpointPath, type FieldsOf, history, starline } from '@velmora/protocol';
 
 import { GAME_CATALOGUE } from '../../app/src/features/games/gameCatalogue';
 import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHistoryModel';
@@ -32,8 +32,10 @@ before(async () => {
 after(() => server.close());
 
 /** A defined endpoint's form, with the player's id as the app sends it. */
-const sendDefined = <E extends Endpoint & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
-  server.send(endpoint, { userid: me.id, ...fields } as unknown as FieldsOf<E>, me.token);
+const sendDefined = <E extends Endpoint<EndpointPath> & { fields: { userid: unknown } }>(
+  endpoint: E,
+  fields: Omit<FieldsOf<E>, 'userid'>,
+) => server.send(endpoint, { userid: me.id, ...fields } as unknown as FieldsOf<E>, me.token);
 const today = '16-12-2026';
 
 describe('starline', () => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { type Endpoint, type FieldsOf, wallet } from '@velmora/protocol';
+import { type Endpoint, type EndpointPath, type FieldsOf, wallet } from '@velmora/protocol';
 
 import {
   bankDetailModelFromJson,
@@ -22,9 +22,10 @@ before(async () => {
 });
 after(() => server.close());
 
-const post = (endpoint: string, fields: Record<string, string>) => server.post(endpoint, { userid: player.id, ...fields }, player.token);
+const post = (endpoint: EndpointPath, fields: Record<string, string>) =>
+  server.post(endpoint, { userid: player.id, ...fields }, player.token);
 /** A defined endpoint's form, with the player's id as the app sends it. */
-const send = <E extends Endpoint & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
+const send = <E extends Endpoint<EndpointPath> & { fields: { userid: unknown } }>(endpoint: E, fields: Omit<FieldsOf<E>, 'userid'>) =>
   server.send(endpoint, { userid: player.id, ...fields } as unknown as FieldsOf<E>, player.token);
 
 describe('wallet answers', () => {

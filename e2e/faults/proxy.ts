@@ -1,6 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import type { EndpointPath } from '@velmora/protocol';
+
 /**
  * A loopback proxy between the browser and the real server. Every request passes through
  * untouched unless a test has armed a rule for its `admin/api/<name>` path; the rule's nth
@@ -20,7 +22,7 @@ export type Fault =
 
 export interface Rule {
   /** The name after `admin/api/`. */
-  api: string;
+  api: EndpointPath;
   /** Which matching request, counted from arming (1 = the next one). */
   nth?: number;
   /** Every matching request from the nth on meets the fault, until the test ends. */

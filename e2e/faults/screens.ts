@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
+import type { EndpointPath } from '@velmora/protocol';
 
 import { newPlayer, notifyPlayers, operatorCommand } from '../tests/fixtures';
 import { openGame, visible } from '../tests/gameJourney';
@@ -49,7 +50,7 @@ export interface Player {
 export interface Screen {
   name: string;
   /** The main request: `admin/api/<api>`. */
-  api: string;
+  api: EndpointPath;
   /** A key of its answer to give the wrong JSON type (dotted path). */
   wrongKey: string;
   row: Row;

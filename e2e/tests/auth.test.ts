@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
+import type { EndpointPath } from '@velmora/protocol';
 
 import { expect, newPlayer, openApp, registerInApp, signIn, test, uniquePhone } from './fixtures';
 
 const DEMO = { phone: '9999999999', password: 'demo123' };
 
 /** Every request the page sends to an endpoint, as it is sent. */
-function watchRequests(page: Page, endpoint: string): string[] {
+function watchRequests(page: Page, endpoint: EndpointPath): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === `/admin/api/${endpoint}`) seen.push(request.method());

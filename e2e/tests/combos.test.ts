@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { EndpointPath } from '@velmora/protocol';
 
 import { expect, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
@@ -6,7 +7,7 @@ import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney
 const rows = (page: Page) => page.locator('[data-testid^="bid-row-"]').filter({ visible: true });
 
 /** The form fields of every request the app sends to this endpoint from now on. */
-function sentTo(page: Page, endpoint: string): Record<string, string>[] {
+function sentTo(page: Page, endpoint: EndpointPath): Record<string, string>[] {
   const sent: Record<string, string>[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith(`/admin/api/${endpoint}`)) sent.push(Object.fromEntries(new URLSearchParams(r.postData() ?? '')));
@@ -17,7 +18,7 @@ function sentTo(page: Page, endpoint: string): Record<string, string>[] {
 type Player = { id: string; token: string };
 
 /** Asks the server directly, as the player. */
-async function ask<T>(baseURL: string, player: Player, path: string, fields: Record<string, string> = {}): Promise<T> {
+async function ask<T>(baseURL: string, player: Player, path: EndpointPath, fields: Record<string, string> = {}): Promise<T> {
   const res = await fetch(`${baseURL}/admin/api/${path}`, {
     method: 'POST',
     headers: {

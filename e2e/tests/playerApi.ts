@@ -1,5 +1,7 @@
 import { randomInt, randomUUID } from 'node:crypto';
 
+import type { EndpointPath } from '@velmora/protocol';
+
 import { operatorCommand } from './fixtures';
 
 // What the player-screen journeys do behind the app's back: a player's own API calls to seed
@@ -12,7 +14,7 @@ export interface ApiPlayer {
 }
 
 /** One request as the app sends it, for this player; fails the journey unless it is accepted. */
-export async function playerCall(baseURL: string, player: ApiPlayer, name: string, fields: Record<string, string>) {
+export async function playerCall(baseURL: string, player: ApiPlayer, name: EndpointPath, fields: Record<string, string>) {
   const res = await fetch(`${baseURL}/admin/api/${name}`, {
     method: 'POST',
     headers: {
