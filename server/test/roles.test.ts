@@ -29,6 +29,10 @@ const CONSOLE_TABLE: Record<string, string> = {
   'POST /operator/results/preview': 'or',
   'POST /operator/results/declare': 'or',
   'GET /operator/results/settling/:line/:id/:day': 'or',
+  'GET /operator/exposure/market/:id/:session': 'or',
+  'GET /operator/exposure/starline/:id': 'or',
+  'POST /operator/voids/market': 'or',
+  'POST /operator/voids/starline': 'or',
   'GET /operator/markets': 'or',
   'GET /operator/markets/new': 'or',
   'GET /operator/markets/:id': 'or',
@@ -113,6 +117,8 @@ const COMMAND_TABLE: Record<string, string> = {
   'banner-unlist': 'o',
   exposure: 'or',
   'starline-exposure': 'or',
+  void: 'or',
+  'void-slot': 'or',
   accounts: 'o',
   export: 'o',
   'check-ledger': 'o',
@@ -135,6 +141,7 @@ after(() => server.close());
 function addressOf(url: string): string {
   return url
     .replace(':line', 'market')
+    .replace(':session', 'open')
     .replace(':day', '2026-12-16')
     .replace('/players/:id', `/players/${playerId}`)
     .replace(':id', '1')

@@ -55,6 +55,7 @@ import { type Duty, mayDo, type Role, ROLES } from '../domain/roles.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
 import { resetTwoStep } from '../domain/twoStep.ts';
+import { voidMarket, voidSlot } from '../domain/voids.ts';
 import { bids, rupees } from './format.ts';
 
 /** A mistake in how the command was called: the message and the command's usage are shown. */
@@ -331,6 +332,40 @@ export const COMMANDS: Record<string, Command> = {
       need(p, 1);
       const day = optionalText(o.day) ?? today(ctx.now(), ctx.timeZone);
       printExposure(ctx, await starlineExposure(ctx.db, id(p[0], 'the slot'), day), o.top);
+    },
+  },
+  void: {
+    duty: 'results',
+    args: '<market id> <open|close|day> --reason "..."',
+    help: 'void a session (or the whole day) that will not be declared, refunding its waiting bids once',
+    options: { day: { type: 'string' }, reason: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 2);
+      const which = p[1];
+      if (which !== 'open' && which !== 'close' && which !== 'day') throw new UsageError('the session is open, close or day');
+      const r = await voidMarket(
+        ctx.db,
+        { marketId: id(p[0], 'the market'), session: which, day: optionalText(o.day), reason: optionalText(o.reason) ?? '' },
+        settleCtx(ctx),
+      );
+      ctx.out(
+        `${r.voided.length > 0 ? `${r.voided.join(' and ')} voided` : 'voided before'}; ${bids(r.refunded)} refunded, ${rupees(r.refundedPaise)}`,
+      );
+    },
+  },
+  'void-slot': {
+    duty: 'results',
+    args: '<slot id> --reason "..."',
+    help: "void a starline slot's draw that will not be declared, refunding its waiting bids once",
+    options: { day: { type: 'string' }, reason: { type: 'string' } },
+    async run(ctx, p, o) {
+      need(p, 1);
+      const r = await voidSlot(
+        ctx.db,
+        { slotId: id(p[0], 'the slot'), day: optionalText(o.day), reason: optionalText(o.reason) ?? '' },
+        settleCtx(ctx),
+      );
+      ctx.out(`${r.voided.length > 0 ? 'draw voided' : 'voided before'}; ${bids(r.refunded)} refunded, ${rupees(r.refundedPaise)}`);
     },
   },
   result: {

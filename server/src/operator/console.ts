@@ -22,6 +22,7 @@ import { actorOf, formOf, needs, OPERATOR_PREFIX, render, SESSION_COOKIE } from 
 import { accountPages } from './pages/accounts.ts';
 import { auditPages } from './pages/audit.ts';
 import { bidPages } from './pages/bids.ts';
+import { bookPages } from './pages/book.ts';
 import { cashierPages } from './pages/cashier.ts';
 import { exportPages } from './pages/exports.ts';
 import { marketPages } from './pages/markets.ts';
@@ -42,6 +43,7 @@ export { OPERATOR_PREFIX, SESSION_COOKIE } from './forms.ts';
  */
 const PAGE_GROUPS: FastifyPluginAsyncZod[] = [
   resultPages,
+  bookPages,
   cashierPages,
   bidPages,
   playerPages,

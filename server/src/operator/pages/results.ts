@@ -6,6 +6,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { pendingBidCount, pendingStarlineBidCount } from '../../db/operatorViews.ts';
+import { voidsOf } from '../../db/voids.ts';
 import { allMarkets, allSlots } from '../../domain/configuration.ts';
 import { isDayText, localDayBounds, today } from '../../domain/days.ts';
 import { marketTakesBets } from '../../domain/markets.ts';
@@ -15,6 +16,7 @@ import { homeOf, mayDo } from '../../domain/roles.ts';
 import { correctResult, dayResults, previewResult, startDeclaration } from '../../domain/settlement.ts';
 import { settlementProgress, waitingOnDeclared } from '../../domain/settlementRuns.ts';
 import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../../domain/starlineSettlement.ts';
+import { voidedSessions } from '../../domain/voids.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { bids, rupees } from '../format.ts';
 import { actorOf, consoleForm, field, formOf, needs, numberField, OPERATOR_PREFIX, render, seeOther, sessionOf } from '../forms.ts';
@@ -69,6 +71,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
         open: results.open,
         close: results.close,
         pending: await pendingBidCount(app.db, m.id, start, end),
+        voided: [...(await voidedSessions(app.db, m.id, day))].sort().reverse(),
       });
     }
     const slots = [];
@@ -82,6 +85,7 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
         text: starlineResultText(pana),
         pana,
         pending: await pendingStarlineBidCount(app.db, s.id, day),
+        voided: (await voidsOf(app.db, 'starline', s.id, day)).length > 0,
       });
     }
     return render(request, reply, 'results', { title: `Results of ${day}`, day, markets, slots, ...extra });
