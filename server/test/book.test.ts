@@ -149,6 +149,15 @@ describe('voiding from the console', () => {
     assert.equal(done.status, 200);
     assert.match(text(done.html), /2 bids refunded, ₹ 40 given back/);
     assert.equal(await balanceOf(a), FUNDS * 100);
+    // The passbook shows each refund as a credit that went through, saying what came back.
+    const passbook = await post(server.base, 'accountStatementHistory', { userid: a.id, pg: '0', sdate: '', edate: '' }, a.token);
+    const refunds = passbook.body.result
+      .filter((e: Record<string, string>) => e.type === 'refund')
+      .map((e: Record<string, string>) => [e.amount, e.message, e.payment_status, e.credited]);
+    assert.deepEqual(refunds, [
+      ['15', 'Refund: SD 2, Velmora Bazaar open and close voided', 'success', '1'],
+      ['25', 'Refund: SD 1, Velmora Bazaar open and close voided', 'success', '1'],
+    ]);
     const audit = await server.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'void session').execute();
     assert.equal(audit.length, 1);
     assert.equal(audit[0]!.actor, 'operator anita');

@@ -9,13 +9,15 @@ import { bidOutcome, digitsText } from './historyRules';
 
 const str = (v: string | null | undefined) => v ?? '';
 
-/** The outcome line under a bid: a win, a bid still waiting for its result, or a settled loss. */
+/** The outcome line under a bid: a win, a bid still waiting for its result, a refund, or a settled loss. */
 export function outcomeText(bid: Pick<BidHistoryResult, 'win' | 'marketName'>): string {
   switch (bidOutcome(bid.win)) {
     case 'won':
       return `You Win ${str(bid.marketName)} Market 🏆`;
     case 'pending':
       return `Awaiting ${str(bid.marketName)} Market Result ⏳`;
+    case 'refunded':
+      return `Bid Refunded: ${str(bid.marketName)} Market Cancelled ↩️`;
     case 'lost':
       return 'Better Luck Next Time 👎';
   }

@@ -54,12 +54,14 @@ describe('where a history bid stands', () => {
   it.each([
     ['1', 'won'],
     ['pending', 'pending'],
+    ['refunded', 'refunded'],
     ['0', 'lost'],
-    // An older server sends "0" for pending and lost alike; anything but the two words reads as before.
+    // An older server sends "0" for pending and lost alike; anything but the three words reads as before.
     ['', 'lost'],
     [null, 'lost'],
     [undefined, 'lost'],
     ['PENDING', 'lost'],
+    ['REFUNDED', 'lost'],
   ] as const)('win %p is %p', (win, outcome) => {
     expect(bidOutcome(win)).toBe(outcome);
   });

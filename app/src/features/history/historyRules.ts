@@ -43,8 +43,11 @@ export function digitsText({ gameType, type, digit, pana }: DigitsInput): string
   return '';
 }
 
-/** Where a bid stands: `win` "1" won, "pending" still waiting for its result, anything else lost. */
-export type BidOutcome = 'won' | 'pending' | 'lost';
+/**
+ * Where a bid stands: `win` "1" won, "pending" still waiting for its result, "refunded" its
+ * stake given back (its session was called off), anything else lost.
+ */
+export type BidOutcome = 'won' | 'pending' | 'refunded' | 'lost';
 
 /**
  * A server that tells pending from lost sends "pending"; one that does not sends "0" for both,
@@ -52,5 +55,6 @@ export type BidOutcome = 'won' | 'pending' | 'lost';
  */
 export function bidOutcome(win: string | null | undefined): BidOutcome {
   if (win === '1') return 'won';
-  return win === 'pending' ? 'pending' : 'lost';
+  if (win === 'pending' || win === 'refunded') return win;
+  return 'lost';
 }

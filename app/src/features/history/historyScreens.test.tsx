@@ -171,17 +171,21 @@ describe('BidHistoryScreen', () => {
     expect(fieldsOf('bidHistory').at(-1)).toEqual({ userid: '7', sdate: '05-01-2026', edate: today(), pg: '0' });
   });
 
-  it('a win: green header, the win amount and the trophy; a loss: yellow and better luck; a bid awaiting its result: yellow and the awaiting line', async () => {
+  it('a win: green header, the win amount and the trophy; a loss: yellow and better luck; a bid awaiting its result or refunded: yellow and its line', async () => {
     kit.api.reply(
       'bidHistory',
       bidHistoryAnswer([
         bidRecord({ win: '1', winAmt: '95', marketName: 'Morning Star', type: 'close' }),
         bidRecord({ win: '0', winAmt: '0' }),
         bidRecord({ win: 'pending', winAmt: '0', marketName: 'Round The Clock' }),
+        bidRecord({ win: 'refunded', winAmt: '0', marketName: 'Velmora Bazaar' }),
       ]),
     );
     await open('/bid-history');
-    const [won, lost, pending] = screen.getAllByTestId('bid-card');
+    const [won, lost, pending, refunded] = screen.getAllByTestId('bid-card');
+    expect(background('bid-card-header', 3)).toBe(CustomStyle.colorPrimary);
+    expect(within(refunded).queryByText('Win Amount')).toBeNull();
+    expect(within(refunded).getByTestId('bid-outcome')).toHaveTextContent('Bid Refunded: Velmora Bazaar Market Cancelled ↩️');
     expect(background('bid-card-header', 2)).toBe(CustomStyle.colorPrimary);
     expect(within(pending).queryByText('Win Amount')).toBeNull();
     expect(within(pending).getByTestId('bid-outcome')).toHaveTextContent('Awaiting Round The Clock Market Result ⏳');

@@ -14,8 +14,8 @@ import { FetchStarLineHistoryEvent, StarLineHistoryBloc } from './StarLineHistor
 import type { StarLineHistoryRow } from './StarLineModels';
 import { starLineBidText } from './starLineRules';
 
-/** The status word after "Status: ": a win, or a bid still waiting for its slot's result; none for a loss. */
-const STATUS_WORD = { won: 'Win', pending: 'Awaiting Result', lost: null } as const;
+/** The status word after "Status: ": a win, a bid still waiting for its slot's result, a refund; none for a loss. */
+const STATUS_WORD = { won: 'Win', pending: 'Awaiting Result', refunded: 'Refunded', lost: null } as const;
 
 /** One starline bid: green for a win, with its amount and status. */
 const StarLineBidCard = React.memo(function StarLineBidCard({ row }: { row: StarLineHistoryRow }) {

@@ -255,16 +255,24 @@ describe('StarLineHistoryScreen', () => {
     expect(screen.getByText('No Data Found')).toBeTruthy();
   });
 
-  it('a win is green with its amount and "Status: Win"; a loss is white with neither; a bid awaiting its result says so', async () => {
+  it('a win is green with its amount and "Status: Win"; a loss is white with neither; a bid awaiting its result or refunded says so', async () => {
     kit.api.reply(
       'sbidHistory',
       json({
         status: true,
-        result: [historyRow({ win: '1', winAmount: '9600', mtype: 'dp', digit: '112' }), historyRow(), historyRow({ win: 'pending' })],
+        result: [
+          historyRow({ win: '1', winAmount: '9600', mtype: 'dp', digit: '112' }),
+          historyRow(),
+          historyRow({ win: 'pending' }),
+          historyRow({ win: 'refunded' }),
+        ],
       }),
     );
     await open('/starLineBidHistory');
-    const [won, lost, pending] = screen.getAllByTestId('starline-bid-card');
+    const [won, lost, pending, refunded] = screen.getAllByTestId('starline-bid-card');
+    expect(StyleSheet.flatten(refunded.props.style).backgroundColor).toBe(CustomStyle.white);
+    expect(within(refunded).queryByText('Win Amount')).toBeNull();
+    expect(within(refunded).getByTestId('starline-bid-status')).toHaveTextContent('Status: Refunded');
     expect(StyleSheet.flatten(pending.props.style).backgroundColor).toBe(CustomStyle.white);
     expect(within(pending).queryByText('Win Amount')).toBeNull();
     expect(within(pending).getByTestId('starline-bid-status')).toHaveTextContent('Status: Awaiting Result');
