@@ -1,0 +1,89 @@
+import type { Page } from '@playwright/test';
+
+import { expect, operatorCommand, test } from './fixtures';
+import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
+import { addOperator, openConsole } from './operatorConsole';
+
+// The operator's book against the real server, on markets of its own: the exposure of one market
+// with a bid on it, and another market voided for the day, its player's stake given back.
+
+const WATCHED = 'Exposure Bazaar';
+const VOIDED = 'Void Bazaar';
+const OPERATOR = { username: 'book-op', password: 'book-journey-secret-7' };
+
+function addMarket(name: string, order: string) {
+  expect(
+    operatorCommand(
+      'market-add',
+      '--name',
+      name,
+      '--open',
+      '00:00-23:59',
+      '--close',
+      '00:00-23:59',
+      '--results',
+      '23:59,23:59',
+      '--order',
+      order,
+    ),
+  ).toMatch(/market \d+ added/);
+}
+
+async function bidSingleDigit(page: Page, market: string, cell: string) {
+  await openGame(page, 'sd', market);
+  await visible(page, 'amount-10').click();
+  await visible(page, `cell-${cell}`).click();
+  await visible(page, 'add-bid').click();
+  await submitAndConfirm(page);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+}
+
+test("the operator reads a market's exposure and voids another market's day; the player's stake comes back", async ({
+  page,
+  baseURL,
+  browser,
+}) => {
+  test.slow();
+  addMarket(WATCHED, '97');
+  addMarket(VOIDED, '98');
+  addOperator(OPERATOR);
+
+  await signInFunded(page, baseURL!, 500);
+  await bidSingleDigit(page, WATCHED, '1');
+  await bidSingleDigit(page, VOIDED, '2');
+
+  const desk = await openConsole(browser, baseURL!, OPERATOR);
+  await desk.getByRole('link', { name: `Exposure of ${WATCHED}` }).click();
+  await expect(desk.getByRole('heading', { level: 1 })).toHaveText(/^Exposure of Exposure Bazaar open, \d{4}-\d{2}-\d{2}$/);
+  await expect(desk.locator('#totals')).toHaveText('1 bid waiting, ₹ 10 staked');
+  // The worst case first: a pana of ank 1 pays the single digit's ₹ 95.
+  const worst = desk.locator('tr[data-pana]').first();
+  await expect(worst.locator('td').nth(1)).toHaveText('1');
+  await expect(worst.locator('td').nth(2)).toHaveText('₹ 95');
+  await expect(worst.locator('td').nth(4)).toHaveText('₹ -85');
+  await expect(desk.getByRole('img', { name: /^Payout per ank of Exposure Bazaar open/ })).toBeVisible();
+
+  await desk.getByRole('link', { name: 'Back to the results' }).click();
+  await desk.getByRole('link', { name: `Exposure of ${VOIDED}` }).click();
+  const voidDay = desk.getByRole('button', { name: 'Yes, void the whole day' });
+  await expect(voidDay).toBeHidden();
+  await desk.getByText('Void the whole day…').click();
+  await desk.getByRole('group').filter({ has: voidDay }).getByLabel('Reason').fill('no draw today');
+  await voidDay.click();
+  await expect(desk.locator('#refunded')).toHaveText('1 bid refunded, ₹ 10 given back to the players.');
+  await desk.getByRole('link', { name: 'Back to the results' }).click();
+  await expect(desk.locator(`tr[data-market="${VOIDED}"] .result`)).toContainText('open voided close voided');
+  await desk.context().close();
+
+  // The player has the voided stake back (the watched market's bid still waits), and the histories say why.
+  await visible(page, 'tab-Passbook').click();
+  await expect(visible(page, 'pass-row-0')).toContainText(`₹ 10 Refund: SD 2, ${VOIDED} open and close voided`);
+  await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 490');
+  await visible(page, 'tab-Home').click();
+  await expect(visible(page, 'balance-chip')).toHaveText('490');
+  await page.getByRole('button', { name: 'Open menu' }).filter({ visible: true }).click();
+  await page.getByText('Bid History', { exact: true }).filter({ visible: true }).click();
+  await expect(visible(page, 'bid-card').filter({ hasText: VOIDED }).getByTestId('bid-outcome')).toHaveText(
+    `Bid Refunded: ${VOIDED} Market Cancelled ↩️`,
+  );
+});
