@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ConfigError, loadConfig, type SignInLimits, type TrustProxy } from './config.ts';
 import { type Db, migrateToLatest, openDb, requireSupportedDatabase } from './db/index.ts';
+import { keepTwoStepSecrets } from './domain/twoStep.ts';
 import { accessPlugin, API_PREFIX } from './http/access.ts';
 import { bodiesPlugin } from './http/bodies.ts';
 import { contextPlugin } from './http/context.ts';
@@ -17,6 +18,7 @@ import { securityHeadersPlugin } from './http/securityHeaders.ts';
 import { serverOptions } from './http/serverOptions.ts';
 import { UPLOADS_PREFIX, uploadsPlugin } from './http/uploads.ts';
 import { findWebBuild, webBuildPlugin, webPages } from './http/webBuild.ts';
+import { loadSecretKey } from './lib/secretBox.ts';
 import { consolePlugin, OPERATOR_PREFIX } from './operator/console.ts';
 import chartRoutes from './routes/charts.ts';
 import { apiPlugin } from './routes/index.ts';
@@ -67,7 +69,9 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   requireWritableFolder(uploadsDir);
-  const db = await openDatabase(dataDir, opts.databaseUrl ?? config.databaseUrl);
+  const secretKey = loadSecretKey(dataDir);
+  const databaseUrl = opts.databaseUrl ?? config.databaseUrl;
+  const db = await openDatabase(dataDir, databaseUrl);
   await seedIfEmpty(db, {
     uploadsDir,
     now: now(),
@@ -88,6 +92,13 @@ export async function buildApp(opts: BuildAppOptions): Promise<FastifyInstance> 
       trustProxy: opts.trustProxy ?? config.trustProxy,
     }),
   );
+  keepTwoStepSecrets(db, secretKey.key, (message) => app.log.error(message));
+  if (databaseUrl && secretKey.source !== 'environment') {
+    // Each instance would make its own key file, and none could read another's secrets.
+    app.log.warn(
+      `the operator secret key is the file ${secretKey.source}: set OPERATOR_SECRET_KEY, the same on every instance sharing DATABASE_URL`,
+    );
+  }
   const loginRateLimit = {
     max: opts.loginRateLimit?.max ?? config.loginMax,
     timeWindowMs: opts.loginRateLimit?.timeWindowMs ?? config.loginWindowMs,

@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
 import { generate } from 'otplib';
 
 import { loadConfig } from '../src/config.ts';
 import { commandActor } from '../src/domain/audit.ts';
 import { createOperator } from '../src/domain/operators.ts';
+import { loadSecretKey, openSecret, sealSecret } from '../src/lib/secretBox.ts';
 import { runCommand } from '../src/operator/command.ts';
 import { ConsoleBrowser, pageText } from './consoleBrowser.ts';
 import { startServer, type TestServer } from './helpers.ts';
@@ -61,6 +65,16 @@ async function codeStep(browser: ConsoleBrowser, code: string) {
   return browser.request('POST', '/operator/login/code', { _login: loginToken, code });
 }
 
+/** The operator's row as the database holds it. */
+async function storedSecrets(at: TestServer, username: string) {
+  const { rows } = await sql<{
+    id: number;
+    totp_secret: string | null;
+    totp_pending: string | null;
+  }>`select id, totp_secret, totp_pending from operators where username = ${username}`.execute(at.app.db);
+  return rows[0]!;
+}
+
 const signedIn = async (browser: ConsoleBrowser) => (await browser.get('/operator/audit')).status === 200;
 
 describe('enrolment', () => {
@@ -74,6 +88,11 @@ describe('enrolment', () => {
     assert.match(page.html, /<div class="qr" role="img" aria-label="QR code of the key"><svg xmlns="http:\/\/www.w3.org\/2000\/svg"/);
     assert.doesNotMatch(page.html, /<script|style=/i);
     const secret = /Key: <code>([A-Z2-7 ]+)<\/code>/.exec(page.html)![1]!.replace(/ /g, '');
+    const key = loadSecretKey(server.dataDir).key;
+    const waiting = await storedSecrets(server, username);
+    assert.equal(waiting.totp_secret, null);
+    assert.ok(!waiting.totp_pending!.includes(secret));
+    assert.equal(openSecret(key, waiting.totp_pending!), secret);
 
     const wrong = await browser.submit('/operator/two-step/confirm', {
       code: (Number(await codeAt(secret)) ^ 1).toString().padStart(6, '0'),
@@ -86,12 +105,12 @@ describe('enrolment', () => {
     assert.equal(codes.length, 10);
     assert.equal(new Set(codes).size, 10);
     for (const c of codes) assert.match(c, /^[a-z0-9]{5}-[a-z0-9]{5}$/);
-    const op = await server.app.db
-      .selectFrom('operators')
-      .select(['id', 'totp_secret', 'totp_pending'])
-      .where('username', '=', username)
-      .executeTakeFirstOrThrow();
-    assert.deepEqual([op.totp_secret, op.totp_pending], [secret, null]);
+    // Stored sealed under the server's key, never as the key the app was shown.
+    const op = await storedSecrets(server, username);
+    assert.equal(op.totp_pending, null);
+    assert.match(op.totp_secret!, /^v1:/);
+    assert.ok(!op.totp_secret!.includes(secret));
+    assert.equal(openSecret(key, op.totp_secret!), secret);
     const stored = await server.app.db.selectFrom('operator_recovery_codes').select('code_hash').where('operator_id', '=', op.id).execute();
     assert.equal(stored.length, 10);
     for (const { code_hash } of stored) {
@@ -287,4 +306,75 @@ test('when the owner requires it, an operator without it sets it up before anyth
   const next = await passwordStep(cashier);
   assert.equal((await codeStep(next, await codeAt(secret))).status, 303);
   assert.equal((await next.get('/operator/deposits')).status, 200);
+});
+
+describe('a stored secret that does not open', () => {
+  const lines: string[] = [];
+  let logged: TestServer;
+  before(async () => {
+    now = START + 4 * 3600_000;
+    logged = await startServer({
+      now: () => new Date(now),
+      guardNow: () => now,
+      logStream: new Writable({
+        write(chunk, _enc, cb) {
+          lines.push(String(chunk));
+          cb();
+        },
+      }),
+    });
+  });
+  after(() => logged.close());
+
+  test('on PostgreSQL the log asks for OPERATOR_SECRET_KEY when the key is a local file', () => {
+    const warned = lines.some((l) => l.includes('set OPERATOR_SECRET_KEY, the same on every instance sharing DATABASE_URL'));
+    assert.equal(warned, logged.databaseUrl !== '' && !process.env.OPERATOR_SECRET_KEY);
+  });
+
+  test('refuses the sign-in and the enrolment with a clear message, and says why in the log', async () => {
+    for (const [column, stored] of [
+      ['totp_secret', (secret: string) => sealSecret(randomBytes(32), secret)],
+      ['totp_secret', (secret: string) => secret],
+      ['totp_pending', (secret: string) => sealSecret(randomBytes(32), secret)],
+      ['totp_pending', (secret: string) => secret],
+    ] as const) {
+      now += 60_000;
+      const username = await operator('owner', logged);
+      const { secret } = await enrolled(new ConsoleBrowser(logged.base), username);
+      const { id } = await storedSecrets(logged, username);
+      if (column === 'totp_secret') {
+        await logged.app.db
+          .updateTable('operators')
+          .set({ totp_secret: stored(secret) })
+          .where('id', '=', id)
+          .execute();
+      } else {
+        await logged.app.db
+          .updateTable('operators')
+          .set({ totp_secret: null, totp_pending: stored(secret) })
+          .where('id', '=', id)
+          .execute();
+      }
+      lines.length = 0;
+      now += 60_000;
+      let answer;
+      if (column === 'totp_secret') {
+        answer = await codeStep(await passwordStep(username, logged), await codeAt(secret));
+      } else {
+        const browser = new ConsoleBrowser(logged.base);
+        await browser.signIn(username, PASSWORD);
+        answer = await browser.get('/operator/two-step');
+      }
+      assert.equal(answer.status, 400, `${column} ${stored(secret)}`);
+      assert.match(
+        pageText(answer.html),
+        /Two-step sign-in cannot be checked: the stored secret does not open with the operator secret key of this server\. The server log says more\./,
+      );
+      assert.ok(
+        lines.some((l) => l.includes(`two-step secret of operator ${id} unreadable`)),
+        lines.join(''),
+      );
+      assert.ok(!lines.some((l) => l.includes(secret)));
+    }
+  });
 });

@@ -107,23 +107,26 @@ export const twoStepOf = read(function twoStepOf(db: DbOrTrx, operatorId: number
 export const setPendingSecret = write(async function setPendingSecret(
   db: DbOrTrx,
   operatorId: number,
-  secret: string | null,
+  sealed: string | null,
 ): Promise<void> {
-  await db.updateTable('operators').set({ totp_pending: secret }).where('id', '=', operatorId).execute();
+  await db.updateTable('operators').set({ totp_pending: sealed }).where('id', '=', operatorId).execute();
 });
 
-/** The pending secret becomes the enrolled one, its first code's step the last accepted; false if another request did it first. */
+/**
+ * The pending secret (as stored, sealed) becomes the enrolled one, its first code's step the last
+ * accepted; false if another request did it first.
+ */
 export const enrolPendingSecret = write(async function enrolPendingSecret(
   db: DbOrTrx,
   operatorId: number,
-  secret: string,
+  sealed: string,
   step: number,
 ): Promise<boolean> {
   const r = await db
     .updateTable('operators')
-    .set({ totp_secret: secret, totp_pending: null, totp_last_step: step })
+    .set({ totp_secret: sealed, totp_pending: null, totp_last_step: step })
     .where('id', '=', operatorId)
-    .where('totp_pending', '=', secret)
+    .where('totp_pending', '=', sealed)
     .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 });

@@ -1,7 +1,8 @@
 // Two-step sign-in for operators: a time-based code (RFC 6238, 30-second steps, six digits)
 // from an authenticator app, enrolled by scanning a secret and confirming a first code, and
 // ten one-time recovery codes kept only as hashes. A code is taken once: the last time step
-// accepted is remembered, and a code of that step or an earlier one is refused.
+// accepted is remembered, and a code of that step or an earlier one is refused. The secrets
+// are stored sealed under the operator secret key (lib/secretBox.ts), never in the clear.
 
 import { createHash, randomInt } from 'node:crypto';
 
@@ -22,6 +23,7 @@ import {
   unusedRecoveryCodes,
 } from '../db/operators.ts';
 import { getSetting } from '../db/settings.ts';
+import { openSecret, sealSecret, UnreadableSecret } from '../lib/secretBox.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import type { Operator } from './operators.ts';
 import { refusal } from './refusals.ts';
@@ -35,6 +37,43 @@ const TOLERANCE_SECONDS = 30;
 const RECOVERY_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
 
 const epochOf = (now: Date) => Math.floor(now.getTime() / 1000);
+
+interface SecretKeeping {
+  key: Buffer;
+  /** Where a secret that does not open is reported (the server's log). */
+  warn: (message: string) => void;
+}
+
+// The key each open database's secrets are sealed under, set where the database is opened
+// (the server, the command), so the pages calling these rules need not carry it.
+const keepings = new WeakMap<object, SecretKeeping>();
+
+export function keepTwoStepSecrets(db: Db, key: Buffer, warn: (message: string) => void): void {
+  keepings.set(db, { key, warn });
+}
+
+function keepingOf(db: DbOrTrx): SecretKeeping {
+  const keeping = keepings.get(db);
+  if (!keeping) throw new Error('two-step secrets need the database the operator secret key was given for');
+  return keeping;
+}
+
+const UNREADABLE =
+  'Two-step sign-in cannot be checked: the stored secret does not open with the operator secret key of this server. The server log says more.';
+
+/** The secret a stored value seals; a refusal (and a line in the log) when it does not open. */
+function openStored(db: DbOrTrx, operatorId: number, sealed: string): string {
+  const { key, warn } = keepingOf(db);
+  try {
+    return openSecret(key, sealed);
+  } catch (error) {
+    if (!(error instanceof UnreadableSecret)) throw error;
+    warn(
+      `two-step secret of operator ${operatorId} unreadable: ${error.message}. Is OPERATOR_SECRET_KEY (or the key file in DATA_DIR) the one it was stored under? Otherwise reset it: npm run operator -- reset-2fa <username>`,
+    );
+    throw refusal('refused', UNREADABLE);
+  }
+}
 
 export async function twoStepRequired(db: DbOrTrx): Promise<boolean> {
   return (await getSetting(db, TWO_STEP_SETTING)) === '1';
@@ -51,10 +90,16 @@ const enrolmentOf = (op: Operator, secret: string): Enrolment => ({
   uri: generateURI({ issuer: ISSUER, label: op.username, secret }),
 });
 
+/** The pending enrolment and its stored (sealed) form. */
+async function pendingWithStored(db: DbOrTrx, op: Operator): Promise<{ enrolment: Enrolment; stored: string } | null> {
+  const row = await twoStepOf(db, op.id);
+  if (row.totp_secret !== null || row.totp_pending === null) return null;
+  return { enrolment: enrolmentOf(op, openStored(db, op.id, row.totp_pending)), stored: row.totp_pending };
+}
+
 /** The enrolment waiting for its first code, if one was started. */
 export async function pendingEnrolment(db: DbOrTrx, op: Operator): Promise<Enrolment | null> {
-  const row = await twoStepOf(db, op.id);
-  return row.totp_secret === null && row.totp_pending !== null ? enrolmentOf(op, row.totp_pending) : null;
+  return (await pendingWithStored(db, op))?.enrolment ?? null;
 }
 
 /** A new secret to scan; it counts once its first code is confirmed. */
@@ -62,7 +107,7 @@ export async function startEnrolment(db: DbOrTrx, op: Operator): Promise<Enrolme
   const row = await twoStepOf(db, op.id);
   if (row.totp_secret !== null) throw refusal('refused', 'Two-step sign-in is set up already');
   const secret = generateSecret();
-  await setPendingSecret(db, op.id, secret);
+  await setPendingSecret(db, op.id, sealSecret(keepingOf(db).key, secret));
   return enrolmentOf(op, secret);
 }
 
@@ -110,13 +155,13 @@ function newRecoveryCode(): string {
  * this once (only their hashes are kept).
  */
 export async function confirmEnrolment(db: Db, op: Operator, code: string, actor: Actor, now: Date): Promise<string[]> {
-  const pending = await pendingEnrolment(db, op);
+  const pending = await pendingWithStored(db, op);
   if (!pending) throw refusal('refused', 'Start setting up two-step sign-in first');
-  const step = await stepOfCode(pending.secret, code, now, null);
+  const step = await stepOfCode(pending.enrolment.secret, code, now, null);
   if (step === null) throw refusal('invalid', 'That code is not right. Check the time on the phone and enter the code the app shows now.');
   const codes = Array.from({ length: RECOVERY_CODE_COUNT }, newRecoveryCode);
   await db.transaction().execute(async (trx) => {
-    if (!(await enrolPendingSecret(trx, op.id, pending.secret, step))) throw refusal('refused', 'Two-step sign-in is set up already');
+    if (!(await enrolPendingSecret(trx, op.id, pending.stored, step))) throw refusal('refused', 'Two-step sign-in is set up already');
     await replaceRecoveryCodes(
       trx,
       op.id,
@@ -134,7 +179,7 @@ export async function confirmEnrolment(db: Db, op: Operator, code: string, actor
 export async function checkSecondStep(db: DbOrTrx, operatorId: number, code: string, now: Date): Promise<'code' | 'recovery' | null> {
   const row = await twoStepOf(db, operatorId);
   if (row.totp_secret === null) return null;
-  const step = await stepOfCode(row.totp_secret, code, now, row.totp_last_step);
+  const step = await stepOfCode(openStored(db, operatorId, row.totp_secret), code, now, row.totp_last_step);
   if (step !== null) return (await takeTimeStep(db, operatorId, step)) ? 'code' : null;
   const recovery = normalRecoveryCode(code);
   if (recovery && (await spendRecoveryCode(db, operatorId, recoveryHash(operatorId, recovery), now.toISOString()))) return 'recovery';

@@ -9,6 +9,7 @@ import readline from 'node:readline';
 import type { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
 
+import { ConfigError } from '../config.ts';
 import { BackupRefusal, backupSqlite, restoreSqlite } from '../db/backup.ts';
 import { type Db, isPostgresUrl, migrateToLatest, openDb } from '../db/index.ts';
 import { type Actor, auditPage, commandActor, recordAudit } from '../domain/audit.ts';
@@ -54,8 +55,9 @@ import { starlineResultText } from '../domain/results.ts';
 import { type Duty, mayDo, type Role, ROLES } from '../domain/roles.ts';
 import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
 import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
-import { resetTwoStep } from '../domain/twoStep.ts';
+import { keepTwoStepSecrets, resetTwoStep } from '../domain/twoStep.ts';
 import { voidMarket, voidSlot } from '../domain/voids.ts';
+import { loadSecretKey } from '../lib/secretBox.ts';
 import { bids, rupees } from './format.ts';
 
 /** A mistake in how the command was called: the message and the command's usage are shown. */
@@ -964,7 +966,17 @@ export async function main(argv: string[]): Promise<number> {
     return argv.length === 0 ? 1 : 0;
   }
   if (Object.hasOwn(FILE_COMMANDS, argv[0]!)) return runFileCommand(argv, dataDir, (line) => console.error(line));
+  // The server's key, so that whatever the command does with two-step secrets reads them as it does.
+  let secretKey: ReturnType<typeof loadSecretKey>;
+  try {
+    secretKey = loadSecretKey(dataDir);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(error.message);
+    return 1;
+  }
   const db = openDb(dataDir, process.env.DATABASE_URL || undefined);
+  keepTwoStepSecrets(db, secretKey.key, (line) => console.error(line));
   try {
     await migrateToLatest(db);
     return await runCommand(
