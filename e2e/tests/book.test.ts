@@ -77,7 +77,7 @@ test("the operator reads a market's exposure and voids another market's day; the
 
   // The player has the voided stake back (the watched market's bid still waits), and the histories say why.
   await visible(page, 'tab-Passbook').click();
-  await expect(visible(page, 'pass-row-0')).toContainText(`₹ 10 Refund: SD 2, ${VOIDED} open and close voided`);
+  await expect(visible(page, 'pass-row-0')).toContainText(`₹ 10 Refund: Single Digit 2, ${VOIDED} open and close voided`);
   await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 490');
   await visible(page, 'tab-Home').click();
   await expect(visible(page, 'balance-chip')).toHaveText('490');

@@ -155,8 +155,8 @@ describe('voiding from the console', () => {
       .filter((e: Record<string, string>) => e.type === 'refund')
       .map((e: Record<string, string>) => [e.amount, e.message, e.payment_status, e.credited]);
     assert.deepEqual(refunds, [
-      ['15', 'Refund: SD 2, Velmora Bazaar open and close voided', 'success', '1'],
-      ['25', 'Refund: SD 1, Velmora Bazaar open and close voided', 'success', '1'],
+      ['15', 'Refund: Single Digit 2, Velmora Bazaar open and close voided', 'success', '1'],
+      ['25', 'Refund: Single Digit 1, Velmora Bazaar open and close voided', 'success', '1'],
     ]);
     const audit = await server.app.db.selectFrom('audit_log').selectAll().where('action', '=', 'void session').execute();
     assert.equal(audit.length, 1);
@@ -165,6 +165,8 @@ describe('voiding from the console', () => {
     const results = await browser.get('/operator/results');
     const row = new RegExp(`<tr data-market="Velmora Bazaar">[\\s\\S]*?</tr>`).exec(results.html)![0];
     assert.match(text(row), /open voided close voided/);
+    // Neither session is offered for declaring any more.
+    assert.doesNotMatch(row, /Declare…/);
     const again = await browser.get(`/operator/exposure/market/${market}/open`);
     assert.match(text(again.html), /Voided: its bids are refunded/);
     assert.doesNotMatch(again.html, /Void the/);
@@ -188,6 +190,8 @@ describe('voiding from the console', () => {
     assert.equal(await balanceOf(a), FUNDS * 100);
     const after = await browser.get('/operator/results');
     assert.match(after.html, /<strong class="warn">voided<\/strong>/);
+    const slotRow = new RegExp(`<tr[^>]*>\\s*<td>${slot.name}</td>[\\s\\S]*?</tr>`).exec(after.html)![0];
+    assert.doesNotMatch(slotRow, /Declare…/);
   });
 });
 

@@ -18,6 +18,7 @@ import {
 } from '../db/voids.ts';
 import { type Actor, recordAudit } from './audit.ts';
 import { isDayText, localDayBounds, today } from './days.ts';
+import { GAME_TYPES } from './gameTypes.ts';
 import type { Session } from './markets.ts';
 import { requireLiveMarket } from './markets.ts';
 import { refusal } from './refusals.ts';
@@ -124,9 +125,13 @@ export async function voidSlot(db: Db, input: SlotVoid, ctx: SettleContext): Pro
   return { voided, ...summary };
 }
 
-const refundNote = (bid: Refundable, where: string) => {
+const GAME_NAMES = new Map<string, string>(GAME_TYPES.map((g) => [g.code, g.name]));
+
+/** The ledger note of a refund, worded as the win notes of the same bids are. */
+const refundNote = (bid: Refundable, where: string, table: 'bids' | 'starline_bids') => {
+  if (table === 'starline_bids') return `Refund: Starline ${bid.game.toUpperCase()} ${bid.digit}, ${where} voided`;
   const numbers = bid.pana ? `${bid.digit} x ${bid.pana}` : bid.digit;
-  return `Refund: ${bid.mtype.toUpperCase()} ${numbers}, ${where} voided`;
+  return `Refund: ${GAME_NAMES.get(bid.game) ?? bid.game} ${numbers}, ${where} voided`;
 };
 
 type Batch = (trx: Trx, limit: number) => Promise<Refundable[]>;
@@ -163,7 +168,7 @@ async function refundAll(
       const paid = bids.filter((b) => moved.has(b.id));
       await creditWallets(
         trx,
-        paid.map((b) => ({ userId: b.userId, amountPaise: b.points * 100, note: refundNote(b, where) })),
+        paid.map((b) => ({ userId: b.userId, amountPaise: b.points * 100, note: refundNote(b, where, table) })),
         'refund',
         ctx.now,
       );
@@ -201,14 +206,7 @@ export function refundSlotDay(db: Db, slotId: number, day: string, ctx: SettleCo
     const voids = () => voidsOf(db, 'starline', slotId, day);
     if ((await voids()).length === 0) return { refunded: 0, refundedPaise: 0 };
     const slot = await requireLiveSlot(db, slotId);
-    return refundAll(
-      db,
-      'starline_bids',
-      voids,
-      (trx, limit) => pendingStarlineBidsOf(trx, slotId, day, limit),
-      `Starline ${slot.name}`,
-      ctx,
-    );
+    return refundAll(db, 'starline_bids', voids, (trx, limit) => pendingStarlineBidsOf(trx, slotId, day, limit), slot.name, ctx);
   });
 }
 

@@ -15,7 +15,7 @@ import { voidedSessions, voidMarket, voidSlot } from '../../domain/voids.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { barChart } from '../barChart.ts';
 import { bids, rupees } from '../format.ts';
-import { actorOf, consoleForm, field, formOf, needs, numberField, render } from '../forms.ts';
+import { actorOf, consoleForm, field, formOf, needs, numberField, render, seeOther } from '../forms.ts';
 
 const dayQuery = z.object({ day: z.string().refine(isDayText).optional() });
 const idText = z.string().regex(/^[0-9]{1,15}$/);
@@ -153,12 +153,9 @@ export const bookPages: FastifyPluginAsyncZod = async (app) => {
       if (!market) throw refusal('refused', 'Market not found');
       const day = field(form, 'day') || undefined;
       const r = await voidMarket(app.db, { marketId, session: s, day, reason: field(form, 'reason') }, settle(request));
-      return render(request, reply, 'voided', {
-        title: `Voided: ${market.name} ${s === 'day' ? 'day' : s}`,
-        notice: refundedText(market.name, r),
-        refunded: bids(r.refunded),
-        amount: rupees(r.refundedPaise),
-      });
+      // As after any form: on to the page that shows it (a reload asks for the page, not the void).
+      const shown = `/exposure/market/${marketId}/${s === 'day' ? 'open' : s}?day=${encodeURIComponent(day ?? dayOf(undefined))}`;
+      return seeOther(request, reply, shown, refundedText(market.name, r));
     },
   );
 
@@ -172,12 +169,12 @@ export const bookPages: FastifyPluginAsyncZod = async (app) => {
       if (!slot) throw refusal('refused', 'Starline slot not found');
       const day = field(form, 'day') || undefined;
       const r = await voidSlot(app.db, { slotId, day, reason: field(form, 'reason') }, settle(request));
-      return render(request, reply, 'voided', {
-        title: `Voided: ${slot.name} draw`,
-        notice: refundedText(slot.name, r),
-        refunded: bids(r.refunded),
-        amount: rupees(r.refundedPaise),
-      });
+      return seeOther(
+        request,
+        reply,
+        `/exposure/starline/${slotId}?day=${encodeURIComponent(day ?? dayOf(undefined))}`,
+        refundedText(slot.name, r),
+      );
     },
   );
 };

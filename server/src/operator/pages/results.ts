@@ -62,6 +62,9 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
     for (const m of await allMarkets(app.db)) {
       if (m.deleted) continue;
       const results = await dayResults(app.db, m.id, day);
+      const voided = await voidedSessions(app.db, m.id, day);
+      // The session the declare form offers: the first undeclared one that was not voided.
+      const next = (['open', 'close'] as const).find((session) => results[session] === null && !voided.has(session)) ?? null;
       markets.push({
         ...(await finishing(m.id, day, results)),
         id: m.id,
@@ -71,7 +74,8 @@ export const resultPages: FastifyPluginAsyncZod = async (app) => {
         open: results.open,
         close: results.close,
         pending: await pendingBidCount(app.db, m.id, start, end),
-        voided: [...(await voidedSessions(app.db, m.id, day))].sort().reverse(),
+        voided: [...voided].sort().reverse(),
+        next,
       });
     }
     const slots = [];
