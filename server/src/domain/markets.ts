@@ -209,7 +209,15 @@ export type BetWindow = Outcome<{ market: MarketRow; voided: ReadonlySet<Session
  */
 export async function marketTakesBets(db: DbOrTrx, marketId: number, session: Session, now: Date, timeZone: string): Promise<BetWindow> {
   const at = localMoment(now, timeZone);
-  const market = (await loadMarkets(db, at.date)).find((m) => m.row.id === marketId);
+  return betWindow(
+    (await loadMarkets(db, at.date)).find((m) => m.row.id === marketId),
+    session,
+    at,
+  );
+}
+
+/** `marketTakesBets` of a market already loaded (undefined: not found) at moment `at`. */
+export function betWindow(market: LoadedMarket | undefined, session: Session, at: LocalMoment): BetWindow {
   if (!market) return refused('marketNotFound');
   const { row, schedule } = market;
   const results = schedule.results ?? NO_RESULTS;

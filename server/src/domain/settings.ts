@@ -70,8 +70,13 @@ export function getBidLimits(db: DbOrTrx): Promise<{ minPoints: number; maxPoint
   // Read by every bid; changes only when the operator changes a setting.
   return cachedRead(db, 'bid-limits', ['settings'], async () => {
     const [min, max] = await Promise.all([getSetting(db, MIN_BID_POINTS), getSetting(db, MAX_BID_POINTS)]);
-    return { minPoints: wholeNumber(min, 1), maxPoints: wholeNumber(max, 10000) };
+    return bidLimitsOf(min, max);
   });
+}
+
+/** The stake limits from the two settings as stored (undefined: not set). */
+export function bidLimitsOf(min: string | undefined, max: string | undefined): { minPoints: number; maxPoints: number } {
+  return { minPoints: wholeNumber(min, 1), maxPoints: wholeNumber(max, 10000) };
 }
 
 /** The settings record as the app reads it: every key as text, secrets empty. */

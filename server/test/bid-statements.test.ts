@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import pg from 'pg';
+
+import { creditWallet } from '../src/domain/wallet.ts';
+import { post, register, type Session, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
+
+// The statements one bid sends to PostgreSQL, counted at the driver: every bid runs in one
+// transaction, so each statement more is a round trip every bid waits for.
+
+/** At most this many per bid line, whatever its answer: begin, locks, checks, debit and records, commit. */
+const MOST_PER_BID = 6;
+
+const sent: string[] = [];
+const clientQuery = pg.Client.prototype.query;
+
+describe('statements per bid on PostgreSQL', { skip: TEST_DATABASE_URL ? false : 'PostgreSQL only' }, () => {
+  let server: TestServer;
+  let market: string;
+  let s: Session;
+  const clock = new Date('2026-12-16T10:00:00+05:30');
+
+  before(async () => {
+    pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+      const text = args[0];
+      sent.push(typeof text === 'string' ? text : String((text as { text?: string }).text));
+      return (clientQuery as (...a: unknown[]) => unknown).apply(this, args);
+    } as typeof clientQuery;
+    server = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata' });
+    const row = await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow();
+    market = String(row.id);
+    s = await register(server.base, '8100000001');
+    await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 100, 'deposit', 'test funds'));
+  });
+  after(async () => {
+    pg.Client.prototype.query = clientQuery;
+    await server?.close();
+  });
+
+  const bid = (points: string, requestId: string) =>
+    post(
+      server.base,
+      'bid',
+      { userid: s.id, points, market, type: 'open', mtype: 'oe', digit: '5', pana: '', request_id: requestId },
+      s.token,
+    );
+
+  // [what the line is, points, its request id, the answer's status, its message or balance]
+  const cases: Array<[string, string, string, boolean, string]> = [
+    ['a bid placed', '10', 'req-first-0001', true, '90'],
+    ['the same request sent again', '10', 'req-first-0001', true, '90'],
+    ['another bid placed', '20', 'req-second-001', true, '70'],
+    ['a stake over the balance', '80', 'req-third-0001', false, 'Insufficient balance'],
+    ['a stake under the minimum', '0', 'req-fourth-001', false, 'Points must be more than zero'],
+  ];
+  for (const [label, points, requestId, ok, expected] of cases) {
+    test(`${label}: at most ${MOST_PER_BID} statements`, async () => {
+      sent.length = 0;
+      const r = await bid(points, requestId);
+      const statements = [...sent];
+      assert.equal(r.body.status, ok, JSON.stringify(r.body));
+      if (ok) assert.equal(r.body.result?.balance, expected);
+      else assert.equal(r.body.message, expected);
+      assert.ok(statements.length <= MOST_PER_BID, `${statements.length} statements:\n${statements.join('\n')}`);
+    });
+  }
+});
