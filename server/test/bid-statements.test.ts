@@ -9,9 +9,6 @@ import { post, register, type Session, startServer, TEST_DATABASE_URL, type Test
 // The statements one bid sends to PostgreSQL, counted at the driver: every bid runs in one
 // transaction, so each statement more is a round trip every bid waits for.
 
-/** At most this many per bid line, whatever its answer: begin, locks, checks, debit and records, commit. */
-const MOST_PER_BID = 6;
-
 const sent: string[] = [];
 const clientQuery = pg.Client.prototype.query;
 
@@ -24,7 +21,9 @@ describe('statements per bid on PostgreSQL', { skip: TEST_DATABASE_URL ? false :
   before(async () => {
     pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
       const text = args[0];
-      sent.push(typeof text === 'string' ? text : String((text as { text?: string }).text));
+      const statement = typeof text === 'string' ? text : String((text as { text?: string }).text);
+      // The read cache's listening connection says `listen` once; it is no bid's.
+      if (!/^listen /.test(statement)) sent.push(statement);
       return (clientQuery as (...a: unknown[]) => unknown).apply(this, args);
     } as typeof clientQuery;
     server = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata' });
@@ -46,23 +45,25 @@ describe('statements per bid on PostgreSQL', { skip: TEST_DATABASE_URL ? false :
       s.token,
     );
 
-  // [what the line is, points, its request id, the answer's status, its message or balance]
-  const cases: Array<[string, string, string, boolean, string]> = [
-    ['a bid placed', '10', 'req-first-0001', true, '90'],
-    ['the same request sent again', '10', 'req-first-0001', true, '90'],
-    ['another bid placed', '20', 'req-second-001', true, '70'],
-    ['a stake over the balance', '80', 'req-third-0001', false, 'Insufficient balance'],
-    ['a stake under the minimum', '0', 'req-fourth-001', false, 'Points must be more than zero'],
+  // [what the line is, points, its request id, the answer's status, its message or balance, most statements]
+  // A bid: begin, the locks, what the checks read, the debit with both records, commit; the
+  // session is read from the database only when no cached read holds it (after the sign-up).
+  const cases: Array<[string, string, string, boolean, string, number]> = [
+    ['a first bid, the session read', '10', 'req-first-0001', true, '90', 6],
+    ['the same request sent again', '10', 'req-first-0001', true, '90', 5],
+    ['another bid placed', '20', 'req-second-001', true, '70', 5],
+    ['a stake over the balance', '80', 'req-third-0001', false, 'Insufficient balance', 5],
+    ['a stake under the minimum', '0', 'req-fourth-001', false, 'Points must be more than zero', 4],
   ];
-  for (const [label, points, requestId, ok, expected] of cases) {
-    test(`${label}: at most ${MOST_PER_BID} statements`, async () => {
+  for (const [label, points, requestId, ok, expected, most] of cases) {
+    test(`${label}: at most ${most} statements`, async () => {
       sent.length = 0;
       const r = await bid(points, requestId);
       const statements = [...sent];
       assert.equal(r.body.status, ok, JSON.stringify(r.body));
       if (ok) assert.equal(r.body.result?.balance, expected);
       else assert.equal(r.body.message, expected);
-      assert.ok(statements.length <= MOST_PER_BID, `${statements.length} statements:\n${statements.join('\n')}`);
+      assert.ok(statements.length <= most, `${statements.length} statements:\n${statements.join('\n')}`);
     });
   }
 });

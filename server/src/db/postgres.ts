@@ -1,6 +1,9 @@
 import {
   ColumnDefinitionNode,
+  CompiledQuery,
+  type DatabaseConnection,
   DataTypeNode,
+  type Driver,
   GeneratedNode,
   Kysely,
   type KyselyPlugin,
@@ -8,6 +11,8 @@ import {
   type PluginTransformQueryArgs,
   type PluginTransformResultArgs,
   PostgresDialect,
+  type PostgresDialectConfig,
+  PostgresDriver,
   type QueryResult,
   type RootOperationNode,
   type UnknownRow,
@@ -15,6 +20,7 @@ import {
 import pg from 'pg';
 
 import { intFromEnv } from '../config.ts';
+import { cachedAmong, ReadCache, ReadCachePlugin, writesSomething } from './readCache.ts';
 import type { Database } from './schema.ts';
 
 // PostgreSQL behind the same queries and migrations as SQLite. The migrations are
@@ -66,6 +72,180 @@ class SqliteTermsPlugin implements KyselyPlugin {
   }
 }
 
+/** The channel on which each declared write tells every process what it wrote (comma-separated names). */
+const WRITES_CHANNEL = 'velmora_writes';
+/** After a failed or lost listening connection, the next try waits at least this long. */
+const LISTEN_RETRY_MS = 1000;
+/** How the listening connection shows in `pg_stat_activity`. */
+export const LISTENER_NAME = 'velmora read cache';
+
+/**
+ * One connection per process that `listen`s for the writes the others commit, for the read
+ * cache. While it is not listening (not yet, or lost) nothing is kept: `version` then answers a
+ * new number at each look, which drops the cache and keeps every load from being stored.
+ */
+class WritesListener {
+  private client: pg.Client | undefined;
+  private listening = false;
+  private connecting = false;
+  private stopped = false;
+  private lastTry = -Infinity;
+  private epoch = 0;
+  private offline = 0;
+
+  constructor(
+    private readonly connectionString: string,
+    private readonly onWrites: (names: string[]) => void,
+  ) {}
+
+  version(): number {
+    if (this.listening) return this.epoch;
+    this.connect();
+    return --this.offline;
+  }
+
+  private connect(): void {
+    if (this.connecting || this.stopped || performance.now() - this.lastTry < LISTEN_RETRY_MS) return;
+    this.connecting = true;
+    this.lastTry = performance.now();
+    const client = new pg.Client({
+      connectionString: this.connectionString,
+      options: '-c TimeZone=UTC',
+      application_name: LISTENER_NAME,
+    });
+    const lost = () => {
+      if (this.client !== client) return;
+      this.client = undefined;
+      this.listening = false;
+      this.onWrites(['*']);
+      client.end().catch(() => {});
+    };
+    client.on('notification', (message) => {
+      if (this.client === client && message.channel === WRITES_CHANNEL) this.onWrites((message.payload ?? '*').split(','));
+    });
+    client.on('error', lost);
+    client.on('end', lost);
+    this.client = client;
+    client
+      .connect()
+      .then(() => client.query(`listen ${WRITES_CHANNEL}`))
+      .then(() => {
+        if (this.client !== client || this.stopped) return;
+        // Listening alone keeps no process running.
+        (client as unknown as { connection?: { stream?: { unref?: () => void } } }).connection?.stream?.unref?.();
+        this.epoch++;
+        this.listening = true;
+      })
+      .catch((err: Error) => {
+        console.error(`database listening connection failed: ${err.message}`);
+        lost();
+      })
+      .finally(() => {
+        this.connecting = false;
+      });
+  }
+
+  async stop(): Promise<void> {
+    this.stopped = true;
+    const client = this.client;
+    this.client = undefined;
+    this.listening = false;
+    await client?.end().catch(() => {});
+  }
+}
+
+/**
+ * Tells the other processes what a transaction's declared writes wrote, with one `pg_notify`
+ * just before it commits (delivered only if it does), and drops the same here once it has.
+ */
+class NotifyingPostgresDriver extends PostgresDriver {
+  private readonly written = new WeakMap<DatabaseConnection, Set<string>>();
+
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly cache: () => ReadCache,
+    private readonly listener: WritesListener,
+  ) {
+    super(config);
+  }
+
+  /** Declared writes of `names` ran on `connection` in its open transaction. */
+  wroteIn(connection: DatabaseConnection, names: readonly string[]): void {
+    let set = this.written.get(connection);
+    if (!set) this.written.set(connection, (set = new Set()));
+    for (const name of names) set.add(name);
+  }
+
+  /** Connections in a transaction. */
+  private readonly open = new WeakSet<DatabaseConnection>();
+  private readonly watched = new WeakSet<DatabaseConnection>();
+
+  /**
+   * Every statement this process sends passes here. One that may write outside every declared
+   * write (a migration, the seed, a tool's or a test's own statement) drops everything here and
+   * tells the others to (`'*'`): as it commits, or once it has run outside a transaction.
+   */
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const connection = await super.acquireConnection();
+    if (this.watched.has(connection)) return connection;
+    this.watched.add(connection);
+    const execute = connection.executeQuery.bind(connection);
+    connection.executeQuery = (async (query: CompiledQuery) => {
+      if (!writesSomething(query.query) || !this.cache().noteWritingStatement()) return execute(query);
+      if (this.open.has(connection)) {
+        this.wroteIn(connection, ['*']);
+        return execute(query);
+      }
+      const result = await execute(query);
+      await execute(notifyQuery(['*']));
+      return result;
+    }) as typeof connection.executeQuery;
+    return connection;
+  }
+
+  override async beginTransaction(...args: Parameters<PostgresDriver['beginTransaction']>): Promise<void> {
+    this.written.delete(args[0]);
+    await super.beginTransaction(...args);
+    this.open.add(args[0]);
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    this.open.delete(connection);
+    const names = [...(this.written.get(connection) ?? [])];
+    this.written.delete(connection);
+    if (names.length > 0) await connection.executeQuery(notifyQuery(names));
+    await super.commitTransaction(connection);
+    if (names.length > 0) this.cache().noteOtherWrites(names);
+  }
+
+  override async rollbackTransaction(...args: Parameters<PostgresDriver['rollbackTransaction']>): Promise<void> {
+    this.open.delete(args[0]);
+    this.written.delete(args[0]);
+    await super.rollbackTransaction(...args);
+  }
+
+  override async destroy(): Promise<void> {
+    await this.listener.stop();
+    await super.destroy();
+  }
+}
+
+function notifyQuery(names: readonly string[]): CompiledQuery {
+  return CompiledQuery.raw('select pg_notify($1, $2)', [WRITES_CHANNEL, names.join(',')]);
+}
+
+class NotifyingPostgresDialect extends PostgresDialect {
+  constructor(
+    config: PostgresDialectConfig,
+    private readonly driver: NotifyingPostgresDriver,
+  ) {
+    super(config);
+  }
+  override createDriver(): Driver {
+    return this.driver;
+  }
+}
+
 export function openPostgres(connectionString: string): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString,
@@ -79,7 +259,26 @@ export function openPostgres(connectionString: string): Kysely<Database> {
   pool.on('error', (err) => {
     console.error(`database connection closed: ${err.message}`);
   });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [new SqliteTermsPlugin()] });
+  const listener = new WritesListener(connectionString, (names) => cache.noteOtherWrites(names));
+  const driver = new NotifyingPostgresDriver({ pool }, () => cache, listener);
+  const cache: ReadCache = new ReadCache(
+    () => listener.version(),
+    () => false,
+    undefined,
+    {
+      async wrote(db, written) {
+        const names = cachedAmong(written);
+        if (names.length === 0) return;
+        // In a transaction: told as it commits. Alone, the statement has committed: tell now.
+        if (db.isTransaction) await db.getExecutor().provideConnection(async (connection) => driver.wroteIn(connection, names));
+        else await db.executeQuery(notifyQuery(names));
+      },
+    },
+  );
+  const db = new Kysely<Database>({
+    dialect: new NotifyingPostgresDialect({ pool }, driver),
+    plugins: [new SqliteTermsPlugin(), new ReadCachePlugin(cache)],
+  });
   pools.set(db, pool);
   return db;
 }

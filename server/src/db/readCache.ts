@@ -42,7 +42,22 @@ export class ReadCache {
     private readonly inTransaction: () => boolean,
     /** Tests' check of each declared query's statements against its declaration. */
     readonly check?: QueryCheck,
+    /**
+     * PostgreSQL: how other processes' commits reach this one (`db/postgres.ts`). Reads inside a
+     * transaction go to the database, and a declared write also tells the other processes.
+     */
+    readonly shared?: SharedWrites,
   ) {}
+
+  /**
+   * Another process committed writes of `names` (`'*'`: anything): the reads that depend on
+   * them go, and a load they overlap is not kept.
+   */
+  noteOtherWrites(names: readonly string[]): void {
+    this.writes++;
+    if (names.includes('*')) this.clear();
+    else for (const name of names) this.dropWritten(name);
+  }
 
   /** A transaction begins; it takes the write lock as it does (`begin immediate`). */
   noteBegin(): void {
@@ -81,6 +96,13 @@ export class ReadCache {
    * Every statement this process sends, before it runs. A declared query's writes were noted
    * by the query; any other statement that changes the database drops everything.
    */
+  /** PostgreSQL: a statement that may change the database is about to run; true when no declared write runs (all went). */
+  noteWritingStatement(): boolean {
+    if (this.declaredWritesRunning > 0) return false;
+    this.noteUndeclaredWrite();
+    return true;
+  }
+
   noteStatement(sql: string, readonly: boolean): void {
     const check = this.check?.statement(sql, readonly);
     if (readonly) return;
@@ -200,6 +222,17 @@ export class ReadCachePlugin implements KyselyPlugin {
   }
 }
 
+/**
+ * PostgreSQL, which does not say whether a statement changes the database: one built as an
+ * insert, update, delete, merge or schema change may, and raw SQL that starts with a word that
+ * writes (or `with`, which may).
+ */
+export function writesSomething(node: RootOperationNode): boolean {
+  if (node.kind === 'SelectQueryNode') return false;
+  if (node.kind !== 'RawNode') return true;
+  return /^\s*(insert|update|delete|merge|with|create|alter|drop|truncate|copy|do|call)\b/i.test(node.sqlFragments[0] ?? '');
+}
+
 function readCacheOf(db: DbOrTrx): ReadCache | undefined {
   return db.getExecutor().plugins.find((p): p is ReadCachePlugin => p instanceof ReadCachePlugin)?.cache;
 }
@@ -217,7 +250,45 @@ export function cachedRead<T>(
   lookedSince?: number,
 ): Promise<T> {
   const cache = readCacheOf(db);
-  return cache ? cache.read(key, dependsOn, load, lookedSince) : load();
+  if (!cache) return load();
+  for (const name of dependsOn) if (!CACHED_NAMES.has(name)) throw new Error(`a cached read depends on ${name}, missing from CACHED_NAMES`);
+  // Another process's commit reaches this one a moment later: a transaction reads what it decides by.
+  if (cache.shared && db.isTransaction) return load();
+  return cache.read(key, dependsOn, load, lookedSince);
+}
+
+/**
+ * Every name a cached read depends on, in every process (the command line's too): a write
+ * tells the other processes only of these, so a bid's debit and records tell no one.
+ * `cachedRead` refuses a name missing here.
+ */
+const CACHED_NAMES: ReadonlySet<string> = new Set([
+  'market_holidays',
+  'market_results',
+  'markets',
+  'sessions',
+  'settings',
+  'users.status',
+  'voids',
+]);
+
+/** The written `names` (tables or `table.column`s) that some cached read depends on. */
+export function cachedAmong(names: Iterable<string>): string[] {
+  const among: string[] = [];
+  for (const name of names) {
+    const dot = name.indexOf('.');
+    const table = dot === -1 ? name : name.slice(0, dot);
+    const hit =
+      CACHED_NAMES.has(name) || CACHED_NAMES.has(table) || (dot === -1 && [...CACHED_NAMES].some((c) => c.startsWith(`${table}.`)));
+    if (hit) among.push(name);
+  }
+  return among;
+}
+
+/** How a declared write on PostgreSQL reaches the other processes' caches (`db/postgres.ts`). */
+export interface SharedWrites {
+  /** Declared writes of `names` ran through `db`: told to the others when they commit. */
+  wrote(db: DbOrTrx, names: readonly string[]): Promise<void>;
 }
 
 /**
@@ -247,7 +318,7 @@ const DECLARED = Symbol('declared tables');
  * A query module's wrappers: `const { read, write } = defineQueries({ reads, writes })`, then
  * `export const x = read(async function x(db, ...) {...})` for a query that only reads and
  * `write(...)` for one that may write. A call of a `write` query through a database with a read
- * cache drops there what the module declares it writes; on PostgreSQL either is the plain call.
+ * cache drops there what the module declares it writes (and on PostgreSQL tells the other processes).
  */
 export function defineQueries(tables: QueryTables): { read: <Q extends Query>(query: Q) => Q; write: <Q extends Query>(query: Q) => Q } {
   const wrap =
@@ -259,7 +330,13 @@ export function defineQueries(tables: QueryTables): { read: <Q extends Query>(qu
         const cache = readCacheOf(db);
         if (!cache) return call();
         const run = cache.check ? () => cache.check!.within(query.name, declared, call) : call;
-        return writes.length === 0 ? run() : cache.runWriting(writes, run);
+        if (writes.length === 0) return run();
+        if (!cache.shared) return cache.runWriting(writes, run);
+        const shared = cache.shared;
+        return cache.runWriting(writes, run).then(async (answer) => {
+          await shared.wrote(db, writes);
+          return answer;
+        });
       }) as unknown as Q;
       Object.defineProperty(wrapped, 'name', { value: query.name });
       Object.defineProperty(wrapped, DECLARED, { value: declared });
