@@ -10,7 +10,9 @@ import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
+import pg from 'pg';
 import { ensureDeps, ensureWebBuild, findChromium, root } from './lib.mjs';
+import { postgresForTests } from './postgres.mjs';
 import { measureStarts } from './bench/start.mjs';
 import { heapRow, measureHeap } from './bench/heap.mjs';
 import { cpuTapRows, measureTaps } from './bench/taps.mjs';
@@ -213,6 +215,9 @@ async function main() {
       bids.push(await requestsPerSecond(bidUrl, bidReq));
     }
 
+    console.log('`bid` on PostgreSQL, one instance...');
+    const pgBids = await postgresBidRounds(bidReq.body, dist);
+
     console.log(`taps in the browser (${ROUNDS} rounds)...`);
     const tapSamples = await measureTaps(browser, target, ROUNDS);
     const taps = tapRows(tapSamples);
@@ -255,6 +260,18 @@ async function main() {
         '≥ 0.25',
         b / f >= 0.25,
       ),
+      ...(pgBids === undefined
+        ? []
+        : [
+            row(
+              '`bid` req/s on PostgreSQL, one instance, signed in',
+              Math.round(pgBids).toLocaleString('en-US'),
+              Math.round(f).toLocaleString('en-US'),
+              pgBids / f,
+              'reported',
+              null,
+            ),
+          ]),
       taps.submit,
       ...throttled,
       heap,
@@ -295,6 +312,52 @@ async function main() {
     floor.stop();
     bareServer.stop();
     rmSync(bare.dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The bid rounds again with the server on PostgreSQL (reachable as for the tests: TEST_DATABASE_URL,
+ * or a throw-away cluster), over a database of its own; undefined when there is none.
+ */
+async function postgresBidRounds(bidBody, webDir) {
+  const server = postgresForTests();
+  if (!server) return undefined;
+  const name = `velmora_bench_${process.pid}`;
+  const admin = async (statement) => {
+    const client = new pg.Client({ connectionString: server.url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`drop database if exists ${name} with (force)`);
+  await admin(`create database ${name}`);
+  const url = new URL(server.url);
+  url.pathname = `/${name}`;
+  const target = await startChild('target.mjs', { BENCH_DATABASE_URL: url.toString(), WEB_DIR: webDir });
+  try {
+    const req = {
+      body: bidBody.replace(/userid=[^&]*/, `userid=${target.userId}`).replace(/market=[^&]*/, `market=${target.market}`),
+      token: target.token,
+    };
+    const bidUrl = `${target.base}/admin/api/bid`;
+    await autocannon({
+      url: bidUrl,
+      method: 'POST',
+      connections: CONNECTIONS,
+      duration: 1,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${req.token}` },
+      body: req.body,
+    });
+    const rounds = [];
+    for (let i = 0; i < ROUNDS; i++) rounds.push(await requestsPerSecond(bidUrl, req));
+    return median(rounds);
+  } finally {
+    target.stop();
+    await admin(`drop database if exists ${name} with (force)`);
+    server.stop();
   }
 }
 

@@ -1,6 +1,6 @@
-// The server under measurement: the real app over a fresh temporary database,
-// on a free loopback port, with one funded player. Prints one JSON line and
-// serves until killed.
+// The server under measurement: the real app over a fresh temporary database
+// (SQLite, or the empty PostgreSQL database BENCH_DATABASE_URL names), on a free
+// loopback port, with one funded player. Prints one JSON line and serves until killed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,7 +8,12 @@ import { buildApp } from '../../server/src/app.ts';
 import { creditWallet } from '../../server/src/domain/wallet.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-const app = await buildApp({ dataDir, webDir: process.env.WEB_DIR, loginRateLimit: { max: 1000, timeWindowMs: 60_000 } });
+const app = await buildApp({
+  dataDir,
+  databaseUrl: process.env.BENCH_DATABASE_URL,
+  webDir: process.env.WEB_DIR,
+  loginRateLimit: { max: 1000, timeWindowMs: 60_000 },
+});
 await app.listen({ port: 0, host: '127.0.0.1' });
 const base = `http://127.0.0.1:${app.server.address().port}`;
 
