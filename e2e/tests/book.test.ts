@@ -2,10 +2,11 @@ import type { Page } from '@playwright/test';
 
 import { expect, operatorCommand, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
-import { addOperator, openConsole } from './operatorConsole';
+import { addOperator, declareInConsole, openConsole } from './operatorConsole';
 
 // The operator's book against the real server, on markets of its own: the exposure of one market
-// with a bid on it, and another market voided for the day, its player's stake given back.
+// with a bid on it, its cheapest pana declared and the day's accounts showing what the exposure
+// said it would pay, and another market voided for the day, its player's stake given back.
 
 const WATCHED = 'Exposure Bazaar';
 const VOIDED = 'Void Bazaar';
@@ -38,7 +39,7 @@ async function bidSingleDigit(page: Page, market: string, cell: string) {
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 }
 
-test("the operator reads a market's exposure and voids another market's day; the player's stake comes back", async ({
+test("the operator reads a market's exposure, declares its cheapest pana, voids another market's day; the stake comes back", async ({
   page,
   baseURL,
   browser,
@@ -63,19 +64,38 @@ test("the operator reads a market's exposure and voids another market's day; the
   await expect(worst.locator('td').nth(4)).toHaveText('₹ -85');
   await expect(desk.getByRole('img', { name: /^Payout per ank of Exposure Bazaar open/ })).toBeVisible();
 
-  await desk.getByRole('link', { name: 'Back to the results' }).click();
+  // The cheapest pana is the last line; declared, it pays what the exposure said, and the day's
+  // accounts show that payout against the stake.
+  const cheapest = desk.locator('tr[data-pana]').last();
+  const pana = (await cheapest.getAttribute('data-pana'))!;
+  const ank = (await cheapest.locator('td').nth(1).textContent())!.trim();
+  const predicted = (await cheapest.locator('td').nth(2).textContent())!.trim();
+  expect(predicted).toBe('₹ 0');
+  await declareInConsole(desk, WATCHED, {
+    session: 'Open',
+    pana,
+    preview: /This settles 1 bid: 0 winning, total payout ₹ 0\./,
+    bids: 1,
+    shown: `${pana}-${ank}*-***`,
+  });
+  await desk.getByRole('link', { name: 'Accounts', exact: true }).click();
+  await expect(desk.getByRole('row', { name: new RegExp(`^${WATCHED} open `) })).toHaveText(
+    new RegExp(`${WATCHED} open\\s*1 bid\\s*₹ 10\\s*${predicted}\\s*₹ 0\\s*₹ 10`),
+  );
+
+  await desk.getByRole('link', { name: 'Results', exact: true }).click();
   await desk.getByRole('link', { name: `Exposure of ${VOIDED}` }).click();
   const voidDay = desk.getByRole('button', { name: 'Yes, void the whole day' });
   await expect(voidDay).toBeHidden();
   await desk.getByText('Void the whole day…').click();
   await desk.getByRole('group').filter({ has: voidDay }).getByLabel('Reason').fill('no draw today');
   await voidDay.click();
-  await expect(desk.locator('#refunded')).toHaveText('1 bid refunded, ₹ 10 given back to the players.');
+  await expect(desk.getByRole('status')).toHaveText(`${VOIDED}: open and close voided. 1 bid refunded, ₹ 10 given back.`);
   await desk.getByRole('link', { name: 'Back to the results' }).click();
   await expect(desk.locator(`tr[data-market="${VOIDED}"] .result`)).toContainText('open voided close voided');
   await desk.context().close();
 
-  // The player has the voided stake back (the watched market's bid still waits), and the histories say why.
+  // The player has the voided stake back (the watched market's bid lost), and the histories say why.
   await visible(page, 'tab-Passbook').click();
   await expect(visible(page, 'pass-row-0')).toContainText(`₹ 10 Refund: Single Digit 2, ${VOIDED} open and close voided`);
   await expect(visible(page, 'pass-row-0')).toContainText('Balance : ₹ 490');
