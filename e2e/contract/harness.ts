@@ -17,7 +17,7 @@ import { buildMultipartParts } from '../../app/src/api/multipart';
 import { type MachineName, mapResponse, type Outcome } from '../../app/src/api/statusHandling';
 import { setLogSink } from '../../app/src/core/logger';
 import { buildApp } from '../../server/src/app.ts';
-import { creditWallet } from '../../server/src/domain/wallet.ts';
+import { creditWallet } from '../../server/src/domain/wallet/wallet.ts';
 
 // The app's "Success=>" lines are of no use here.
 setLogSink(() => {});

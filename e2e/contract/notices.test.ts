@@ -5,7 +5,7 @@ import { settings } from '@velmora/protocol';
 
 import { hasMoreData, notificationModelFromJson } from '../../app/src/features/notifications/NotificationModel';
 import { gameRateModelFromJson } from '../../app/src/features/rates/GameRateModel';
-import { sendNotification } from '../../server/src/domain/notifications.ts';
+import { sendNotification } from '../../server/src/domain/operator/notifications.ts';
 import { CLOCK, ContractServer, loaded, type Player } from './harness';
 
 let server: ContractServer;

@@ -8,8 +8,8 @@ import { bidHistoryModelFromJson } from '../../app/src/features/history/BidHisto
 import { digitsText } from '../../app/src/features/history/historyRules';
 import { winHistoryModelFromJson } from '../../app/src/features/history/WinHistoryModel';
 import { HALF_SANGAM_LAYOUTS, type SangamSession } from '../../app/src/features/sangam/sangamRules';
-import { commandActor } from '../../server/src/domain/audit.ts';
-import { declareResult } from '../../server/src/domain/settlement.ts';
+import { commandActor } from '../../server/src/domain/operator/audit.ts';
+import { declareResult } from '../../server/src/domain/results/settlement.ts';
 import { CLOCK, ContractServer, loaded, type Player, TIME_ZONE } from './harness';
 
 // The sangam lines as the screens lay them out, settled by the server: each half sangam layout

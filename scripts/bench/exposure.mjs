@@ -10,8 +10,8 @@ import pg from 'pg';
 
 import { buildApp } from '../../server/src/app.ts';
 import { localDayBounds, today } from '../../server/src/domain/days.ts';
-import { marketExposure } from '../../server/src/domain/exposure.ts';
-import { ALL_PANAS, ankOf } from '../../server/src/domain/panas.ts';
+import { marketExposure } from '../../server/src/domain/results/exposure.ts';
+import { ALL_PANAS, ankOf } from '../../server/src/domain/play/panas.ts';
 import { postgresForTests } from '../postgres.mjs';
 
 const BIDS = Number(process.env.BENCH_EXPOSURE_BIDS || 100_000);

@@ -5,7 +5,7 @@
 // write paths make (the same kinds, notes and links), with ids given here so a batch needs no
 // answer; `checkBooks` then proves every wallet equals its ledger.
 import { sql } from 'kysely';
-import { hashPassword } from '../../server/src/domain/passwords.ts';
+import { hashPassword } from '../../server/src/domain/accounts/passwords.ts';
 import { localDayBounds, today } from '../../server/src/domain/days.ts';
 
 export const PASSWORD = 'bench-pass1';

@@ -12,8 +12,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { buildApp } from '../../server/src/app.ts';
 import { openDb } from '../../server/src/db/index.ts';
-import { commandActor } from '../../server/src/domain/audit.ts';
-import { createOperator, csrfTokenOf, openOperatorSession } from '../../server/src/domain/operators.ts';
+import { commandActor } from '../../server/src/domain/operator/audit.ts';
+import { createOperator, csrfTokenOf, openOperatorSession } from '../../server/src/domain/operator/operators.ts';
 import { OPERATOR_PREFIX, SESSION_COOKIE } from '../../server/src/operator/forms.ts';
 import { postgresForTests } from '../postgres.mjs';
 import {

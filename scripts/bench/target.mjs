@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp } from '../../server/src/app.ts';
-import { creditWallet } from '../../server/src/domain/wallet.ts';
+import { creditWallet } from '../../server/src/domain/wallet/wallet.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
 const app = await buildApp({

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { ConfigError, loadConfig, type SignInLimits, type TrustProxy } from './config.ts';
 import { type Db, migrateToLatest, openDb, requireSupportedDatabase } from './db/index.ts';
-import { keepTwoStepSecrets } from './domain/twoStep.ts';
+import { keepTwoStepSecrets } from './domain/operator/twoStep.ts';
 import { accessPlugin, API_PREFIX } from './http/access.ts';
 import { bodiesPlugin } from './http/bodies.ts';
 import { contextPlugin } from './http/context.ts';

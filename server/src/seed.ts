@@ -17,14 +17,14 @@ import {
   isSeeded,
   liveSlotTimes,
 } from './db/seeding.ts';
-import { addDays, mondayOf, weekdayOf } from './domain/charts.ts';
-import { GAME_TYPES } from './domain/gameTypes.ts';
+import { hashPassword } from './domain/accounts/passwords.ts';
 import { localDayStart } from './domain/localDates.ts';
-import { clockSeconds, localMoment } from './domain/markets.ts';
-import { ALL_PANAS, ankOf } from './domain/panas.ts';
-import { hashPassword } from './domain/passwords.ts';
-import { defaultSettings } from './domain/settings.ts';
-import { creditWallet } from './domain/wallet.ts';
+import { defaultSettings } from './domain/operator/settings.ts';
+import { addDays, mondayOf, weekdayOf } from './domain/play/charts.ts';
+import { GAME_TYPES } from './domain/play/gameTypes.ts';
+import { clockSeconds, localMoment } from './domain/play/markets.ts';
+import { ALL_PANAS, ankOf } from './domain/play/panas.ts';
+import { creditWallet } from './domain/wallet/wallet.ts';
 import { BANNER_COUNT, bannerPng, paymentQrPng } from './lib/pictures.ts';
 
 export const DEMO_WELCOME_BONUS = 1000;

@@ -9,8 +9,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 
 import { DB_FILE_NAME, openDb } from '../src/db/index.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { freshDatabase, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, freePort, operatorCommand, serverEnv, ServerProcess } from './instances.ts';
 

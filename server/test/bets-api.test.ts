@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ankOf, classifyPana, kindsOfCode, type PanaKind } from '../src/domain/panas.ts';
-import { MAX_BID_POINTS, MIN_BID_POINTS, setSetting } from '../src/domain/settings.ts';
-import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
+import { MAX_BID_POINTS, MIN_BID_POINTS, setSetting } from '../src/domain/operator/settings.ts';
+import { ankOf, classifyPana, kindsOfCode, type PanaKind } from '../src/domain/play/panas.ts';
+import { balancePaise, creditWallet } from '../src/domain/wallet/wallet.ts';
 import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // Market hours come from the seed data (local time, Asia/Kolkata), e.g.

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { checkPoints, decideBet, needsOpenSession, parseSession } from '../src/domain/bets.ts';
+import { checkPoints, decideBet, needsOpenSession, parseSession } from '../src/domain/play/bets.ts';
 
 describe('deciding the game of a bid line', () => {
   // [mtype, digit, pana, decided game or null when refused]

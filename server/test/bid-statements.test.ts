@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import pg from 'pg';
 
-import { creditWallet } from '../src/domain/wallet.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { post, register, type Session, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 
 // The statements one bid sends to PostgreSQL, counted at the driver: every bid runs in one

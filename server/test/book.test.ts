@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { commandActor } from '../src/domain/audit.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { marketExposure } from '../src/domain/exposure.ts';
-import { createOperator } from '../src/domain/operators.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { createOperator } from '../src/domain/operator/operators.ts';
+import { marketExposure } from '../src/domain/results/exposure.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { type CommandContext, runCommand } from '../src/operator/command.ts';
 import { ConsoleBrowser, pageText as text } from './consoleBrowser.ts';
 import { post, register, type Session, startServer, type TestServer } from './helpers.ts';

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 
 import { type Db, openDb } from '../src/db/index.ts';
 import { LISTENER_NAME } from '../src/db/postgres.ts';
-import { localMoment } from '../src/domain/markets.ts';
+import { localMoment } from '../src/domain/play/markets.ts';
 import { freshDatabase, post, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, freePort, operatorCommand, serverEnv, ServerProcess } from './instances.ts';
 

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { addDays, mondayOf } from '../src/domain/charts.ts';
-import { ankOf, classifyPana } from '../src/domain/panas.ts';
-import { correctResult, declareResult } from '../src/domain/settlement.ts';
-import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
+import { addDays, mondayOf } from '../src/domain/play/charts.ts';
+import { ankOf, classifyPana } from '../src/domain/play/panas.ts';
+import { correctResult, declareResult } from '../src/domain/results/settlement.ts';
+import { declareStarlineResult } from '../src/domain/results/starlineSettlement.ts';
 import { PAST_RESULT_DAYS, SEED_HOLIDAY_DAY, SEED_HOLIDAY_WEEK, SEED_MISSING_DAY, STARLINE_PAST_DAYS } from '../src/seed.ts';
 import { login, post, settleContext, startServer, type TestServer } from './helpers.ts';
 

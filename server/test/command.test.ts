@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { localMoment } from '../src/domain/markets.ts';
+import { localMoment } from '../src/domain/play/markets.ts';
 import { COMMANDS } from '../src/operator/command.ts';
 import { post, register, startServer, type TestServer } from './helpers.ts';
 

@@ -8,14 +8,14 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
-import { commandActor } from '../src/domain/audit.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { recordDeposit } from '../src/domain/deposits.ts';
-import { createOperator } from '../src/domain/operators.ts';
-import { declareResult } from '../src/domain/settlement.ts';
-import { settledInProcess } from '../src/domain/settling.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
-import { requestWithdrawal } from '../src/domain/withdrawals.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { createOperator } from '../src/domain/operator/operators.ts';
+import { declareResult } from '../src/domain/results/settlement.ts';
+import { settledInProcess } from '../src/domain/results/settling.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { recordDeposit } from '../src/domain/wallet/deposits.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
+import { requestWithdrawal } from '../src/domain/wallet/withdrawals.ts';
 import { solidPng } from '../src/lib/raster.ts';
 import { MALFORMED_MULTIPART, post, register, settleContext, startServer, type TestServer } from './helpers.ts';
 

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { recordDeposit } from '../src/domain/deposits.ts';
-import { setSetting } from '../src/domain/settings.ts';
-import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
-import { requestWithdrawal } from '../src/domain/withdrawals.ts';
+import { setSetting } from '../src/domain/operator/settings.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { recordDeposit } from '../src/domain/wallet/deposits.ts';
+import { balancePaise, creditWallet } from '../src/domain/wallet/wallet.ts';
+import { requestWithdrawal } from '../src/domain/wallet/withdrawals.ts';
 import { register, startServer, type TestServer } from './helpers.ts';
 import { commandsAtOnce, daytimeZone } from './instances.ts';
 

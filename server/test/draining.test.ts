@@ -4,8 +4,8 @@ import { after, before, test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { type Db, openDb } from '../src/db/index.ts';
-import { setSetting } from '../src/domain/settings.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { setSetting } from '../src/domain/operator/settings.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { Balancer } from './balancer.ts';
 import { freshDatabase, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, errorLines, freePort, serverEnv, ServerProcess } from './instances.ts';

@@ -5,11 +5,11 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
-import { commandActor } from '../src/domain/audit.ts';
-import { decideDeposit } from '../src/domain/cashier.ts';
-import { recordDeposit } from '../src/domain/deposits.ts';
-import { csvCell, csvLine, EXPORT_BATCH, exportCsv, rupeesCell, writeExport } from '../src/domain/exports.ts';
-import { createOperator } from '../src/domain/operators.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { csvCell, csvLine, EXPORT_BATCH, exportCsv, rupeesCell, writeExport } from '../src/domain/operator/exports.ts';
+import { createOperator } from '../src/domain/operator/operators.ts';
+import { decideDeposit } from '../src/domain/wallet/cashier.ts';
+import { recordDeposit } from '../src/domain/wallet/deposits.ts';
 import { type CommandContext, runCommand } from '../src/operator/command.ts';
 import { ConsoleBrowser } from './consoleBrowser.ts';
 import { consoleFetch } from './consoleFetch.ts';

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { commandActor } from '../src/domain/audit.ts';
-import { type Exposure, marketExposure, starlineExposure } from '../src/domain/exposure.ts';
-import { ALL_PANAS } from '../src/domain/panas.ts';
-import { correctResult, declareResult, type SettleContext } from '../src/domain/settlement.ts';
-import { correctStarlineResult, declareStarlineResult } from '../src/domain/starlineSettlement.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { ALL_PANAS } from '../src/domain/play/panas.ts';
+import { type Exposure, marketExposure, starlineExposure } from '../src/domain/results/exposure.ts';
+import { correctResult, declareResult, type SettleContext } from '../src/domain/results/settlement.ts';
+import { correctStarlineResult, declareStarlineResult } from '../src/domain/results/starlineSettlement.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { type CommandContext, runCommand } from '../src/operator/command.ts';
 import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
 

@@ -9,9 +9,9 @@ import { after, before, describe, test } from 'node:test';
 import sharp from 'sharp';
 
 import { openDb } from '../src/db/index.ts';
-import * as passwords from '../src/domain/passwords.ts';
-import { setBlocked } from '../src/domain/playerAdmin.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import * as passwords from '../src/domain/accounts/passwords.ts';
+import { setBlocked } from '../src/domain/operator/playerAdmin.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { solidPng } from '../src/lib/raster.ts';
 import {
   type Answer,

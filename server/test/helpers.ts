@@ -8,8 +8,8 @@ import pg from 'pg';
 
 import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import { type Db, migrateToLatest, openDb } from '../src/db/index.ts';
-import { commandActor } from '../src/domain/audit.ts';
-import type { SettleContext } from '../src/domain/settlement.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import type { SettleContext } from '../src/domain/results/settlement.ts';
 
 // Every server of the tests checks each query module's statements against what the module
 // declares it reads and writes (db/queryCheck.ts); the processes they start inherit it.

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { gameDisplayName, pageOf } from '../src/domain/history.ts';
 import { localDayStart, parseAppDate } from '../src/domain/localDates.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { gameDisplayName, pageOf } from '../src/domain/play/history.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 import { markBidLost, markBidWon } from './wins.ts';
 

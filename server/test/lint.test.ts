@@ -41,18 +41,18 @@ describe('server lint', () => {
 
   test('a lower layer importing a higher one is refused; the allowed directions pass', async () => {
     const cases: [file: string, importPath: string, refused: boolean][] = [
-      ['src/db/probe.ts', '../domain/players.ts', true],
+      ['src/db/probe.ts', '../domain/accounts/players.ts', true],
       ['src/db/probe.ts', '../routes/auth.ts', true],
       ['src/db/probe.ts', './users.ts', false],
-      ['src/db/seed.ts', '../domain/wallet.ts', true],
-      ['src/seed.ts', './domain/wallet.ts', false],
+      ['src/db/seed.ts', '../domain/wallet/wallet.ts', true],
+      ['src/seed.ts', './domain/wallet/wallet.ts', false],
       ['src/domain/probe.ts', '../routes/auth.ts', true],
       ['src/domain/probe.ts', '../http/access.ts', true],
       ['src/domain/probe.ts', '../http/envelope.ts', true],
       ['src/domain/probe.ts', './refusals.ts', false],
       ['src/domain/probe.ts', '../db/users.ts', false],
       ['src/http/probe.ts', '../routes/auth.ts', true],
-      ['src/routes/probe.ts', '../domain/players.ts', false],
+      ['src/routes/probe.ts', '../domain/accounts/players.ts', false],
     ];
     for (const [file, importPath, refused] of cases) {
       const ids = await ruleIdsOf(file, `import * as m from '${importPath}';\nexport const probe = m;\n`);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { openDb } from '../src/db/index.ts';
-import { displayTime, localMoment, type MarketSchedule, marketStateAt, marketTakesBets } from '../src/domain/markets.ts';
+import { displayTime, localMoment, type MarketSchedule, marketStateAt, marketTakesBets } from '../src/domain/play/markets.ts';
 import { jsonType, login, post, startServer, type TestServer } from './helpers.ts';
 
 const IST = 'Asia/Kolkata';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { creditWallet } from '../src/domain/wallet.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { listenMetrics } from '../src/http/metrics.ts';
 import { DEMO_PHONE, login, post, register, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 import { daytimeZone } from './instances.ts';

@@ -4,14 +4,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { GAME_TYPES } from '../src/domain/gameTypes.ts';
 import {
   InvalidNotification,
   MAX_MESSAGE_LENGTH,
   MAX_TITLE_LENGTH,
   NOTIFICATION_PAGE_SIZE,
   sendNotification,
-} from '../src/domain/notifications.ts';
+} from '../src/domain/operator/notifications.ts';
+import { GAME_TYPES } from '../src/domain/play/gameTypes.ts';
 import { jsonType, login, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 const run = promisify(execFile);

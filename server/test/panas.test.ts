@@ -15,7 +15,7 @@ import {
   panaFamily,
   panasOfKind,
   panasStartingWith,
-} from '../src/domain/panas.ts';
+} from '../src/domain/play/panas.ts';
 
 const multiset = (text: string) => [...text].sort().join('');
 

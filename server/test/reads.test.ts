@@ -18,10 +18,10 @@ import { countNotificationsFor, insertNotification, notificationsFor } from '../
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
 import { starlineBidsOf } from '../src/db/starline.ts';
 import { statementPage, type StatementRange, type StatementRow } from '../src/db/statement.ts';
-import { confirmDeposit, recordDeposit, rejectDeposit } from '../src/domain/deposits.ts';
-import { setSetting } from '../src/domain/settings.ts';
-import { creditWallet, debitWallet } from '../src/domain/wallet.ts';
-import { payWithdrawal, rejectWithdrawal, requestWithdrawal } from '../src/domain/withdrawals.ts';
+import { setSetting } from '../src/domain/operator/settings.ts';
+import { confirmDeposit, recordDeposit, rejectDeposit } from '../src/domain/wallet/deposits.ts';
+import { creditWallet, debitWallet } from '../src/domain/wallet/wallet.ts';
+import { payWithdrawal, rejectWithdrawal, requestWithdrawal } from '../src/domain/wallet/withdrawals.ts';
 import { openTestDb, type TestDb } from './helpers.ts';
 import { markBidLost, markBidWon } from './wins.ts';
 

@@ -12,7 +12,7 @@ import {
   type SettledBet,
   starlineResultText,
   winPaise,
-} from '../src/domain/results.ts';
+} from '../src/domain/results/results.ts';
 
 describe('result texts', () => {
   const cases: [string | null, string | null, string][] = [

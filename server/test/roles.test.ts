@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { commandActor } from '../src/domain/audit.ts';
-import { createOperator } from '../src/domain/operators.ts';
-import { type Role, ROLES } from '../src/domain/roles.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { createOperator } from '../src/domain/operator/operators.ts';
+import { type Role, ROLES } from '../src/domain/operator/roles.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { COMMANDS, runCommand } from '../src/operator/command.ts';
 import { CONSOLE_ROUTES } from '../src/operator/console.ts';
 import { ConsoleBrowser, pageText } from './consoleBrowser.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { getBidLimits, setSetting, SETTINGS_RECORD_KEYS } from '../src/domain/settings.ts';
+import { getBidLimits, setSetting, SETTINGS_RECORD_KEYS } from '../src/domain/operator/settings.ts';
 import { get, jsonType, post, startServer, type TestServer } from './helpers.ts';
 
 describe('settings', () => {

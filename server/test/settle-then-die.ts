@@ -3,9 +3,9 @@
 //   DATA_DIR=<dir> [DATABASE_URL=<url>] TZ_NAME=<zone> node --import tsx test/settle-then-die.ts \
 //     market <id> <open|close> <pana> <batches>  |  starline <id> <pana> <batches>
 import { openDb } from '../src/db/index.ts';
-import { commandActor } from '../src/domain/audit.ts';
-import { declareResult, type SettleContext } from '../src/domain/settlement.ts';
-import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { declareResult, type SettleContext } from '../src/domain/results/settlement.ts';
+import { declareStarlineResult } from '../src/domain/results/starlineSettlement.ts';
 
 const args = process.argv.slice(2);
 const db = openDb(process.env.DATA_DIR ?? 'data', process.env.DATABASE_URL);

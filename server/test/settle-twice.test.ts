@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { placeBid } from '../src/domain/bidding.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { ankOf } from '../src/domain/panas.ts';
-import { placeStarlineBid } from '../src/domain/starline.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { placeBid } from '../src/domain/play/bidding.ts';
+import { ankOf } from '../src/domain/play/panas.ts';
+import { placeStarlineBid } from '../src/domain/play/starline.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { register, startServer, type TestServer } from './helpers.ts';
 import { commandsAtOnce, daytimeZone } from './instances.ts';
 

@@ -3,13 +3,13 @@ import { after, before, describe, test } from 'node:test';
 
 import { buildApp } from '../src/app.ts';
 import type { Db } from '../src/db/index.ts';
-import { commandActor } from '../src/domain/audit.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { createOperator } from '../src/domain/operators.ts';
-import { correctResult, declareResult, startDeclaration } from '../src/domain/settlement.ts';
-import { RESUMING_ACTOR } from '../src/domain/settlementRuns.ts';
-import { holdSettlements, settleBatchSize, settledInProcess, stopSettling } from '../src/domain/settling.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { createOperator } from '../src/domain/operator/operators.ts';
+import { correctResult, declareResult, startDeclaration } from '../src/domain/results/settlement.ts';
+import { RESUMING_ACTOR } from '../src/domain/results/settlementRuns.ts';
+import { holdSettlements, settleBatchSize, settledInProcess, stopSettling } from '../src/domain/results/settling.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { brokenLedgers, writeBook } from './book.ts';
 import { freshDatabase, post, register, settleContext, startServer, type TestServer } from './helpers.ts';
 

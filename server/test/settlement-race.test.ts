@@ -4,12 +4,12 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import pg from 'pg';
 
-import { placeBid } from '../src/domain/bidding.ts';
-import { ankOf } from '../src/domain/panas.ts';
-import { declareResult } from '../src/domain/settlement.ts';
-import { placeStarlineBid } from '../src/domain/starline.ts';
-import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { placeBid } from '../src/domain/play/bidding.ts';
+import { ankOf } from '../src/domain/play/panas.ts';
+import { placeStarlineBid } from '../src/domain/play/starline.ts';
+import { declareResult } from '../src/domain/results/settlement.ts';
+import { declareStarlineResult } from '../src/domain/results/starlineSettlement.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { register, settleContext, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 
 // A bid still being written while its session's result is declared, by another process

@@ -3,12 +3,12 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
-import { placeBid } from '../src/domain/bidding.ts';
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { ankOf } from '../src/domain/panas.ts';
-import { declareResult } from '../src/domain/settlement.ts';
-import { placeStarlineBid } from '../src/domain/starline.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { placeBid } from '../src/domain/play/bidding.ts';
+import { ankOf } from '../src/domain/play/panas.ts';
+import { placeStarlineBid } from '../src/domain/play/starline.ts';
+import { declareResult } from '../src/domain/results/settlement.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { register, settleContext, startServer, type TestServer } from './helpers.ts';
 import { daytimeZone, errorLines, freePort, serverEnv, ServerProcess } from './instances.ts';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { correctResult, declareResult, previewResult, type SettleContext } from '../src/domain/settlement.ts';
-import { creditWallet, debitWallet } from '../src/domain/wallet.ts';
+import { correctResult, declareResult, previewResult, type SettleContext } from '../src/domain/results/settlement.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet, debitWallet } from '../src/domain/wallet/wallet.ts';
 import { post, register, type Session, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // A Wednesday in Kolkata. "Round The Clock" and "Velmora Bazaar" take bets for

@@ -7,8 +7,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { loadConfig } from '../src/config.ts';
 import { openDb } from '../src/db/index.ts';
-import { commandActor } from '../src/domain/audit.ts';
-import { createOperator } from '../src/domain/operators.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { createOperator } from '../src/domain/operator/operators.ts';
 import { freshDatabase, register, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 import { daytimeZone, freePort, serverEnv, ServerProcess } from './instances.ts';
 

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { correctStarlineResult, declareStarlineResult, previewStarlineResult } from '../src/domain/starlineSettlement.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { correctStarlineResult, declareStarlineResult, previewStarlineResult } from '../src/domain/results/starlineSettlement.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { post, register, type Session, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // "All Day Star" takes bets from 00:00 to 23:59. Starline rates: digit 10, sp 160, dp 320, tp 1000.

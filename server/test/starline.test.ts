@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { localMoment } from '../src/domain/markets.ts';
+import { MAX_BID_POINTS, setSetting } from '../src/domain/operator/settings.ts';
+import { localMoment } from '../src/domain/play/markets.ts';
+import { decideStarlineBet, slotTakesBets } from '../src/domain/play/starline.ts';
 import { REFUSAL_TEXTS } from '../src/domain/refusals.ts';
-import { MAX_BID_POINTS, setSetting } from '../src/domain/settings.ts';
-import { decideStarlineBet, slotTakesBets } from '../src/domain/starline.ts';
-import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
+import { balancePaise, creditWallet } from '../src/domain/wallet/wallet.ts';
 import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 import { markStarlineBidLost, markStarlineBidWon } from './wins.ts';
 

@@ -5,8 +5,8 @@ import { sql } from 'kysely';
 
 import { type Db, openDb } from '../src/db/index.ts';
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
-import { setSetting } from '../src/domain/settings.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { setSetting } from '../src/domain/operator/settings.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { freshDatabase, post, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, freePort, serverEnv, ServerProcess } from './instances.ts';
 

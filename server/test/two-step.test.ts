@@ -7,8 +7,8 @@ import { sql } from 'kysely';
 import { generate } from 'otplib';
 
 import { loadConfig } from '../src/config.ts';
-import { commandActor } from '../src/domain/audit.ts';
-import { createOperator } from '../src/domain/operators.ts';
+import { commandActor } from '../src/domain/operator/audit.ts';
+import { createOperator } from '../src/domain/operator/operators.ts';
 import { loadSecretKey, openSecret, sealSecret } from '../src/lib/secretBox.ts';
 import { runCommand } from '../src/operator/command.ts';
 import { ConsoleBrowser, pageText } from './consoleBrowser.ts';

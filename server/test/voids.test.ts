@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { ledgerMismatches } from '../src/domain/books.ts';
-import { declareResult } from '../src/domain/settlement.ts';
-import { resumeSettlements } from '../src/domain/settlementRuns.ts';
-import { settledInProcess } from '../src/domain/settling.ts';
-import { declareStarlineResult } from '../src/domain/starlineSettlement.ts';
-import { voidMarket, voidSlot } from '../src/domain/voids.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { declareResult } from '../src/domain/results/settlement.ts';
+import { resumeSettlements } from '../src/domain/results/settlementRuns.ts';
+import { settledInProcess } from '../src/domain/results/settling.ts';
+import { declareStarlineResult } from '../src/domain/results/starlineSettlement.ts';
+import { voidMarket, voidSlot } from '../src/domain/results/voids.ts';
+import { ledgerMismatches } from '../src/domain/wallet/books.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { post, register, type Session, settleContext, startServer, type TestServer } from './helpers.ts';
 
 // Voiding a session that will not be declared: it takes no more bids, cannot be declared, and

@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { pendingDeposits } from '../src/domain/cashier.ts';
-import { confirmDeposit, rejectDeposit } from '../src/domain/deposits.ts';
+import { setSetting } from '../src/domain/operator/settings.ts';
 import { Refusal } from '../src/domain/refusals.ts';
-import { setSetting } from '../src/domain/settings.ts';
-import { STATEMENT_PAGE_SIZE } from '../src/domain/statement.ts';
-import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
-import { rejectWithdrawal } from '../src/domain/withdrawals.ts';
+import { pendingDeposits } from '../src/domain/wallet/cashier.ts';
+import { confirmDeposit, rejectDeposit } from '../src/domain/wallet/deposits.ts';
+import { STATEMENT_PAGE_SIZE } from '../src/domain/wallet/statement.ts';
+import { balancePaise, creditWallet } from '../src/domain/wallet/wallet.ts';
+import { rejectWithdrawal } from '../src/domain/wallet/withdrawals.ts';
 import { jsonType, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // The seed's withdrawal window is 10:00 AM to 06:00 PM, Kolkata time.

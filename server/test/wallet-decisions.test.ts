@@ -6,10 +6,10 @@ import { promisify } from 'node:util';
 
 import type { Db, Trx } from '../src/db/index.ts';
 import { savePayoutDetails } from '../src/db/payoutDetails.ts';
-import { confirmDeposit, type Decision, recordDeposit, rejectDeposit } from '../src/domain/deposits.ts';
-import { setSetting } from '../src/domain/settings.ts';
-import { balancePaise, creditWallet } from '../src/domain/wallet.ts';
-import { clockMinutes, payWithdrawal, rejectWithdrawal, requestWithdrawal } from '../src/domain/withdrawals.ts';
+import { setSetting } from '../src/domain/operator/settings.ts';
+import { confirmDeposit, type Decision, recordDeposit, rejectDeposit } from '../src/domain/wallet/deposits.ts';
+import { balancePaise, creditWallet } from '../src/domain/wallet/wallet.ts';
+import { clockMinutes, payWithdrawal, rejectWithdrawal, requestWithdrawal } from '../src/domain/wallet/withdrawals.ts';
 import { openTestDb, type TestDb } from './helpers.ts';
 
 // The operator's decisions on deposits and withdrawals: each moves money at most once.

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { Db } from '../src/db/index.ts';
-import { formatRupees, toPaise } from '../src/domain/money.ts';
-import { balancePaise, creditWallet, debitWallet } from '../src/domain/wallet.ts';
+import { formatRupees, toPaise } from '../src/domain/wallet/money.ts';
+import { balancePaise, creditWallet, debitWallet } from '../src/domain/wallet/wallet.ts';
 import { openTestDb, type TestDb } from './helpers.ts';
 
 describe('wallet ledger', () => {

@@ -1,6 +1,6 @@
 import type { Db } from '../src/db/index.ts';
-import { toPaise } from '../src/domain/money.ts';
-import { creditWallet } from '../src/domain/wallet.ts';
+import { toPaise } from '../src/domain/wallet/money.ts';
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
 
 // Settling results is the operator's job; the history tests only need a bid marked as
 // settlement leaves it: won with its amount credited, or lost.

@@ -1,4 +1,4 @@
-import { localMoment } from './markets.ts';
+import { localMoment } from './play/markets.ts';
 
 // Local days of the market schedules as instants, so rows stamped in UTC can
 // be picked by the day they were made on.

@@ -1,5 +1,5 @@
 import { FIRST_YEAR, LAST_YEAR } from './days.ts';
-import { localMoment } from './markets.ts';
+import { localMoment } from './play/markets.ts';
 
 // Calendar days of the operator's time zone as instants, for filtering stored UTC times.
 

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
 import { readStamp } from '../db/index.ts';
-import { userIdForToken } from '../domain/sessions.ts';
+import { userIdForToken } from '../domain/accounts/sessions.ts';
 import { refuse, UNAUTHORIZED_MESSAGE } from './envelope.ts';
 import { hasField, textField } from './fields.ts';
 

@@ -5,9 +5,9 @@ import { serializerCompiler, validatorCompiler } from 'fastify-type-provider-zod
 import type { SignInLimits } from '../config.ts';
 import { markServerRunning } from '../db/backup.ts';
 import { type Db, isPostgres } from '../db/index.ts';
-import { resumeSettlements } from '../domain/settlementRuns.ts';
-import { stopSettling } from '../domain/settling.ts';
-import { DatabaseCounters, MemoryCounters, SignInGuard } from '../domain/signInGuard.ts';
+import { DatabaseCounters, MemoryCounters, SignInGuard } from '../domain/accounts/signInGuard.ts';
+import { resumeSettlements } from '../domain/results/settlementRuns.ts';
+import { stopSettling } from '../domain/results/settling.ts';
 
 // What every route plugin can reach on `app` (decorated once, by `contextPlugin`).
 declare module 'fastify' {

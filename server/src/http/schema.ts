@@ -1,7 +1,7 @@
 import { type Endpoint, type FieldName, refusalAnswer, successAnswer } from '@velmora/protocol';
 import { z } from 'zod';
 
-import type { Rule } from '../domain/accounts.ts';
+import type { Rule } from '../domain/accounts/accounts.ts';
 import { firstFile, firstText } from './fields.ts';
 
 // The building blocks of route schemas. Every route declares `body` (or

@@ -12,9 +12,8 @@ import { parseArgs } from 'node:util';
 import { ConfigError } from '../config.ts';
 import { BackupRefusal, backupSqlite, restoreSqlite } from '../db/backup.ts';
 import { type Db, isPostgresUrl, migrateToLatest, openDb } from '../db/index.ts';
-import { type Actor, auditPage, commandActor, recordAudit } from '../domain/audit.ts';
-import { ledgerMismatches } from '../domain/books.ts';
-import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/cashier.ts';
+import { today } from '../domain/days.ts';
+import { type Actor, auditPage, commandActor, recordAudit } from '../domain/operator/audit.ts';
 import {
   addBanner,
   addHoliday,
@@ -31,14 +30,10 @@ import {
   setRate,
   setSlotListed,
   updateSettings,
-} from '../domain/configuration.ts';
-import { type Accounts, accountsOf } from '../domain/dayAccounts.ts';
-import { today } from '../domain/days.ts';
-import { auditExport, checkExport, EXPORTS, writeExport } from '../domain/exports.ts';
-import { type Exposure, marketExposure, starlineExposure } from '../domain/exposure.ts';
-import { type Session, type Weekday, WEEKDAYS } from '../domain/markets.ts';
-import { formatRupees } from '../domain/money.ts';
-import { InvalidNotification } from '../domain/notifications.ts';
+} from '../domain/operator/configuration.ts';
+import { type Accounts, accountsOf } from '../domain/operator/dayAccounts.ts';
+import { auditExport, checkExport, EXPORTS, writeExport } from '../domain/operator/exports.ts';
+import { InvalidNotification } from '../domain/operator/notifications.ts';
 import {
   checkRole,
   createOperator,
@@ -46,17 +41,22 @@ import {
   setOperatorEnabled,
   setOperatorPassword,
   setRoleOfOperator,
-} from '../domain/operators.ts';
-import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/playerAdmin.ts';
-import { announce, pushConfigFromEnv } from '../domain/push.ts';
+} from '../domain/operator/operators.ts';
+import { adjustWallet, ledgerOf, playerByPhone, setBlocked } from '../domain/operator/playerAdmin.ts';
+import { announce, pushConfigFromEnv } from '../domain/operator/push.ts';
+import { type Duty, mayDo, type Role, ROLES } from '../domain/operator/roles.ts';
+import { keepTwoStepSecrets, resetTwoStep } from '../domain/operator/twoStep.ts';
+import { type Session, type Weekday, WEEKDAYS } from '../domain/play/markets.ts';
 import { Refusal, refusal } from '../domain/refusals.ts';
-import { marketResultText } from '../domain/results.ts';
-import { starlineResultText } from '../domain/results.ts';
-import { type Duty, mayDo, type Role, ROLES } from '../domain/roles.ts';
-import { correctResult, dayResults, declareResult, previewResult } from '../domain/settlement.ts';
-import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/starlineSettlement.ts';
-import { keepTwoStepSecrets, resetTwoStep } from '../domain/twoStep.ts';
-import { voidMarket, voidSlot } from '../domain/voids.ts';
+import { type Exposure, marketExposure, starlineExposure } from '../domain/results/exposure.ts';
+import { marketResultText } from '../domain/results/results.ts';
+import { starlineResultText } from '../domain/results/results.ts';
+import { correctResult, dayResults, declareResult, previewResult } from '../domain/results/settlement.ts';
+import { correctStarlineResult, declareStarlineResult, previewStarlineResult, starlineDraw } from '../domain/results/starlineSettlement.ts';
+import { voidMarket, voidSlot } from '../domain/results/voids.ts';
+import { ledgerMismatches } from '../domain/wallet/books.ts';
+import { decideDeposit, decideWithdrawal, pendingDeposits, pendingWithdrawals } from '../domain/wallet/cashier.ts';
+import { formatRupees } from '../domain/wallet/money.ts';
 import { loadSecretKey } from '../lib/secretBox.ts';
 import { bids, rupees } from './format.ts';
 

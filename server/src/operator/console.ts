@@ -11,12 +11,12 @@ import { Eta } from 'eta';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { recordAudit } from '../domain/audit.ts';
-import { InvalidNotification } from '../domain/notifications.ts';
-import { csrfMatches, operatorOfSession } from '../domain/operators.ts';
+import { recordAudit } from '../domain/operator/audit.ts';
+import { InvalidNotification } from '../domain/operator/notifications.ts';
+import { csrfMatches, operatorOfSession } from '../domain/operator/operators.ts';
+import { type Duty, isDuty, mayDo } from '../domain/operator/roles.ts';
+import { twoStepRequired } from '../domain/operator/twoStep.ts';
 import { Refusal } from '../domain/refusals.ts';
-import { type Duty, isDuty, mayDo } from '../domain/roles.ts';
-import { twoStepRequired } from '../domain/twoStep.ts';
 import type { LoginRateLimit } from '../http/loginRateLimit.ts';
 import { actorOf, formOf, needs, OPERATOR_PREFIX, render, SESSION_COOKIE } from './forms.ts';
 import { accountPages } from './pages/accounts.ts';

@@ -1,6 +1,6 @@
 // How the console and the command write amounts and counts.
 
-import { formatRupees } from '../domain/money.ts';
+import { formatRupees } from '../domain/wallet/money.ts';
 
 /** Paise as the operator reads them: "₹ 1000", "₹ 12.50". */
 export const rupees = (paise: number): string => `₹ ${formatRupees(paise)}`;

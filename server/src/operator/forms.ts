@@ -5,11 +5,11 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { type Actor, operatorActor } from '../domain/audit.ts';
-import type { Session } from '../domain/markets.ts';
-import { csrfTokenOf, type Operator } from '../domain/operators.ts';
+import { type Actor, operatorActor } from '../domain/operator/audit.ts';
+import { csrfTokenOf, type Operator } from '../domain/operator/operators.ts';
+import { dutiesOf, type Duty } from '../domain/operator/roles.ts';
+import type { Session } from '../domain/play/markets.ts';
 import { Refusal } from '../domain/refusals.ts';
-import { dutiesOf, type Duty } from '../domain/roles.ts';
 import { formBody, trimmedText } from '../http/schema.ts';
 
 export const OPERATOR_PREFIX = '/operator';

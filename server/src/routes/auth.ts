@@ -2,10 +2,10 @@ import { account } from '@velmora/protocol';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { checkName, checkPassword, checkPhone } from '../domain/accounts.ts';
-import { registerPlayer, signIn } from '../domain/players.ts';
+import { checkName, checkPassword, checkPhone } from '../domain/accounts/accounts.ts';
+import { registerPlayer, signIn } from '../domain/accounts/players.ts';
+import { endSession } from '../domain/accounts/sessions.ts';
 import { REFUSAL_TEXTS } from '../domain/refusals.ts';
-import { endSession } from '../domain/sessions.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { textField } from '../http/fields.ts';
 import { answersFor, checkedText, formBodyFor, formText } from '../http/schema.ts';

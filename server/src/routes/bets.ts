@@ -1,7 +1,7 @@
 import { bets } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { placeBid } from '../domain/bidding.ts';
+import { placeBid } from '../domain/play/bidding.ts';
 import {
   ankOf,
   isDigit,
@@ -14,7 +14,7 @@ import {
   type PanaKind,
   panasOfKind,
   panasStartingWith,
-} from '../domain/panas.ts';
+} from '../domain/play/panas.ts';
 import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse } from '../http/envelope.ts';

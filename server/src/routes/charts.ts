@@ -28,8 +28,8 @@ import {
   starlineChart,
   starlineKey,
   weekdayOf,
-} from '../domain/charts.ts';
-import { displayTime, localMoment, WEEKDAYS } from '../domain/markets.ts';
+} from '../domain/play/charts.ts';
+import { displayTime, localMoment, WEEKDAYS } from '../domain/play/markets.ts';
 
 // The pages behind a market card's "Chart" button and the starline chart:
 // server-rendered, no token (they open in a web view or a new tab), no script.

@@ -3,9 +3,9 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type z } from 'zod';
 
 import { bidsPlacedIn, countBidsPlacedIn, countWinsSettledIn, type HistoryBidRow, winsSettledIn } from '../db/history.ts';
-import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage, winFlag } from '../domain/history.ts';
-import { formatRupees } from '../domain/money.ts';
+import { dateRange, gameDisplayName, HISTORY_PAGE_SIZE, instantRange, pageOf, parsePage, winFlag } from '../domain/play/history.ts';
 import { refusal } from '../domain/refusals.ts';
+import { formatRupees } from '../domain/wallet/money.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
 import { answersFor, formBodyFor, trimmedText, unread } from '../http/schema.ts';

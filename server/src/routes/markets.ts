@@ -4,7 +4,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type z } from 'zod';
 
 import { listGameTypes } from '../db/gameTypes.ts';
-import { GAME_TYPES } from '../domain/gameTypes.ts';
+import { GAME_TYPES } from '../domain/play/gameTypes.ts';
 import {
   displayTime,
   type LoadedMarket,
@@ -14,8 +14,8 @@ import {
   marketStateAt,
   statusText,
   WEEKDAYS,
-} from '../domain/markets.ts';
-import { marketResultText, NO_RESULTS } from '../domain/results.ts';
+} from '../domain/play/markets.ts';
+import { marketResultText, NO_RESULTS } from '../domain/results/results.ts';
 import { ok, sendSerialised, serialiseAnswer } from '../http/envelope.ts';
 import { absoluteUrl, requestOrigin } from '../http/origin.ts';
 import { answersFor, formBodyFor, unread } from '../http/schema.ts';

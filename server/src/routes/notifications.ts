@@ -3,7 +3,7 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type z } from 'zod';
 
 import type { NotificationRow } from '../db/schema.ts';
-import { notificationPage } from '../domain/notifications.ts';
+import { notificationPage } from '../domain/operator/notifications.ts';
 import { refusal } from '../domain/refusals.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';

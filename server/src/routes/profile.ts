@@ -5,10 +5,10 @@ import { type z } from 'zod';
 
 import type { UserRow } from '../db/schema.ts';
 import { userById } from '../db/users.ts';
-import { checkEmail, checkName, checkPhone } from '../domain/accounts.ts';
-import { formatRupees } from '../domain/money.ts';
-import { changePassword, updateProfile } from '../domain/players.ts';
+import { checkEmail, checkName, checkPhone } from '../domain/accounts/accounts.ts';
+import { changePassword, updateProfile } from '../domain/accounts/players.ts';
 import { Refusal, REFUSAL_TEXTS } from '../domain/refusals.ts';
+import { formatRupees } from '../domain/wallet/money.ts';
 import { authUser } from '../http/access.ts';
 import { ok, refuse } from '../http/envelope.ts';
 import { absoluteUrl } from '../http/origin.ts';

@@ -2,7 +2,7 @@ import { settings } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { type z } from 'zod';
 
-import { type GameRate, gameRates } from '../domain/gameTypes.ts';
+import { type GameRate, gameRates } from '../domain/play/gameTypes.ts';
 import { ok } from '../http/envelope.ts';
 import { answersFor, formBodyFor } from '../http/schema.ts';
 

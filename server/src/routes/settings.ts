@@ -1,7 +1,7 @@
 import { settings } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { settingsRecord } from '../domain/settings.ts';
+import { settingsRecord } from '../domain/operator/settings.ts';
 import { ok } from '../http/envelope.ts';
 import { answersFor, formBodyFor } from '../http/schema.ts';
 

@@ -2,10 +2,10 @@ import { starline } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { starlineBidsOf, starlineGameTypes } from '../db/starline.ts';
-import { dateRange, STARLINE_HISTORY_LIMIT, winFlag } from '../domain/history.ts';
-import { formatRupees } from '../domain/money.ts';
+import { dateRange, STARLINE_HISTORY_LIMIT, winFlag } from '../domain/play/history.ts';
+import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/play/starline.ts';
 import { Refusal, refusal } from '../domain/refusals.ts';
-import { placeStarlineBid, slotRecords, STARLINE_BID_PLACED } from '../domain/starline.ts';
+import { formatRupees } from '../domain/wallet/money.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
 import { answersFor, formBodyFor, trimmedText, unread } from '../http/schema.ts';

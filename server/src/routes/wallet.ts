@@ -2,12 +2,12 @@ import { wallet } from '@velmora/protocol';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { payoutDetailsOf, savePayoutDetails } from '../db/payoutDetails.ts';
-import { recordDeposit } from '../domain/deposits.ts';
-import { toPaise } from '../domain/money.ts';
-import { bankDetailsProblem, upiIdProblem } from '../domain/payouts.ts';
 import { refusal } from '../domain/refusals.ts';
-import { accountStatement } from '../domain/statement.ts';
-import { requestWithdrawal } from '../domain/withdrawals.ts';
+import { recordDeposit } from '../domain/wallet/deposits.ts';
+import { toPaise } from '../domain/wallet/money.ts';
+import { bankDetailsProblem, upiIdProblem } from '../domain/wallet/payouts.ts';
+import { accountStatement } from '../domain/wallet/statement.ts';
+import { requestWithdrawal } from '../domain/wallet/withdrawals.ts';
 import { authUser } from '../http/access.ts';
 import { ok } from '../http/envelope.ts';
 import { answersFor, formBodyFor, formText, trimmedText, unread } from '../http/schema.ts';

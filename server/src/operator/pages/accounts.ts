@@ -4,8 +4,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { type AccountLine, accountsOf, daysBefore, marginByDay } from '../../domain/dayAccounts.ts';
 import { today } from '../../domain/days.ts';
+import { type AccountLine, accountsOf, daysBefore, marginByDay } from '../../domain/operator/dayAccounts.ts';
 import { bids, rupees } from '../format.ts';
 import { needs, render } from '../forms.ts';
 import { lineChart } from '../lineChart.ts';

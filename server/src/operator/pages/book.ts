@@ -5,13 +5,13 @@ import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
 import { voidsOf } from '../../db/voids.ts';
-import { allMarkets, allSlots } from '../../domain/configuration.ts';
 import { isDayText, today } from '../../domain/days.ts';
-import { type Exposure, marketExposure, starlineExposure } from '../../domain/exposure.ts';
+import { allMarkets, allSlots } from '../../domain/operator/configuration.ts';
 import { refusal } from '../../domain/refusals.ts';
-import { dayResults } from '../../domain/settlement.ts';
-import { starlineDraw } from '../../domain/starlineSettlement.ts';
-import { voidedSessions, voidMarket, voidSlot } from '../../domain/voids.ts';
+import { type Exposure, marketExposure, starlineExposure } from '../../domain/results/exposure.ts';
+import { dayResults } from '../../domain/results/settlement.ts';
+import { starlineDraw } from '../../domain/results/starlineSettlement.ts';
+import { voidedSessions, voidMarket, voidSlot } from '../../domain/results/voids.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { barChart } from '../barChart.ts';
 import { bids, rupees } from '../format.ts';

@@ -3,8 +3,8 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { depositPage, withdrawalPage } from '../../db/consoleLists.ts';
-import { decideDeposit, decideWithdrawal, referencesHeldElsewhere } from '../../domain/cashier.ts';
 import { Refusal } from '../../domain/refusals.ts';
+import { decideDeposit, decideWithdrawal, referencesHeldElsewhere } from '../../domain/wallet/cashier.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { rupees } from '../format.ts';
 import { actorOf, consoleForm, field, formOf, idParam, idParams, needs, render, seeOther } from '../forms.ts';

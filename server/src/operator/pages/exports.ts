@@ -7,9 +7,9 @@ import { Readable } from 'node:stream';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 
-import { daysBefore } from '../../domain/dayAccounts.ts';
 import { today } from '../../domain/days.ts';
-import { auditExport, checkExport, exportCsv, exportFileName, EXPORTS } from '../../domain/exports.ts';
+import { daysBefore } from '../../domain/operator/dayAccounts.ts';
+import { auditExport, checkExport, exportCsv, exportFileName, EXPORTS } from '../../domain/operator/exports.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { actorOf, consoleForm, field, formOf, needs, render } from '../forms.ts';
 

@@ -17,8 +17,8 @@ import {
   setBannerListed,
   setMarketListed,
   setSlotListed,
-} from '../../domain/configuration.ts';
-import { WEEKDAYS } from '../../domain/markets.ts';
+} from '../../domain/operator/configuration.ts';
+import { WEEKDAYS } from '../../domain/play/markets.ts';
 import { Refusal } from '../../domain/refusals.ts';
 import { formFile, trimmedText } from '../../http/schema.ts';
 import { actorOf, consoleForm, field, type Form, formOf, idParam, idParams, needs, numberField, render, seeOther } from '../forms.ts';

@@ -4,8 +4,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { recentNotifications } from '../../db/operatorViews.ts';
-import { playerByPhone } from '../../domain/playerAdmin.ts';
-import { announce, pushConfigFromEnv } from '../../domain/push.ts';
+import { playerByPhone } from '../../domain/operator/playerAdmin.ts';
+import { announce, pushConfigFromEnv } from '../../domain/operator/push.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { actorOf, consoleForm, field, formOf, needs, render, seeOther } from '../forms.ts';
 import { localTime } from '../lists.ts';

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
 import { ledgerPage, playerPage as playerRows } from '../../db/consoleLists.ts';
-import { adjustWallet, findPlayer, setBlocked } from '../../domain/playerAdmin.ts';
+import { adjustWallet, findPlayer, setBlocked } from '../../domain/operator/playerAdmin.ts';
 import { Refusal } from '../../domain/refusals.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { rupees } from '../format.ts';

@@ -7,16 +7,21 @@ import { z } from 'zod';
 
 import { pendingBidCount, pendingStarlineBidCount } from '../../db/operatorViews.ts';
 import { voidsOf } from '../../db/voids.ts';
-import { allMarkets, allSlots } from '../../domain/configuration.ts';
 import { isDayText, localDayBounds, today } from '../../domain/days.ts';
-import { marketTakesBets } from '../../domain/markets.ts';
+import { allMarkets, allSlots } from '../../domain/operator/configuration.ts';
+import { homeOf, mayDo } from '../../domain/operator/roles.ts';
+import { marketTakesBets } from '../../domain/play/markets.ts';
 import { Refusal } from '../../domain/refusals.ts';
-import { type DayResults, marketResultText, starlineResultText } from '../../domain/results.ts';
-import { homeOf, mayDo } from '../../domain/roles.ts';
-import { correctResult, dayResults, previewResult, startDeclaration } from '../../domain/settlement.ts';
-import { settlementProgress, waitingOnDeclared } from '../../domain/settlementRuns.ts';
-import { correctStarlineResult, previewStarlineResult, starlineDraw, startStarlineDeclaration } from '../../domain/starlineSettlement.ts';
-import { voidedSessions } from '../../domain/voids.ts';
+import { type DayResults, marketResultText, starlineResultText } from '../../domain/results/results.ts';
+import { correctResult, dayResults, previewResult, startDeclaration } from '../../domain/results/settlement.ts';
+import { settlementProgress, waitingOnDeclared } from '../../domain/results/settlementRuns.ts';
+import {
+  correctStarlineResult,
+  previewStarlineResult,
+  starlineDraw,
+  startStarlineDeclaration,
+} from '../../domain/results/starlineSettlement.ts';
+import { voidedSessions } from '../../domain/results/voids.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { bids, rupees } from '../format.ts';
 import { actorOf, consoleForm, field, formOf, needs, numberField, OPERATOR_PREFIX, render, seeOther, sessionOf } from '../forms.ts';

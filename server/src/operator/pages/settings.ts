@@ -3,7 +3,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { allRates, EDITABLE_SETTINGS, editableSettings, setRate, updateSettings } from '../../domain/configuration.ts';
+import { allRates, EDITABLE_SETTINGS, editableSettings, setRate, updateSettings } from '../../domain/operator/configuration.ts';
 import { formText, trimmedText } from '../../http/schema.ts';
 import { actorOf, consoleForm, field, formOf, needs, render, seeOther } from '../forms.ts';
 

@@ -5,7 +5,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { operatorActor, recordAudit } from '../../domain/audit.ts';
+import { operatorActor, recordAudit } from '../../domain/operator/audit.ts';
 import {
   checkOperatorLogin,
   closeOperatorSession,
@@ -18,8 +18,8 @@ import {
   operatorOfCodeStep,
   operatorOfSession,
   recordFailedLogin,
-} from '../../domain/operators.ts';
-import { checkSecondStep } from '../../domain/twoStep.ts';
+} from '../../domain/operator/operators.ts';
+import { checkSecondStep } from '../../domain/operator/twoStep.ts';
 import type { LoginRateLimit } from '../../http/loginRateLimit.ts';
 import { formBody, formText, trimmedText } from '../../http/schema.ts';
 import { actorOf, formOf, LOGIN_COOKIE, needs, OPERATOR_PREFIX, SESSION_COOKIE, STEP_COOKIE } from '../forms.ts';

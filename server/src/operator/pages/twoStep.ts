@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncZod } from 'fastify-type-provider-zod';
 
-import { recordAudit } from '../../domain/audit.ts';
+import { recordAudit } from '../../domain/operator/audit.ts';
 import {
   confirmEnrolment,
   type Enrolment,
@@ -13,7 +13,7 @@ import {
   startEnrolment,
   twoStepRequired,
   twoStepStatus,
-} from '../../domain/twoStep.ts';
+} from '../../domain/operator/twoStep.ts';
 import { trimmedText } from '../../http/schema.ts';
 import { actorOf, consoleForm, field, formOf, needs, render, seeOther } from '../forms.ts';
 

@@ -1,0 +1,53 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import { cachedRead, type DbOrTrx } from '../../db/index.ts';
+import { activeSession, deleteIdleSessions, deleteSession, deleteSessionsExcept, insertSession, touchSession } from '../../db/sessions.ts';
+
+// A session lasts while it is used: each use moves the end of its idle window.
+// Logging out ends one session; blocking a player ends them all (playerAdmin.ts).
+
+/** A session's last use is written at most this often, so reads stay reads. */
+const TOUCH_EVERY_MS = 60_000;
+
+/**
+ * What a session's answer is read from. Every request reads it, so it is kept in memory
+ * until a session is written (a login, a logout, a touch) or a player's status changes
+ * (blocking): a balance change is not a reason to read it again.
+ */
+const SESSION_READS = ['sessions', 'users.status'] as const;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Creates a session and answers the bearer token; only its hash is stored. */
+export async function createSession(db: DbOrTrx, userId: number, now: Date, idleMs?: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  if (idleMs !== undefined) await deleteIdleSessions(db, userId, new Date(now.getTime() - idleMs).toISOString());
+  await insertSession(db, userId, hashToken(token), now.toISOString());
+  return token;
+}
+
+/**
+ * The user id the token belongs to, or null for an unknown token, one idle longer
+ * than `idleMs`, or a blocked player. A valid use slides the window.
+ */
+export async function userIdForToken(db: DbOrTrx, token: string, now: Date, idleMs: number): Promise<number | null> {
+  const hash = hashToken(token);
+  const session = await cachedRead(db, `session:${hash}`, SESSION_READS, () => activeSession(db, hash));
+  if (!session) return null;
+  const idle = now.getTime() - Date.parse(session.lastUsedAt);
+  if (!(idle <= idleMs)) return null;
+  if (idle > TOUCH_EVERY_MS) await touchSession(db, hash, now.toISOString());
+  return session.userId;
+}
+
+/** Ends the session holding this token. */
+export async function endSession(db: DbOrTrx, token: string): Promise<void> {
+  await deleteSession(db, hashToken(token));
+}
+
+/** Ends every session of the player except the one holding `keepToken`. */
+export async function endOtherSessions(db: DbOrTrx, userId: number, keepToken: string): Promise<void> {
+  await deleteSessionsExcept(db, userId, hashToken(keepToken));
+}
