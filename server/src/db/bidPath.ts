@@ -12,7 +12,7 @@ const { read, write } = defineQueries({
 // A bid on PostgreSQL in few round trips: the locks in one statement, everything the checks
 // decide by in the next (read after the locks are held, so it sees every commit they waited
 // for), then the debit and both records in one. SQLite takes the write lock as the
-// transaction begins and reads through the read cache instead (domain/bidding.ts).
+// transaction begins and reads through the read cache instead (domain/play/bidding.ts).
 
 /**
  * Holds the market against a declaration (`shareRow`) and then, with `lockPlayer`, the

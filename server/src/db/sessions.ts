@@ -4,7 +4,7 @@ import { defineQueries } from './readCache.ts';
 
 const { read, write } = defineQueries({ reads: ['sessions', 'users'], writes: ['sessions'] });
 
-// Sessions are stored by the hash of their bearer token (domain/sessions.ts makes both).
+// Sessions are stored by the hash of their bearer token (domain/accounts/sessions.ts makes both).
 
 export const insertSession = write(async function insertSession(
   db: DbOrTrx,
