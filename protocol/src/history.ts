@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { field, post } from './endpoint.ts';
+import { statementEntry } from './wallet.ts';
 
 // The bid and win histories of the regular markets, page by page.
 
@@ -40,30 +41,8 @@ export const winningHistory = post(
   'winningHistory',
   { userid: field, market: field, pg: field, sdate: field, edate: field },
   paged(
-    z.object({
-      id: z.string(),
-      userid: z.string(),
-      sid: z.string(),
-      oid: z.string(),
-      type: z.string(),
-      win_type: z.string(),
-      amount: z.string(),
-      payment_method: z.string(),
-      payment_status: z.string(),
-      message: z.string(),
-      userbalance: z.string(),
-      credited: z.string(),
-      deleted: z.string(),
-      dt: z.string(),
-      pdt: z.string(),
-      tdt: z.string(),
-      game_type: z.string(),
-      paid: z.string(),
-      to_ac: z.string(),
-      pid: z.string(),
-      usid: z.string(),
-      bid: z.string(),
-      wstatus: z.string(),
+    // A win's row is the statement's movement with the bid it paid.
+    statementEntry.extend({
       bid_uid: z.string(),
       digit: z.string(),
       points: z.string(),
