@@ -1,34 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, operatorCommand, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 import { addOperator, declareInConsole, openConsole } from './operatorConsole';
+import { ownMarket } from './playerApi';
 
 // The operator's book against the real server, on markets of its own: the exposure of one market
 // with a bid on it, its cheapest pana declared and the day's accounts showing what the exposure
 // said it would pay, and another market voided for the day, its player's stake given back.
 
-const WATCHED = 'Exposure Bazaar';
-const VOIDED = 'Void Bazaar';
 const OPERATOR = { username: 'book-op', password: 'book-journey-secret-7' };
-
-function addMarket(name: string, order: string) {
-  expect(
-    operatorCommand(
-      'market-add',
-      '--name',
-      name,
-      '--open',
-      '00:00-23:59',
-      '--close',
-      '00:00-23:59',
-      '--results',
-      '23:59,23:59',
-      '--order',
-      order,
-    ),
-  ).toMatch(/market \d+ added/);
-}
 
 async function bidSingleDigit(page: Page, market: string, cell: string) {
   await openGame(page, 'sd', market);
@@ -45,8 +26,8 @@ test("the operator reads a market's exposure, declares its cheapest pana, voids 
   browser,
 }) => {
   test.slow();
-  addMarket(WATCHED, '97');
-  addMarket(VOIDED, '98');
+  const WATCHED = ownMarket('Exposure Bazaar').name;
+  const VOIDED = ownMarket('Void Bazaar').name;
   addOperator(OPERATOR);
 
   await signInFunded(page, baseURL!, 500);
@@ -55,14 +36,14 @@ test("the operator reads a market's exposure, declares its cheapest pana, voids 
 
   const desk = await openConsole(browser, baseURL!, OPERATOR);
   await desk.getByRole('link', { name: `Exposure of ${WATCHED}` }).click();
-  await expect(desk.getByRole('heading', { level: 1 })).toHaveText(/^Exposure of Exposure Bazaar open, \d{4}-\d{2}-\d{2}$/);
+  await expect(desk.getByRole('heading', { level: 1 })).toHaveText(new RegExp(`^Exposure of ${WATCHED} open, \\d{4}-\\d{2}-\\d{2}$`));
   await expect(desk.locator('#totals')).toHaveText('1 bid waiting, ₹ 10 staked');
   // The worst case first: a pana of ank 1 pays the single digit's ₹ 95.
   const worst = desk.locator('tr[data-pana]').first();
   await expect(worst.locator('td').nth(1)).toHaveText('1');
   await expect(worst.locator('td').nth(2)).toHaveText('₹ 95');
   await expect(worst.locator('td').nth(4)).toHaveText('₹ -85');
-  await expect(desk.getByRole('img', { name: /^Payout per ank of Exposure Bazaar open/ })).toBeVisible();
+  await expect(desk.getByRole('img', { name: new RegExp(`^Payout per ank of ${WATCHED} open`) })).toBeVisible();
 
   // The cheapest pana is the last line; declared, it pays what the exposure said, and the day's
   // accounts show that payout against the stake.

@@ -1,33 +1,19 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, operatorCommand, test } from './fixtures';
+import { expect, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
 import { addOperator, declareInConsole, openConsole } from './operatorConsole';
+import { ownMarket } from './playerApi';
 
 // The operator's day against the real server: a market of its own (declaring a result closes
 // a session for everyone, so the shared demo markets stay untouched), an account made with the
 // command, the results declared in the console, then the day's accounts and a download of its bids.
 
-const MARKET = 'Journey Bazaar';
 const OPERATOR = { username: 'journey-op', password: 'journey-secret-42' };
 
 test('a bid is settled by the results the operator declares in the console', async ({ page, baseURL, browser }) => {
   test.slow();
-  expect(
-    operatorCommand(
-      'market-add',
-      '--name',
-      MARKET,
-      '--open',
-      '00:00-23:59',
-      '--close',
-      '00:00-23:59',
-      '--results',
-      '23:59,23:59',
-      '--order',
-      '99',
-    ),
-  ).toMatch(/market \d+ added/);
+  const MARKET = ownMarket('Journey Bazaar').name;
   addOperator(OPERATOR);
 
   // The player bids a single digit and a jodi on the market.

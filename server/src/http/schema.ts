@@ -95,8 +95,3 @@ export function answers<S extends z.ZodRawShape, E extends z.ZodRawShape = Recor
 export function answersFor<E extends Endpoint, X extends z.ZodRawShape = Record<never, never>>(endpoint: E, refusalExtras?: X) {
   return answers(endpoint.payload as E['payload'], refusalExtras);
 }
-
-/** A record whose every value is text (the app reads ids, flags and amounts as text). */
-export function textRecord<K extends string>(keys: readonly K[]) {
-  return z.object(Object.fromEntries(keys.map((k) => [k, z.string()])) as Record<K, z.ZodString>);
-}

@@ -1,6 +1,8 @@
 // A bar chart drawn on the server as SVG markup, like lineChart.ts: presentation attributes and
 // the style sheet's classes only, since the console's policy runs no script and takes no inline style.
 
+import { escapeSvg, FRAME } from './chartFrame.ts';
+
 export interface Bar {
   label: string;
   value: number;
@@ -8,15 +10,8 @@ export interface Bar {
   note?: string;
 }
 
-const escape = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;').replaceAll("'", '&#39;');
-
-const W = 720;
-const H = 240;
-const LEFT = 70;
-const RIGHT = 12;
-const TOP = 12;
-const BOTTOM = 28;
+const escape = escapeSvg;
+const { W, H, LEFT, RIGHT, TOP, BOTTOM } = FRAME;
 
 /** A bar per entry of `bars`, in order, from zero up (values below zero are drawn as zero). */
 export function barChart(bars: readonly Bar[], title: string, format: (value: number) => string): string {

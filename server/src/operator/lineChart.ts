@@ -2,20 +2,15 @@
 // no script and takes no inline style, so the chart is presentation attributes and the style
 // sheet's classes only.
 
+import { escapeSvg, FRAME } from './chartFrame.ts';
+
 export interface Point {
   label: string;
   value: number;
 }
 
-const escape = (text: string) =>
-  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;').replaceAll('"', '&quot;').replaceAll("'", '&#39;');
-
-const W = 720;
-const H = 240;
-const LEFT = 70;
-const RIGHT = 12;
-const TOP = 12;
-const BOTTOM = 28;
+const escape = escapeSvg;
+const { W, H, LEFT, RIGHT, TOP, BOTTOM } = FRAME;
 
 /** The chart of `points` in order, with the zero line and the extremes marked; `format` writes a value. */
 export function lineChart(points: readonly Point[], title: string, format: (value: number) => string): string {
