@@ -2,12 +2,23 @@ import type { Page } from '@playwright/test';
 
 import { expect, test } from './fixtures';
 import { openGame, signInFunded, submitAndConfirm, visible } from './gameJourney';
-import { addOperator, declareInConsole, openConsole } from './operatorConsole';
+import {
+  addOperator,
+  confirmDeposit,
+  declareInConsole,
+  enrolTwoStep,
+  enterNextCode,
+  enterPassword,
+  openConsole,
+  pendingDeposit,
+} from './operatorConsole';
 import { ownMarket } from './playerApi';
 
-// The operator's book against the real server, on markets of its own: the exposure of one market
-// with a bid on it, its cheapest pana declared and the day's accounts showing what the exposure
-// said it would pay, and another market voided for the day, its player's stake given back.
+// The operator's day against the real server, on markets of its own: the owner adds a cashier
+// with the command, who signs in with a two-step code, confirms a deposit and is refused the
+// results; the owner reads the exposure of a market with a bid on it, declares its cheapest
+// pana, finds on the day's accounts what the exposure said it would pay, and voids another
+// market's day, its player's stake given back.
 
 const OPERATOR = { username: 'book-op', password: 'book-journey-secret-7' };
 
@@ -20,7 +31,7 @@ async function bidSingleDigit(page: Page, market: string, cell: string) {
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
 }
 
-test("the operator reads a market's exposure, declares its cheapest pana, voids another market's day; the stake comes back", async ({
+test('a cashier with a two-step code confirms a deposit; the owner reads the exposure, declares the cheapest pana, voids a day', async ({
   page,
   baseURL,
   browser,
@@ -29,6 +40,22 @@ test("the operator reads a market's exposure, declares its cheapest pana, voids 
   const WATCHED = ownMarket('Exposure Bazaar').name;
   const VOIDED = ownMarket('Void Bazaar').name;
   addOperator(OPERATOR);
+
+  // The cashier, made by the owner with the command: two-step sign-in, a deposit, no results.
+  const cashier = { username: `book-cash${Date.now().toString(36)}`, password: 'book-cashier-secret-7', role: 'cashier' };
+  addOperator(cashier);
+  const deposit = await pendingDeposit(baseURL!, '250');
+  const till = await (await browser.newContext({ baseURL })).newPage();
+  await enterPassword(till, cashier);
+  const { key, taken } = await enrolTwoStep(till);
+  await till.getByRole('button', { name: 'Sign out' }).click();
+  await enterPassword(till, cashier);
+  await enterNextCode(till, key, taken);
+  await expect(till.getByRole('heading', { level: 1 })).toHaveText('Deposits waiting');
+  await confirmDeposit(till, deposit, '250');
+  expect((await till.goto('/operator/results'))?.status()).toBe(403);
+  await expect(till.getByRole('heading', { level: 1 })).toHaveText('Not allowed');
+  await till.context().close();
 
   await signInFunded(page, baseURL!, 500);
   await bidSingleDigit(page, WATCHED, '1');

@@ -2,8 +2,16 @@ import { readFileSync } from 'node:fs';
 
 import type { Page, TestInfo } from '@playwright/test';
 
-import { expect, newPlayer, operatorCommand, test } from './fixtures';
-import { addOperator, signInToConsole, totp } from './operatorConsole';
+import { expect, operatorCommand, test } from './fixtures';
+import {
+  addOperator,
+  confirmDeposit,
+  enrolTwoStep,
+  enterNextCode,
+  enterPassword,
+  pendingDeposit,
+  signInToConsole,
+} from './operatorConsole';
 
 // The operator console in Chromium against the real server, at phone width and at desktop
 // width: every signed-in page passes axe-core with no critical or serious finding, the
@@ -61,28 +69,6 @@ async function policyRefusals(page: Page): Promise<string[]> {
 /** The page is no wider than the window: nothing to scroll sideways. */
 async function overflow(page: Page): Promise<number> {
   return page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-}
-
-async function pendingDeposit(baseURL: string, amount: string): Promise<{ phone: string; id: string }> {
-  const player = await newPlayer(baseURL);
-  const res = await fetch(`${baseURL}/admin/api/addFunds`, {
-    method: 'POST',
-    headers: {
-      Connection: 'close',
-      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
-      Authorization: `Bearer ${player.token}`,
-    },
-    body: new URLSearchParams({
-      userid: player.id,
-      amount,
-      upi_ref: `CJ${Date.now()}${Math.floor(Math.random() * 1e6)}`,
-      txn_id: '',
-    }).toString(),
-  });
-  const body = (await res.json()) as { status: boolean; message: string; result?: { deposit_id: string; status: string } };
-  if (!body.status || !body.result) throw new Error(`deposit failed: ${body.message}`);
-  expect(body.result.status).toBe('pending');
-  return { phone: player.phone, id: body.result.deposit_id };
 }
 
 const PAGES: [string, string][] = [
@@ -188,43 +174,22 @@ test('a cashier made with the command sets up two-step sign-in, signs in with a 
   addOperator(cashier);
   const deposit = await pendingDeposit(baseURL!, '300');
 
-  const signIn = async () => {
-    await page.goto('/operator/login');
-    await page.getByLabel('Username').fill(cashier.username);
-    await page.getByLabel('Password').fill(cashier.password);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  };
-  await signIn();
+  await enterPassword(page, cashier);
   // A cashier's console starts on the deposits, and offers only the cashier's pages.
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Deposits waiting');
   await expect(page.getByRole('navigation', { name: 'Console' }).getByRole('link')).toHaveText(['Deposits', 'Withdrawals', 'Players']);
 
-  await page.getByRole('link', { name: 'Two-step sign-in' }).click();
-  await page.getByRole('button', { name: 'Set up two-step sign-in' }).click();
-  await expect(page.getByRole('img', { name: 'QR code of the key' })).toBeVisible();
-  expect(await blockingAxe(page, testInfo, 'two-step set-up'), 'axe on the set-up').toEqual([]);
-  const key = ((await page.locator('p', { hasText: 'Key:' }).locator('code').textContent()) ?? '').replace(/\s/g, '');
-  const first = totp(key, Date.now());
-  await page.getByLabel('Code', { exact: true }).fill(first);
-  await page.getByRole('button', { name: 'Turn on' }).click();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Two-step sign-in is on');
-  await expect(page.locator('ul.codes li')).toHaveCount(10);
+  const { key, taken } = await enrolTwoStep(page, async () => {
+    expect(await blockingAxe(page, testInfo, 'two-step set-up'), 'axe on the set-up').toEqual([]);
+  });
   await page.getByRole('button', { name: 'Sign out' }).click();
-
-  await signIn();
+  await enterPassword(page, cashier);
   await expect(page).toHaveURL(/\/operator\/login\/code$/);
   expect(await blockingAxe(page, testInfo, 'sign-in code'), 'axe on the code page').toEqual([]);
   // The code of enrolment is taken: the app's next code signs in.
-  await expect.poll(() => totp(key, Date.now()), { timeout: 35_000, intervals: [500] }).not.toBe(first);
-  await page.getByLabel('Code', { exact: true }).fill(totp(key, Date.now()));
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await enterNextCode(page, key, taken);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Deposits waiting');
-
-  await page.goto(`/operator/deposits?phone=${deposit.phone}`);
-  const row = page.locator(`tr[data-deposit="${deposit.id}"]`);
-  await row.locator('summary', { hasText: 'Confirm' }).click();
-  await row.getByRole('button', { name: 'Yes, confirm it' }).click();
-  await expect(page.getByRole('status')).toHaveText(new RegExp(`Deposit ${deposit.id} of 300 confirmed; balance 300`));
+  await confirmDeposit(page, deposit, '300');
 
   const refused = await page.goto('/operator/results');
   expect(refused?.status()).toBe(403);

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import type { Browser, Page } from '@playwright/test';
 
-import { expect, operatorCommandFed } from './fixtures';
+import { expect, newPlayer, operatorCommandFed } from './fixtures';
 
 // The operator's side of the journeys: an account made with the command, the console signed
 // in to, and a result declared there and waited for until its bids are settled.
@@ -42,6 +42,69 @@ export async function signInToConsole(page: Page, { username, password }: Operat
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(/^Results of /);
+}
+
+/** Types the account's password on the console's sign-in page (a two-step account then asks for its code). */
+export async function enterPassword(page: Page, { username, password }: OperatorAccount): Promise<void> {
+  await page.goto('/operator/login');
+  await page.getByLabel('Username').fill(username);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Turns two-step sign-in on from the console's header, signed in; answers the key and the code it took. */
+export async function enrolTwoStep(page: Page, onSetUpPage?: () => Promise<void>): Promise<{ key: string; taken: string }> {
+  await page.getByRole('link', { name: 'Two-step sign-in' }).click();
+  await page.getByRole('button', { name: 'Set up two-step sign-in' }).click();
+  await expect(page.getByRole('img', { name: 'QR code of the key' })).toBeVisible();
+  await onSetUpPage?.();
+  const key = ((await page.locator('p', { hasText: 'Key:' }).locator('code').textContent()) ?? '').replace(/\s/g, '');
+  const taken = totp(key, Date.now());
+  await page.getByLabel('Code', { exact: true }).fill(taken);
+  await page.getByRole('button', { name: 'Turn on' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Two-step sign-in is on');
+  await expect(page.locator('ul.codes li')).toHaveCount(10);
+  return { key, taken };
+}
+
+/** On the code page after the password: the app's next code (a code is taken once) signs in. */
+export async function enterNextCode(page: Page, key: string, taken: string): Promise<void> {
+  await expect(page).toHaveURL(/\/operator\/login\/code$/);
+  await expect.poll(() => totp(key, Date.now()), { timeout: 35_000, intervals: [500] }).not.toBe(taken);
+  await page.getByLabel('Code', { exact: true }).fill(totp(key, Date.now()));
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** A new player's deposit report of `amount`, waiting for the cashier. */
+export async function pendingDeposit(baseURL: string, amount: string): Promise<{ phone: string; id: string }> {
+  const player = await newPlayer(baseURL);
+  const res = await fetch(`${baseURL}/admin/api/addFunds`, {
+    method: 'POST',
+    headers: {
+      Connection: 'close',
+      'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+      Authorization: `Bearer ${player.token}`,
+    },
+    body: new URLSearchParams({
+      userid: player.id,
+      amount,
+      upi_ref: `CJ${Date.now()}${Math.floor(Math.random() * 1e6)}`,
+      txn_id: '',
+    }).toString(),
+  });
+  const body = (await res.json()) as { status: boolean; message: string; result?: { deposit_id: string; status: string } };
+  if (!body.status || !body.result) throw new Error(`deposit failed: ${body.message}`);
+  expect(body.result.status).toBe('pending');
+  return { phone: player.phone, id: body.result.deposit_id };
+}
+
+/** Confirms a deposit from the deposits list, answering the console's one question. */
+export async function confirmDeposit(page: Page, deposit: { phone: string; id: string }, amount: string): Promise<void> {
+  await page.goto(`/operator/deposits?phone=${deposit.phone}`);
+  const row = page.locator(`tr[data-deposit="${deposit.id}"]`);
+  await row.locator('summary', { hasText: 'Confirm' }).click();
+  await row.getByRole('button', { name: 'Yes, confirm it' }).click();
+  await expect(page.getByRole('status')).toHaveText(new RegExp(`Deposit ${deposit.id} of ${amount} confirmed; balance ${amount}`));
 }
 
 /** The operator's own browser beside the player's, reaching nothing but the server. */
