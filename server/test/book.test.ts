@@ -6,9 +6,8 @@ import { createOperator } from '../src/domain/operator/operators.ts';
 import { marketExposure } from '../src/domain/results/exposure.ts';
 import { ledgerMismatches } from '../src/domain/wallet/books.ts';
 import { creditWallet } from '../src/domain/wallet/wallet.ts';
-import { type CommandContext, runCommand } from '../src/operator/command.ts';
 import { ConsoleBrowser, pageText as text } from './consoleBrowser.ts';
-import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
+import { commandOn, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // The console's book over real HTTP: the exposure of a session before its result, and voiding a
 // session (or a slot's draw) with its stakes given back, asked once, from the page and the command.
@@ -52,21 +51,7 @@ async function bid(s: Session, market: number, type: string, mtype: string, digi
   assert.equal(r.body.status, true, r.body.message);
 }
 
-async function command(argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const context: CommandContext = {
-    db: server.app.db,
-    now: () => clock,
-    timeZone: TZ,
-    uploadsDir: server.dataDir,
-    actor: commandActor('test'),
-    role: 'owner',
-    out: (line) => out.push(line),
-    readSecret: () => Promise.reject(new Error('no secret here')),
-  };
-  return { code: await runCommand(argv, context, (line) => err.push(line)), out, err };
-}
+const command = (argv: string[]) => commandOn(server, argv, () => clock, TZ);
 
 /** The rows of the pana table: pana, ank, payout, winning bids, operator's result. */
 const panaRows = (html: string) =>

@@ -7,8 +7,7 @@ import { type Exposure, marketExposure, starlineExposure } from '../src/domain/r
 import { correctResult, declareResult, type SettleContext } from '../src/domain/results/settlement.ts';
 import { correctStarlineResult, declareStarlineResult } from '../src/domain/results/starlineSettlement.ts';
 import { creditWallet } from '../src/domain/wallet/wallet.ts';
-import { type CommandContext, runCommand } from '../src/operator/command.ts';
-import { post, register, type Session, startServer, type TestServer } from './helpers.ts';
+import { commandOn, post, register, type Session, startServer, type TestServer } from './helpers.ts';
 
 // The exposure shown for a result must be what declaring that result then pays. A hand-made
 // book with every kind of line is declared with each of the 220 panas in turn (a correction
@@ -76,22 +75,7 @@ async function paidInWins(): Promise<number> {
   return Number(row.paid);
 }
 
-async function command(argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const context: CommandContext = {
-    db: server.app.db,
-    now: () => clock,
-    timeZone: TZ,
-    uploadsDir: server.dataDir,
-    actor: commandActor('test'),
-    role: 'owner',
-    out: (line) => out.push(line),
-    readSecret: () => Promise.reject(new Error('no secret here')),
-  };
-  const code = await runCommand(argv, context, (line) => err.push(line));
-  return { code, out, err };
-}
+const command = (argv: string[]) => commandOn(server, argv, () => clock, TZ);
 
 const payoutOf = (exposure: Exposure, pana: string) => exposure.lines.find((l) => l.pana === pana)!.payoutPaise;
 

@@ -10,6 +10,7 @@ import { buildApp, type BuildAppOptions } from '../src/app.ts';
 import { type Db, migrateToLatest, openDb } from '../src/db/index.ts';
 import { commandActor } from '../src/domain/operator/audit.ts';
 import type { SettleContext } from '../src/domain/results/settlement.ts';
+import { type CommandContext, runCommand } from '../src/operator/command.ts';
 
 // Every server of the tests checks each query module's statements against what the module
 // declares it reads and writes (db/queryCheck.ts); the processes they start inherit it.
@@ -262,4 +263,25 @@ export const BAD_DATES: readonly string[] = [
  */
 export function settleContext(now: Date, extra: Partial<SettleContext> = {}): SettleContext {
   return { now, timeZone: 'Asia/Kolkata', actor: commandActor('test'), ...extra };
+}
+
+/**
+ * Runs the operator's command in this process, as the owner, on a test server's database at
+ * `now`: answers its exit code and the lines it wrote to standard output and standard error.
+ */
+export async function commandOn(server: TestServer, argv: string[], now: () => Date, timeZone = 'Asia/Kolkata') {
+  const out: string[] = [];
+  const err: string[] = [];
+  const context: CommandContext = {
+    db: server.app.db,
+    now,
+    timeZone,
+    uploadsDir: server.dataDir,
+    actor: commandActor('test'),
+    role: 'owner',
+    out: (line) => out.push(line),
+    readSecret: () => Promise.reject(new Error('no secret here')),
+  };
+  const code = await runCommand(argv, context, (line) => err.push(line));
+  return { code, out, err };
 }
