@@ -25,6 +25,13 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = 10;
 const ROUNDS_4X = Number(process.env.BENCH_ROUNDS_4X || 2);
 const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS || 3);
+// `npm run bench -- --only=taps,heap` runs those parts alone (sizes, android, loads, server, pg,
+// taps, taps4x, heap, starts, exposure): a change is measured without the whole run.
+const ONLY = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',');
+const runs = (part) => !ONLY || ONLY.includes(part);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -56,7 +63,11 @@ function startChild(script, env = {}) {
   children.push(child);
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout });
-    lines.once('line', (line) => resolve({ ...JSON.parse(line), stop: () => child.kill('SIGTERM') }));
+    // The server's own log lines (JSON too) may come first: the ready line is the one naming its base.
+    lines.on('line', (line) => {
+      const ready = line.startsWith('{') ? JSON.parse(line) : undefined;
+      if (ready?.base) resolve({ ...ready, stop: () => child.kill('SIGTERM') });
+    });
     child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
   });
 }
@@ -88,7 +99,7 @@ async function requestsPerSecond(url, { body, token }) {
     },
     body,
   });
-  if (result.non2xx > 0 || result.errors > 0) {
+  if (result.non2xx > 0 || result.errors > 0 || result.requests.total === 0) {
     throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
   return result.requests.average;
@@ -147,172 +158,208 @@ async function main() {
   ensureDeps();
   ensureWebBuild();
   const dist = join(root, 'app', 'dist');
-
-  const jsGzipOf = (d) =>
-    filesUnder(join(d, '_expo', 'static', 'js'))
-      .filter((f) => f.endsWith('.js'))
-      .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
-  const jsGzip = jsGzipOf(dist);
-  // The app's floor: a bare Expo app with the same packages, built in this run.
-  console.log('bare app export...');
-  const bare = buildBareApp();
-  const bareJsGzip = jsGzipOf(bare.dist);
-
-  console.log('android bundle...');
-  const androidOut = mkdtempSync(join(tmpdir(), 'velmora-bench-android-'));
-  let android;
-  try {
-    android = buildAndroidBundle(androidOut);
-  } finally {
-    rmSync(androidOut, { recursive: true, force: true });
-  }
-
-  const target = await startChild('target.mjs', { WEB_DIR: dist });
-  const floor = await startChild('floor.mjs');
-  const bareServer = await startChild('target.mjs', { WEB_DIR: bare.dist });
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error('No Chromium found (set CHROME_PATH or install chromium)');
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const rows = [];
+  const notes = [];
+  const stops = [];
 
   try {
-    console.log(`cold loads to a usable first screen (${COLD_LOADS} each, app and bare, 1x and 4x CPU)...`);
-    const firstLoads = await measureFirstLoads(browser, target.base, bareServer.base, COLD_LOADS);
+    if (runs('sizes')) {
+      const jsGzipOf = (d) =>
+        filesUnder(join(d, '_expo', 'static', 'js'))
+          .filter((f) => f.endsWith('.js'))
+          .reduce((sum, f) => sum + gzipSync(readFileSync(f), { level: 9 }).length, 0);
+      const jsGzip = jsGzipOf(dist);
+      const bare = bareApp();
+      const bareJsGzip = jsGzipOf(bare.dist);
+      rows.push(row('web JS, gzip', kb(jsGzip), kb(bareJsGzip), jsGzip / bareJsGzip, '≤ 1.3×', jsGzip / bareJsGzip <= 1.3));
+    }
 
-    console.log(`server rounds (${ROUNDS} × ${SECONDS} s each, ${CONNECTIONS} connections)...`);
-    const marketsUrl = `${target.base}/admin/api/markets`;
-    const bidUrl = `${target.base}/admin/api/bid`;
-    const marketsReq = { body: form({ userid: target.userId }), token: target.token };
-    const bidReq = {
-      body: form({ userid: target.userId, points: '10', market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '' }),
-      token: target.token,
-    };
-    // The floor takes the same body as the bid.
-    const floorReq = { body: bidReq.body, token: target.token };
-    // Warm-up: JIT, statement caches.
-    for (const [url, req] of [
-      [marketsUrl, marketsReq],
-      [bidUrl, bidReq],
-      [`${floor.base}/fixed`, floorReq],
-    ]) {
-      await autocannon({
-        url,
-        method: 'POST',
-        connections: CONNECTIONS,
-        duration: 1,
-        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${req.token}` },
-        body: req.body,
+    const needsServer = ['loads', 'server', 'pg', 'taps', 'taps4x', 'heap'].some(runs);
+    const target = needsServer ? await startChild('target.mjs', { WEB_DIR: dist }) : undefined;
+    if (target) stops.push(target.stop);
+    const needsBrowser = ['loads', 'taps', 'taps4x', 'heap'].some(runs);
+    let browser;
+    if (needsBrowser) {
+      const chromePath = findChromium();
+      if (!chromePath) throw new Error('No Chromium found (set CHROME_PATH or install chromium)');
+      browser = await chromium.launch({
+        executablePath: chromePath,
+        args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
       });
-    }
-    const markets = [];
-    const bids = [];
-    const floors = [];
-    for (let i = 0; i < ROUNDS; i++) {
-      markets.push(await requestsPerSecond(marketsUrl, marketsReq));
-      floors.push(await requestsPerSecond(`${floor.base}/fixed`, floorReq));
-      bids.push(await requestsPerSecond(bidUrl, bidReq));
+      stops.push(() => browser.close());
     }
 
-    console.log('`bid` on PostgreSQL, one instance...');
-    const pgBids = await postgresBidRounds(bidReq.body, dist);
+    if (runs('loads')) {
+      const bare = bareApp();
+      const bareServer = await startChild('target.mjs', { WEB_DIR: bare.dist });
+      stops.push(bareServer.stop);
+      console.log(`cold loads to a usable first screen (${COLD_LOADS} each, app and bare, 1x and 4x CPU)...`);
+      rows.push(...firstLoadRows(await measureFirstLoads(browser, target.base, bareServer.base, COLD_LOADS), row));
+    }
 
-    console.log(`taps in the browser (${ROUNDS} rounds)...`);
-    const tapSamples = await measureTaps(browser, target, ROUNDS);
-    const taps = tapRows(tapSamples);
-    console.log(`taps at 4x CPU (${ROUNDS_4X} rounds)...`);
-    const throttled = cpuTapRows(tapSamples, await measureTaps(browser, target, ROUNDS_4X, { cpu: 4 }), row);
+    let floorRate;
+    let bidBody;
+    if (runs('server') || runs('pg')) {
+      bidBody = form({ userid: target.userId, points: '10', market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '' });
+    }
+    if (runs('server')) {
+      const floor = await startChild('floor.mjs');
+      stops.push(floor.stop);
+      console.log(`server rounds (${ROUNDS} × ${SECONDS} s each, ${CONNECTIONS} connections)...`);
+      const marketsUrl = `${target.base}/admin/api/markets`;
+      const bidUrl = `${target.base}/admin/api/bid`;
+      const marketsReq = { body: form({ userid: target.userId }), token: target.token };
+      const bidReq = { body: bidBody, token: target.token };
+      // The floor takes the same body as the bid.
+      const floorReq = { body: bidReq.body, token: target.token };
+      // Warm-up: JIT, statement caches.
+      for (const [url, req] of [
+        [marketsUrl, marketsReq],
+        [bidUrl, bidReq],
+        [`${floor.base}/fixed`, floorReq],
+      ]) {
+        await autocannon({
+          url,
+          method: 'POST',
+          connections: CONNECTIONS,
+          duration: 1,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${req.token}` },
+          body: req.body,
+        });
+      }
+      const markets = [];
+      const bids = [];
+      const floors = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        markets.push(await requestsPerSecond(marketsUrl, marketsReq));
+        floors.push(await requestsPerSecond(`${floor.base}/fixed`, floorReq));
+        bids.push(await requestsPerSecond(bidUrl, bidReq));
+      }
+      const m = median(markets);
+      const b = median(bids);
+      const f = median(floors);
+      floorRate = f;
+      rows.push(
+        row(
+          '`markets` req/s (10 connections)',
+          Math.round(m).toLocaleString('en-US'),
+          Math.round(f).toLocaleString('en-US'),
+          m / f,
+          '≥ 0.5',
+          m / f >= 0.5,
+        ),
+        row(
+          '`bid` req/s, signed in',
+          Math.round(b).toLocaleString('en-US'),
+          Math.round(f).toLocaleString('en-US'),
+          b / f,
+          '≥ 0.25',
+          b / f >= 0.25,
+        ),
+      );
+    }
 
-    console.log(`ten screens walked twice (${HEAP_ROUNDS} sessions)...`);
-    const heap = heapRow(await measureHeap(browser, target, HEAP_ROUNDS), row);
+    if (runs('pg')) {
+      console.log('`bid` on PostgreSQL, one instance...');
+      const pgBids = await postgresBidRounds(bidBody, dist);
+      if (pgBids !== undefined) {
+        rows.push(
+          row(
+            '`bid` req/s on PostgreSQL, one instance, signed in',
+            Math.round(pgBids).toLocaleString('en-US'),
+            floorRate === undefined ? '—' : Math.round(floorRate).toLocaleString('en-US'),
+            floorRate === undefined ? null : pgBids / floorRate,
+            'reported',
+            null,
+          ),
+        );
+      }
+    }
 
-    console.log(`server starts (${ROUNDS} each way)...`);
-    const starts = await measureStarts(ROUNDS, await freePort());
-    const startMs = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.ms))]));
-    const startRss = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.rss))]));
+    let tapSamples;
+    if (runs('taps')) {
+      console.log(`taps in the browser (${ROUNDS} rounds)...`);
+      tapSamples = await measureTaps(browser, target, ROUNDS);
+      const taps = tapRows(tapSamples);
+      rows.push(taps.jodi, taps.lines, taps.small, taps.submit);
+      notes.push(taps.note);
+    }
+    if (runs('taps4x')) {
+      console.log(`taps at 4x CPU (${ROUNDS_4X} rounds)...`);
+      tapSamples ??= await measureTaps(browser, target, ROUNDS);
+      rows.push(...cpuTapRows(tapSamples, await measureTaps(browser, target, ROUNDS_4X, { cpu: 4 }), row));
+    }
+    if (runs('heap')) {
+      console.log(`ten screens walked twice (${HEAP_ROUNDS} sessions)...`);
+      rows.push(heapRow(await measureHeap(browser, target, HEAP_ROUNDS), row));
+    }
+    if (runs('exposure')) {
+      console.log('exposure of a market with 100,000 pending bids...');
+      rows.push(...exposureRows(await exposureTimes(), row));
+    }
+    if (runs('android')) {
+      console.log('android bundle...');
+      const androidOut = mkdtempSync(join(tmpdir(), 'velmora-bench-android-'));
+      try {
+        const android = buildAndroidBundle(androidOut);
+        // Reported, not held to a floor: no bare Android export was measured to compare with.
+        rows.push(
+          row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
+        );
+      } finally {
+        rmSync(androidOut, { recursive: true, force: true });
+      }
+    }
+    if (runs('starts')) {
+      console.log(`server starts (${ROUNDS} each way)...`);
+      const starts = await measureStarts(ROUNDS, await freePort());
+      const startMs = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.ms))]));
+      const startRss = Object.fromEntries(Object.entries(starts).map(([way, xs]) => [way, median(xs.map((x) => x.rss))]));
+      rows.push(
+        row(
+          'server start to listening, compiled (`npm start`)',
+          ms(startMs.compiled),
+          `through tsx: ${ms(startMs.tsx)}`,
+          startMs.compiled / startMs.tsx,
+          '≤ 1×',
+          startMs.compiled <= startMs.tsx,
+        ),
+        row(
+          'server memory (RSS) once listening, compiled',
+          mb(startRss.compiled),
+          `through tsx: ${mb(startRss.tsx)}`,
+          startRss.compiled / startRss.tsx,
+          '≤ 1×',
+          startRss.compiled <= startRss.tsx,
+        ),
+      );
+    }
 
-    console.log('exposure of a market with 100,000 pending bids...');
-    const exposure = await exposureTimes();
-
-    const m = median(markets);
-    const b = median(bids);
-    const f = median(floors);
-    const rows = [
-      row('web JS, gzip', kb(jsGzip), kb(bareJsGzip), jsGzip / bareJsGzip, '≤ 1.3×', jsGzip / bareJsGzip <= 1.3),
-      ...firstLoadRows(firstLoads, row),
-      taps.jodi,
-      taps.lines,
-      taps.small,
-      row(
-        '`markets` req/s (10 connections)',
-        Math.round(m).toLocaleString('en-US'),
-        Math.round(f).toLocaleString('en-US'),
-        m / f,
-        '≥ 0.5',
-        m / f >= 0.5,
-      ),
-      row(
-        '`bid` req/s, signed in',
-        Math.round(b).toLocaleString('en-US'),
-        Math.round(f).toLocaleString('en-US'),
-        b / f,
-        '≥ 0.25',
-        b / f >= 0.25,
-      ),
-      ...(pgBids === undefined
-        ? []
-        : [
-            row(
-              '`bid` req/s on PostgreSQL, one instance, signed in',
-              Math.round(pgBids).toLocaleString('en-US'),
-              Math.round(f).toLocaleString('en-US'),
-              pgBids / f,
-              'reported',
-              null,
-            ),
-          ]),
-      taps.submit,
-      ...throttled,
-      heap,
-      ...exposureRows(exposure, row),
-      // Reported, not held to a floor: no bare Android export was measured to compare with.
-      row('Android bundle (Hermes bytecode)', `${mb(android.bytes)}, ${android.modules ?? '?'} modules`, '—', null, 'reported', null),
-      row(
-        'server start to listening, compiled (`npm start`)',
-        ms(startMs.compiled),
-        `through tsx: ${ms(startMs.tsx)}`,
-        startMs.compiled / startMs.tsx,
-        '≤ 1×',
-        startMs.compiled <= startMs.tsx,
-      ),
-      row(
-        'server memory (RSS) once listening, compiled',
-        mb(startRss.compiled),
-        `through tsx: ${mb(startRss.tsx)}`,
-        startRss.compiled / startRss.tsx,
-        '≤ 1×',
-        startRss.compiled <= startRss.tsx,
-      ),
-    ];
     console.log('\n| measure | today | floor | ratio | target | met |\n|---|---|---|---|---|---|');
     for (const r of rows) {
       const ratio = r.ratio === null ? '—' : (r.ratioPrefix ?? '') + (r.ratio >= 1 ? `${r.ratio.toFixed(1)}×` : r.ratio.toFixed(2));
       console.log(`| ${r.measure} | ${r.today} | ${r.floor} | ${ratio} | ${r.target} | ${r.met === null ? '—' : r.met ? 'yes' : 'no'} |`);
     }
-    console.log(`\n${taps.note}`);
+    for (const note of notes) console.log(`\n${note}`);
     console.log(
       `\nmedians: ${COLD_LOADS} cold loads; ${ROUNDS} interleaved server rounds of ${SECONDS} s; ` +
         `${ROUNDS} rounds of taps in Chromium (from pointerdown to the painted frame). ` +
         `${ROUNDS_4X} rounds at 4x CPU; ${HEAP_ROUNDS} sessions walking ten screens twice. The app's floor (a bare Expo + Paper app) and the server's are measured in this run.`,
     );
   } finally {
-    await browser.close();
-    target.stop();
-    floor.stop();
-    bareServer.stop();
-    rmSync(bare.dir, { recursive: true, force: true });
+    for (const stop of stops.reverse()) await stop();
+    if (bareBuilt) rmSync(bareBuilt.dir, { recursive: true, force: true });
   }
+}
+
+// The app's floor, a bare Expo app with the same packages, exported once per run.
+let bareBuilt;
+function bareApp() {
+  if (!bareBuilt) {
+    console.log('bare app export...');
+    bareBuilt = buildBareApp();
+  }
+  return bareBuilt;
 }
 
 /**
