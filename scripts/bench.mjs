@@ -17,6 +17,7 @@ import { measureStarts } from './bench/start.mjs';
 import { heapRow, measureHeap } from './bench/heap.mjs';
 import { cpuTapRows, measureTaps } from './bench/taps.mjs';
 import { buildBareApp, firstLoadRows, measureFirstLoads } from './bench/firstLoad.mjs';
+import { lighthouseRows, measureLighthouse } from './bench/lighthouse.mjs';
 import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
@@ -25,8 +26,9 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 3);
 const CONNECTIONS = 10;
 const ROUNDS_4X = Number(process.env.BENCH_ROUNDS_4X || 2);
 const HEAP_ROUNDS = Number(process.env.BENCH_HEAP_ROUNDS || 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3);
 // `npm run bench -- --only=taps,heap` runs those parts alone (sizes, android, loads, server, pg,
-// taps, taps4x, heap, starts, exposure): a change is measured without the whole run.
+// taps, taps4x, heap, starts, exposure, lighthouse): a change is measured without the whole run.
 const ONLY = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice('--only='.length)
@@ -174,7 +176,7 @@ async function main() {
       rows.push(row('web JS, gzip', kb(jsGzip), kb(bareJsGzip), jsGzip / bareJsGzip, '≤ 1.3×', jsGzip / bareJsGzip <= 1.3));
     }
 
-    const needsServer = ['loads', 'server', 'pg', 'taps', 'taps4x', 'heap'].some(runs);
+    const needsServer = ['loads', 'lighthouse', 'server', 'pg', 'taps', 'taps4x', 'heap'].some(runs);
     const target = needsServer ? await startChild('target.mjs', { WEB_DIR: dist }) : undefined;
     if (target) stops.push(target.stop);
     const needsBrowser = ['loads', 'taps', 'taps4x', 'heap'].some(runs);
@@ -195,6 +197,15 @@ async function main() {
       stops.push(bareServer.stop);
       console.log(`cold loads to a usable first screen (${COLD_LOADS} each, app and bare, 1x and 4x CPU)...`);
       rows.push(...firstLoadRows(await measureFirstLoads(browser, target.base, bareServer.base, COLD_LOADS), row));
+    }
+
+    if (runs('lighthouse')) {
+      const bareServer = await startChild('target.mjs', { WEB_DIR: bareApp().dist });
+      stops.push(bareServer.stop);
+      console.log(`Lighthouse, mobile (${LIGHTHOUSE_RUNS} runs each, app and bare)...`);
+      const lh = lighthouseRows(await measureLighthouse(target.base, bareServer.base, LIGHTHOUSE_RUNS), row);
+      rows.push(...lh.rows);
+      notes.push(lh.note);
     }
 
     let floorRate;
