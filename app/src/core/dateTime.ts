@@ -70,16 +70,22 @@ export function formatYmd(date: Date): string {
 
 // The ICU skeletons "yMMMMd" and "jm" in US English. Newer ICU data puts a narrow
 // no-break space before AM/PM; the app writes a plain one, as everywhere else.
-const MONTH_DAY_YEAR = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' });
-const HOUR_MINUTE = new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' });
+// Each formatter is made on its first use: making one loads the locale's calendar data, a
+// long piece of work that the start (which formats no date) should not pay for.
+function once(make: () => Intl.DateTimeFormat): () => Intl.DateTimeFormat {
+  let made: Intl.DateTimeFormat | undefined;
+  return () => (made ??= make());
+}
+const monthDayYear = once(() => new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }));
+const hourMinute = once(() => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }));
 const plainSpaces = (text: string) => text.replace(/[\u202F\u00A0]/g, ' ');
 
 /** "December 20, 2026" in the device's zone. */
 export function formatYMMMMd(date: Date): string {
-  return plainSpaces(MONTH_DAY_YEAR.format(date));
+  return plainSpaces(monthDayYear().format(date));
 }
 
 /** "3:04 PM" in the device's zone. */
 export function formatJm(date: Date): string {
-  return plainSpaces(HOUR_MINUTE.format(date));
+  return plainSpaces(hourMinute().format(date));
 }
