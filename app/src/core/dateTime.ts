@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { lazily } from './lazily';
+
 // ISO-8601 date and time as servers write it: "2024-05-01", "2024-05-01T10:20:30",
 // "2024-05-01 10:20:30.123" (a blank in place of the "T"), optionally ending in "Z" or an
 // offset such as "+05:30". Without a zone the value is local time.
@@ -72,12 +74,8 @@ export function formatYmd(date: Date): string {
 // no-break space before AM/PM; the app writes a plain one, as everywhere else.
 // Each formatter is made on its first use: making one loads the locale's calendar data, a
 // long piece of work that the start (which formats no date) should not pay for.
-function once(make: () => Intl.DateTimeFormat): () => Intl.DateTimeFormat {
-  let made: Intl.DateTimeFormat | undefined;
-  return () => (made ??= make());
-}
-const monthDayYear = once(() => new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }));
-const hourMinute = once(() => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }));
+const monthDayYear = lazily(() => new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'long', day: 'numeric' }));
+const hourMinute = lazily(() => new Intl.DateTimeFormat('en-US', { hour: 'numeric', minute: '2-digit' }));
 const plainSpaces = (text: string) => text.replace(/[\u202F\u00A0]/g, ' ');
 
 /** "December 20, 2026" in the device's zone. */

@@ -6,6 +6,7 @@ import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, type Emitter, MachineState } from '../../core/Bloc';
+import { lazily } from '../../core/lazily';
 import { log } from '../../core/logger';
 
 export class LoginEvent {
@@ -54,8 +55,8 @@ export class AuthErrorState extends MachineState<'auth'> {
 
 export type AuthState = AuthInitialState | AuthLoadingState | AuthLoadedState | AuthErrorState;
 
-const LoginReply = answerRecord(account.login).pick({ message: true, result: true });
-const RegisterReply = answerRecord(account.register).pick({ message: true, user_id: true });
+const LoginReply = lazily(() => answerRecord(account.login).pick({ message: true, result: true }));
+const RegisterReply = lazily(() => answerRecord(account.register).pick({ message: true, user_id: true }));
 
 interface Signed {
   message: string;
@@ -65,13 +66,13 @@ interface Signed {
 
 /** A successful sign-in answer; `id`, `api_token` and `message` must all be text. */
 export function loginReplyFromJson(body: string): Signed {
-  const reply = LoginReply.parse(JSON.parse(body));
+  const reply = LoginReply().parse(JSON.parse(body));
   return { message: reply.message, id: reply.result.id, apiToken: reply.result.api_token };
 }
 
 /** A successful registration answer: the same values, under `user_id`. */
 export function registerReplyFromJson(body: string): Signed {
-  const reply = RegisterReply.parse(JSON.parse(body));
+  const reply = RegisterReply().parse(JSON.parse(body));
   return { message: reply.message, id: reply.user_id.id, apiToken: reply.user_id.api_token };
 }
 

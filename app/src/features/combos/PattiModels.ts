@@ -1,22 +1,28 @@
 import { answerRecord, bets, lenient } from '@velmora/protocol';
 import { z } from 'zod';
 
+import { lazily } from '../../core/lazily';
+
 /** One family of the drop-down list, named by one of its members; a member sent as a number is read too. */
-export const SuggestPattiSchema = lenient(bets.familyHead).extend({
-  bet_patties: z.union([z.string(), z.number()]).nullish(),
-});
+export const SuggestPattiSchema = lazily(() =>
+  lenient(bets.familyHead).extend({
+    bet_patties: z.union([z.string(), z.number()]).nullish(),
+  }),
+);
 
 /** The drop-down list of families. */
-export const SuggestPattiModelSchema = lenient(answerRecord(bets.suggestpatties)).extend({
-  result: z
-    .array(SuggestPattiSchema)
-    .nullish()
-    .transform((v) => v ?? []),
-});
-export type SuggestPattiModel = z.infer<typeof SuggestPattiModelSchema>;
+export const SuggestPattiModelSchema = lazily(() =>
+  lenient(answerRecord(bets.suggestpatties)).extend({
+    result: z
+      .array(SuggestPattiSchema())
+      .nullish()
+      .transform((v) => v ?? []),
+  }),
+);
+export type SuggestPattiModel = z.infer<ReturnType<typeof SuggestPattiModelSchema>>;
 
 export function suggestPattiModelFromJson(text: string): SuggestPattiModel {
-  return SuggestPattiModelSchema.parse(JSON.parse(text));
+  return SuggestPattiModelSchema().parse(JSON.parse(text));
 }
 
 /** The members shown in the drop-down, as text, in the server's order. */
@@ -30,9 +36,9 @@ export function suggestedMembers(model: SuggestPattiModel): string[] {
 }
 
 /** A whole family: its members joined by commas under `all_bp`. */
-export const PattiModelSchema = lenient(answerRecord(bets.getpatties));
-export type PattiModel = z.infer<typeof PattiModelSchema>;
+export const PattiModelSchema = lazily(() => lenient(answerRecord(bets.getpatties)));
+export type PattiModel = z.infer<ReturnType<typeof PattiModelSchema>>;
 
 export function pattiModelFromJson(text: string): PattiModel {
-  return PattiModelSchema.parse(JSON.parse(text));
+  return PattiModelSchema().parse(JSON.parse(text));
 }

@@ -6,6 +6,7 @@ import { postTo } from '../../api/endpoints';
 import { defaultApi } from '../../api/NetworkServiceApi';
 import { handleRequest } from '../../api/statusHandling';
 import { Bloc, MachineState } from '../../core/Bloc';
+import { lazily } from '../../core/lazily';
 import { log } from '../../core/logger';
 import { Services } from '../../session/Services';
 
@@ -41,12 +42,16 @@ export class VersionErrorState extends MachineState<'version'> {
 export type VersionState = VersionInitialState | VersionLoadingState | VersionLoadedState | VersionErrorState;
 
 // Only the version value matters here; it must be text, the rest of the record is not read.
-const settingsAnswer = answerRecord(settings.settingsPost);
-const VersionReply = settingsAnswer.pick({ result: true }).extend({ result: settingsAnswer.shape.result.pick({ value: true }) });
+const settingsAnswer = lazily(() => answerRecord(settings.settingsPost));
+const VersionReply = lazily(() =>
+  settingsAnswer()
+    .pick({ result: true })
+    .extend({ result: settingsAnswer().shape.result.pick({ value: true }) }),
+);
 
 /** The server's version value from a settings answer; anything else than text throws. */
 export function versionValueFromJson(body: string): string {
-  return VersionReply.parse(JSON.parse(body)).result.value;
+  return VersionReply().parse(JSON.parse(body)).result.value;
 }
 
 /**
