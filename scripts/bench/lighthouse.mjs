@@ -51,9 +51,13 @@ async function launchChromium() {
     'about:blank',
   ];
   const child = spawn(chromePath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  // However the bench ends, this browser does not outlive it.
+  const kill = () => child.kill('SIGKILL');
+  process.once('exit', kill);
   const stop = () =>
     new Promise((resolve) => {
       const done = () => {
+        process.off('exit', kill);
         rmSync(profile, { recursive: true, force: true });
         resolve();
       };
