@@ -10,10 +10,10 @@ import { createInterface } from 'node:readline';
 import { gzipSync } from 'node:zlib';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright';
-import pg from 'pg';
 import { ensureDeps, ensureWebBuild, findChromium, root } from './lib.mjs';
 import { postgresForTests } from './postgres.mjs';
 import { measureStarts } from './bench/start.mjs';
+import { postgresBidRows } from './bench/pg.mjs';
 import { heapRow, measureHeap } from './bench/heap.mjs';
 import { cpuTapRows, measureTaps } from './bench/taps.mjs';
 import { buildBareApp, firstLoadRows, measureFirstLoads } from './bench/firstLoad.mjs';
@@ -176,7 +176,7 @@ async function main() {
       rows.push(row('web JS, gzip', kb(jsGzip), kb(bareJsGzip), jsGzip / bareJsGzip, '≤ 1.3×', jsGzip / bareJsGzip <= 1.3));
     }
 
-    const needsServer = ['loads', 'lighthouse', 'server', 'pg', 'taps', 'taps4x', 'heap'].some(runs);
+    const needsServer = ['loads', 'lighthouse', 'server', 'taps', 'taps4x', 'heap'].some(runs);
     const target = needsServer ? await startChild('target.mjs', { WEB_DIR: dist }) : undefined;
     if (target) stops.push(target.stop);
     const needsBrowser = ['loads', 'taps', 'taps4x', 'heap'].some(runs);
@@ -208,12 +208,8 @@ async function main() {
       notes.push(lh.note);
     }
 
-    let floorRate;
-    let bidBody;
-    if (runs('server') || runs('pg')) {
-      bidBody = form({ userid: target.userId, points: '10', market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '' });
-    }
     if (runs('server')) {
+      const bidBody = form({ userid: target.userId, points: '10', market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '' });
       const floor = await startChild('floor.mjs');
       stops.push(floor.stop);
       console.log(`server rounds (${ROUNDS} × ${SECONDS} s each, ${CONNECTIONS} connections)...`);
@@ -249,7 +245,6 @@ async function main() {
       const m = median(markets);
       const b = median(bids);
       const f = median(floors);
-      floorRate = f;
       rows.push(
         row(
           '`markets` req/s (10 connections)',
@@ -271,19 +266,16 @@ async function main() {
     }
 
     if (runs('pg')) {
-      console.log('`bid` on PostgreSQL, one instance...');
-      const pgBids = await postgresBidRounds(bidBody, dist);
-      if (pgBids !== undefined) {
-        rows.push(
-          row(
-            '`bid` req/s on PostgreSQL, one instance, signed in',
-            Math.round(pgBids).toLocaleString('en-US'),
-            floorRate === undefined ? '—' : Math.round(floorRate).toLocaleString('en-US'),
-            floorRate === undefined ? null : pgBids / floorRate,
-            'reported',
-            null,
-          ),
-        );
+      const server = postgresForTests();
+      if (server) {
+        console.log(`\`bid\` on PostgreSQL (${ROUNDS} rounds, one instance and three)...`);
+        try {
+          const pgBids = await postgresBidRows({ root, serverUrl: server.url, rounds: ROUNDS, seconds: SECONDS, row });
+          rows.push(...pgBids.rows);
+          notes.push(pgBids.note);
+        } finally {
+          server.stop();
+        }
       }
     }
 
@@ -371,52 +363,6 @@ function bareApp() {
     bareBuilt = buildBareApp();
   }
   return bareBuilt;
-}
-
-/**
- * The bid rounds again with the server on PostgreSQL (reachable as for the tests: TEST_DATABASE_URL,
- * or a throw-away cluster), over a database of its own; undefined when there is none.
- */
-async function postgresBidRounds(bidBody, webDir) {
-  const server = postgresForTests();
-  if (!server) return undefined;
-  const name = `velmora_bench_${process.pid}`;
-  const admin = async (statement) => {
-    const client = new pg.Client({ connectionString: server.url });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`drop database if exists ${name} with (force)`);
-  await admin(`create database ${name}`);
-  const url = new URL(server.url);
-  url.pathname = `/${name}`;
-  const target = await startChild('target.mjs', { BENCH_DATABASE_URL: url.toString(), WEB_DIR: webDir });
-  try {
-    const req = {
-      body: bidBody.replace(/userid=[^&]*/, `userid=${target.userId}`).replace(/market=[^&]*/, `market=${target.market}`),
-      token: target.token,
-    };
-    const bidUrl = `${target.base}/admin/api/bid`;
-    await autocannon({
-      url: bidUrl,
-      method: 'POST',
-      connections: CONNECTIONS,
-      duration: 1,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${req.token}` },
-      body: req.body,
-    });
-    const rounds = [];
-    for (let i = 0; i < ROUNDS; i++) rounds.push(await requestsPerSecond(bidUrl, req));
-    return median(rounds);
-  } finally {
-    target.stop();
-    await admin(`drop database if exists ${name} with (force)`);
-    server.stop();
-  }
 }
 
 /** The exposure bench (scripts/bench/exposure.mjs) in its own process under tsx: its one JSON line. */
