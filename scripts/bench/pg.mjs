@@ -2,8 +2,8 @@
 // (as 90 phones would), bidding one line after another with a request id each, first against
 // one server instance, then split 30/30/30 over three instances (three processes over the
 // same database), the two interleaved round by round. Bids per second are the bids the
-// database holds afterwards over the round's length; statements per bid are counted at the
-// one instance's driver over its rounds (begin and commit included).
+// database holds afterwards over the round's length; statements per bid, and the round trips
+// they take, are counted at the one instance's driver over its rounds (begin and commit included).
 import { fork, spawn } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -20,7 +20,7 @@ const median = (xs) => {
 };
 const whole = (n) => Math.round(n).toLocaleString('en-US');
 
-/** One instance of scripts/bench/target.mjs over `databaseUrl`; `statements()` asks it for its count. */
+/** One instance of scripts/bench/target.mjs over `databaseUrl`; `statements()` asks it for its counts so far. */
 function startTarget(root, databaseUrl, players, children) {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'scripts', 'bench', 'target.mjs')], {
     cwd: join(root, 'server'),
@@ -33,7 +33,7 @@ function startTarget(root, databaseUrl, players, children) {
     const lines = createInterface({ input: child.stdout });
     lines.on('line', (line) => {
       const message = line.startsWith('{') ? JSON.parse(line) : undefined;
-      if (message?.statements !== undefined) counts.shift()?.(message.statements);
+      if (message?.statements !== undefined) counts.shift()?.(message);
       if (message?.base) {
         resolve({
           ...message,
@@ -104,11 +104,14 @@ export async function postgresBidRows({ root, serverUrl, rounds, seconds, row })
     const ones = [];
     const threes = [];
     let sent = 0;
+    let trips = 0;
     let placed = 0;
     for (let i = 0; i < rounds; i++) {
       const before = await first.statements();
       const r = await round(one, seconds);
-      sent += (await first.statements()) - before;
+      const after = await first.statements();
+      sent += after.statements - before.statements;
+      trips += after.roundTrips - before.roundTrips;
       placed += r.placed;
       ones.push(r.rate);
       const t = await round(three, seconds);
@@ -117,6 +120,7 @@ export async function postgresBidRows({ root, serverUrl, rounds, seconds, row })
     const o = median(ones);
     const t = median(threes);
     const perBid = sent / placed;
+    const tripsPerBid = trips / placed;
     const cores = availableParallelism();
     const spread = (xs) => `${whole(Math.min(...xs))}-${whole(Math.max(...xs))}`;
     return {
@@ -137,7 +141,14 @@ export async function postgresBidRows({ root, serverUrl, rounds, seconds, row })
           '≥ 2.8×',
           t / o >= 2.8,
         ),
-        row('`bid` on PostgreSQL: statements per bid (begin and commit included)', perBid.toFixed(2), '—', null, '≤ 6', perBid <= 6),
+        row(
+          '`bid` on PostgreSQL: statements per bid (begin and commit included), in round trips',
+          `${perBid.toFixed(2)} in ${tripsPerBid.toFixed(2)}`,
+          '—',
+          null,
+          '≤ 6',
+          perBid <= 6,
+        ),
       ],
       note:
         `PostgreSQL bids: ${PLAYERS} players, one keep-alive connection each, one bid after another with a request id each; ` +

@@ -3,7 +3,7 @@
 // loopback port, with BENCH_PLAYERS funded players (one unless told; 0 for another
 // instance over a database one already filled). Prints one JSON line (the first player's
 // id and token, every player's under `players`) and serves until killed. On SIGUSR2 it
-// prints {"statements": n}: the statements this process has sent to PostgreSQL so far.
+// prints {"statements": n, "roundTrips": m}: what this process has sent to PostgreSQL so far.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,11 +11,15 @@ import pg from 'pg';
 import { buildApp } from '../../server/src/app.ts';
 import { creditWallet } from '../../server/src/domain/wallet/wallet.ts';
 
-// Counted at the driver, as server/test/bid-statements.test.ts does: begin and commit are statements too.
+// Counted at the driver, as server/test/bid-statements.test.ts does: begin and commit are
+// statements too, and a round trip may carry several (`begin; execute ...; execute ...`).
 let statements = 0;
+let roundTrips = 0;
 const clientQuery = pg.Client.prototype.query;
 pg.Client.prototype.query = function (...args) {
-  statements++;
+  const text = typeof args[0] === 'string' ? args[0] : String(args[0]?.text);
+  roundTrips++;
+  statements += text.split(/;\s*(?=(?:begin|commit|rollback|execute|prepare|select|with|update|insert)\b)/i).length;
   return clientQuery.apply(this, args);
 };
 
@@ -60,7 +64,7 @@ const stop = () => {
 };
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);
-process.on('SIGUSR2', () => process.stdout.write(`${JSON.stringify({ statements })}\n`));
+process.on('SIGUSR2', () => process.stdout.write(`${JSON.stringify({ statements, roundTrips })}\n`));
 const first = players[0] ?? {};
 process.stdout.write(
   `${JSON.stringify({ base, userId: first.userId, token: first.token, market: String(market.id), ...(count > 1 ? { players } : {}) })}\n`,

@@ -6,11 +6,15 @@ import pg from 'pg';
 import { creditWallet } from '../src/domain/wallet/wallet.ts';
 import { post, register, type Session, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
 
-// The statements one bid sends to PostgreSQL, counted at the driver: every bid runs in one
-// transaction, so each statement more is a round trip every bid waits for.
+// The statements one bid sends to PostgreSQL and the round trips they take, counted at the
+// driver: every bid runs in one transaction, so each round trip more is one every bid waits
+// for, and each statement more is PostgreSQL's work. A round trip may carry several
+// statements (`begin; execute ...; execute ...`).
 
 const sent: string[] = [];
 const clientQuery = pg.Client.prototype.query;
+/** The statements in one round trip's text: each starts after a `;` with the word that begins it. */
+const statementsIn = (text: string) => text.split(/;\s*(?=(?:begin|commit|rollback|execute|prepare|select|with|update|insert)\b)/i);
 
 describe('statements per bid on PostgreSQL', { skip: TEST_DATABASE_URL ? false : 'PostgreSQL only' }, () => {
   let server: TestServer;
@@ -45,25 +49,29 @@ describe('statements per bid on PostgreSQL', { skip: TEST_DATABASE_URL ? false :
       s.token,
     );
 
-  // [what the line is, points, its request id, the answer's status, its message or balance, most statements]
-  // A bid: begin, the locks, what the checks read, the debit with both records, commit; the
-  // session is read from the database only when no cached read holds it (after the sign-up).
-  const cases: Array<[string, string, string, boolean, string, number]> = [
-    ['a first bid, the session read', '10', 'req-first-0001', true, '90', 6],
-    ['the same request sent again', '10', 'req-first-0001', true, '90', 5],
-    ['another bid placed', '20', 'req-second-001', true, '70', 5],
-    ['a stake over the balance', '80', 'req-third-0001', false, 'Insufficient balance', 5],
-    ['a stake under the minimum', '0', 'req-fourth-001', false, 'Points must be more than zero', 4],
+  // [what the line is, points, its request id, the answer's status, its message or balance, most statements, most round trips]
+  // A bid: begin, the locks and what the checks read in one round trip, the debit with both
+  // records and commit in the next. A connection's first bid prepares the three statements
+  // first (one round trip); the session is read from the database only when no cached read
+  // holds it (after the sign-up, and while the read cache's listening connection starts).
+  const cases: Array<[string, string, string, boolean, string, number, number]> = [
+    ['a first bid, the session read, the statements prepared', '10', 'req-first-0001', true, '90', 9, 4],
+    ['the same request sent again', '10', 'req-first-0001', true, '90', 5, 3],
+    ['another bid placed', '20', 'req-second-001', true, '70', 5, 2],
+    ['a stake over the balance', '80', 'req-third-0001', false, 'Insufficient balance', 5, 2],
+    ['a stake under the minimum', '0', 'req-fourth-001', false, 'Points must be more than zero', 4, 2],
   ];
-  for (const [label, points, requestId, ok, expected, most] of cases) {
-    test(`${label}: at most ${most} statements`, async () => {
+  for (const [label, points, requestId, ok, expected, most, trips] of cases) {
+    test(`${label}: at most ${most} statements in ${trips} round trips`, async () => {
       sent.length = 0;
       const r = await bid(points, requestId);
-      const statements = [...sent];
+      const roundTrips = [...sent];
+      const statements = roundTrips.flatMap(statementsIn);
       assert.equal(r.body.status, ok, JSON.stringify(r.body));
       if (ok) assert.equal(r.body.result?.balance, expected);
       else assert.equal(r.body.message, expected);
       assert.ok(statements.length <= most, `${statements.length} statements:\n${statements.join('\n')}`);
+      assert.ok(roundTrips.length <= trips, `${roundTrips.length} round trips:\n${roundTrips.join('\n')}`);
     });
   }
 });

@@ -165,6 +165,29 @@ describe('cached reads', () => {
     assert.equal(stale, 'before');
     assert.equal(await probe(), 'changed meanwhile');
   });
+
+  // [the write during the load, whether the load is kept]: under load every bid's debit
+  // overlaps some read, and only a write of what the read depends on makes it stale.
+  const overlapping: Array<[string, () => Promise<unknown>, boolean]> = [
+    ['a balance', () => balanceWrite((d) => d.updateTable('users').set({ balance_paise: 9 }).where('id', '=', -1).execute()), true],
+    ['a player status', () => statusWrite((d) => d.updateTable('users').set({ status: '1' }).where('id', '=', -1).execute()), false],
+    ['the users table', () => usersWrite((d) => d.updateTable('users').set({ name: 'x' }).where('id', '=', -1).execute()), false],
+  ];
+  for (const [what, write, kept] of overlapping) {
+    test(`a load of a player's status that a write of ${what} overlapped is ${kept ? '' : 'not '}kept`, async () => {
+      const key = `overlapped-${what}`;
+      let loads = 0;
+      const read = (during?: () => Promise<unknown>) =>
+        cachedRead(db, key, ['users.status'], async () => {
+          loads++;
+          await during?.();
+          return 'loaded';
+        });
+      await read(write);
+      await read();
+      assert.equal(loads, kept ? 1 : 2);
+    });
+  }
 });
 
 describe('cached reads of one column', () => {

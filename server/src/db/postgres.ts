@@ -246,9 +246,35 @@ class NotifyingPostgresDialect extends PostgresDialect {
   }
 }
 
+/**
+ * A statement whose text ends in this mark (`/* prepared name *\/`) is prepared once per
+ * connection under that name: PostgreSQL then plans it once, not at each call. The hot
+ * statements carry it (a bid's, the session lookup): planning them took longer than running them.
+ */
+const PREPARED_MARK = /\/\* prepared ([a-z_]+) \*\/$/;
+
+/** The pool's connections, preparing the statements marked so (`PREPARED_MARK`). */
+class PreparingClient extends pg.Client {
+  override query(...args: unknown[]): never {
+    const query = super.query as unknown as (...a: unknown[]) => never;
+    const [text, values] = args;
+    if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && text.endsWith('*/')) {
+      const name = PREPARED_MARK.exec(text)?.[1];
+      if (name) return query.call(this, { name, text, values });
+    }
+    return query.apply(this, args);
+  }
+}
+
+/** Marks a statement's SQL to be prepared once per connection under `name` (see `PREPARED_MARK`). */
+export function preparedAs(name: string): string {
+  return `/* prepared ${name} */`;
+}
+
 export function openPostgres(connectionString: string): Kysely<Database> {
   const pool = new pg.Pool({
     connectionString,
+    Client: PreparingClient,
     types,
     max: intFromEnv('DATABASE_POOL_MAX', 10),
     // Dates stay ISO text written by the app, compared as text: the server's zone never enters.
@@ -289,4 +315,9 @@ const pools = new WeakMap<Kysely<Database>, pg.Pool>();
 export function poolUse(db: Kysely<Database>): { total: number; idle: number; waiting: number; max: number } | undefined {
   const pool = pools.get(db);
   return pool && { total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount, max: pool.options.max ?? 10 };
+}
+
+/** The pool behind a PostgreSQL database, for the bid (db/bidPath.ts), whose statements go several to a round trip. */
+export function poolOf(db: Kysely<Database>): pg.Pool | undefined {
+  return pools.get(db);
 }

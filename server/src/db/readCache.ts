@@ -32,8 +32,14 @@ export class ReadCache {
   private checkedUnderLock = false;
   private lookCount = 0;
   private seenVersion: number | undefined;
-  /** Counts writes; a load that a write overtook (its queries are several) is not stored. */
+  /** Counts what drops everything; a load that such a drop overtook is not stored. */
   private writes = 0;
+  /**
+   * Counts writes by what they touch (`table`, `table.column`, and `table.*` for a write of a
+   * whole table): a load that a write of something it depends on overtook (its queries are
+   * several) is not stored, while the writes of everything else (every bid's debit) leave it be.
+   */
+  private readonly writesOf = new Map<string, number>();
   /** Declared queries that write, running now: a statement that changes the database is theirs. */
   private declaredWritesRunning = 0;
 
@@ -54,9 +60,10 @@ export class ReadCache {
    * them go, and a load they overlap is not kept.
    */
   noteOtherWrites(names: readonly string[]): void {
-    this.writes++;
-    if (names.includes('*')) this.clear();
-    else for (const name of names) this.dropWritten(name);
+    if (names.includes('*')) {
+      this.writes++;
+      this.clear();
+    } else for (const name of names) this.dropWritten(name);
   }
 
   /** A transaction begins; it takes the write lock as it does (`begin immediate`). */
@@ -77,7 +84,6 @@ export class ReadCache {
    * that depend on them go, and a load the call overlaps is not kept (see `read`).
    */
   noteWrites(writes: readonly string[]): void {
-    this.writes++;
     if (this.inTransaction()) this.wroteInTransaction = true;
     for (const name of writes) this.dropWritten(name);
   }
@@ -125,10 +131,14 @@ export class ReadCache {
   private dropWritten(name: string): void {
     const dot = name.indexOf('.');
     if (dot !== -1) {
+      this.counted(name.slice(0, dot));
+      this.counted(name);
       this.dropAll(name.slice(0, dot));
       this.dropAll(name);
       return;
     }
+    this.counted(name);
+    this.counted(`${name}.*`);
     this.dropAll(name);
     const read = this.readColumns.get(name);
     if (!read) return;
@@ -164,13 +174,29 @@ export class ReadCache {
     }
     const hit = this.entries.get(key);
     if (hit) return hit.value as T;
-    const writes = this.writes;
+    const writes = this.writesTouching(dependsOn);
     const version = this.seenVersion;
     const value = await load();
     const uncommitted = this.inTransaction() && this.wroteInTransaction;
     const stillLocked = locked && this.inTransaction();
-    if (!uncommitted && this.writes === writes && (stillLocked || this.dataVersion() === version)) this.store(key, dependsOn, value);
+    if (!uncommitted && this.writesTouching(dependsOn) === writes && (stillLocked || this.dataVersion() === version))
+      this.store(key, dependsOn, value);
     return value;
+  }
+
+  private counted(name: string): void {
+    this.writesOf.set(name, (this.writesOf.get(name) ?? 0) + 1);
+  }
+
+  /** How many writes so far could have changed a read that depends on `dependsOn` (see `writesOf`). */
+  private writesTouching(dependsOn: readonly string[]): number {
+    let n = this.writes;
+    for (const name of dependsOn) {
+      n += this.writesOf.get(name) ?? 0;
+      const dot = name.indexOf('.');
+      if (dot !== -1) n += this.writesOf.get(`${name.slice(0, dot)}.*`) ?? 0;
+    }
+    return n;
   }
 
   private store(key: string, dependsOn: readonly string[], value: unknown): void {

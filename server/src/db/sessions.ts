@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import { compiledQuery } from './compiled.ts';
 import type { DbOrTrx } from './index.ts';
 import { defineQueries } from './readCache.ts';
@@ -25,7 +27,9 @@ const sessionOfToken = compiledQuery((db: DbOrTrx, tokenHash: string) =>
     .innerJoin('users', 'users.id', 'sessions.user_id')
     .select(['users.id', 'sessions.last_used_at', 'sessions.created_at'])
     .where('sessions.token_hash', '=', tokenHash)
-    .where('users.status', '=', '1'),
+    .where('users.status', '=', '1')
+    // PostgreSQL prepares it once per connection (db/postgres.ts); SQLite reads a comment.
+    .modifyEnd(sql.raw('/* prepared session_of_token */')),
 );
 
 /** The session's player and last use, when that player is not blocked. */

@@ -1,4 +1,4 @@
-import { bidFacts, lockForBid, type PaidBid, placePaidBid } from '../../db/bidPath.ts';
+import { type BidTransaction, inBidTransaction, type PaidBid } from '../../db/bidPath.ts';
 import { bidOfRequest, insertBid } from '../../db/bids.ts';
 import { type Db, isPostgres, type Trx } from '../../db/index.ts';
 import { bidLimitsOf, getBidLimits, MAX_BID_POINTS, MIN_BID_POINTS } from '../operator/settings.ts';
@@ -55,10 +55,7 @@ export async function placeBid(
   const marketId = /^[0-9]{1,15}$/.test(line.market) ? Number(line.market) : null;
   if (marketId === null) return refused('marketNotFound');
 
-  return db.transaction().execute(async (trx) => {
-    const source = isPostgres(trx)
-      ? await postgresSource(trx, userId, requestId, marketId, now, timeZone)
-      : sqliteSource(trx, userId, requestId);
+  const decide = async (source: BidSource): Promise<Outcome<{ bidId: number; balance: string }>> => {
     // A repeat is answered before any check.
     const earlier = await source.earlier();
     if (earlier) return { ok: true as const, bidId: earlier.id, balance: formatRupees(earlier.balance_after_paise) };
@@ -94,7 +91,13 @@ export async function placeBid(
     });
     if (!paid) return refused('lowBalance');
     return { ok: true as const, bidId: paid.bidId, balance: paid.balance };
-  });
+  };
+  if (isPostgres(db)) {
+    const day = localMoment(now, timeZone).date;
+    const keys = { userId, requestId, marketId, day, minKey: MIN_BID_POINTS, maxKey: MAX_BID_POINTS };
+    return inBidTransaction(db, keys, (bid) => decide(postgresSource(bid, marketId, day)));
+  }
+  return db.transaction().execute((trx) => decide(sqliteSource(trx, userId, requestId)));
 }
 
 type Bid = Omit<PaidBid, 'amount_paise'>;
@@ -127,24 +130,12 @@ function sqliteSource(trx: Trx, userId: number, requestId: string | null): BidSo
 }
 
 /**
- * PostgreSQL: the locks in one statement and everything the checks read in the next, fresh
- * (another instance's change is seen here the moment it commits), then the debit and both
- * records in one statement.
+ * PostgreSQL: the locks and everything the checks read came in the transaction's first round
+ * trip, fresh (another instance's change is seen here the moment it commits); the debit and
+ * both records go with the commit (db/bidPath.ts).
  */
-async function postgresSource(
-  trx: Trx,
-  userId: number,
-  requestId: string | null,
-  marketId: number,
-  now: Date,
-  timeZone: string,
-): Promise<BidSource> {
-  // A declaration of this market waits for this bid (and it for the declaration), so the
-  // settlement that follows sees it; a bid never stays pending under a declared result.
-  // Then, with a request id, the player's lock: a repeat waits for the first to end.
-  await lockForBid(trx, marketId, userId, requestId !== null);
-  const day = localMoment(now, timeZone).date;
-  const facts = await bidFacts(trx, userId, requestId, marketId, day, MIN_BID_POINTS, MAX_BID_POINTS);
+function postgresSource(bid: BidTransaction, marketId: number, day: string): BidSource {
+  const { facts } = bid;
   const market = facts.market && {
     row: facts.market.row,
     schedule: scheduleOf(
@@ -158,11 +149,11 @@ async function postgresSource(
     earlier: () => Promise.resolve(facts.earlier),
     limits: () => Promise.resolve(bidLimitsOf(facts.minPoints, facts.maxPoints)),
     market: (id, on) => Promise.resolve(id === marketId && on === day ? market : undefined),
-    async pay(bid) {
-      const amountPaise = toPaise(bid.points);
+    async pay(line) {
+      const amountPaise = toPaise(line.points);
       if (amountPaise === null || amountPaise <= 0)
-        throw new Error(`wallet amount must be positive rupees with at most 2 decimals, got ${bid.points}`);
-      const paid = await placePaidBid(trx, { ...bid, amount_paise: amountPaise });
+        throw new Error(`wallet amount must be positive rupees with at most 2 decimals, got ${line.points}`);
+      const paid = await bid.payAndCommit({ ...line, amount_paise: amountPaise });
       return paid ? { bidId: paid.bidId, balance: formatRupees(paid.balanceAfterPaise) } : false;
     },
   };
