@@ -112,7 +112,11 @@ export async function inBidTransaction<R>(db: Db, keys: BidKeys, decide: (bid: B
   let broken: Error | undefined;
   try {
     if (!prepared.has(client)) {
-      await client.query(PREPARE);
+      // A connection whose preparing failed part way is ended: what it holds is unknown.
+      await client.query(PREPARE).catch((e: Error) => {
+        broken = e;
+        throw e;
+      });
       prepared.add(client);
     }
     const { userId, requestId, marketId, day, minKey, maxKey } = keys;

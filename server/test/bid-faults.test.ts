@@ -1,0 +1,69 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { sql } from 'kysely';
+
+import { creditWallet } from '../src/domain/wallet/wallet.ts';
+import { post, register, type Session, startServer, TEST_DATABASE_URL, type TestServer } from './helpers.ts';
+
+// A PostgreSQL bid runs on a pool connection outside Kysely, several statements to a round
+// trip: a statement that fails part way must leave nothing behind, neither in the wallet nor
+// in the connection, which goes back to the pool for the next player's bid.
+
+describe('a PostgreSQL bid whose debit fails', { skip: TEST_DATABASE_URL ? false : 'PostgreSQL only' }, () => {
+  let server: TestServer;
+  let market: string;
+  let s: Session;
+  const clock = new Date('2026-12-16T10:00:00+05:30');
+
+  before(async () => {
+    server = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata' });
+    const row = await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow();
+    market = String(row.id);
+    s = await register(server.base, '8100000002');
+    await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1000, 'deposit', 'test funds'));
+    await sql`create function refuse_bid() returns trigger language plpgsql as $$ begin raise exception 'refused by the test'; end $$`.execute(
+      server.app.db,
+    );
+  });
+  after(async () => {
+    await server?.close();
+  });
+
+  const bid = (requestId: string) =>
+    post(
+      server.base,
+      'bid',
+      { userid: s.id, points: '10', market, type: 'open', mtype: 'sd', digit: '5', pana: '', request_id: requestId },
+      s.token,
+    );
+  const wallet = async () => {
+    const db = server.app.db;
+    const userId = Number(s.id);
+    const count = (table: 'wallet_ledger' | 'bids') =>
+      db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+        .then((r) => Number(r.n));
+    const { balance_paise } = await db.selectFrom('users').select('balance_paise').where('id', '=', userId).executeTakeFirstOrThrow();
+    return { balance: balance_paise, lines: await count('wallet_ledger'), bids: await count('bids') };
+  };
+
+  test('changes nothing, and every connection serves the bids after it', async () => {
+    assert.equal((await bid('fault-first-01')).body.status, true, 'a bid before the fault');
+    const before = await wallet();
+    await sql`create trigger refuse_bid before insert on bids for each row execute function refuse_bid()`.execute(server.app.db);
+    // One request per pool connection and more, all at once, so every connection meets the fault.
+    const failed = await Promise.all(Array.from({ length: 12 }, (_, i) => bid(`fault-refused-${String(i).padStart(2, '0')}`)));
+    await sql`drop trigger refuse_bid on bids`.execute(server.app.db);
+    for (const r of failed) assert.equal(r.status, 500, JSON.stringify(r.body));
+    assert.deepEqual(await wallet(), before, 'no debit, ledger line or bid is left by a failed one');
+
+    // The same ids again: nothing of the failed tries was kept, and no connection is left in a failed transaction.
+    const again = await Promise.all(Array.from({ length: 12 }, (_, i) => bid(`fault-refused-${String(i).padStart(2, '0')}`)));
+    for (const r of again) assert.equal(r.body.status, true, JSON.stringify(r.body));
+    assert.deepEqual(await wallet(), { balance: before.balance - 12 * 1000, lines: before.lines + 12, bids: before.bids + 12 });
+  });
+});
