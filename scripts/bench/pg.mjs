@@ -153,7 +153,7 @@ export async function postgresBidRows({ root, serverUrl, rounds, seconds, row })
       note:
         `PostgreSQL bids: ${PLAYERS} players, one keep-alive connection each, one bid after another with a request id each; ` +
         `${rounds} rounds of ${seconds} s, one instance ${spread(ones)} bids/s, ${INSTANCES} instances ${spread(threes)}; ` +
-        `${cores} cores on this machine, database pool ${process.env.DATABASE_POOL_MAX ?? 'default'} per instance.`,
+        `${cores} cores on this machine, a database pool of ${process.env.DATABASE_POOL_MAX ?? 10} connections per instance.`,
     };
   } finally {
     await bench?.end();
