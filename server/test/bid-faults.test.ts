@@ -67,3 +67,56 @@ describe('a PostgreSQL bid whose debit fails', { skip: TEST_DATABASE_URL ? false
     assert.deepEqual(await wallet(), { balance: before.balance - 12 * 1000, lines: before.lines + 12, bids: before.bids + 12 });
   });
 });
+
+// On PostgreSQL a bid's values travel inside the statements' text (escaped by the driver), so
+// the request id's own rule is what keeps a player's text out of it: anything but 8 to 64
+// letters, digits, "-" and "_" is refused before a statement is sent, on either database.
+describe("a bid's request id", () => {
+  let server: TestServer;
+  let market: string;
+  let s: Session;
+  const clock = new Date('2026-12-16T10:00:00+05:30');
+
+  before(async () => {
+    server = await startServer({ now: () => clock, timeZone: 'Asia/Kolkata' });
+    const row = await server.app.db.selectFrom('markets').select('id').where('name', '=', 'Round The Clock').executeTakeFirstOrThrow();
+    market = String(row.id);
+    s = await register(server.base, '8100000003');
+    await server.app.db.transaction().execute((trx) => creditWallet(trx, Number(s.id), 1000, 'deposit', 'test funds'));
+  });
+  after(async () => {
+    await server?.close();
+  });
+
+  const send = (requestId: string) =>
+    post(
+      server.base,
+      'bid',
+      { userid: s.id, points: '10', market, type: 'open', mtype: 'sd', digit: '5', pana: '', request_id: requestId },
+      s.token,
+    );
+  const bidsOf = () => server.app.db.selectFrom('bids').select('request_id').where('user_id', '=', Number(s.id)).execute();
+
+  test('is refused when it holds anything else, and nothing is written', async () => {
+    for (const requestId of [
+      "it's-a-request",
+      "x'); drop table bids; --",
+      'dollar-$$-quote',
+      'a\\backslash-id',
+      'रवि-अनुरोध-01',
+      'short',
+      'x'.repeat(65),
+    ]) {
+      const answer = await send(requestId);
+      assert.deepEqual([answer.body.status, answer.body.message], [false, 'Bad request id'], requestId);
+    }
+    assert.deepEqual(await bidsOf(), []);
+  });
+
+  test('is taken at its bounds and recognised when sent again', async () => {
+    for (const requestId of ['a-b_c-d1', 'Z'.repeat(64)]) {
+      for (let i = 0; i < 2; i++) assert.equal((await send(requestId)).body.status, true, requestId);
+    }
+    assert.deepEqual((await bidsOf()).map((b) => b.request_id).sort(), ['Z'.repeat(64), 'a-b_c-d1']);
+  });
+});
