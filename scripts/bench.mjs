@@ -121,7 +121,14 @@ function tapRows(samples) {
   const floor = `one frame, ${FRAME_MS.toFixed(1)} ms`;
   const upTo = (r) => ({ ...r, ratioPrefix: 'up to ' });
   return {
-    jodi: row('a jodi cell tap (100-cell grid) to the frame showing it', ms(m.jodi), floor, frames(m.jodi), '< 1 frame', m.jodi < FRAME_MS),
+    jodi: row(
+      'a jodi cell tap (100-cell grid) to the frame showing it',
+      ms(m.jodi),
+      `${floor}; a DOM button: ${ms(m.button)}`,
+      frames(m.jodi),
+      '< 1 frame',
+      m.jodi < FRAME_MS,
+    ),
     lines: upTo(
       row(
         '"Add Bid" with 100 entries, or deleting 1 of 100 lines',

@@ -2,7 +2,8 @@
 // runs from the input's `pointerdown` (its event time stamp) to the end of the first frame
 // whose DOM shows the answer: a MutationObserver sees the change, then one
 // requestAnimationFrame and one task later that frame has been painted. The floor of the
-// submission is one request from the page to the same server.
+// submission is one request from the page to the same server; the floor of a tap is a plain
+// DOM button on a page of the same origin, measured the same way at the same CPU speed.
 
 const PLAYER = { phone: '8100000001', password: 'secret1' };
 export const MARKET = 'Round The Clock';
@@ -117,11 +118,23 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
     proxy: { server: 'http://127.0.0.1:9', bypass: '127.0.0.1' },
   });
   const page = await context.newPage();
-  const samples = { chip: [], jodi: [], addBid: [], deleteLine: [], submit: [], oneRequest: [], hundredRequests: [], digit: [], menu: [] };
+  const samples = {
+    chip: [],
+    jodi: [],
+    addBid: [],
+    deleteLine: [],
+    submit: [],
+    oneRequest: [],
+    hundredRequests: [],
+    digit: [],
+    menu: [],
+    button: [],
+  };
   try {
     await signIn(page, target);
     await page.evaluate(installProbe);
     if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    const floor = await buttonPage(context, target, cpu);
 
     const bidBody = new URLSearchParams({
       userid: target.userId,
@@ -134,14 +147,18 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
     }).toString();
 
     for (let round = 0; round < rounds; round++) {
-      // The jodi grid: a chip change, every one of the 100 cells, "Add Bid", one line deleted.
+      samples.button.push(...(await buttonTaps(floor, page)));
+      // The jodi grid: chip changes, every one of the 100 cells, "Add Bid", one line deleted.
       await openGame(page, 'jd');
       await visible(page, 'amount-10').click();
-      samples.chip.push(
-        await timed(page, [{ testId: `amount-${STAKE}`, attr: 'aria-checked', value: 'true' }], () =>
-          visible(page, `amount-${STAKE}`).click(),
-        ),
-      );
+      // Five chip changes, the last to the stake the cells take.
+      for (const amount of [STAKE, '10', STAKE, '10', STAKE]) {
+        samples.chip.push(
+          await timed(page, [{ testId: `amount-${amount}`, attr: 'aria-checked', value: 'true' }], () =>
+            visible(page, `amount-${amount}`).click(),
+          ),
+        );
+      }
       for (const cell of JODI_CELLS) {
         samples.jodi.push(await timed(page, [{ testId: `cell-${cell}`, text: STAKE }], () => visible(page, `cell-${cell}`).click()));
       }
@@ -207,6 +224,41 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
   return samples;
 }
 
+const BUTTON_TAPS = 50;
+
+/**
+ * The taps' floor: a page of the same origin (the server's robots.txt, emptied) holding one
+ * `<button>` whose click writes a new text, with the CPU slowed as the app's page is.
+ */
+async function buttonPage(context, target, cpu) {
+  const floor = await context.newPage();
+  await floor.goto(`${target.base}/robots.txt`);
+  await floor.evaluate(() => {
+    document.body.textContent = '';
+    const button = document.createElement('button');
+    button.dataset.testid = 'floor-button';
+    button.textContent = '0';
+    button.addEventListener('click', () => (button.textContent = String(Number(button.textContent) + 1)));
+    document.body.append(button);
+  });
+  await floor.evaluate(installProbe);
+  if (cpu !== 1) await (await context.newCDPSession(floor)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  return floor;
+}
+
+/** `BUTTON_TAPS` taps of the floor's button, with its page in front; then the app's page in front again. */
+async function buttonTaps(floor, page) {
+  await floor.bringToFront();
+  const taps = [];
+  const button = floor.getByTestId('floor-button');
+  for (let i = 0; i < BUTTON_TAPS; i++) {
+    const next = String(Number(await button.textContent()) + 1);
+    taps.push(await timed(floor, [{ testId: 'floor-button', text: next }], () => button.click()));
+  }
+  await page.bringToFront();
+  return taps;
+}
+
 /**
  * The submission's floor: one bid request from the page to the same server, read whole; with
  * `count`, that many sent at once (what the browser itself takes for a list's requests).
@@ -234,8 +286,8 @@ function oneRequest(page, target, body, count = 1) {
 const FRAME_MS = 1000 / 60;
 
 /**
- * The rows of a run at full speed (`one`) and one slowed 4x (`four`), sample medians: each tap
- * in frames, and the submission against the page's own hundred requests at the same speed.
+ * The rows of a run at full speed (`one`) and one slowed 4x (`four`), sample medians: the grid's
+ * taps against a DOM button at the same speed, the bid table's in frames, and the submission against the page's own hundred requests at the same speed.
  */
 export function cpuTapRows(one, four, row) {
   const med = (xs) => {
@@ -248,12 +300,12 @@ export function cpuTapRows(one, four, row) {
   const pair = (k) => `${Math.round(a[k])} / ${Math.round(b[k])} ms`;
   return [
     row(
-      'at 4x CPU: jodi cell / stake chip (frames)',
-      `${frames(b.jodi)} / ${frames(b.chip)}`,
-      `at 1x: ${frames(a.jodi)} / ${frames(a.chip)}`,
-      Math.max(b.jodi, b.chip) / FRAME_MS,
-      '< 1 frame',
-      Math.max(b.jodi, b.chip) < FRAME_MS,
+      'at 4x CPU: jodi cell / stake chip, vs a plain DOM button at 4x',
+      `${Math.round(b.jodi)} / ${Math.round(b.chip)} ms`,
+      `a DOM button: ${Math.round(b.button)} ms (at 1x: ${Math.round(a.jodi)} / ${Math.round(a.chip)} vs ${Math.round(a.button)} ms)`,
+      Math.max(b.jodi, b.chip) / b.button,
+      '≤ 1.25×',
+      Math.max(b.jodi, b.chip) / b.button <= 1.25,
     ),
     row(
       'at 4x CPU: "Add Bid" 100 entries / delete 1 of 100 (frames)',
