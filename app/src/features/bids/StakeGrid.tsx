@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { controlState, TOUCH_TARGET } from '../../ui/a11y';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
@@ -19,7 +19,7 @@ const AmountChip = memo(function AmountChip({ grid, amount }: { grid: StakeGrid;
   const on = useSyncExternalStore(grid.subscribe, isOn, isOn);
   const onPress = useCallback(() => grid.select(amount), [grid, amount]);
   return (
-    <View style={styles.quarter}>
+    <View style={[styles.quarter, styles.flat]}>
       <TapBox
         role="radio"
         {...controlState({ checked: on })}
@@ -27,7 +27,7 @@ const AmountChip = memo(function AmountChip({ grid, amount }: { grid: StakeGrid;
         onPress={onPress}
         style={on ? styles.chipOn : styles.chipOff}
       >
-        <Text style={on ? chipText.on : chipText.off}>{amount}</Text>
+        <Text style={[on ? chipText.on : chipText.off, styles.flat]}>{amount}</Text>
       </TapBox>
     </View>
   );
@@ -63,10 +63,16 @@ export const StakeCell = memo(function StakeCell({ grid, label, cellKey, index, 
   const value = useBox(grid, cellKey);
   const onPress = useCallback(() => grid.tap(cellKey, index, digit), [grid, cellKey, index, digit]);
   return (
-    <View style={styles.quarter}>
-      <Text style={[labelText, styles.label]}>{label}</Text>
-      <TapBox accessibilityRole="button" accessibilityLabel={`Stake on ${label}`} testID={testID} onPress={onPress} style={styles.box}>
-        <Text style={boxText}>{value}</Text>
+    <View style={[styles.quarter, styles.flat, styles.blockFlow]}>
+      <Text style={[labelText, styles.label, styles.flat, styles.blockFlow]}>{label}</Text>
+      <TapBox
+        accessibilityRole="button"
+        accessibilityLabel={`Stake on ${label}`}
+        testID={testID}
+        onPress={onPress}
+        style={[styles.box, styles.ownLayout]}
+      >
+        <Text style={[boxText, styles.flat, styles.throughToBox]}>{value}</Text>
       </TapBox>
     </View>
   );
@@ -77,7 +83,29 @@ export function CellGrid({ children }: { children: React.ReactNode }) {
   return <View style={styles.grid}>{children}</View>;
 }
 
+// In the browser every View and Text is positioned (`relative`, `z-index: 0`), and so a paint
+// layer of its own; at a phone's speed, hit-testing the grid's hundreds of layers on each
+// pointer event is most of a tap's work. A cell's wrapper and texts hold nothing positioned,
+// so they go without: only the tap control keeps its layer (a box laid out alone needs one).
+const web = Platform.OS === 'web';
+const flatLayer = web ? ({ position: 'static', zIndex: 'auto' } as never) : {};
+// The box's stake is drawn over the empty box on a tap: were it a target of its own, the pointer
+// resting on the box would leave the box for the new text in that same frame (pointer out and
+// over events before it is painted).
+const noTarget = web ? ({ pointerEvents: 'none' } as never) : {};
+// A tap changes one box's text, and the browser lays out again from the nearest element it can
+// lay out alone: one of fixed size, laid out and sized apart from its content, and not a flex
+// item (which every View is). So a cell stacks its label and box as blocks (full width, one
+// under the other, as the column did) and the box, of a fixed height, is sized apart from its
+// text: the tap lays out that box alone, not the page.
+const blockFlow = web ? ({ display: 'block' } as never) : {};
+const ownLayout = web ? ({ contain: 'size layout', width: '100%' } as never) : {};
+
 const styles = StyleSheet.create({
+  flat: flatLayer,
+  throughToBox: noTarget,
+  blockFlow,
+  ownLayout,
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -Space.xs },
   quarter: { width: '25%', paddingHorizontal: Space.xs, paddingVertical: Space.xs },
   chipOn: { height: TOUCH_TARGET, borderRadius: 8, alignItems: 'center', justifyContent: 'center', backgroundColor: CustomStyle.red },
