@@ -1,6 +1,7 @@
 // The server's start both ways: from its tsc build (`npm start`, production) and through tsx
-// (development and tests). Each start runs on one seeded data folder until it prints that it
-// listens; its time from spawn to that line and its resident memory then are taken.
+// (development and tests), and the floor, a bare Fastify server started as the build is (plain
+// Node). Each start runs on one seeded data folder until it prints that it listens; its time
+// from spawn to that line and its resident memory then are taken.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { ensureServerBuild, root, SERVER_MAIN } from '../lib.mjs';
 const WAYS = {
   compiled: [SERVER_MAIN],
   tsx: ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')],
+  bare: [join(root, 'scripts', 'bench', 'bare-server.mjs')],
 };
 
 function startOnce(args, dataDir, port) {
@@ -40,7 +42,7 @@ export async function measureStarts(rounds, port) {
   ensureServerBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-start-'));
   try {
-    const samples = { compiled: [], tsx: [] };
+    const samples = Object.fromEntries(Object.keys(WAYS).map((way) => [way, []]));
     for (const args of Object.values(WAYS)) await startOnce(args, dataDir, port);
     for (let i = 0; i < rounds; i++) {
       for (const [way, args] of Object.entries(WAYS)) samples[way].push(await startOnce(args, dataDir, port));

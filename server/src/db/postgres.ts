@@ -1,3 +1,5 @@
+import { createRequire } from 'node:module';
+
 import {
   ColumnDefinitionNode,
   CompiledQuery,
@@ -17,7 +19,7 @@ import {
   type RootOperationNode,
   type UnknownRow,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 
 import { intFromEnv } from '../config.ts';
 import { cachedAmong, ReadCache, ReadCachePlugin, writesSomething } from './readCache.ts';
@@ -27,6 +29,10 @@ import type { Database } from './schema.ts';
 // written once, in SQLite's terms; this module makes PostgreSQL read them the same:
 // an "integer" column is a bigint (paise sums and ids never overflow), an
 // autoincrement key is an identity column, and bigints come back as JS numbers.
+
+// The driver (some 8 MB) is loaded when PostgreSQL is opened: a server on SQLite never needs it.
+let driverModule: typeof pg | undefined;
+const pgDriver = (): typeof pg => (driverModule ??= createRequire(import.meta.url)('pg') as typeof pg);
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -41,7 +47,7 @@ function safeNumber(text: string): number {
 const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8 || oid === NUMERIC) return safeNumber;
-    return pg.types.getTypeParser(oid, format);
+    return pgDriver().types.getTypeParser(oid, format);
   },
 } as pg.CustomTypesConfig;
 
@@ -108,7 +114,7 @@ class WritesListener {
     if (this.connecting || this.stopped || performance.now() - this.lastTry < LISTEN_RETRY_MS) return;
     this.connecting = true;
     this.lastTry = performance.now();
-    const client = new pg.Client({
+    const client = new (pgDriver().Client)({
       connectionString: this.connectionString,
       options: '-c TimeZone=UTC',
       application_name: LISTENER_NAME,
@@ -272,7 +278,7 @@ export function preparedAs(name: string): string {
 }
 
 export function openPostgres(connectionString: string): Kysely<Database> {
-  const pool = new pg.Pool({
+  const pool = new (pgDriver().Pool)({
     connectionString,
     Client: PreparingClient,
     types,

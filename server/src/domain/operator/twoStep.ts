@@ -6,9 +6,6 @@
 
 import { createHash, randomInt } from 'node:crypto';
 
-import { generateSecret, generateURI, verify } from 'otplib';
-import QRCode from 'qrcode';
-
 import type { Db, DbOrTrx } from '../../db/index.ts';
 import {
   clearTwoStep,
@@ -85,16 +82,23 @@ export interface Enrolment {
   uri: string;
 }
 
-const enrolmentOf = (op: Operator, secret: string): Enrolment => ({
+// The one-time-code and QR libraries serve only the console's two-step pages and sign-ins
+// (some 18 MB once loaded): each is loaded by its first use, not at start.
+let otpLibrary: Promise<typeof import('otplib')> | undefined;
+const otp = () => (otpLibrary ??= import('otplib'));
+let qrLibrary: Promise<typeof import('qrcode')> | undefined;
+const qrCodes = () => (qrLibrary ??= import('qrcode').then((m) => m.default));
+
+const enrolmentOf = async (op: Operator, secret: string): Promise<Enrolment> => ({
   secret,
-  uri: generateURI({ issuer: ISSUER, label: op.username, secret }),
+  uri: (await otp()).generateURI({ issuer: ISSUER, label: op.username, secret }),
 });
 
 /** The pending enrolment and its stored (sealed) form. */
 async function pendingWithStored(db: DbOrTrx, op: Operator): Promise<{ enrolment: Enrolment; stored: string } | null> {
   const row = await twoStepOf(db, op.id);
   if (row.totp_secret !== null || row.totp_pending === null) return null;
-  return { enrolment: enrolmentOf(op, openStored(db, op.id, row.totp_pending)), stored: row.totp_pending };
+  return { enrolment: await enrolmentOf(op, openStored(db, op.id, row.totp_pending)), stored: row.totp_pending };
 }
 
 /** The enrolment waiting for its first code, if one was started. */
@@ -106,14 +110,14 @@ export async function pendingEnrolment(db: DbOrTrx, op: Operator): Promise<Enrol
 export async function startEnrolment(db: DbOrTrx, op: Operator): Promise<Enrolment> {
   const row = await twoStepOf(db, op.id);
   if (row.totp_secret !== null) throw refusal('refused', 'Two-step sign-in is set up already');
-  const secret = generateSecret();
+  const secret = (await otp()).generateSecret();
   await setPendingSecret(db, op.id, sealSecret(keepingOf(db).key, secret));
   return enrolmentOf(op, secret);
 }
 
 /** The enrolment's address as a QR code: an SVG drawn here, shown inline (the console runs no script). */
-export function enrolmentPicture(enrolment: Enrolment): Promise<string> {
-  return QRCode.toString(enrolment.uri, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
+export async function enrolmentPicture(enrolment: Enrolment): Promise<string> {
+  return (await qrCodes()).toString(enrolment.uri, { type: 'svg', margin: 2, errorCorrectionLevel: 'M' });
 }
 
 function sixDigits(code: string): string | null {
@@ -125,7 +129,9 @@ function sixDigits(code: string): string | null {
 async function stepOfCode(secret: string, code: string, now: Date, after: number | null): Promise<number | null> {
   const token = sixDigits(code);
   if (!token) return null;
-  const result = await verify({
+  const result = await (
+    await otp()
+  ).verify({
     secret,
     token,
     epoch: epochOf(now),
