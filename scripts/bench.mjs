@@ -217,12 +217,18 @@ async function main() {
 
     if (runs('server')) {
       const bidBody = form({ userid: target.userId, points: '10', market: target.market, type: 'open', mtype: 'sd', digit: '1', pana: '' });
-      const floor = await startChild('floor.mjs');
-      stops.push(floor.stop);
-      console.log(`server rounds (${ROUNDS} × ${SECONDS} s each, ${CONNECTIONS} connections)...`);
       const marketsUrl = `${target.base}/admin/api/markets`;
       const bidUrl = `${target.base}/admin/api/bid`;
       const marketsReq = { body: form({ userid: target.userId }), token: target.token };
+      // `markets`' floor answers the same JSON text, taken once from the real route.
+      const marketsText = await fetch(marketsUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${target.token}` },
+        body: marketsReq.body,
+      }).then((r) => r.text());
+      const floor = await startChild('floor.mjs', { FLOOR_ANSWER: marketsText });
+      stops.push(floor.stop);
+      console.log(`server rounds (${ROUNDS} × ${SECONDS} s each, ${CONNECTIONS} connections)...`);
       const bidReq = { body: bidBody, token: target.token };
       // The floor takes the same body as the bid.
       const floorReq = { body: bidReq.body, token: target.token };
@@ -231,6 +237,7 @@ async function main() {
         [marketsUrl, marketsReq],
         [bidUrl, bidReq],
         [`${floor.base}/fixed`, floorReq],
+        [`${floor.base}/same-size`, marketsReq],
       ]) {
         await autocannon({
           url,
@@ -244,22 +251,25 @@ async function main() {
       const markets = [];
       const bids = [];
       const floors = [];
+      const sameSizeFloors = [];
       for (let i = 0; i < ROUNDS; i++) {
         markets.push(await requestsPerSecond(marketsUrl, marketsReq));
+        sameSizeFloors.push(await requestsPerSecond(`${floor.base}/same-size`, marketsReq));
         floors.push(await requestsPerSecond(`${floor.base}/fixed`, floorReq));
         bids.push(await requestsPerSecond(bidUrl, bidReq));
       }
       const m = median(markets);
       const b = median(bids);
       const f = median(floors);
+      const fm = median(sameSizeFloors);
       rows.push(
         row(
-          '`markets` req/s (10 connections)',
+          `\`markets\` req/s (10 connections), floor answering the same ${kb(Buffer.byteLength(marketsText))}`,
           Math.round(m).toLocaleString('en-US'),
-          Math.round(f).toLocaleString('en-US'),
-          m / f,
-          '≥ 0.5',
-          m / f >= 0.5,
+          Math.round(fm).toLocaleString('en-US'),
+          m / fm,
+          '≥ 0.95',
+          m / fm >= 0.95,
         ),
         row(
           '`bid` req/s, signed in',
@@ -335,12 +345,12 @@ async function main() {
           startMs.compiled <= startMs.tsx,
         ),
         row(
-          'server memory (RSS) once listening, compiled',
+          `server memory (RSS) once listening, compiled (through tsx: ${mb(startRss.tsx)})`,
           mb(startRss.compiled),
-          `through tsx: ${mb(startRss.tsx)}`,
-          startRss.compiled / startRss.tsx,
-          '≤ 1×',
-          startRss.compiled <= startRss.tsx,
+          `bare Fastify server: ${mb(startRss.bare)}`,
+          startRss.compiled / startRss.bare,
+          '≤ 1.6×',
+          startRss.compiled <= 1.6 * startRss.bare,
         ),
       );
     }

@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { cachedRead, type Db, DB_FILE_NAME, type DbOrTrx, migrateToLatest, openDb, readStamp } from '../src/db/index.ts';
+import { cachedRead, type Db, DB_FILE_NAME, type DbOrTrx, lookedAfter, migrateToLatest, openDb, readStamp } from '../src/db/index.ts';
 import { defineQueries, type QueryTables } from '../src/db/readCache.ts';
 import { getSetting, setSetting } from '../src/db/settings.ts';
 
@@ -153,6 +153,31 @@ describe('cached reads', () => {
     assert.equal(reads - before, 1, 'the second read is answered from memory');
     other.prepare("update settings set value = 'after the request' where key = 'probe'").run();
     assert.equal(await stamped(readStamp(db)), 'after the request', 'the next request looks again');
+  });
+
+  test('requests that arrive together share one look, made after the last of them arrived', async () => {
+    const stamped = (stamp: number | undefined) =>
+      cachedRead(db, 'probe', ['settings'], async () => (await getSetting(db, 'probe')) ?? '', stamp);
+    await probe();
+    other.prepare("update settings set value = 'before both' where key = 'probe'").run();
+    const first = readStamp(db);
+    const firstLook = lookedAfter(db, first);
+    // Committed after the first arrived, before the second did: the second must see it.
+    other.prepare("update settings set value = 'before the second' where key = 'probe'").run();
+    const second = readStamp(db);
+    const secondLook = lookedAfter(db, second);
+    assert.equal(second, first, 'no look was made between the arrivals');
+    assert.ok(firstLook instanceof Promise);
+    assert.equal(secondLook, firstLook, 'both wait for the same look');
+    await firstLook;
+    assert.equal(readStamp(db), first! + 1, 'one look for both');
+    assert.equal(lookedAfter(db, first), undefined, 'looked since: nothing to wait for');
+    assert.deepEqual([await stamped(first), await stamped(second)], ['before the second', 'before the second']);
+    assert.equal(readStamp(db), first! + 1, 'their reads trust that look');
+    other.prepare("update settings set value = 'after the look' where key = 'probe'").run();
+    const third = readStamp(db);
+    await lookedAfter(db, third);
+    assert.equal(await stamped(third), 'after the look', 'a request arriving after the look waits for one of its own');
   });
 
   test('a load that a write overtook is not kept', async () => {

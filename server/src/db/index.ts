@@ -14,6 +14,6 @@ export {
   postgresVersionProblem,
   requireSupportedDatabase,
 } from './open.ts';
-export { cachedRead, ReadCache, readStamp } from './readCache.ts';
+export { cachedRead, lookedAfter, ReadCache, readStamp } from './readCache.ts';
 export { withStatementCache } from './statementCache.ts';
 export type { Database, Db, DbOrTrx, Trx } from './types.ts';

@@ -42,6 +42,8 @@ export class ReadCache {
   private readonly writesOf = new Map<string, number>();
   /** Declared queries that write, running now: a statement that changes the database is theirs. */
   private declaredWritesRunning = 0;
+  /** The look that requests arrived in this turn of the event loop wait for (see `lookAfter`). */
+  private sharedLook: Promise<void> | undefined;
 
   constructor(
     private readonly dataVersion: () => number,
@@ -154,6 +156,34 @@ export class ReadCache {
   }
 
   /**
+   * Resolves once data_version has been looked at after `stamp` (a `looks` noted as a request
+   * arrived): at once when a look was made since, else after one look made when this turn of
+   * the event loop has read what arrived. Every request that arrived in the turn waits for that
+   * same look, which is later than each one's arrival, so one look serves them all.
+   */
+  lookAfter(stamp: number): Promise<void> | undefined {
+    if (this.lookCount > stamp) return undefined;
+    return (this.sharedLook ??= new Promise<void>((resolve) => {
+      setImmediate(() => {
+        this.sharedLook = undefined;
+        this.look(this.writeLocked && this.inTransaction());
+        resolve();
+      });
+    }));
+  }
+
+  /** Looks at data_version: another process committed when it moved, and then all goes. */
+  private look(locked: boolean): void {
+    const version = this.dataVersion();
+    if (version !== this.seenVersion) {
+      this.clear();
+      this.seenVersion = version;
+    }
+    this.lookCount++;
+    this.checkedUnderLock = locked;
+  }
+
+  /**
    * `load()`'s answer, from memory while nothing it depends on changed (`dependsOn`: tables,
    * or `table.column`). Callers must not change it. `lookedSince` (a `looks` noted as a
    * request arrived) spares the look at data_version when one was made since: the request
@@ -163,15 +193,7 @@ export class ReadCache {
     // Holding the write lock, no one else can commit: one look at data_version is enough.
     const locked = this.writeLocked && this.inTransaction();
     const lookedForCaller = lookedSince !== undefined && this.lookCount > lookedSince;
-    if (!lookedForCaller && (!locked || !this.checkedUnderLock)) {
-      const version = this.dataVersion();
-      if (version !== this.seenVersion) {
-        this.clear();
-        this.seenVersion = version;
-      }
-      this.lookCount++;
-      this.checkedUnderLock = locked;
-    }
+    if (!lookedForCaller && (!locked || !this.checkedUnderLock)) this.look(locked);
     const hit = this.entries.get(key);
     if (hit) return hit.value as T;
     const writes = this.writesTouching(dependsOn);
@@ -323,6 +345,17 @@ export interface SharedWrites {
  */
 export function readStamp(db: DbOrTrx): number | undefined {
   return readCacheOf(db)?.looks;
+}
+
+/**
+ * Waits, if it must, for a look at other processes' commits made after `stamp` was taken
+ * (`ReadCache.lookAfter`): the requests that arrive together share one look. Nothing to wait
+ * for without a cache or on PostgreSQL, where other processes' writes are told, not looked for.
+ */
+export function lookedAfter(db: DbOrTrx, stamp: number | undefined): Promise<void> | undefined {
+  const cache = readCacheOf(db);
+  if (!cache || cache.shared || stamp === undefined) return undefined;
+  return cache.lookAfter(stamp);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 
-import { readStamp } from '../db/index.ts';
+import { lookedAfter, readStamp } from '../db/index.ts';
 import { userIdForToken } from '../domain/accounts/sessions.ts';
 import { refuse, UNAUTHORIZED_MESSAGE } from './envelope.ts';
 import { hasField, textField } from './fields.ts';
@@ -56,9 +56,14 @@ export const accessPlugin = fp(
 
     app.addHook('onRequest', async (request, reply) => {
       if (!isProtected(request)) return;
-      request.readStamp = readStamp(app.db);
+      const stamp = readStamp(app.db);
+      request.readStamp = stamp;
       const token = bearerOf(request);
-      const userId = token ? await userIdForToken(app.db, token, app.now(), app.sessionIdleMs) : null;
+      if (!token) return deny(reply);
+      // Other processes' commits are looked for once for all the requests that arrived with this one.
+      const looking = lookedAfter(app.db, stamp);
+      if (looking) await looking;
+      const userId = await userIdForToken(app.db, token, app.now(), app.sessionIdleMs, stamp);
       if (userId === null) return deny(reply);
       request.authUserId = userId;
       request.bearerToken = token;

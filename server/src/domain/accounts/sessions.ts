@@ -30,11 +30,12 @@ export async function createSession(db: DbOrTrx, userId: number, now: Date, idle
 
 /**
  * The user id the token belongs to, or null for an unknown token, one idle longer
- * than `idleMs`, or a blocked player. A valid use slides the window.
+ * than `idleMs`, or a blocked player. A valid use slides the window. `readStamp`: the
+ * request's, as for every cached read (`cachedRead`).
  */
-export async function userIdForToken(db: DbOrTrx, token: string, now: Date, idleMs: number): Promise<number | null> {
+export async function userIdForToken(db: DbOrTrx, token: string, now: Date, idleMs: number, readStamp?: number): Promise<number | null> {
   const hash = hashToken(token);
-  const session = await cachedRead(db, `session:${hash}`, SESSION_READS, () => activeSession(db, hash));
+  const session = await cachedRead(db, `session:${hash}`, SESSION_READS, () => activeSession(db, hash), readStamp);
   if (!session) return null;
   const idle = now.getTime() - Date.parse(session.lastUsedAt);
   if (!(idle <= idleMs)) return null;
