@@ -1,7 +1,8 @@
 import type { Server } from 'node:http';
 import type { Writable } from 'node:stream';
 
-import { type FastifyHttpOptions, type FastifyReply, LogController } from 'fastify';
+import type { FastifyBaseLogger, FastifyHttpOptions, FastifyReply } from 'fastify';
+import { LogController } from 'fastify';
 
 import { type TrustProxy, trustProxyOption } from '../config.ts';
 import { refuse } from './envelope.ts';
@@ -31,6 +32,8 @@ export function serverOptions(opts: ServerOptions): FastifyHttpOptions<Server> {
       },
     },
     logController: new LogController({ disableRequestLogging: !opts.logRequests }),
+    // Most requests log nothing: each one's logger (with its reqId) is made by its first line.
+    childLoggerFactory: (logger, bindings, childOpts) => new RequestLog(logger, bindings, childOpts),
     // Every log line of a request carries its id (reqId): the proxy's X-Request-Id when it reads as one.
     requestIdHeader: false,
     genReqId: (req) => requestIdOf(req.headers['x-request-id']),
@@ -57,4 +60,58 @@ export function collapseSlashes(url: string): string {
   const q = url.indexOf('?');
   const pathPart = q === -1 ? url : url.slice(0, q);
   return pathPart.replace(/\/{2,}/g, '/') + (q === -1 ? '' : url.slice(q));
+}
+
+type Bindings = Parameters<FastifyBaseLogger['child']>[0];
+type ChildOptions = NonNullable<Parameters<FastifyBaseLogger['child']>[1]>;
+type LogArgs = Parameters<FastifyBaseLogger['info']>;
+
+/**
+ * A request's logger, the parent's child with the request's bindings, made when the request
+ * first logs: building a child serialises its bindings, work most requests never need.
+ */
+export class RequestLog implements FastifyBaseLogger {
+  private made: FastifyBaseLogger | undefined;
+
+  constructor(
+    private readonly parent: FastifyBaseLogger,
+    private readonly bindings: Bindings,
+    private readonly childOpts: ChildOptions,
+  ) {}
+
+  private get log(): FastifyBaseLogger {
+    return (this.made ??= this.parent.child(this.bindings, this.childOpts));
+  }
+
+  get level(): string {
+    return this.made?.level ?? this.childOpts.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.log.level = level;
+  }
+
+  fatal(...args: LogArgs): void {
+    this.log.fatal(...args);
+  }
+  error(...args: LogArgs): void {
+    this.log.error(...args);
+  }
+  warn(...args: LogArgs): void {
+    this.log.warn(...args);
+  }
+  info(...args: LogArgs): void {
+    this.log.info(...args);
+  }
+  debug(...args: LogArgs): void {
+    this.log.debug(...args);
+  }
+  trace(...args: LogArgs): void {
+    this.log.trace(...args);
+  }
+  silent(...args: LogArgs): void {
+    this.log.silent(...args);
+  }
+  child(bindings: Bindings, options?: ChildOptions): FastifyBaseLogger {
+    return this.log.child(bindings, options);
+  }
 }
