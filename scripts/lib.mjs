@@ -1,7 +1,8 @@
 // Shared by start.mjs and test.mjs: only Node's standard library, so it runs on a fresh clone.
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -73,11 +74,34 @@ export function ensureServerBuild({ force = false } = {}) {
     join(definitions, 'package.json'),
     JSON.stringify({ type: 'module', main: './index.js', exports: './index.js' }, null, 2) + '\n',
   );
+  writeCommonJsFront(dist, 'kysely');
   // The templates and other files the server reads beside its modules.
   cpSync(join(server, 'src'), dist, { recursive: true, filter: (src) => statSync(src).isDirectory() || !src.endsWith('.ts') });
   // Stamp the build after everything is in place: its time is what staleness is judged by.
   const now = new Date();
   utimesSync(SERVER_MAIN, now, now);
+}
+
+/**
+ * A package's CommonJS build behind an ES module in dist/node_modules, where the build's imports
+ * of it look first. Kysely ships its ES build as some 280 modules, and Node's ES module loader
+ * holds about 7 MB more for them than for the same code required as CommonJS; every import of it
+ * in the build meets this one module, so there is still one copy of its classes.
+ */
+function writeCommonJsFront(dist, name) {
+  const serverRequire = createRequire(join(root, 'server', 'package.json'));
+  const entry = serverRequire.resolve(name);
+  const names = Object.keys(serverRequire(name)).filter((n) => /^[A-Za-z_$][\w$]*$/.test(n) && n !== 'default');
+  const dir = join(dist, 'node_modules', name);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify({ type: 'module', exports: './index.js' }, null, 2) + '\n');
+  writeFileSync(
+    join(dir, 'index.js'),
+    `// Written by scripts/lib.mjs: ${name}'s CommonJS build, re-exported.\n` +
+      `import { createRequire } from 'node:module';\n` +
+      `const front = createRequire(import.meta.url)(${JSON.stringify(relative(dir, entry))});\n` +
+      `export const { ${names.join(', ')} } = front;\n`,
+  );
 }
 
 export { findChromium, installChromium, NO_CHROMIUM_MESSAGE } from './chromium.cjs';
