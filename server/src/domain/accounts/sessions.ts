@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 
 import { cachedRead, type DbOrTrx } from '../../db/index.ts';
 import { activeSession, deleteIdleSessions, deleteSession, deleteSessionsExcept, insertSession, touchSession } from '../../db/sessions.ts';
@@ -17,7 +17,8 @@ const TOUCH_EVERY_MS = 60_000;
 const SESSION_READS = ['sessions', 'users.status'] as const;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // Every request hashes its token: the one-shot form builds no Hash object.
+  return hash('sha256', token, 'hex');
 }
 
 /** Creates a session and answers the bearer token; only its hash is stored. */
