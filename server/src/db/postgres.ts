@@ -259,18 +259,19 @@ class NotifyingPostgresDialect extends PostgresDialect {
  */
 const PREPARED_MARK = /\/\* prepared ([a-z_]+) \*\/$/;
 
-/** The pool's connections, preparing the statements marked so (`PREPARED_MARK`). */
-class PreparingClient extends pg.Client {
-  override query(...args: unknown[]): never {
-    const query = super.query as unknown as (...a: unknown[]) => never;
-    const [text, values] = args;
-    if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && text.endsWith('*/')) {
-      const name = PREPARED_MARK.exec(text)?.[1];
-      if (name) return query.call(this, { name, text, values });
+/** The pool's connections, preparing the statements marked so (`PREPARED_MARK`); made with the driver. */
+const preparingClient = () =>
+  class PreparingClient extends pgDriver().Client {
+    override query(...args: unknown[]): never {
+      const query = super.query as unknown as (...a: unknown[]) => never;
+      const [text, values] = args;
+      if (typeof text === 'string' && Array.isArray(values) && args.length === 2 && text.endsWith('*/')) {
+        const name = PREPARED_MARK.exec(text)?.[1];
+        if (name) return query.call(this, { name, text, values });
+      }
+      return query.apply(this, args);
     }
-    return query.apply(this, args);
-  }
-}
+  };
 
 /** Marks a statement's SQL to be prepared once per connection under `name` (see `PREPARED_MARK`). */
 export function preparedAs(name: string): string {
@@ -280,7 +281,7 @@ export function preparedAs(name: string): string {
 export function openPostgres(connectionString: string): Kysely<Database> {
   const pool = new (pgDriver().Pool)({
     connectionString,
-    Client: PreparingClient,
+    Client: preparingClient(),
     types,
     max: intFromEnv('DATABASE_POOL_MAX', 10),
     // Dates stay ISO text written by the app, compared as text: the server's zone never enters.
