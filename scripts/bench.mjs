@@ -18,6 +18,7 @@ import { heapRow, measureHeap } from './bench/heap.mjs';
 import { cpuTapRows, measureTaps } from './bench/taps.mjs';
 import { buildBareApp, firstLoadRows, measureFirstLoads } from './bench/firstLoad.mjs';
 import { lighthouseRows, measureLighthouse } from './bench/lighthouse.mjs';
+import { cpuMeter, cpuPerBidRow } from './bench/serverCpu.mjs';
 import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
@@ -68,7 +69,7 @@ function startChild(script, env = {}) {
     // The server's own log lines (JSON too) may come first: the ready line is the one naming its base.
     lines.on('line', (line) => {
       const ready = line.startsWith('{') ? JSON.parse(line) : undefined;
-      if (ready?.base) resolve({ ...ready, stop: () => child.kill('SIGTERM') });
+      if (ready?.base) resolve({ ...ready, pid: child.pid, stop: () => child.kill('SIGTERM') });
     });
     child.once('exit', (code) => reject(new Error(`${script} exited (${code}) before it was ready`)));
   });
@@ -89,7 +90,9 @@ function form(fields) {
   return new URLSearchParams(fields).toString();
 }
 
-async function requestsPerSecond(url, { body, token }) {
+// `meter` (scripts/bench/serverCpu.mjs) reads the server's CPU over the round.
+async function requestsPerSecond(url, { body, token }, meter) {
+  const cpuBefore = meter?.start();
   const result = await autocannon({
     url,
     method: 'POST',
@@ -101,6 +104,7 @@ async function requestsPerSecond(url, { body, token }) {
     },
     body,
   });
+  meter?.end(cpuBefore, result);
   if (result.non2xx > 0 || result.errors > 0 || result.requests.total === 0) {
     throw new Error(`${url}: ${result.non2xx} answers not 2xx, ${result.errors} errors`);
   }
@@ -252,11 +256,13 @@ async function main() {
       const bids = [];
       const floors = [];
       const sameSizeFloors = [];
+      const bidCpu = cpuMeter(target.pid);
+      const floorCpu = cpuMeter(floor.pid);
       for (let i = 0; i < ROUNDS; i++) {
         markets.push(await requestsPerSecond(marketsUrl, marketsReq));
         sameSizeFloors.push(await requestsPerSecond(`${floor.base}/same-size`, marketsReq));
-        floors.push(await requestsPerSecond(`${floor.base}/fixed`, floorReq));
-        bids.push(await requestsPerSecond(bidUrl, bidReq));
+        floors.push(await requestsPerSecond(`${floor.base}/fixed`, floorReq, floorCpu));
+        bids.push(await requestsPerSecond(bidUrl, bidReq, bidCpu));
       }
       const m = median(markets);
       const b = median(bids);
@@ -280,6 +286,9 @@ async function main() {
           b / f >= 0.25,
         ),
       );
+      const cpu = cpuPerBidRow(bidCpu, floorCpu, median, row);
+      rows.push(cpu.row);
+      notes.push(cpu.note);
     }
 
     if (runs('pg')) {
