@@ -6,7 +6,7 @@ import { z } from 'zod';
 
 import { API_PREFIX } from '../src/http/access.ts';
 import { ok } from '../src/http/envelope.ts';
-import { answers, checkedText, formBody, formFile, formText } from '../src/http/schema.ts';
+import { answers, checkedText, formBody, formFile, formText, plainBodyReader, trimmedText, unread } from '../src/http/schema.ts';
 import { login, multipart, post, type Session, startServer, type TestServer } from './helpers.ts';
 
 // Routes of the test's own, declared the way the API's routes are, served by the real app.
@@ -140,6 +140,37 @@ describe('route schemas', () => {
   test('an API route without its body and response schemas is refused when it is declared', () => {
     assert.equal(refusedBare.length, 3);
     for (const err of refusedBare) assert.match(String(err), /must declare its (body and )?response schema/);
+  });
+});
+
+describe('form bodies of fields that cannot fail', () => {
+  test('are read by plain functions exactly as their schema reads them, and no other body is', () => {
+    const schema = formBody({ userid: unread, points: trimmedText, note: formText, digit: trimmedText });
+    const read = plainBodyReader(schema);
+    assert.ok(read);
+    const bodies: unknown[] = [
+      { userid: '2', points: ' 10 ', note: 'n', digit: '5' },
+      { points: ['7', '8'], note: [' first ', 'second'], extra: 'dropped' },
+      { points: [{ type: 'field', value: ' 3 ' }], digit: { type: 'file', toBuffer: () => null }, note: 5 },
+      JSON.parse('{"__proto__": {"points": "9"}, "digit": " 1 "}'),
+      Object.create({ points: 'inherited' }),
+      {},
+      null,
+      'text',
+    ];
+    for (const body of bodies) {
+      const expected = schema.parse(body);
+      const got = read(body);
+      assert.deepStrictEqual(got, expected, JSON.stringify(body));
+      assert.deepEqual(Object.keys(got), Object.keys(expected));
+    }
+    for (const other of [
+      formBody({ first: checkedText((v) => (v ? null : 'Enter the first')), points: trimmedText }),
+      formBody({ note: formText, upload: formFile }),
+      z.object({ points: trimmedText }),
+    ]) {
+      assert.equal(plainBodyReader(other), undefined);
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { compiledQuery } from './compiled.ts';
+import { compiledInsert, compiledQuery } from './compiled.ts';
 import type { DbOrTrx } from './index.ts';
 import { defineQueries } from './readCache.ts';
 import type { BidsTable } from './schema.ts';
@@ -10,7 +10,7 @@ const { read, write } = defineQueries({ reads: ['bids', 'wallet_ledger'], writes
 /** A bid as recorded; every column given, `request_id` null when the client sent none. */
 export type NewBid = Omit<BidsTable, 'id' | 'status' | 'win_paise' | 'settled_at' | 'request_id'> & { request_id: string | null };
 
-const bidInsert = compiledQuery(
+const bidInsert = compiledInsert(
   (
     db: DbOrTrx,
     userId: number,
@@ -25,30 +25,25 @@ const bidInsert = compiledQuery(
     createdAt: string,
     requestId: string | null,
   ) =>
-    db
-      .insertInto('bids')
-      .values({
-        user_id: userId,
-        market_id: marketId,
-        session,
-        game,
-        mtype,
-        digit,
-        pana,
-        points,
-        ledger_id: ledgerId,
-        created_at: createdAt,
-        request_id: requestId,
-      })
-      .returning('id'),
+    db.insertInto('bids').values({
+      user_id: userId,
+      market_id: marketId,
+      session,
+      game,
+      mtype,
+      digit,
+      pana,
+      points,
+      ledger_id: ledgerId,
+      created_at: createdAt,
+      request_id: requestId,
+    }),
 );
 
 /** Records a bid; call it inside the transaction of the wallet debit that pays for it. */
 export const insertBid = write(async function insertBid(db: DbOrTrx, bid: NewBid): Promise<number> {
   const { user_id, market_id, session, game, mtype, digit, pana, points, ledger_id, created_at, request_id } = bid;
-  const [row] = await bidInsert(db, user_id, market_id, session, game, mtype, digit, pana, points, ledger_id, created_at, request_id);
-  if (!row) throw new Error('the bid insert answered no id');
-  return row.id;
+  return bidInsert(db, user_id, market_id, session, game, mtype, digit, pana, points, ledger_id, created_at, request_id);
 });
 
 const requestBid = compiledQuery((db: DbOrTrx, userId: number, requestId: string) =>

@@ -15,6 +15,7 @@ import {
 } from 'kysely';
 
 import { ConfigError } from '../config.ts';
+import { runCompiledDirectly } from './compiled.ts';
 import { migrationProvider } from './migrations.ts';
 import { openPostgres } from './postgres.ts';
 import { QueryCheck } from './queryCheck.ts';
@@ -141,10 +142,29 @@ export function openDb(dataDir: string, databaseUrl?: string): Db {
     checkQueries ? new QueryCheck(sqlite) : undefined,
   );
   const database = withStatementCache(sqlite, (sql, statement) => cache.noteStatement(sql, statement.readonly));
-  return new Kysely<Database>({
+  const db = new Kysely<Database>({
     dialect: new ImmediateSqliteDialect({ database }, sqlite, cache),
     plugins: [new ReadCachePlugin(cache)],
   });
+  // The compiled queries run on the connection at once, through the same statement cache (so
+  // the read cache and the tests' check see each), when that is where Kysely would run them:
+  // in the caller's own transaction, or with none open. A statement from outside a transaction
+  // that another request holds open waits its turn through Kysely's lock, as before.
+  const runsHere = (inOwnTransaction: boolean) => inOwnTransaction === sqlite.inTransaction;
+  runCompiledDirectly(db, {
+    rows(sql, parameters, inOwnTransaction) {
+      if (!runsHere(inOwnTransaction)) return undefined;
+      const statement = database.prepare(sql);
+      if (statement.reader) return statement.all(parameters) as unknown[];
+      statement.run(parameters);
+      return [];
+    },
+    insert(sql, parameters, inOwnTransaction) {
+      if (!runsHere(inOwnTransaction)) return undefined;
+      return Number(database.prepare(sql).run(parameters).lastInsertRowid);
+    },
+  });
+  return db;
 }
 
 /** The oldest PostgreSQL the queries and migrations are written for. */

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { batchRows } from './batch.ts';
-import { compiledQuery } from './compiled.ts';
+import { compiledInsert, compiledQuery } from './compiled.ts';
 import { type DbOrTrx, isPostgres, type Trx } from './index.ts';
 import { defineQueries } from './readCache.ts';
 
@@ -47,12 +47,11 @@ export const addToBalance = write(async function addToBalance(
   return (await credit(db, userId, amountPaise))[0]?.balance_paise;
 });
 
-const ledgerInsert = compiledQuery(
+const ledgerInsert = compiledInsert(
   (db: DbOrTrx, userId: number, amountPaise: number, kind: string, note: string, balanceAfterPaise: number, createdAt: string) =>
     db
       .insertInto('wallet_ledger')
-      .values({ user_id: userId, amount_paise: amountPaise, kind, note, balance_after_paise: balanceAfterPaise, created_at: createdAt })
-      .returning('id'),
+      .values({ user_id: userId, amount_paise: amountPaise, kind, note, balance_after_paise: balanceAfterPaise, created_at: createdAt }),
 );
 
 export interface LedgerLine {
@@ -67,9 +66,7 @@ export interface LedgerLine {
 
 /** Records a move of the balance; answers its ledger id. */
 export const insertLedgerLine = write(async function insertLedgerLine(db: DbOrTrx, line: LedgerLine): Promise<number> {
-  const [row] = await ledgerInsert(db, line.userId, line.amountPaise, line.kind, line.note, line.balanceAfterPaise, line.createdAt);
-  if (!row) throw new Error('the ledger insert answered no id');
-  return row.id;
+  return ledgerInsert(db, line.userId, line.amountPaise, line.kind, line.note, line.balanceAfterPaise, line.createdAt);
 });
 
 /**

@@ -8,6 +8,7 @@ import { type Db, isPostgres } from '../db/index.ts';
 import { DatabaseCounters, MemoryCounters, SignInGuard } from '../domain/accounts/signInGuard.ts';
 import { resumeSettlements } from '../domain/results/settlementRuns.ts';
 import { stopSettling } from '../domain/results/settling.ts';
+import { plainBodyReader } from './schema.ts';
 
 // What every route plugin can reach on `app` (decorated once, by `contextPlugin`).
 declare module 'fastify' {
@@ -48,7 +49,11 @@ export const contextPlugin = fp<ContextOptions>(
   async function context(app: FastifyInstance, opts: ContextOptions) {
     const { db, now } = opts;
     // Route schemas are zod schemas: requests are validated and answers serialised through them.
-    app.setValidatorCompiler(validatorCompiler);
+    // A form body of fields that cannot fail is read by plain functions, with the same answer.
+    app.setValidatorCompiler<Parameters<typeof validatorCompiler>[0]['schema']>((route) => {
+      const read = route.httpPart === 'body' ? plainBodyReader(route.schema) : undefined;
+      return read ? (body: unknown) => ({ value: read(body) }) : validatorCompiler(route);
+    });
     app.setSerializerCompiler(serializerCompiler);
 
     app.decorate('db', db);

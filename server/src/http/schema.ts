@@ -42,16 +42,44 @@ export const formFile = z.unknown().transform(firstFile);
  */
 export function formBody<S extends z.ZodRawShape>(shape: S) {
   const names = Object.keys(shape);
+  const fieldsOf = (body: unknown) => (typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {});
   const schema = z.preprocess((body) => {
-    const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
+    const fields = fieldsOf(body);
     return Object.fromEntries(names.map((name) => [name, Object.hasOwn(fields, name) ? fields[name] : undefined]));
   }, z.object(shape));
   if (Object.values(shape).includes(formFile)) fileBodies.add(schema);
+  const readers = names.map((name) => [name, PLAIN_READERS.get(shape[name]!)] as const);
+  if (readers.every(([, read]) => read !== undefined)) {
+    plainBodies.set(schema, (body) => {
+      const fields = fieldsOf(body);
+      const value: Record<string, unknown> = {};
+      for (const [name, read] of readers) value[name] = read!(Object.hasOwn(fields, name) ? fields[name] : undefined);
+      return value;
+    });
+  }
   return schema;
 }
 
 /** Marks a field the app sends that this route does not read (the user id: the token names the user). */
 export const unread = z.unknown().transform(() => undefined);
+
+/**
+ * The fields that can never fail, as plain functions giving what their schemas give. A body of
+ * only these is read by them (`plainBodyReader`): zod's parse of one costs more than the rest of
+ * a cached read's request, and answers nothing else.
+ */
+const PLAIN_READERS: ReadonlyMap<unknown, (raw: unknown) => unknown> = new Map<unknown, (raw: unknown) => unknown>([
+  [formText, firstText],
+  [trimmedText, (raw) => (firstText(raw) ?? '').trim()],
+  [unread, () => undefined],
+]);
+
+const plainBodies = new WeakMap<object, (body: unknown) => Record<string, unknown>>();
+
+/** For a `formBody` of fields that cannot fail, its reading as a plain function (the schema's own output). */
+export function plainBodyReader(schema: unknown): ((body: unknown) => Record<string, unknown>) | undefined {
+  return typeof schema === 'object' && schema !== null ? plainBodies.get(schema) : undefined;
+}
 
 /**
  * The form body of an endpoint, one parser per field it defines: a field added to the
