@@ -7,6 +7,7 @@ import { z } from 'zod';
 import { API_PREFIX } from '../src/http/access.ts';
 import { ok } from '../src/http/envelope.ts';
 import { answers, checkedText, formBody, formFile, formText, plainBodyReader, trimmedText, unread } from '../src/http/schema.ts';
+import { answerWriter } from '../src/http/serializer.ts';
 import { login, multipart, post, type Session, startServer, type TestServer } from './helpers.ts';
 
 // Routes of the test's own, declared the way the API's routes are, served by the real app.
@@ -140,6 +141,55 @@ describe('route schemas', () => {
   test('an API route without its body and response schemas is refused when it is declared', () => {
     assert.equal(refusedBare.length, 3);
     for (const err of refusedBare) assert.match(String(err), /must declare its (body and )?response schema/);
+  });
+});
+
+describe('answers of plain schemas', () => {
+  test('are written as zod writes them, and a value of another shape is left to zod', () => {
+    const bid = answers({ result: z.object({ bid_id: z.string(), balance: z.string() }) })[200];
+    const list = answers({ result: z.array(z.object({ id: z.string(), n: z.number(), on: z.boolean() })), totalPages: z.number() })[200];
+    const cases: [z.ZodType, unknown][] = [
+      [bid, { status: true, error: 0, success: 1, message: 'Bid placed successfully', result: { bid_id: '7', balance: '9.50' } }],
+      [
+        bid,
+        {
+          result: { balance: '1', bid_id: '2', extra: 'x' },
+          message: 'm "quoted" \u2028 ₹',
+          success: 1,
+          error: 0,
+          status: true,
+          token: 't',
+        },
+      ],
+      [bid, { status: false, error: 1, success: 0, message: 'Insufficient balance', result: { bid_id: 7 } }],
+      [bid, { status: true, error: 0, success: 1, message: 'm', result: { bid_id: 7, balance: '1' } }],
+      [bid, { status: true, error: 1, success: 1, message: 'm', result: { bid_id: '7', balance: '1' } }],
+      [bid, { status: 'true', error: 0, success: 1, message: 'm' }],
+      [bid, { status: true, error: 0, success: 1, message: 'm', result: ['7', '1'] }],
+      [bid, null],
+      [bid, 'text'],
+      [list, { status: true, error: 0, success: 1, message: 'm', result: [{ id: '1', n: 2.5, on: false }], totalPages: 3 }],
+      [list, { status: true, error: 0, success: 1, message: 'm', result: [], totalPages: -0 }],
+      [list, { status: true, error: 0, success: 1, message: 'm', result: [{ id: '1', n: Number.NaN, on: false }], totalPages: 1 }],
+      [list, { status: true, error: 0, success: 1, message: 'm', result: [{ id: '1', n: 1, on: 'no' }], totalPages: 1 }],
+      [list, { status: true, error: 0, success: 1, message: 'm', result: {}, totalPages: Number.POSITIVE_INFINITY }],
+      [list, Object.assign(Object.create({ status: true, error: 0, success: 1 }), { message: 'm', result: [], totalPages: 1 })],
+    ];
+    for (const [schema, value] of cases) {
+      const write = answerWriter(schema);
+      assert.ok(write);
+      const zod = schema.safeEncode(value);
+      assert.equal(write(value), zod.success ? JSON.stringify(zod.data) : undefined, JSON.stringify(value));
+    }
+    for (const other of [
+      z.string().min(1),
+      z.int(),
+      z.object({ a: z.string().optional() }),
+      z.object({ a: z.string() }).strict(),
+      z.date(),
+    ]) {
+      assert.equal(answerWriter(other), undefined);
+    }
   });
 });
 

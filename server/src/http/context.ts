@@ -9,6 +9,7 @@ import { DatabaseCounters, MemoryCounters, SignInGuard } from '../domain/account
 import { resumeSettlements } from '../domain/results/settlementRuns.ts';
 import { stopSettling } from '../domain/results/settling.ts';
 import { plainBodyReader } from './schema.ts';
+import { answerWriter } from './serializer.ts';
 
 // What every route plugin can reach on `app` (decorated once, by `contextPlugin`).
 declare module 'fastify' {
@@ -54,7 +55,13 @@ export const contextPlugin = fp<ContextOptions>(
       const read = route.httpPart === 'body' ? plainBodyReader(route.schema) : undefined;
       return read ? (body: unknown) => ({ value: read(body) }) : validatorCompiler(route);
     });
-    app.setSerializerCompiler(serializerCompiler);
+    // An answer of a plain schema is written without zod's parse, with the same text; any other
+    // value (one of the wrong JSON type among them) goes through zod as before.
+    app.setSerializerCompiler<Parameters<typeof serializerCompiler>[0]['schema']>((route) => {
+      const throughZod = serializerCompiler(route);
+      const write = answerWriter(route.schema);
+      return write ? (answer: unknown) => write(answer) ?? throughZod(answer) : throughZod;
+    });
 
     app.decorate('db', db);
     app.decorate('now', now);
