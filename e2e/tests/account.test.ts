@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
-import { solidPng } from '../../server/src/lib/raster';
 import { expect, newPlayer, signIn, test } from './fixtures';
+import { solidPng } from './png';
 
 /** A small one-colour PNG drawn here, so the journey carries no picture files. */
 const png = (size: number, color: string): Buffer => solidPng(size, color);
