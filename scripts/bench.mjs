@@ -16,7 +16,7 @@ import { measureStarts } from './bench/start.mjs';
 import { postgresBidRows } from './bench/pg.mjs';
 import { heapRow, measureHeap } from './bench/heap.mjs';
 import { cpuTapRows, measureTaps } from './bench/taps.mjs';
-import { buildBareApp, firstLoadRows, measureFirstLoads } from './bench/firstLoad.mjs';
+import { buildBareApp, firstLoadNote, firstLoadRows, measureFirstLoads } from './bench/firstLoad.mjs';
 import { lighthouseRows, measureLighthouse } from './bench/lighthouse.mjs';
 import { cpuMeter, cpuPerBidRow } from './bench/serverCpu.mjs';
 import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
@@ -207,7 +207,9 @@ async function main() {
       const bareServer = await startChild('target.mjs', { WEB_DIR: bare.dist });
       stops.push(bareServer.stop);
       console.log(`cold loads to a usable first screen (${COLD_LOADS} each, app and bare, 1x and 4x CPU)...`);
-      rows.push(...firstLoadRows(await measureFirstLoads(browser, target.base, bareServer.base, COLD_LOADS), row));
+      const loads = await measureFirstLoads(browser, target.base, bareServer.base, COLD_LOADS);
+      rows.push(...firstLoadRows(loads, row));
+      notes.push(firstLoadNote(loads));
     }
 
     if (runs('lighthouse')) {

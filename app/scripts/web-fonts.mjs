@@ -1,17 +1,23 @@
-// After `expo export -p web`: cuts the fonts of the browser's first load down to what it draws.
+// After `expo export -p web`: cuts the fonts of the browser's first load down to what it draws,
+// and brings what the sign-in screen draws in with the page and the bundle, so the first screen
+// waits for no font request.
 // - The icon font (the whole Material Community family, some seven thousand glyphs) becomes a
-//   subset of the glyphs `src/ui/Icon.tsx` maps, under a new content-hashed name the bundle is
-//   pointed at. The glyph map lives in that bundle, so a new glyph also renames the bundle.
-// - Inter (whose TTFs the web bundle does not carry: `platform/fonts.web.ts`) becomes one WOFF2
-//   per weight holding Latin and the rupee sign, declared in the page's own style sheet with
-//   `font-display: swap` (text shows at once in the fallback, then in Inter), the regular weight
-//   preloaded. Devanagari stays with the notice board, which loads its own font.
+//   subset of the glyphs `src/ui/Icon.tsx` maps, written into the bundle as a data: address in
+//   place of the file's (the glyph map lives in that bundle, so a new glyph renames the bundle).
+// - Inter (whose TTFs the web bundle does not carry: `platform/fonts.web.ts`) becomes, per weight,
+//   two WOFF2 subsets declared in the page's own style sheet with `font-display: swap` (text shows
+//   at once in the fallback, then in Inter) and a `unicode-range` each: the first (Basic Latin,
+//   the quotes, dashes and bullet of the app's texts, the rupee sign) written into the page as a
+//   data: address, the rest of Latin a file the browser fetches only for a page that draws one of
+//   its characters. Each keeps only the layout features a browser applies to plain text (the
+//   family's stylistic sets and alternates, which no style here asks for, are most of its size).
+//   Devanagari stays with the notice board, which loads its own font.
 // - The favicon is written into the page as a small PNG, so the page makes no request for it.
 // Runs with the subsetter's WebAssembly (harfbuzz, woff2) from node_modules: nothing is fetched.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { basename, dirname, join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import subsetFont from 'subset-font';
 
@@ -21,9 +27,24 @@ const require = createRequire(join(app, 'package.json'));
 
 /** The Inter weights the app names (`ui/CustomStyle.ts`, `platform/fonts.ts`). */
 export const INTER_WEIGHTS = { 400: 'Inter_400Regular', 500: 'Inter_500Medium', 600: 'Inter_600SemiBold', 700: 'Inter_700Bold' };
+/** The weights the splash and the sign-in and registration screens draw: their first subsets come with the page. */
+export const PAGE_WEIGHTS = ['400', '500', '700'];
 
-// Basic Latin, Latin-1 (× ÷ ° and accented names), the general punctuation block (dashes,
-// quotes, bullets, ellipsis), the arrows, the rupee sign, and what a browser substitutes.
+// What the first screens draw: Basic Latin, the no-break space, the dashes, curly quotes, bullet
+// and ellipsis of the app's texts ("Don’t have an account?"), and the rupee sign.
+export const FIRST_RANGES = [
+  [0x20, 0x7e],
+  [0xa0, 0xa0],
+  [0x2013, 0x2014],
+  [0x2018, 0x2019],
+  [0x201c, 0x201d],
+  [0x2022, 0x2022],
+  [0x2026, 0x2026],
+  [0x20b9, 0x20b9],
+];
+
+// The rest of Latin-1 (× ÷ ° and accented names), of the general punctuation block, the arrows,
+// the minus sign, and what a browser substitutes.
 const LATIN_RANGES = [
   [0x20, 0x7e],
   [0xa0, 0xff],
@@ -34,8 +55,30 @@ const LATIN_RANGES = [
   [0xfffd, 0xfffd],
 ];
 
+/** `ranges` without the code points of `without`, as ranges again. */
+export function rangesWithout(ranges, without) {
+  const out = [];
+  for (const [a, b] of ranges) {
+    let start = a;
+    for (let c = a; c <= b + 1; c++) {
+      const cut = c > b || without.some(([x, y]) => c >= x && c <= y);
+      if (cut) {
+        if (c > start) out.push([start, c - 1]);
+        start = c + 1;
+      }
+    }
+  }
+  return out;
+}
+
+const REST_RANGES = rangesWithout(LATIN_RANGES, FIRST_RANGES);
+
+// The features a browser applies to horizontal text unless a style asks for more (HarfBuzz's
+// defaults, which Chromium, Firefox and Safari share); no style of the app asks for more.
+const BROWSER_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'liga', 'clig', 'calt', 'rlig', 'rvrn', 'rclt', 'curs', 'dist'];
+
 const hex = (n) => n.toString(16).toUpperCase();
-const unicodeRange = LATIN_RANGES.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
+const unicodeRange = (ranges) => ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
 const textOf = (ranges) => ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i))).join('');
 const shortHash = (buf) => createHash('md5').update(buf).digest('hex');
 
@@ -59,26 +102,35 @@ async function subsetIconFont(files) {
   const font = files.find((f) => /MaterialCommunityIcons\.[0-9a-f]+\.ttf$/.test(f));
   if (!font) throw new Error('the icon font is not in the web build');
   const subset = await subsetFont(readFileSync(font), String.fromCodePoint(...iconCodePoints()), { targetFormat: 'sfnt' });
-  const renamed = join(dirname(font), `MaterialCommunityIcons.${shortHash(subset)}.ttf`);
-  const [from, to] = [basename(font), basename(renamed)];
-  const bundles = files.filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(from));
-  if (bundles.length === 0) throw new Error(`no bundle names ${from}`);
-  for (const b of bundles) writeFileSync(b, readFileSync(b, 'utf8').split(from).join(to));
+  // The asset's module answers the file's address as a string: the same string, now the font itself.
+  const address = JSON.stringify(`/${relative(dist, font)}`);
+  const bundles = files.filter((f) => f.endsWith('.js') && readFileSync(f, 'utf8').includes(address));
+  if (bundles.length === 0) throw new Error(`no bundle names ${address}`);
+  const inline = JSON.stringify(`data:font/ttf;base64,${subset.toString('base64')}`);
+  for (const b of bundles) writeFileSync(b, readFileSync(b, 'utf8').split(address).join(inline));
   rmSync(font);
-  writeFileSync(renamed, subset);
-  return { from: readFileSync(renamed).length, glyphs: iconCodePoints().length };
+  return { bytes: subset.length, glyphs: iconCodePoints().length };
 }
 
 async function interFaces() {
   mkdirSync(join(dist, 'fonts'), { recursive: true });
-  const text = textOf(LATIN_RANGES);
   const faces = [];
   for (const [weight, name] of Object.entries(INTER_WEIGHTS)) {
-    const ttf = require.resolve(`@expo-google-fonts/inter/${name.slice('Inter_'.length)}/${name}.ttf`);
-    const woff2 = await subsetFont(readFileSync(ttf), text, { targetFormat: 'woff2' });
-    const file = join(dist, 'fonts', `${name}.${shortHash(woff2)}.woff2`);
-    writeFileSync(file, woff2);
-    faces.push({ weight, name, url: `/${relative(dist, file)}`, bytes: woff2.length });
+    const ttf = readFileSync(require.resolve(`@expo-google-fonts/inter/${name.slice('Inter_'.length)}/${name}.ttf`));
+    const subset = (ranges) => subsetFont(ttf, textOf(ranges), { targetFormat: 'woff2', keepFeatures: BROWSER_FEATURES });
+    for (const [ranges, inPage] of [
+      [FIRST_RANGES, PAGE_WEIGHTS.includes(weight)],
+      [REST_RANGES, false],
+    ]) {
+      const woff2 = await subset(ranges);
+      let src = `data:font/woff2;base64,${woff2.toString('base64')}`;
+      if (!inPage) {
+        const file = join(dist, 'fonts', `${name}.${shortHash(woff2)}.woff2`);
+        writeFileSync(file, woff2);
+        src = `/${relative(dist, file)}`;
+      }
+      faces.push({ weight, name, ranges, src, bytes: woff2.length });
+    }
   }
   return faces;
 }
@@ -98,13 +150,12 @@ async function main() {
   const icons = await subsetIconFont(files);
   const faces = await interFaces();
   const css = faces
-    .map((f) => `@font-face{font-family:'${f.name}';src:url(${f.url}) format('woff2');font-display:swap;unicode-range:${unicodeRange}}`)
+    .map(
+      (f) =>
+        `@font-face{font-family:'${f.name}';src:url(${f.src}) format('woff2');font-display:swap;unicode-range:${unicodeRange(f.ranges)}}`,
+    )
     .join('');
-  const regular = faces.find((f) => f.weight === '400');
-  const head =
-    `<link rel="preload" href="${regular.url}" as="font" type="font/woff2" crossorigin/>` +
-    `<style id="app-fonts">${css}</style>` +
-    (await faviconLink());
+  const head = `<style id="app-fonts">${css}</style>` + (await faviconLink());
   const index = join(dist, 'index.html');
   const html = readFileSync(index, 'utf8');
   const icon = /<link rel="icon" href="\/favicon\.ico"\s*\/?>/;
@@ -112,7 +163,8 @@ async function main() {
   writeFileSync(index, html.replace(icon, head));
   rmSync(join(dist, 'favicon.ico'), { force: true });
   console.log(
-    `web fonts: icons ${icons.glyphs} glyphs (${icons.from} bytes); Inter ${faces.map((f) => `${f.weight} ${f.bytes}`).join(', ')} bytes`,
+    `web fonts: icons ${icons.glyphs} glyphs (${icons.bytes} bytes, in the bundle); ` +
+      `Inter ${faces.map((f) => `${f.weight} ${f.bytes}${f.src.startsWith('data:') ? ' (in the page)' : ''}`).join(', ')} bytes`,
   );
 }
 

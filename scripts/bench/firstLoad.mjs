@@ -51,19 +51,29 @@ export async function firstLoad(browser, base, usable, { cpu = 1 } = {}) {
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   let bytes = 0;
   const urls = [];
+  const sizes = new Map();
   const inFlight = new Set();
   let lastChange = Date.now();
+  // A data: address (a font or picture written into the page or the bundle) is no request: its
+  // bytes came with the file that holds it.
+  const onWire = (e) => /^https?:/.test(e.request.url);
+  const wire = new Set();
   cdp.on('Network.requestWillBeSent', (e) => {
-    if (!inFlight.has(e.requestId)) urls.push(e.request.url.replace(base, ''));
+    if (!onWire(e)) return;
+    wire.add(e.requestId);
+    if (!inFlight.has(e.requestId)) urls.push({ id: e.requestId, url: e.request.url.replace(base, '').slice(0, 90), at: e.timestamp });
     inFlight.add(e.requestId);
     lastChange = Date.now();
   });
   const settle = (e) => {
+    if (!wire.has(e.requestId)) return;
     inFlight.delete(e.requestId);
     lastChange = Date.now();
   };
   cdp.on('Network.loadingFinished', (e) => {
+    if (!wire.has(e.requestId)) return;
     bytes += e.encodedDataLength;
+    sizes.set(e.requestId, e.encodedDataLength);
     settle(e);
   });
   cdp.on('Network.loadingFailed', settle);
@@ -80,10 +90,12 @@ export async function firstLoad(browser, base, usable, { cpu = 1 } = {}) {
   await page.evaluate(() => document.fonts.ready);
   const quietBy = Date.now() + 20_000;
   while (Date.now() < quietBy && (inFlight.size > 0 || Date.now() - lastChange < 500)) await new Promise((r) => setTimeout(r, 50));
-  if (inFlight.size > 0) throw new Error(`requests still open: ${[...inFlight].join(', ')} of ${urls.join(' ')}`);
+  if (inFlight.size > 0) throw new Error(`requests still open: ${[...inFlight].join(', ')} of ${urls.map((u) => u.url).join(' ')}`);
   const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
   await context.close();
-  return { bytes, requests: urls.length, urls, usableAt, fcp, violations };
+  const t0 = urls[0]?.at ?? 0;
+  const list = urls.map((u) => `${u.url || '/'} ${Math.round((sizes.get(u.id) ?? 0) / 1024)} KB @${Math.round((u.at - t0) * 1000)} ms`);
+  return { bytes, requests: urls.length, urls: list, usableAt, fcp, violations };
 }
 
 const median = (xs) => {
@@ -172,4 +184,12 @@ export function firstLoadRows(m, row) {
       app.violations + app4.violations === 0,
     ),
   ];
+}
+
+/** What the first loads fetched, request by request (the first of the 4x app loads, and the floor's). */
+export function firstLoadNote(m) {
+  return [
+    `The app's requests to a usable sign-in screen (4x CPU): ${m.app4x.urls.join('; ')}.`,
+    `The bare app's: ${m.bare4x.urls.join('; ')}.`,
+  ].join('\n');
 }
