@@ -5,6 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { AppRouter, RouteNotFound } from './AppRouter';
 import { addFundArgs, gameArgs, RouteArgumentError } from './routeArgs';
 import { MarketItem } from './shared/marketArgs';
+import { SIGNED_IN_PAGES, type SignedInRoute } from './signedIn';
+import { SignedInPage } from './SignedInPage';
 import { renderApp, unknownRoute } from './test-utils/harness';
 import { customTextStyle } from './ui/CustomStyle';
 
@@ -89,10 +91,15 @@ const TABLE: [string, unknown, string][] = [
   ['/forgot-password', undefined, 'ForgotPassScreen'],
 ];
 
+/** The page a route builds; a signed-in page is followed to the screen its module draws. */
 function pageOf(name: string, args?: unknown): React.ReactElement<Record<string, unknown>> {
   const route = AppRouter.generateRoute({ name, arguments: args });
   expect(route.kind).toBe('page');
-  return route.build() as React.ReactElement<Record<string, unknown>>;
+  const el = route.build() as React.ReactElement<Record<string, unknown>>;
+  if (el.type !== SignedInPage) return el;
+  const { route: later, args: checked } = el.props as { route: SignedInRoute; args: never };
+  expect(later).toBe(name);
+  return SIGNED_IN_PAGES[later](checked) as React.ReactElement<Record<string, unknown>>;
 }
 
 const typeName = (el: React.ReactElement) => {

@@ -2,29 +2,19 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { LoginScreen, RegisterScreen } from './features/auth';
-import { FamilyJodiScreen, FamilyPanaScreen, SPDPTPScreen } from './features/combos';
-import { APP_TITLE, DashboardScreen } from './features/dashboard';
-import { JodiDigitScreen, OddEvenScreen, SingleDigitScreen } from './features/digits';
-import { MarketScreen } from './features/games';
-import { BidHistoryScreen, WinHistoryScreen } from './features/history';
-import { NoticeboardScreen } from './features/notice';
-import { NotificationScreen } from './features/notifications';
-import { DoublePanaScreen, SinglePanaScreen, TripplePanaScreen } from './features/panas';
-import { ChangePassScreen, ForgotPassScreen } from './features/password';
-import { ProfileScreen } from './features/profile';
-import { GameRateScreen } from './features/rates';
-import { FullSangamScreen, HalfSangamScreen } from './features/sangam';
 import { SplashScreen } from './features/splash';
-import { StarLineDashboard, StarLineGameScreen, StarLineHistoryScreen, StarLineWinHistoryScreen } from './features/starline';
-import { AddFundScreen, TransactionHistory, WithdrawScreen } from './features/wallet';
 import type { AppRoute, RouteSettings } from './navigation/AppNavigator';
 import { useScreenContext } from './navigation/NavigationExtension';
 import type { AppRoutes, RouteName } from './navigation/routes';
 import { addFundArgs, gameArgs, marketDashboardArgs, starLineGameArgs } from './routeArgs';
+import type { SignedInRoute } from './signedIn';
+import { SignedInPage } from './SignedInPage';
 import { customTextStyle } from './ui/CustomStyle';
 import { CustomText } from './ui/CustomText';
 import { TitleBar } from './ui/TitleBar';
 import { Neutral } from './ui/tokens';
+
+export const APP_TITLE = 'Velmora Matka';
 
 /** Any name the table does not know: the app's look, with a way back to where the player was. */
 export function RouteNotFound() {
@@ -40,6 +30,9 @@ export function RouteNotFound() {
 }
 
 const page = (build: () => React.ReactElement): AppRoute => ({ kind: 'page', build });
+
+/** A page past the sign-in screen, drawn by `signedIn.tsx` (a bundle of its own in the browser). */
+const later = <N extends SignedInRoute>(route: N, args: AppRoutes[N]) => <SignedInPage route={route} args={args} />;
 
 /**
  * How one route builds its page. A route that takes arguments names the check of
@@ -57,34 +50,34 @@ const ROUTES: RouteTable = {
   '/': { build: () => <SplashScreen /> },
   '/login': { build: () => <LoginScreen /> },
   '/register': { build: () => <RegisterScreen /> },
-  '/dashboard': { build: () => <DashboardScreen /> },
-  '/single-digit': { args: gameArgs, build: (game) => <SingleDigitScreen {...game} /> },
-  '/jodi-digit': { args: gameArgs, build: (game) => <JodiDigitScreen {...game} /> },
-  '/single-pana': { args: gameArgs, build: (game) => <SinglePanaScreen {...game} /> },
-  '/double-pana': { args: gameArgs, build: (game) => <DoublePanaScreen {...game} /> },
-  '/tripple-pana': { args: gameArgs, build: (game) => <TripplePanaScreen {...game} /> },
-  '/half-sangam': { args: gameArgs, build: (game) => <HalfSangamScreen {...game} /> },
-  '/full-sangam': { args: gameArgs, build: (game) => <FullSangamScreen {...game} /> },
-  '/spdptp': { args: gameArgs, build: (game) => <SPDPTPScreen {...game} /> },
-  '/odd-even': { args: gameArgs, build: (game) => <OddEvenScreen {...game} /> },
-  '/family-jodi': { args: gameArgs, build: (game) => <FamilyJodiScreen {...game} /> },
-  '/family-pana': { args: gameArgs, build: (game) => <FamilyPanaScreen {...game} /> },
-  '/market-dashboard': { args: marketDashboardArgs, build: (market) => <MarketScreen args={market} /> },
-  '/starline-game': { args: starLineGameArgs, build: (slot) => <StarLineGameScreen args={slot} /> },
-  '/starLineBidHistory': { build: () => <StarLineHistoryScreen /> },
-  '/starLineWinHistory': { build: () => <StarLineWinHistoryScreen /> },
-  '/bid-history': { build: () => <BidHistoryScreen /> },
-  '/win-history': { build: () => <WinHistoryScreen /> },
-  '/transaction-history': { build: () => <TransactionHistory /> },
-  '/addFund': { args: addFundArgs, build: (fund) => <AddFundScreen {...fund} /> },
-  '/withdrawFund': { build: () => <WithdrawScreen /> },
-  '/notice': { build: () => <NoticeboardScreen /> },
-  '/notification': { build: () => <NotificationScreen /> },
-  '/profile': { build: () => <ProfileScreen /> },
-  '/gameRate': { build: () => <GameRateScreen /> },
-  '/changePass': { build: () => <ChangePassScreen /> },
-  '/starLineDashboard': { build: () => <StarLineDashboard /> },
-  '/forgot-password': { build: () => <ForgotPassScreen /> },
+  '/dashboard': { build: () => later('/dashboard', undefined) },
+  '/single-digit': { args: gameArgs, build: (game) => later('/single-digit', game) },
+  '/jodi-digit': { args: gameArgs, build: (game) => later('/jodi-digit', game) },
+  '/single-pana': { args: gameArgs, build: (game) => later('/single-pana', game) },
+  '/double-pana': { args: gameArgs, build: (game) => later('/double-pana', game) },
+  '/tripple-pana': { args: gameArgs, build: (game) => later('/tripple-pana', game) },
+  '/half-sangam': { args: gameArgs, build: (game) => later('/half-sangam', game) },
+  '/full-sangam': { args: gameArgs, build: (game) => later('/full-sangam', game) },
+  '/spdptp': { args: gameArgs, build: (game) => later('/spdptp', game) },
+  '/odd-even': { args: gameArgs, build: (game) => later('/odd-even', game) },
+  '/family-jodi': { args: gameArgs, build: (game) => later('/family-jodi', game) },
+  '/family-pana': { args: gameArgs, build: (game) => later('/family-pana', game) },
+  '/market-dashboard': { args: marketDashboardArgs, build: (market) => later('/market-dashboard', market) },
+  '/starline-game': { args: starLineGameArgs, build: (slot) => later('/starline-game', slot) },
+  '/starLineBidHistory': { build: () => later('/starLineBidHistory', undefined) },
+  '/starLineWinHistory': { build: () => later('/starLineWinHistory', undefined) },
+  '/bid-history': { build: () => later('/bid-history', undefined) },
+  '/win-history': { build: () => later('/win-history', undefined) },
+  '/transaction-history': { build: () => later('/transaction-history', undefined) },
+  '/addFund': { args: addFundArgs, build: (fund) => later('/addFund', fund) },
+  '/withdrawFund': { build: () => later('/withdrawFund', undefined) },
+  '/notice': { build: () => later('/notice', undefined) },
+  '/notification': { build: () => later('/notification', undefined) },
+  '/profile': { build: () => later('/profile', undefined) },
+  '/gameRate': { build: () => later('/gameRate', undefined) },
+  '/changePass': { build: () => later('/changePass', undefined) },
+  '/starLineDashboard': { build: () => later('/starLineDashboard', undefined) },
+  '/forgot-password': { build: () => later('/forgot-password', undefined) },
 };
 
 function isRouteName(name: string): name is RouteName {

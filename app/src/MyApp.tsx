@@ -1,9 +1,9 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppRouter } from './AppRouter';
+import { APP_TITLE, AppRouter } from './AppRouter';
 import { registerBlocs } from './blocs';
 import { unreachable } from './core/Bloc';
 import { useBlocState } from './core/hooks';
@@ -13,11 +13,12 @@ import { SplashScreen } from './features/splash';
 import { AppNavigator, type AppRoute } from './navigation/AppNavigator';
 import { NavigatorView } from './navigation/NavigatorView';
 import { useAppFonts } from './platform/fonts';
+import { preloadSignedInSoon } from './signedInLoader';
 import { PAPER_SETTINGS } from './ui/a11y';
 import { appTheme } from './ui/CustomStyle';
 import { Neutral } from './ui/tokens';
 
-export const APP_TITLE = 'Velmora Matka';
+export { APP_TITLE };
 
 /**
  * The home of "/": follows the connectivity state. Looking the machine up here is what
@@ -53,6 +54,7 @@ export interface MyAppProps {
 export default function MyApp({ registry, navigator }: MyAppProps) {
   const reg = useMemo(() => registry ?? registerBlocs(new Registry()), [registry]);
   const nav = useMemo(() => navigator ?? createNavigator(), [navigator]);
+  useEffect(preloadSignedInSoon, []);
   if (!useAppFonts()) return null;
   return (
     <SafeAreaProvider>

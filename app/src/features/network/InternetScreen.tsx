@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { log } from '../../core/logger';
 import { useBloc } from '../../core/registry';
+import { hideBootSplash } from '../../platform/bootSplash';
 import { CustomStyle, customTextStyle } from '../../ui/CustomStyle';
 import { CustomText } from '../../ui/CustomText';
 import { Neutral } from '../../ui/tokens';
@@ -15,6 +16,8 @@ const BOX = { width: 250, height: 250 };
 /** The no-connection page: an animation, two lines of text and "Retry". */
 export function InternetScreen() {
   const bloc = useBloc(NetworkBloc);
+  // A start without a connection: the page's own splash gives way to this page.
+  useEffect(hideBootSplash, []);
   const retry = () => {
     log('Network');
     // A fresh subscription reports the current connection at once.

@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Stop } from 'react-native-svg';
 
 import { useScreenContext } from '../../navigation/NavigationExtension';
+import { hideBootSplash } from '../../platform/bootSplash';
 import { Signal } from '../../platform/signal';
 import { Services } from '../../session/Services';
 import { CustomLogo } from '../../ui/CustomLogo';
 import { CustomStyle } from '../../ui/CustomStyle';
+import { SplashRing } from './SplashRing';
 
 export const SPLASH_MS = 1000;
 /** The platform's standard ease. */
@@ -28,6 +29,9 @@ export function SplashScreen() {
       opacityAnimation: logo.interpolate({ inputRange: [0, 1], outputRange: [0.5, 1.0] }),
     };
   });
+
+  // Drawn: the page's own copy of this picture (the browser's, before the bundle ran) goes.
+  useEffect(hideBootSplash, []);
 
   useEffect(() => {
     // undefined: not read yet, which counts as signed out when the timer ends.
@@ -67,15 +71,7 @@ export function SplashScreen() {
   return (
     <View style={styles.screen} testID="splash-screen">
       <Animated.View testID="splash-logo" style={[styles.ring, { transform: [{ scale: opacityAnimation }] }]}>
-        <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
-          <Defs>
-            <LinearGradient id="splashRing" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor={CustomStyle.red} />
-              <Stop offset="1" stopColor={CustomStyle.green} />
-            </LinearGradient>
-          </Defs>
-          <Circle cx={RING / 2} cy={RING / 2} r={RING / 2} fill="url(#splashRing)" />
-        </Svg>
+        <SplashRing size={RING} />
         <View style={styles.card}>
           <CustomLogo radius={LOGO_RADIUS} picture="logo.png" label="Velmora Matka" />
         </View>

@@ -1,0 +1,2 @@
+/** The page's own splash exists in the browser only (`bootSplash.web.ts`). */
+export function hideBootSplash(): void {}
