@@ -22,12 +22,18 @@ export function buildBareApp() {
   return { dir: out, dist };
 }
 
-/** The app's first screen is usable (the sign-in form is on screen with its fields and button): when. */
+/**
+ * The app's first screen is usable (the sign-in form is on screen with its fields and button,
+ * and nothing, such as the page's own splash, lies over its field): when.
+ */
 export const SIGN_IN_USABLE = () => {
   const screen = document.querySelector('[data-testid="login-screen"]');
   if (!screen || !screen.checkVisibility()) return false;
   const field = screen.querySelector('input[aria-label="Mobile Number"]');
-  return !!field && field.checkVisibility() && !field.disabled && screen.textContent.includes('Login') && performance.now();
+  if (!field || !field.checkVisibility() || field.disabled || !screen.textContent.includes('Login')) return false;
+  const box = field.getBoundingClientRect();
+  const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return !!top && screen.contains(top) && performance.now();
 };
 
 /** The floor's one screen is usable (its button is on screen): when. */
@@ -130,6 +136,10 @@ export async function measureFirstLoads(browser, appBase, bareBase, loads) {
         usableAt: median(list.map((l) => l.usableAt)),
         violations: Math.max(...list.map((l) => l.violations.length)),
         urls: list[0].urls,
+        spread: {
+          fcp: [Math.min(...list.map((l) => l.fcp)), Math.max(...list.map((l) => l.fcp))],
+          bytes: [Math.min(...list.map((l) => l.bytes)), Math.max(...list.map((l) => l.bytes))],
+        },
       };
     }
   }
@@ -151,14 +161,7 @@ export function firstLoadRows(m, row) {
       '≤ 1.5×',
       app.bytes / bare.bytes <= 1.5,
     ),
-    row(
-      'requests to a usable sign-in screen',
-      String(app.requests),
-      String(bare.requests),
-      app.requests / bare.requests,
-      '≤ 6',
-      app.requests <= 6,
-    ),
+    row('requests to a usable sign-in screen', String(app.requests), String(bare.requests), null, '≤ 6', app.requests <= 6),
     row(
       'first contentful paint, 1x / 4x CPU',
       `${secs(app.fcp)} / ${secs(app4.fcp)}`,
@@ -186,10 +189,14 @@ export function firstLoadRows(m, row) {
   ];
 }
 
-/** What the first loads fetched, request by request (the first of the 4x app loads, and the floor's). */
+/** What the first loads fetched, request by request (the first of the 4x loads), and the spread of the runs. */
 export function firstLoadNote(m) {
+  const range = ([a, b], f) => `${f(a)}–${f(b)}`;
+  const fcp = (r) => range(r.spread.fcp, secs);
   return [
     `The app's requests to a usable sign-in screen (4x CPU): ${m.app4x.urls.join('; ')}.`,
     `The bare app's: ${m.bare4x.urls.join('; ')}.`,
+    `Spread of the cold loads: first contentful paint ${fcp(m.app1x)} / ${fcp(m.app4x)} (bare ${fcp(m.bare1x)} / ${fcp(m.bare4x)}), ` +
+      `bytes ${range(m.app1x.spread.bytes, kib)} (bare ${range(m.bare1x.spread.bytes, kib)}).`,
   ].join('\n');
 }
