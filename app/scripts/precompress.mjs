@@ -19,8 +19,9 @@ function filesUnder(dir) {
 
 async function compress(file) {
   const raw = readFileSync(file);
-  // The script is what every start waits for: the slowest, smallest setting. Others: quicker.
-  const quality = extname(file) === '.js' ? 11 : 9;
+  // The scripts and the page (which carries the sign-in's fonts) are what every start waits for:
+  // the slowest, smallest setting. Others: quicker.
+  const quality = ['.js', '.html'].includes(extname(file)) ? 11 : 9;
   const [br, gzipped] = await Promise.all([
     brotli(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } }),
     gz(raw, { level: 9 }),
