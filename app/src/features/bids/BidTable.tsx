@@ -3,72 +3,22 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
 import { customTextStyle } from '../../ui/CustomStyle';
-import MaterialCommunityIcons from '../../ui/Icon';
-import { TapBox } from '../../ui/TapBox';
-import { Neutral } from '../../ui/tokens';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import { type BidListModel, lineText } from './BidListModel';
+import { BidRow } from './BidRow';
+import { COLUMN_SPACING, LINE_HEIGHT } from './bidRowLayout';
 
-const COLUMN_SPACING = 40;
-const LINE_HEIGHT = TOUCH_TARGET;
 const HEADER_HEIGHT = 56;
 const HORIZONTAL_MARGIN = 10;
 
 const headerText = customTextStyle(undefined, 14, 600);
-const cellText = customTextStyle();
-
-interface BidRowProps {
-  /** The line's digit: unique in the list, so it names the line wherever the line stands. */
-  id: string;
-  /** The first column (`lineText`): the line's digit, or a full sangam's two panas. */
-  digit: string;
-  points: number;
-  session: string;
-  onDelete: (id: string) => void;
-}
-
-const LineTexts = memo(function LineTexts({ digit, points, session }: Pick<BidRowProps, 'digit' | 'points' | 'session'>) {
-  return (
-    <>
-      <Text style={[cellText, styles.cell]}>{digit}</Text>
-      <Text style={[cellText, styles.cell, styles.spaced]}>{String(points)}</Text>
-      <Text style={[cellText, styles.cell, styles.spaced]}>{session}</Text>
-    </>
-  );
-});
-
-const deleteIcon = <MaterialCommunityIcons name="delete" size={22} color={Neutral.black} {...hiddenFromReaders} />;
-
-/**
- * One line; equal values draw nothing again. Nothing in it carries its place, so a line that
- * only moved (a line above it was deleted) is not drawn again.
- */
-const BidRow = memo(function BidRow({ id, digit, points, session, onDelete }: BidRowProps) {
-  return (
-    <View style={styles.row} testID={`bid-row-${id}`}>
-      <LineTexts digit={digit} points={points} session={session} />
-      <View style={styles.action}>
-        <TapBox
-          accessibilityRole="button"
-          accessibilityLabel={`Delete bid ${digit}`}
-          testID={`delete-bid-${id}`}
-          style={styles.delete}
-          onPress={() => onDelete(id)}
-        >
-          {deleteIcon}
-        </TapBox>
-      </View>
-    </View>
-  );
-});
 
 const Header = memo(function Header({ isSangam }: { isSangam: boolean }) {
   const headers = [isSangam ? 'Sangam' : 'Digit', 'Point', 'Status', 'Action'];
   return (
-    <View style={[styles.row, styles.headerRow]}>
+    <View style={styles.headerRow}>
       {headers.map((h, i) => (
         <Text key={h} style={[headerText, styles.cell, i > 0 && styles.spaced]}>
           {h}
@@ -128,10 +78,7 @@ const NO_LINES: readonly BidListModel[] = [];
 
 const styles = StyleSheet.create({
   table: { paddingHorizontal: HORIZONTAL_MARGIN, marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
-  headerRow: { minHeight: HEADER_HEIGHT },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: HEADER_HEIGHT },
   cell: { flex: 1 },
   spaced: { marginLeft: COLUMN_SPACING },
-  action: { flex: 1, marginLeft: COLUMN_SPACING },
-  delete: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,90 @@
+import { isLoaded } from 'expo-font';
+import React, { memo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { hiddenFromReaders, TOUCH_TARGET } from '../../ui/a11y';
+import { customTextStyle } from '../../ui/CustomStyle';
+import MaterialCommunityIcons, { ICON_GLYPHS } from '../../ui/Icon';
+import { TapBox } from '../../ui/TapBox';
+import { Neutral } from '../../ui/tokens';
+import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT } from './bidRowLayout';
+
+// In the browser a line is plain elements under one style sheet of its own, written out as
+// React Native Web draws a View (the row, the action column) and a Text (the cells, the glyph),
+// so it looks the same. Profiled at 4x CPU, the framework's View and Text were most of the work
+// of "Add Bid" with a hundred entries (their hooks and style resolution per element, seven
+// elements a line); plain elements leave React only their creation. The delete control stays a
+// `TapBox`: its keys and role are the app's.
+const cell = customTextStyle();
+const VIEW =
+  'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;' +
+  'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
+  'padding:0;position:relative;text-decoration:none;z-index:0;';
+const TEXT =
+  'background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;list-style:none;margin:0;' +
+  'padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
+const ICON_FONT = MaterialCommunityIcons.getFontFamily();
+const CSS = [
+  `.vm-bid-row{${VIEW}flex-direction:row;align-items:center;min-height:${LINE_HEIGHT}px}`,
+  `.vm-bid-cell{${TEXT}font-style:normal;font-variant:normal;line-height:normal;font-family:"${String(cell.fontFamily)}";` +
+    `font-size:${cell.fontSize}px;font-weight:${String(cell.fontWeight)};color:${String(cell.color)};flex:1 1 0%}`,
+  `.vm-bid-spaced{margin-left:${COLUMN_SPACING}px}`,
+  `.vm-bid-action{${VIEW}flex:1 1 0%;margin-left:${COLUMN_SPACING}px}`,
+  `.vm-bid-icon{${TEXT}user-select:none;font-family:"${ICON_FONT}";font-size:${DELETE_ICON_SIZE}px;` +
+    `color:${Neutral.black};font-weight:normal;font-style:normal;line-height:normal}`,
+].join('\n');
+
+let sheetAdded = false;
+function addSheet(): void {
+  if (sheetAdded || typeof document === 'undefined') return;
+  sheetAdded = true;
+  const sheet = document.createElement('style');
+  sheet.id = 'vm-bid-table';
+  sheet.textContent = CSS;
+  document.head.appendChild(sheet);
+}
+
+const glyph = String.fromCodePoint(ICON_GLYPHS.delete);
+// The icon font comes with the first icon the app draws (the app bar's back arrow); until then
+// the line draws the icon element, which loads it.
+const deleteIcon = () =>
+  isLoaded(ICON_FONT) ? (
+    <div dir="auto" aria-hidden className="vm-bid-icon">
+      {glyph}
+    </div>
+  ) : (
+    <MaterialCommunityIcons name="delete" size={DELETE_ICON_SIZE} color={Neutral.black} {...hiddenFromReaders} />
+  );
+
+/** One line of the bid table, as `BidRow.tsx` draws it on the phone. */
+export const BidRow = memo(function BidRow({ id, digit, points, session, onDelete }: BidRowProps) {
+  addSheet();
+  return (
+    <div className="vm-bid-row" data-testid={`bid-row-${id}`}>
+      <div dir="auto" className="vm-bid-cell">
+        {digit}
+      </div>
+      <div dir="auto" className="vm-bid-cell vm-bid-spaced">
+        {String(points)}
+      </div>
+      <div dir="auto" className="vm-bid-cell vm-bid-spaced">
+        {session}
+      </div>
+      <div className="vm-bid-action">
+        <TapBox
+          accessibilityRole="button"
+          accessibilityLabel={`Delete bid ${digit}`}
+          testID={`delete-bid-${id}`}
+          style={styles.delete}
+          onPress={() => onDelete(id)}
+        >
+          {deleteIcon()}
+        </TapBox>
+      </div>
+    </div>
+  );
+});
+
+const styles = StyleSheet.create({
+  delete: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+});
