@@ -6,7 +6,7 @@ import { customTextStyle } from '../../ui/CustomStyle';
 import MaterialCommunityIcons from '../../ui/Icon';
 import { TapBox } from '../../ui/TapBox';
 import { Neutral } from '../../ui/tokens';
-import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT } from './bidRowLayout';
+import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT, TABLE_MARGIN, TABLE_TOP } from './bidRowLayout';
 
 const cellText = customTextStyle();
 
@@ -46,7 +46,17 @@ export const BidRow = memo(function BidRow({ id, digit, points, session, onDelet
   );
 });
 
+/** The table around the header and the lines. */
+export function BidLines({ children }: { children: React.ReactNode }) {
+  return (
+    <View style={styles.table} testID="bid-table">
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  table: { paddingHorizontal: TABLE_MARGIN, marginTop: TABLE_TOP },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
   cell: { flex: 1 },
   spaced: { marginLeft: COLUMN_SPACING },

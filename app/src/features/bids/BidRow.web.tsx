@@ -7,7 +7,7 @@ import { customTextStyle } from '../../ui/CustomStyle';
 import MaterialCommunityIcons, { ICON_GLYPHS } from '../../ui/Icon';
 import { TapBox } from '../../ui/TapBox';
 import { Neutral } from '../../ui/tokens';
-import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT } from './bidRowLayout';
+import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT, TABLE_MARGIN, TABLE_TOP } from './bidRowLayout';
 
 // In the browser a line is plain elements under one style sheet of its own, written out as
 // React Native Web draws a View (the row, the action column) and a Text (the cells, the glyph),
@@ -25,6 +25,9 @@ const TEXT =
   'padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
 const ICON_FONT = MaterialCommunityIcons.getFontFamily();
 const CSS = [
+  // A block, not a flex column: the lines stack as they would, and a delete lays out again the
+  // lines below it from what the browser kept of them (a flex column measured all 99 again).
+  `.vm-bid-table{${VIEW}display:block;padding:0 ${TABLE_MARGIN}px;margin-top:${TABLE_TOP}px}`,
   `.vm-bid-row{${VIEW}flex-direction:row;align-items:center;min-height:${LINE_HEIGHT}px}`,
   `.vm-bid-cell{${TEXT}font-style:normal;font-variant:normal;line-height:normal;font-family:"${String(cell.fontFamily)}";` +
     `font-size:${cell.fontSize}px;font-weight:${String(cell.fontWeight)};color:${String(cell.color)};flex:1 1 0%}`,
@@ -56,9 +59,18 @@ const deleteIcon = () =>
     <MaterialCommunityIcons name="delete" size={DELETE_ICON_SIZE} color={Neutral.black} {...hiddenFromReaders} />
   );
 
+/** The table around the header and the lines. */
+export function BidLines({ children }: { children: React.ReactNode }) {
+  addSheet();
+  return (
+    <div className="vm-bid-table" data-testid="bid-table">
+      {children}
+    </div>
+  );
+}
+
 /** One line of the bid table, as `BidRow.tsx` draws it on the phone. */
 export const BidRow = memo(function BidRow({ id, digit, points, session, onDelete }: BidRowProps) {
-  addSheet();
   return (
     <div className="vm-bid-row" data-testid={`bid-row-${id}`}>
       <div dir="auto" className="vm-bid-cell">

@@ -7,11 +7,10 @@ import { customTextStyle } from '../../ui/CustomStyle';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import { type BidListModel, lineText } from './BidListModel';
-import { BidRow } from './BidRow';
+import { BidLines, BidRow } from './BidRow';
 import { COLUMN_SPACING, LINE_HEIGHT } from './bidRowLayout';
 
 const HEADER_HEIGHT = 56;
-const HORIZONTAL_MARGIN = 10;
 
 const headerText = customTextStyle(undefined, 14, 600);
 
@@ -64,20 +63,19 @@ export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?
   const shown = useLinesInStep(lines.length);
   if (state.kind !== 'loaded') return null;
   return (
-    <View style={styles.table} testID="bid-table">
+    <BidLines>
       <Header isSangam={isSangam} />
       {lines.slice(0, shown).map((line) => (
         // A line's digit is unique in the list, so a line keeps its row when others come or go.
         <BidRow key={line.digit} id={line.digit} digit={lineText(line)} points={line.points} session={line.session} onDelete={onDelete} />
       ))}
-    </View>
+    </BidLines>
   );
 });
 
 const NO_LINES: readonly BidListModel[] = [];
 
 const styles = StyleSheet.create({
-  table: { paddingHorizontal: HORIZONTAL_MARGIN, marginTop: 12 },
   headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: HEADER_HEIGHT },
   cell: { flex: 1 },
   spaced: { marginLeft: COLUMN_SPACING },
