@@ -132,6 +132,40 @@ describe('deleting and resetting', () => {
     expect(summary(bloc)).toEqual([...before, '8:5:open']);
   });
 
+  it('a deleted digit is taken again, at the end with its new stake, and the total follows', async () => {
+    const bloc = new BidBloc();
+    await addAll(bloc, [
+      ['10', '1'],
+      ['20', '2'],
+      ['30', '3'],
+    ]);
+    await bloc.add(new DeleteBidEvent(0));
+    await addAll(bloc, [
+      ['50', '1'],
+      ['70', '2'],
+    ]);
+    expect(summary(bloc)).toEqual(['2:20:open', '3:30:open', '1:50:open']);
+    expect((bloc.state as BidLoadedState).total).toBe(100);
+  });
+
+  it('each loaded state keeps the lines it was published with', async () => {
+    const bloc = new BidBloc();
+    const published: BidLoadedState[] = [];
+    bloc.subscribe((state) => {
+      if (state instanceof BidLoadedState) published.push(state);
+    });
+    await addAll(bloc, [
+      ['10', '1'],
+      ['20', '2'],
+    ]);
+    await bloc.add(new DeleteBidEvent(0));
+    expect(published.map((state) => [state.list.map((l) => l.digit), state.total])).toEqual([
+      [['1'], 10],
+      [['1', '2'], 30],
+      [['2'], 20],
+    ]);
+  });
+
   it('FetchBidEvent empties the list', async () => {
     const bloc = new BidBloc();
     await addAll(bloc, [

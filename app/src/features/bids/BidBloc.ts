@@ -38,8 +38,13 @@ export function getTotal(list: readonly BidListModel[]): number {
  * the order they arrive.
  */
 export class BidBloc extends Bloc<BidEvent, BidState> {
-  private list: BidListModel[] = [];
+  // Never changed in place: each change makes a new array, so a published state keeps its own.
+  private list: readonly BidListModel[] = [];
   private total = 0;
+  // The list's digits and the sum of its points, kept as lines come and go, so a grid's hundred
+  // adds do not walk the list twice each.
+  private digits = new Set<string>();
+  private sum = 0;
 
   constructor() {
     super(new BidInitialState());
@@ -58,8 +63,14 @@ export class BidBloc extends Bloc<BidEvent, BidState> {
   }
 
   private publishList(emit: Emitter<BidState>): void {
-    this.total = this.getTotal();
-    emit(new BidLoadedState([...this.list], this.total));
+    this.total = this.sum;
+    emit(new BidLoadedState(this.list, this.total));
+  }
+
+  private setList(list: readonly BidListModel[]): void {
+    this.list = list;
+    this.digits = new Set(list.map((line) => line.digit));
+    this.sum = getTotal(list);
   }
 
   private _addBid(event: AddBidEvent, emit: Emitter<BidState>): void {
@@ -74,8 +85,11 @@ export class BidBloc extends Bloc<BidEvent, BidState> {
     }
     // As `removeDuplicateAndSumPoints` over the list and the new line would leave it (a digit
     // keeps its first line), without copying every line for each of a grid's hundred adds.
-    if (!this.list.some((line) => line.digit === event.digit)) {
+    if (!this.digits.has(event.digit)) {
       this.list = [...this.list, new BidListModel(points, event.digit, event.pana, event.session, event.gameCode)];
+      this.digits.add(event.digit);
+      // The same sum, in the same order, as getTotal over the new list.
+      this.sum += points;
     }
     if (this.list.length > 0) this.publishList(emit);
     else emit(new BidErrorState(NO_BIDS_FOUND));
@@ -92,12 +106,12 @@ export class BidBloc extends Bloc<BidEvent, BidState> {
       emit(new BidErrorState(SOMETHING_WENT_WRONG));
       throw new RangeError(`No bid line at index ${event.index} of ${this.list.length}`);
     }
-    this.list = this.list.filter((_, i) => i !== event.index);
+    this.setList(this.list.filter((_, i) => i !== event.index));
     this.publishList(emit);
   }
 
   private _resetBid(emit: Emitter<BidState>): void {
-    this.list = [];
+    this.setList([]);
     this.total = 0;
     emit(new BidInitialState());
   }
