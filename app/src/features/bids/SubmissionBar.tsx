@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBlocSelector, useBlocState } from '../../core/hooks';
@@ -53,7 +53,8 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
     if (bidState.kind === 'loaded') total.current = bidState.total;
   }, [bidState]);
 
-  const submit = async () => {
+  const { marketItem, starLine } = args;
+  const submit = useCallback(async () => {
     const current = bidBloc.state;
     if (submitting.current || current.kind !== 'loaded') return;
     if (!balanceCovers(balance.current, total.current)) {
@@ -63,7 +64,7 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
     }
     submitting.current = true;
     try {
-      const result = await submitBidList(placeBid, current.list, args.marketItem, args.starLine === true);
+      const result = await submitBidList(placeBid, current.list, marketItem, starLine === true);
       if (result) {
         // Any line may have been debited (one without an answer too): the balance is read again.
         void userBloc.add(new FetchUserDataEvent());
@@ -72,7 +73,25 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
     } finally {
       submitting.current = false;
     }
-  };
+  }, [bidBloc, ctx, marketItem, placeBid, starLine, userBloc]);
+
+  // The button stays as it is while the total changes: each add or delete draws the total alone.
+  const onSubmit = useCallback(() => void submit(), [submit]);
+  const submitButton = useMemo(
+    () => (
+      <CustomButton
+        label="Submit BID"
+        testID="submit-bid"
+        onPress={onSubmit}
+        backgroundColor={CustomStyle.textColor}
+        textColor={CustomStyle.white}
+        width={150}
+        height={45}
+        fontWeight={600}
+      />
+    ),
+    [onSubmit],
+  );
 
   return (
     <View style={styles.bar}>
@@ -82,22 +101,7 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
         </Text>
         <Text style={customTextStyle(CustomStyle.textColor, 13, 500)}>Total Amount</Text>
       </View>
-      <View style={styles.action}>
-        {sending ? (
-          <LoadingIndicator />
-        ) : (
-          <CustomButton
-            label="Submit BID"
-            testID="submit-bid"
-            onPress={() => void submit()}
-            backgroundColor={CustomStyle.textColor}
-            textColor={CustomStyle.white}
-            width={150}
-            height={45}
-            fontWeight={600}
-          />
-        )}
-      </View>
+      <View style={styles.action}>{sending ? <LoadingIndicator /> : submitButton}</View>
     </View>
   );
 }

@@ -66,6 +66,24 @@ describe('the jodi grid redraws only what changed', () => {
     expect(screen.getByTestId('cell-42')).toHaveTextContent('50');
   });
 
+  it('"Add Bid" and a delete draw the lines they change and the total, not the grid, the chips or "Submit BID"', async () => {
+    await openGame((a) => <JodiDigitScreen {...a} />);
+    await press('amount-5');
+    for (const cell of ['cell-03', 'cell-42', 'cell-99']) await press(cell);
+    const others = () => Object.keys(renders()).filter((id) => !id.startsWith('delete-bid-') && id !== 'add-bid');
+    resetRenders();
+
+    await press('add-bid');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 15.0');
+    expect(drawn('delete-bid-')).toEqual(['delete-bid-03', 'delete-bid-42', 'delete-bid-99']);
+    expect(others()).toEqual([]);
+
+    resetRenders();
+    await press('delete-bid-42');
+    expect(screen.getByTestId('bid-total')).toHaveTextContent('₹ 10.0');
+    expect(renders()).toEqual({});
+  });
+
   it.each([
     ['a screenful of 10 lines', 480, [10, 20, 30]],
     ['a screenful of 18 lines', 844, [18, 28, 30]],
