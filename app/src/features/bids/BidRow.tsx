@@ -6,9 +6,19 @@ import { customTextStyle } from '../../ui/CustomStyle';
 import MaterialCommunityIcons from '../../ui/Icon';
 import { TapBox } from '../../ui/TapBox';
 import { Neutral } from '../../ui/tokens';
-import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT, TABLE_MARGIN, TABLE_TOP } from './bidRowLayout';
+import {
+  type BidRowProps,
+  COLUMN_SPACING,
+  columnNames,
+  DELETE_ICON_SIZE,
+  HEADER_HEIGHT,
+  LINE_HEIGHT,
+  TABLE_MARGIN,
+  TABLE_TOP,
+} from './bidRowLayout';
 
 const cellText = customTextStyle();
+const headerText = customTextStyle(undefined, 14, 600);
 
 const LineTexts = memo(function LineTexts({ digit, points, session }: Pick<BidRowProps, 'digit' | 'points' | 'session'>) {
   return (
@@ -46,6 +56,19 @@ export const BidRow = memo(function BidRow({ id, digit, points, session, onDelet
   );
 });
 
+/** The table's header row. */
+export const BidHeader = memo(function BidHeader({ isSangam }: { isSangam: boolean }) {
+  return (
+    <View style={styles.headerRow}>
+      {columnNames(isSangam).map((h, i) => (
+        <Text key={h} style={[headerText, styles.cell, i > 0 && styles.spaced]}>
+          {h}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
 /** The table around the header and the lines. */
 export function BidLines({ children }: { children: React.ReactNode }) {
   return (
@@ -58,6 +81,7 @@ export function BidLines({ children }: { children: React.ReactNode }) {
 const styles = StyleSheet.create({
   table: { paddingHorizontal: TABLE_MARGIN, marginTop: TABLE_TOP },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: LINE_HEIGHT },
+  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: HEADER_HEIGHT },
   cell: { flex: 1 },
   spaced: { marginLeft: COLUMN_SPACING },
   action: { flex: 1, marginLeft: COLUMN_SPACING },

@@ -7,7 +7,16 @@ import { customTextStyle } from '../../ui/CustomStyle';
 import MaterialCommunityIcons, { ICON_GLYPHS } from '../../ui/Icon';
 import { TapBox } from '../../ui/TapBox';
 import { Neutral } from '../../ui/tokens';
-import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT, TABLE_MARGIN, TABLE_TOP } from './bidRowLayout';
+import {
+  type BidRowProps,
+  COLUMN_SPACING,
+  columnNames,
+  DELETE_ICON_SIZE,
+  HEADER_HEIGHT,
+  LINE_HEIGHT,
+  TABLE_MARGIN,
+  TABLE_TOP,
+} from './bidRowLayout';
 
 // In the browser a line is plain elements under one style sheet of its own, written out as
 // React Native Web draws a View (the row, the action column) and a Text (the cells, the glyph),
@@ -16,6 +25,10 @@ import { type BidRowProps, COLUMN_SPACING, DELETE_ICON_SIZE, LINE_HEIGHT, TABLE_
 // elements a line); plain elements leave React only their creation. The delete control stays a
 // `TapBox`: its keys and role are the app's.
 const cell = customTextStyle();
+const head = customTextStyle(undefined, 14, 600);
+const font = (t: typeof cell) =>
+  `font-style:normal;font-variant:normal;line-height:normal;font-family:"${String(t.fontFamily)}";` +
+  `font-size:${String(t.fontSize)}px;font-weight:${String(t.fontWeight)};color:${String(t.color)};`;
 const VIEW =
   'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;' +
   'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
@@ -29,8 +42,9 @@ const CSS = [
   // lines below it from what the browser kept of them (a flex column measured all 99 again).
   `.vm-bid-table{${VIEW}display:block;padding:0 ${TABLE_MARGIN}px;margin-top:${TABLE_TOP}px}`,
   `.vm-bid-row{${VIEW}flex-direction:row;align-items:center;min-height:${LINE_HEIGHT}px}`,
-  `.vm-bid-cell{${TEXT}font-style:normal;font-variant:normal;line-height:normal;font-family:"${String(cell.fontFamily)}";` +
-    `font-size:${cell.fontSize}px;font-weight:${String(cell.fontWeight)};color:${String(cell.color)};flex:1 1 0%}`,
+  `.vm-bid-head{${VIEW}flex-direction:row;align-items:center;min-height:${HEADER_HEIGHT}px}`,
+  `.vm-bid-cell{${TEXT}${font(cell)}flex:1 1 0%}`,
+  `.vm-bid-head-cell{${TEXT}${font(head)}flex:1 1 0%}`,
   `.vm-bid-spaced{margin-left:${COLUMN_SPACING}px}`,
   `.vm-bid-action{${VIEW}flex:1 1 0%;margin-left:${COLUMN_SPACING}px}`,
   `.vm-bid-icon{${TEXT}user-select:none;font-family:"${ICON_FONT}";font-size:${DELETE_ICON_SIZE}px;` +
@@ -58,6 +72,19 @@ const deleteIcon = () =>
   ) : (
     <MaterialCommunityIcons name="delete" size={DELETE_ICON_SIZE} color={Neutral.black} {...hiddenFromReaders} />
   );
+
+/** The table's header row. */
+export const BidHeader = memo(function BidHeader({ isSangam }: { isSangam: boolean }) {
+  return (
+    <div className="vm-bid-head">
+      {columnNames(isSangam).map((h, i) => (
+        <div key={h} dir="auto" className={i > 0 ? 'vm-bid-head-cell vm-bid-spaced' : 'vm-bid-head-cell'}>
+          {h}
+        </div>
+      ))}
+    </div>
+  );
+});
 
 /** The table around the header and the lines. */
 export function BidLines({ children }: { children: React.ReactNode }) {

@@ -1,31 +1,13 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions } from 'react-native';
 
 import { useBlocState } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
-import { customTextStyle } from '../../ui/CustomStyle';
 import { BidBloc } from './BidBloc';
 import { DeleteBidEvent } from './BidEvent';
 import { type BidListModel, lineText } from './BidListModel';
-import { BidLines, BidRow } from './BidRow';
-import { COLUMN_SPACING, LINE_HEIGHT } from './bidRowLayout';
-
-const HEADER_HEIGHT = 56;
-
-const headerText = customTextStyle(undefined, 14, 600);
-
-const Header = memo(function Header({ isSangam }: { isSangam: boolean }) {
-  const headers = [isSangam ? 'Sangam' : 'Digit', 'Point', 'Status', 'Action'];
-  return (
-    <View style={styles.headerRow}>
-      {headers.map((h, i) => (
-        <Text key={h} style={[headerText, styles.cell, i > 0 && styles.spaced]}>
-          {h}
-        </Text>
-      ))}
-    </View>
-  );
-});
+import { BidHeader, BidLines, BidRow } from './BidRow';
+import { LINE_HEIGHT } from './bidRowLayout';
 
 // A long list comes in batches: a screenful in the frame after the change (what the player can
 // see at once), then ten lines a frame, so "Add Bid" with a hundred entries does not hold that
@@ -64,7 +46,7 @@ export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?
   if (state.kind !== 'loaded') return null;
   return (
     <BidLines>
-      <Header isSangam={isSangam} />
+      <BidHeader isSangam={isSangam} />
       {lines.slice(0, shown).map((line) => (
         // A line's digit is unique in the list, so a line keeps its row when others come or go.
         <BidRow key={line.digit} id={line.digit} digit={lineText(line)} points={line.points} session={line.session} onDelete={onDelete} />
@@ -74,9 +56,3 @@ export const BidTable = memo(function BidTable({ isSangam = false }: { isSangam?
 });
 
 const NO_LINES: readonly BidListModel[] = [];
-
-const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center', minHeight: HEADER_HEIGHT },
-  cell: { flex: 1 },
-  spaced: { marginLeft: COLUMN_SPACING },
-});
