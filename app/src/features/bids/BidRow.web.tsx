@@ -23,7 +23,9 @@ import {
 // so it looks the same. Profiled at 4x CPU, the framework's View and Text were most of the work
 // of "Add Bid" with a hundred entries (their hooks and style resolution per element, seven
 // elements a line); plain elements leave React only their creation. The delete control stays a
-// `TapBox`: its keys and role are the app's.
+// `TapBox`: its keys and role are the app's. Unlike the framework's, these elements are not
+// positioned: each positioned element is a paint layer that every pointer event hit-tests, and
+// nothing in a line overlaps or is placed against them, so they draw the same without.
 const cell = customTextStyle();
 const head = customTextStyle(undefined, 14, 600);
 const font = (t: typeof cell) =>
@@ -32,10 +34,10 @@ const font = (t: typeof cell) =>
 const VIEW =
   'align-content:flex-start;align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;' +
   'display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;' +
-  'padding:0;position:relative;text-decoration:none;z-index:0;';
+  'padding:0;text-decoration:none;';
 const TEXT =
   'background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;list-style:none;margin:0;' +
-  'padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
+  'padding:0;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word;';
 const ICON_FONT = MaterialCommunityIcons.getFontFamily();
 const CSS = [
   // A block, not a flex column: the lines stack as they would, and a delete lays out again the
