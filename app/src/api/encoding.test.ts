@@ -11,6 +11,7 @@ describe('decodeBody', () => {
     ['utf-8', 'application/json; charset=utf-8', cafeUtf8, 'café'],
     ['quoted utf-8', 'application/json; charset="UTF-8"', cafeUtf8, 'café'],
     ['utf-8 bytes read as latin-1 without a charset', 'application/json', cafeUtf8, 'cafÃ©'],
+    ['an ASCII answer under utf-8', 'application/json; charset=utf-8', new TextEncoder().encode('{"status":true}'), '{"status":true}'],
   ])('%s', (_label, contentType, bytes, expected) => {
     expect(decodeBody(bytes, contentType)).toBe(expected);
   });
@@ -35,6 +36,8 @@ describe('encodeForm', () => {
     ['UTF-8 is percent-encoded', { name: 'रवि' }, 'name=%E0%A4%B0%E0%A4%B5%E0%A4%BF'],
     ['reserved characters are escaped', { q: 'a&b=c+d/e?f' }, 'q=a%26b%3Dc%2Bd%2Fe%3Ff'],
     ['quotes and brackets too', { q: "it's (1)!" }, 'q=it%27s+%281%29%21'],
+    ['letters, digits and -_.* go as they are', { request_id: 'a1-B2_c.*' }, 'request_id=a1-B2_c.*'],
+    ['a tilde is escaped', { q: '~' }, 'q=%7E'],
   ])('%s', (_label, fields, expected) => {
     expect(encodeForm(fields)).toBe(expected);
   });

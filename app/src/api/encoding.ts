@@ -16,7 +16,15 @@ function decodeLatin1(bytes: Uint8Array): string {
   return out;
 }
 
+/** True when every byte is ASCII, which reads the same in UTF-8 and Latin-1. */
+function isAscii(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! >= 0x80) return false; // i < bytes.length
+  return true;
+}
+
 function decodeUtf8(bytes: Uint8Array): string {
+  // Most answers are ASCII: one call for each chunk instead of one string per character.
+  if (isAscii(bytes)) return decodeLatin1(bytes);
   let out = '';
   let i = 0;
   while (i < bytes.length) {
@@ -61,8 +69,12 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
   return decodeLatin1(bytes);
 }
 
+const PLAIN = /^[\w.*-]*$/;
+
 /** One name or value as a query component: UTF-8, space as "+", reserved characters escaped. */
 export function encodeQueryComponent(text: string): string {
+  // Letters, digits and -_.* go out as they are (most values: ids, amounts, codes).
+  if (PLAIN.test(text)) return text;
   return encodeURIComponent(text)
     .replace(/[!'()~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');

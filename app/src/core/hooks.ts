@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /** What the bindings need of a state machine, whatever its events. */
 export interface StateSource<S> {
@@ -26,6 +26,27 @@ export function useBlocState<S>(bloc: StateSource<S>): S {
 export function useBlocSelector<S, T>(bloc: StateSource<S>, select: (state: S) => T): T {
   const read = () => select(bloc.state);
   return useSyncExternalStore(useSubscribe(bloc), read, read);
+}
+
+/**
+ * As `useBlocSelector`, but a change is drawn as a transition, after the task that published
+ * it, instead of at once: a sync draw in the middle of that task would hold up the rest of its
+ * work (a submission's requests, which go out after the first line's loading state). The value
+ * painted is the same, in the same frame: nothing paints before the task ends.
+ */
+export function useDeferredBlocSelector<S, T>(bloc: StateSource<S>, select: (state: S) => T): T {
+  const [value, setValue] = useState(() => select(bloc.state));
+  const selectRef = useRef(select);
+  useLayoutEffect(() => {
+    selectRef.current = select;
+  });
+  useEffect(() => {
+    const update = () => startTransition(() => setValue(selectRef.current(bloc.state)));
+    // A state published between the first draw and this subscription.
+    update();
+    return bloc.subscribe(update);
+  }, [bloc]);
+  return value;
 }
 
 /**

@@ -7,7 +7,7 @@ import { renderApp, unknownRoute } from '../test-utils/harness';
 import { keyAt } from '../test-utils/stack';
 import type { PushedEntry } from './AppNavigator';
 import { makeScreenContext } from './NavigationExtension';
-import { lowestInSight } from './NavigatorView';
+import { lowestInSight, pagesLeavingForDialog } from './NavigatorView';
 
 describe('navigator stack', () => {
   it('push completes with the pop result; the home stays mounted beneath', async () => {
@@ -228,5 +228,21 @@ describe('what stays in sight while a page comes in', () => {
     ['the browser, the top page still fading in: only the top page', false, new Set([1]), 3],
   ])('%s', (_what, showsBeneath, arrived, floor) => {
     expect(lowestInSight(stack, (e) => e.key !== 0, arrived, showsBeneath)).toBe(floor);
+  });
+});
+
+describe('what stays mounted, hidden, until an opening dialog has been painted', () => {
+  const page = (key: number) => ({ key, route: { kind: 'page' as const, build: () => <Text /> }, resolve: () => undefined });
+  const dialog = (key: number) => ({ key, route: { kind: 'dialog' as const, build: () => <Text /> }, resolve: () => undefined });
+  const [home, market, game, done, later] = [page(0), page(1), page(2), dialog(3), page(4)];
+  it.each([
+    ['a page closed as a dialog opens over the one beneath', [home, market, game], [home, market, done], [2]],
+    ['the same without a page beneath it left open', [home, market, game], [home, done], [1, 2]],
+    ['a page closed with no dialog opening', [home, market, game], [home, market], []],
+    ['a page closed under a dialog that was already open', [home, game, done], [home, done], []],
+    ['a page opened over a dialog', [home, done], [home, done, later], []],
+    ['a dialog opened over the page, which stays', [home, game], [home, game, done], []],
+  ])('%s', (_what, before, after, leaving) => {
+    expect(pagesLeavingForDialog(before, after).map((e) => e.key)).toEqual(leaving);
   });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useScreenReaderEnabled } from '../platform/screenReader';
@@ -11,6 +11,9 @@ import { PageTransition } from './PageTransition';
 import { useSystemBack } from './systemBack';
 
 const SHOWS_BENEATH = Platform.OS !== 'web';
+// The browser paints after the task that changed the page, so an unmount in that task delays
+// the frame; the phone draws its native views apart from JavaScript.
+const UNMOUNTS_AFTER_PAINT = Platform.OS === 'web';
 
 /**
  * Index of the lowest entry in sight: the top-most page that has arrived. On the phone a page
@@ -31,6 +34,30 @@ export function lowestInSight(
     if (!showsBeneath || !animates(entry) || arrived.has(entry.key)) break;
   }
   return floor;
+}
+
+/**
+ * The pages that left the stack in the change that opened the dialog now on top of `after`
+ * (a game screen closing as its outcome dialog opens). They stay mounted, out of sight, until
+ * that dialog's first frame has been painted: their unmount (a hundred lines and cells) then
+ * comes after the dialog instead of before it.
+ */
+export function pagesLeavingForDialog(before: readonly NavEntry[], after: readonly NavEntry[]): NavEntry[] {
+  const top = after[after.length - 1];
+  if (top?.route.kind !== 'dialog' || before.includes(top)) return [];
+  return before.filter((e) => e.route.kind === 'page' && !after.includes(e));
+}
+
+/** Calls `run` once the next frame has been painted; answers what cancels it. */
+function afterNextPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }
 
 interface EntryProps {
@@ -90,6 +117,15 @@ function Entry({ navigator, entry, hidden, covered, onEntered }: EntryProps) {
 export function NavigatorView({ navigator, transitions = true }: { navigator: AppNavigator; transitions?: boolean }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   useSystemBack(navigator);
+  // Pages closed as a dialog opened, drawn hidden until that dialog has been painted.
+  const [seen, setSeen] = useState(entries);
+  const [leaving, setLeaving] = useState<readonly NavEntry[]>([]);
+  if (seen !== entries) {
+    setSeen(entries);
+    const left = UNMOUNTS_AFTER_PAINT ? pagesLeavingForDialog(seen, entries) : [];
+    if (left.length > 0) setLeaving((before) => [...before, ...left]);
+  }
+  useEffect(() => (leaving.length > 0 ? afterNextPaint(() => setLeaving([])) : undefined), [leaving]);
   // The pages there at the first draw need no transition; later ones count as arrived once in.
   const [first] = useState(() => new Set(entries.map((e) => e.key)));
   const [arrived, setArrived] = useState<ReadonlySet<number>>(() => new Set());
@@ -102,18 +138,24 @@ export function NavigatorView({ navigator, transitions = true }: { navigator: Ap
   // With TalkBack on, the pages beneath an open dialog are out of its reach.
   const screenReader = useScreenReaderEnabled();
   const topDialog = entries.findLastIndex((e) => e.route.kind === 'dialog');
+  // Keys grow with each push, so the stack's order is theirs: a page leaving keeps its place.
+  const drawn = leaving.length > 0 ? [...entries, ...leaving].sort((a, b) => a.key - b.key) : entries;
   return (
     <View style={styles.root}>
-      {entries.map((entry, i) => (
-        <Entry
-          key={entry.key}
-          navigator={navigator}
-          entry={entry}
-          hidden={i < floor}
-          covered={screenReader && i < topDialog}
-          onEntered={animates(entry) ? onEntered : undefined}
-        />
-      ))}
+      {drawn.map((entry) => {
+        // -1 for a page leaving: hidden, and drawn as before so that nothing in it is drawn again.
+        const i = entries.indexOf(entry);
+        return (
+          <Entry
+            key={entry.key}
+            navigator={navigator}
+            entry={entry}
+            hidden={i < 0 || i < floor}
+            covered={screenReader && i >= 0 && i < topDialog}
+            onEntered={animates(entry) ? onEntered : undefined}
+          />
+        );
+      })}
     </View>
   );
 }

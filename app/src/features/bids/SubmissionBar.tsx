@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useBlocSelector, useBlocState } from '../../core/hooks';
+import { useBlocState, useDeferredBlocSelector } from '../../core/hooks';
 import { useBloc } from '../../core/registry';
 import { type ScreenContext, useScreenContext } from '../../navigation/NavigationExtension';
 import { Services } from '../../session/Services';
@@ -37,8 +37,9 @@ export function SubmissionBar({ args }: { args: GameScreenArgs }) {
   const bidBloc = useBloc(BidBloc);
   const placeBid = useBloc(PlaceBidBloc);
   const bidState = useBlocState(bidBloc);
-  // Every line of a submission publishes its own states; only the spinner's on/off matters here.
-  const sending = useBlocSelector(placeBid, (state) => state.kind === 'loading');
+  // Every line of a submission publishes its own states; only the spinner's on/off matters here,
+  // drawn once the submission's requests have gone out.
+  const sending = useDeferredBlocSelector(placeBid, (state) => state.kind === 'loading');
   const userBloc = useBloc(UserProfileBloc);
   const profileState = useBlocState(userBloc);
 
