@@ -118,7 +118,7 @@ function row(measure, today, floor, ratio, target, met) {
 const FRAME_MS = 1000 / 60;
 const ms = (n) => `${Math.round(n)} ms`;
 
-/** The tap rows: medians of every round's samples against one frame; Submit against one request. */
+/** The tap rows: medians of every round's samples against one frame; Submit against the page's own submission. */
 function tapRows(samples) {
   const m = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
   const frames = (...xs) => Math.max(...xs) / FRAME_MS;
@@ -156,14 +156,14 @@ function tapRows(samples) {
     submit: row(
       '100-line list, Submit → dialog',
       ms(m.submit),
-      `one request from the page: ${ms(m.oneRequest)}`,
-      m.submit / m.oneRequest,
-      '≤ 12×',
-      m.submit / m.oneRequest <= 12,
+      `the page's own 100 fetches, button → shown: ${ms(m.pageSubmit)}`,
+      m.submit / m.pageSubmit,
+      '≤ 1.08×',
+      m.submit / m.pageSubmit <= 1.08,
     ),
     note:
-      `Submit's 100 bid requests on their own (fetch from the page, all at once): ${ms(m.hundredRequests)}, ` +
-      `${(m.hundredRequests / m.oneRequest).toFixed(1)}× one request; Submit → dialog is ${(m.submit / m.hundredRequests).toFixed(2)}× that.`,
+      `Submit's 100 bid requests alone (fetch from the page, all at once, no input or frame): ${ms(m.hundredRequests)}, ` +
+      `${(m.hundredRequests / m.oneRequest).toFixed(1)}× one request (${ms(m.oneRequest)}); Submit → dialog is ${(m.submit / m.hundredRequests).toFixed(2)}× that.`,
   };
 }
 

@@ -2,8 +2,9 @@
 // runs from the input's `pointerdown` (its event time stamp) to the end of the first frame
 // whose DOM shows the answer: a MutationObserver sees the change, then one
 // requestAnimationFrame and one task later that frame has been painted. The floor of the
-// submission is one request from the page to the same server; the floor of a tap is a plain
-// DOM button on a page of the same origin, measured the same way at the same CPU speed.
+// submission is the page itself sending the same requests from a plain button (`pageSubmit`);
+// the floor of a tap is a plain DOM button on a page of the same origin, measured the same way
+// at the same CPU speed.
 
 const PLAYER = { phone: '8100000001', password: 'secret1' };
 export const MARKET = 'Round The Clock';
@@ -124,6 +125,7 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
     addBid: [],
     deleteLine: [],
     submit: [],
+    pageSubmit: [],
     oneRequest: [],
     hundredRequests: [],
     digit: [],
@@ -183,13 +185,22 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
       await visible(page, 'add-bid').click();
       await waitFor(page, [{ prefix: 'bid-row-', count: 100 }]);
       samples.oneRequest.push(await oneRequest(page, target, bidBody));
+      // The bodies Submit sends, so that the page's own submission below sends the same ones.
+      const sent = [];
+      const record = (request) => {
+        if (request.method() === 'POST' && request.url().endsWith('/admin/api/bid')) sent.push(request.postData());
+      };
+      page.on('request', record);
       samples.submit.push(
         await timed(page, [{ testId: 'success-dialog', contains: 'Bid placed successfully' }], () => visible(page, 'submit-bid').click()),
       );
-      samples.oneRequest.push(await oneRequest(page, target, bidBody));
-      samples.hundredRequests.push(await oneRequest(page, target, bidBody, 100));
+      page.off('request', record);
+      if (sent.length !== 100) throw new Error(`Submit sent ${sent.length} bid requests, not 100`);
       await visible(page, 'success-dialog').getByText('Ok').click();
       await waitFor(page, [{ testId: 'market-screen' }, { testId: 'success-dialog', absent: true }]);
+      samples.oneRequest.push(await oneRequest(page, target, bidBody));
+      samples.hundredRequests.push(await oneRequest(page, target, bidBody, 100));
+      samples.pageSubmit.push(await pageSubmit(page, target, sent));
 
       // The single-digit grid: its ten cells.
       await visible(page, 'game-sd').click();
@@ -283,11 +294,62 @@ function oneRequest(page, target, body, count = 1) {
   );
 }
 
+/**
+ * Submit's floor: the page itself doing what Submit does, with nothing of the app between. A
+ * plain DOM button whose click sends the same bid requests with fetch at once (each with a
+ * new request id, so each is a new bid as Submit's were), and when every one has answered,
+ * shows a plain element with the first answer's message; timed as Submit is, from the
+ * button's pointerdown to the painted frame that shows it.
+ */
+async function pageSubmit(page, target, bodies) {
+  await page.evaluate(
+    ({ url, token, bodies }) => {
+      const button = document.createElement('button');
+      button.dataset.testid = 'bench-page-submit';
+      button.textContent = 'Submit';
+      button.style.cssText = 'position:fixed;left:0;bottom:0;z-index:2147483647;width:150px;height:45px';
+      const send = async (body) => {
+        const form = new URLSearchParams(body);
+        form.set('request_id', crypto.randomUUID());
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: form.toString(),
+        });
+        return res.json();
+      };
+      button.addEventListener(
+        'click',
+        async () => {
+          const answers = await Promise.all(bodies.map(send));
+          const refused = answers.filter((a) => a.status !== true);
+          const shown = document.createElement('div');
+          shown.dataset.testid = 'bench-page-dialog';
+          shown.style.cssText = 'position:fixed;left:20px;right:20px;top:40%;z-index:2147483647;background:#fff;padding:24px';
+          shown.textContent = refused.length ? `${refused.length} refused: ${refused[0].message}` : answers[0].message;
+          document.body.append(shown);
+        },
+        { once: true },
+      );
+      document.body.append(button);
+    },
+    { url: `${target.base}/admin/api/bid`, token: target.token, bodies },
+  );
+  try {
+    return await timed(page, [{ testId: 'bench-page-dialog', contains: 'Bid placed successfully' }], () =>
+      page.getByTestId('bench-page-submit').click(),
+    );
+  } finally {
+    await page.evaluate(() => document.querySelectorAll('[data-testid^="bench-page-"]').forEach((el) => el.remove()));
+  }
+}
+
 const FRAME_MS = 1000 / 60;
 
 /**
  * The rows of a run at full speed (`one`) and one slowed 4x (`four`), sample medians: the grid's
- * taps against a DOM button at the same speed, the bid table's in frames, and the submission against the page's own hundred requests at the same speed.
+ * taps against a DOM button at the same speed, the bid table's in frames, and the submission
+ * against the page's own (`pageSubmit`) at the same speed.
  */
 export function cpuTapRows(one, four, row) {
   const med = (xs) => {
@@ -318,10 +380,10 @@ export function cpuTapRows(one, four, row) {
     row(
       '100-line Submit → dialog, 1x / 4x CPU',
       pair('submit'),
-      `its 100 requests from the page: ${pair('hundredRequests')}`,
-      Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests),
-      '≤ 1.08×',
-      Math.max(a.submit / a.hundredRequests, b.submit / b.hundredRequests) <= 1.08,
+      `the page's own 100 fetches: ${pair('pageSubmit')}`,
+      Math.max(a.submit / a.pageSubmit, b.submit / b.pageSubmit),
+      '≤ 1.08× at both',
+      Math.max(a.submit / a.pageSubmit, b.submit / b.pageSubmit) <= 1.08,
     ),
   ];
 }
