@@ -162,6 +162,7 @@ function tapRows(samples) {
       m.submit / m.pageSubmit <= 1.08,
     ),
     note:
+      `The page's own 100 fetches from the chooser's smaller page: ${ms(m.pageSubmitChooser)}; ` +
       `Submit's 100 bid requests alone (fetch from the page, all at once, no input or frame): ${ms(m.hundredRequests)}, ` +
       `${(m.hundredRequests / m.oneRequest).toFixed(1)}× one request (${ms(m.oneRequest)}); Submit → dialog is ${(m.submit / m.hundredRequests).toFixed(2)}× that.`,
   };

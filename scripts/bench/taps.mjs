@@ -2,9 +2,9 @@
 // runs from the input's `pointerdown` (its event time stamp) to the end of the first frame
 // whose DOM shows the answer: a MutationObserver sees the change, then one
 // requestAnimationFrame and one task later that frame has been painted. The floor of the
-// submission is the page itself sending the same requests from a plain button (`pageSubmit`);
-// the floor of a tap is a plain DOM button on a page of the same origin, measured the same way
-// at the same CPU speed.
+// submission is the page itself sending the same requests from a plain button (`pageSubmit`),
+// on the same game screen just before Submit; the floor of a tap is a plain DOM button on a
+// page of the same origin, measured the same way at the same CPU speed.
 
 const PLAYER = { phone: '8100000001', password: 'secret1' };
 export const MARKET = 'Round The Clock';
@@ -126,6 +126,7 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
     deleteLine: [],
     submit: [],
     pageSubmit: [],
+    pageSubmitChooser: [],
     oneRequest: [],
     hundredRequests: [],
     digit: [],
@@ -185,7 +186,11 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
       await visible(page, 'add-bid').click();
       await waitFor(page, [{ prefix: 'bid-row-', count: 100 }]);
       samples.oneRequest.push(await oneRequest(page, target, bidBody));
-      // The bodies Submit sends, so that the page's own submission below sends the same ones.
+      // The page's own submission of the list's lines, from the page as Submit finds it (the
+      // game screen with its 100 lines: the browser's own work on each answer may depend on
+      // how large the page is), then Submit; what Submit sent must be what the page sent.
+      const lines = listBodies(target, [...JODI_CELLS.filter((c) => c !== '50'), '50']);
+      samples.pageSubmit.push(await pageSubmit(page, target, lines));
       const sent = [];
       const record = (request) => {
         if (request.method() === 'POST' && request.url().endsWith('/admin/api/bid')) sent.push(request.postData());
@@ -195,12 +200,14 @@ export async function measureTaps(browser, target, rounds, { cpu = 1 } = {}) {
         await timed(page, [{ testId: 'success-dialog', contains: 'Bid placed successfully' }], () => visible(page, 'submit-bid').click()),
       );
       page.off('request', record);
-      if (sent.length !== 100) throw new Error(`Submit sent ${sent.length} bid requests, not 100`);
+      const unlike = (a, b) => JSON.stringify([...a].sort()) !== JSON.stringify([...b].sort());
+      if (unlike(sent.map(withoutRequestId), lines)) throw new Error(`Submit sent other bid requests than the page's own: ${sent[0]}`);
       await visible(page, 'success-dialog').getByText('Ok').click();
       await waitFor(page, [{ testId: 'market-screen' }, { testId: 'success-dialog', absent: true }]);
       samples.oneRequest.push(await oneRequest(page, target, bidBody));
       samples.hundredRequests.push(await oneRequest(page, target, bidBody, 100));
-      samples.pageSubmit.push(await pageSubmit(page, target, sent));
+      // The same from the chooser's page, for the note.
+      samples.pageSubmitChooser.push(await pageSubmit(page, target, lines));
 
       // The single-digit grid: its ten cells.
       await visible(page, 'game-sd').click();
@@ -294,10 +301,31 @@ function oneRequest(page, target, body, count = 1) {
   );
 }
 
+/** The bid requests Submit sends for lines of `digits` at the bench's stake, less their request ids. */
+function listBodies(target, digits) {
+  return digits.map((digit) =>
+    new URLSearchParams({
+      userid: target.userId,
+      points: STAKE,
+      market: target.market,
+      type: 'open',
+      mtype: 'sd',
+      digit,
+      pana: '',
+    }).toString(),
+  );
+}
+
+function withoutRequestId(body) {
+  const form = new URLSearchParams(body);
+  form.delete('request_id');
+  return form.toString();
+}
+
 /**
  * Submit's floor: the page itself doing what Submit does, with nothing of the app between. A
  * plain DOM button whose click sends the same bid requests with fetch at once (each with a
- * new request id, so each is a new bid as Submit's were), and when every one has answered,
+ * request id of its own, as Submit's have), and when every one has answered,
  * shows a plain element with the first answer's message; timed as Submit is, from the
  * button's pointerdown to the painted frame that shows it.
  */
