@@ -33,6 +33,19 @@ async function readResponse(res: Response): Promise<Exchange> {
   return { response: { statusCode: res.status, body: decodeBody(bytes, res.headers.get('content-type')) }, headers: res.headers };
 }
 
+// The catalogue's few addresses, each parsed once (a submission sends a hundred requests to one).
+const checkedUrls = new Map<string, string>();
+
+/** The address as fetch is given it; one that does not parse is raised as it is. */
+function checkedUrl(url: string): string {
+  let target = checkedUrls.get(url);
+  if (target === undefined) {
+    target = new URL(url).toString();
+    checkedUrls.set(url, target);
+  }
+  return target;
+}
+
 function curlLine(method: string, url: string, token: string | null): string {
   return `curl -X ${method} "${url}" -H "Authorization: Bearer ${maskSecret(token)}"`;
 }
@@ -59,8 +72,7 @@ export class NetworkServiceApi implements BaseApiService {
 
   async getApi(url: string): Promise<ApiResponse> {
     const token = await Services.getToken();
-    // An address that does not parse is raised as it is.
-    const target = new URL(url).toString();
+    const target = checkedUrl(url);
     const { response, headers } = await this.exchange(target, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
     logDebug(() => `Response header GET=> ${JSON.stringify([...headers.keys()])}`);
     logDebug(() => '🟢 cURL Command:');
@@ -79,7 +91,7 @@ export class NetworkServiceApi implements BaseApiService {
         Authorization: `Bearer ${token}`,
         'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
       };
-      const target = new URL(url).toString();
+      const target = checkedUrl(url);
       const { response } = await this.exchange(target, {
         method: 'POST',
         headers,
