@@ -411,4 +411,21 @@ describe('player reads', () => {
       }
     }
   });
+
+  test('the win histories read the indexes that hold won bids alone, which a placed bid never writes', async () => {
+    const days = { from: new Date(START + DAY).toISOString(), to: new Date(START + 3 * DAY).toISOString() };
+    const reads: [string, (spy: Db) => Promise<unknown>][] = [
+      ['win history count', (spy) => countWinsSettledIn(spy, heavy, null, { from: null, to: null })],
+      ['win history page', (spy) => winsSettledIn(spy, heavy, null, days, 10, 0)],
+      ['win history count of a market', (spy) => countWinsSettledIn(spy, heavy, marketId, days)],
+      ['win history page of a market', (spy) => winsSettledIn(spy, heavy, marketId, { from: null, to: null }, 10, 0)],
+    ];
+    for (const [label, read] of reads) {
+      const capture = new Capture();
+      await read(db.withPlugin(capture));
+      // The first query chooses the rows (a page's second joins them by id).
+      const { sql: text, plan } = await planFaults(capture.seen[0]!);
+      assert.match(plan, /\bbids_user(_market)?_won\b/, `${label}:\n${text}\n${plan}`);
+    }
+  });
 });

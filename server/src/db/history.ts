@@ -1,3 +1,5 @@
+import { sql } from 'kysely';
+
 import type { DbOrTrx } from './index.ts';
 import { defineQueries } from './readCache.ts';
 import { filterOnly, inOrderOf } from './readOrder.ts';
@@ -47,7 +49,8 @@ function placedIn(db: DbOrTrx, userId: number, range: InstantRange, walk: boolea
 function settledIn(db: DbOrTrx, userId: number, marketId: number | null, range: InstantRange) {
   let q = db.selectFrom('bids as b').where('b.user_id', '=', userId);
   if (marketId !== null) q = q.where('b.market_id', '=', marketId);
-  q = q.where('b.status', '=', 'won');
+  // A literal, not a parameter: the player's win indexes hold only won bids.
+  q = q.where(sql.ref('b.status'), '=', sql.lit('won'));
   if (range.from !== null) q = q.where('b.settled_at', '>=', range.from);
   if (range.to !== null) q = q.where('b.settled_at', '<', range.to);
   return q;

@@ -594,6 +594,29 @@ const migrations: Record<string, Migration> = {
       await db.schema.createIndex('withdrawals_decided').on('withdrawals').columns(['status', 'decided_at']).execute();
     },
   },
+  '0018_lighter_bid_writes': {
+    async up(db: Kysely<any>) {
+      // Every index on bids is written by each bid placed, so the ones only won bids fill hold
+      // only those: a bid enters them when it is settled a win, not when it is placed. The win
+      // histories ask for status = 'won' as a literal, which is what lets a planner use them.
+      await db.schema
+        .createIndex('bids_user_won')
+        .on('bids')
+        .columns(['user_id', 'settled_at', 'id'])
+        .where(sql.ref('status'), '=', sql.lit('won'))
+        .execute();
+      await db.schema
+        .createIndex('bids_user_market_won')
+        .on('bids')
+        .columns(['user_id', 'market_id', 'settled_at', 'id'])
+        .where(sql.ref('status'), '=', sql.lit('won'))
+        .execute();
+      await db.schema.dropIndex('bids_user_settled').ifExists().execute();
+      await db.schema.dropIndex('bids_user_market_settled').ifExists().execute();
+      // A slot's day is read through the front of (slot, day, status, player, id) as well.
+      await db.schema.dropIndex('starline_bids_slot_day').ifExists().execute();
+    },
+  },
 };
 
 export const migrationProvider: MigrationProvider = {
