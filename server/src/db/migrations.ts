@@ -613,8 +613,11 @@ const migrations: Record<string, Migration> = {
         .execute();
       await db.schema.dropIndex('bids_user_settled').ifExists().execute();
       await db.schema.dropIndex('bids_user_market_settled').ifExists().execute();
-      // A slot's day is read through the front of (slot, day, status, player, id) as well.
+      // Starline bids: a slot's day is read through the front of (slot, day, status, player, id),
+      // and a player's history walks (player, id) with the days as a filter, so neither
+      // (slot, day) nor (player, day, id) serves a read of its own.
       await db.schema.dropIndex('starline_bids_slot_day').ifExists().execute();
+      await db.schema.dropIndex('starline_bids_user_day').ifExists().execute();
     },
   },
 };
