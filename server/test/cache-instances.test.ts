@@ -5,6 +5,8 @@ import { sql } from 'kysely';
 
 import { type Db, openDb } from '../src/db/index.ts';
 import { LISTENER_NAME } from '../src/db/postgres.ts';
+import { touchSession } from '../src/db/sessions.ts';
+import { hashToken } from '../src/domain/accounts/sessions.ts';
 import { localMoment } from '../src/domain/play/markets.ts';
 import { freshDatabase, post, register, type Session, TEST_DATABASE_URL, type TestDatabase } from './helpers.ts';
 import { daytimeZone, freePort, operatorCommand, serverEnv, ServerProcess } from './instances.ts';
@@ -58,6 +60,14 @@ describe('read caches of several instances on one PostgreSQL', { skip: TEST_DATA
       async (s) => {
         assert.equal((await post(a.base, 'logout', {}, s.token)).body.status, true);
       },
+      async (s) => ('refused' in (await marketOnB(s)) ? 'refused' : 'signed in'),
+      'signed in',
+      'refused',
+    ],
+    [
+      // Another process's touch drops that session's entry on B alone: B then reads its last use anew.
+      "a session's last use written long ago by another process ends it on B",
+      async (s) => touchSession(db, hashToken(s.token), new Date(Date.now() - 31 * 24 * 3600_000).toISOString()),
       async (s) => ('refused' in (await marketOnB(s)) ? 'refused' : 'signed in'),
       'signed in',
       'refused',

@@ -9,6 +9,7 @@ import { sql } from 'kysely';
 
 import { cachedRead, type Db, DB_FILE_NAME, type DbOrTrx, lookedAfter, migrateToLatest, openDb, readStamp } from '../src/db/index.ts';
 import { defineQueries, type QueryTables } from '../src/db/readCache.ts';
+import { deleteSession, insertSession, sessionRow, touchSession } from '../src/db/sessions.ts';
 import { getSetting, setSetting } from '../src/db/settings.ts';
 
 // A cached read must never answer what the database no longer holds, whoever changed it.
@@ -319,4 +320,114 @@ describe('cached reads of one column', () => {
       assert.equal(reads === before, fromMemory, fromMemory ? 'answered from memory' : 'read again');
     });
   }
+});
+
+describe('cached reads of keyed rows', () => {
+  const hashes = ['a'.repeat(64), 'b'.repeat(64)] as const;
+  let userId: number;
+  const loads = new Map<string, number>();
+  /** A session's entry as every request reads it, counting its loads. */
+  const session = (hash: string) =>
+    cachedRead(db, `keyed-session:${hash}`, [sessionRow(hash), 'users.status'], async () => {
+      loads.set(hash, (loads.get(hash) ?? 0) + 1);
+      return (
+        (await db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', hash).executeTakeFirst())?.last_used_at ?? null
+      );
+    });
+  const sessionsWrite = through(['sessions']);
+  const lastUsedWrite = through(['sessions.last_used_at']);
+
+  before(async () => {
+    userId = (
+      await db
+        .insertInto('users')
+        .values({ name: 'Keyed', phone: '8200000003', pass_hash: 'x', balance_paise: 0, status: '1', created_at: new Date().toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+    for (const hash of hashes) await insertSession(db, userId, hash, '2026-01-01T00:00:00.000Z');
+  });
+
+  // [what happens between two reads of both sessions, which of them must be read again]
+  const cases: Array<[string, () => Promise<unknown>, readonly string[]]> = [
+    ['a touch of the first session', () => touchSession(db, hashes[0], '2026-01-01T00:05:00.000Z'), [hashes[0]]],
+    ['a touch of the second session', () => touchSession(db, hashes[1], '2026-01-01T00:06:00.000Z'), [hashes[1]]],
+    ['a new session of another token', () => insertSession(db, userId, 'c'.repeat(64), '2026-01-01T00:07:00.000Z'), []],
+    ['the end of the first session', () => deleteSession(db, hashes[0]), [hashes[0]]],
+    ['the first session made again', () => insertSession(db, userId, hashes[0], '2026-01-01T00:08:00.000Z'), [hashes[0]]],
+    [
+      'a write of the whole table',
+      () => sessionsWrite((d) => d.updateTable('sessions').set({ last_used_at: '2026-01-01T00:09:00.000Z' }).execute()),
+      hashes,
+    ],
+    [
+      'an update of one column in every row',
+      () => lastUsedWrite((d) => d.updateTable('sessions').set({ last_used_at: '2026-01-01T00:10:00.000Z' }).execute()),
+      hashes,
+    ],
+    ['a player status', () => statusWrite((d) => d.updateTable('users').set({ status: '1' }).where('id', '=', userId).execute()), hashes],
+    [
+      "a player's balance",
+      () => balanceWrite((d) => d.updateTable('users').set({ balance_paise: 5 }).where('id', '=', userId).execute()),
+      [],
+    ],
+    [
+      'a commit in another connection',
+      async () => other.prepare("update sessions set last_used_at = '2026-01-01T00:14:00.000Z'").run(),
+      hashes,
+    ],
+  ];
+  for (const [between, change, readAgain] of cases) {
+    test(`after ${between}, ${readAgain.length === 0 ? 'neither session is' : readAgain.length === 1 ? 'that session alone is' : 'both are'} read again`, async () => {
+      for (const hash of hashes) await session(hash);
+      const before = new Map(loads);
+      await change();
+      for (const hash of hashes) {
+        assert.equal(
+          await session(hash),
+          (await db.selectFrom('sessions').select('last_used_at').where('token_hash', '=', hash).executeTakeFirst())?.last_used_at ?? null,
+        );
+        assert.equal(
+          loads.get(hash) !== before.get(hash),
+          readAgain.includes(hash),
+          `${hash[0]} ${readAgain.includes(hash) ? 'read again' : 'from memory'}`,
+        );
+      }
+    });
+  }
+
+  // [the write during the load of the first session, whether the load is kept]
+  const overlapping: Array<[string, () => Promise<unknown>, boolean]> = [
+    ["the other session's touch", () => touchSession(db, hashes[1], '2026-01-01T00:11:00.000Z'), true],
+    ['its own touch', () => touchSession(db, hashes[0], '2026-01-01T00:12:00.000Z'), false],
+    [
+      'an update of one column',
+      () =>
+        lastUsedWrite((d) => d.updateTable('sessions').set({ last_used_at: '2026-01-01T00:13:00.000Z' }).where('id', '=', -1).execute()),
+      false,
+    ],
+  ];
+  for (const [what, write, kept] of overlapping) {
+    test(`a load of a session that ${what} overlapped is ${kept ? '' : 'not '}kept`, async () => {
+      const key = `overlapped-session-${what}`;
+      let n = 0;
+      const read = (during?: () => Promise<unknown>) =>
+        cachedRead(db, key, [sessionRow(hashes[0]), 'users.status'], async () => {
+          n++;
+          await during?.();
+          return 'loaded';
+        });
+      await read(write);
+      await read();
+      assert.equal(n, kept ? 1 : 2);
+    });
+  }
+
+  test('a keyed write names rows of a table its module writes', async () => {
+    const wrong = defineQueries({ reads: ['settings'], writes: ['settings'] }).keyedWrite(
+      (hash: string) => [sessionRow(hash)],
+      async function wrongRows(_d: DbOrTrx, _hash: string) {},
+    );
+    await assert.rejects(async () => wrong(db, hashes[0]), /wrongRows writes sessions\.token_hash=/);
+  });
 });

@@ -236,8 +236,13 @@ class NotifyingPostgresDriver extends PostgresDriver {
   }
 }
 
+/** PostgreSQL refuses a notification's payload from 8000 bytes on. */
+const NOTIFY_PAYLOAD_MAX = 7900;
+
 function notifyQuery(names: readonly string[]): CompiledQuery {
-  return CompiledQuery.raw('select pg_notify($1, $2)', [WRITES_CHANNEL, names.join(',')]);
+  const payload = names.join(',');
+  // Too many names (keyed rows) to tell one by one: everything goes.
+  return CompiledQuery.raw('select pg_notify($1, $2)', [WRITES_CHANNEL, payload.length > NOTIFY_PAYLOAD_MAX ? '*' : payload]);
 }
 
 class NotifyingPostgresDialect extends PostgresDialect {

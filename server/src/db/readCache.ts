@@ -9,8 +9,11 @@ const READ_CACHE_SIZE = 10_000;
 /**
  * Reads that change only when someone changes something (the settings, the day's markets, a
  * session's player), kept until a write could have changed them. A read names what it depends
- * on: tables (`'settings'`: any write to it) or single columns (`'users.status'`: an insert
- * into the table or an update that sets that column). Each query module declares what its
+ * on: tables (`'settings'`: any write to it), single columns (`'users.status'`: an insert
+ * into the table or an update that sets that column) or the rows of a table with one key
+ * (`'sessions.token_hash=…'`: any write of the table but a write of rows with another key).
+ * A write of rows with one key names them so (`keyedWrite`): one session's touch drops that
+ * session's entry, not every player's. Each query module declares what its
  * queries write (`defineQueries`): a call of a `write` query drops the reads that depend on
  * what its module declares, as it starts and as it ends, and a load it overlaps is not kept.
  * SQLite says of each statement whether it changes the database (`readonly`); one that does
@@ -26,6 +29,8 @@ export class ReadCache {
   private readonly byName = new Map<string, Set<string>>();
   /** Per table, its columns that some entry depends on. */
   private readonly readColumns = new Map<string, Set<string>>();
+  /** Per table, its keyed names (`table.column=value`) that some entry depends on. */
+  private readonly readKeys = new Map<string, Set<string>>();
   private wroteInTransaction = false;
   /** The open transaction began with the write lock, and data_version was read since. */
   private writeLocked = false;
@@ -35,8 +40,9 @@ export class ReadCache {
   /** Counts what drops everything; a load that such a drop overtook is not stored. */
   private writes = 0;
   /**
-   * Counts writes by what they touch (`table`, `table.column`, and `table.*` for a write of a
-   * whole table): a load that a write of something it depends on overtook (its queries are
+   * Counts writes by what they touch (`table`, `table.column`, `table.column=value`, and for a
+   * write of a whole table `table.*`, of some column `table.#columns`, of keyed rows
+   * `table.#rows`): a load that a write of something it depends on overtook (its queries are
    * several) is not stored, while the writes of everything else (every bid's debit) leave it be.
    */
   private readonly writesOf = new Map<string, number>();
@@ -129,22 +135,40 @@ export class ReadCache {
     }
   }
 
-  /** A write of `name` (`table`: anything in it; `table.column`: an update that sets only that column). */
+  /**
+   * A write of `name` (`table`: anything in it; `table.column`: an update that sets only that
+   * column; `table.column=value`: the rows with that key, any of their columns).
+   */
   private dropWritten(name: string): void {
     const dot = name.indexOf('.');
-    if (dot !== -1) {
-      this.counted(name.slice(0, dot));
+    if (dot === -1) {
       this.counted(name);
-      this.dropAll(name.slice(0, dot));
+      this.counted(`${name}.*`);
       this.dropAll(name);
+      this.dropColumns(name);
+      this.dropKeyed(name);
       return;
     }
+    const table = name.slice(0, dot);
+    const keyed = name.includes('=', dot);
+    this.counted(table);
     this.counted(name);
-    this.counted(`${name}.*`);
+    this.counted(keyed ? `${table}.#rows` : `${table}.#columns`);
+    this.dropAll(table);
     this.dropAll(name);
-    const read = this.readColumns.get(name);
-    if (!read) return;
-    for (const column of [...read]) this.dropAll(`${name}.${column}`);
+    // A keyed write may change any column of its rows; a column's update, any row's keyed entry.
+    if (keyed) this.dropColumns(table);
+    else this.dropKeyed(table);
+  }
+
+  private dropColumns(table: string): void {
+    const read = this.readColumns.get(table);
+    if (read) for (const column of [...read]) this.dropAll(`${table}.${column}`);
+  }
+
+  private dropKeyed(table: string): void {
+    const read = this.readKeys.get(table);
+    if (read) for (const name of [...read]) this.dropAll(name);
   }
 
   /**
@@ -216,7 +240,10 @@ export class ReadCache {
     for (const name of dependsOn) {
       n += this.writesOf.get(name) ?? 0;
       const dot = name.indexOf('.');
-      if (dot !== -1) n += this.writesOf.get(`${name.slice(0, dot)}.*`) ?? 0;
+      if (dot === -1) continue;
+      const table = name.slice(0, dot);
+      n += this.writesOf.get(`${table}.*`) ?? 0;
+      n += this.writesOf.get(name.includes('=', dot) ? `${table}.#columns` : `${table}.#rows`) ?? 0;
     }
     return n;
   }
@@ -232,6 +259,12 @@ export class ReadCache {
       const dot = name.indexOf('.');
       if (dot === -1) continue;
       const table = name.slice(0, dot);
+      if (name.includes('=', dot)) {
+        let names = this.readKeys.get(table);
+        if (!names) this.readKeys.set(table, (names = new Set()));
+        names.add(name);
+        continue;
+      }
       let columns = this.readColumns.get(table);
       if (!columns) this.readColumns.set(table, (columns = new Set()));
       columns.add(name.slice(dot + 1));
@@ -242,7 +275,15 @@ export class ReadCache {
     const entry = this.entries.get(key);
     if (!entry) return;
     this.entries.delete(key);
-    for (const name of entry.dependsOn) this.byName.get(name)?.delete(key);
+    for (const name of entry.dependsOn) {
+      const keys = this.byName.get(name);
+      keys?.delete(key);
+      // A keyed name is one row's: forgotten with its last entry, so they do not pile up.
+      const dot = name.indexOf('.');
+      if (keys?.size !== 0 || dot === -1 || !name.includes('=', dot)) continue;
+      this.byName.delete(name);
+      this.readKeys.get(name.slice(0, dot))?.delete(name);
+    }
   }
 
   /** Drops every entry that depends on `name`. */
@@ -256,6 +297,7 @@ export class ReadCache {
     this.entries.clear();
     this.byName.clear();
     this.readColumns.clear();
+    this.readKeys.clear();
   }
 }
 
@@ -299,7 +341,8 @@ export function cachedRead<T>(
 ): Promise<T> {
   const cache = readCacheOf(db);
   if (!cache) return load();
-  for (const name of dependsOn) if (!CACHED_NAMES.has(name)) throw new Error(`a cached read depends on ${name}, missing from CACHED_NAMES`);
+  for (const name of dependsOn)
+    if (!CACHED_NAMES.has(keyedTable(name) ?? name)) throw new Error(`a cached read depends on ${name}, missing from CACHED_NAMES`);
   // Another process's commit reaches this one a moment later: a transaction reads what it decides by.
   if (cache.shared && db.isTransaction) return load();
   return cache.read(key, dependsOn, load, lookedSince);
@@ -320,12 +363,20 @@ const CACHED_NAMES: ReadonlySet<string> = new Set([
   'voids',
 ]);
 
-/** The written `names` (tables or `table.column`s) that some cached read depends on. */
+/** The table of a keyed name (`table.column=value`), undefined for any other name. */
+function keyedTable(name: string): string | undefined {
+  const dot = name.indexOf('.');
+  return dot !== -1 && name.includes('=', dot) ? name.slice(0, dot) : undefined;
+}
+
+/** The written `names` (tables, `table.column`s or keyed rows) that some cached read depends on. */
 export function cachedAmong(names: Iterable<string>): string[] {
   const among: string[] = [];
   for (const name of names) {
-    const dot = name.indexOf('.');
-    const table = dot === -1 ? name : name.slice(0, dot);
+    const keyed = keyedTable(name);
+    // Keyed rows may change any column: told as a write of their table would be.
+    const dot = keyed === undefined ? name.indexOf('.') : -1;
+    const table = keyed ?? (dot === -1 ? name : name.slice(0, dot));
     const hit =
       CACHED_NAMES.has(name) || CACHED_NAMES.has(table) || (dot === -1 && [...CACHED_NAMES].some((c) => c.startsWith(`${table}.`)));
     if (hit) among.push(name);
@@ -373,35 +424,53 @@ type Query = (db: never, ...args: any[]) => Promise<unknown>;
 
 const DECLARED = Symbol('declared tables');
 
+/** The arguments of a query after its database. */
+type ArgsOf<Q extends Query> = Q extends (db: never, ...args: infer A) => Promise<unknown> ? A : never;
+
 /**
- * A query module's wrappers: `const { read, write } = defineQueries({ reads, writes })`, then
- * `export const x = read(async function x(db, ...) {...})` for a query that only reads and
+ * A query module's wrappers: `const { read, write, keyedWrite } = defineQueries({ reads, writes })`,
+ * then `export const x = read(async function x(db, ...) {...})` for a query that only reads and
  * `write(...)` for one that may write. A call of a `write` query through a database with a read
- * cache drops there what the module declares it writes (and on PostgreSQL tells the other processes).
+ * cache drops there what the module declares it writes (and on PostgreSQL tells the other
+ * processes). `keyedWrite((...args) => names, query)` is a write of rows picked by one key: it
+ * drops (and tells) those keyed names (`table.column=value`, of tables the module writes) instead.
  */
-export function defineQueries(tables: QueryTables): { read: <Q extends Query>(query: Q) => Q; write: <Q extends Query>(query: Q) => Q } {
-  const wrap =
-    (writes: readonly string[]) =>
-    <Q extends Query>(query: Q): Q => {
-      const declared = { ...tables, writes };
-      const wrapped = ((db: DbOrTrx, ...args: unknown[]) => {
-        const call = () => query(db as never, ...args);
-        const cache = readCacheOf(db);
-        if (!cache) return call();
-        const run = cache.check ? () => cache.check!.within(query.name, declared, call) : call;
-        if (writes.length === 0) return run();
-        if (!cache.shared) return cache.runWriting(writes, run);
-        const shared = cache.shared;
-        return cache.runWriting(writes, run).then(async (answer) => {
-          await shared.wrote(db, writes);
-          return answer;
-        });
-      }) as unknown as Q;
-      Object.defineProperty(wrapped, 'name', { value: query.name });
-      Object.defineProperty(wrapped, DECLARED, { value: declared });
-      return wrapped;
-    };
-  return { read: wrap([]), write: wrap(tables.writes) };
+export function defineQueries(tables: QueryTables): {
+  read: <Q extends Query>(query: Q) => Q;
+  write: <Q extends Query>(query: Q) => Q;
+  keyedWrite: <Q extends Query>(names: (...args: ArgsOf<Q>) => string[], query: Q) => Q;
+} {
+  const wrap = <Q extends Query>(writes: ((args: unknown[]) => readonly string[]) | undefined, query: Q): Q => {
+    const declared = { ...tables, writes: writes ? tables.writes : [] };
+    const wrapped = ((db: DbOrTrx, ...args: unknown[]) => {
+      const call = () => query(db as never, ...args);
+      const cache = readCacheOf(db);
+      if (!cache) return call();
+      const run = cache.check ? () => cache.check!.within(query.name, declared, call) : call;
+      const names = writes?.(args) ?? [];
+      if (names.length === 0) return run();
+      if (!cache.shared) return cache.runWriting(names, run);
+      const shared = cache.shared;
+      return cache.runWriting(names, run).then(async (answer) => {
+        await shared.wrote(db, names);
+        return answer;
+      });
+    }) as unknown as Q;
+    Object.defineProperty(wrapped, 'name', { value: query.name });
+    Object.defineProperty(wrapped, DECLARED, { value: declared });
+    return wrapped;
+  };
+  const keyedWrite = <Q extends Query>(names: (...args: ArgsOf<Q>) => string[], query: Q): Q =>
+    wrap((args) => {
+      const keyed = names(...(args as ArgsOf<Q>));
+      for (const name of keyed) {
+        const table = keyedTable(name);
+        if (table === undefined || !tables.writes.includes(table))
+          throw new Error(`${query.name} writes ${name}, not keyed rows of its tables`);
+      }
+      return keyed;
+    }, query);
+  return { read: (query) => wrap(undefined, query), write: (query) => wrap(() => tables.writes, query), keyedWrite };
 }
 
 /** The tables a query was declared with, or undefined for a function `defineQueries` did not wrap. */

@@ -1,7 +1,15 @@
 import { hash, randomBytes } from 'node:crypto';
 
 import { cachedRead, type DbOrTrx } from '../../db/index.ts';
-import { activeSession, deleteIdleSessions, deleteSession, deleteSessionsExcept, insertSession, touchSession } from '../../db/sessions.ts';
+import {
+  activeSession,
+  deleteIdleSessions,
+  deleteSession,
+  deleteSessionsExcept,
+  insertSession,
+  sessionRow,
+  touchSession,
+} from '../../db/sessions.ts';
 
 // A session lasts while it is used: each use moves the end of its idle window.
 // Logging out ends one session; blocking a player ends them all (playerAdmin.ts).
@@ -11,10 +19,12 @@ const TOUCH_EVERY_MS = 60_000;
 
 /**
  * What a session's answer is read from. Every request reads it, so it is kept in memory
- * until a session is written (a login, a logout, a touch) or a player's status changes
- * (blocking): a balance change is not a reason to read it again.
+ * until its own row is written (its login, logout or touch: keyed writes, which leave every
+ * other session's entry be), the player's sessions are ended together (a login that clears
+ * idle ones, "log out elsewhere", blocking) or a player's status changes: a balance change is
+ * not a reason to read it again.
  */
-const SESSION_READS = ['sessions', 'users.status'] as const;
+const sessionReads = (tokenHash: string) => [sessionRow(tokenHash), 'users.status'];
 
 export function hashToken(token: string): string {
   // Every request hashes its token: the one-shot form builds no Hash object.
@@ -36,7 +46,7 @@ export async function createSession(db: DbOrTrx, userId: number, now: Date, idle
  */
 export async function userIdForToken(db: DbOrTrx, token: string, now: Date, idleMs: number, readStamp?: number): Promise<number | null> {
   const hash = hashToken(token);
-  const session = await cachedRead(db, `session:${hash}`, SESSION_READS, () => activeSession(db, hash), readStamp);
+  const session = await cachedRead(db, `session:${hash}`, sessionReads(hash), () => activeSession(db, hash), readStamp);
   if (!session) return null;
   const idle = now.getTime() - Date.parse(session.lastUsedAt);
   if (!(idle <= idleMs)) return null;
