@@ -5,6 +5,7 @@ import { lookedAfter, readStamp } from '../db/index.ts';
 import { userIdForToken } from '../domain/accounts/sessions.ts';
 import { refuse, UNAUTHORIZED_MESSAGE } from './envelope.ts';
 import { hasField, textField } from './fields.ts';
+import { keepRouteUrls, routeUrl } from './routeUrl.ts';
 
 export const API_PREFIX = '/admin/api';
 
@@ -34,7 +35,7 @@ function deny(reply: FastifyReply) {
 }
 
 function isProtected(request: FastifyRequest): boolean {
-  const url = request.routeOptions.url;
+  const url = routeUrl(request);
   // Unknown paths have no route url: they fall through to the 404 handler.
   return url !== undefined && url.startsWith(`${API_PREFIX}/`) && !PUBLIC_API_PATHS.has(url);
 }
@@ -53,6 +54,7 @@ export const accessPlugin = fp(
     app.decorateRequest('authUserId', null);
     app.decorateRequest('bearerToken', null);
     app.decorateRequest('readStamp', undefined);
+    keepRouteUrls(app);
 
     app.addHook('onRequest', async (request, reply) => {
       if (!isProtected(request)) return;

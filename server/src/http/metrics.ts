@@ -8,6 +8,7 @@ import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom
 import { LOOPBACK_HOST } from '../config.ts';
 import { cashierCounts, connectionUse } from '../db/metrics.ts';
 import type { RefusalCode } from '../domain/refusals.ts';
+import { keepRouteUrls, routeUrl } from './routeUrl.ts';
 
 // Prometheus metrics of one server process. They are gathered always (a counter is cheap)
 // and shown only on their own loopback port (METRICS_PORT), never on the public one.
@@ -123,6 +124,7 @@ declare module 'fastify' {
 export const metricsPlugin = fp(
   async function metrics(app: FastifyInstance) {
     app.decorate('metrics', new Metrics(app));
+    keepRouteUrls(app);
     app.addHook('onClose', async () => {
       const server = app.metrics.server;
       if (!server) return;
@@ -130,7 +132,7 @@ export const metricsPlugin = fp(
       await new Promise((resolve) => server.close(resolve));
     });
     app.addHook('onResponse', (request, reply, done) => {
-      app.metrics.request(request.routeOptions.url ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime / 1000);
+      app.metrics.request(routeUrl(request) ?? 'unmatched', request.method, reply.statusCode, reply.elapsedTime / 1000);
       done();
     });
   },
