@@ -102,7 +102,7 @@ describe('a query is held to what its module declares', () => {
 
 describe('every query module', () => {
   // Functions of query modules that build or answer without running a query.
-  const notQueries = new Set(['pageQueries', 'playerQueries', 'connectionUse']);
+  const notQueries = new Set(['pageQueries', 'playerQueries', 'connectionUse', 'sessionRow']);
   const modules = fs
     .readdirSync(DB_DIR)
     .filter((f) => f.endsWith('.ts') && fs.readFileSync(path.join(DB_DIR, f), 'utf8').includes('defineQueries('));
