@@ -1,4 +1,4 @@
-import React, { memo, useRef } from 'react';
+import React, { memo, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { TapBoxProps } from './TapBox';
@@ -16,6 +16,26 @@ const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
 // As React Native Web's Pressable takes keys: Enter, or the space bar on a button.
 const pressKey = (e: KeyEvent, role: string | undefined) => e.key === 'Enter' || (isSpace(e.key) && role === 'button');
 
+// The presses' own events, which nothing above a control takes: past the control they would
+// go on to the page's root, where React looks on each for handlers through the whole tree above
+// the control, capture and bubble alike, and then to React Native Web's document-wide responder
+// listener; at a phone's speed those walks were a good part of a tap. Listeners in the capture
+// phase (focus-visible tracking, the browser's own) still see them first.
+const PRESS_EVENTS = [
+  ['pointerdown', 'onPointerDown'],
+  ['pointerup', 'onPointerUp'],
+  ['mousedown', 'onMouseDown'],
+  ['mouseup', 'onMouseUp'],
+  ['touchstart', 'onTouchStart'],
+  ['touchend', 'onTouchEnd'],
+] as const;
+const stayHere = (e: Event) => e.stopPropagation();
+
+interface EventHost {
+  addEventListener?: (type: string, listener: (e: Event) => void) => void;
+  removeEventListener: (type: string, listener: (e: Event) => void) => void;
+}
+
 /**
  * A control of the grid screens, which a player taps many times a minute. React Native Web's
  * Pressable keeps its pressed, hovered and focused states in React, so each tap draws the
@@ -24,7 +44,22 @@ const pressKey = (e: KeyEvent, role: string | undefined) => e.key === 'Enter' ||
  */
 export const TapBox = memo(function TapBox({ onPress, style, children, accessibilityRole, role, ...rest }: TapBoxProps) {
   const keyDown = useRef(false);
+  const host = useRef<EventHost>(null);
   const asRole = role ?? accessibilityRole;
+  // A handler given for one of these events still gets it: that event goes on as before.
+  const given = rest as Record<string, unknown>;
+  const stopped = PRESS_EVENTS.filter(([, prop]) => given[prop] === undefined)
+    .map(([type]) => type)
+    .join(' ');
+  useLayoutEffect(() => {
+    const node = host.current;
+    if (typeof node?.addEventListener !== 'function' || stopped === '') return undefined;
+    const types = stopped.split(' ');
+    for (const type of types) node.addEventListener(type, stayHere);
+    return () => {
+      for (const type of types) node.removeEventListener(type, stayHere);
+    };
+  }, [stopped]);
   const web = {
     tabIndex: 0,
     onClick: (e: { altKey: boolean; stopPropagation: () => void }) => {
@@ -45,7 +80,7 @@ export const TapBox = memo(function TapBox({ onPress, style, children, accessibi
     },
   };
   return (
-    <View {...(rest as object)} role={asRole as never} {...(web as object)} style={[styles.active, style]}>
+    <View {...(rest as object)} ref={host as never} role={asRole as never} {...(web as object)} style={[styles.active, style]}>
       {children}
     </View>
   );
