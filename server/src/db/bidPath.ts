@@ -1,5 +1,6 @@
 import type pg from 'pg';
 
+import type { NewBid } from './bids.ts';
 import { poolOf } from './postgres.ts';
 import { cachedAmong } from './readCache.ts';
 import type { MarketRow } from './schema.ts';
@@ -59,21 +60,12 @@ export interface BidFacts {
   maxPoints: string | undefined;
 }
 
-export interface PaidBid {
-  user_id: number;
-  market_id: number;
-  session: 'open' | 'close';
-  game: string;
-  mtype: string;
-  digit: string;
-  pana: string;
-  /** Whole points (rupees), and the same in paise: what the debit takes. */
-  points: number;
+/** A bid as it is paid: its row but for the ledger line it makes, with the debit and its note. */
+export type PaidBid = Omit<NewBid, 'ledger_id'> & {
+  /** The stake in paise: what the debit takes (`points` is the same in whole rupees). */
   amount_paise: number;
   note: string;
-  created_at: string;
-  request_id: string | null;
-}
+};
 
 /** The checks' part of a bid: what they read, and the debit that ends the transaction. */
 export interface BidTransaction {
