@@ -20,6 +20,7 @@ import { buildBareApp, firstLoadNote, firstLoadRows, measureFirstLoads } from '.
 import { lighthouseRows, measureLighthouse } from './bench/lighthouse.mjs';
 import { cpuMeter, cpuPerBidRow } from './bench/serverCpu.mjs';
 import { buildAndroidBundle } from '../app/scripts/androidBundle.mjs';
+import { median } from './bench/median.mjs';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const COLD_LOADS = Number(process.env.BENCH_COLD_LOADS || 10);
@@ -36,11 +37,6 @@ const ONLY = process.argv
   .split(',');
 const runs = (part) => !ONLY || ONLY.includes(part);
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const kb = (n) => `${Math.round(n / 1024)} KB`;
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 

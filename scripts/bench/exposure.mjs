@@ -13,18 +13,13 @@ import { localDayBounds, today } from '../../server/src/domain/days.ts';
 import { marketExposure } from '../../server/src/domain/results/exposure.ts';
 import { ALL_PANAS, ankOf } from '../../server/src/domain/play/panas.ts';
 import { postgresForTests } from '../postgres.mjs';
+import { median } from './median.mjs';
 
 const BIDS = Number(process.env.BENCH_EXPOSURE_BIDS || 100_000);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
 const PLAYERS = 500;
 const MARKET = 'Round The Clock';
 const TIME_ZONE = 'Asia/Kolkata';
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 function random(seed) {
   let s = seed >>> 0;

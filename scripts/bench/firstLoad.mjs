@@ -6,6 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { root } from '../lib.mjs';
+import { median } from './median.mjs';
 
 /** Builds the bare floor app's web export into a temporary folder, compressed as the app's is. */
 export function buildBareApp() {
@@ -103,12 +104,6 @@ export async function firstLoad(browser, base, usable, { cpu = 1 } = {}) {
   const list = urls.map((u) => `${u.url || '/'} ${Math.round((sizes.get(u.id) ?? 0) / 1024)} KB @${Math.round((u.at - t0) * 1000)} ms`);
   return { bytes, requests: urls.length, urls: list, usableAt, fcp, violations };
 }
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /**
  * `loads` cold loads of the app and of its floor, one after the other, at full CPU speed and

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import lighthouse from 'lighthouse';
 import { findChromium } from '../lib.mjs';
+import { median } from './median.mjs';
 
 const CATEGORIES = ['performance', 'best-practices'];
 // The figures a shortfall is read from: each metric's value, and what keeps a score from 100.
@@ -17,12 +18,6 @@ const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-bl
 // BENCH_LIGHTHOUSE_REPORTS=<folder> keeps every run's whole report (JSON) there, to read what a score misses.
 const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS;
 if (REPORTS) mkdirSync(REPORTS, { recursive: true });
-
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 /** A headless Chromium with a DevTools port for Lighthouse: its port and a stop. */
 async function launchChromium() {

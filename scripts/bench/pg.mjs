@@ -9,15 +9,11 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import pg from 'pg';
+import { median } from './median.mjs';
 
 const PLAYERS = 90;
 const INSTANCES = 3;
 
-const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 const whole = (n) => Math.round(n).toLocaleString('en-US');
 
 /** One instance of scripts/bench/target.mjs over `databaseUrl`; `statements()` asks it for its counts so far. */
